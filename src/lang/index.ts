@@ -1,0 +1,8 @@
+import type { DeploymentTexts } from './texts';
+import deploymentFile from '../../config/texts.json';
+
+export { createTexts, chooseLanguage, monthNames, dayNames, relativeTime } from './texts';
+export type { Lang, Texts, TextTable, DeploymentTexts } from './texts';
+
+/** The event's own texts for the role keys, shipped with the deployment. */
+export const deploymentTexts: DeploymentTexts = deploymentFile;

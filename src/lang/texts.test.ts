@@ -1,0 +1,165 @@
+import { computed } from 'vue';
+import { describe, expect, test } from 'vitest';
+import en from './en.json';
+import tr from './tr.json';
+import deploymentFile from '../../config/texts.json';
+import { chooseLanguage, createTexts, dayNames, deploymentTexts, monthNames, relativeTime, type Lang } from './index';
+
+// Every key the screens use.
+const knownKeys = new Set([
+  'AddFeed', 'AddToContact', 'BrowsebyCategory', 'BrowsebyDay', 'BrowsebyDivision', 'Cancel',
+  'ChooseDepartureTransferTime', 'ChooseReturnTransferTime', 'commented_by', 'Comments', 'Company',
+  'Complete', 'ContactAddSuccessfully', 'DayofWeek', 'Delete', 'DeleteFeed', 'DeleteFeedInfo',
+  'DepartureTransfer', 'Description', 'Documents', 'EditProfile', 'Email', 'Error',
+  'error_msg_email_required', 'followed_by', 'FromLibrary', 'GeneralErrorMsg', 'GeneralSuccessMsg',
+  'HotelCheckInDesc1', 'HotelCheckInDesc2', 'HotelCheckInDesc3', 'HotelCheckInDesc4',
+  'HotelCheckInDescInfo', 'i_forgot_my_password', 'Info', 'liked_by', 'Liked', 'LiveStreamDesc',
+  'load_more', 'Loading', 'Login', 'LoginErrorMsg', 'LoginFailedMsg', 'MonthName', 'Name', 'Next',
+  'NoMessage', 'NoRecord', 'NoRecordMyProgram', 'NoSurvey', 'Ok', 'TrelvoProfileInfo', 'Password',
+  'Position', 'pulling_text', 'QAVLogin', 'refreshing_text', 'ReturnTransfer', 'Search', 'Send',
+  'SendMessage', 'SendTweet', 'Sessions', 'SocialMediaAccount', 'StatusInfo', 'Success', 'SupportBy',
+  'Surname', 'Survey', 'SurveyStart', 'TakePhoto', 'THRequestSuccess', 'Time', 'Timeline',
+  'TransferDesc', 'try_again', 'Type_Your_Answer', 'UserCancelMsg', 'vote',
+  'Follow', 'Following', 'NoMessages', 'PrivateMessage', 'Speakers',
+  'Address', 'Filters', 'NoDocument', 'NoNotification', 'NoNotificationDesc', 'Phone', 'SessionFeed',
+  'TCKimlik', 'Twitter',
+]);
+const roleKeys = ['DepartureTransfer', 'HotelCheckInDesc1', 'TrelvoProfileInfo', 'QAVLogin', 'ReturnTransfer', 'TransferDesc'];
+
+function textsIn(lang: Lang) {
+  const texts = createTexts(deploymentTexts);
+  texts.setLanguage(lang);
+  return texts;
+}
+
+describe('text lookup', () => {
+  test.each<[Lang, string, string]>([
+    ['tr', 'Speakers', 'Konuşmacılar'],
+    ['en', 'Speakers', 'Speakers'],
+    ['tr', 'Follow', 'Takip Et'],
+    ['en', 'Follow', 'Follow'],
+    ['en', 'Phone', 'Phone'],
+    ['tr', 'Phone', 'Phone'],
+    ['en', 'NoRecordMyProgram', 'This feature is active after adding program to my program list.'],
+    ['tr', 'NoRecordMyProgram', 'NoRecordMyProgram'],
+    ['en', 'Time', 'Saat'],
+    ['tr', 'Time', 'Saat'],
+    ['tr', 'commented_by', ' gönderisine yorum yaptı.'],
+    ['en', 'followed_by', 'Following '],
+    ['tr', 'Cancel', 'İptal'],
+    ['en', 'TransferDesc', deploymentFile.en.TransferDesc],
+    ['tr', 'TransferDesc', deploymentFile.tr.TransferDesc],
+    ['en', 'constructor', 'constructor'],
+    ['tr', 'toString', 'toString'],
+  ])('%s %s shows %j', (lang, key, shown) => {
+    const texts = textsIn(lang);
+    expect(texts.t(key)).toBe(shown);
+    expect(texts.instant(key)).toBe(shown);
+  });
+
+  test('without deployment texts a role key shows itself', () => {
+    expect(createTexts().t('QAVLogin')).toBe('QAVLogin');
+  });
+
+  test('starts in English and switches reactively', () => {
+    const texts = createTexts();
+    const title = computed(() => texts.t('Cancel'));
+    expect(texts.lang).toBe('en');
+    expect(title.value).toBe('Cancel');
+    texts.setLanguage('tr');
+    expect(texts.lang).toBe('tr');
+    expect(title.value).toBe('İptal');
+  });
+
+  test('list lookup answers exactly the keys asked, in the current language', async () => {
+    const texts = textsIn('tr');
+    await expect(texts.get(['Ok', 'Speakers', 'Phone'])).resolves.toEqual({ Ok: 'Tamam', Speakers: 'Konuşmacılar', Phone: 'Phone' });
+  });
+});
+
+describe('text tables', () => {
+  test.each([['en', en], ['tr', tr], ['deployment en', deploymentFile.en], ['deployment tr', deploymentFile.tr]])(
+    '%s: only known keys, no empty text',
+    (_, table) => {
+      for (const [key, value] of Object.entries(table)) {
+        expect(knownKeys, key).toContain(key);
+        expect(value, key).not.toBe('');
+      }
+    },
+  );
+
+  test.each([['en', en], ['tr', tr]])('%s table leaves role texts to the deployment', (_, table) => {
+    for (const key of roleKeys) expect(Object.keys(table)).not.toContain(key);
+  });
+
+  test.each([['en'], ['tr']] as const)('deployment file gives every role text in %s', (lang) => {
+    expect(Object.keys(deploymentFile[lang]).sort()).toEqual([...roleKeys].sort());
+  });
+});
+
+test.each([
+  ['tr-TR', 'tr'],
+  ['tr', 'tr'],
+  ['de-DE', 'en'],
+  ['TR-tr', 'en'],
+  ['en-US', 'en'],
+  ['', 'en'],
+  [null, 'en'],
+  [undefined, 'en'],
+])('language tag %j gives %s', (tag, lang) => {
+  expect(chooseLanguage(tag)).toBe(lang);
+});
+
+test.each<[Lang, string, string, string, string]>([
+  ['en', 'Jan', 'Dec', 'Sun', 'Sat'],
+  ['tr', 'Oca', 'Ara', 'Paz', 'Cts'],
+])('%s name lists', (lang, firstMonth, lastMonth, firstDay, lastDay) => {
+  const texts = textsIn(lang);
+  const months = monthNames(texts);
+  const days = dayNames(texts);
+  expect(months).toHaveLength(12);
+  expect([months[0], months[11]]).toEqual([firstMonth, lastMonth]);
+  expect(days).toHaveLength(7);
+  expect([days[0], days[6]]).toEqual([firstDay, lastDay]);
+});
+
+describe('relative time', () => {
+  const now = new Date('2027-10-06T12:00:00Z');
+  const before = (ms: number) => new Date(now.getTime() - ms);
+  const second = 1000;
+  const minute = 60 * second;
+  const hour = 60 * minute;
+  const day = 24 * hour;
+
+  test.each<[string, Date, string]>([
+    ['now', now, '0 sec ago'],
+    ['seconds', before(30 * second), '30 sec ago'],
+    ['one minute', before(70 * second), 'a minute ago'],
+    ['minutes', before(5 * minute), '5 minutes ago'],
+    ['one hour', before(hour), 'an hour ago'],
+    ['hours', before(3 * hour), '3 hours ago'],
+    ['one day', before(day), 'a day ago'],
+    ['days', before(4 * day), '4 days ago'],
+    ['one month', new Date('2027-09-06T12:00:00Z'), 'a month ago'],
+    ['months', new Date('2027-06-06T12:00:00Z'), '4 months ago'],
+    ['one year', new Date('2026-10-06T12:00:00Z'), 'a year ago'],
+    ['years', new Date('2024-10-06T12:00:00Z'), '3 years ago'],
+  ])('%s', (_, stamp, phrase) => {
+    expect(relativeTime(stamp, now)).toBe(phrase);
+  });
+
+  test('a future stamp reads like the same distance in the past', () => {
+    const future = relativeTime(now.getTime() + 5 * minute, now);
+    expect(future).toBe(relativeTime(now.getTime() - 5 * minute, now));
+    expect(future).toMatch(/ ago$/);
+  });
+
+  test('accepts text and number stamps', () => {
+    expect(relativeTime('2027-10-06T09:00:00Z', now.getTime())).toBe('3 hours ago');
+    expect(relativeTime(now.getTime() - 2 * day, now)).toBe('2 days ago');
+  });
+
+  test('a stamp that is no date gives the empty text', () => {
+    expect(relativeTime('not a date', now)).toBe('');
+  });
+});
