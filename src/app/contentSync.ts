@@ -1,0 +1,121 @@
+import { chooseLanguage } from '../lang';
+import type { ContentDocument, FirstRunAnswer } from './content';
+import { listOf } from './content';
+import { makemenu } from './menu';
+import type { AppServices } from './services';
+import { restoreSession } from '../service/session';
+
+type Deps = Pick<AppServices, 'api' | 'context' | 'local' | 'credentials' | 'session' | 'overlay' | 'alerts' | 'nav' | 'texts' | 'settings' | 'platform' | 'signals'>;
+
+/** Fetching, applying and caching the content document. */
+export class ContentSync {
+  constructor(private readonly app: Deps) {}
+
+  /** First run: store entry, then the whole document. */
+  async firstSetting(): Promise<void> {
+    const { app } = this;
+    app.overlay.showLoading();
+    await this.chooseLanguage();
+    const deviceId = (await app.platform.device.info()).uuid;
+    const first = await app.api.get<FirstRunAnswer | null>('AppStoreSetting', {
+      deviceId,
+      languageCode: app.context.curlang,
+      currentAppStoreVersion: 0,
+      appStoreId: app.settings.Pavorin.app_store_id,
+    });
+    if (!first.ok || !first.value || typeof first.value.appId !== 'string') {
+      app.overlay.hide();
+      return;
+    }
+    app.context.appstoretype = String(first.value.appStoreType);
+    app.context.appId = first.value.appId;
+    app.local.set('appstoretype', app.context.appstoretype);
+    app.local.set('appId', app.context.appId);
+    const doc = await this.fetchDocument(deviceId, 0);
+    app.overlay.hide();
+    if (!doc.ok || !doc.value?.application) {
+      await app.alerts.show({ message: app.texts.t('GeneralErrorMsg'), button: app.texts.t('Ok') });
+      return;
+    }
+    this.apply(doc.value);
+    app.nav.home();
+  }
+
+  /** Later starts (from 1) and returns to the foreground (from 2): refresh, or fall back to the cache. */
+  async checkSetting(from: 1 | 2): Promise<void> {
+    const { app } = this;
+    app.context.appstoretype = app.local.get('appstoretype');
+    app.context.homemenu = [];
+    restoreSession(app.session, app.credentials, app.local);
+    await this.chooseLanguage();
+    const stored = parseInt(app.local.get('appversion') ?? '', 10);
+    app.context.appversion = Number.isNaN(stored) ? undefined : stored;
+    app.context.appId = app.local.get('appId');
+    const deviceId = (await app.platform.device.info()).uuid;
+    const doc = await this.fetchDocument(deviceId, app.context.appversion);
+    if (doc.ok && doc.value?.application) this.apply(doc.value);
+    else this.useCachedCopy();
+    if (from !== 2) app.nav.home();
+  }
+
+  /** Sets the content state from a document, rebuilds the grid and rewrites the cache keys. */
+  apply(doc: ContentDocument): void {
+    const { context, local } = this.app;
+    const application = doc.application!;
+    const content = application.language?.content ?? {};
+    context.appversion = application.version;
+    context.appmenu = listOf(content.menu);
+    context.homemenu = makemenu(context.appmenu);
+    context.appdata = listOf(content.item);
+    context.appreleateddata = listOf(content.releatedItem);
+    context.appname = doc.name;
+    context.template = doc.template;
+    context.appStartDate = doc.startDate;
+    setText(local, 'appname', doc.name);
+    local.setJson('appmenu', context.appmenu);
+    local.setJson('appdata', context.appdata);
+    local.setJson('appreleateddata', context.appreleateddata);
+    setText(local, 'appversion', application.version === undefined ? undefined : String(application.version));
+    setText(local, 'template', doc.template);
+    setText(local, 'appStartDate', doc.startDate);
+    this.app.signals.emit('content-applied');
+  }
+
+  private useCachedCopy(): void {
+    const { context, local } = this.app;
+    context.appmenu = listOf(local.getJson('appmenu'));
+    context.appdata = listOf(local.getJson('appdata'));
+    context.appreleateddata = listOf(local.getJson('appreleateddata'));
+    context.appname = local.get('appname');
+    context.template = local.get('template');
+    context.appStartDate = local.get('appStartDate');
+    context.homemenu = makemenu(context.appmenu);
+    this.app.signals.emit('content-applied');
+  }
+
+  private fetchDocument(deviceId: string, currentAppVersion: number | undefined) {
+    const { app } = this;
+    return app.api.get<ContentDocument | null>(
+      'AppStoreSetting',
+      {
+        deviceId,
+        languageCode: app.context.curlang,
+        currentAppVersion,
+        appStoreId: app.settings.Pavorin.app_store_id,
+        appId: app.context.appId,
+      },
+      { timeout: null },
+    );
+  }
+
+  private async chooseLanguage(): Promise<void> {
+    const lang = chooseLanguage(await this.app.platform.device.languageTag().catch(() => undefined));
+    this.app.context.curlang = lang;
+    this.app.texts.setLanguage(lang);
+  }
+}
+
+function setText(store: Deps['local'], key: string, value: string | undefined): void {
+  if (typeof value === 'string') store.set(key, value);
+  else store.remove(key);
+}

@@ -1,0 +1,48 @@
+import { createTexts, deploymentTexts, type Texts } from '../lang';
+import type { Platform } from '../platform';
+import { createAlerts, type AlertPresenter } from '../service/alerts';
+import { createApi } from '../service/api';
+import type { HttpTransport } from '../service/http';
+import { Overlay } from '../service/overlay';
+import { createSession } from '../service/session';
+import type { KeyValueStore } from '../service/store';
+import { createContext } from './context';
+import type { Nav } from './nav';
+import type { AppServices } from './services';
+import type { AppSettings } from './settings';
+import { Signals } from './signals';
+
+export interface ServiceParts {
+  settings: AppSettings;
+  platform: Platform;
+  local: KeyValueStore;
+  credentials: KeyValueStore;
+  transport: HttpTransport;
+  presentAlert: AlertPresenter;
+  nav: Nav;
+  texts?: Texts;
+}
+
+export function createAppServices(parts: ServiceParts): AppServices {
+  const context = createContext();
+  const session = createSession();
+  const texts = parts.texts ?? createTexts(deploymentTexts);
+  return {
+    settings: parts.settings,
+    context,
+    session,
+    api: createApi({
+      baseUrl: () => parts.settings.Pavorin.service_url,
+      token: () => session.authenticationToken,
+      transport: parts.transport,
+    }),
+    local: parts.local,
+    credentials: parts.credentials,
+    overlay: new Overlay(() => texts.t('Loading')),
+    alerts: createAlerts(parts.presentAlert, (k) => texts.t(k), () => context.appname),
+    nav: parts.nav,
+    texts,
+    signals: new Signals(),
+    platform: parts.platform,
+  };
+}

@@ -1,0 +1,86 @@
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { AlertSpec } from '../service/alerts';
+import { FakeTransport } from '../service/fakeTransport';
+import { KeyValueStore, memoryPersistence } from '../service/store';
+import type { ContentItem, MenuEntry, RelatedItem } from './content';
+import { createAppServices } from './createServices';
+import { makemenu } from './menu';
+import type { Nav, NavOptions } from './nav';
+import type { AppServices } from './services';
+import { loadSettings } from './settings';
+
+export const testBaseUrl = 'https://events.test/api/';
+
+/** Records navigation instead of moving between screens. */
+export class FakeNav implements Nav {
+  readonly visits: { name?: string; path?: string; params?: Record<string, string>; options?: NavOptions }[] = [];
+  current: string | undefined = undefined;
+  backs = 0;
+  go(name: string, params: Record<string, string> = {}, options: NavOptions = {}) {
+    this.visits.push({ name, params, options });
+    this.current = name;
+  }
+  open(path: string, options: NavOptions = {}) {
+    this.visits.push({ path, options });
+  }
+  back() {
+    this.backs++;
+  }
+  home() {
+    this.visits.push({ name: 'app.home', options: { root: true } });
+    this.current = 'app.home';
+  }
+  currentName() {
+    return this.current;
+  }
+  canGoBack() {
+    return this.visits.length > 1;
+  }
+}
+
+export interface TestServices extends AppServices {
+  platform: FakePlatform;
+  nav: FakeNav;
+  http: FakeTransport;
+  alertsShown: AlertSpec[];
+  localData: Map<string, string>;
+  credentialData: Map<string, string>;
+}
+
+export interface TestContent {
+  menu?: MenuEntry[];
+  items?: ContentItem[];
+  related?: RelatedItem[];
+  appname?: string;
+}
+
+/** The app's services made of fakes: recorded requests, memory stores, recorded alerts and navigation. */
+export function createTestServices(options: { content?: TestContent; local?: Record<string, string>; credentials?: Record<string, string> } = {}): TestServices {
+  const localPersistence = memoryPersistence(options.local);
+  const credentialPersistence = memoryPersistence(options.credentials);
+  const http = new FakeTransport(testBaseUrl);
+  const alertsShown: AlertSpec[] = [];
+  const nav = new FakeNav();
+  const platform = createFakePlatform();
+  const settings = loadSettings({ VITE_SERVICE_URL: testBaseUrl }, 'https://app.test/index.html');
+  const services = createAppServices({
+    settings,
+    platform,
+    local: new KeyValueStore('local', new Map(localPersistence.data), localPersistence),
+    credentials: new KeyValueStore('credential', new Map(credentialPersistence.data), credentialPersistence),
+    transport: http.transport,
+    presentAlert: async (spec) => {
+      alertsShown.push(spec);
+    },
+    nav,
+  });
+  const c = options.content;
+  if (c) {
+    services.context.appmenu = c.menu ?? [];
+    services.context.homemenu = makemenu(services.context.appmenu);
+    services.context.appdata = c.items ?? [];
+    services.context.appreleateddata = c.related ?? [];
+    services.context.appname = c.appname ?? 'Test Event';
+  }
+  return { ...services, platform, nav, http, alertsShown, localData: localPersistence.data, credentialData: credentialPersistence.data };
+}

@@ -1,0 +1,47 @@
+import { IonicVue } from '@ionic/vue';
+import { arrowBack } from 'ionicons/icons';
+import { createApp } from 'vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './app/theme.css';
+import App from './app/App.vue';
+import { closeTopToolkitModal } from './app/backKey';
+import { createAppServices } from './app/createServices';
+import { RouterNav } from './app/nav';
+import { createAppRouter } from './app/router';
+import { servicesKey } from './app/services';
+import { loadSettings } from './app/settings';
+import { startApp } from './app/startup';
+import { createPlatform } from './platform';
+import { ionicAlertPresenter } from './service/alerts';
+import { fetchTransport } from './service/http';
+import { openDeviceStores } from './service/stores';
+
+const { local, credentials } = await openDeviceStores();
+const router = createAppRouter();
+const nav = new RouterNav(router);
+const services = createAppServices({
+  settings: loadSettings(),
+  platform: createPlatform(),
+  local,
+  credentials,
+  transport: fetchTransport,
+  presentAlert: ionicAlertPresenter,
+  nav,
+});
+
+createApp(App)
+  .use(IonicVue, {
+    animated: false,
+    swipeBackEnabled: false,
+    hardwareBackButton: false,
+    backButtonText: '',
+    backButtonIcon: arrowBack,
+  })
+  .use(router)
+  .provide(servicesKey, services)
+  .mount('#app');
+
+void startApp(services, { closeTopModal: closeTopToolkitModal });

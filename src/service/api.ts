@@ -1,0 +1,80 @@
+import type { HttpRequest, HttpTransport } from './http';
+import type { Result } from './result';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface RequestOptions {
+  method: HttpRequest['method'];
+  resource: string;
+  query?: Record<string, QueryValue>;
+  body?: unknown;
+  /** Send the session token even on a GET. */
+  auth?: boolean;
+  /** Milliseconds, or null for no limit; 15000 by default. */
+  timeout?: number | null;
+  /** 'json' sends the record as plain JSON instead of the "=" form body. */
+  bodyForm?: 'form' | 'json';
+}
+
+export interface Api {
+  request<T = unknown>(options: RequestOptions): Promise<Result<T>>;
+  get<T = unknown>(resource: string, query?: Record<string, QueryValue>, options?: Partial<RequestOptions>): Promise<Result<T>>;
+  post<T = unknown>(resource: string, body?: unknown, options?: Partial<RequestOptions>): Promise<Result<T>>;
+}
+
+export const defaultTimeoutMs = 15000;
+
+export interface ApiDeps {
+  baseUrl: () => string;
+  token: () => string | undefined;
+  transport: HttpTransport;
+}
+
+export function buildQuery(query: Record<string, QueryValue> = {}): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null) params.append(name, String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+/** The one way every screen talks to the event service. */
+export function createApi(deps: ApiDeps): Api {
+  async function request<T>(o: RequestOptions): Promise<Result<T>> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    let body: string | undefined;
+    if (o.body !== undefined) {
+      if (o.bodyForm === 'json') {
+        headers['content-type'] = 'application/json';
+        body = JSON.stringify(o.body);
+      } else {
+        headers['content-type'] = 'application/x-www-form-urlencoded';
+        body = '=' + JSON.stringify(o.body);
+      }
+    }
+    const token = deps.token();
+    if (token && (o.auth || o.method === 'POST')) headers['x-zumo-auth'] = token;
+    const outcome = await deps.transport({
+      method: o.method,
+      url: deps.baseUrl() + o.resource + buildQuery(o.query),
+      headers,
+      body,
+      timeoutMs: o.timeout === undefined ? defaultTimeoutMs : o.timeout,
+    });
+    if (outcome.kind === 'timeout') return { ok: false, reason: 'timeout' };
+    if (outcome.kind === 'network') return { ok: false, reason: 'network', message: outcome.message };
+    if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: 'status', status: outcome.status };
+    if (outcome.text.trim() === '') return { ok: true, value: null as T };
+    try {
+      return { ok: true, value: JSON.parse(outcome.text) as T };
+    } catch {
+      return { ok: false, reason: 'parse', status: outcome.status };
+    }
+  }
+  return {
+    request,
+    get: (resource, query, options) => request({ ...options, method: 'GET', resource, query }),
+    post: (resource, body, options) => request({ ...options, method: 'POST', resource, body }),
+  };
+}

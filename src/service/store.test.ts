@@ -1,0 +1,54 @@
+import { describe, expect, test, vi } from 'vitest';
+import { memoryPersistence, openStore, stringifyInSlices } from './store';
+
+describe('key-value store', () => {
+  test('answers synchronously and writes through to persistence', async () => {
+    const p = memoryPersistence({ kept: 'x' });
+    const store = await openStore('local', p);
+    expect(store.get('kept')).toBe('x');
+    expect(store.get('never')).toBeUndefined();
+    expect(store.has('never')).toBe(false);
+    store.set('a', '');
+    expect(store.has('a')).toBe(true);
+    expect(store.get('a')).toBe('');
+    store.remove('kept');
+    expect(store.has('kept')).toBe(false);
+    await store.flush();
+    expect(Object.fromEntries(p.data)).toEqual({ a: '' });
+  });
+
+  test('a JSON value set as a value is persisted as its JSON text', async () => {
+    const p = memoryPersistence();
+    const store = await openStore('local', p);
+    const items = Array.from({ length: 500 }, (_, i) => ({ id: String(i), nested: [i, null, 'é"'] }));
+    store.setJson('appdata', items);
+    expect(store.getJson('appdata')).toBe(items);
+    await store.flush();
+    expect(JSON.parse(p.data.get('appdata')!)).toEqual(items);
+    expect(store.get('appdata')).toBe(p.data.get('appdata'));
+  });
+
+  test('a stored JSON text that does not parse reads as absent and says so', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = await openStore('local', memoryPersistence({ appdata: '{broken', appmenu: '[]' }));
+    expect(store.getJson('appdata')).toBeUndefined();
+    expect(store.hasJson('appdata')).toBe(false);
+    expect(store.hasJson('appmenu')).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('appdata');
+    warn.mockRestore();
+  });
+
+  test('the last of several quick writes of a key is the one persisted', async () => {
+    const p = memoryPersistence();
+    const store = await openStore('local', p);
+    for (let i = 0; i < 5; i++) store.set('k', String(i));
+    await store.flush();
+    expect(p.data.get('k')).toBe('4');
+  });
+
+  test('sliced serialisation gives the same text as JSON.stringify', async () => {
+    const value = Array.from({ length: 1000 }, (_, i) => (i % 7 === 0 ? undefined : { i, s: 'x'.repeat(i % 13) }));
+    expect(await stringifyInSlices(value)).toBe(JSON.stringify(value));
+  });
+});

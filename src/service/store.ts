@@ -1,0 +1,145 @@
+/** Where a store keeps its keys between runs. */
+export interface Persistence {
+  load(): Promise<Map<string, string>>;
+  save(key: string, value: string | undefined): Promise<void>;
+}
+
+interface Entry {
+  text?: string;
+  value?: unknown;
+  parsed: boolean;
+}
+
+/**
+ * A key-value store of texts that answers synchronously: every key lives in memory,
+ * loaded once before start-up, and changes are written behind to persistent storage.
+ * JSON keys may be set as values; their text is produced off the caller's path.
+ */
+export class KeyValueStore {
+  private readonly entries = new Map<string, Entry>();
+  private readonly dirty = new Set<string>();
+  private writing: Promise<void> = Promise.resolve();
+  private scheduled = false;
+
+  constructor(
+    readonly name: string,
+    loaded: Map<string, string>,
+    private readonly persistence: Persistence,
+  ) {
+    for (const [key, text] of loaded) this.entries.set(key, { text, parsed: false });
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  get(key: string): string | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    entry.text ??= JSON.stringify(entry.value);
+    return entry.text;
+  }
+
+  set(key: string, text: string): void {
+    this.entries.set(key, { text, parsed: false });
+    this.markDirty(key);
+  }
+
+  remove(key: string): void {
+    if (!this.entries.delete(key)) return;
+    this.markDirty(key);
+  }
+
+  /** A stored JSON text that does not parse reads as absent, and says so once. */
+  getJson<T>(key: string): T | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (!entry.parsed) {
+      entry.parsed = true;
+      try {
+        entry.value = JSON.parse(entry.text as string);
+      } catch {
+        entry.value = undefined;
+        console.warn(`Stored value of "${key}" is not valid JSON; it is treated as absent.`);
+      }
+    }
+    return entry.value as T | undefined;
+  }
+
+  hasJson(key: string): boolean {
+    return this.getJson(key) !== undefined;
+  }
+
+  setJson(key: string, value: unknown): void {
+    this.entries.set(key, { value, parsed: true });
+    this.markDirty(key);
+  }
+
+  /** Resolves when every change made so far is persisted. */
+  async flush(): Promise<void> {
+    while (this.dirty.size || this.scheduled) {
+      await this.writing;
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await this.writing;
+  }
+
+  private markDirty(key: string): void {
+    this.dirty.add(key);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setTimeout(() => {
+      this.scheduled = false;
+      this.writing = this.writing.then(() => this.writeDirty());
+    }, 0);
+  }
+
+  private async writeDirty(): Promise<void> {
+    for (const key of [...this.dirty]) {
+      this.dirty.delete(key);
+      const entry = this.entries.get(key);
+      let text: string | undefined;
+      if (entry) text = entry.text ?? (entry.text = await stringifyInSlices(entry.value));
+      try {
+        await this.persistence.save(key, text);
+      } catch (error) {
+        console.error(`Could not persist "${key}" in the ${this.name} store:`, (error as Error).name);
+      }
+    }
+  }
+}
+
+const sliceMs = 25;
+
+/** JSON text of a value; long lists are serialised in slices so the screen keeps answering. */
+export async function stringifyInSlices(value: unknown): Promise<string> {
+  if (!Array.isArray(value) || value.length < 200) return JSON.stringify(value);
+  const parts: string[] = [];
+  let started = performance.now();
+  for (const element of value) {
+    parts.push(element === undefined ? 'null' : JSON.stringify(element));
+    if (performance.now() - started > sliceMs) {
+      await new Promise((r) => setTimeout(r, 0));
+      started = performance.now();
+    }
+  }
+  return '[' + parts.join(',') + ']';
+}
+
+export function memoryPersistence(initial: Record<string, string> = {}): Persistence & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    async load() {
+      return new Map(data);
+    },
+    async save(key, value) {
+      if (value === undefined) data.delete(key);
+      else data.set(key, value);
+    },
+  };
+}
+
+export async function openStore(name: string, persistence: Persistence): Promise<KeyValueStore> {
+  return new KeyValueStore(name, await persistence.load(), persistence);
+}

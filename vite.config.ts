@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// Each Ionic component module is free of side effects; without this hint the
+// bundler keeps every component of the toolkit in the entry chunk.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+export default defineConfig({
+  base: './',
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo-media': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined) },
+    },
+  },
+});
