@@ -1,0 +1,159 @@
+// The reference event service: building the Fastify instance and starting it.
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, statSync } from 'node:fs';
+import { createContentStore, type ContentStore } from './content.ts';
+import { openDb, type Db } from './db.ts';
+import { registerDemoRoutes } from './demo/routes.ts';
+import { installBodyReader } from './http/body.ts';
+import { resources } from './resources/index.ts';
+import { loadSettings, type ServerSettings } from './settings.ts';
+
+/** What every resource gets besides the Fastify instance. */
+export interface ResourceContext {
+  settings: ServerSettings;
+  db: Db;
+  content: ContentStore;
+  /** The address phones reach this service under, ending in "/" (PUBLIC_URL). */
+  publicUrl(): string;
+}
+
+export const API_PREFIX = '/api';
+
+export interface BuildOptions {
+  settings: ServerSettings;
+  db: Db;
+}
+
+export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    bodyLimit: settings.bodyLimit,
+    trustProxy: false,
+  });
+  const content = createContentStore(db);
+  const ctx: ResourceContext = { settings, db, content, publicUrl: () => settings.publicUrl };
+  app.decorate('eventContext', ctx);
+
+  installBodyReader(app, settings.bodyLimit);
+
+  app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'x-zumo-auth'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: { message: error.message, code: error.code, stack: error.stack }, url: request.routeOptions.url }, 'request failed');
+    }
+    reply.status(status).type('application/json; charset=utf-8').send({ error: status >= 500 ? 'internal error' : error.message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).type('application/json; charset=utf-8').send({ error: `not found: ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  app.register(
+    async (api) => {
+      for (const resource of resources) await resource.register(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.register(async (demo) => registerDemoRoutes(demo, ctx));
+
+  if (existsSync(settings.distDir) && statSync(settings.distDir).isDirectory()) {
+    app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, path) {
+        const p = path.replace(/\\/g, '/');
+        res.setHeader(
+          'cache-control',
+          p.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    eventContext: ResourceContext;
+  }
+}
+
+export interface StartOptions {
+  /** SQLite file; default ":memory:". */
+  dbFile?: string;
+  /** Port; 0 (the default) picks a free one. */
+  port?: number;
+  host?: string;
+  /** "demo" (the default) seeds the demo event; "none" leaves the database as it is. */
+  seed?: 'demo' | 'none';
+  distDir?: string;
+  /** Environment overrides (PUBLIC_URL, CORS_ORIGINS, LOG_LEVEL, …) on top of the process environment. */
+  env?: Record<string, string | undefined>;
+}
+
+export interface RunningServer {
+  /** e.g. http://127.0.0.1:PORT/ */
+  url: string;
+  /** url + "api/": the app's service_url */
+  serviceUrl: string;
+  app: FastifyInstance;
+  db: Db;
+  content: ContentStore;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const env = { LOG_LEVEL: 'warn', ...process.env, ...options.env };
+  const base = loadSettings(env);
+  const settings: ServerSettings = {
+    ...base,
+    dbFile: options.dbFile ?? ':memory:',
+    port: options.port ?? 0,
+    host: options.host ?? '127.0.0.1',
+    distDir: options.distDir ?? base.distDir,
+  };
+  const db = openDb(settings.dbFile);
+  try {
+    const app = buildServer({ settings, db });
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    settings.port = port;
+    const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+    const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`;
+    if (!settings.publicUrlFixed) settings.publicUrl = url;
+    if ((options.seed ?? 'demo') === 'demo') {
+      const { seedDemo } = await import('./demo/seed.ts');
+      seedDemo(db);
+    }
+    return {
+      url,
+      serviceUrl: `${url}api/`,
+      app,
+      db,
+      content: app.eventContext.content,
+      settings,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,73 @@
+// The service's SQLite database: opening it and creating the schema.
+// Parameterised SQL only, everywhere in the service.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * The schema, one entry per table (plus its indexes). Every statement is
+ * idempotent; a new resource adds its tables by appending an entry here.
+ */
+export const schema: { table: string; sql: string }[] = [
+  {
+    table: 'store_entries',
+    sql: `CREATE TABLE IF NOT EXISTS store_entries (
+      app_store_id   TEXT PRIMARY KEY,
+      app_store_type INTEGER NOT NULL,
+      app_id         TEXT NOT NULL
+    )`,
+  },
+  {
+    // one row per event app; `version` is the content version shared by its languages
+    table: 'event_apps',
+    sql: `CREATE TABLE IF NOT EXISTS event_apps (
+      app_id     TEXT PRIMARY KEY,
+      version    INTEGER NOT NULL DEFAULT 0,
+      updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+    )`,
+  },
+  {
+    // the content document of one app in one language; menu, item and releated_item are JSON texts
+    table: 'event_app_contents',
+    sql: `CREATE TABLE IF NOT EXISTS event_app_contents (
+      app_id        TEXT NOT NULL REFERENCES event_apps(app_id) ON DELETE CASCADE,
+      language      TEXT NOT NULL,
+      name          TEXT NOT NULL,
+      template      TEXT NOT NULL,
+      start_date    TEXT NOT NULL,
+      icon          TEXT NOT NULL DEFAULT '',
+      splash_screen TEXT NOT NULL DEFAULT '',
+      menu          TEXT NOT NULL,
+      item          TEXT NOT NULL,
+      releated_item TEXT NOT NULL,
+      PRIMARY KEY (app_id, language)
+    )`,
+  },
+  {
+    table: 'push_registrations',
+    sql: `CREATE TABLE IF NOT EXISTS push_registrations (
+      device_id      TEXT PRIMARY KEY,
+      push_reg_token TEXT NOT NULL,
+      registered_at  TEXT NOT NULL
+    )`,
+  },
+];
+
+export function createSchema(db: Db): void {
+  db.transaction(() => {
+    for (const part of schema) db.exec(part.sql);
+  })();
+}
+
+/** Opens (creating when needed) the database file, or an in-memory database for ":memory:". */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  createSchema(db);
+  return db;
+}

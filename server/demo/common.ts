@@ -1,0 +1,105 @@
+// Shared pieces of the demo event: languages, texts, ids and media addresses.
+import { PUBLIC_URL_MARK, type Language } from '../content.ts';
+
+export type Lang = Language;
+/** A text in both languages. */
+export type Tr = { en: string; tr: string };
+
+export const tr = (en: string, trText: string): Tr => ({ en, tr: trText });
+export const pick = (t: Tr, lang: Lang): string => t[lang];
+
+/** The demo's store entry and event app. */
+export const DEMO_STORE_ID = '5f2b7c1e9a4d4e8b8c3f6a2d1e0b9c47';
+export const DEMO_STORE_TYPE = 1;
+export const DEMO_APP_ID = '4821';
+
+/** Content item ids (texts) and module type codes of the demo. */
+export const ITEM = {
+  agenda: '101',
+  speakers: '102',
+  exhibitors: '103',
+  sponsors: '104',
+  abouts: '105',
+  page: '106',
+  news: '107',
+  documents: '108',
+  map: '109',
+  exhibitmap: '110',
+  gallery: '111',
+  videogallery: '112',
+  livestream: '113',
+  twitter: '114',
+  feed: '120',
+  people: '121',
+  messages: '122',
+  support: '123',
+  notification: '124',
+  survey: '125',
+  ask: '126',
+  hotelcheckin: '127',
+  transfer: '128',
+  editprofile: '129',
+} as const;
+export type Module = keyof typeof ITEM;
+
+/** `type_id` per module; "2" agenda, "3" speakers and "8" sponsors are the codes the app interprets. */
+export const TYPE: Record<Module, string> = {
+  agenda: '2',
+  speakers: '3',
+  exhibitors: '4',
+  sponsors: '8',
+  abouts: '5',
+  page: '6',
+  news: '7',
+  documents: '9',
+  map: '10',
+  exhibitmap: '11',
+  gallery: '12',
+  videogallery: '13',
+  livestream: '14',
+  twitter: '15',
+  feed: '16',
+  people: '17',
+  messages: '18',
+  support: '19',
+  notification: '20',
+  survey: '21',
+  ask: '22',
+  hotelcheckin: '23',
+  transfer: '24',
+  editprofile: '25',
+};
+
+/** Survey ids named by the demo content (the event survey and the session surveys). */
+export const SURVEY = { event: '801', sessionFeedback: '811', workshopFeedback: '812' } as const;
+
+/** Absolute address of a file of this service; the mark is replaced by PUBLIC_URL when answered. */
+export const local = (path: string): string => `${PUBLIC_URL_MARK}${path.replace(/^\//, '')}`;
+export const media = (kind: 'avatar' | 'logo' | 'photo' | 'plan' | 'poster' | 'icon', name: string): string =>
+  local(`demo-media/${kind}/${name}.svg`);
+export const doc = (name: string): string => local(`demo-media/doc/${name}.pdf`);
+
+/** Lower-case ASCII words joined by hyphens, for media addresses. */
+export function slug(text: string): string {
+  return text
+    .replace(/ı/g, 'i')
+    .replace(/İ/g, 'I')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+export interface ContentItem {
+  id: string;
+  type_id: string;
+  [field: string]: unknown;
+}
+
+export interface RelatedItem {
+  id: string;
+  sourceId: string;
+  releatedId: string;
+  [field: string]: unknown;
+}

@@ -1,0 +1,37 @@
+// Seeding the demo event (and the large benchmark event) into a database.
+//   npx tsx server/demo/seed.ts [--large] [--db <file>]
+import { pathToFileURL } from 'node:url';
+import { LANGUAGES, createContentStore } from '../content.ts';
+import { openDb, type Db } from '../db.ts';
+import { loadSettings } from '../settings.ts';
+import { putStoreEntry } from '../storeEntries.ts';
+import { DEMO_APP_ID, DEMO_STORE_ID, DEMO_STORE_TYPE } from './common.ts';
+import { demoDraft } from './event.ts';
+
+export { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
+
+/** Writes the demo store entry and its content in both languages. Idempotent: the version only moves when content changed. */
+export function seedDemo(db: Db): { appStoreId: string; appId: string; version: number } {
+  const content = createContentStore(db);
+  let version = 0;
+  db.transaction(() => {
+    putStoreEntry(db, { appStoreId: DEMO_STORE_ID, appStoreType: DEMO_STORE_TYPE, appId: DEMO_APP_ID });
+    version = content.publishAll(DEMO_APP_ID, Object.fromEntries(LANGUAGES.map((l) => [l, demoDraft(l)])));
+  })();
+  return { appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, version };
+}
+
+function main(argv: string[]): void {
+  const dbAt = argv.indexOf('--db');
+  const settings = loadSettings(process.env);
+  const file = dbAt >= 0 && argv[dbAt + 1] ? argv[dbAt + 1] : settings.dbFile;
+  const db = openDb(file);
+  try {
+    const demo = seedDemo(db);
+    console.log(`Demo event: appStoreId ${demo.appStoreId}, appId ${demo.appId}, version ${demo.version} (${file})`);
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main(process.argv.slice(2));

@@ -1,0 +1,37 @@
+// Start command of the reference event service: `npx tsx server/main.ts`.
+import { buildServer } from './app.ts';
+import { openDb } from './db.ts';
+import { seedDemo } from './demo/seed.ts';
+import { defaultPublicUrl, loadSettings } from './settings.ts';
+import { countStoreEntries } from './storeEntries.ts';
+
+async function main(): Promise<void> {
+  const settings = loadSettings(process.env);
+  const db = openDb(settings.dbFile);
+  if (countStoreEntries(db) === 0) seedDemo(db);
+  const app = buildServer({ settings, db });
+  let closing = false;
+  const close = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    try {
+      await app.close();
+    } finally {
+      db.close();
+      if (signal) process.exitCode = 0;
+    }
+  };
+  process.once('SIGINT', () => void close('SIGINT'));
+  process.once('SIGTERM', () => void close('SIGTERM'));
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const url = defaultPublicUrl(settings.host, port);
+  if (!settings.publicUrlFixed) settings.publicUrl = url;
+  console.log(`Event app ready: ${url}  (service_url ${url}api/, content addresses from ${settings.publicUrl})`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

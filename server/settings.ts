@@ -1,0 +1,103 @@
+// Settings of the reference event service, read from the environment.
+// Nothing secret is built in: secrets come from the environment or are
+// generated once per data folder (see `loadSecret`).
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Folder for the database file and generated secrets. */
+  dataDir: string;
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** Folder of the built app; served at "/" when it exists. */
+  distDir: string;
+  /** Allowed CORS origins; `true` means any origin. */
+  corsOrigins: string[] | true;
+  logLevel: LogLevel;
+  /** Address under which phones reach this service, ending in "/"; content addresses are made absolute with it. */
+  publicUrl: string;
+  /** Whether PUBLIC_URL was given explicitly (otherwise it follows host and port). */
+  publicUrlFixed: boolean;
+  /** Largest accepted request body of a resource, in bytes. */
+  bodyLimit: number;
+}
+
+const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function defaultPublicUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const h = shown.includes(':') ? `[${shown}]` : shown;
+  return `http://${h}:${port}/`;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = intSetting(env, 'PORT', 8080);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const dataDir = resolve(env.DATA_DIR?.trim() || './data');
+  const dbRaw = env.DB_FILE?.trim();
+  const dbFile = dbRaw === ':memory:' ? ':memory:' : resolve(dbRaw || join(dataDir, 'event.sqlite'));
+  const distDir = resolve(env.DIST_DIR?.trim() || './dist');
+  const originsRaw = env.CORS_ORIGINS?.trim();
+  const corsOrigins =
+    !originsRaw || originsRaw === '*' ? true : originsRaw.split(',').map((o) => o.trim()).filter(Boolean);
+  const levelRaw = (env.LOG_LEVEL?.trim() || 'warn') as LogLevel;
+  if (!LOG_LEVELS.includes(levelRaw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const publicRaw = env.PUBLIC_URL?.trim();
+  return {
+    port,
+    host,
+    dataDir,
+    dbFile,
+    distDir,
+    corsOrigins,
+    logLevel: levelRaw,
+    publicUrl: publicRaw ? withSlash(publicRaw) : defaultPublicUrl(host, port),
+    publicUrlFixed: Boolean(publicRaw),
+    bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024),
+  };
+}
+
+const memorySecrets = new Map<string, string>();
+
+/**
+ * A secret setting (for example the media bucket's signing secret).
+ * Taken from the environment variable `name` when set; otherwise generated
+ * at first use and kept in `<dataDir>/secrets.json` (file mode 0600), so that
+ * it survives restarts of the same data folder. With an in-memory database the
+ * generated secret lives only as long as the process. Never logged.
+ */
+export function loadSecret(settings: ServerSettings, name: string, env: NodeJS.ProcessEnv = process.env): string {
+  const given = env[name]?.trim();
+  if (given) return given;
+  if (settings.dbFile === ':memory:') {
+    let s = memorySecrets.get(name);
+    if (!s) memorySecrets.set(name, (s = randomBytes(32).toString('base64url')));
+    return s;
+  }
+  const file = join(settings.dataDir, 'secrets.json');
+  let stored: Record<string, string> = {};
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  if (!stored[name]) {
+    stored[name] = randomBytes(32).toString('base64url');
+    mkdirSync(settings.dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 });
+  }
+  return stored[name];
+}
