@@ -2,6 +2,10 @@
 import type { ContentDraft } from '../content.ts';
 import { agendaItem, agendaRelations } from './agenda.ts';
 import { local, pick, tr, type ContentItem, type Lang } from './common.ts';
+import { exhibitorsItem } from './exhibitors.ts';
+import { galleryItems } from './galleries.ts';
+import { infoItems } from './info.ts';
+import { mapItems } from './maps.ts';
 import { menu } from './menu.ts';
 import { serviceItems } from './services.ts';
 import { speakersItem } from './speakers.ts';
@@ -12,7 +16,16 @@ export const EVENT_NAME = tr('Golden Horn Tech & Design Summit 2027', 'Haliç Te
 export const EVENT_START = '2027-09-15T09:00:00';
 
 export function demoItems(lang: Lang): ContentItem[] {
-  return [agendaItem(lang), speakersItem(lang), sponsorsItem(lang), ...serviceItems()];
+  return [
+    agendaItem(lang),
+    speakersItem(lang),
+    exhibitorsItem(lang),
+    sponsorsItem(lang),
+    ...infoItems(lang),
+    ...mapItems(lang),
+    ...galleryItems(lang),
+    ...serviceItems(),
+  ];
 }
 
 export function demoDraft(lang: Lang): ContentDraft {
