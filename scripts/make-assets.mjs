@@ -169,7 +169,7 @@ function writeIconSet() {
 }
 
 // ---------------------------------------------------------------------------
-// Pictures. The demo event: "Bosphorus Tech & Design Summit", Istanbul 2027.
+// Pictures. The demo event: "Golden Horn Tech & Design Summit", Istanbul 2027.
 const palette = {
   night: '#0c1f3a',
   dusk: '#27506f',
@@ -248,9 +248,9 @@ function sunAndWater(sunX, horizon, width, waterBottom) {
 function wordmark(x, y, scale = 1) {
   return `<g transform="translate(${x} ${y}) scale(${scale})" font-family="Liberation Sans, DejaVu Sans, sans-serif">
       <rect x="0" y="-50" width="8" height="112" rx="4" fill="${palette.orange}"/>
-      <text x="26" y="0" font-size="58" font-weight="700" letter-spacing="5" fill="#fff">BOSPHORUS</text>
+      <text x="26" y="0" font-size="58" font-weight="700" letter-spacing="5" fill="#fff">GOLDEN HORN</text>
       <text x="28" y="36" font-size="23" font-weight="700" letter-spacing="4.2" fill="#ffcfb3">TECH &amp; DESIGN SUMMIT</text>
-      <text x="28" y="62" font-size="17" letter-spacing="3.4" fill="#fff" opacity=".85">ISTANBUL · 2027</text>
+      <text x="28" y="62" font-size="17" letter-spacing="3.4" fill="#fff" opacity=".85">ISTANBUL · 15–17 SEPT 2027</text>
     </g>`;
 }
 
