@@ -7,6 +7,7 @@ import { loadSettings } from '../settings.ts';
 import { putStoreEntry } from '../storeEntries.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID, DEMO_STORE_TYPE } from './common.ts';
 import { demoDraft } from './event.ts';
+import { buildLargeEvent, type LargeOptions } from './large.ts';
 
 export { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
 
@@ -21,6 +22,21 @@ export function seedDemo(db: Db): { appStoreId: string; appId: string; version: 
   return { appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, version };
 }
 
+/** Writes the large benchmark event under its own store entry. */
+export function seedLarge(
+  db: Db,
+  options: LargeOptions = {},
+): { appStoreId: string; appId: string; version: number; bytes: number } {
+  const event = buildLargeEvent(options);
+  const content = createContentStore(db);
+  let version = 0;
+  db.transaction(() => {
+    putStoreEntry(db, { appStoreId: event.appStoreId, appStoreType: event.appStoreType, appId: event.appId });
+    version = content.publishAll(event.appId, event.drafts);
+  })();
+  return { appStoreId: event.appStoreId, appId: event.appId, version, bytes: event.bytes };
+}
+
 function main(argv: string[]): void {
   const dbAt = argv.indexOf('--db');
   const settings = loadSettings(process.env);
@@ -29,6 +45,14 @@ function main(argv: string[]): void {
   try {
     const demo = seedDemo(db);
     console.log(`Demo event: appStoreId ${demo.appStoreId}, appId ${demo.appId}, version ${demo.version} (${file})`);
+    if (argv.includes('--large')) {
+      const bytesAt = argv.indexOf('--bytes');
+      const targetBytes = bytesAt >= 0 ? Number(argv[bytesAt + 1]) : undefined;
+      const large = seedLarge(db, { targetBytes });
+      console.log(
+        `Large event: appStoreId ${large.appStoreId}, appId ${large.appId}, version ${large.version}, ${large.bytes} bytes (English)`,
+      );
+    }
   } finally {
     db.close();
   }
