@@ -23,7 +23,8 @@ export default [
       'vue/no-deprecated-slot-attribute': 'off',
       'vue/html-closing-bracket-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
+  // The app keeps the console for real problems only; command-line tools print freely.
+  { files: ['src/**'], rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] } },
 ];
