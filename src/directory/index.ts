@@ -1,0 +1,1 @@
+export { anyFieldSearch } from './search';

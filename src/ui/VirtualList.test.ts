@@ -1,0 +1,27 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, expect, test, vi } from 'vitest';
+import { h, nextTick } from 'vue';
+import VirtualList from './VirtualList.vue';
+
+afterEach(() => vi.restoreAllMocks());
+
+test('creates only the rows of the visible height, each from the slot', async () => {
+  // happy-dom lays nothing out: give every element a phone's list height.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
+  const items = Array.from({ length: 2000 }, (_, i) => ({ id: `s${i}`, name: `Speaker ${i}` }));
+  const wrapper = mount(VirtualList, {
+    attachTo: document.body,
+    props: { items, estimateSize: 60, overscan: 2, itemKey: (item: unknown) => (item as { id: string }).id },
+    slots: { default: ({ item }: { item: unknown }) => h('button', { type: 'button' }, (item as { name: string }).name) },
+  });
+  await nextTick();
+  await nextTick();
+  const buttons = wrapper.findAll('button');
+  expect(buttons.length).toBeGreaterThan(0);
+  expect(buttons.length).toBeLessThanOrEqual(600 / 60 + 2 + 1);
+  expect(buttons[0]!.text()).toBe('Speaker 0');
+  expect(wrapper.find('[role="list"]').attributes('style')).toContain(`height: ${2000 * 60}px`);
+  wrapper.unmount();
+});
