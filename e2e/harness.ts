@@ -1,0 +1,281 @@
+/**
+ * The harness of every browser test: the built app, served by the reference
+ * service with the demo event, driven in headless Chromium at phone size.
+ *
+ *   const system = await startSystem();            // once per file (beforeAll)
+ *   const phone = await system.phone({ locale: 'tr-TR' });
+ *   const appStore = requestsTo(phone.page, 'AppStoreSetting');
+ *   await openApp(phone.page);
+ *   expect(await homeLabels(phone.page)).toContain('Program');
+ *   phone.expectQuietConsole();                    // no unexpected console error, warning or page error
+ *   await system.stop();                           // afterAll
+ *
+ * A "restart" of the app is `phone.page.reload()`: the cache (IndexedDB) lives as
+ * long as the browser context. `system.server.content` publishes changed content.
+ * Run `npm run build` before the browser tests: they use `dist/`.
+ */
+import { existsSync } from 'node:fs';
+import { mkdir, readFile } from 'node:fs/promises';
+import { delimiter, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer, type RunningServer, type StartOptions } from '../server/app.ts';
+
+export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+export const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface PhoneOptions {
+  /** Browser language; the app picks Turkish for "tr-…" and English for anything else. Default "en-US". */
+  locale?: string;
+  /** Start with a copy of another phone's storage (cookies, localStorage, IndexedDB). */
+  storageFrom?: Phone;
+}
+
+export interface ConsoleEntry {
+  kind: 'error' | 'warning' | 'pageerror';
+  text: string;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and warnings and uncaught page errors, in order. */
+  console: ConsoleEntry[];
+  /** Fails on any recorded entry that matches none of `allow` (for example a refused request while the service is stopped). */
+  expectQuietConsole(allow?: RegExp[]): void;
+  close(): Promise<void>;
+}
+
+export interface System {
+  /** Address of the app, e.g. http://127.0.0.1:PORT/ */
+  url: string;
+  /** The app's service_url: url + "api/". */
+  serviceUrl: string;
+  server: RunningServer;
+  browser: Browser;
+  phone(options?: PhoneOptions): Promise<Phone>;
+  stop(): Promise<void>;
+}
+
+export interface SystemOptions {
+  /** Passed to the reference service (its `env` overrides LOG_LEVEL and the like). */
+  server?: Omit<StartOptions, 'port' | 'dbFile' | 'distDir'>;
+  /** Extra Chromium flags. */
+  args?: string[];
+}
+
+interface PageInfo {
+  url: string;
+  serviceUrl: string;
+}
+const pages = new WeakMap<Page, PageInfo>();
+
+function infoOf(page: Page): PageInfo {
+  const info = pages.get(page);
+  if (!info) throw new Error('This page was not made by phone() of the harness.');
+  return info;
+}
+
+/** CHROMIUM_PATH, else `chromium` found on PATH. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH?.trim();
+  if (given) return given;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH.');
+}
+
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs, ...args] });
+}
+
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('The built app is missing (dist/index.html): run `npm run build` first.');
+  }
+  const server = await startServer({ seed: 'demo', ...options.server, dbFile: ':memory:', port: 0, distDir });
+  let browser: Browser;
+  try {
+    browser = await launchChromium(options.args);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const phones: Phone[] = [];
+  let serverOpen = true;
+  const closeServer = server.close.bind(server);
+  server.close = async () => {
+    if (!serverOpen) return;
+    serverOpen = false;
+    await closeServer();
+  };
+
+  return {
+    url: server.url,
+    serviceUrl: server.serviceUrl,
+    server,
+    browser,
+    async phone(phoneOptions = {}) {
+      const phone = await openPhone(browser, { url: server.url, serviceUrl: server.serviceUrl }, phoneOptions);
+      phones.push(phone);
+      return phone;
+    },
+    async stop() {
+      await Promise.allSettled(phones.map((p) => p.close()));
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+async function openPhone(browser: Browser, info: PageInfo, options: PhoneOptions): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+    storageState: options.storageFrom ? await options.storageFrom.context.storageState({ indexedDB: true }) : undefined,
+  });
+  const page = await context.newPage();
+  pages.set(page, info);
+  const entries: ConsoleEntry[] = [];
+  page.on('console', (message) => {
+    const type = message.type();
+    if (type === 'error' || type === 'warning') entries.push({ kind: type, text: message.text() });
+  });
+  page.on('pageerror', (error) => entries.push({ kind: 'pageerror', text: String(error.stack ?? error) }));
+  return {
+    context,
+    page,
+    console: entries,
+    expectQuietConsole(allow = []) {
+      const unexpected = entries.filter((e) => !allow.some((pattern) => pattern.test(e.text)));
+      if (unexpected.length) {
+        throw new Error(`Unexpected console output:\n${unexpected.map((e) => `  [${e.kind}] ${e.text}`).join('\n')}`);
+      }
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Opens the app and waits for the home grid (at least one menu cell visible). */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(infoOf(page).url);
+  await waitForHome(page);
+}
+
+export async function waitForHome(page: Page): Promise<void> {
+  await page.locator('a.cell').first().waitFor({ state: 'visible' });
+}
+
+/** The labels of the home grid, all pages, in menu order. */
+export function homeLabels(page: Page): Promise<string[]> {
+  return page.locator('nav.page a.cell span.label').allTextContents().then((labels) => labels.map((l) => l.trim()));
+}
+
+/** The browser's return to the foreground: the page turns hidden, then visible again. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (hidden: boolean) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show(true);
+    show(false);
+  });
+}
+
+export interface ServiceRequest {
+  method: string;
+  url: string;
+  params: Record<string, string>;
+}
+
+/** Records, from now on, the page's requests to `<serviceUrl><resource>` (the list fills as they are sent). */
+export function requestsTo(page: Page, resource: string): ServiceRequest[] {
+  const address = infoOf(page).serviceUrl + resource;
+  const seen: ServiceRequest[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url !== address && !url.startsWith(`${address}?`)) return;
+    seen.push({ method: request.method(), url, params: Object.fromEntries(new URL(url).searchParams) });
+  });
+  return seen;
+}
+
+/** The app's local store as kept in the browser (IndexedDB "event-app", object store "local"). */
+export function localStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('event-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('local')) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const store = db.transaction('local', 'readonly').objectStore('local');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), String(values.result[i])])));
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+/**
+ * Answers requests for the app's own files from dist/, so that the page still
+ * loads while the service is stopped; service requests still go to the network.
+ */
+export async function serveAppFromDist(page: Page): Promise<void> {
+  const { url, serviceUrl } = infoOf(page);
+  await page.route(
+    (address) => address.href.startsWith(url) && !address.href.startsWith(serviceUrl),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = normalize(join(distDir, path.endsWith('/') ? `${path}index.html` : path));
+      if (!file.startsWith(distDir.replace(/[\\/]$/, '') + sep) || !existsSync(file)) {
+        await route.continue();
+        return;
+      }
+      await route.fulfill({ body: await readFile(file), contentType: contentTypes[extname(file)] ?? 'application/octet-stream' });
+    },
+  );
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+/** A full-page picture in e2e/artifacts/<name>.png, for looking at screens. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
