@@ -69,7 +69,9 @@ describe.each(LANGUAGES)('demo menu (%s)', (lang) => {
 
   test('icon numbers match the table in server/demo/README.md', () => {
     const table = new Map<number, string>();
-    for (const line of readFileSync(new URL('./demo/README.md', import.meta.url), 'utf8').split('\n')) {
+    const readme = readFileSync(new URL('./demo/README.md', import.meta.url), 'utf8');
+    const section = readme.slice(readme.indexOf('## Menu icon numbers')).split(/\n## /)[0];
+    for (const line of section.split('\n')) {
       const m = /^\|\s*(\d+)\s*\|[^|]*\|([^|]*)\|/.exec(line);
       if (m) table.set(Number(m[1]), m[2]);
     }
