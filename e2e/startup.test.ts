@@ -1,0 +1,233 @@
+// Start-up and content synchronisation in the browser: first start, later starts
+// from the cache, return to the foreground, language choice and the home grid's links.
+import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_APP_ID, DEMO_STORE_ID } from '../server/demo/common.ts';
+import { demoDraft } from '../server/demo/event.ts';
+import { menu, type MenuEntry } from '../server/demo/menu.ts';
+import {
+  homeLabels,
+  localStore,
+  openApp,
+  requestsTo,
+  returnToForeground,
+  screenshot,
+  serveAppFromDist,
+  startSystem,
+  waitForHome,
+  type Phone,
+  type PhoneOptions,
+  type System,
+} from './harness.ts';
+
+const contentKeys = ['appId', 'appstoretype', 'appversion', 'appmenu', 'appdata', 'appreleateddata', 'appname', 'template', 'appStartDate'];
+const labelsOf = (lang: 'en' | 'tr') => menu(lang).filter((e) => e.visible).map((e) => e.name);
+
+/** Address patterns of the app's route table, as regular expressions over the fragment. */
+const routePatterns = [...readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8').matchAll(/path:\s*'([^']+)'/g)].map(
+  ([, path]) => new RegExp(`^#${path.replace(/:[A-Za-z0-9]+/g, '[^/]+')}$`),
+);
+const hasRoute = (address: string) => routePatterns.some((pattern) => pattern.test(address));
+const moduleAddress = (entry: MenuEntry) => `${entry.href}/${entry.item_id}/${entry.name}`;
+
+/** Records whether the blocking overlay was ever in the document, from the page's first script on. */
+async function watchOverlay(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlaySeen: string[] }).overlaySeen = seen;
+    new MutationObserver(() => {
+      const overlay = document.querySelector('.app-overlay');
+      if (overlay && seen[seen.length - 1] !== overlay.textContent) seen.push(overlay.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { overlaySeen: string[] }).overlaySeen);
+}
+
+async function cachedContent(page: Page): Promise<Record<string, string>> {
+  await expect.poll(async () => Object.keys(await localStore(page))).toEqual(expect.arrayContaining(contentKeys));
+  return localStore(page);
+}
+
+/** A phone that has gone through its first start and holds the document in its cache. */
+async function firstStart(system: System, options?: PhoneOptions): Promise<Phone> {
+  const phone = await system.phone(options);
+  await openApp(phone.page);
+  await cachedContent(phone.page);
+  return phone;
+}
+
+async function withOwnSystem(body: (system: System) => Promise<void>): Promise<void> {
+  const system = await startSystem();
+  try {
+    await body(system);
+  } finally {
+    await system.stop();
+  }
+}
+
+describe('start-up', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.stop());
+
+  test('first start asks for the store entry, then the document, caches it and shows the home grid', async () => {
+    const phone = await system.phone();
+    const overlaySeen = await watchOverlay(phone.page);
+    const asked = requestsTo(phone.page, 'AppStoreSetting');
+    await openApp(phone.page);
+    const stored = await cachedContent(phone.page);
+
+    expect(asked.map((r) => r.params)).toEqual([
+      { deviceId: expect.any(String), languageCode: 'en', currentAppStoreVersion: '0', appStoreId: DEMO_STORE_ID },
+      { deviceId: asked[0].params.deviceId, languageCode: 'en', currentAppVersion: '0', appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID },
+    ]);
+    expect(asked[0].params.deviceId).not.toBe('');
+    expect(await overlaySeen()).toEqual(['Loading..']);
+    await expect.poll(() => phone.page.locator('.app-overlay').count()).toBe(0);
+
+    const served = system.server.content.read(DEMO_APP_ID, 'en')!;
+    expect(stored).toMatchObject({
+      appId: DEMO_APP_ID,
+      appstoretype: '1',
+      appversion: String(system.server.content.version(DEMO_APP_ID)),
+      appname: served.name,
+      template: served.template,
+      appStartDate: served.startDate,
+    });
+    expect(JSON.parse(stored.appmenu)).toEqual(served.application.language.content.menu);
+    expect(JSON.parse(stored.appdata)).toHaveLength(served.application.language.content.item.length);
+    expect(JSON.parse(stored.appreleateddata)).toEqual(served.application.language.content.releatedItem);
+
+    expect(await homeLabels(phone.page)).toEqual(labelsOf('en'));
+    expect(phone.page.url()).toMatch(/#\/app\/home$/);
+    phone.expectQuietConsole();
+  });
+
+  test('a later start answered null shows the home grid from the cache without the overlay', async () => {
+    const phone = await firstStart(system);
+    const before = await localStore(phone.page);
+    const overlaySeen = await watchOverlay(phone.page);
+    const asked = requestsTo(phone.page, 'AppStoreSetting');
+    const answer = phone.page.waitForResponse((r) => r.url().startsWith(`${system.serviceUrl}AppStoreSetting?`));
+
+    await phone.page.reload();
+    await waitForHome(phone.page);
+
+    expect(await (await answer).text()).toBe('null');
+    expect(asked.map((r) => r.params)).toEqual([
+      { deviceId: expect.any(String), languageCode: 'en', currentAppVersion: before.appversion, appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID },
+    ]);
+    expect(await homeLabels(phone.page)).toEqual(labelsOf('en'));
+    expect(await overlaySeen()).toEqual([]);
+    expect(await localStore(phone.page)).toEqual(before);
+    phone.expectQuietConsole();
+  });
+
+  test.each([
+    { locale: 'tr-TR', languageCode: 'tr', labels: labelsOf('tr') },
+    { locale: 'de-DE', languageCode: 'en', labels: labelsOf('en') },
+    { locale: 'en-GB', languageCode: 'en', labels: labelsOf('en') },
+  ])('browser language $locale sends languageCode $languageCode and shows its labels', async ({ locale, languageCode, labels }) => {
+    const phone = await system.phone({ locale });
+    const asked = requestsTo(phone.page, 'AppStoreSetting');
+    await openApp(phone.page);
+    expect(asked.map((r) => r.params.languageCode)).toEqual([languageCode, languageCode]);
+    expect(await homeLabels(phone.page)).toEqual(labels);
+    phone.expectQuietConsole();
+  });
+
+  test('every cell links to its module, entries that need a user to the sign-in address', async () => {
+    const phone = await firstStart(system);
+    const hrefs = await phone.page.locator('nav.page a.cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('href')));
+    const expected = menu('en').map((e) => (!e.internal ? e.href : e.requiredAuth ? '#/app/signin' : moduleAddress(e)));
+    expect(hrefs).toEqual(expected);
+    expect(expected.filter((h) => h === '#/app/signin').length).toBeGreaterThan(0);
+
+    if (hasRoute('#/app/signin')) {
+      const wall = menu('en').find((e) => e.internal && e.requiredAuth)!;
+      await phone.page.locator('a.cell', { hasText: wall.name }).click();
+      await expect.poll(() => new URL(phone.page.url()).hash).toBe('#/app/signin');
+    }
+    phone.expectQuietConsole();
+  });
+
+  test('an outside address on a later page opens the system browser and the app stays home', async () => {
+    const phone = await firstStart(system);
+    const site = menu('en').find((e) => !e.internal && e.href.startsWith('http'))!;
+    await phone.context.route(`${site.href}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
+
+    const cell = phone.page.locator('a.cell', { hasText: site.name });
+    const pageOfSite = Math.floor(menu('en').indexOf(site) / 12);
+    await phone.page.locator('button.dot').nth(pageOfSite).click();
+    await expect.poll(() => phone.page.locator('button.dot').nth(pageOfSite).getAttribute('aria-current')).toBe('page');
+    await cell.waitFor({ state: 'visible' });
+    await expect.poll(() => cell.evaluate((el) => el.getBoundingClientRect().left)).toBeGreaterThanOrEqual(0);
+
+    const [popup] = await Promise.all([phone.context.waitForEvent('page'), cell.click()]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(site.href);
+    expect(new URL(phone.page.url()).hash).toBe('#/app/home');
+    phone.expectQuietConsole();
+  });
+
+  test('the home screen has no serious accessibility faults', async () => {
+    const phone = await firstStart(system);
+    const { violations } = await new AxeBuilder({ page: phone.page }).analyze();
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    if (serious.length) await screenshot(phone.page, 'home-axe');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    phone.expectQuietConsole();
+  });
+});
+
+describe('start-up with changing service', () => {
+  test('a later start with the service stopped shows the home grid from the cache', () =>
+    withOwnSystem(async (system) => {
+      const phone = await firstStart(system);
+      const before = await localStore(phone.page);
+      const asked = requestsTo(phone.page, 'AppStoreSetting');
+      await serveAppFromDist(phone.page);
+      await system.server.close();
+
+      await phone.page.reload();
+      await waitForHome(phone.page);
+
+      expect(asked).toHaveLength(1);
+      expect(await homeLabels(phone.page)).toEqual(labelsOf('en'));
+      expect(await localStore(phone.page)).toEqual(before);
+      phone.expectQuietConsole([/net::ERR_CONNECTION_REFUSED/]);
+    }));
+
+  test('return to the foreground refreshes the content and keeps the current address', () =>
+    withOwnSystem(async (system) => {
+      const phone = await firstStart(system);
+      const { page } = phone;
+      const oldVersion = (await localStore(page)).appversion;
+
+      // a module screen when the route table has one for a menu entry, else the home screen
+      const target = menu('en').find((e) => e.internal && !e.requiredAuth && hasRoute(moduleAddress(e)));
+      if (target) await page.locator('a.cell', { hasText: target.name }).click();
+      const address = target ? moduleAddress(target) : '#/app/home';
+      await expect.poll(() => decodeURI(new URL(page.url()).hash)).toBe(address);
+
+      const draft = demoDraft('en');
+      const renamed = 'Programme at a glance';
+      (draft.content.menu as MenuEntry[])[0].name = renamed;
+      const newVersion = system.server.content.publish(DEMO_APP_ID, 'en', draft);
+      const asked = requestsTo(page, 'AppStoreSetting');
+
+      await returnToForeground(page);
+
+      await expect.poll(async () => (await localStore(page)).appversion).toBe(String(newVersion));
+      expect(asked.map((r) => r.params.currentAppVersion)).toEqual([oldVersion]);
+      expect(decodeURI(new URL(page.url()).hash)).toBe(address);
+
+      if (target) await page.evaluate(() => (location.hash = '#/app/home'));
+      await expect.poll(() => homeLabels(page)).toEqual([renamed, ...labelsOf('en').slice(1)]);
+      phone.expectQuietConsole();
+    }));
+});
