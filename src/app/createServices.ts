@@ -1,6 +1,6 @@
 import { createTexts, deploymentTexts, type Texts } from '../lang';
 import type { Platform } from '../platform';
-import { createAlerts, type AlertPresenter } from '../service/alerts';
+import { createAlerts, type AlertPresenter, type PromptPresenter } from '../service/alerts';
 import { createApi } from '../service/api';
 import type { HttpTransport } from '../service/http';
 import { Overlay } from '../service/overlay';
@@ -19,6 +19,7 @@ export interface ServiceParts {
   credentials: KeyValueStore;
   transport: HttpTransport;
   presentAlert: AlertPresenter;
+  presentPrompt?: PromptPresenter;
   nav: Nav;
   texts?: Texts;
 }
@@ -39,7 +40,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
     local: parts.local,
     credentials: parts.credentials,
     overlay: new Overlay(() => texts.t('Loading')),
-    alerts: createAlerts(parts.presentAlert, (k) => texts.t(k), () => context.appname),
+    alerts: createAlerts(parts.presentAlert, (k) => texts.t(k), () => context.appname, parts.presentPrompt),
     nav: parts.nav,
     texts,
     signals: new Signals(),

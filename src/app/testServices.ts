@@ -1,5 +1,5 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import type { AlertSpec } from '../service/alerts';
+import type { AlertSpec, PromptSpec } from '../service/alerts';
 import { FakeTransport } from '../service/fakeTransport';
 import { KeyValueStore, memoryPersistence } from '../service/store';
 import type { ContentItem, MenuEntry, RelatedItem } from './content';
@@ -43,6 +43,9 @@ export interface TestServices extends AppServices {
   nav: FakeNav;
   http: FakeTransport;
   alertsShown: AlertSpec[];
+  /** Text-input pop-ups shown; each takes the next of `promptAnswers` (undefined: cancelled). */
+  promptsShown: PromptSpec[];
+  promptAnswers: (string | undefined)[];
   localData: Map<string, string>;
   credentialData: Map<string, string>;
 }
@@ -60,6 +63,8 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
   const credentialPersistence = memoryPersistence(options.credentials);
   const http = new FakeTransport(testBaseUrl);
   const alertsShown: AlertSpec[] = [];
+  const promptsShown: PromptSpec[] = [];
+  const promptAnswers: (string | undefined)[] = [];
   const nav = new FakeNav();
   const platform = createFakePlatform();
   const settings = loadSettings({ VITE_SERVICE_URL: testBaseUrl }, 'https://app.test/index.html');
@@ -72,6 +77,10 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
     presentAlert: async (spec) => {
       alertsShown.push(spec);
     },
+    presentPrompt: async (spec) => {
+      promptsShown.push(spec);
+      return promptAnswers.shift();
+    },
     nav,
   });
   const c = options.content;
@@ -82,5 +91,5 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
     services.context.appreleateddata = c.related ?? [];
     services.context.appname = c.appname ?? 'Test Event';
   }
-  return { ...services, platform, nav, http, alertsShown, localData: localPersistence.data, credentialData: credentialPersistence.data };
+  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, localData: localPersistence.data, credentialData: credentialPersistence.data };
 }
