@@ -1,0 +1,125 @@
+import { contentType, itemsByType, listOf, type ContentItem, type ContentState } from '../app/content';
+import type { AgendaItem, DayGroup, DayRecord, ListedSession, ScheduleCriteria, SessionRecord, SponsorRecord } from './types';
+
+export interface AgendaList {
+  groups: DayGroup[];
+  /** The day filter applied and its day has no sessions. */
+  noRecord: boolean;
+}
+
+const none = (value: string | undefined) => value === undefined || value === '' || value === '0';
+
+/** Day records and their sessions, skipping anything that is not a record. */
+function dayRecords(item: ContentItem | AgendaItem | undefined): DayRecord[] {
+  return listOf<DayRecord>(item?.collection).filter((d) => d !== null && typeof d === 'object');
+}
+
+function sessionsOf(day: DayRecord): SessionRecord[] {
+  return listOf<SessionRecord>(day.events).filter((s) => s !== null && typeof s === 'object');
+}
+
+/**
+ * The day groups of the agenda list for the first criterion set, in the order
+ * day, category, tag, tag2; the others are ignored, and with none the list is empty.
+ */
+export function loadevent(content: ContentState, item: ContentItem | undefined, criteria: ScheduleCriteria): AgendaList {
+  if (!none(criteria.day)) {
+    const record = dayRecords(item).find((d) => d.day === criteria.day);
+    if (!record) return { groups: [], noRecord: true };
+    const events = sessionsOf(record).map((s) => withSponsors(content, s));
+    return { groups: [{ day: criteria.day as string, events }], noRecord: events.length === 0 };
+  }
+  if (!none(criteria.category)) {
+    const value = criteria.category;
+    return { groups: groupByDay(content, item, (s) => Array.isArray(s.category) && s.category.some((c) => c?.value === value)), noRecord: false };
+  }
+  if (!none(criteria.tag)) {
+    const value = criteria.tag as string;
+    return { groups: groupByDay(content, item, (s) => Array.isArray(s.contentTag) && s.contentTag.includes(value)), noRecord: false };
+  }
+  if (!none(criteria.tag2)) {
+    const value = criteria.tag2 as string;
+    return { groups: groupByDay(content, item, (s) => Array.isArray(s.contentTag2) && s.contentTag2.includes(value)), noRecord: false };
+  }
+  return { groups: [], noRecord: false };
+}
+
+/** Every day record as a day group, sessions in stored order (the all-days list). */
+export function allDays(content: ContentState, item: ContentItem | undefined): DayGroup[] {
+  return dayRecords(item).map((d) => ({ day: d.day, events: sessionsOf(d).map((s) => withSponsors(content, s)) }));
+}
+
+/** Sessions with a topic list whose title holds the text, ignoring case, grouped by day. */
+export function searchTitles(content: ContentState, item: ContentItem | undefined, text: string): DayGroup[] {
+  const needle = text.toLowerCase();
+  return groupByDay(content, item, (s) => Array.isArray(s.contentTag) && String(s.title ?? '').toLowerCase().includes(needle));
+}
+
+/**
+ * Qualifying sessions in document order; a group opens whenever a session's day record
+ * has another day than the open group, so adjacent records of one day share a group.
+ */
+export function groupByDay(content: ContentState, item: ContentItem | undefined, qualifies: (s: SessionRecord) => boolean): DayGroup[] {
+  const groups: DayGroup[] = [];
+  let open: DayGroup | undefined;
+  for (const record of dayRecords(item)) {
+    for (const session of sessionsOf(record)) {
+      if (!qualifies(session)) continue;
+      if (!open || open.day !== record.day) {
+        if (open) groups.push(open);
+        open = { day: record.day, events: [] };
+      }
+      open.events.push(withSponsors(content, session));
+    }
+  }
+  if (open) groups.push(open);
+  return groups;
+}
+
+/** The session record with the sponsor records its related items name, in related-item order. */
+export function withSponsors(content: ContentState, session: SessionRecord): ListedSession {
+  const index = sponsorIndex(content);
+  const sponsors: SponsorRecord[] = [];
+  for (const sponsorId of index.related.get(String(session.id)) ?? []) {
+    const found = index.sponsors.get(sponsorId);
+    if (found) sponsors.push(...found);
+  }
+  return { ...session, sponsors };
+}
+
+interface SponsorIndex {
+  /** Session id → related ids, in related-item order. */
+  related: Map<string, string[]>;
+  /** Sponsor id → sponsor records, in sponsor item and group order. */
+  sponsors: Map<string, SponsorRecord[]>;
+}
+
+// Content lists are replaced whole when a document is applied, so an index per list pair stays right.
+const indexes = new WeakMap<object, { data: object; index: SponsorIndex }>();
+
+function sponsorIndex(content: ContentState): SponsorIndex {
+  const cached = indexes.get(content.appreleateddata);
+  if (cached && cached.data === content.appdata) return cached.index;
+  const related = new Map<string, string[]>();
+  for (const r of listOf<{ sourceId?: unknown; releatedId?: unknown }>(content.appreleateddata)) {
+    if (!r || typeof r !== 'object') continue;
+    const key = String(r.sourceId);
+    const list = related.get(key);
+    if (list) list.push(String(r.releatedId));
+    else related.set(key, [String(r.releatedId)]);
+  }
+  const sponsors = new Map<string, SponsorRecord[]>();
+  for (const item of itemsByType(content, contentType.sponsors)) {
+    for (const group of listOf<{ items?: unknown }>(item.collection)) {
+      for (const sponsor of listOf<SponsorRecord>(group?.items)) {
+        if (!sponsor || typeof sponsor !== 'object') continue;
+        const list = sponsors.get(String(sponsor.id));
+        if (list) list.push(sponsor);
+        else sponsors.set(String(sponsor.id), [sponsor]);
+      }
+    }
+  }
+  const index = { related, sponsors };
+  indexes.set(content.appreleateddata, { data: content.appdata, index });
+  return index;
+}
