@@ -6,6 +6,7 @@ import { existsSync, statSync } from 'node:fs';
 import { createContentStore, type ContentStore } from './content.ts';
 import { openDb, type Db } from './db.ts';
 import { registerDemoRoutes } from './demo/routes.ts';
+import { registerFeedConverter } from './feedConverter.ts';
 import { installBodyReader } from './http/body.ts';
 import { resources } from './resources/index.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
@@ -65,6 +66,7 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
   );
 
   app.register(async (demo) => registerDemoRoutes(demo, ctx));
+  app.register(async (feed) => registerFeedConverter(feed, ctx));
 
   if (existsSync(settings.distDir) && statSync(settings.distDir).isDirectory()) {
     app.register(fastifyStatic, {

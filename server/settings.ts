@@ -25,6 +25,12 @@ export interface ServerSettings {
   publicUrlFixed: boolean;
   /** Largest accepted request body of a resource, in bytes. */
   bodyLimit: number;
+  /** News-feed converter: whether it may read feeds on this host or private networks (the demo's own feed). */
+  feedAllowPrivate: boolean;
+  /** News-feed converter: time limit of one feed read, redirects included, in milliseconds. */
+  feedTimeoutMs: number;
+  /** News-feed converter: largest feed it reads, in bytes. */
+  feedMaxBytes: number;
 }
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -35,6 +41,14 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return n;
+}
+
+function boolSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new Error(`${name} must be true or false, got "${raw}"`);
 }
 
 function withSlash(url: string): string {
@@ -71,6 +85,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: publicRaw ? withSlash(publicRaw) : defaultPublicUrl(host, port),
     publicUrlFixed: Boolean(publicRaw),
     bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024),
+    feedAllowPrivate: boolSetting(env, 'FEED_ALLOW_PRIVATE', false),
+    feedTimeoutMs: intSetting(env, 'FEED_TIMEOUT_MS', 8000),
+    feedMaxBytes: intSetting(env, 'FEED_MAX_BYTES', 2 * 1024 * 1024),
   };
 }
 

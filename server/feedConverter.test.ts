@@ -1,0 +1,127 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { isPrivateAddress } from './feed/guardedFetch.ts';
+import { parseFeed, snippetLength } from './feed/parseFeed.ts';
+import { testServer, type TestServer } from './testing/testServer.ts';
+
+const rss = `<?xml version="1.0" encoding="UTF-8"?>
+<rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel>
+  <title>Summit news</title><link>https://summit.example/</link><description>All the news</description>
+  <item><title>Doors open at 8:30</title><link>https://summit.example/news/1</link>
+    <description>&lt;p&gt;Registration &lt;b&gt;opens&lt;/b&gt; early.&lt;/p&gt;</description><pubDate>Mon, 13 Sep 2027 08:00:00 GMT</pubDate></item>
+  <item><title>2027</title><link>https://summit.example/news/2</link><description><![CDATA[<p>${'word '.repeat(60)}</p>]]></description></item>
+</channel></rss>`;
+
+const atom = `<?xml version="1.0" encoding="utf-8"?>
+<feed xmlns="http://www.w3.org/2005/Atom"><title type="text">Atom news</title>
+  <link rel="self" href="https://summit.example/atom.xml"/><link href="https://summit.example/"/>
+  <entry><title>Keynote moved</title><link rel="alternate" href="https://summit.example/a/1"/><summary>To the Main Stage.</summary></entry>
+</feed>`;
+
+describe('reading feeds', () => {
+  test('RSS 2.0 gives the title and each entry with title, link and a short plain snippet', () => {
+    const feed = parseFeed(rss, 'https://summit.example/rss');
+    expect(feed.title).toBe('Summit news');
+    expect(feed.entries.map((e) => [e.title, e.link])).toEqual([
+      ['Doors open at 8:30', 'https://summit.example/news/1'],
+      ['2027', 'https://summit.example/news/2'],
+    ]);
+    expect(feed.entries[0].contentSnippet).toBe('Registration opens early.');
+    expect(feed.entries[1].contentSnippet.length).toBeLessThanOrEqual(snippetLength + 3);
+    expect(feed.entries[1].contentSnippet.endsWith('...')).toBe(true);
+  });
+
+  test('Atom takes the alternate link, not the self link', () => {
+    const feed = parseFeed(atom, 'x');
+    expect(feed.title).toBe('Atom news');
+    expect(feed.link).toBe('https://summit.example/');
+    expect(feed.entries).toMatchObject([{ title: 'Keynote moved', link: 'https://summit.example/a/1', contentSnippet: 'To the Main Stage.' }]);
+  });
+
+  test.each([
+    ['HTML page', '<html><body>hello</body></html>'],
+    ['not XML', '{"title": "json"}'],
+    ['entity declarations', '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY a "aaaa"><!ENTITY b "&a;&a;">]><rss><channel><title>&b;</title></channel></rss>'],
+  ])('%s is not a feed', (_, text) => {
+    expect(() => parseFeed(text, 'x')).toThrow();
+  });
+});
+
+test.each([
+  ['127.0.0.1', true], ['10.1.2.3', true], ['172.20.0.1', true], ['192.168.1.1', true], ['169.254.169.254', true],
+  ['100.64.0.1', true], ['0.0.0.0', true], ['::1', true], ['fd00::1', true], ['fe80::1', true], ['::ffff:127.0.0.1', true],
+  ['93.184.215.14', false], ['2606:4700::1111', false],
+])('%s counts as private: %s', (address, expected) => {
+  expect(isPrivateAddress(address)).toBe(expected);
+});
+
+describe('GET /ajax/services/feed/load', () => {
+  let feeds: Server;
+  let base: string;
+  beforeAll(async () => {
+    feeds = createServer((req, res) => {
+      if (req.url === '/rss') res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(rss);
+      else if (req.url === '/moved') res.writeHead(302, { location: '/rss' }).end();
+      else if (req.url === '/to-file') res.writeHead(302, { location: 'file:///etc/passwd' }).end();
+      else if (req.url === '/large') res.writeHead(200, { 'content-type': 'text/xml' }).end(`<rss><channel><title>${'x'.repeat(5000)}</title></channel></rss>`);
+      else if (req.url === '/slow') setTimeout(() => res.writeHead(200).end(rss), 1500);
+      else if (req.url === '/page') res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>no feed</body></html>');
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => feeds.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(feeds.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => feeds.close(() => resolve())));
+
+  async function load(s: TestServer, q: string) {
+    const res = await s.app.inject({ method: 'GET', url: '/ajax/services/feed/load', query: { v: '1.0', q } });
+    return { status: res.statusCode, body: res.json() as { responseData: { feed: { title: string; entries: unknown[] } } | null; responseStatus: number } };
+  }
+
+  describe('with private addresses allowed (the demo setting)', () => {
+    let s: TestServer;
+    beforeAll(async () => {
+      s = await testServer({ FEED_ALLOW_PRIVATE: 'true', FEED_MAX_BYTES: '2000', FEED_TIMEOUT_MS: '500' }, false);
+    });
+    afterAll(() => s.close());
+
+    test.each(['/rss', '/moved'])('%s answers the feed', async (path) => {
+      const { status, body } = await load(s, base + path);
+      expect(status).toBe(200);
+      expect(body.responseData?.feed.title).toBe('Summit news');
+      expect(body.responseData?.feed.entries).toHaveLength(2);
+    });
+
+    test.each([
+      ['a feed over the size limit', '/large', 502],
+      ['a feed slower than the time limit', '/slow', 504],
+      ['a page that is not a feed', '/page', 502],
+      ['a missing feed', '/missing', 502],
+      ['a redirect to another scheme', '/to-file', 400],
+    ])('%s answers an error', async (_, path, expected) => {
+      const { status, body } = await load(s, base + path);
+      expect(status).toBe(expected);
+      expect(body.responseData).toBeNull();
+    });
+
+    test.each(['file:///etc/passwd', 'ftp://example.com/feed', 'javascript:alert(1)', 'not an address', ''])('q=%j is refused', async (q) => {
+      const { status, body } = await load(s, q);
+      expect(status).toBe(400);
+      expect(body.responseData).toBeNull();
+    });
+  });
+
+  test('without the setting, this host and private networks are refused', async () => {
+    const s = await testServer({}, false);
+    try {
+      for (const q of [base + '/rss', `http://localhost:${new URL(base).port}/rss`, 'http://[::1]/rss', 'http://169.254.169.254/latest/meta-data/']) {
+        const { status, body } = await load(s, q);
+        expect([q, status]).toEqual([q, 403]);
+        expect(body.responseData).toBeNull();
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
