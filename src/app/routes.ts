@@ -16,4 +16,12 @@ export interface RouteEntry {
  */
 export const routeTable: RouteEntry[] = [
   { name: 'app.home', path: '/app/home', screen: HomePage, keep: true },
+  // agenda
+  { name: 'app.schedule', path: '/app/schedule/:feedNo/:day/:category/:tag/:tag2/:pageName', screen: () => import('../agenda/SchedulePage.vue'), keep: true },
+  { name: 'app.scheduleselect', path: '/app/scheduleselect/:feedNo/:pageName', screen: () => import('../agenda/ScheduleSelectPage.vue'), keep: true },
+  { name: 'app.scheduledays', path: '/app/scheduledays/:feedNo/:pageName', screen: () => import('../agenda/ScheduleDaysPage.vue'), keep: false },
+  { name: 'app.schedulecategories', path: '/app/schedulecategories/:feedNo/:pageName', screen: () => import('../agenda/ScheduleCategoriesPage.vue'), keep: false },
+  { name: 'app.scheduletags', path: '/app/scheduletags/:feedNo/:pageName', screen: () => import('../agenda/ScheduleTagsPage.vue'), keep: false },
+  { name: 'app.scheduletags2', path: '/app/scheduletags2/:feedNo/:pageName', screen: () => import('../agenda/ScheduleTags2Page.vue'), keep: false },
+  { name: 'app.schedulesearch', path: '/app/schedulesearch/:feedNo', screen: () => import('../agenda/ScheduleSearchPage.vue'), keep: true },
 ];

@@ -1,0 +1,30 @@
+import { shallowReactive } from 'vue';
+import { findItem } from '../app/content';
+import type { AppServices } from '../app/services';
+import type { RouteParams } from '../app/useCtrl';
+import { searchTitles } from './listBuilder';
+import { sessionActions, timed } from './sessionActions';
+import type { DayGroup } from './types';
+
+/** Title search of an agenda item: nothing is searched until the button is tapped. */
+export class ScheduleSearchCtrl {
+  readonly state = shallowReactive({ text: '', groups: [] as DayGroup[] });
+  readonly rows;
+
+  constructor(
+    private readonly app: AppServices,
+    private readonly params: RouteParams,
+  ) {
+    this.rows = sessionActions(app, params.feedNo ?? '');
+  }
+
+  open(): void {
+    this.state.text = '';
+    this.state.groups = [];
+  }
+
+  search(): void {
+    const item = findItem(this.app.context, this.params.feedNo);
+    this.state.groups = timed('agenda-search', () => searchTitles(this.app.context, item, this.state.text ?? ''));
+  }
+}
