@@ -1,13 +1,21 @@
 import { createBrowser, type BrowserPort } from './browser';
 import { createDevice, type DevicePort } from './device';
 import { createLifecycle, type LifecyclePort } from './lifecycle';
+import { createLeafletMaps, type MapPort } from './mapView';
 import { createNotifications, type NotificationsPort } from './notifications';
+import { createPhotoGallery, type PhotoGalleryPort } from './photoGallery';
 import { createWebPush, type PushPort } from './push';
 import { createStatusBar, type StatusBarPort } from './statusBar';
 import { createToast, type ToastPort } from './toast';
+import { createVideoPlayer, type VideoPlayerPort } from './videoPlayer';
+import { createZoomAreas, type ZoomAreaPort } from './zoomArea';
 
 export type { BrowserPort, DevicePort, LifecyclePort, NotificationsPort, PushPort, StatusBarPort, ToastPort };
 export type { DeviceInfo } from './device';
+export type { MapPort, MapView, MapStart, LatLng, Bounds, Bubble } from './mapView';
+export type { PhotoGalleryPort, GallerySlide } from './photoGallery';
+export type { VideoPlayerPort } from './videoPlayer';
+export type { ZoomAreaPort, ZoomArea } from './zoomArea';
 export type { Reminder } from './notifications';
 export type { PushOptions } from './push';
 
@@ -20,6 +28,10 @@ export interface Platform {
   notifications: NotificationsPort;
   browser: BrowserPort;
   toast: ToastPort;
+  maps: MapPort;
+  photoGallery: PhotoGalleryPort;
+  videoPlayer: VideoPlayerPort;
+  zoomAreas: ZoomAreaPort;
 }
 
 export function createPlatform(): Platform {
@@ -31,5 +43,9 @@ export function createPlatform(): Platform {
     notifications: createNotifications(),
     browser: createBrowser(),
     toast: createToast(),
+    maps: createLeafletMaps(),
+    photoGallery: createPhotoGallery(),
+    videoPlayer: createVideoPlayer(),
+    zoomAreas: createZoomAreas(),
   };
 }

@@ -2,10 +2,13 @@ import type { Platform } from '../index';
 import { FakeBrowser } from './browser';
 import { FakeDevice } from './device';
 import { FakeLifecycle } from './lifecycle';
+import { FakeMaps, FakeMapView } from './mapView';
+import { FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas } from './media';
 import { FakeStatusBar, FakeToast } from './misc';
 import { FakeNotifications } from './notifications';
 import { FakePush } from './push';
 
+export { FakeMaps, FakeMapView, FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas };
 export { FakeBrowser, FakeDevice, FakeLifecycle, FakeNotifications, FakePush, FakeStatusBar, FakeToast };
 
 export interface FakePlatform extends Platform {
@@ -16,6 +19,10 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotifications;
   browser: FakeBrowser;
   toast: FakeToast;
+  maps: FakeMaps;
+  photoGallery: FakePhotoGallery;
+  videoPlayer: FakeVideoPlayer;
+  zoomAreas: FakeZoomAreas;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -27,5 +34,9 @@ export function createFakePlatform(): FakePlatform {
     notifications: new FakeNotifications(),
     browser: new FakeBrowser(),
     toast: new FakeToast(),
+    maps: new FakeMaps(),
+    photoGallery: new FakePhotoGallery(),
+    videoPlayer: new FakeVideoPlayer(),
+    zoomAreas: new FakeZoomAreas(),
   };
 }

@@ -1,0 +1,79 @@
+import PhotoSwipe from 'photoswipe';
+import 'photoswipe/style.css';
+import type { GallerySlide } from './photoGallery';
+
+interface Size {
+  w: number;
+  h: number;
+}
+const sizes = new Map<string, Size>();
+
+/** Natural size of a picture; the pager needs it to lay the picture out without stretching it. */
+function sizeOf(src: string): Promise<Size> {
+  const known = sizes.get(src);
+  if (known) return Promise.resolve(known);
+  return new Promise((resolve) => {
+    const img = new Image();
+    const done = () => {
+      const size = img.naturalWidth > 0 ? { w: img.naturalWidth, h: img.naturalHeight } : { w: window.innerWidth, h: window.innerWidth };
+      sizes.set(src, size);
+      resolve(size);
+    };
+    img.onload = done;
+    img.onerror = done;
+    img.src = src;
+  });
+}
+
+export async function openPager(slides: GallerySlide[], index: number): Promise<void> {
+  if (slides.length === 0) return;
+  const start = Math.max(0, Math.min(index, slides.length - 1));
+  const first = await sizeOf(slides[start].src);
+  const data = slides.map((s, i) => ({ src: s.src, alt: '', ...(i === start ? { width: first.w, height: first.h } : fallbackSize(s.src)) }));
+  const pswp = new PhotoSwipe({
+    dataSource: data,
+    index: start,
+    bgOpacity: 1,
+    showHideAnimationType: 'fade',
+    closeTitle: 'Close',
+    arrowPrevTitle: 'Previous picture',
+    arrowNextTitle: 'Next picture',
+    zoomTitle: 'Zoom',
+    counter: true,
+  });
+  pswp.on('uiRegister', () => {
+    pswp.ui?.registerElement({
+      name: 'caption',
+      order: 9,
+      isButton: false,
+      appendTo: 'root',
+      onInit: (el) => {
+        el.setAttribute('aria-live', 'polite');
+        const show = () => {
+          // Sanitised by the screen before it was handed over.
+          el.innerHTML = slides[pswp.currIndex]?.captionHtml ?? '';
+          el.hidden = el.innerHTML === '';
+        };
+        pswp.on('change', show);
+        show();
+      },
+    });
+  });
+  const closed = new Promise<void>((resolve) => pswp.on('destroy', () => resolve()));
+  pswp.init();
+  // The other pictures are measured while the first one is shown.
+  slides.forEach((s, i) => {
+    if (i === start) return;
+    void sizeOf(s.src).then((size) => {
+      data[i].width = size.w;
+      data[i].height = size.h;
+      if (!pswp.isDestroying) pswp.refreshSlideContent(i);
+    });
+  });
+  return closed;
+}
+
+function fallbackSize(src: string): { width: number; height: number } {
+  const known = sizes.get(src);
+  return known ? { width: known.w, height: known.h } : { width: window.innerWidth, height: window.innerWidth };
+}
