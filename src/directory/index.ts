@@ -1,1 +1,2 @@
 export { anyFieldSearch } from './search';
+export { speakerItemOf, speakersOfSession, joined, type SpeakerRecord } from './speakers';
