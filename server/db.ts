@@ -53,6 +53,33 @@ export const schema: { table: string; sql: string }[] = [
       registered_at  TEXT NOT NULL
     )`,
   },
+  {
+    // surveys of an app, one row per language; `record` is the survey record as answered (JSON text)
+    table: 'surveys',
+    sql: `CREATE TABLE IF NOT EXISTS surveys (
+      app_id     TEXT NOT NULL,
+      survey_id  TEXT NOT NULL,
+      language   TEXT NOT NULL,
+      is_current INTEGER NOT NULL DEFAULT 0,
+      record     TEXT NOT NULL,
+      PRIMARY KEY (app_id, survey_id, language)
+    )`,
+  },
+  {
+    // every posted answer document, kept per device; `answers` is its answer list (JSON text)
+    table: 'survey_answers',
+    sql: `CREATE TABLE IF NOT EXISTS survey_answers (
+      id           INTEGER PRIMARY KEY AUTOINCREMENT,
+      app_id       TEXT NOT NULL,
+      survey_id    TEXT NOT NULL,
+      device_id    TEXT NOT NULL,
+      language     TEXT NOT NULL,
+      app_store_id TEXT NOT NULL,
+      answers      TEXT NOT NULL,
+      received_at  TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS survey_answers_by_device ON survey_answers (device_id, survey_id)`,
+  },
 ];
 
 export function createSchema(db: Db): void {

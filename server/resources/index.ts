@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../app.ts';
 import * as appStoreSetting from './appStoreSetting.ts';
 import * as devicePushRegister from './devicePushRegister.ts';
+import * as survey from './survey.ts';
 
 export interface Resource {
   register(app: FastifyInstance, ctx: ResourceContext): void | Promise<void>;
@@ -11,4 +12,5 @@ export interface Resource {
 export const resources: Resource[] = [
   appStoreSetting,
   devicePushRegister,
+  survey,
 ];

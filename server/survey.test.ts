@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/seed.ts';
+import { seedDemoSurveys } from './demo/surveys.ts';
+import { answersOfDevice } from './surveys.ts';
+import { testServer, type TestServer } from './testing/testServer.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+  seedDemoSurveys(s.db);
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const get = (query: string) => s.app.inject({ method: 'GET', url: `/api/Survey?${query}` });
+const post = (record: unknown) =>
+  s.app.inject({ method: 'POST', url: '/api/Survey', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `=${JSON.stringify(record)}` });
+
+describe('GET Survey', () => {
+  test('without surveylist: the current survey of the app, in the language asked, with all three question types', async () => {
+    const res = await get(`deviceId=d1&language=tr&appId=${DEMO_APP_ID}&appStoreId=${DEMO_STORE_ID}`);
+    expect(res.statusCode).toBe(200);
+    const survey = res.json();
+    expect(survey.id).toBe('801');
+    expect(survey.questions.map((q: { questionType: string }) => q.questionType).sort()).toEqual(['1', '2', '3']);
+    expect(survey.questions[0].question).toMatch(/Zirveyi/);
+  });
+
+  test.each([
+    ['the first listed survey the app has, trailing comma and all', 'surveylist=999,812,811,', '812'],
+    ['the app found by its store entry alone', `surveylist=811,`, '811'],
+  ])('%s', async (_, list, id) => {
+    const res = await get(`deviceId=d1&language=en&appStoreId=${DEMO_STORE_ID}&${list}`);
+    expect(res.json().id).toBe(id);
+  });
+
+  test.each([
+    ['a surveylist naming nothing', `appId=${DEMO_APP_ID}&surveylist=999,`],
+    ['an app without surveys', 'appId=nope'],
+  ])('%s answers a record without id', async (_, query) => {
+    const res = await get(query);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({});
+  });
+
+  test('without app answers 400', async () => {
+    expect((await get('deviceId=d1')).statusCode).toBe(400);
+  });
+});
+
+describe('POST Survey', () => {
+  const document = {
+    surveyId: '811',
+    language: 'en',
+    appId: DEMO_APP_ID,
+    appStoreId: DEMO_STORE_ID,
+    deviceId: 'device-7',
+    answer: [{ question: '81101', questionType: '3', answer: [{ id: '81111', name: 'Excellent' }] }],
+  };
+
+  test('stores the answers per device, every post its own record', async () => {
+    expect((await post(document)).json()).toBe(true);
+    expect((await post({ ...document, answer: [] })).statusCode).toBe(200);
+    const stored = answersOfDevice(s.db, 'device-7');
+    expect(stored.map((a) => [a.surveyId, a.answers.length])).toEqual([['811', 1], ['811', 0]]);
+    expect(answersOfDevice(s.db, 'someone-else')).toEqual([]);
+  });
+
+  test.each([
+    ['an unknown survey', { ...document, surveyId: '999' }],
+    ['no device', { ...document, deviceId: '' }],
+    ['answers that are not a list', { ...document, answer: 'x' }],
+    ['no record at all', [1, 2]],
+  ])('%s answers 400', async (_, body) => {
+    expect((await post(body)).statusCode).toBe(400);
+  });
+});
