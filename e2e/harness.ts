@@ -188,13 +188,11 @@ export function homeLabels(page: Page): Promise<string[]> {
 /** The browser's return to the foreground: the page turns hidden, then visible again. */
 export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const show = (hidden: boolean) => {
+    for (const hidden of [true, false]) {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
       document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show(true);
-    show(false);
+    }
   });
 }
 
