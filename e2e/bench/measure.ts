@@ -1,0 +1,79 @@
+// Pieces the benchmarks share: CPU slow-down, the "grid visible" mark and medians.
+import type { Page } from 'playwright-core';
+
+/** Slows the page's CPU by `rate` (Chromium only); call again after the page's target changes. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Marks `window.gridVisibleAt` (ms since navigation start) after the first frame in
+ * which a menu cell is visible. Installed before any page script runs; it looks once
+ * per frame, so the cost is the same for every page measured. Kept as text because
+ * the runner's compiler adds name wrappers to functions that the page lacks.
+ */
+const gridVisibleScript = `(() => {
+  const look = () => {
+    const cell = document.querySelector('a.cell');
+    const visible = cell && cell.getBoundingClientRect().width > 0 && cell.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (!visible) return requestAnimationFrame(look);
+    // this frame shows the cell; the task after it runs once the frame is painted
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.gridVisibleAt = performance.now(); };
+    channel.port2.postMessage(0);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+export async function markGridVisible(page: Page): Promise<void> {
+  await page.addInitScript({ content: gridVisibleScript });
+}
+
+export async function gridVisibleAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { gridVisibleAt?: number }).gridVisibleAt);
+  return (await handle.jsonValue()) as number;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const round = (value: number, digits = 0): number => Number(value.toFixed(digits));
+
+const contentKeys = ['appmenu', 'appdata', 'appreleateddata', 'appversion'];
+
+/** Waits until the content document is in the browser's cache (written behind the start). */
+export async function cacheWritten(page: Page, timeoutMs = 120_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const keys = await page.evaluate(storedKeys);
+    if (contentKeys.every((k) => keys.includes(k))) return;
+    if (Date.now() > until) throw new Error('The content document was not cached in time.');
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The keys of the app's local store; reads no values, so polling stays cheap beside a large document. */
+function storedKeys(): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('event-app');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('local')) {
+        db.close();
+        resolve([]);
+        return;
+      }
+      const keys = db.transaction('local', 'readonly').objectStore('local').getAllKeys();
+      keys.onsuccess = () => {
+        db.close();
+        resolve(keys.result.map(String));
+      };
+      keys.onerror = () => reject(keys.error);
+    };
+  });
+}
