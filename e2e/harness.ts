@@ -7,6 +7,7 @@
  *   const appStore = requestsTo(phone.page, 'AppStoreSetting');
  *   await openApp(phone.page);
  *   expect(await homeLabels(phone.page)).toContain('Program');
+ *   await homeCell(phone.page, 'Program').click();
  *   phone.expectQuietConsole();                    // no unexpected console error, warning or page error
  *   await system.stop();                           // afterAll
  *
@@ -18,7 +19,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import { delimiter, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer, type RunningServer, type StartOptions } from '../server/app.ts';
 
 export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -178,6 +179,11 @@ export async function openApp(page: Page): Promise<void> {
 
 export async function waitForHome(page: Page): Promise<void> {
   await page.locator('a.cell').first().waitFor({ state: 'visible' });
+}
+
+/** The home grid's cell whose label is exactly `label`. */
+export function homeCell(page: Page, label: string): Locator {
+  return page.locator('nav.page a.cell').filter({ has: page.locator('span.label').getByText(label, { exact: true }) });
 }
 
 /** The labels of the home grid, all pages, in menu order. */

@@ -8,6 +8,7 @@ import { DEMO_APP_ID, DEMO_STORE_ID } from '../server/demo/common.ts';
 import { demoDraft } from '../server/demo/event.ts';
 import { menu, type MenuEntry } from '../server/demo/menu.ts';
 import {
+  homeCell,
   homeLabels,
   localStore,
   openApp,
@@ -149,7 +150,7 @@ describe('start-up', () => {
 
     if (hasRoute('#/app/signin')) {
       const wall = menu('en').find((e) => e.internal && e.requiredAuth)!;
-      await phone.page.locator('a.cell', { hasText: wall.name }).click();
+      await homeCell(phone.page, wall.name).click();
       await expect.poll(() => new URL(phone.page.url()).hash).toBe('#/app/signin');
     }
     phone.expectQuietConsole();
@@ -160,7 +161,7 @@ describe('start-up', () => {
     const site = menu('en').find((e) => !e.internal && e.href.startsWith('http'))!;
     await phone.context.route(`${site.href}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
 
-    const cell = phone.page.locator('a.cell', { hasText: site.name });
+    const cell = homeCell(phone.page, site.name);
     const pageOfSite = Math.floor(menu('en').indexOf(site) / 12);
     await phone.page.locator('button.dot').nth(pageOfSite).click();
     await expect.poll(() => phone.page.locator('button.dot').nth(pageOfSite).getAttribute('aria-current')).toBe('page');
@@ -210,7 +211,7 @@ describe('start-up with changing service', () => {
 
       // a module screen when the route table has one for a menu entry, else the home screen
       const target = menu('en').find((e) => e.internal && !e.requiredAuth && hasRoute(moduleAddress(e)));
-      if (target) await page.locator('a.cell', { hasText: target.name }).click();
+      if (target) await homeCell(page, target.name).click();
       const address = target ? moduleAddress(target) : '#/app/home';
       await expect.poll(() => decodeURI(new URL(page.url()).hash)).toBe(address);
 
