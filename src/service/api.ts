@@ -14,6 +14,8 @@ export interface RequestOptions {
   timeout?: number | null;
   /** 'json' sends the record as plain JSON instead of the "=" form body. */
   bodyForm?: 'form' | 'json';
+  /** Another service's base address (the news-feed converter) instead of the event service's. */
+  baseUrl?: string;
 }
 
 export interface Api {
@@ -57,7 +59,7 @@ export function createApi(deps: ApiDeps): Api {
     if (token && (o.auth || o.method === 'POST')) headers['x-zumo-auth'] = token;
     const outcome = await deps.transport({
       method: o.method,
-      url: deps.baseUrl() + o.resource + buildQuery(o.query),
+      url: (o.baseUrl ?? deps.baseUrl()) + o.resource + buildQuery(o.query),
       headers,
       body,
       timeoutMs: o.timeout === undefined ? defaultTimeoutMs : o.timeout,

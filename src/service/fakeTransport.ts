@@ -36,7 +36,8 @@ export class FakeTransport {
     const url = new URL(request.url);
     const recorded: RecordedRequest = {
       ...request,
-      resource: request.url.slice(this.baseUrl.length).split('?')[0],
+      // A request to another service (the news-feed converter) is named by its whole address.
+      resource: (request.url.startsWith(this.baseUrl) ? request.url.slice(this.baseUrl.length) : request.url).split('?')[0],
       query: Object.fromEntries(url.searchParams),
     };
     if (request.body !== undefined) {
