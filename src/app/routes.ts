@@ -24,4 +24,9 @@ export const routeTable: RouteEntry[] = [
   { name: 'app.scheduletags', path: '/app/scheduletags/:feedNo/:pageName', screen: () => import('../agenda/ScheduleTagsPage.vue'), keep: false },
   { name: 'app.scheduletags2', path: '/app/scheduletags2/:feedNo/:pageName', screen: () => import('../agenda/ScheduleTags2Page.vue'), keep: false },
   { name: 'app.schedulesearch', path: '/app/schedulesearch/:feedNo', screen: () => import('../agenda/ScheduleSearchPage.vue'), keep: true },
+  { name: 'app.scheduledetail', path: '/app/scheduledetail/:feedNo/:eventId', screen: () => import('../agenda/ScheduleDetailPage.vue'), keep: true },
+  { name: 'app.myschedule', path: '/app/myschedule/:feedNo/:pageName', screen: () => import('../agenda/MySchedulePage.vue'), keep: false },
+  { name: 'app.myscheduledetail', path: '/app/myscheduledetail/:feedNo/:eventId', screen: () => import('../agenda/MyScheduleDetailPage.vue'), keep: true },
+  // surveys
+  { name: 'app.survey', path: '/app/survey/:feedNo/:pageName', screen: () => import('../surveys/SurveyPage.vue'), keep: false },
 ];

@@ -80,6 +80,11 @@ export class QuestionFlow {
     Object.assign(this.state, { survey: null, n: 0, index: -1, question: null, selection: [], text: '', answers: null });
   }
 
+  /** The free-text answer as typed. */
+  setText(text: string): void {
+    this.state.text = text ?? '';
+  }
+
   /** A checkbox: the option joins the selection at its end, or leaves it. */
   toggle(option: OptionRecord): void {
     const raw = toRaw(option);

@@ -1,0 +1,94 @@
+import { shallowReactive } from 'vue';
+import { followLink } from '../app/links';
+import type { AppServices } from '../app/services';
+import type { RouteParams } from '../app/useCtrl';
+import { speakerItemOf, speakersOfSession, type SpeakerRecord } from '../directory';
+import { SessionSurveyWindow } from '../surveys';
+import { scheduleList, showIcon } from './personalAgenda';
+import { findSession } from './sessions';
+import type { FileLink, SessionRecord } from './types';
+
+export interface DetailOptions {
+  /** The personal-agenda detail offers no session wall. */
+  sessionWall: boolean;
+  introKey: 'SurveyStart' | 'Next';
+}
+
+/** One session of an agenda item: date tile, time, place, speakers, description, documents and surveys. */
+export class ScheduleDetailCtrl {
+  readonly state = shallowReactive({
+    session: null as SessionRecord | null,
+    speakers: [] as SpeakerRecord[],
+    documentsOpen: false,
+  });
+  /** Made with the screen and reused by every opening. */
+  readonly survey: SessionSurveyWindow;
+
+  constructor(
+    protected readonly app: AppServices,
+    protected readonly params: RouteParams,
+    protected readonly options: DetailOptions = { sessionWall: true, introKey: 'SurveyStart' },
+  ) {
+    this.survey = new SessionSurveyWindow(app, options.introKey);
+  }
+
+  get feedNo(): string {
+    return this.params.feedNo ?? '';
+  }
+
+  open(): void {
+    this.app.overlay.showLoading();
+    const eventId = this.params.eventId ?? '';
+    const session = findSession(this.app.context, this.feedNo, eventId) ?? null;
+    this.state.session = session;
+    this.state.speakers = session ? speakersOfSession(this.app.context, eventId) : [];
+    this.app.overlay.hide();
+  }
+
+  get buttons(): { survey: boolean; documents: boolean; sessionWall: boolean } {
+    const s = this.state.session;
+    return {
+      survey: Array.isArray(s?.surveys) && s.surveys.length > 0,
+      documents: Array.isArray(s?.files) && s.files.length > 0,
+      sessionWall: this.options.sessionWall && s?.askQuestionEnable === true,
+    };
+  }
+
+  starred(): boolean {
+    return this.state.session !== null && showIcon(this.app, String(this.state.session.id));
+  }
+
+  star(): void {
+    if (this.state.session) scheduleList(this.app, this.state.session, this.feedNo);
+  }
+
+  openSurvey(): Promise<void> {
+    return this.state.session ? this.survey.open(this.state.session) : Promise.resolve();
+  }
+
+  openDocuments(): void {
+    this.state.documentsOpen = true;
+  }
+
+  closeDocuments(): void {
+    this.state.documentsOpen = false;
+  }
+
+  /** Documents follow the external-link rule: web addresses go to the system browser. */
+  openFile(file: FileLink): void {
+    followLink(String(file.href ?? ''), { browser: this.app.platform.browser, nav: this.app.nav });
+  }
+
+  openSessionWall(): void {
+    const session = this.state.session;
+    if (!session) return;
+    if (this.app.session.login === 'true') this.app.nav.go('app.sessionfeed', { feedNo: String(session.id) });
+    else this.app.nav.go('app.signin');
+  }
+
+  openSpeaker(speaker: SpeakerRecord): void {
+    const id = String(speaker.id);
+    const item = speakerItemOf(this.app.context, id);
+    if (item) this.app.nav.go('app.speaker', { feedNo: item.id, speakerId: id });
+  }
+}
