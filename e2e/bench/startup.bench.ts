@@ -15,6 +15,7 @@ export const name = 'Start-up from the cache (CPU ×4, 390 × 844)';
 export const target = 'home grid visible at most 5 × later than a static page with the same grid';
 
 const RELOADS = 7;
+const COLD_STARTS = 3;
 const WIDTH = 390;
 const HEIGHT = 844;
 const iconsDir = fileURLToPath(new URL('../../src/app/icons/', import.meta.url));
@@ -94,6 +95,17 @@ export async function run(): Promise<Figure[]> {
       await plain.page.reload();
       plainTimes.push(await gridVisibleAt(plain.page));
     }
+    // a start in a new browser context holding the same cache: a cold renderer, as after a phone restart
+    const coldTimes: number[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) {
+      const cold = await system.phone({ storageFrom: app });
+      await markGridVisible(cold.page);
+      await slowCpu(cold.page, 4);
+      await openApp(cold.page);
+      coldTimes.push(await gridVisibleAt(cold.page));
+      await cold.close();
+    }
+
     const appMedian = median(appTimes);
     const plainMedian = median(plainTimes);
     const ratio = appMedian / plainMedian;
@@ -102,6 +114,7 @@ export async function run(): Promise<Figure[]> {
       { label: `static page: grid visible, median of ${RELOADS}`, value: round(plainMedian), unit: 'ms' },
       { label: 'ratio app / static page', value: round(ratio, 2), unit: '×', meetsTarget: ratio <= 5 },
       { label: 'app: slowest reload', value: round(Math.max(...appTimes)), unit: 'ms' },
+      { label: `app: start in a new browser context, median of ${COLD_STARTS}`, value: round(median(coldTimes)), unit: 'ms' },
     ];
   } finally {
     await system.stop();
