@@ -125,3 +125,19 @@ describe('GET /ajax/services/feed/load', () => {
     }
   });
 });
+
+test('the demo news feed is served by the service and read by its converter under the demo setting', async () => {
+  const { startServer } = await import('./app.ts');
+  const running = await startServer({ env: { FEED_ALLOW_PRIVATE: 'true', LOG_LEVEL: 'silent' }, distDir: '/nonexistent-dist-for-tests' });
+  try {
+    const res = await fetch(`${running.url}ajax/services/feed/load?v=1.0&q=${encodeURIComponent(`${running.url}demo/news.xml`)}`);
+    const body = (await res.json()) as { responseData: { feed: { title: string; entries: { title: string; link: string; contentSnippet: string }[] } } };
+    expect(res.status).toBe(200);
+    expect(body.responseData.feed.title).toBe('Summit news');
+    expect(body.responseData.feed.entries.length).toBeGreaterThan(2);
+    expect(body.responseData.feed.entries[0]).toMatchObject({ link: 'https://summit.example/news/early-registration' });
+    expect(body.responseData.feed.entries[0].contentSnippet).not.toContain('<');
+  } finally {
+    await running.close();
+  }
+});
