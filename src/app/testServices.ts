@@ -1,5 +1,5 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import type { AlertSpec, PromptSpec } from '../service/alerts';
+import type { AlertSpec, ConfirmSpec, PromptSpec } from '../service/alerts';
 import { FakeTransport } from '../service/fakeTransport';
 import { KeyValueStore, memoryPersistence } from '../service/store';
 import type { ContentItem, MenuEntry, RelatedItem } from './content';
@@ -46,6 +46,9 @@ export interface TestServices extends AppServices {
   /** Text-input pop-ups shown; each takes the next of `promptAnswers` (undefined: cancelled). */
   promptsShown: PromptSpec[];
   promptAnswers: (string | undefined)[];
+  /** Yes/No pop-ups shown; each takes the next of `confirmAnswers` (none left: "No"). */
+  confirmsShown: ConfirmSpec[];
+  confirmAnswers: boolean[];
   localData: Map<string, string>;
   credentialData: Map<string, string>;
 }
@@ -65,6 +68,8 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
   const alertsShown: AlertSpec[] = [];
   const promptsShown: PromptSpec[] = [];
   const promptAnswers: (string | undefined)[] = [];
+  const confirmsShown: ConfirmSpec[] = [];
+  const confirmAnswers: boolean[] = [];
   const nav = new FakeNav();
   const platform = createFakePlatform();
   const settings = loadSettings({ VITE_SERVICE_URL: testBaseUrl }, 'https://app.test/index.html');
@@ -81,6 +86,10 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
       promptsShown.push(spec);
       return promptAnswers.shift();
     },
+    presentConfirm: async (spec) => {
+      confirmsShown.push(spec);
+      return confirmAnswers.shift() ?? false;
+    },
     nav,
   });
   const c = options.content;
@@ -91,5 +100,5 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
     services.context.appreleateddata = c.related ?? [];
     services.context.appname = c.appname ?? 'Test Event';
   }
-  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, localData: localPersistence.data, credentialData: credentialPersistence.data };
+  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, confirmsShown, confirmAnswers, localData: localPersistence.data, credentialData: credentialPersistence.data };
 }

@@ -1,4 +1,8 @@
 import { createBrowser, type BrowserPort } from './browser';
+import { createCamera, type CameraPort } from './camera';
+import { createFormUpload, type FormUploadPort } from './formUpload';
+import { createMail, type MailPort } from './mail';
+import { createWindowBroker, type OAuthPort } from './oauth';
 import { createDevice, type DevicePort } from './device';
 import { createLifecycle, type LifecyclePort } from './lifecycle';
 import { createLeafletMaps, type MapPort } from './mapView';
@@ -10,6 +14,9 @@ import { createToast, type ToastPort } from './toast';
 import { createVideoPlayer, type VideoPlayerPort } from './videoPlayer';
 import { createZoomAreas, type ZoomAreaPort } from './zoomArea';
 
+export type { CameraPort, FormUploadPort, MailPort, OAuthPort };
+export type { CaptureRequest } from './camera';
+export type { OAuthCredentials, OAuthProfile, OAuthProvider } from './oauth';
 export type { BrowserPort, DevicePort, LifecyclePort, NotificationsPort, PushPort, StatusBarPort, ToastPort };
 export type { DeviceInfo } from './device';
 export type { MapPort, MapView, MapStart, LatLng, Bounds, Bubble } from './mapView';
@@ -32,16 +39,25 @@ export interface Platform {
   photoGallery: PhotoGalleryPort;
   videoPlayer: VideoPlayerPort;
   zoomAreas: ZoomAreaPort;
+  camera: CameraPort;
+  formUpload: FormUploadPort;
+  mail: MailPort;
+  oauth: OAuthPort;
 }
 
 export function createPlatform(): Platform {
+  const browser = createBrowser();
   return {
+    camera: createCamera(),
+    formUpload: createFormUpload(),
+    mail: createMail(browser),
+    oauth: createWindowBroker(),
     device: createDevice(),
     lifecycle: createLifecycle(),
     statusBar: createStatusBar(),
     push: createWebPush(),
     notifications: createNotifications(),
-    browser: createBrowser(),
+    browser,
     toast: createToast(),
     maps: createLeafletMaps(),
     photoGallery: createPhotoGallery(),

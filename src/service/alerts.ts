@@ -18,6 +18,18 @@ export interface PromptSpec {
 /** Resolves with the typed text (the main button does nothing while the field is empty), or undefined on cancel. */
 export type PromptPresenter = (spec: PromptSpec) => Promise<string | undefined>;
 
+/** A question with two answers; `glyph` names a warning glyph shown after the title. */
+export interface ConfirmSpec {
+  title: string;
+  message: string;
+  yes: string;
+  no: string;
+  glyph?: 'warning';
+}
+
+/** Resolves true for the "yes" button, false for "no" or a dismissal. */
+export type ConfirmPresenter = (spec: ConfirmSpec) => Promise<boolean>;
+
 export interface Alerts {
   show(spec: AlertSpec): Promise<void>;
   /** Title "Error", the general error text, button "OK". */
@@ -25,6 +37,7 @@ export interface Alerts {
   /** Title the app name (none while unknown), the text of a key, button "Ok". */
   appName(textKey: string): Promise<void>;
   prompt(spec: PromptSpec): Promise<string | undefined>;
+  confirm(spec: ConfirmSpec): Promise<boolean>;
 }
 
 export function createAlerts(
@@ -32,9 +45,11 @@ export function createAlerts(
   t: (key: string) => string,
   appName: () => string | undefined,
   presentPrompt: PromptPresenter = ionicPromptPresenter,
+  presentConfirm: ConfirmPresenter = ionicConfirmPresenter,
 ): Alerts {
   return {
     prompt: presentPrompt,
+    confirm: presentConfirm,
     show: present,
     error: () => present({ title: t('Error'), message: t('GeneralErrorMsg'), button: 'OK' }),
     appName: (key) => present({ title: appName() || undefined, message: t(key), button: t('Ok') }),
@@ -69,4 +84,21 @@ export const ionicPromptPresenter: PromptPresenter = async (spec) => {
   await alert.present();
   const { data, role } = await alert.onDidDismiss<{ values?: { text?: string } }>();
   return role === 'confirm' && data?.values?.text ? data.values.text : undefined;
+};
+
+export const ionicConfirmPresenter: ConfirmPresenter = async (spec) => {
+  const { alertController } = await import('@ionic/vue');
+  const alert = await alertController.create({
+    // The title is bold in the toolkit's alert; the glyph is a text character so it needs no markup.
+    header: spec.glyph === 'warning' ? `${spec.title} \u26A0\uFE0F` : spec.title,
+    message: spec.message,
+    buttons: [
+      { text: spec.yes, role: 'confirm' },
+      { text: spec.no, role: 'cancel' },
+    ],
+    backdropDismiss: false,
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
 };

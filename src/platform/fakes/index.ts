@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { FakeBrowser } from './browser';
 import { FakeDevice } from './device';
 import { FakeLifecycle } from './lifecycle';
+import { FakeCamera, FakeFormUpload, FakeMail, FakeOAuth } from './capture';
 import { FakeMaps, FakeMapView } from './mapView';
 import { FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas } from './media';
 import { FakeStatusBar, FakeToast } from './misc';
@@ -9,6 +10,7 @@ import { FakeNotifications } from './notifications';
 import { FakePush } from './push';
 
 export { FakeMaps, FakeMapView, FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas };
+export { FakeCamera, FakeFormUpload, FakeMail, FakeOAuth };
 export { FakeBrowser, FakeDevice, FakeLifecycle, FakeNotifications, FakePush, FakeStatusBar, FakeToast };
 
 export interface FakePlatform extends Platform {
@@ -23,6 +25,10 @@ export interface FakePlatform extends Platform {
   photoGallery: FakePhotoGallery;
   videoPlayer: FakeVideoPlayer;
   zoomAreas: FakeZoomAreas;
+  camera: FakeCamera;
+  formUpload: FakeFormUpload;
+  mail: FakeMail;
+  oauth: FakeOAuth;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -38,5 +44,9 @@ export function createFakePlatform(): FakePlatform {
     photoGallery: new FakePhotoGallery(),
     videoPlayer: new FakeVideoPlayer(),
     zoomAreas: new FakeZoomAreas(),
+    camera: new FakeCamera(),
+    formUpload: new FakeFormUpload(),
+    mail: new FakeMail(),
+    oauth: new FakeOAuth(),
   };
 }
