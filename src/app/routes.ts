@@ -27,6 +27,11 @@ export const routeTable: RouteEntry[] = [
   { name: 'app.scheduledetail', path: '/app/scheduledetail/:feedNo/:eventId', screen: () => import('../agenda/ScheduleDetailPage.vue'), keep: true },
   { name: 'app.myschedule', path: '/app/myschedule/:feedNo/:pageName', screen: () => import('../agenda/MySchedulePage.vue'), keep: false },
   { name: 'app.myscheduledetail', path: '/app/myscheduledetail/:feedNo/:eventId', screen: () => import('../agenda/MyScheduleDetailPage.vue'), keep: true },
+  // speakers
+  { name: 'app.speakers', path: '/app/speakers/:feedNo/:pageName', screen: () => import('../directory/SpeakersPage.vue'), keep: true },
+  { name: 'app.speakerscategory', path: '/app/speakerscategory/:feedNo/:pageName', screen: () => import('../directory/SpeakersCategoryPage.vue'), keep: true },
+  { name: 'app.speakersbycategory', path: '/app/speakersbycategory/:feedNo/:category/:pageName', screen: () => import('../directory/SpeakersByCategoryPage.vue'), keep: true },
+  { name: 'app.speaker', path: '/app/speaker/:feedNo/:speakerId', screen: () => import('../directory/SpeakerPage.vue'), keep: false },
   // surveys
   { name: 'app.survey', path: '/app/survey/:feedNo/:pageName', screen: () => import('../surveys/SurveyPage.vue'), keep: false },
 ];
