@@ -16,6 +16,11 @@ export interface RouteEntry {
  */
 export const routeTable: RouteEntry[] = [
   { name: 'app.home', path: '/app/home', screen: HomePage, keep: true },
+  // accounts
+  { name: 'app.signin', path: '/app/signin', screen: () => import('../accounts/SignInPage.vue'), keep: false },
+  { name: 'app.login', path: '/app/login', screen: () => import('../accounts/LoginPage.vue'), keep: false },
+  // The parameters are not used; the profile also opens without them right after sign-in.
+  { name: 'app.editprofile', path: '/app/editprofile/:feedNo?/:pageName?', screen: () => import('../accounts/EditProfilePage.vue'), keep: false },
   // agenda
   { name: 'app.schedule', path: '/app/schedule/:feedNo/:day/:category/:tag/:tag2/:pageName', screen: () => import('../agenda/SchedulePage.vue'), keep: true },
   { name: 'app.scheduleselect', path: '/app/scheduleselect/:feedNo/:pageName', screen: () => import('../agenda/ScheduleSelectPage.vue'), keep: true },

@@ -19,6 +19,8 @@ export interface DeploymentSettings {
   videoStillUrl: string;
   mapTilesUrl: string;
   supportAccountId: string;
+  /** The OAuth broker's address (its sign-in windows and profile requests), ending in "/". */
+  oauthBrokerUrl: string;
 }
 
 export interface AppSettings {
@@ -42,9 +44,10 @@ const envNames: Record<string, [keyof AppSettings, string]> = {
   VITE_VIDEO_STILL_URL: ['deployment', 'videoStillUrl'],
   VITE_MAP_TILES_URL: ['deployment', 'mapTilesUrl'],
   VITE_SUPPORT_ACCOUNT_ID: ['deployment', 'supportAccountId'],
+  VITE_OAUTH_BROKER_URL: ['deployment', 'oauthBrokerUrl'],
 };
 
-const urlFields = new Set(['service_url', 'mediaBucketUrl', 'postShareLinkPrefix', 'feedServiceUrl', 'videoWatchUrl', 'videoStillUrl']);
+const urlFields = new Set(['service_url', 'mediaBucketUrl', 'postShareLinkPrefix', 'feedServiceUrl', 'videoWatchUrl', 'videoStillUrl', 'oauthBrokerUrl']);
 
 /**
  * Settings file values, overridden by VITE_* variables of the build environment.

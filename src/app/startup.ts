@@ -17,6 +17,8 @@ export async function startApp(app: AppServices, modals: Pick<BackKeyDeps, 'clos
     });
   });
   void platform.statusBar.overlayWithLightText().catch(() => undefined);
+  // A browser also links social accounts, through the broker's sign-in window.
+  platform.oauth.initialize(app.settings.Pavorin.OAuth, app.settings.deployment.oauthBrokerUrl);
   void registerPush(app);
   if (app.local.hasJson('appdata')) void sync.checkSetting(1);
   else void sync.firstSetting();

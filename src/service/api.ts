@@ -14,6 +14,8 @@ export interface RequestOptions {
   timeout?: number | null;
   /** 'json' sends the record as plain JSON instead of the "=" form body. */
   bodyForm?: 'form' | 'json';
+  /** Send this token instead of the session's (one just issued, before a session exists). */
+  token?: string;
   /** Another service's base address (the news-feed converter) instead of the event service's. */
   baseUrl?: string;
 }
@@ -55,8 +57,8 @@ export function createApi(deps: ApiDeps): Api {
         body = '=' + JSON.stringify(o.body);
       }
     }
-    const token = deps.token();
-    if (token && (o.auth || o.method === 'POST')) headers['x-zumo-auth'] = token;
+    const token = o.token ?? deps.token();
+    if (token && (o.auth || o.token !== undefined || o.method === 'POST')) headers['x-zumo-auth'] = token;
     const outcome = await deps.transport({
       method: o.method,
       url: (o.baseUrl ?? deps.baseUrl()) + o.resource + buildQuery(o.query),

@@ -31,7 +31,7 @@ export function captureRequest(caller: PhotoCaller, source: CaptureRequest['sour
 }
 
 /** A new media file name: a random version-4 UUID in lower case, then ".jpg". */
-export function mediaFileName(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+export function mediaFileName(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
   // Built from random bytes rather than crypto.randomUUID, which pages served over plain
   // http on a local network do not have.
   const b = random(new Uint8Array(16));

@@ -1,0 +1,177 @@
+import { describe, expect, test } from 'vitest';
+import { createTestServices } from '../app/testServices';
+import { answer, refused } from '../service/fakeTransport';
+import { EditProfileCtrl, type UserRecord } from './EditProfileCtrl';
+
+const record: UserRecord = {
+  userId: 31, name: 'Ana', surname: 'Berg', email: 'ana@summit.example', phone: '+49 30 1234', company: 'Nordlicht', position: 'CTO',
+  department: 'R&D', photo: 'https://app.test/media/old.jpg',
+  userSocialMedia: [{ socialMediaProvider: 'Linkedin' }, { socialMediaProvider: 'Twitter' }],
+};
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function opened(user: UserRecord | null = record) {
+  const app = createTestServices({ credentials: { authenticationToken: '"tok-1"' } });
+  app.session.authenticationToken = 'tok-1';
+  app.session.login = 'true';
+  // GET answers the record; PUT answers what the test puts in `saved`.
+  const replies = { saved: answer(true) };
+  app.http.on('User', (r) => (r.method === 'GET' ? answer(user) : replies.saved));
+  const ctrl = new EditProfileCtrl(app);
+  await ctrl.open();
+  return { app, ctrl, replies };
+}
+
+describe('opening', () => {
+  test('fills the fields, the switches and the photo; keeps the user id', async () => {
+    const { app, ctrl } = await opened();
+    expect(app.http.to('User')[0].headers['x-zumo-auth']).toBe('tok-1');
+    expect(ctrl.state).toMatchObject({ name: 'Ana', surname: 'Berg', company: 'Nordlicht', photo: 'https://app.test/media/old.jpg' });
+    expect(ctrl.state.social).toEqual({ Facebook: false, Twitter: true, Linkedin: true });
+    expect(app.session.userId).toBe('31');
+    await app.local.flush();
+    expect(app.localData.get('userId')).toBe('31');
+    expect(app.overlay.visible).toBe(false);
+  });
+
+  test('failing (not signed in): the error alert, empty fields, the default photo', async () => {
+    const app = createTestServices();
+    app.http.on('User', refused(401));
+    const ctrl = new EditProfileCtrl(app);
+    await ctrl.open();
+    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(ctrl.state).toMatchObject({ name: '', photo: 'img/avatar.png' });
+    expect(app.overlay.visible).toBe(false);
+  });
+});
+
+describe('saving', () => {
+  test('the check mark needs first name, last name and e-mail', async () => {
+    const { ctrl } = await opened();
+    expect(ctrl.canSave).toBe(true);
+    for (const field of ['name', 'surname', 'email'] as const) {
+      const before = ctrl.state[field];
+      ctrl.state[field] = '';
+      expect(ctrl.canSave).toBe(false);
+      ctrl.state[field] = before;
+    }
+  });
+
+  test('PUT User with the fields in order; then the home screen under the information alert', async () => {
+    const { app, ctrl } = await opened();
+    ctrl.state.company = 'Polaris';
+    await ctrl.save();
+    const [put] = app.http.to('User').filter((r) => r.method === 'PUT');
+    expect(put.headers['x-zumo-auth']).toBe('tok-1');
+    expect(Object.keys(put.json as object)).toEqual(['name', 'surname', 'position', 'department', 'email', 'company', 'phone', 'photo']);
+    expect(put.json).toMatchObject({ company: 'Polaris', department: 'R&D', photo: 'https://app.test/media/old.jpg' });
+    expect(app.nav.visits).toEqual([{ name: 'app.home', options: { root: true } }]);
+    expect(app.alertsShown).toEqual([{ title: 'Info', message: expect.stringContaining('Your profile has been saved'), button: 'OK' }]);
+  });
+
+  test('an e-mail that is no address leaves the check mark enabled and the field out of the record', async () => {
+    const { app, ctrl } = await opened();
+    ctrl.state.email = 'ana at summit';
+    expect(ctrl.canSave).toBe(true);
+    await ctrl.save();
+    expect(app.http.to('User').at(-1)!.json).not.toHaveProperty('email');
+  });
+
+  test('a failed save: the error alert, the screen stays', async () => {
+    const { app, ctrl, replies } = await opened();
+    replies.saved = refused(500);
+    await ctrl.save();
+    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.nav.visits).toEqual([]);
+  });
+});
+
+describe('photo', () => {
+  const signing = answer({ awsKey: 'AK', policy: 'p', signature: 's' });
+
+  test.each([['camera'], ['library']] as const)('from the %s: 400 × 400, saved to the album, uploaded, shown from the bucket', async (source) => {
+    const { app, ctrl } = await opened();
+    app.platform.camera.givePhoto('blob:new');
+    app.http.on('AmazonSign', signing);
+    await ctrl.newPhoto(source);
+    expect(app.platform.camera.requests).toEqual([{ source, quality: 75, width: 400, height: 400, encoding: 'jpeg', correctOrientation: true, saveToAlbum: true }]);
+    const key = app.platform.formUpload.posted[0].fields[0][1];
+    expect(ctrl.state.photo).toBe(`https://app.test/media/${key}`);
+    expect(app.http.to('AmazonSign')[0].json).toEqual({ uri: 'blob:new', fileName: key, type: 'p' });
+    expect(app.http.to('User').filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(app.overlay.visible).toBe(false);
+  });
+
+  test.each([
+    ['the capture is cancelled', false, 204],
+    ['the bucket refuses the upload', true, 403],
+  ])('%s: the previous photo stays, no message', async (_, photo, status) => {
+    const { app, ctrl } = await opened();
+    if (photo) app.platform.camera.givePhoto();
+    app.http.on('AmazonSign', signing);
+    app.platform.formUpload.statuses = [status];
+    await ctrl.newPhoto('camera');
+    expect(ctrl.state.photo).toBe('https://app.test/media/old.jpg');
+    expect(app.alertsShown).toEqual([]);
+    expect(app.overlay.visible).toBe(false);
+  });
+
+  test('Delete shows the shared default avatar of the bucket', async () => {
+    const { ctrl } = await opened();
+    ctrl.deletePhoto();
+    expect(ctrl.state.photo).toBe('https://app.test/media/avatar.png');
+  });
+});
+
+describe('social accounts', () => {
+  test.each([
+    ['Facebook', { access_token: 'fb-at' }, { socialMediaLink: 'https://fb.test/ana', socialMediaProvider: 'Facebook', socialMediaToken: 'fb-at', socialMediaSecret: '', socialMediaData: 'fb-1' }],
+    ['Twitter', { oauth_token: 'tw-t', oauth_token_secret: 'tw-s' }, { socialMediaLink: 'https://fb.test/ana', socialMediaProvider: 'Twitter', socialMediaToken: 'tw-t', socialMediaSecret: 'tw-s', socialMediaData: 'fb-1' }],
+    ['Linkedin', { oauth_token: 'li-t', oauth_token_secret: 'li-s' }, { socialMediaLink: 'https://fb.test/ana', socialMediaProvider: 'Linkedin', socialMediaToken: 'li-t', socialMediaSecret: 'li-s', socialMediaData: '' }],
+  ] as const)('linking %s sends the link body', async (provider, credentials, body) => {
+    const { app, ctrl } = await opened({ ...record, userSocialMedia: [] });
+    const broker = provider.toLowerCase() as 'facebook' | 'twitter' | 'linkedin';
+    app.platform.oauth.credentials[broker] = credentials;
+    app.platform.oauth.profiles[broker] = { id: 'fb-1', url: 'https://fb.test/ana' };
+    app.http.on('UserSocialMedia', answer(true));
+    await ctrl.setSocial(provider, true);
+    expect(app.platform.oauth.popups).toEqual([provider === 'Linkedin' ? { provider: broker, cache: true } : { provider: broker }]);
+    const [post] = app.http.to('UserSocialMedia');
+    expect(Object.keys(post.json as object)).toEqual(Object.keys(body));
+    expect(post.json).toEqual(body);
+    expect(app.alertsShown).toEqual([]);
+    await app.credentials.flush();
+    expect(app.credentialData.get('twitterAuth')).toBe(provider === 'Twitter' ? '{"oauth_token":"tw-t","oauth_token_secret":"tw-s"}' : undefined);
+  });
+
+  test('a cancelled sign-in window: "User canceled operation", the switch stays on', async () => {
+    const { app, ctrl } = await opened();
+    await ctrl.setSocial('Facebook', true);
+    expect(app.alertsShown).toEqual([{ title: 'Error', message: 'User canceled operation', button: 'OK' }]);
+    expect(ctrl.state.social.Facebook).toBe(true);
+    expect(app.http.to('UserSocialMedia')).toEqual([]);
+  });
+
+  test('a failed profile request after the window sends nothing and shows nothing', async () => {
+    const { app, ctrl } = await opened();
+    app.platform.oauth.credentials.facebook = { access_token: 'fb-at' };
+    await ctrl.setSocial('Facebook', true);
+    expect(app.http.to('UserSocialMedia')).toEqual([]);
+    expect(app.alertsShown).toEqual([]);
+  });
+
+  test.each([
+    [answer(true), []],
+    [refused(500), ['Error']],
+  ])('unlinking sends DELETE with the provider word', async (outcome, alerts) => {
+    const { app, ctrl } = await opened();
+    app.http.on('UserSocialMedia', outcome);
+    await ctrl.setSocial('Linkedin', false);
+    await settle();
+    const [del] = app.http.to('UserSocialMedia');
+    expect(del.method).toBe('DELETE');
+    expect(del.json).toEqual({ socialMediaProvider: 'Linkedin' });
+    expect(del.headers['x-zumo-auth']).toBe('tok-1');
+    expect(app.alertsShown.map((a) => a.title)).toEqual(alerts);
+  });
+});

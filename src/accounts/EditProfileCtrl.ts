@@ -1,0 +1,159 @@
+import { reactive } from 'vue';
+import type { AppServices } from '../app/services';
+import type { OAuthProvider } from '../platform';
+import { captureRequest, mediaFileName, publicUrl, upload } from '../service/upload';
+import { isEmail } from './credentials';
+
+/** The provider words of the event service. */
+export type SocialProvider = 'Facebook' | 'Twitter' | 'Linkedin';
+export const socialProviders: SocialProvider[] = ['Facebook', 'Twitter', 'Linkedin'];
+
+const brokerName: Record<SocialProvider, OAuthProvider> = { Facebook: 'facebook', Twitter: 'twitter', Linkedin: 'linkedin' };
+
+/** The user record of GET User. */
+export interface UserRecord {
+  userId?: unknown;
+  name?: string | null;
+  surname?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  company?: string | null;
+  position?: string | null;
+  department?: string | null;
+  photo?: string | null;
+  userSocialMedia?: { socialMediaProvider?: string }[] | null;
+}
+
+/** The app's own picture shown until the record is loaded. */
+export const defaultPhoto = 'img/avatar.png';
+
+const text = (v: string | null | undefined) => (typeof v === 'string' ? v : '');
+
+/** The signed-in attendee's profile: record, photo and linked social accounts. */
+export class EditProfileCtrl {
+  readonly state = reactive({
+    photo: defaultPhoto,
+    name: '',
+    surname: '',
+    email: '',
+    phone: '',
+    company: '',
+    position: '',
+    department: '',
+    social: { Facebook: false, Twitter: false, Linkedin: false } as Record<SocialProvider, boolean>,
+  });
+
+  constructor(private readonly app: AppServices) {}
+
+  get canSave(): boolean {
+    const s = this.state;
+    return s.name !== '' && s.surname !== '' && s.email !== '';
+  }
+
+  async open(): Promise<void> {
+    const { app, state } = this;
+    state.photo = defaultPhoto;
+    app.overlay.showLoading();
+    const answer = await app.api.get<UserRecord | null>('User', undefined, { auth: true });
+    app.overlay.hide();
+    if (!answer.ok || !answer.value) {
+      await app.alerts.error();
+      return;
+    }
+    const user = answer.value;
+    Object.assign(state, {
+      name: text(user.name),
+      surname: text(user.surname),
+      email: text(user.email),
+      phone: text(user.phone),
+      company: text(user.company),
+      position: text(user.position),
+      department: text(user.department),
+    });
+    const linked = new Set((user.userSocialMedia ?? []).map((s) => s?.socialMediaProvider));
+    for (const p of socialProviders) state.social[p] = linked.has(p);
+    if (user.userId !== undefined && user.userId !== null) {
+      app.session.userId = String(user.userId);
+      app.local.set('userId', app.session.userId);
+    }
+    if (user.photo) state.photo = user.photo;
+  }
+
+  /** A new photo from the camera or the library, uploaded to the media bucket at once. */
+  async newPhoto(source: 'camera' | 'library'): Promise<void> {
+    const { app, state } = this;
+    const uri = await app.platform.camera.capture(captureRequest('profile', source));
+    if (!uri) return;
+    const fileName = mediaFileName();
+    app.overlay.showLoading();
+    const ok = await upload(app, { uri, fileName, type: 'p' });
+    if (ok) state.photo = publicUrl(app.settings, fileName);
+    app.overlay.hide();
+  }
+
+  /** Shows the shared default avatar of the media bucket; saved with the profile. */
+  deletePhoto(): void {
+    this.state.photo = publicUrl(this.app.settings, 'avatar.png');
+  }
+
+  async save(): Promise<void> {
+    const { app, state } = this;
+    if (!this.canSave) return;
+    app.overlay.showLoading();
+    // Like the toolkit's e-mail field, text that is not an address gives no value at all.
+    const body = {
+      name: state.name,
+      surname: state.surname,
+      position: state.position,
+      department: state.department,
+      email: isEmail(state.email) ? state.email : undefined,
+      company: state.company,
+      phone: state.phone,
+      photo: state.photo,
+    };
+    const answer = await app.api.request({ method: 'PUT', resource: 'User', body, auth: true });
+    app.overlay.hide();
+    if (!answer.ok) {
+      await app.alerts.error();
+      return;
+    }
+    app.nav.home();
+    await app.alerts.show({ title: app.texts.t('Info'), message: app.texts.t('TrelvoProfileInfo'), button: 'OK' });
+  }
+
+  /** A switch was turned on or off; it already shows the new position. */
+  setSocial(provider: SocialProvider, on: boolean): Promise<void> {
+    this.state.social[provider] = on;
+    return on ? this.link(provider) : this.unlink(provider);
+  }
+
+  private async link(provider: SocialProvider): Promise<void> {
+    const { app } = this;
+    // The sign-in window opens before anything is awaited, within the user's tap.
+    const signing = app.platform.oauth.popup(brokerName[provider], provider === 'Linkedin' ? { cache: true } : undefined);
+    const credentials = await signing;
+    if (!credentials) {
+      await app.alerts.show({ title: app.texts.t('Error'), message: app.texts.t('UserCancelMsg'), button: 'OK' });
+      return;
+    }
+    if (provider === 'Twitter') {
+      app.credentials.setJson('twitterAuth', { oauth_token: credentials.oauth_token, oauth_token_secret: credentials.oauth_token_secret });
+    }
+    const me = await app.platform.oauth.me(credentials);
+    if (!me) return;
+    const oauth1 = provider !== 'Facebook';
+    const answer = await app.api.post('UserSocialMedia', {
+      socialMediaLink: me.url,
+      socialMediaProvider: provider,
+      socialMediaToken: (oauth1 ? credentials.oauth_token : credentials.access_token) ?? '',
+      socialMediaSecret: oauth1 ? (credentials.oauth_token_secret ?? '') : '',
+      socialMediaData: provider === 'Linkedin' ? '' : me.id,
+    });
+    if (!answer.ok) await app.alerts.error();
+  }
+
+  private async unlink(provider: SocialProvider): Promise<void> {
+    const answer = await this.app.api.request({ method: 'DELETE', resource: 'UserSocialMedia', body: { socialMediaProvider: provider }, auth: true });
+    if (!answer.ok) await this.app.alerts.error();
+  }
+}

@@ -1,0 +1,72 @@
+import { reactive } from 'vue';
+import type { AppServices } from '../app/services';
+import type { Result } from '../service/result';
+
+export const maxPasswordLength = 18;
+
+// The address rule of the toolkit's e-mail fields: local part, "@", dot-separated host labels.
+const emailPattern =
+  /^(?=.{1,254}$)(?=.{1,64}@)[-!#$%&'*+/0-9=?A-Z^_`a-z{|}~]+(\.[-!#$%&'*+/0-9=?A-Z^_`a-z{|}~]+)*@[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+export function isEmail(text: string | undefined): boolean {
+  return !!text && emailPattern.test(text);
+}
+
+export interface LoginAnswer {
+  authenticationToken?: unknown;
+  user?: { userId?: unknown };
+}
+
+/** The issued token of a sign-in answer, or undefined when the sign-in was refused (null). */
+export function tokenOf(answer: LoginAnswer | null | undefined): string | undefined {
+  const token = answer?.authenticationToken;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/**
+ * The e-mail and password fields of both sign-in screens, the rule that enables "Login",
+ * the Help e-mail and the CustomLogin request.
+ */
+export class CredentialsForm {
+  readonly state = reactive({ email: '', password: '' });
+
+  constructor(private readonly app: AppServices) {}
+
+  get canLogin(): boolean {
+    return isEmail(this.state.email) && this.state.password !== '' && this.state.password.length <= maxPasswordLength;
+  }
+
+  /** A mail to the support address naming the address typed, or the alert that it is required. */
+  help(): void {
+    const { app, state } = this;
+    if (!isEmail(state.email)) {
+      void app.alerts.appName('error_msg_email_required');
+      return;
+    }
+    app.platform.mail.compose({ to: app.settings.deployment.supportEmail, subject: 'Trelvo App', body: 'Giris problemi :' + state.email, isHtml: true });
+  }
+
+  /** POST CustomLogin; the password travels in this body only and is kept nowhere. */
+  async customLogin(type: 1 | 3): Promise<Result<LoginAnswer | null>> {
+    const { app, state } = this;
+    const device = await app.platform.device.info();
+    return app.api.post<LoginAnswer | null>('CustomLogin', {
+      appStoreId: app.settings.Pavorin.app_store_id,
+      appId: app.context.appId,
+      email: state.email,
+      password: state.password,
+      pushToken: '',
+      language: app.context.curlang,
+      deviceId: device.uuid,
+      deviceModel: device.model,
+      devicePlatform: device.platform,
+      devicePlatformVersion: device.version,
+      type,
+    });
+  }
+}
+
+/** The profile screen, opened after every sign-in as the root of a fresh history. */
+export function openProfileAfterSignIn(app: AppServices): void {
+  app.nav.go('app.editprofile', {}, { root: true });
+}
