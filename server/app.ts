@@ -8,6 +8,8 @@ import { openDb, type Db } from './db.ts';
 import { registerDemoRoutes } from './demo/routes.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { installBodyReader } from './http/body.ts';
+import { registerMediaBucket } from './media/bucket.ts';
+import { registerOAuthStandIn } from './oauth/standIn.ts';
 import { resources } from './resources/index.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
 
@@ -67,6 +69,8 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
 
   app.register(async (demo) => registerDemoRoutes(demo, ctx));
   app.register(async (feed) => registerFeedConverter(feed, ctx));
+  app.register(async (bucket) => registerMediaBucket(bucket, ctx));
+  app.register(async (broker) => registerOAuthStandIn(broker));
 
   if (existsSync(settings.distDir) && statSync(settings.distDir).isDirectory()) {
     app.register(fastifyStatic, {

@@ -80,6 +80,57 @@ export const schema: { table: string; sql: string }[] = [
     );
     CREATE INDEX IF NOT EXISTS survey_answers_by_device ON survey_answers (device_id, survey_id)`,
   },
+  {
+    // one attendee account per app and e-mail; the password only as a slow salted hash
+    table: 'users',
+    sql: `CREATE TABLE IF NOT EXISTS users (
+      user_id       INTEGER PRIMARY KEY AUTOINCREMENT,
+      app_id        TEXT NOT NULL,
+      email         TEXT NOT NULL,
+      password_hash TEXT NOT NULL,
+      name          TEXT NOT NULL DEFAULT '',
+      surname       TEXT NOT NULL DEFAULT '',
+      phone         TEXT NOT NULL DEFAULT '',
+      company       TEXT NOT NULL DEFAULT '',
+      position      TEXT NOT NULL DEFAULT '',
+      department    TEXT NOT NULL DEFAULT '',
+      photo         TEXT NOT NULL DEFAULT ''
+    );
+    CREATE UNIQUE INDEX IF NOT EXISTS users_by_email ON users (app_id, email COLLATE NOCASE)`,
+  },
+  {
+    // session tokens, kept as SHA-256 hashes only
+    table: 'user_tokens',
+    sql: `CREATE TABLE IF NOT EXISTS user_tokens (
+      token_hash TEXT PRIMARY KEY,
+      user_id    INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+      issued_at  TEXT NOT NULL
+    )`,
+  },
+  {
+    // linked social accounts; provider token and secret sealed with the service's secret
+    table: 'user_social_media',
+    sql: `CREATE TABLE IF NOT EXISTS user_social_media (
+      user_id       INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+      provider      TEXT NOT NULL,
+      link          TEXT NOT NULL,
+      token_sealed  TEXT NOT NULL,
+      secret_sealed TEXT NOT NULL,
+      data          TEXT NOT NULL,
+      linked_at     TEXT NOT NULL,
+      PRIMARY KEY (user_id, provider)
+    )`,
+  },
+  {
+    // the media bucket's objects (uploaded photos and the shared default avatar)
+    table: 'media_objects',
+    sql: `CREATE TABLE IF NOT EXISTS media_objects (
+      object_key   TEXT PRIMARY KEY,
+      content_type TEXT NOT NULL,
+      body         BLOB NOT NULL,
+      stored_at    TEXT NOT NULL
+    )`,
+  },
 ];
 
 export function createSchema(db: Db): void {

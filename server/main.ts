@@ -1,6 +1,7 @@
 // Start command of the reference event service: `npx tsx server/main.ts`.
 import { buildServer } from './app.ts';
 import { openDb } from './db.ts';
+import { demoAttendees } from './accounts/seedAttendees.ts';
 import { seedDemo } from './demo/seed.ts';
 import { defaultPublicUrl, loadSettings } from './settings.ts';
 import { countStoreEntries } from './storeEntries.ts';
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   const url = defaultPublicUrl(settings.host, port);
   if (!settings.publicUrlFixed) settings.publicUrl = url;
   console.log(`Event app ready: ${url}  (service_url ${url}api/, content addresses from ${settings.publicUrl})`);
+  // The demo's own sign-in, from the seed settings, so that a newcomer can try the signed-in screens.
+  for (const a of demoAttendees()) console.log(`Demo attendee: ${a.email}  password: ${a.password}`);
 }
 
 main().catch((err: unknown) => {

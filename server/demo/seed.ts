@@ -2,6 +2,7 @@
 //   npx tsx server/demo/seed.ts [--large] [--db <file>]
 import { pathToFileURL } from 'node:url';
 import { LANGUAGES, createContentStore } from '../content.ts';
+import { seedAttendees } from '../accounts/seedAttendees.ts';
 import { openDb, type Db } from '../db.ts';
 import { loadSettings } from '../settings.ts';
 import { putStoreEntry } from '../storeEntries.ts';
@@ -18,6 +19,7 @@ export function seedDemo(db: Db): { appStoreId: string; appId: string; version: 
   db.transaction(() => {
     putStoreEntry(db, { appStoreId: DEMO_STORE_ID, appStoreType: DEMO_STORE_TYPE, appId: DEMO_APP_ID });
     version = content.publishAll(DEMO_APP_ID, Object.fromEntries(LANGUAGES.map((l) => [l, demoDraft(l)])));
+    seedAttendees(db, DEMO_APP_ID);
   })();
   return { appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, version };
 }

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { demoAttendees } from './accounts/seedAttendees.ts';
+import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
+import { testServer, type TestServer } from './testing/testServer.ts';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const [ana, cem] = demoAttendees();
+const form = () => ({ 'content-type': 'application/x-www-form-urlencoded' });
+const login = (email: string, password: string, type = 3) =>
+  s.app.inject({
+    method: 'POST',
+    url: '/api/CustomLogin',
+    headers: form(),
+    payload: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email, password, pushToken: '', language: 'en', deviceId: 'd', deviceModel: 'm', devicePlatform: 'web', devicePlatformVersion: '1', type }),
+  });
+async function tokenOf(who = ana) {
+  return (await login(who.email, who.password)).json().authenticationToken as string;
+}
+const call = (method: 'GET' | 'PUT' | 'POST' | 'DELETE', resource: string, token?: string, body?: unknown) =>
+  s.app.inject({
+    method,
+    url: `/api/${resource}`,
+    headers: { ...(token ? { 'x-zumo-auth': token } : {}), ...(body === undefined ? {} : form()) },
+    payload: body === undefined ? undefined : '=' + JSON.stringify(body),
+  });
+
+describe('CustomLogin', () => {
+  test('the demo attendee signs in (e-mail in any case) and gets a token; each sign-in a new one', async () => {
+    const first = await login(ana.email.toUpperCase(), ana.password);
+    expect(first.statusCode).toBe(200);
+    const answer = first.json();
+    expect(answer).toEqual({ authenticationToken: expect.any(String), user: { userId: expect.any(String) } });
+    expect(await tokenOf()).not.toBe(answer.authenticationToken);
+  });
+
+  test.each([
+    ['a wrong password, type 3', ana.email, 'wrong', 3, 200, null],
+    ['an unknown e-mail, type 3', 'nobody@summit.example', 'x', 3, 200, null],
+    ['an unknown e-mail, type 1', 'nobody@summit.example', 'x', 1, 200, null],
+    ['a wrong password, type 1', ana.email, 'wrong', 1, 401, { error: 'wrong password' }],
+  ])('%s answers %s %j', async (_, email, password, type, status, body) => {
+    const res = await login(email, password, type);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(body);
+  });
+
+  test('passwords and tokens are stored only as hashes', async () => {
+    const token = await tokenOf();
+    const dump = JSON.stringify([s.db.prepare('SELECT * FROM users').all(), s.db.prepare('SELECT * FROM user_tokens').all()]);
+    expect(dump).not.toContain(ana.password);
+    expect(dump).not.toContain(token);
+    expect(dump).toMatch(/scrypt\$/);
+  });
+});
+
+describe('signed-in resources', () => {
+  test.each([
+    ['GET', 'User', undefined],
+    ['PUT', 'User', { name: 'X', surname: 'Y' }],
+    ['POST', 'UserSocialMedia', { socialMediaProvider: 'Facebook' }],
+    ['DELETE', 'UserSocialMedia', { socialMediaProvider: 'Facebook' }],
+    ['POST', 'AmazonSign', { fileName: '1b4e28ba-2fa1-41d2-883f-0016d3cca427.jpg', type: 'p', uri: 'x' }],
+    ['GET', `AppStoreSecureSetting?appId=${DEMO_APP_ID}`, undefined],
+  ] as const)('%s %s answers 401 without a token and with a forged one', async (method, resource, body) => {
+    for (const token of [undefined, 'forged-token']) expect((await call(method, resource, token, body)).statusCode).toBe(401);
+  });
+
+  test('GET User answers the own record; PUT changes only that record', async () => {
+    const token = await tokenOf();
+    const me = (await call('GET', 'User', token)).json();
+    expect(me).toMatchObject({ userId: expect.any(String), name: 'Ana', surname: 'Berg', email: ana.email, userSocialMedia: [] });
+    const put = await call('PUT', 'User', token, { userId: '999', name: 'Anna', surname: 'Berg', company: 'Polaris', photo: 'http://phone.test:8080/media/x.jpg' });
+    expect(put.statusCode).toBe(200);
+    expect(put.json()).toMatchObject({ userId: me.userId, name: 'Anna', company: 'Polaris', email: ana.email });
+    const other = (await call('GET', 'User', await tokenOf(cem))).json();
+    expect(other).toMatchObject({ name: 'Cem', company: cem.company });
+  });
+
+  test.each([
+    ['an e-mail of another attendee', { email: cem.email }, 409],
+    ['an e-mail that is no address', { email: 'ana at x' }, 400],
+    ['an empty first name', { name: '' }, 400],
+    ['a photo that is no web address', { photo: 'javascript:alert(1)' }, 400],
+  ])('PUT User refuses %s', async (_, change, status) => {
+    const res = await call('PUT', 'User', await tokenOf(), { name: 'Ana', surname: 'Berg', ...change });
+    expect(res.statusCode).toBe(status);
+  });
+
+  test('social accounts link and unlink; provider secrets are stored sealed', async () => {
+    const token = await tokenOf();
+    const link = { socialMediaLink: 'https://twitter.com/ana', socialMediaProvider: 'Twitter', socialMediaToken: 'tw-token-123', socialMediaSecret: 'tw-secret-456', socialMediaData: '77' };
+    expect((await call('POST', 'UserSocialMedia', token, link)).json()).toBe(true);
+    expect((await call('GET', 'User', token)).json().userSocialMedia).toEqual([{ socialMediaProvider: 'Twitter', socialMediaLink: 'https://twitter.com/ana' }]);
+    const stored = JSON.stringify(s.db.prepare('SELECT * FROM user_social_media').all());
+    expect(stored).not.toContain('tw-token-123');
+    expect(stored).not.toContain('tw-secret-456');
+    expect((await call('DELETE', 'UserSocialMedia', token, { socialMediaProvider: 'Twitter' })).json()).toBe(true);
+    expect((await call('GET', 'User', token)).json().userSocialMedia).toEqual([]);
+    expect((await call('POST', 'UserSocialMedia', token, { ...link, socialMediaProvider: 'Myspace' })).statusCode).toBe(400);
+  });
+
+  test('AppStoreSecureSetting answers the whole document for the user\'s own app only', async () => {
+    const token = await tokenOf();
+    const res = await call('GET', `AppStoreSecureSetting?appId=${DEMO_APP_ID}&languageCode=en&currentAppVersion=999`, token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().application.language.content.menu.length).toBeGreaterThan(0);
+    expect((await call('GET', 'AppStoreSecureSetting?appId=other', token)).statusCode).toBe(404);
+  });
+});
+
+describe('FindUserByName', () => {
+  test.each([
+    ['ana', true],
+    ['anaberg', true],
+    ['ana.berg', true],
+    ['nobody', false],
+  ])('"%s" finds a user: %s', async (q, found) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/FindUserByName', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ q }) });
+    expect(res.statusCode).toBe(200);
+    expect(Object.keys(res.json())).toEqual(found ? ['userId'] : []);
+  });
+});

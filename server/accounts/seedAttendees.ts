@@ -1,0 +1,41 @@
+// Demo attendees from the seed settings (demo/attendees.json, or the file named by
+// DEMO_ATTENDEES_FILE), and the shared default avatar of the media bucket.
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Db } from '../db.ts';
+import { putObject } from '../media/bucket.ts';
+import { hashPasswordSync } from './secrets.ts';
+
+export interface DemoAttendee {
+  email: string;
+  password: string;
+  name: string;
+  surname: string;
+  phone?: string;
+  company?: string;
+  position?: string;
+  department?: string;
+}
+
+const defaultFile = fileURLToPath(new URL('../demo/attendees.json', import.meta.url));
+const avatarFile = fileURLToPath(new URL('../../public/img/avatar.png', import.meta.url));
+
+export function demoAttendees(env: NodeJS.ProcessEnv = process.env): DemoAttendee[] {
+  const file = env.DEMO_ATTENDEES_FILE?.trim() || defaultFile;
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as { attendees?: DemoAttendee[] };
+  return (parsed.attendees ?? []).filter((a) => a.email && a.password);
+}
+
+/** Creates the demo attendees of an app whose e-mail is not yet taken; existing accounts stay as they are. */
+export function seedAttendees(db: Db, appId: string, attendees: DemoAttendee[] = demoAttendees()): void {
+  const exists = db.prepare('SELECT 1 FROM users WHERE app_id = ? AND email = ? COLLATE NOCASE');
+  const insert = db.prepare(
+    `INSERT INTO users (app_id, email, password_hash, name, surname, phone, company, position, department)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const a of attendees) {
+    if (exists.get(appId, a.email)) continue;
+    insert.run(appId, a.email, hashPasswordSync(a.password), a.name, a.surname, a.phone ?? '', a.company ?? '', a.position ?? '', a.department ?? '');
+  }
+  if (existsSync(avatarFile)) putObject({ db }, 'avatar.png', 'image/png', readFileSync(avatarFile));
+}
