@@ -156,7 +156,7 @@ async function openPhone(browser: Browser, info: PageInfo, options: PhoneOptions
     const type = message.type();
     if (type === 'error' || type === 'warning') entries.push({ kind: type, text: message.text() });
   });
-  page.on('pageerror', (error) => entries.push({ kind: 'pageerror', text: String(error.stack ?? error) }));
+  page.on('pageerror', (error) => entries.push({ kind: 'pageerror', text: error.stack || `${error.name}: ${error.message}` }));
   return {
     context,
     page,

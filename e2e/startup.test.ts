@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { DEMO_APP_ID, DEMO_STORE_ID } from '../server/demo/common.ts';
 import { demoDraft } from '../server/demo/event.ts';
 import { menu, type MenuEntry } from '../server/demo/menu.ts';
@@ -51,9 +51,18 @@ async function cachedContent(page: Page): Promise<Record<string, string>> {
   return localStore(page);
 }
 
+/** A new phone whose console output is shown when the test fails: it often names the cause. */
+async function newPhone(system: System, options?: PhoneOptions): Promise<Phone> {
+  const phone = await system.phone(options);
+  onTestFailed(() => {
+    if (phone.console.length) console.error(`Console of the phone:\n${phone.console.map((e) => `  [${e.kind}] ${e.text}`).join('\n')}`);
+  });
+  return phone;
+}
+
 /** A phone that has gone through its first start and holds the document in its cache. */
 async function firstStart(system: System, options?: PhoneOptions): Promise<Phone> {
-  const phone = await system.phone(options);
+  const phone = await newPhone(system, options);
   await openApp(phone.page);
   await cachedContent(phone.page);
   return phone;
@@ -76,7 +85,7 @@ describe('start-up', () => {
   afterAll(() => system?.stop());
 
   test('first start asks for the store entry, then the document, caches it and shows the home grid', async () => {
-    const phone = await system.phone();
+    const phone = await newPhone(system);
     const overlaySeen = await watchOverlay(phone.page);
     const asked = requestsTo(phone.page, 'AppStoreSetting');
     await openApp(phone.page);
@@ -133,7 +142,7 @@ describe('start-up', () => {
     { locale: 'de-DE', languageCode: 'en', labels: labelsOf('en') },
     { locale: 'en-GB', languageCode: 'en', labels: labelsOf('en') },
   ])('browser language $locale sends languageCode $languageCode and shows its labels', async ({ locale, languageCode, labels }) => {
-    const phone = await system.phone({ locale });
+    const phone = await newPhone(system, { locale });
     const asked = requestsTo(phone.page, 'AppStoreSetting');
     await openApp(phone.page);
     expect(asked.map((r) => r.params.languageCode)).toEqual([languageCode, languageCode]);
