@@ -39,4 +39,19 @@ export const routeTable: RouteEntry[] = [
   { name: 'app.speaker', path: '/app/speaker/:feedNo/:speakerId', screen: () => import('../directory/SpeakerPage.vue'), keep: false },
   // surveys
   { name: 'app.survey', path: '/app/survey/:feedNo/:pageName', screen: () => import('../surveys/SurveyPage.vue'), keep: false },
+  // directories and information
+  { name: 'app.exhibitors', path: '/app/exhibitors/:feedNo/:pageName', screen: () => import('../directory/ExhibitorsPage.vue'), keep: false },
+  { name: 'app.exhibitor', path: '/app/exhibitor/:feedNo/:exhibitorId', screen: () => import('../directory/ExhibitorPage.vue'), keep: true },
+  { name: 'app.sponsors', path: '/app/sponsors/:feedNo/:pageName', screen: () => import('../directory/SponsorsPage.vue'), keep: true },
+  { name: 'app.sponsor', path: '/app/sponsor/:feedNo/:sponsorId', screen: () => import('../directory/SponsorPage.vue'), keep: false },
+  { name: 'app.abouts', path: '/app/abouts/:feedNo/:pageName', screen: () => import('../directory/AboutsPage.vue'), keep: true },
+  { name: 'app.about', path: '/app/about/:feedNo/:aboutId', screen: () => import('../directory/AboutPage.vue'), keep: true },
+  { name: 'app.page', path: '/app/page/:feedNo/:pageName', screen: () => import('../directory/PagePage.vue'), keep: true },
+  { name: 'app.news', path: '/app/news/:feedNo/:pageName', screen: () => import('../directory/NewsPage.vue'), keep: false },
+  { name: 'app.documents', path: '/app/documents/:feedNo/:pageName', screen: () => import('../directory/DocumentsPage.vue'), keep: true },
+  { name: 'app.map', path: '/app/map/:feedNo/:pageName', screen: () => import('../directory/MapPage.vue'), keep: true },
+  { name: 'app.exhibitmap', path: '/app/exhibitmap/:feedNo/:pageName', screen: () => import('../directory/ExhibitmapPage.vue'), keep: true },
+  { name: 'app.gallery', path: '/app/gallery/:feedNo/:pageName', screen: () => import('../directory/GalleryPage.vue'), keep: true },
+  { name: 'app.videogallery', path: '/app/videogallery/:feedNo/:pageName', screen: () => import('../directory/VideoGalleryPage.vue'), keep: true },
+  { name: 'app.livestream', path: '/app/livestream/:feedNo/:pageName', screen: () => import('../directory/LiveStreamPage.vue'), keep: true },
 ];

@@ -19,6 +19,14 @@ export function leafletMap(host: HTMLElement, start: MapStart): MapView {
     addMarker(at, title, onTap) {
       const marker = L.marker([at.lat, at.lng], { title, alt: title, keyboard: true }).addTo(map);
       marker.on('click', onTap);
+      // Leaflet answers Enter on a marker only for its own popups; this map opens one bubble itself.
+      marker.on('keypress', (event: L.LeafletKeyboardEvent) => {
+        const key = event.originalEvent.key;
+        if (key === 'Enter' || key === ' ') {
+          event.originalEvent.preventDefault();
+          onTap();
+        }
+      });
       // Leaflet gives the marker picture a tab stop; a screen reader also needs it to be a button.
       const el = marker.getElement();
       el?.setAttribute('role', 'button');
