@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicPerScreen } from './build/ionicPerScreen.ts';
 
 // Each Ionic component module is free of side effects; without this hint the
 // bundler keeps every component of the toolkit in the entry chunk.
@@ -7,11 +8,13 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }), ionicPerScreen()],
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo-media': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },
   build: {
     target: 'es2022',
     outDir: 'dist',
+    // Menu glyphs stay separate files, so a page loads only the glyphs it shows.
+    assetsInlineLimit: (file: string) => (/[\\/]icons[\\/]glyphs[\\/]/.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined) },
     },
