@@ -27,6 +27,8 @@ export interface Api {
 }
 
 export const defaultTimeoutMs = 15000;
+const largeAnswerChars = 1 << 20;
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
 
 export interface ApiDeps {
   baseUrl: () => string;
@@ -70,11 +72,17 @@ export function createApi(deps: ApiDeps): Api {
     if (outcome.kind === 'network') return { ok: false, reason: 'network', message: outcome.message };
     if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: 'status', status: outcome.status };
     if (outcome.text.trim() === '') return { ok: true, value: null as T };
+    // A large answer is parsed in a task of its own, apart from reading it and from using it.
+    const large = outcome.text.length > largeAnswerChars;
+    if (large) await nextTask();
+    let value: T;
     try {
-      return { ok: true, value: JSON.parse(outcome.text) as T };
+      value = JSON.parse(outcome.text) as T;
     } catch {
       return { ok: false, reason: 'parse', status: outcome.status };
     }
+    if (large) await nextTask();
+    return { ok: true, value };
   }
   return {
     request,

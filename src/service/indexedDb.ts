@@ -32,10 +32,67 @@ export async function writeOne(db: IDBDatabase, store: string, key: string, valu
   });
 }
 
-/** Plain texts in an IndexedDB object store (holds tens of megabytes, unlike localStorage). */
+const partChars = 1 << 19;
+const partSeparator = '\u0000';
+
+interface PartsRecord {
+  generation: string;
+  parts: number;
+}
+
+const isParts = (v: unknown): v is PartsRecord =>
+  typeof v === 'object' && v !== null && typeof (v as PartsRecord).generation === 'string' && typeof (v as PartsRecord).parts === 'number';
+
+const partKey = (key: string, generation: string, index: number) => [key, generation, index].join(partSeparator);
+
+/**
+ * Texts in an IndexedDB object store (it holds tens of megabytes, unlike localStorage).
+ * A long text is written as parts, each in its own transaction, so no single write
+ * holds the screen; the record naming the parts is written last, and the parts of the
+ * value it replaces are removed after it, so an interrupted write keeps the old value.
+ */
 export function indexedDbPersistence(db: IDBDatabase, store: string): Persistence {
+  const current = new Map<string, PartsRecord>();
+  const removeParts = async (key: string, record: PartsRecord | undefined) => {
+    if (!record) return;
+    for (let i = 0; i < record.parts; i++) await writeOne(db, store, partKey(key, record.generation, i), undefined);
+  };
   return {
-    load: () => readAll<string>(db, store),
-    save: (key, value) => writeOne(db, store, key, value),
+    async load() {
+      const raw = await readAll<unknown>(db, store);
+      const texts = new Map<string, string>();
+      const used = new Set<string>();
+      for (const [key, value] of raw) {
+        if (key.includes(partSeparator)) continue;
+        if (typeof value === 'string') texts.set(key, value);
+        else if (isParts(value)) {
+          const parts = Array.from({ length: value.parts }, (_, i) => raw.get(partKey(key, value.generation, i)));
+          parts.forEach((_, i) => used.add(partKey(key, value.generation, i)));
+          if (parts.every((p) => typeof p === 'string')) {
+            texts.set(key, parts.join(''));
+            current.set(key, value);
+          }
+        }
+      }
+      // Parts left by a write that never finished.
+      for (const key of raw.keys()) if (key.includes(partSeparator) && !used.has(key)) void writeOne(db, store, key, undefined);
+      return texts;
+    },
+    async save(key, value) {
+      const previous = current.get(key);
+      if (value === undefined || value.length <= partChars) {
+        await writeOne(db, store, key, value);
+        current.delete(key);
+        await removeParts(key, previous);
+        return;
+      }
+      const record: PartsRecord = { generation: crypto.randomUUID(), parts: Math.ceil(value.length / partChars) };
+      for (let i = 0; i < record.parts; i++) {
+        await writeOne(db, store, partKey(key, record.generation, i), value.slice(i * partChars, (i + 1) * partChars));
+      }
+      await writeOne(db, store, key, record);
+      current.set(key, record);
+      await removeParts(key, previous);
+    },
   };
 }

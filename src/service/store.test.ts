@@ -47,8 +47,13 @@ describe('key-value store', () => {
     expect(p.data.get('k')).toBe('4');
   });
 
-  test('sliced serialisation gives the same text as JSON.stringify', async () => {
-    const value = Array.from({ length: 1000 }, (_, i) => (i % 7 === 0 ? undefined : { i, s: 'x'.repeat(i % 13) }));
+  test.each([
+    ['a long list with holes', Array.from({ length: 1000 }, (_, i) => (i % 7 === 0 ? undefined : { i, s: 'x'.repeat(i % 13) }))],
+    ['nested records', [{ id: '1', collection: [{ day: '20270915', events: [{ a: 1, b: null, c: undefined, d: [true, 'é"\\\n'] }] }], empty: {}, list: [] }]],
+    ['deeper than the walk goes', { a: { b: { c: { d: { e: { f: { g: [1, { h: 2 }] } } } } } } }],
+    ['plain values', 'text'],
+    ['a date', { at: new Date(0) }],
+  ])('sliced serialisation of %s gives the same text as JSON.stringify', async (_, value) => {
     expect(await stringifyInSlices(value)).toBe(JSON.stringify(value));
   });
 });

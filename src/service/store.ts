@@ -110,20 +110,50 @@ export class KeyValueStore {
 }
 
 const sliceMs = 25;
+const leafDepth = 6;
 
-/** JSON text of a value; long lists are serialised in slices so the screen keeps answering. */
+/**
+ * JSON text of a value, made in slices so the screen keeps answering while a large
+ * document is serialised: lists and records are walked a few levels deep, and the
+ * work yields to the event loop whenever a slice has run its time.
+ */
 export async function stringifyInSlices(value: unknown): Promise<string> {
-  if (!Array.isArray(value) || value.length < 200) return JSON.stringify(value);
-  const parts: string[] = [];
   let started = performance.now();
-  for (const element of value) {
-    parts.push(element === undefined ? 'null' : JSON.stringify(element));
-    if (performance.now() - started > sliceMs) {
-      await new Promise((r) => setTimeout(r, 0));
-      started = performance.now();
+  const parts: string[] = [];
+  const pause = async () => {
+    if (performance.now() - started < sliceMs) return;
+    await new Promise((r) => setTimeout(r, 0));
+    started = performance.now();
+  };
+  const walk = async (v: unknown, depth: number): Promise<void> => {
+    if (depth >= leafDepth || v === null || typeof v !== 'object' || typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+      parts.push(JSON.stringify(v) ?? 'null');
+      return;
     }
-  }
-  return '[' + parts.join(',') + ']';
+    if (Array.isArray(v)) {
+      parts.push('[');
+      for (let i = 0; i < v.length; i++) {
+        if (i) parts.push(',');
+        const element = v[i];
+        if (element === undefined || typeof element === 'function' || typeof element === 'symbol') parts.push('null');
+        else await walk(element, depth + 1);
+        await pause();
+      }
+      parts.push(']');
+      return;
+    }
+    parts.push('{');
+    let first = true;
+    for (const [key, field] of Object.entries(v)) {
+      if (field === undefined || typeof field === 'function' || typeof field === 'symbol') continue;
+      parts.push((first ? '' : ',') + JSON.stringify(key) + ':');
+      first = false;
+      await walk(field, depth + 1);
+    }
+    parts.push('}');
+  };
+  await walk(value, 0);
+  return parts.join('');
 }
 
 export function memoryPersistence(initial: Record<string, string> = {}): Persistence & { data: Map<string, string> } {
