@@ -55,9 +55,17 @@ export function isAllowedAddress(value: string, base = pageBase()): boolean {
   }
 }
 
-/** Whether the sanitiser can run here (it returns its input unchanged where it cannot). */
+let works: boolean | undefined;
+
+/**
+ * Whether the sanitiser can run here. It returns its input unchanged where it cannot, and some
+ * simulated DOMs let scripts through while claiming support: a probe decides, once.
+ */
 export function sanitizerSupported(): boolean {
-  return typeof window !== 'undefined' && purifier().isSupported;
+  if (works === undefined) {
+    works = typeof window !== 'undefined' && purifier().isSupported && purifier().sanitize('<p><script>x</script><b onclick="x">y</b></p>') === '<p><b>y</b></p>';
+  }
+  return works;
 }
 
 /**
