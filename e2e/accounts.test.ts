@@ -1,5 +1,6 @@
 // Sign-in, the secure content sign-in and the profile with its photo upload and social accounts,
 // in the browser against the reference service with the demo event.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
@@ -66,6 +67,7 @@ describe('sign-in', () => {
     await homeCell(page, 'My profile').click();
     await expect.poll(() => title(page).textContent()).toBe('Login');
     await screenshot(page, 'accounts-signin');
+    expect(await accessibilityFaults(page)).toEqual([]);
     const loginButton = screen(page).getByRole('button', { name: 'Login' });
     await expect.poll(() => loginButton.isDisabled()).toBe(true);
 
@@ -86,6 +88,7 @@ describe('sign-in', () => {
     expect(body).toMatchObject({ email: ana.email, type: 3, pushToken: '' });
     expect(body).not.toHaveProperty('phone');
     await screenshot(page, 'accounts-profile');
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     // Every POST carries the new token at once: the upload signing of a photo is one.
     const chooser = page.waitForEvent('filechooser');
@@ -129,6 +132,17 @@ describe('sign-in', () => {
     phone.expectQuietConsole();
   });
 });
+
+/**
+ * Serious accessibility faults of the screen shown (names, contrast, roles). The title bar in the
+ * event's colour scheme is the shell's and is left to it (white on the demo's orange is below 4.5:1).
+ */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).exclude('ion-toolbar.ion-color-orange ion-title').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 /** A phone signed in as the demo attendee, on the profile screen. */
 async function signedInPhone(): Promise<Phone> {
