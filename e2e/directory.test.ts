@@ -52,11 +52,14 @@ describe('exhibitors', () => {
     expect(await rows.count()).toBeLessThan(31);
     await screenshot(page, 'directory-exhibitors');
 
-    const field = screen().locator('ion-searchbar input');
+    const field = screen().locator('.search-bar input');
     await field.fill('gmbh');
     await expect.poll(() => rows.allTextContents()).toEqual(['Nordlicht Robotics GmbH', 'Riverstone Analytics GmbH']);
     await field.fill('SMALL language models');
     await expect.poll(() => rows.allTextContents()).toEqual(['Loomwise AI']);
+    await screen().getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => rows.count()).toBeGreaterThan(5);
+    expect(await field.inputValue()).toBe('');
     await field.fill('gmbh');
     await rows.filter({ hasText: 'Nordlicht' }).click();
 
@@ -73,7 +76,7 @@ describe('exhibitors', () => {
 
     await screen().locator('ion-back-button').click();
     await expect.poll(() => title().textContent()).toBe('Exhibitors');
-    await expect.poll(() => screen().locator('ion-searchbar input').inputValue()).toBe('');
+    await expect.poll(() => screen().locator('.search-bar input').inputValue()).toBe('');
     await expect.poll(() => screen().locator('button.row').first().textContent()).toBe('Nordlicht Robotics GmbH');
     expect(await screen().locator('button.row').count()).toBeGreaterThan(2);
   });
@@ -183,6 +186,7 @@ describe('maps', () => {
     const bubble = screen().locator('.leaflet-popup');
     await expect.poll(() => bubble.locator('.map-bubble-title').textContent()).toBe('Ferry pier');
     expect(await bubble.locator('.map-bubble-body b').textContent()).toBe('5 minutes');
+    await expect.poll(() => bubble.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 }).toBe('1');
     await screenshot(page, 'directory-map');
     await markers.nth(2).focus();
     await page.keyboard.press('Enter');

@@ -10,7 +10,8 @@ L.Icon.Default.mergeOptions({ iconRetinaUrl: markerIcon2x, iconUrl: markerIcon, 
 delete (L.Icon.Default.prototype as unknown as { _getIconUrl?: unknown })._getIconUrl;
 
 export function leafletMap(host: HTMLElement, start: MapStart): MapView {
-  const map = L.map(host, { center: [start.center.lat, start.center.lng], zoom: start.zoom, zoomControl: true });
+  const map = L.map(host, { center: [start.center.lat, start.center.lng], zoom: start.zoom, maxZoom: 19, zoomControl: false });
+  L.control.zoom({ position: 'bottomright' }).addTo(map);
   // Without a tile address the map still shows its markers and bubbles on a plain ground.
   if (start.tilesUrl) L.tileLayer(start.tilesUrl, { maxZoom: 19, attribution: '&copy; map data contributors' }).addTo(map);
   const popup = L.popup({ maxWidth: Math.min(300, host.clientWidth - 40), autoPanPadding: [16, 16] });
@@ -41,7 +42,8 @@ export function leafletMap(host: HTMLElement, start: MapStart): MapView {
           [box.south, box.west],
           [box.north, box.east],
         ],
-        { padding: [32, 32], animate: false },
+        // Room above for the marker pictures, which stand on their point.
+        { paddingTopLeft: [24, 56], paddingBottomRight: [24, 24], animate: false },
       );
     },
     onceViewChanged(handler) {

@@ -1,5 +1,6 @@
 import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
+import './photoPager.css';
 import type { GallerySlide } from './photoGallery';
 
 interface Size {

@@ -14,7 +14,7 @@ export function createZoomAreas(): ZoomAreaPort {
   return {
     async create(content, maxScale) {
       const { default: Panzoom } = await import('@panzoom/panzoom');
-      const panzoom = Panzoom(content, { minScale: 1, maxScale, contain: 'outside', step: 0.3, touchAction: 'none' });
+      const panzoom = Panzoom(content, { minScale: 1, maxScale, step: 0.3, touchAction: 'none', origin: '0 0' });
       const parent = content.parentElement;
       const onWheel = (event: WheelEvent) => {
         if (event.ctrlKey) panzoom.zoomWithWheel(event);
