@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, nextTick, ref } from 'vue';
-import { missingMediaPicture, vBackground, vMissingMedia, vOnReturn, vRetrySrc } from './media';
+import { missingMediaPicture, retrySrcOnError, vBackground, vMissingMedia, vOnReturn } from './media';
 
 let unmount: (() => void) | undefined;
 afterEach(() => {
@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 function mountTemplate(template: string, setup: () => Record<string, unknown> = () => ({})) {
-  const wrapper = mount(defineComponent({ directives: { retrySrc: vRetrySrc, missingMedia: vMissingMedia, background: vBackground, onReturn: vOnReturn }, setup, template }), { attachTo: document.body });
+  const wrapper = mount(defineComponent({ directives: { retrySrcOnError, missingMedia: vMissingMedia, background: vBackground, onReturn: vOnReturn }, setup, template }), { attachTo: document.body });
   unmount = () => wrapper.unmount();
   return wrapper;
 }
@@ -20,7 +20,7 @@ describe('image retry', () => {
 
   // Each failure of the picture is one error event.
   function picture(limit?: number) {
-    const wrapper = mountTemplate(`<img v-retry-src="${limit ?? ''}" src="https://x.org/p.jpg" alt="p">`);
+    const wrapper = mountTemplate(`<img v-retry-src-on-error="${limit ?? ''}" src="https://x.org/p.jpg" alt="p">`);
     const img = wrapper.find('img').element as HTMLImageElement;
     const fail = () => img.dispatchEvent(new Event('error'));
     return { img, fail };

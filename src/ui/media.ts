@@ -2,7 +2,7 @@
  * Pictures and videos of posts.
  *   <img v-missing-media :src="post.feedPhotoPath">      a failed picture shows the missing-media picture
  *   <video v-missing-media :poster="post.poster" …>      the same for a poster
- *   <img v-retry-src="3" :src="message.photo">           reload at once, then every second, up to 3 reloads
+ *   <img v-retry-src-on-error="3" :src="message.photo">  reload at once, then every second, up to 3 reloads
  *   <div v-background="account.picture">                 background picture by address
  *   <ion-textarea v-on-return="() => ctrl.send()">       run an action after the Return key
  */
@@ -63,7 +63,7 @@ function checkPoster(video: HTMLVideoElement): void {
  * Image retry: when the picture fails, reload it at once; while it keeps failing, again one
  * second later, up to N reloads in all; after the N-th failed reload, the missing-media picture.
  */
-export const vRetrySrc: Directive<MediaElement, number | undefined> = {
+export const retrySrcOnError: Directive<MediaElement, number | undefined> = {
   mounted(el, binding) {
     startRetry(el as unknown as HTMLImageElement & MediaElement, binding.value ?? 3);
   },
@@ -111,6 +111,9 @@ function startRetry(img: HTMLImageElement & MediaElement, limit: number): void {
     },
   };
 }
+
+/** The same, under the name that <script setup> registers as v-retry-src-on-error. */
+export const vRetrySrcOnError = retrySrcOnError;
 
 /** The element's background picture is the address given, and follows it. */
 export const vBackground: Directive<HTMLElement, string | null | undefined> = {
