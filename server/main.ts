@@ -1,15 +1,19 @@
 // Start command of the reference event service: `npx tsx server/main.ts`.
 import { buildServer } from './app.ts';
 import { openDb } from './db.ts';
-import { demoAttendees } from './accounts/seedAttendees.ts';
+import { demoAttendees, seedAttendees } from './accounts/seedAttendees.ts';
+import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
 import { seedDemo } from './demo/seed.ts';
 import { defaultPublicUrl, loadSettings } from './settings.ts';
-import { countStoreEntries } from './storeEntries.ts';
+import { countStoreEntries, getStoreEntry } from './storeEntries.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   const db = openDb(settings.dbFile);
   if (countStoreEntries(db) === 0) seedDemo(db);
+  // A database made before the demo had attendees gets them too; existing accounts stay.
+  const demo = getStoreEntry(db, DEMO_STORE_ID) !== null;
+  if (demo) seedAttendees(db, DEMO_APP_ID);
   const app = buildServer({ settings, db });
   let closing = false;
   const close = async (signal: string) => {
@@ -31,7 +35,7 @@ async function main(): Promise<void> {
   if (!settings.publicUrlFixed) settings.publicUrl = url;
   console.log(`Event app ready: ${url}  (service_url ${url}api/, content addresses from ${settings.publicUrl})`);
   // The demo's own sign-in, from the seed settings, so that a newcomer can try the signed-in screens.
-  for (const a of demoAttendees()) console.log(`Demo attendee: ${a.email}  password: ${a.password}`);
+  if (demo) for (const a of demoAttendees()) console.log(`Demo attendee: ${a.email}  password: ${a.password}`);
 }
 
 main().catch((err: unknown) => {
