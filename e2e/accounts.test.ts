@@ -171,10 +171,13 @@ describe('profile', () => {
     const { page } = phone;
     const chooser = page.waitForEvent('filechooser');
     await screen(page).getByRole('button', { name: 'Change photo' }).click();
+    await page.getByRole('button', { name: 'Choose from Library' }).waitFor();
+    await screenshot(page, 'accounts-photo-choices');
     await page.getByRole('button', { name: 'Choose from Library' }).click();
     await (await chooser).setFiles(photoFile);
     const bucket = `${system.url}media/`;
     await expect.poll(() => photoAddress(page)).toMatch(new RegExp(`^${bucket}[0-9a-f-]{36}\\.jpg$`));
+    await screenshot(page, 'accounts-new-photo');
     const address = (await photoAddress(page))!;
     // The photo is public at its address, as a JPEG re-encoded to fit 400 × 400.
     const shown = await page.evaluate(async (src) => {
