@@ -30,7 +30,15 @@ describe('radio choice', () => {
     await inputs[1].setValue(true);
     expect(wrapper.vm.first).toBe('a2');
     expect(wrapper.vm.changes).toEqual(['a2']);
-    expect(wrapper.findAll('ion-icon')).toHaveLength(2);
+    expect(wrapper.findAll('.selected').map((r) => r.text())).toEqual(['A a2']);
+  });
+
+  test('choosing in one poll clears the mark of the other, whose model keeps its value', async () => {
+    const wrapper = mount(TwoPolls, { attachTo: document.body });
+    unmount = () => wrapper.unmount();
+    await wrapper.findAll('input')[0].setValue(true);
+    expect(wrapper.findAll('.selected').map((r) => r.text())).toEqual(['A a1']);
+    expect(wrapper.vm.second).toBe('b1');
   });
 
   test('a disabled choice cannot be chosen', async () => {
