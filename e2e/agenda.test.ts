@@ -3,7 +3,6 @@
 // speaker's page with its sessions; the speaker search.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { seedDemoSurveys } from '../server/demo/surveys.ts';
 import { homeCell, localStore, openApp, requestsTo, screenshot, startSystem, type Phone, type System } from './harness.ts';
 
 let system: System;
@@ -12,7 +11,6 @@ let page: Page;
 
 beforeAll(async () => {
   system = await startSystem();
-  seedDemoSurveys(system.server.db);
   phone = await system.phone();
   page = phone.page;
   await phone.context.grantPermissions(['notifications']);
@@ -155,7 +153,7 @@ describe('search and speakers', () => {
     const rows = screen().locator('button.speaker-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(5);
     const all = await rows.count();
-    const field = screen().locator('ion-searchbar input');
+    const field = screen().locator('input.search-input');
     await field.pressSequentially('loomwise');
     await expect.poll(() => rows.locator('.speaker-heading').allTextContents()).toContain('Selin Karadeniz');
     expect(await rows.count()).toBeLessThan(all);
@@ -180,8 +178,8 @@ describe('search and speakers', () => {
     await screen().locator('ion-back-button').click();
     await expect.poll(() => title().textContent()).toBe('Speakers');
     // a kept screen: the typed text is still there
-    expect(await screen().locator('ion-searchbar input').inputValue()).toBe('loomwise');
-    await screen().locator('ion-searchbar .searchbar-cancel-button').click();
+    expect(await screen().locator('input.search-input').inputValue()).toBe('loomwise');
+    await screen().locator('button.search-cancel').click();
     await expect.poll(() => rows.count()).toBe(all);
   });
 });

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/seed.ts';
-import { seedDemoSurveys } from './demo/surveys.ts';
 import { answersOfDevice } from './surveys.ts';
 import { testServer, type TestServer } from './testing/testServer.ts';
 
 let s: TestServer;
 beforeAll(async () => {
   s = await testServer();
-  seedDemoSurveys(s.db);
 });
 afterAll(async () => {
   await s.close();

@@ -9,16 +9,18 @@ import { putStoreEntry } from '../storeEntries.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID, DEMO_STORE_TYPE } from './common.ts';
 import { demoDraft } from './event.ts';
 import { buildLargeEvent, type LargeOptions } from './large.ts';
+import { seedDemoSurveys } from './surveys.ts';
 
 export { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
 
-/** Writes the demo store entry and its content in both languages. Idempotent: the version only moves when content changed. */
+/** Writes the demo store entry, its content in both languages and its surveys. Idempotent: the version only moves when content changed. */
 export function seedDemo(db: Db): { appStoreId: string; appId: string; version: number } {
   const content = createContentStore(db);
   let version = 0;
   db.transaction(() => {
     putStoreEntry(db, { appStoreId: DEMO_STORE_ID, appStoreType: DEMO_STORE_TYPE, appId: DEMO_APP_ID });
     version = content.publishAll(DEMO_APP_ID, Object.fromEntries(LANGUAGES.map((l) => [l, demoDraft(l)])));
+    seedDemoSurveys(db);
     seedAttendees(db, DEMO_APP_ID);
   })();
   return { appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, version };

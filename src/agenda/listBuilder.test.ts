@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ContentState } from '../app/content';
-import { allDays, loadevent, searchTitles } from './listBuilder';
+import { allDays, loadevent, searchTitles, sessionSponsors } from './listBuilder';
 import { agenda, related, sponsors } from './testAgenda';
 import type { DayGroup } from './types';
 
@@ -31,9 +31,9 @@ describe('loadevent', () => {
     expect(loadevent(content, undefined, { day: '20160510' }).groups).toEqual([]);
   });
 
-  test('attaches the sponsor records of related items in related order, leaving the content untouched', () => {
-    const [first] = loadevent(content, agenda, { tag2: 'main' }).groups[0]!.events;
-    expect(first!.sponsors.map((x) => x.id)).toEqual(['sx2', 'sx1']);
+  test('the sponsor line: sponsor records of the related items in related order, the content left untouched', () => {
+    expect(sessionSponsors(content, '1').map((x) => x.id)).toEqual(['sx2', 'sx1']);
+    expect(sessionSponsors(content, '2')).toEqual([]);
     expect('sponsors' in (agenda.collection as { events: object[] }[])[0]!.events[0]!).toBe(false);
   });
 

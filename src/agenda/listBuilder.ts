@@ -1,5 +1,5 @@
 import { contentType, itemsByType, listOf, type ContentItem, type ContentState } from '../app/content';
-import type { AgendaItem, DayGroup, DayRecord, ListedSession, ScheduleCriteria, SessionRecord, SponsorRecord } from './types';
+import type { AgendaItem, DayGroup, DayRecord, ScheduleCriteria, SessionRecord, SponsorRecord } from './types';
 
 export interface AgendaList {
   groups: DayGroup[];
@@ -26,7 +26,7 @@ export function loadevent(content: ContentState, item: ContentItem | undefined, 
   if (!none(criteria.day)) {
     const record = dayRecords(item).find((d) => d.day === criteria.day);
     if (!record) return { groups: [], noRecord: true };
-    const events = sessionsOf(record).map((s) => withSponsors(content, s));
+    const events = sessionsOf(record);
     return { groups: [{ day: criteria.day as string, events }], noRecord: events.length === 0 };
   }
   if (!none(criteria.category)) {
@@ -46,7 +46,7 @@ export function loadevent(content: ContentState, item: ContentItem | undefined, 
 
 /** Every day record as a day group, sessions in stored order (the all-days list). */
 export function allDays(content: ContentState, item: ContentItem | undefined): DayGroup[] {
-  return dayRecords(item).map((d) => ({ day: d.day, events: sessionsOf(d).map((s) => withSponsors(content, s)) }));
+  return dayRecords(item).map((d) => ({ day: d.day, events: sessionsOf(d) }));
 }
 
 /** Sessions with a topic list whose title holds the text, ignoring case, grouped by day. */
@@ -69,22 +69,30 @@ export function groupByDay(content: ContentState, item: ContentItem | undefined,
         if (open) groups.push(open);
         open = { day: record.day, events: [] };
       }
-      open.events.push(withSponsors(content, session));
+      open.events.push(session);
     }
   }
   if (open) groups.push(open);
   return groups;
 }
 
-/** The session record with the sponsor records its related items name, in related-item order. */
-export function withSponsors(content: ContentState, session: SessionRecord): ListedSession {
+/**
+ * The sponsor records tied to a session by related items, in related-item order, searched
+ * in every sponsor item and group. Worked out when a row first asks and kept with the index:
+ * copying every listed record to attach them would cost more than building the list itself.
+ */
+export function sessionSponsors(content: ContentState, sessionId: string): SponsorRecord[] {
   const index = sponsorIndex(content);
-  const sponsors: SponsorRecord[] = [];
-  for (const sponsorId of index.related.get(String(session.id)) ?? []) {
-    const found = index.sponsors.get(sponsorId);
-    if (found) sponsors.push(...found);
+  const key = String(sessionId);
+  let found = index.bySession.get(key);
+  if (found) return found;
+  found = [];
+  for (const sponsorId of index.related.get(key) ?? []) {
+    const records = index.sponsors.get(sponsorId);
+    if (records) found.push(...records);
   }
-  return { ...session, sponsors };
+  index.bySession.set(key, found);
+  return found;
 }
 
 interface SponsorIndex {
@@ -92,6 +100,8 @@ interface SponsorIndex {
   related: Map<string, string[]>;
   /** Sponsor id → sponsor records, in sponsor item and group order. */
   sponsors: Map<string, SponsorRecord[]>;
+  /** Session id → its sponsor records, filled as rows ask. */
+  bySession: Map<string, SponsorRecord[]>;
 }
 
 // Content lists are replaced whole when a document is applied, so an index per list pair stays right.
@@ -119,7 +129,7 @@ function sponsorIndex(content: ContentState): SponsorIndex {
       }
     }
   }
-  const index = { related, sponsors };
+  const index = { related, sponsors, bySession: new Map<string, SponsorRecord[]>() };
   indexes.set(content.appreleateddata, { data: content.appdata, index });
   return index;
 }

@@ -1,13 +1,16 @@
 import type { AppServices } from '../app/services';
 import { scheduleList, showIcon } from './personalAgenda';
 import { showEvent } from './sessions';
-import type { SessionRecord } from './types';
+import { sessionSponsors } from './listBuilder';
+import type { SessionRecord, SponsorRecord } from './types';
 
 /** What every agenda list does with a session row: its star, its toggle and its detail. */
 export interface SessionActions {
   starred(sessionId: string): boolean;
   star(session: SessionRecord): void;
   show(session: SessionRecord): void;
+  /** The sponsor line of the row. */
+  sponsors(session: SessionRecord): SponsorRecord[];
 }
 
 export function sessionActions(app: AppServices, feedNo: string): SessionActions {
@@ -15,6 +18,7 @@ export function sessionActions(app: AppServices, feedNo: string): SessionActions
     starred: (id) => showIcon(app, id),
     star: (session) => scheduleList(app, session, feedNo),
     show: (session) => showEvent(app, feedNo, String(session.id)),
+    sponsors: (session) => sessionSponsors(app.context, String(session.id)),
   };
 }
 

@@ -54,12 +54,9 @@ export interface SponsorRecord {
   [field: string]: unknown;
 }
 
-/** A session as an agenda list shows it: the record with the sponsors tied to it. */
-export type ListedSession = SessionRecord & { sponsors: SponsorRecord[] };
-
 export interface DayGroup {
   day: string;
-  events: ListedSession[];
+  events: SessionRecord[];
 }
 
 /** Route criteria of the agenda list; "0" (or empty) means no filter. */
