@@ -1,6 +1,7 @@
 // The directory and information screens, opened from the home grid as a new user would:
 // exhibitors, sponsors, about pages, the free page, news, documents, the map, floor plans,
 // the photo and video galleries and the live stream.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { homeCell, openApp, screenshot, startSystem, type Phone, type System } from './harness.ts';
@@ -19,8 +20,15 @@ beforeAll(async () => {
   opened = [];
   // There is no internet here: outside pages answer with a stand-in.
   await phone.context.route(/^https:\/\/[a-z.-]*summit\.example\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }));
-  phone.context.on('page', (popup) => opened.push(popup.url() === 'about:blank' ? '' : popup.url()));
-  phone.context.on('page', (popup) => void popup.waitForURL(/./).then(() => (opened[opened.length - 1] = popup.url()), () => undefined));
+  // An opened window is noted and closed again, so that the app's page keeps the focus.
+  phone.context.on('page', (popup) => {
+    const at = opened.push('') - 1;
+    void popup
+      .waitForURL(/^(?!about:blank)/)
+      .then(() => (opened[at] = popup.url()))
+      .catch(() => undefined)
+      .finally(() => void popup.close().catch(() => undefined));
+  });
 });
 afterAll(async () => {
   phone.expectQuietConsole();
@@ -39,6 +47,15 @@ async function enter(label: string): Promise<void> {
   await expect.poll(() => title().textContent()).toBe(label);
 }
 
+/** Serious and critical accessibility findings on the shown screen (hidden, cached screens left out). */
+async function accessibilityProblems(): Promise<string[]> {
+  // The title bar's colours are the event's colour scheme, not this screen's: checked with the shell.
+  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('ion-title').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 async function popupUrl(): Promise<string> {
   await expect.poll(() => opened.at(-1) ?? '').toMatch(/^https?:/);
   return opened.at(-1)!;
@@ -51,6 +68,7 @@ describe('exhibitors', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(5);
     expect(await rows.count()).toBeLessThan(31);
     await screenshot(page, 'directory-exhibitors');
+    expect(await accessibilityProblems()).toEqual([]);
 
     const field = screen().locator('.search-bar input');
     await field.fill('gmbh');
@@ -70,6 +88,7 @@ describe('exhibitors', () => {
     expect(await card.locator('h3.dir-heading').textContent()).toBe('Documents');
     expect(await card.locator('.file').count()).toBe(2);
     await screenshot(page, 'directory-exhibitor');
+    expect(await accessibilityProblems()).toEqual([]);
 
     await card.locator('.file').first().click();
     expect(await popupUrl()).toMatch(/\/demo-media\/doc\/nordlicht-robotics-gmbh-catalogue\.pdf$/);
@@ -98,12 +117,14 @@ test('the sponsor list shows its groups and opens each sponsor\u2019s page', asy
   const dividers = screen().locator('ion-item-divider');
   await expect.poll(() => dividers.allTextContents()).toEqual(['Platinum sponsors', 'Gold sponsors', 'Silver sponsors', 'Media partners', 'Community partners']);
   await screenshot(page, 'directory-sponsors');
+    expect(await accessibilityProblems()).toEqual([]);
   await screen().locator('ion-item', { hasText: 'Marmara Mobility' }).click();
   const card = screen().locator('article.dir-card');
   await expect.poll(() => card.locator('h2').textContent()).toBe('Marmara Mobility');
   const labels = (await card.locator('.contact ion-label').allTextContents()).map((t) => t.split(':')[0]);
   expect(labels).toEqual(['Web site', 'Telephone', 'Fax']);
   await screenshot(page, 'directory-sponsor');
+    expect(await accessibilityProblems()).toEqual([]);
 });
 
 describe('information pages', () => {
@@ -112,6 +133,7 @@ describe('information pages', () => {
     const row = (text: string) => screen().locator('ion-item', { hasText: text });
     await expect.poll(() => screen().locator('ion-item').count()).toBe(6);
     await screenshot(page, 'directory-abouts');
+    expect(await accessibilityProblems()).toEqual([]);
 
     await row('Tickets (web site)').click();
     expect(await popupUrl()).toBe('https://summit.example/tickets');
@@ -154,6 +176,7 @@ describe('information pages', () => {
     expect(new URL(asked[0]).searchParams.get('q')).toBe(`${system.url}demo/news.xml`);
     expect(await screen().locator('ion-back-button').count()).toBe(0);
     await screenshot(page, 'directory-news');
+    expect(await accessibilityProblems()).toEqual([]);
     await screen().locator('ion-item', { hasText: 'Keynote moves' }).click();
     expect(await popupUrl()).toBe('https://summit.example/news/keynote-main-stage');
   });
@@ -163,6 +186,7 @@ describe('information pages', () => {
     const files = screen().locator('.file');
     await expect.poll(() => files.count()).toBe(5);
     await screenshot(page, 'directory-documents');
+    expect(await accessibilityProblems()).toEqual([]);
     await files.first().click();
     expect(await popupUrl()).toMatch(/\/demo-media\/doc\/programme-at-a-glance\.pdf$/);
   });
@@ -188,6 +212,7 @@ describe('maps', () => {
     expect(await bubble.locator('.map-bubble-body b').textContent()).toBe('5 minutes');
     await expect.poll(() => bubble.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 }).toBe('1');
     await screenshot(page, 'directory-map');
+    expect(await accessibilityProblems()).toEqual([]);
     await markers.nth(2).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => bubble.locator('.map-bubble-title').allTextContents()).toEqual(['Harbour View Hotel (partner hotel)']);
@@ -201,6 +226,7 @@ describe('maps', () => {
     await expect.poll(() => planTitle.textContent()).toBe('Exhibition hall, ground floor');
     expect(await previous.count()).toBe(0);
     await screenshot(page, 'directory-exhibitmap');
+    expect(await accessibilityProblems()).toEqual([]);
 
     const picture = screen().locator('.picture');
     const box = (await picture.boundingBox())!;
@@ -242,13 +268,16 @@ describe('galleries and live stream', () => {
     // the ferry picture has no thumbnail of its own
     expect(await cells.nth(8).locator('img').getAttribute('src')).toMatch(/\/photo\/ferry-ride\.svg$/);
     await screenshot(page, 'directory-gallery');
+    expect(await accessibilityProblems()).toEqual([]);
     await cells.nth(1).click();
     const pager = page.locator('.pswp');
     await expect.poll(() => pager.locator('.pswp__caption, .pswp__caption *').first().textContent()).toContain('Registration opens at');
     expect(await pager.locator('.pswp__caption b').textContent()).toBe('08:30');
-    await screenshot(page, 'directory-gallery-pager');
+    // keys count once the opening animation is over
+    await page.waitForTimeout(400);
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => pager.locator('.pswp__caption').textContent()).toBe('Main Stage before the opening keynote');
+    await expect.poll(() => pager.locator('.pswp__caption').textContent(), { timeout: 5000 }).toBe('Main Stage before the opening keynote');
+    await screenshot(page, 'directory-gallery-pager');
     await pager.locator('.pswp__button--close').click();
     await expect.poll(() => page.locator('.pswp').count()).toBe(0);
     expect(await title().textContent()).toBe('Photos');
@@ -261,6 +290,7 @@ describe('galleries and live stream', () => {
     expect(await stills.first().getAttribute('src')).toBe(`${system.url}demo/video/vi/gHs27Trl0a1/hqdefault.jpg`);
     await expect.poll(() => stills.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await screenshot(page, 'directory-videos');
+    expect(await accessibilityProblems()).toEqual([]);
     await screen().getByRole('button', { name: /^Play Opening keynote/ }).click();
     expect(await popupUrl()).toBe(`${system.url}demo/video/watch?v=gHs27Kn1b2c`);
   });
@@ -271,6 +301,7 @@ describe('galleries and live stream', () => {
     const posters = screen().locator('button.poster');
     await expect.poll(() => posters.count()).toBe(2);
     await screenshot(page, 'directory-livestream');
+    expect(await accessibilityProblems()).toEqual([]);
     await posters.nth(1).click();
     const player = page.locator('.fullscreen-video video');
     await expect.poll(() => player.getAttribute('src')).toBe(`${system.url}demo-media/stream/hall-a.m3u8`);

@@ -57,7 +57,9 @@ export function createVideoPlayer(): VideoPlayerPort {
         video.addEventListener('webkitendfullscreen', finish);
         document.addEventListener('fullscreenchange', onFullscreen);
         const iosVideo = video as HTMLVideoElement & { webkitEnterFullscreen?: () => void };
-        if (video.requestFullscreen) void video.requestFullscreen().catch(() => undefined);
+        // The frame goes full screen with its close button; iOS has no element full screen and
+        // hands the video itself to the system player.
+        if (frame.requestFullscreen) void frame.requestFullscreen().catch(() => undefined);
         else iosVideo.webkitEnterFullscreen?.();
         void video.play().catch(() => undefined);
       });
