@@ -51,6 +51,11 @@ export class ExhibitorsCtrl {
     return this.state.filters.length > 0 && !this.state.noRecord;
   }
 
+  /** Reads every record once for the search, so that the first keystroke is as quick as the others. */
+  prepareSearch(): void {
+    anyFieldSearch(this.state.all, '\u0001');
+  }
+
   setSearch(text: string | null | undefined): void {
     this.state.search = text ?? '';
   }
