@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue';
 import { findItem } from '../app/content';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
-import { anyFieldSearch } from './search';
+import { anyFieldSearch, prepareSearch } from './search';
 import { speakerRecords, type SpeakerRecord } from './speakers';
 
 /** The full speaker list of a speaker item, narrowed by the any-field search as the user types. */
@@ -23,6 +23,7 @@ export class SpeakersCtrl {
     this.app.overlay.showLoading();
     const all = this.speakersOf(speakerRecords(findItem(this.app.context, this.params.feedNo)));
     Object.assign(this.state, { title: this.params.pageName ?? '', text: '', all, shown: all });
+    prepareSearch(all);
     this.app.overlay.hide();
   }
 

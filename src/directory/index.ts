@@ -1,2 +1,2 @@
-export { anyFieldSearch } from './search';
+export { anyFieldSearch, prepareSearch } from './search';
 export { speakerItemOf, speakersOfSession, joined, type SpeakerRecord } from './speakers';

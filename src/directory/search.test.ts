@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { anyFieldSearch } from './search';
+import { anyFieldSearch, prepareSearch } from './search';
 
 const speakers = [
   { id: '1', name: 'Ada', surname: 'Byrne', company: 'ACME Ltd', profile: null },
@@ -37,4 +37,10 @@ test('a hit never spans the end of one value and the start of the next', () => {
   const records = [{ name: 'Ada', surname: 'Byrne' }];
   expect(anyFieldSearch(records, 'adaby')).toEqual([]);
   expect(anyFieldSearch(records, 'yrn')).toHaveLength(1);
+});
+
+test('prepared records search alike', () => {
+  const records = [{ name: 'Ada' }, { name: 'Cem' }];
+  prepareSearch(records);
+  expect(anyFieldSearch(records, 'CEM')).toEqual([{ name: 'Cem' }]);
 });

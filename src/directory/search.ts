@@ -17,6 +17,13 @@ export function anyFieldSearch<T>(records: readonly T[], text: string): T[] {
   });
 }
 
+/** Works out the search texts of the records ahead, so that the first keystroke is as quick as the next. */
+export function prepareSearch(records: readonly unknown[]): void {
+  for (const record of records) {
+    if (typeof record === 'object' && record !== null && !haystacks.has(record)) haystacks.set(record, searchText(record));
+  }
+}
+
 /**
  * The lowered text forms of every value of a record, each on its own line after a
  * separator no typed text holds, so that a hit never spans two values. Kept per
