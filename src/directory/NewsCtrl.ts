@@ -18,7 +18,7 @@ interface FeedAnswer {
 export const feedPath = 'ajax/services/feed/load';
 
 export class NewsCtrl {
-  readonly state = reactive({ title: '', entries: [] as NewsEntry[] });
+  readonly state = reactive({ title: '', entries: [] as NewsEntry[], backControl: false });
   private visit = 0;
 
   constructor(
@@ -31,6 +31,8 @@ export class NewsCtrl {
     const visit = ++this.visit;
     this.state.title = '';
     this.state.entries = [];
+    // The title bar has no back control: the device's back key leaves. iOS has no such key.
+    void this.app.platform.device.info().then((device) => (this.state.backControl = device.platform === 'ios'));
     const web = textOf(firstRecord<{ web?: unknown }>(findItem(this.app.context, this.params.feedNo)?.collection)?.web);
     if (web === '') return;
     this.app.overlay.showLoading();

@@ -113,16 +113,28 @@ describe('news list', () => {
     const { app, ctrl } = news();
     app.http.on(`${converter}ajax/services/feed/load`, outcome);
     await ctrl.open();
-    expect(ctrl.state).toEqual({ title: '', entries: [] });
+    expect(ctrl.state).toMatchObject({ title: '', entries: [] });
     expect(app.alertsShown).toEqual([]);
     expect(app.overlay.visible).toBe(false);
+  });
+
+  test.each([
+    ['android', false],
+    ['web', false],
+    ['ios', true],
+  ])('on %s the title bar has a back control: %s', async (platform, expected) => {
+    const { app, ctrl } = news('999');
+    app.platform.device.infoValue = { ...app.platform.device.infoValue, platform };
+    await ctrl.open();
+    await Promise.resolve();
+    expect(ctrl.state.backControl).toBe(expected);
   });
 
   test('a feedNo that names no item asks nothing and shows an empty screen', async () => {
     const { app, ctrl } = news('999');
     await ctrl.open();
     expect(app.http.requests).toEqual([]);
-    expect(ctrl.state).toEqual({ title: '', entries: [] });
+    expect(ctrl.state).toMatchObject({ title: '', entries: [] });
     expect(app.overlay.visible).toBe(false);
   });
 });
