@@ -59,7 +59,7 @@ describe('the agenda road', () => {
     expect(await detail.locator('.date-tile').getAttribute('aria-label')).toBe('Wed 15 Sep');
     expect(await detail.locator('.detail-line').allTextContents()).toEqual(['09:30-10:15', 'Main Stage']);
     expect(await detail.locator('.detail-button').allTextContents()).toEqual(['Survey', 'Documents', 'SessionFeed']);
-    expect(await detail.locator('ion-item h3').allTextContents()).toEqual(['Selin Karadeniz']);
+    expect(await detail.locator('.speaker-line .speaker-name').allTextContents()).toEqual(['Selin Karadeniz']);
     expect(await detail.locator('.detail-description').textContent()).toContain('on a phone today');
     // the star of the detail agrees with the row it came from
     expect(await detail.locator('ion-header ion-button button').first().getAttribute('aria-pressed')).toBe('true');
