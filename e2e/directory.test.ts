@@ -49,8 +49,7 @@ async function enter(label: string): Promise<void> {
 
 /** Serious and critical accessibility findings on the shown screen (hidden, cached screens left out). */
 async function accessibilityProblems(): Promise<string[]> {
-  // The title bar's colours are the event's colour scheme, not this screen's: checked with the shell.
-  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('ion-title').analyze();
+  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
