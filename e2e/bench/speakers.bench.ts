@@ -42,6 +42,7 @@ export async function run(): Promise<Figure[]> {
       await page.waitForTimeout(150);
     }
     const keyTimes = (await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes)) ?? [];
+    const searchTimes = await page.evaluate(() => performance.getEntriesByName('speaker-search', 'measure').map((e) => e.duration));
     const narrowed = await list.locator('button.speaker-row').count();
 
     // Then, with the field emptied, scroll from top to bottom a screen at a time, counting the rows that exist.
@@ -76,6 +77,7 @@ export async function run(): Promise<Figure[]> {
       { label: 'lists in the document', value: total, unit: '' },
       { label: 'keystroke to narrowed list painted (median of 4)', value: round(median(keyTimes), 1), unit: 'ms' },
       { label: 'keystroke to narrowed list painted (slowest)', value: round(slowestKey, 1), unit: 'ms', meetsTarget: slowestKey < KEY_MS },
+      { label: 'of which the search itself (slowest)', value: round(Math.max(...searchTimes), 1), unit: 'ms' },
       { label: 'rows after typing "kaya"', value: narrowed, unit: '' },
       { label: 'speaker page shown after the tap (median of 5)', value: round(median(pages)), unit: 'ms', meetsTarget: median(pages) < PAGE_MS },
       { label: 'speaker page, slowest of 5', value: round(Math.max(...pages)), unit: 'ms' },
