@@ -1,6 +1,7 @@
 // The agenda road of a new user on the demo, signed out: home → day list → agenda list → star →
 // session detail → survey posted; the personal agenda after a restart; the title search; a
 // speaker's page with its sessions; the speaker search.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { homeCell, localStore, openApp, requestsTo, screenshot, startSystem, type Phone, type System } from './harness.ts';
@@ -30,6 +31,17 @@ async function enter(label: string): Promise<void> {
   await expect.poll(() => title().textContent()).toBe(label);
 }
 
+/**
+ * Serious and critical accessibility findings on the shown screen (cached screens left out; the
+ * title bar in the event's colour scheme is the shell's: white on the demo's orange).
+ */
+async function accessibilityProblems(): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('ion-toolbar.ion-color-orange ion-title').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const keynote = 'Opening keynote: Small models, big pockets';
 
 describe('the agenda road', () => {
@@ -52,6 +64,7 @@ describe('the agenda road', () => {
       .poll(async () => JSON.parse((await localStore(page)).myschedule ?? '[]'))
       .toEqual([{ appCode: '4821', mylist: [{ type_id: 2, item_id: '101', id: '3002', notificationId: 3002 }] }]);
     await screenshot(page, 'agenda-list');
+    expect(await accessibilityProblems()).toEqual([]);
 
     await screen().locator('.session-row').filter({ hasText: keynote }).locator('button.session-text').click();
     await expect.poll(() => screen().locator('h1.detail-title').textContent()).toBe(keynote);
@@ -64,6 +77,7 @@ describe('the agenda road', () => {
     // the star of the detail agrees with the row it came from
     expect(await detail.locator('ion-header ion-button button').first().getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'agenda-detail');
+    expect(await accessibilityProblems()).toEqual([]);
 
     const surveys = requestsTo(page, 'Survey');
     await detail.locator('.detail-button').filter({ hasText: 'Survey' }).click();
@@ -76,6 +90,7 @@ describe('the agenda road', () => {
 
     await modal.locator('.radio-choice').filter({ hasText: 'Excellent' }).click();
     await screenshot(page, 'agenda-survey-choice');
+    expect(await accessibilityProblems()).toEqual([]);
     await flowButton.click();
     await modal.locator('ion-checkbox').filter({ hasText: 'The slides' }).click();
     await modal.locator('ion-checkbox').filter({ hasText: 'The examples' }).click();
@@ -123,6 +138,7 @@ describe('the agenda road', () => {
     const entry = screen().locator('.fc-event').filter({ hasText: keynote });
     await expect.poll(() => entry.count()).toBeGreaterThan(0);
     await screenshot(page, 'agenda-personal');
+    expect(await accessibilityProblems()).toEqual([]);
 
     await tabs.nth(1).click();
     await expect.poll(() => screen().locator('.swiper-slide-active .fc-col-header-cell').textContent()).toContain('16');
@@ -158,6 +174,7 @@ describe('search and speakers', () => {
     await expect.poll(() => rows.locator('.speaker-heading').allTextContents()).toContain('Selin Karadeniz');
     expect(await rows.count()).toBeLessThan(all);
     await screenshot(page, 'speakers-search');
+    expect(await accessibilityProblems()).toEqual([]);
 
     await rows.filter({ hasText: 'Selin Karadeniz' }).click();
     await expect.poll(() => screen().locator('h1.speaker-name').textContent()).toBe('Selin Karadeniz');
@@ -170,6 +187,7 @@ describe('search and speakers', () => {
       'Instagram',
     ]);
     await screenshot(page, 'speaker-page');
+    expect(await accessibilityProblems()).toEqual([]);
     await screen().locator('button.session-line').filter({ hasText: keynote }).click();
     await expect.poll(() => screen().locator('h1.detail-title').textContent()).toBe(keynote);
 
