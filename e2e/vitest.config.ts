@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A busy machine can take seconds to answer a step; polls wait as a user would.
+    expect: { poll: { timeout: 10_000, interval: 100 } },
   },
 });
