@@ -138,7 +138,7 @@ describe('sign-in', () => {
  * event's colour scheme is the shell's and is left to it (white on the demo's orange is below 4.5:1).
  */
 async function accessibilityFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).exclude('ion-toolbar.ion-color-orange ion-title').analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -36,7 +36,7 @@ async function enter(label: string): Promise<void> {
  * title bar in the event's colour scheme is the shell's: white on the demo's orange).
  */
 async function accessibilityProblems(): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('ion-toolbar.ion-color-orange ion-title').analyze();
+  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
