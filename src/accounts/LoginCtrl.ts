@@ -1,28 +1,13 @@
 import type { ContentDocument } from '../app/content';
 import { ContentSync } from '../app/contentSync';
-import type { AppServices } from '../app/services';
 import { beginSession } from '../service/session';
-import { CredentialsForm, openProfileAfterSignIn, tokenOf } from './credentials';
+import { CredentialsCtrl, openProfileAfterSignIn, tokenOf } from './credentials';
 
 /**
  * The secure content sign-in: accepted credentials fetch the content document for signed-in
  * users, which replaces the public one; only then is the session kept.
  */
-export class LoginCtrl {
-  readonly form: CredentialsForm;
-  readonly state: CredentialsForm['state'];
-
-  constructor(private readonly app: AppServices) {
-    this.form = new CredentialsForm(app);
-    this.state = this.form.state;
-  }
-
-  open(): void {}
-
-  help(): void {
-    this.form.help();
-  }
-
+export class LoginCtrl extends CredentialsCtrl {
   async login(): Promise<void> {
     const { app } = this;
     if (!this.form.canLogin) return;

@@ -1,25 +1,10 @@
-import type { AppServices } from '../app/services';
 import { beginSession } from '../service/session';
-import { CredentialsForm, openProfileAfterSignIn, tokenOf } from './credentials';
+import { CredentialsCtrl, openProfileAfterSignIn, tokenOf } from './credentials';
 
 /** The sign-in screen: e-mail and password give a user session, then the profile screen. */
-export class SignInCtrl {
-  readonly form: CredentialsForm;
-  readonly state: CredentialsForm['state'];
-
-  constructor(private readonly app: AppServices) {
-    this.form = new CredentialsForm(app);
-    this.state = this.form.state;
-  }
-
-  open(): void {}
-
+export class SignInCtrl extends CredentialsCtrl {
   close(): void {
     this.app.nav.home();
-  }
-
-  help(): void {
-    this.form.help();
   }
 
   async login(): Promise<void> {

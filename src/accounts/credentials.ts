@@ -66,6 +66,25 @@ export class CredentialsForm {
   }
 }
 
+/** What both sign-in screens share: the form and its state, and Help. */
+export abstract class CredentialsCtrl {
+  readonly form: CredentialsForm;
+  readonly state: CredentialsForm['state'];
+
+  constructor(protected readonly app: AppServices) {
+    this.form = new CredentialsForm(app);
+    this.state = this.form.state;
+  }
+
+  open(): void {}
+
+  help(): void {
+    this.form.help();
+  }
+
+  abstract login(): Promise<void>;
+}
+
 /** The profile screen, opened after every sign-in as the root of a fresh history. */
 export function openProfileAfterSignIn(app: AppServices): void {
   app.nav.go('app.editprofile', {}, { root: true });
