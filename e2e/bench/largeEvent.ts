@@ -1,6 +1,6 @@
 // The large generated event (3,000 sessions, 2,000 speakers) as the demo app's content, with
-// the app started once to cache it; the pieces the agenda and speaker benchmarks share.
-import type { Page } from 'playwright-core';
+// the app started once to cache it; the pieces the agenda, exhibitor and speaker benchmarks share.
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_APP_ID } from '../../server/demo/common.ts';
 import { buildLargeEvent } from '../../server/demo/large.ts';
 import { homeCell, openApp, startSystem, type System } from '../harness.ts';
@@ -61,4 +61,46 @@ export function armShownAfterClick(page: Page, selector: string): Promise<void> 
 export async function shownAfter(page: Page): Promise<number> {
   const handle = await page.waitForFunction(() => (window as unknown as { shownAfter?: number }).shownAfter);
   return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Scrolls `list` from top to bottom a screen at a time; after each step (two frames later)
+ * the number of `rows` elements in it.
+ */
+export async function scrollCounting(page: Page, list: Locator, rows: string): Promise<number[]> {
+  const counts: number[] = [];
+  for (;;) {
+    const state = await list.evaluate((el) => {
+      el.scrollTop += el.clientHeight;
+      return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight };
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    counts.push(await list.locator(rows).count());
+    if (state.top >= state.end - 1) break;
+  }
+  return counts;
+}
+
+/** From keydown to the first frame painted after it (kept as text, as above). */
+const keyTimer = `(() => {
+  window.keyTimes = [];
+  document.addEventListener('keydown', () => {
+    const t0 = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.keyTimes.push(performance.now() - t0); };
+      channel.port2.postMessage(0);
+    });
+  }, { capture: true });
+})()`;
+
+/** Clicks `field` and types `text` one key at a time, 150 ms apart; each key's time to the next painted frame. */
+export async function typeTimed(page: Page, field: Locator, text: string): Promise<number[]> {
+  await page.evaluate(keyTimer);
+  await field.click();
+  for (const key of text) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(150);
+  }
+  return (await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes)) ?? [];
 }

@@ -1,7 +1,7 @@
 // The full speaker list of the large event (2,000 speakers) with the CPU slowed four times:
 // rows in the document while it scrolls, one keystroke of the any-field search, the speaker page.
 import { median, round, slowCpu } from './measure.ts';
-import { armShownAfterClick, enter, screen, shownAfter, startLargeEvent } from './largeEvent.ts';
+import { armShownAfterClick, enter, screen, scrollCounting, shownAfter, startLargeEvent, typeTimed } from './largeEvent.ts';
 import type { Figure } from './types.ts';
 
 export const name = 'Speaker list, search and speaker page on the large event (CPU ×4)';
@@ -10,19 +10,6 @@ export const target = 'at most about 60 rows in the document while scrolling; a 
 const ROWS_ALLOWED = 60;
 const KEY_MS = 16;
 const PAGE_MS = 100;
-
-/** From keydown to the first frame painted after the list changed (kept as text, see largeEvent.ts). */
-const keyTimer = `(() => {
-  window.keyTimes = [];
-  document.addEventListener('keydown', () => {
-    const t0 = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.keyTimes.push(performance.now() - t0); };
-      channel.port2.postMessage(0);
-    });
-  }, { capture: true });
-})()`;
 
 export async function run(): Promise<Figure[]> {
   const { system, page } = await startLargeEvent();
@@ -34,29 +21,13 @@ export async function run(): Promise<Figure[]> {
     const total = await page.evaluate(() => document.querySelectorAll('.virtual-space').length);
 
     // Keystrokes of the search, one by one, starting from the full list.
-    await page.evaluate(keyTimer);
-    const field = screen(page).locator('input.search-input');
-    await field.click();
-    for (const key of 'kaya') {
-      await page.keyboard.press(key);
-      await page.waitForTimeout(150);
-    }
-    const keyTimes = (await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes)) ?? [];
+    const keyTimes = await typeTimed(page, screen(page).locator('input.search-input'), 'kaya');
     const searchTimes = await page.evaluate(() => performance.getEntriesByName('speaker-search', 'measure').map((e) => e.duration));
     const narrowed = await list.locator('button.speaker-row').count();
 
     // Then, with the field emptied, scroll from top to bottom a screen at a time, counting the rows that exist.
     await screen(page).locator('button.search-cancel').click();
-    const counts: number[] = [];
-    for (;;) {
-      const state = await list.evaluate((el) => {
-        el.scrollTop += el.clientHeight;
-        return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight };
-      });
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      counts.push(await list.locator('.virtual-row').count());
-      if (state.top >= state.end - 1) break;
-    }
+    const counts = await scrollCounting(page, list, '.virtual-row');
     const lastName = await list.locator('.speaker-heading').last().textContent();
 
     // The speaker page from the list, five times.
