@@ -70,6 +70,7 @@ describe('demo media', () => {
 
   test.each([
     ['/demo-media/avatar/selin-karadeniz.svg', 'image/svg+xml'],
+    ['/demo-media/avatar/selin-karadeniz.png', 'image/png'],
     ['/demo-media/logo/kestrel-cloud.svg', 'image/svg+xml'],
     ['/demo-media/photo/golden-horn-morning.svg', 'image/svg+xml'],
     ['/demo-media/photo/golden-horn-morning-thumb.svg', 'image/svg+xml'],
@@ -94,7 +95,7 @@ describe('demo media', () => {
     expect(c.body).not.toBe(a.body);
   });
 
-  test.each(['/demo-media/avatar/Bad_Name.svg', '/demo-media/avatar/%3Cscript%3E.svg', '/demo-media/unknown/x.svg', '/demo-media/avatar/x.png', '/demo-media/doc/x.svg'])(
+  test.each(['/demo-media/avatar/Bad_Name.svg', '/demo-media/avatar/%3Cscript%3E.svg', '/demo-media/unknown/x.svg', '/demo-media/logo/x.png', '/demo-media/doc/x.svg'])(
     '%s answers 404 JSON',
     async (url) => {
       const res = await s.app.inject({ method: 'GET', url });

@@ -76,7 +76,7 @@ export const SURVEY = { event: '801', sessionFeedback: '811', workshopFeedback: 
 /** Absolute address of a file of this service; the mark is replaced by PUBLIC_URL when answered. */
 export const local = (path: string): string => `${PUBLIC_URL_MARK}${path.replace(/^\//, '')}`;
 export const media = (kind: 'avatar' | 'logo' | 'photo' | 'plan' | 'poster' | 'icon', name: string): string =>
-  local(`demo-media/${kind}/${name}.svg`);
+  local(`demo-media/${kind}/${name}.${kind === 'avatar' ? 'png' : 'svg'}`);
 export const doc = (name: string): string => local(`demo-media/doc/${name}.pdf`);
 
 /** Lower-case ASCII words joined by hyphens, for media addresses. */

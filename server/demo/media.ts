@@ -1,6 +1,7 @@
 // Generated pictures and files of the demo event (the machine has no internet, so
 // every picture the demo content names is drawn here). All output is a pure
 // function of the requested name: the same address always gives the same bytes.
+import { encodePng, hslToRgb } from './png.ts';
 
 /** Addresses accepted for names: lower-case words joined by single hyphens. */
 export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -70,6 +71,31 @@ export function avatarSvg(slug: string): string {
       `<circle cx="128" cy="300" r="120" fill="#ffffff" opacity="0.12"/>` +
       `<text x="128" y="150" text-anchor="middle" font-size="96" font-weight="600" fill="#ffffff" ${FONT}>${esc(initials(slug))}</text>`,
   );
+}
+
+/**
+ * A person's photo stand-in as a raster picture: a silhouette on a colour gradient taken
+ * from the name, as light to show in long lists as a real photo.
+ */
+export function avatarPng(slug: string): Buffer {
+  const size = 128;
+  const hue = hash(slug) % 360;
+  const [from, to] = [hslToRgb(hue, 62, 58), hslToRgb((hue + 35) % 360, 58, 42)];
+  const rgb = new Uint8Array(size * size * 3);
+  // Coverage of the silhouette (head and shoulders), soft at its edge.
+  const cover = (x: number, y: number) => {
+    const head = 26 - Math.hypot(x - 64, y - 52);
+    const shoulders = 1 - Math.hypot((x - 64) / 50, (y - 132) / 44);
+    return Math.max(0, Math.min(1, Math.max(head, shoulders * 44)));
+  };
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const t = (x + y) / (2 * (size - 1));
+      const c = cover(x + 0.5, y + 0.5) * 0.82;
+      for (let i = 0; i < 3; i++) rgb[(y * size + x) * 3 + i] = Math.round((from[i] * (1 - t) + to[i] * t) * (1 - c) + 255 * c);
+    }
+  }
+  return encodePng(size, size, rgb);
 }
 
 /** A company logo: a coloured mark with the initials and the name written beside it. */
@@ -219,7 +245,7 @@ export interface MediaFile {
 
 /** The file for `/demo-media/<kind>/<name>`, or null when there is none. */
 export function demoMedia(kind: string, file: string): MediaFile | null {
-  const m = /^([a-z0-9-]+)\.(svg|pdf|m3u8)$/.exec(file);
+  const m = /^([a-z0-9-]+)\.(svg|png|pdf|m3u8)$/.exec(file);
   if (!m || !SLUG.test(m[1]) || m[1].length > 80) return null;
   const [, name, ext] = m;
   const svgOf = (s: string): MediaFile => ({ type: 'image/svg+xml', body: s });
@@ -240,6 +266,7 @@ export function demoMedia(kind: string, file: string): MediaFile | null {
     }
     return null;
   }
+  if (ext === 'png' && kind === 'avatar') return { type: 'image/png', body: avatarPng(name) };
   if (ext === 'pdf' && kind === 'doc') return { type: 'application/pdf', body: documentPdf(name) };
   if (ext === 'm3u8' && kind === 'stream') return { type: 'application/vnd.apple.mpegurl', body: streamPlaylist() };
   return null;
