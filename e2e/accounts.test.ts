@@ -1,11 +1,10 @@
 // Sign-in, the secure content sign-in and the profile with its photo upload and social accounts,
 // in the browser against the reference service with the demo event.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { demoAttendees } from '../server/accounts/seedAttendees.ts';
-import { homeCell, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
+import { accessibilityFindings, homeCell, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
 let system: System;
 beforeAll(async () => {
@@ -137,12 +136,7 @@ describe('sign-in', () => {
  * Serious accessibility faults of the screen shown (names, contrast, roles). The title bar in the
  * event's colour scheme is the shell's and is left to it (white on the demo's orange is below 4.5:1).
  */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const accessibilityFaults = (page: Page): Promise<string[]> => accessibilityFindings(page);
 
 /** A phone signed in as the demo attendee, on the profile screen. */
 async function signedInPhone(): Promise<Phone> {

@@ -1,10 +1,9 @@
 // The agenda road of a new user on the demo, signed out: home → day list → agenda list → star →
 // session detail → survey posted; the personal agenda after a restart; the title search; a
 // speaker's page with its sessions; the speaker search.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { homeCell, localStore, openApp, requestsTo, screenshot, startSystem, type Phone, type System } from './harness.ts';
+import { accessibilityFindings, homeCell, localStore, openApp, requestsTo, screenshot, startSystem, type Phone, type System } from './harness.ts';
 
 let system: System;
 let phone: Phone;
@@ -35,12 +34,7 @@ async function enter(label: string): Promise<void> {
  * Serious and critical accessibility findings on the shown screen (cached screens left out; the
  * title bar in the event's colour scheme is the shell's: white on the demo's orange).
  */
-async function accessibilityProblems(): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const accessibilityProblems = (): Promise<string[]> => accessibilityFindings(page, '.ion-page-hidden');
 
 const keynote = 'Opening keynote: Small models, big pockets';
 

@@ -1,10 +1,9 @@
 // The directory and information screens, opened from the home grid as a new user would:
 // exhibitors, sponsors, about pages, the free page, news, documents, the map, floor plans,
 // the photo and video galleries and the live stream.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { homeCell, openApp, screenshot, startSystem, type Phone, type System } from './harness.ts';
+import { accessibilityFindings, homeCell, openApp, screenshot, startSystem, type Phone, type System } from './harness.ts';
 
 let system: System;
 let phone: Phone;
@@ -48,12 +47,7 @@ async function enter(label: string): Promise<void> {
 }
 
 /** Serious and critical accessibility findings on the shown screen (hidden, cached screens left out). */
-async function accessibilityProblems(): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const accessibilityProblems = (): Promise<string[]> => accessibilityFindings(page, '.ion-page-hidden');
 
 async function popupUrl(): Promise<string> {
   await expect.poll(() => opened.at(-1) ?? '').toMatch(/^https?:/);

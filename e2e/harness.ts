@@ -15,6 +15,7 @@
  * long as the browser context. `system.server.content` publishes changed content.
  * Run `npm run build` before the browser tests: they use `dist/`.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import { delimiter, extname, join, normalize, sep } from 'node:path';
@@ -282,4 +283,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/**
+ * The serious and critical accessibility findings of axe on the page, one line each: the rule
+ * and the elements it names; `exclude` leaves the elements it selects out of the check.
+ */
+export async function accessibilityFindings(page: Page, exclude?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  if (exclude) axe.exclude(exclude);
+  const { violations } = await axe.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

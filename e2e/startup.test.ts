@@ -1,6 +1,5 @@
 // Start-up and content synchronisation in the browser: first start, later starts
 // from the cache, return to the foreground, language choice and the home grid's links.
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
@@ -8,6 +7,7 @@ import { DEMO_APP_ID, DEMO_STORE_ID } from '../server/demo/common.ts';
 import { demoDraft } from '../server/demo/event.ts';
 import { menu, type MenuEntry } from '../server/demo/menu.ts';
 import {
+  accessibilityFindings,
   homeCell,
   homeLabels,
   localStore,
@@ -186,10 +186,9 @@ describe('start-up', () => {
 
   test('the home screen has no serious accessibility faults', async () => {
     const phone = await firstStart(system);
-    const { violations } = await new AxeBuilder({ page: phone.page }).analyze();
-    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    const serious = await accessibilityFindings(phone.page);
     if (serious.length) await screenshot(phone.page, 'home-axe');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(serious).toEqual([]);
     phone.expectQuietConsole();
   });
 });
