@@ -1,7 +1,7 @@
 // Start command of the reference event service: `npx tsx server/main.ts`.
 import { buildServer } from './app.ts';
 import { openDb } from './db.ts';
-import { demoAttendees, seedAttendees } from './accounts/seedAttendees.ts';
+import { demoSignInLines, seedAttendees } from './accounts/seedAttendees.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
 import { seedDemo } from './demo/seed.ts';
 import { defaultPublicUrl, loadSettings } from './settings.ts';
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   if (!settings.publicUrlFixed) settings.publicUrl = url;
   console.log(`Event app ready: ${url}  (service_url ${url}api/, content addresses from ${settings.publicUrl})`);
   // The demo's own sign-in, from the seed settings, so that a newcomer can try the signed-in screens.
-  if (demo) for (const a of demoAttendees()) console.log(`Demo attendee: ${a.email}  password: ${a.password}`);
+  if (demo) for (const line of demoSignInLines()) console.log(line);
 }
 
 main().catch((err: unknown) => {

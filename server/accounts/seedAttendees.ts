@@ -39,3 +39,14 @@ export function seedAttendees(db: Db, appId: string, attendees: DemoAttendee[] =
   }
   if (existsSync(avatarFile)) putObject({ db }, 'avatar.png', 'image/png', readFileSync(avatarFile));
 }
+
+/**
+ * The start-up lines that tell a newcomer how to sign in. Only the project's own public
+ * demo passwords are printed; accounts from a seed file of one's own show their e-mail only.
+ */
+export function demoSignInLines(env: NodeJS.ProcessEnv = process.env): string[] {
+  const ownFile = Boolean(env.DEMO_ATTENDEES_FILE?.trim());
+  return demoAttendees(env).map((a) =>
+    ownFile ? `Demo attendee: ${a.email}  (password as in your seed file)` : `Demo attendee: ${a.email}  password: ${a.password}`,
+  );
+}
