@@ -4,7 +4,7 @@ import type { Page, Request } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { demoAttendees } from '../server/accounts/seedAttendees.ts';
-import { accessibilityFindings, homeCell, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
+import { accessibilityFindings, clickClosingWindow, homeCell, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
 let system: System;
 beforeAll(async () => {
@@ -204,7 +204,7 @@ describe('profile', () => {
     const window = page.waitForEvent('popup');
     await toggle.click();
     const broker = await window;
-    await broker.getByRole('button', { name: 'Allow' }).click();
+    await clickClosingWindow(broker, broker.getByRole('button', { name: 'Allow' }));
     await expect.poll(() => links.length).toBe(1);
     const body = JSON.parse(links[0].postData()!.slice(1)) as Record<string, string>;
     expect(body).toMatchObject({ socialMediaProvider: 'Linkedin', socialMediaData: '', socialMediaLink: expect.stringMatching(/^https:\/\/www\.linkedin\.com\/in\//) });
@@ -212,7 +212,8 @@ describe('profile', () => {
 
     const cancelled = page.waitForEvent('popup');
     await screen(page).locator('ion-toggle').filter({ hasText: 'Facebook' }).click();
-    await (await cancelled).getByRole('button', { name: 'Cancel' }).click();
+    const cancelWindow = await cancelled;
+    await clickClosingWindow(cancelWindow, cancelWindow.getByRole('button', { name: 'Cancel' }));
     expect(await answerAlert(page, 'OK')).toBe('User canceled operation');
 
     await reopenProfile(page);

@@ -297,3 +297,10 @@ export async function accessibilityFindings(page: Page, exclude?: string): Promi
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+/** Clicks a control that closes its own window: the window closing during the click is the expected end. */
+export async function clickClosingWindow(window: Page, control: Locator): Promise<void> {
+  await control.click().catch((error: unknown) => {
+    if (!window.isClosed() && !/closed/i.test(String(error))) throw error;
+  });
+}
