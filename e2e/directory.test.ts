@@ -266,10 +266,14 @@ describe('galleries and live stream', () => {
     const pager = page.locator('.pswp');
     await expect.poll(() => pager.locator('.pswp__caption, .pswp__caption *').first().textContent()).toContain('Registration opens at');
     expect(await pager.locator('.pswp__caption b').textContent()).toBe('08:30');
-    // keys count once the opening animation is over
-    await page.waitForTimeout(400);
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => pager.locator('.pswp__caption').textContent(), { timeout: 5000 }).toBe('Main Stage before the opening keynote');
+    // Keys count only once the opening animation is over, which a busy machine draws late:
+    // press again while the first picture is still shown, giving each press a second to land.
+    const caption = pager.locator('.pswp__caption');
+    for (let tries = 0; tries < 10 && (await caption.textContent())?.startsWith('Registration opens at'); tries++) {
+      await page.keyboard.press('ArrowRight');
+      await caption.filter({ hasNotText: 'Registration opens at' }).waitFor({ timeout: 1000 }).catch(() => undefined);
+    }
+    await expect.poll(() => caption.textContent(), { timeout: 5000 }).toBe('Main Stage before the opening keynote');
     await screenshot(page, 'directory-gallery-pager');
     await pager.locator('.pswp__button--close').click();
     await expect.poll(() => page.locator('.pswp').count()).toBe(0);
