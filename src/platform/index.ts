@@ -9,6 +9,7 @@ import { createLeafletMaps, type MapPort } from './mapView';
 import { createNotifications, type NotificationsPort } from './notifications';
 import { createPhotoGallery, type PhotoGalleryPort } from './photoGallery';
 import { createWebPush, type PushPort } from './push';
+import { createClipboard, createShare, type ClipboardPort, type SharePort } from './share';
 import { createStatusBar, type StatusBarPort } from './statusBar';
 import { createToast, type ToastPort } from './toast';
 import { createVideoPlayer, type VideoPlayerPort } from './videoPlayer';
@@ -17,6 +18,8 @@ import { createZoomAreas, type ZoomAreaPort } from './zoomArea';
 export type { CameraPort, FormUploadPort, MailPort, OAuthPort };
 export type { CaptureRequest } from './camera';
 export type { OAuthCredentials, OAuthProfile, OAuthProvider } from './oauth';
+export type { ClipboardPort, SharePort };
+export type { ShareContent, ShareOutcome } from './share';
 export type { BrowserPort, DevicePort, LifecyclePort, NotificationsPort, PushPort, StatusBarPort, ToastPort };
 export type { DeviceInfo } from './device';
 export type { MapPort, MapView, MapStart, LatLng, Bounds, Bubble } from './mapView';
@@ -43,11 +46,16 @@ export interface Platform {
   formUpload: FormUploadPort;
   mail: MailPort;
   oauth: OAuthPort;
+  share: SharePort;
+  clipboard: ClipboardPort;
 }
 
 export function createPlatform(): Platform {
   const browser = createBrowser();
+  const clipboard = createClipboard();
   return {
+    share: createShare(clipboard),
+    clipboard,
     camera: createCamera(),
     formUpload: createFormUpload(),
     mail: createMail(browser),

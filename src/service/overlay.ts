@@ -31,4 +31,15 @@ export class Overlay {
     this.state.kind = null;
     this.state.text = '';
   }
+
+  /** Shows the overlay while `work` runs and hides it however `work` ends (value, result or throw). */
+  async during<T>(work: () => T | Promise<T>, kind: OverlayKind = 'loading'): Promise<T> {
+    if (kind === 'loading') this.showLoading();
+    else this.showSpinner();
+    try {
+      return await work();
+    } finally {
+      this.hide();
+    }
+  }
 }

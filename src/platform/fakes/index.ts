@@ -5,12 +5,13 @@ import { FakeLifecycle } from './lifecycle';
 import { FakeCamera, FakeFormUpload, FakeMail, FakeOAuth } from './capture';
 import { FakeMaps, FakeMapView } from './mapView';
 import { FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas } from './media';
-import { FakeStatusBar, FakeToast } from './misc';
+import { FakeClipboard, FakeShare, FakeStatusBar, FakeToast } from './misc';
 import { FakeNotifications } from './notifications';
 import { FakePush } from './push';
 
 export { FakeMaps, FakeMapView, FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas };
 export { FakeCamera, FakeFormUpload, FakeMail, FakeOAuth };
+export { FakeClipboard, FakeShare };
 export { FakeBrowser, FakeDevice, FakeLifecycle, FakeNotifications, FakePush, FakeStatusBar, FakeToast };
 
 export interface FakePlatform extends Platform {
@@ -29,6 +30,8 @@ export interface FakePlatform extends Platform {
   formUpload: FakeFormUpload;
   mail: FakeMail;
   oauth: FakeOAuth;
+  share: FakeShare;
+  clipboard: FakeClipboard;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -48,5 +51,7 @@ export function createFakePlatform(): FakePlatform {
     formUpload: new FakeFormUpload(),
     mail: new FakeMail(),
     oauth: new FakeOAuth(),
+    share: new FakeShare(),
+    clipboard: new FakeClipboard(),
   };
 }

@@ -1,3 +1,4 @@
+import type { ClipboardPort, ShareContent, ShareOutcome, SharePort } from '../share';
 import type { StatusBarPort } from '../statusBar';
 import type { ToastPort } from '../toast';
 
@@ -12,5 +13,24 @@ export class FakeToast implements ToastPort {
   shown: { message: string; position: string }[] = [];
   show(message: string, position = 'bottom') {
     this.shown.push({ message, position });
+  }
+}
+
+export class FakeShare implements SharePort {
+  shared: ShareContent[] = [];
+  /** What the next shares answer. */
+  outcome: ShareOutcome = 'shared';
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  copied: string[] = [];
+  works = true;
+  async copy(text: string): Promise<boolean> {
+    if (this.works) this.copied.push(text);
+    return this.works;
   }
 }
