@@ -1,6 +1,6 @@
 import { createTexts, deploymentTexts, type Texts } from '../lang';
 import type { Platform } from '../platform';
-import { createAlerts, type AlertPresenter, type ConfirmPresenter, type PromptPresenter } from '../service/alerts';
+import { createAlerts, type ActionSheetPresenter, type AlertPresenter, type ConfirmPresenter, type PromptPresenter } from '../service/alerts';
 import { createApi } from '../service/api';
 import type { HttpTransport } from '../service/http';
 import { Overlay } from '../service/overlay';
@@ -21,6 +21,7 @@ export interface ServiceParts {
   presentAlert: AlertPresenter;
   presentPrompt?: PromptPresenter;
   presentConfirm?: ConfirmPresenter;
+  presentActionSheet?: ActionSheetPresenter;
   nav: Nav;
   texts?: Texts;
 }
@@ -41,7 +42,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
     local: parts.local,
     credentials: parts.credentials,
     overlay: new Overlay(() => texts.t('Loading')),
-    alerts: createAlerts(parts.presentAlert, (k) => texts.t(k), () => context.appname, parts.presentPrompt, parts.presentConfirm),
+    alerts: createAlerts(parts.presentAlert, (k) => texts.t(k), () => context.appname, parts.presentPrompt, parts.presentConfirm, parts.presentActionSheet),
     nav: parts.nav,
     texts,
     signals: new Signals(),

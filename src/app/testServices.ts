@@ -1,5 +1,5 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import type { AlertSpec, ConfirmSpec, PromptSpec } from '../service/alerts';
+import type { ActionSheetSpec, AlertSpec, ConfirmSpec, PromptSpec } from '../service/alerts';
 import { FakeTransport } from '../service/fakeTransport';
 import { KeyValueStore, memoryPersistence } from '../service/store';
 import type { ContentItem, MenuEntry, RelatedItem } from './content';
@@ -49,6 +49,9 @@ export interface TestServices extends AppServices {
   /** Yes/No pop-ups shown; each takes the next of `confirmAnswers` (none left: "No"). */
   confirmsShown: ConfirmSpec[];
   confirmAnswers: boolean[];
+  /** Action sheets shown; each takes the next of `actionSheetAnswers` (none left: cancelled). */
+  actionSheetsShown: ActionSheetSpec[];
+  actionSheetAnswers: (string | undefined)[];
   localData: Map<string, string>;
   credentialData: Map<string, string>;
 }
@@ -70,6 +73,8 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
   const promptAnswers: (string | undefined)[] = [];
   const confirmsShown: ConfirmSpec[] = [];
   const confirmAnswers: boolean[] = [];
+  const actionSheetsShown: ActionSheetSpec[] = [];
+  const actionSheetAnswers: (string | undefined)[] = [];
   const nav = new FakeNav();
   const platform = createFakePlatform();
   const settings = loadSettings({ VITE_SERVICE_URL: testBaseUrl }, 'https://app.test/index.html');
@@ -90,6 +95,10 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
       confirmsShown.push(spec);
       return confirmAnswers.shift() ?? false;
     },
+    presentActionSheet: async (spec) => {
+      actionSheetsShown.push(spec);
+      return actionSheetAnswers.shift();
+    },
     nav,
   });
   const c = options.content;
@@ -100,5 +109,5 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
     services.context.appreleateddata = c.related ?? [];
     services.context.appname = c.appname ?? 'Test Event';
   }
-  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, confirmsShown, confirmAnswers, localData: localPersistence.data, credentialData: credentialPersistence.data };
+  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, confirmsShown, confirmAnswers, actionSheetsShown, actionSheetAnswers, localData: localPersistence.data, credentialData: credentialPersistence.data };
 }

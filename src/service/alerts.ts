@@ -30,6 +30,18 @@ export interface ConfirmSpec {
 /** Resolves true for the "yes" button, false for "no" or a dismissal. */
 export type ConfirmPresenter = (spec: ConfirmSpec) => Promise<boolean>;
 
+/** A sheet of choices at the bottom of the screen, with a cancel button. */
+export interface ActionSheetSpec<V extends string = string> {
+  title?: string;
+  choices: { text: string; value: V }[];
+  cancel: string;
+  /** Closes itself (as cancelled) after this many milliseconds. */
+  closeAfterMs?: number;
+}
+
+/** Resolves with the chosen value, or undefined on cancel, dismissal or time-out. */
+export type ActionSheetPresenter = (spec: ActionSheetSpec) => Promise<string | undefined>;
+
 export interface Alerts {
   show(spec: AlertSpec): Promise<void>;
   /** Title "Error", the general error text, button "OK". */
@@ -38,6 +50,7 @@ export interface Alerts {
   appName(textKey: string): Promise<void>;
   prompt(spec: PromptSpec): Promise<string | undefined>;
   confirm(spec: ConfirmSpec): Promise<boolean>;
+  choose<V extends string>(spec: ActionSheetSpec<V>): Promise<V | undefined>;
 }
 
 export function createAlerts(
@@ -46,8 +59,10 @@ export function createAlerts(
   appName: () => string | undefined,
   presentPrompt: PromptPresenter = ionicPromptPresenter,
   presentConfirm: ConfirmPresenter = ionicConfirmPresenter,
+  presentActionSheet: ActionSheetPresenter = ionicActionSheetPresenter,
 ): Alerts {
   return {
+    choose: <V extends string>(spec: ActionSheetSpec<V>) => presentActionSheet(spec) as Promise<V | undefined>,
     prompt: presentPrompt,
     confirm: presentConfirm,
     show: present,
@@ -101,4 +116,20 @@ export const ionicConfirmPresenter: ConfirmPresenter = async (spec) => {
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
+};
+
+export const ionicActionSheetPresenter: ActionSheetPresenter = async (spec) => {
+  const { actionSheetController } = await import('@ionic/vue');
+  const sheet = await actionSheetController.create({
+    header: spec.title,
+    buttons: [
+      ...spec.choices.map((c) => ({ text: c.text, data: c.value })),
+      { text: spec.cancel, role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const timer = spec.closeAfterMs === undefined ? undefined : setTimeout(() => void sheet.dismiss(undefined, 'timeout'), spec.closeAfterMs);
+  const { data, role } = await sheet.onDidDismiss<string>();
+  if (timer !== undefined) clearTimeout(timer);
+  return role === 'cancel' || role === 'timeout' || role === 'backdrop' || typeof data !== 'string' ? undefined : data;
 };
