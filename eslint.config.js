@@ -25,6 +25,8 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Migrations see the schema as it was at their step, not today's table types.
+  { files: ['server/db/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-empty-object-type': 'off' } },
   // The app keeps the console for real problems only; command-line tools print freely.
   { files: ['src/**'], rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] } },
 ];

@@ -99,11 +99,11 @@ describe('start-up', () => {
     expect(await overlaySeen()).toEqual(['Loading..']);
     await expect.poll(() => phone.page.locator('.app-overlay').count()).toBe(0);
 
-    const served = system.server.content.read(DEMO_APP_ID, 'en')!;
+    const served = (await system.server.content.read(DEMO_APP_ID, 'en'))!;
     expect(stored).toMatchObject({
       appId: DEMO_APP_ID,
       appstoretype: '1',
-      appversion: String(system.server.content.version(DEMO_APP_ID)),
+      appversion: String(await system.server.content.version(DEMO_APP_ID)),
       appname: served.name,
       template: served.template,
       appStartDate: served.startDate,
@@ -226,7 +226,7 @@ describe('start-up with changing service', () => {
       const draft = demoDraft('en');
       const renamed = 'Programme at a glance';
       (draft.content.menu as MenuEntry[])[0].name = renamed;
-      const newVersion = system.server.content.publish(DEMO_APP_ID, 'en', draft);
+      const newVersion = await system.server.content.publish(DEMO_APP_ID, 'en', draft);
       const asked = requestsTo(page, 'AppStoreSetting');
 
       await returnToForeground(page);

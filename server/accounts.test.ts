@@ -53,7 +53,7 @@ describe('CustomLogin', () => {
 
   test('passwords and tokens are stored only as hashes', async () => {
     const token = await tokenOf();
-    const dump = JSON.stringify([s.db.prepare('SELECT * FROM users').all(), s.db.prepare('SELECT * FROM user_tokens').all()]);
+    const dump = JSON.stringify([await s.db.selectFrom('users').selectAll().execute(), await s.db.selectFrom('user_tokens').selectAll().execute()]);
     expect(dump).not.toContain(ana.password);
     expect(dump).not.toContain(token);
     expect(dump).toMatch(/scrypt\$/);
@@ -98,7 +98,7 @@ describe('signed-in resources', () => {
     const link = { socialMediaLink: 'https://twitter.com/ana', socialMediaProvider: 'Twitter', socialMediaToken: 'tw-token-123', socialMediaSecret: 'tw-secret-456', socialMediaData: '77' };
     expect((await call('POST', 'UserSocialMedia', token, link)).json()).toBe(true);
     expect((await call('GET', 'User', token)).json().userSocialMedia).toEqual([{ socialMediaProvider: 'Twitter', socialMediaLink: 'https://twitter.com/ana' }]);
-    const stored = JSON.stringify(s.db.prepare('SELECT * FROM user_social_media').all());
+    const stored = JSON.stringify(await s.db.selectFrom('user_social_media').selectAll().execute());
     expect(stored).not.toContain('tw-token-123');
     expect(stored).not.toContain('tw-secret-456');
     expect((await call('DELETE', 'UserSocialMedia', token, { socialMediaProvider: 'Twitter' })).json()).toBe(true);

@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { createContentStore, type ContentStore } from './content.ts';
-import { openDb, type Db } from './db.ts';
+import type { ResourceContext } from './context.ts';
+import { openDb, type Db } from './db/index.ts';
 import { registerDemoRoutes } from './demo/routes.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { installBodyReader } from './http/body.ts';
@@ -13,14 +14,7 @@ import { registerOAuthStandIn } from './oauth/standIn.ts';
 import { resources } from './resources/index.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
 
-/** What every resource gets besides the Fastify instance. */
-export interface ResourceContext {
-  settings: ServerSettings;
-  db: Db;
-  content: ContentStore;
-  /** The address phones reach this service under, ending in "/" (PUBLIC_URL). */
-  publicUrl(): string;
-}
+export type { Resource, ResourceContext } from './context.ts';
 
 export const API_PREFIX = '/api';
 
@@ -98,7 +92,7 @@ declare module 'fastify' {
 }
 
 export interface StartOptions {
-  /** SQLite file; default ":memory:". */
+  /** SQLite file or PostgreSQL address; default ":memory:". */
   dbFile?: string;
   /** Port; 0 (the default) picks a free one. */
   port?: number;
@@ -132,7 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     host: options.host ?? '127.0.0.1',
     distDir: options.distDir ?? base.distDir,
   };
-  const db = openDb(settings.dbFile);
+  const db = await openDb(settings.dbFile);
   try {
     const app = buildServer({ settings, db });
     await app.listen({ port: settings.port, host: settings.host });
@@ -144,7 +138,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (!settings.publicUrlFixed) settings.publicUrl = url;
     if ((options.seed ?? 'demo') === 'demo') {
       const { seedDemo } = await import('./demo/seed.ts');
-      seedDemo(db);
+      await seedDemo(db);
     }
     return {
       url,
@@ -155,11 +149,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings,
       async close() {
         await app.close();
-        db.close();
+        await db.destroy();
       },
     };
   } catch (err) {
-    db.close();
+    await db.destroy();
     throw err;
   }
 }

@@ -86,8 +86,8 @@ describe('AppStoreSetting phase 2 and refresh (content document)', () => {
   });
 
   test('publishing a changed document bumps the version; the refresh then gets the new document', async () => {
-    const before = s.content.version(DEMO_APP_ID)!;
-    const draft = s.content.read(DEMO_APP_ID, 'en')!;
+    const before = (await s.content.version(DEMO_APP_ID))!;
+    const draft = (await s.content.read(DEMO_APP_ID, 'en'))!;
     const changed = {
       ...draft,
       content: {
@@ -95,9 +95,9 @@ describe('AppStoreSetting phase 2 and refresh (content document)', () => {
         menu: draft.application.language.content.menu.slice(0, 3),
       },
     };
-    const version = s.content.publish(DEMO_APP_ID, 'en', changed);
+    const version = await s.content.publish(DEMO_APP_ID, 'en', changed);
     expect(version).toBe(before + 1);
-    expect(s.content.version(DEMO_APP_ID)).toBe(version);
+    expect(await s.content.version(DEMO_APP_ID)).toBe(version);
 
     const doc = (await phase2({ currentAppVersion: String(before) })).json() as ContentDocument;
     expect(doc.application.version).toBe(version);
@@ -105,13 +105,13 @@ describe('AppStoreSetting phase 2 and refresh (content document)', () => {
     expect((await phase2({ currentAppVersion: String(version) })).body).toBe('null');
 
     // publishing the same document again changes nothing
-    expect(s.content.publish(DEMO_APP_ID, 'en', changed)).toBe(version);
+    expect(await s.content.publish(DEMO_APP_ID, 'en', changed)).toBe(version);
   });
 
   test('records come back exactly as stored, fields the app does not read included', async () => {
-    const draft = s.content.read(DEMO_APP_ID, 'en')!;
+    const draft = (await s.content.read(DEMO_APP_ID, 'en'))!;
     const item = [{ id: 'x1', type_id: '99', collection: [{ anything: { nested: [1, 'two', null] } }], extra: true }];
-    s.content.publish(DEMO_APP_ID, 'en', { ...draft, content: { menu: [], item, releatedItem: [{ sourceId: 'a', releatedId: 'b', note: 'kept' }] } });
+    await s.content.publish(DEMO_APP_ID, 'en', { ...draft, content: { menu: [], item, releatedItem: [{ sourceId: 'a', releatedId: 'b', note: 'kept' }] } });
     const doc = (await phase2({})).json() as ContentDocument;
     expect(doc.application.language.content).toEqual({ menu: [], item, releatedItem: [{ sourceId: 'a', releatedId: 'b', note: 'kept' }] });
   });
@@ -133,7 +133,7 @@ describe('startServer', () => {
       const first = await fetch(`${running.serviceUrl}AppStoreSetting?currentAppStoreVersion=0&appStoreId=${DEMO_STORE_ID}`);
       expect(await first.json()).toEqual({ appStoreType: 1, appId: DEMO_APP_ID });
       const doc = (await (await fetch(`${running.serviceUrl}AppStoreSetting?currentAppVersion=0&appId=${DEMO_APP_ID}&languageCode=tr`)).json()) as ContentDocument;
-      expect(doc.application.version).toBe(running.content.version(DEMO_APP_ID));
+      expect(doc.application.version).toBe(await running.content.version(DEMO_APP_ID));
       // without PUBLIC_URL the addresses follow the address the service listens on
       expect(JSON.stringify(doc)).toContain(`${running.url}demo-media/`);
       const avatar = await fetch(`${running.url}demo-media/avatar/selin-karadeniz.svg`);

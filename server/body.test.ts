@@ -46,20 +46,20 @@ describe('body reader on a resource (DevicePushRegister)', () => {
   const post = (payload: string, contentType = 'application/x-www-form-urlencoded') =>
     s.app.inject({ method: 'POST', url: '/api/DevicePushRegister', headers: { 'content-type': contentType }, payload });
 
-  const stored = () => s.db.prepare('SELECT device_id, push_reg_token FROM push_registrations ORDER BY device_id').all();
+  const stored = () => s.db.selectFrom('push_registrations').select(['device_id', 'push_reg_token']).orderBy('device_id').execute();
 
   test('stores the registration from an "=" body, "&+%" unchanged, and answers true', async () => {
     const res = await post('={"deviceId":"dev-1","pushRegToken":"tok&en+with%25"}');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toBe(true);
-    expect(stored()).toEqual([{ device_id: 'dev-1', push_reg_token: 'tok&en+with%25' }]);
+    expect(await stored()).toEqual([{ device_id: 'dev-1', push_reg_token: 'tok&en+with%25' }]);
   });
 
   test('a second registration of the device replaces the first', async () => {
     await post('={"deviceId":"dev-1","pushRegToken":"old"}');
     await post('={"deviceId":"dev-1","pushRegToken":"new"}', 'application/x-www-form-urlencoded; charset=UTF-8');
     await post('{"deviceId":"dev-2","pushRegToken":"json"}', 'application/json');
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { device_id: 'dev-1', push_reg_token: 'new' },
       { device_id: 'dev-2', push_reg_token: 'json' },
     ]);
@@ -79,7 +79,7 @@ describe('body reader on a resource (DevicePushRegister)', () => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(typeof res.json().error).toBe('string');
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
     const after = await post('={"deviceId":"ok","pushRegToken":"t"}');
     expect(after.statusCode).toBe(200);
   });

@@ -1,5 +1,5 @@
 // Content documents of the event apps: storing, publishing and answering them.
-import type { Db } from './db.ts';
+import type { Db } from './db/index.ts';
 
 export type Language = 'en' | 'tr';
 export const LANGUAGES: Language[] = ['en', 'tr'];
@@ -56,51 +56,44 @@ interface ContentRow {
 
 export interface ContentStore {
   /** The content version of an app, or null for an unknown app. */
-  version(appId: string): number | null;
+  version(appId: string): Promise<number | null>;
   /** Stores the document of one language and bumps the app's version (unless nothing changed). Returns the version. */
-  publish(appId: string, language: Language, draft: ContentDraft): number;
+  publish(appId: string, language: Language, draft: ContentDraft): Promise<number>;
   /** Stores the documents of several languages with a single version bump (none when nothing changed). */
-  publishAll(appId: string, drafts: Partial<Record<Language, ContentDraft>>): number;
+  publishAll(appId: string, drafts: Partial<Record<Language, ContentDraft>>): Promise<number>;
   /** The stored document (addresses unresolved), or null. Falls back to English, then to any language. */
-  read(appId: string, language: Language): ContentDocument | null;
+  read(appId: string, language: Language): Promise<ContentDocument | null>;
   /**
    * The JSON text of the answer for a device holding `currentVersion`: the document
    * with addresses made absolute from `publicUrl`, or null when the app is unknown.
    * `newer` is false (and `json` is "null") when the device already has this version.
    */
-  answer(appId: string, language: Language, currentVersion: number, publicUrl: string): { json: string; newer: boolean } | null;
+  answer(appId: string, language: Language, currentVersion: number, publicUrl: string): Promise<{ json: string; newer: boolean } | null>;
 }
 
 export function createContentStore(db: Db): ContentStore {
-  const selectVersion = db.prepare<[string], { version: number }>('SELECT version FROM event_apps WHERE app_id = ?');
-  const selectRow = db.prepare<[string, string], ContentRow>(
-    `SELECT c.name, c.template, c.start_date, c.icon, c.splash_screen, c.menu, c.item, c.releated_item, a.version
-       FROM event_app_contents c JOIN event_apps a ON a.app_id = c.app_id
-      WHERE c.app_id = ? AND c.language = ?`,
-  );
-  const selectAnyRow = db.prepare<[string], ContentRow>(
-    `SELECT c.name, c.template, c.start_date, c.icon, c.splash_screen, c.menu, c.item, c.releated_item, a.version
-       FROM event_app_contents c JOIN event_apps a ON a.app_id = c.app_id
-      WHERE c.app_id = ? ORDER BY c.language LIMIT 1`,
-  );
-  const insertApp = db.prepare('INSERT OR IGNORE INTO event_apps (app_id, version) VALUES (?, 0)');
-  const bumpApp = db.prepare(
-    `UPDATE event_apps SET version = version + 1, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE app_id = ?`,
-  );
-  const upsertContent = db.prepare(
-    `INSERT INTO event_app_contents (app_id, language, name, template, start_date, icon, splash_screen, menu, item, releated_item)
-     VALUES (@appId, @language, @name, @template, @startDate, @icon, @splashScreen, @menu, @item, @releatedItem)
-     ON CONFLICT (app_id, language) DO UPDATE SET
-       name = excluded.name, template = excluded.template, start_date = excluded.start_date, icon = excluded.icon,
-       splash_screen = excluded.splash_screen, menu = excluded.menu, item = excluded.item, releated_item = excluded.releated_item`,
-  );
+  const CONTENT_COLUMNS = ['c.name', 'c.template', 'c.start_date', 'c.icon', 'c.splash_screen', 'c.menu', 'c.item', 'c.releated_item', 'a.version'] as const;
+  const contentRows = (q: Db) => q.selectFrom('event_app_contents as c').innerJoin('event_apps as a', 'a.app_id', 'c.app_id').select(CONTENT_COLUMNS);
+
+  const selectVersion = async (q: Db, appId: string) =>
+    (await q.selectFrom('event_apps').select('version').where('app_id', '=', appId).executeTakeFirst())?.version;
+  const selectRow = (q: Db, appId: string, language: string): Promise<ContentRow | undefined> =>
+    contentRows(q).where('c.app_id', '=', appId).where('c.language', '=', language).executeTakeFirst();
+
+  // publishing inside a caller's transaction (the seed) joins it
+  const inTransaction = <T>(work: (trx: Db) => Promise<T>): Promise<T> => (db.isTransaction ? work(db) : db.transaction().execute(work));
 
   // Answers are built from stored JSON texts without parsing them; the last few are kept.
+  // A stored version never changes its documents, so the cache is safe beside other processes.
   const cache = new Map<string, string>();
   const CACHE_SIZE = 8;
 
-  function rowFor(appId: string, language: Language): ContentRow | undefined {
-    return selectRow.get(appId, language) ?? selectRow.get(appId, 'en') ?? selectAnyRow.get(appId);
+  async function rowFor(appId: string, language: Language): Promise<ContentRow | undefined> {
+    return (
+      (await selectRow(db, appId, language)) ??
+      (await selectRow(db, appId, 'en')) ??
+      (await contentRows(db).where('c.app_id', '=', appId).orderBy('c.language').limit(1).executeTakeFirst())
+    );
   }
 
   function documentText(row: ContentRow, publicUrl: string): string {
@@ -116,61 +109,78 @@ export function createContentStore(db: Db): ContentStore {
   }
 
   /** Writes one language's document; false when it equals the stored one. */
-  function storeDraft(appId: string, language: Language, draft: ContentDraft): boolean {
+  async function storeDraft(q: Db, appId: string, language: Language, draft: ContentDraft): Promise<boolean> {
     const values = {
-      appId,
+      app_id: appId,
       language,
       name: draft.name,
       template: draft.template,
-      startDate: draft.startDate,
+      start_date: draft.startDate,
       icon: draft.icon ?? '',
-      splashScreen: draft.splashScreen ?? '',
+      splash_screen: draft.splashScreen ?? '',
       menu: JSON.stringify(draft.content.menu ?? []),
       item: JSON.stringify(draft.content.item ?? []),
-      releatedItem: JSON.stringify(draft.content.releatedItem ?? []),
+      releated_item: JSON.stringify(draft.content.releatedItem ?? []),
     };
-    const old = selectRow.get(appId, language);
+    const old = await selectRow(q, appId, language);
     const same =
       old !== undefined &&
       old.name === values.name &&
       old.template === values.template &&
-      old.start_date === values.startDate &&
+      old.start_date === values.start_date &&
       old.icon === values.icon &&
-      old.splash_screen === values.splashScreen &&
+      old.splash_screen === values.splash_screen &&
       old.menu === values.menu &&
       old.item === values.item &&
-      old.releated_item === values.releatedItem;
-    if (!same) upsertContent.run(values);
+      old.releated_item === values.releated_item;
+    if (!same) {
+      const { app_id: _a, language: _l, ...changes } = values;
+      await q
+        .insertInto('event_app_contents')
+        .values(values)
+        .onConflict((oc) => oc.columns(['app_id', 'language']).doUpdateSet(changes))
+        .execute();
+    }
     return !same;
   }
 
   const store: ContentStore = {
-    version(appId) {
-      return selectVersion.get(appId)?.version ?? null;
+    async version(appId) {
+      return (await selectVersion(db, appId)) ?? null;
     },
 
     publish(appId, language, draft) {
       return store.publishAll(appId, { [language]: draft });
     },
 
-    publishAll(appId, drafts) {
-      return db.transaction(() => {
-        insertApp.run(appId);
+    async publishAll(appId, drafts) {
+      const version = await inTransaction(async (trx) => {
+        const now = new Date().toISOString();
+        await trx
+          .insertInto('event_apps')
+          .values({ app_id: appId, version: 0, updated_at: now })
+          .onConflict((oc) => oc.column('app_id').doNothing())
+          .execute();
         let changed = false;
         for (const language of LANGUAGES) {
           const draft = drafts[language];
-          if (draft && storeDraft(appId, language, draft)) changed = true;
+          if (draft && (await storeDraft(trx, appId, language, draft))) changed = true;
         }
         if (changed) {
-          bumpApp.run(appId);
-          for (const key of [...cache.keys()]) if (key.startsWith(`${appId}\u0000`)) cache.delete(key);
+          await trx
+            .updateTable('event_apps')
+            .set((eb) => ({ version: eb('version', '+', 1), updated_at: now }))
+            .where('app_id', '=', appId)
+            .execute();
         }
-        return selectVersion.get(appId)!.version;
-      })();
+        return (await selectVersion(trx, appId))!;
+      });
+      for (const key of [...cache.keys()]) if (key.startsWith(`${appId}\u0000`)) cache.delete(key);
+      return version;
     },
 
-    read(appId, language) {
-      const row = rowFor(appId, language);
+    async read(appId, language) {
+      const row = await rowFor(appId, language);
       if (!row) return null;
       return {
         name: row.name,
@@ -191,18 +201,21 @@ export function createContentStore(db: Db): ContentStore {
       };
     },
 
-    answer(appId, language, currentVersion, publicUrl) {
-      const version = selectVersion.get(appId)?.version;
+    async answer(appId, language, currentVersion, publicUrl) {
+      const version = await selectVersion(db, appId);
       if (version === undefined) return null;
       if (version <= currentVersion) return { json: 'null', newer: false };
       const key = `${appId}\u0000${language}\u0000${version}\u0000${publicUrl}`;
       let json = cache.get(key);
       if (json === undefined) {
-        const row = rowFor(appId, language);
+        const row = await rowFor(appId, language);
         if (!row) return null;
+        // another process may have published since the version was read: cache only what matches
         json = documentText(row, publicUrl);
-        if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
-        cache.set(key, json);
+        if (row.version === version) {
+          if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
+          cache.set(key, json);
+        }
       }
       return { json, newer: true };
     },

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { LANGUAGES, type ContentDocument, type Language } from './content.ts';
-import { openDb } from './db.ts';
+import { openDb } from './db/index.ts';
 import { DEMO_APP_ID } from './demo/common.ts';
 import { buildLargeEvent, LARGE_APP_ID, LARGE_STORE_ID } from './demo/large.ts';
 import { seedLarge } from './demo/seed.ts';
@@ -190,14 +190,14 @@ describe('large event', () => {
     expect(Math.abs(e.bytes - target) / target).toBeLessThan(0.02);
   });
 
-  test('seeds under its own store entry', () => {
-    const db = openDb(':memory:');
+  test('seeds under its own store entry', async () => {
+    const db = await openDb(':memory:');
     try {
-      const r = seedLarge(db, { sessions: 100, speakers: 50, exhibitors: 20 });
+      const r = await seedLarge(db, { sessions: 100, speakers: 50, exhibitors: 20 });
       expect(r).toMatchObject({ appStoreId: LARGE_STORE_ID, appId: LARGE_APP_ID, version: 1 });
-      expect(getStoreEntry(db, LARGE_STORE_ID)).toMatchObject({ appId: LARGE_APP_ID });
+      expect(await getStoreEntry(db, LARGE_STORE_ID)).toMatchObject({ appId: LARGE_APP_ID });
     } finally {
-      db.close();
+      await db.destroy();
     }
   });
 });

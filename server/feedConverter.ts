@@ -2,7 +2,7 @@
 // reads the RSS or Atom feed at q and answers it as JSON under responseData.feed.
 // A feed that cannot be read answers an error status with responseData null.
 import type { FastifyInstance } from 'fastify';
-import type { ResourceContext } from './app.ts';
+import type { ResourceContext } from './context.ts';
 import { FetchError, guardedFetch, type FetchFailure } from './feed/guardedFetch.ts';
 import { NotAFeedError, parseFeed } from './feed/parseFeed.ts';
 

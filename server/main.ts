@@ -1,6 +1,6 @@
 // Start command of the reference event service: `npx tsx server/main.ts`.
 import { buildServer } from './app.ts';
-import { openDb } from './db.ts';
+import { openDb } from './db/index.ts';
 import { demoSignInLines, seedAttendees } from './accounts/seedAttendees.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
 import { seedDemo } from './demo/seed.ts';
@@ -9,11 +9,11 @@ import { countStoreEntries, getStoreEntry } from './storeEntries.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
-  const db = openDb(settings.dbFile);
-  if (countStoreEntries(db) === 0) seedDemo(db);
+  const db = await openDb(settings.databaseUrl ?? settings.dbFile);
+  if ((await countStoreEntries(db)) === 0) await seedDemo(db);
   // A database made before the demo had attendees gets them too; existing accounts stay.
-  const demo = getStoreEntry(db, DEMO_STORE_ID) !== null;
-  if (demo) seedAttendees(db, DEMO_APP_ID);
+  const demo = (await getStoreEntry(db, DEMO_STORE_ID)) !== null;
+  if (demo) await seedAttendees(db, DEMO_APP_ID);
   const app = buildServer({ settings, db });
   let closing = false;
   const close = async (signal: string) => {
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
     try {
       await app.close();
     } finally {
-      db.close();
+      await db.destroy();
       if (signal) process.exitCode = 0;
     }
   };

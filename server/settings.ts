@@ -12,8 +12,10 @@ export interface ServerSettings {
   host: string;
   /** Folder for the database file and generated secrets. */
   dataDir: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:" (used when there is no `databaseUrl`). */
   dbFile: string;
+  /** PostgreSQL address (DATABASE_URL "postgres://…"); absent means SQLite in `dbFile`. Never logged. */
+  databaseUrl?: string;
   /** Folder of the built app; served at "/" when it exists. */
   distDir: string;
   /** Allowed CORS origins; `true` means any origin. */
@@ -74,11 +76,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const levelRaw = (env.LOG_LEVEL?.trim() || 'warn') as LogLevel;
   if (!LOG_LEVELS.includes(levelRaw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const publicRaw = env.PUBLIC_URL?.trim();
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://…)');
   return {
     port,
     host,
     dataDir,
     dbFile,
+    databaseUrl,
     distDir,
     corsOrigins,
     logLevel: levelRaw,

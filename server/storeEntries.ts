@@ -1,5 +1,5 @@
 // Store entries: which event app a white-label store entry (build) loads.
-import type { Db } from './db.ts';
+import type { Db } from './db/index.ts';
 
 export interface StoreEntry {
   appStoreId: string;
@@ -7,22 +7,24 @@ export interface StoreEntry {
   appId: string;
 }
 
-export function getStoreEntry(db: Db, appStoreId: string): StoreEntry | null {
-  const row = db
-    .prepare<[string], { app_store_type: number; app_id: string }>(
-      'SELECT app_store_type, app_id FROM store_entries WHERE app_store_id = ?',
-    )
-    .get(appStoreId);
+export async function getStoreEntry(db: Db, appStoreId: string): Promise<StoreEntry | null> {
+  const row = await db
+    .selectFrom('store_entries')
+    .select(['app_store_type', 'app_id'])
+    .where('app_store_id', '=', appStoreId)
+    .executeTakeFirst();
   return row ? { appStoreId, appStoreType: row.app_store_type, appId: row.app_id } : null;
 }
 
-export function putStoreEntry(db: Db, entry: StoreEntry): void {
-  db.prepare(
-    `INSERT INTO store_entries (app_store_id, app_store_type, app_id) VALUES (?, ?, ?)
-     ON CONFLICT (app_store_id) DO UPDATE SET app_store_type = excluded.app_store_type, app_id = excluded.app_id`,
-  ).run(entry.appStoreId, entry.appStoreType, entry.appId);
+export async function putStoreEntry(db: Db, entry: StoreEntry): Promise<void> {
+  await db
+    .insertInto('store_entries')
+    .values({ app_store_id: entry.appStoreId, app_store_type: entry.appStoreType, app_id: entry.appId })
+    .onConflict((oc) => oc.column('app_store_id').doUpdateSet({ app_store_type: entry.appStoreType, app_id: entry.appId }))
+    .execute();
 }
 
-export function countStoreEntries(db: Db): number {
-  return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM store_entries').get()!.n;
+export async function countStoreEntries(db: Db): Promise<number> {
+  const row = await db.selectFrom('store_entries').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -60,9 +60,9 @@ describe('POST Survey', () => {
   test('stores the answers per device, every post its own record', async () => {
     expect((await post(document)).json()).toBe(true);
     expect((await post({ ...document, answer: [] })).statusCode).toBe(200);
-    const stored = answersOfDevice(s.db, 'device-7');
+    const stored = await answersOfDevice(s.db, 'device-7');
     expect(stored.map((a) => [a.surveyId, a.answers.length])).toEqual([['811', 1], ['811', 0]]);
-    expect(answersOfDevice(s.db, 'someone-else')).toEqual([]);
+    expect(await answersOfDevice(s.db, 'someone-else')).toEqual([]);
   });
 
   test.each([

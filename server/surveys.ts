@@ -1,6 +1,6 @@
 // Surveys of an event app and the answers devices send.
 import type { Language } from './content.ts';
-import type { Db } from './db.ts';
+import type { Db } from './db/index.ts';
 
 export interface SurveyOption {
   id: string;
@@ -30,51 +30,72 @@ export interface StoredAnswers {
   answers: unknown[];
 }
 
-export function putSurvey(db: Db, appId: string, language: Language, survey: SurveyRecord, current: boolean): void {
-  db.prepare(
-    `INSERT INTO surveys (app_id, survey_id, language, is_current, record) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (app_id, survey_id, language) DO UPDATE SET is_current = excluded.is_current, record = excluded.record`,
-  ).run(appId, survey.id, language, current ? 1 : 0, JSON.stringify(survey));
+export async function putSurvey(db: Db, appId: string, language: Language, survey: SurveyRecord, current: boolean): Promise<void> {
+  const row = { is_current: current ? 1 : 0, record: JSON.stringify(survey) };
+  await db
+    .insertInto('surveys')
+    .values({ app_id: appId, survey_id: survey.id, language, ...row })
+    .onConflict((oc) => oc.columns(['app_id', 'survey_id', 'language']).doUpdateSet(row))
+    .execute();
 }
 
 /** The app's current survey in a language, or null. */
-export function currentSurvey(db: Db, appId: string, language: Language): SurveyRecord | null {
-  const row = db
-    .prepare<[string, string], { record: string }>(
-      'SELECT record FROM surveys WHERE app_id = ? AND language = ? AND is_current = 1 ORDER BY survey_id LIMIT 1',
-    )
-    .get(appId, language);
+export async function currentSurvey(db: Db, appId: string, language: Language): Promise<SurveyRecord | null> {
+  const row = await db
+    .selectFrom('surveys')
+    .select('record')
+    .where('app_id', '=', appId)
+    .where('language', '=', language)
+    .where('is_current', '=', 1)
+    .orderBy('survey_id')
+    .limit(1)
+    .executeTakeFirst();
   return row ? (JSON.parse(row.record) as SurveyRecord) : null;
 }
 
 /** The first survey of the list that the app has, in a language, or null. */
-export function firstSurveyOf(db: Db, appId: string, language: Language, ids: string[]): SurveyRecord | null {
-  const get = db.prepare<[string, string, string], { record: string }>(
-    'SELECT record FROM surveys WHERE app_id = ? AND survey_id = ? AND language = ?',
-  );
+export async function firstSurveyOf(db: Db, appId: string, language: Language, ids: string[]): Promise<SurveyRecord | null> {
+  if (ids.length === 0) return null;
+  const rows = await db
+    .selectFrom('surveys')
+    .select(['survey_id', 'record'])
+    .where('app_id', '=', appId)
+    .where('language', '=', language)
+    .where('survey_id', 'in', ids)
+    .execute();
   for (const id of ids) {
-    const row = get.get(appId, id, language);
+    const row = rows.find((r) => r.survey_id === id);
     if (row) return JSON.parse(row.record) as SurveyRecord;
   }
   return null;
 }
 
-export function surveyExists(db: Db, appId: string, surveyId: string): boolean {
-  return db.prepare('SELECT 1 FROM surveys WHERE app_id = ? AND survey_id = ? LIMIT 1').get(appId, surveyId) !== undefined;
+export async function surveyExists(db: Db, appId: string, surveyId: string): Promise<boolean> {
+  const row = await db.selectFrom('surveys').select('survey_id').where('app_id', '=', appId).where('survey_id', '=', surveyId).limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
-export function storeAnswers(db: Db, a: StoredAnswers): void {
-  db.prepare(
-    `INSERT INTO survey_answers (app_id, survey_id, device_id, language, app_store_id, answers, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(a.appId, a.surveyId, a.deviceId, a.language, a.appStoreId, JSON.stringify(a.answers), new Date().toISOString());
+export async function storeAnswers(db: Db, a: StoredAnswers): Promise<void> {
+  await db
+    .insertInto('survey_answers')
+    .values({
+      app_id: a.appId,
+      survey_id: a.surveyId,
+      device_id: a.deviceId,
+      language: a.language,
+      app_store_id: a.appStoreId,
+      answers: JSON.stringify(a.answers),
+      received_at: new Date().toISOString(),
+    })
+    .execute();
 }
 
-export function answersOfDevice(db: Db, deviceId: string): StoredAnswers[] {
-  return db
-    .prepare<[string], { app_id: string; survey_id: string; device_id: string; language: string; app_store_id: string; answers: string }>(
-      'SELECT app_id, survey_id, device_id, language, app_store_id, answers FROM survey_answers WHERE device_id = ? ORDER BY id',
-    )
-    .all(deviceId)
-    .map((r) => ({ appId: r.app_id, surveyId: r.survey_id, deviceId: r.device_id, language: r.language, appStoreId: r.app_store_id, answers: JSON.parse(r.answers) as unknown[] }));
+export async function answersOfDevice(db: Db, deviceId: string): Promise<StoredAnswers[]> {
+  const rows = await db
+    .selectFrom('survey_answers')
+    .select(['app_id', 'survey_id', 'device_id', 'language', 'app_store_id', 'answers'])
+    .where('device_id', '=', deviceId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ appId: r.app_id, surveyId: r.survey_id, deviceId: r.device_id, language: r.language, appStoreId: r.app_store_id, answers: JSON.parse(r.answers) as unknown[] }));
 }

@@ -33,7 +33,7 @@ export async function run(): Promise<Figure[]> {
   const system = await startSystem();
   try {
     const large = buildLargeEvent({ targetBytes: TARGET_BYTES });
-    system.server.content.publishAll(DEMO_APP_ID, large.drafts);
+    await system.server.content.publishAll(DEMO_APP_ID, large.drafts);
 
     const phone = await system.phone();
     const { page } = phone;

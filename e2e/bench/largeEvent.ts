@@ -8,7 +8,7 @@ import { cacheWritten } from './measure.ts';
 
 export async function startLargeEvent(): Promise<{ system: System; page: Page }> {
   const system = await startSystem();
-  system.server.content.publishAll(DEMO_APP_ID, buildLargeEvent().drafts);
+  await system.server.content.publishAll(DEMO_APP_ID, buildLargeEvent().drafts);
   const phone = await system.phone();
   phone.page.setDefaultTimeout(120_000);
   await openApp(phone.page);

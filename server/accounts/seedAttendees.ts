@@ -2,9 +2,10 @@
 // DEMO_ATTENDEES_FILE), and the shared default avatar of the media bucket.
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../db.ts';
+import type { Db } from '../db/index.ts';
 import { putObject } from '../media/bucket.ts';
 import { hashPasswordSync } from './secrets.ts';
+import { findUserByEmail } from './users.ts';
 
 export interface DemoAttendee {
   email: string;
@@ -27,17 +28,27 @@ export function demoAttendees(env: NodeJS.ProcessEnv = process.env): DemoAttende
 }
 
 /** Creates the demo attendees of an app whose e-mail is not yet taken; existing accounts stay as they are. */
-export function seedAttendees(db: Db, appId: string, attendees: DemoAttendee[] = demoAttendees()): void {
-  const exists = db.prepare('SELECT 1 FROM users WHERE app_id = ? AND email = ? COLLATE NOCASE');
-  const insert = db.prepare(
-    `INSERT INTO users (app_id, email, password_hash, name, surname, phone, company, position, department)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedAttendees(db: Db, appId: string, attendees: DemoAttendee[] = demoAttendees()): Promise<void> {
   for (const a of attendees) {
-    if (exists.get(appId, a.email)) continue;
-    insert.run(appId, a.email, hashPasswordSync(a.password), a.name, a.surname, a.phone ?? '', a.company ?? '', a.position ?? '', a.department ?? '');
+    if (await findUserByEmail(db, appId, a.email)) continue;
+    await db
+      .insertInto('users')
+      .values({
+        app_id: appId,
+        email: a.email,
+        password_hash: hashPasswordSync(a.password),
+        name: a.name,
+        surname: a.surname,
+        phone: a.phone ?? '',
+        company: a.company ?? '',
+        position: a.position ?? '',
+        department: a.department ?? '',
+      })
+      // another process may be seeding the same database at the same time
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
-  if (existsSync(avatarFile)) putObject({ db }, 'avatar.png', 'image/png', readFileSync(avatarFile));
+  if (existsSync(avatarFile)) await putObject({ db }, 'avatar.png', 'image/png', readFileSync(avatarFile));
 }
 
 /**

@@ -1,57 +1,61 @@
 // Attendee accounts of an event app: records, session tokens and linked social accounts.
 import type { FastifyRequest } from 'fastify';
-import type { ResourceContext } from '../app.ts';
-import type { Db } from '../db.ts';
+import { sql, type Selectable } from 'kysely';
+import type { ResourceContext } from '../context.ts';
+import { dialectOf, type Db } from '../db/index.ts';
+import type { UsersTable } from '../db/tables/core.ts';
 import { unauthorized } from '../http/errors.ts';
 import { loadSecret } from '../settings.ts';
 import { newToken, seal, tokenHash } from './secrets.ts';
 
-export interface UserRow {
-  user_id: number;
-  app_id: string;
-  email: string;
-  password_hash: string;
-  name: string;
-  surname: string;
-  phone: string;
-  company: string;
-  position: string;
-  department: string;
-  photo: string;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export const SOCIAL_PROVIDERS = ['Facebook', 'Twitter', 'Linkedin'] as const;
 export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
 
-export function findUserByEmail(db: Db, appId: string, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE app_id = ? AND email = ? COLLATE NOCASE').get(appId, email) as UserRow | undefined;
+/** "the e-mail column equals this address, ignoring case", in the form each database's index serves. */
+export function emailIs(db: Db, email: string) {
+  return dialectOf(db) === 'sqlite' ? sql<boolean>`email = ${email} COLLATE NOCASE` : sql<boolean>`lower(email) = lower(${email})`;
 }
 
-export function getUser(db: Db, userId: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+export function findUserByEmail(db: Db, appId: string, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('app_id', '=', appId).where(emailIs(db, email)).executeTakeFirst();
 }
 
-export function issueToken(db: Db, userId: number): string {
+export function getUser(db: Db, userId: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = newToken();
-  db.prepare('INSERT INTO user_tokens (token_hash, user_id, issued_at) VALUES (?, ?, ?)').run(tokenHash(token), userId, new Date().toISOString());
+  await db.insertInto('user_tokens').values({ token_hash: tokenHash(token), user_id: userId, issued_at: new Date().toISOString() }).execute();
   return token;
 }
 
 /** The signed-in user of a request (header x-zumo-auth); 401 without a valid token. */
-export function requireUser(ctx: ResourceContext, req: FastifyRequest): UserRow {
+export async function requireUser(ctx: ResourceContext, req: FastifyRequest): Promise<UserRow> {
   const header = req.headers['x-zumo-auth'];
   const token = Array.isArray(header) ? header[0] : header;
   if (!token || token.length > 200) throw unauthorized();
-  const row = ctx.db
-    .prepare('SELECT u.* FROM user_tokens t JOIN users u ON u.user_id = t.user_id WHERE t.token_hash = ?')
-    .get(tokenHash(token)) as UserRow | undefined;
+  const row = await ctx.db
+    .selectFrom('user_tokens as t')
+    .innerJoin('users as u', 'u.user_id', 't.user_id')
+    .selectAll('u')
+    .where('t.token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
   if (!row) throw unauthorized();
   return row;
 }
 
 /** The user record as the app reads it. */
-export function userRecord(db: Db, row: UserRow) {
-  const linked = db.prepare('SELECT provider, link FROM user_social_media WHERE user_id = ? ORDER BY linked_at').all(row.user_id) as { provider: string; link: string }[];
+export async function userRecord(db: Db, row: UserRow) {
+  const linked = await db
+    .selectFrom('user_social_media')
+    .select(['provider', 'link'])
+    .where('user_id', '=', row.user_id)
+    .orderBy('linked_at')
+    .orderBy('provider')
+    .execute();
   return {
     userId: String(row.user_id),
     name: row.name,
@@ -74,17 +78,16 @@ export interface SocialLink {
   data: string;
 }
 
-export function linkSocial(ctx: ResourceContext, userId: number, s: SocialLink): void {
+export async function linkSocial(ctx: ResourceContext, userId: number, s: SocialLink): Promise<void> {
   const key = loadSecret(ctx.settings, 'SOCIAL_SEAL_SECRET');
-  ctx.db
-    .prepare(
-      `INSERT INTO user_social_media (user_id, provider, link, token_sealed, secret_sealed, data, linked_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, provider) DO UPDATE SET link = excluded.link, token_sealed = excluded.token_sealed,
-         secret_sealed = excluded.secret_sealed, data = excluded.data, linked_at = excluded.linked_at`,
-    )
-    .run(userId, s.provider, s.link, seal(s.token, key), seal(s.secret, key), s.data, new Date().toISOString());
+  const row = { link: s.link, token_sealed: seal(s.token, key), secret_sealed: seal(s.secret, key), data: s.data, linked_at: new Date().toISOString() };
+  await ctx.db
+    .insertInto('user_social_media')
+    .values({ user_id: userId, provider: s.provider, ...row })
+    .onConflict((oc) => oc.columns(['user_id', 'provider']).doUpdateSet(row))
+    .execute();
 }
 
-export function unlinkSocial(db: Db, userId: number, provider: SocialProvider): void {
-  db.prepare('DELETE FROM user_social_media WHERE user_id = ? AND provider = ?').run(userId, provider);
+export async function unlinkSocial(db: Db, userId: number, provider: SocialProvider): Promise<void> {
+  await db.deleteFrom('user_social_media').where('user_id', '=', userId).where('provider', '=', provider).execute();
 }

@@ -1,6 +1,6 @@
 // Routes of the demo event outside the resource base path: the generated media.
 import type { FastifyInstance } from 'fastify';
-import type { ResourceContext } from '../app.ts';
+import type { ResourceContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { demoMedia } from './media.ts';
 import { registerStandIns } from './standIns.ts';

@@ -3,7 +3,7 @@
 import { pathToFileURL } from 'node:url';
 import { LANGUAGES, createContentStore } from '../content.ts';
 import { seedAttendees } from '../accounts/seedAttendees.ts';
-import { openDb, type Db } from '../db.ts';
+import { openDb, type Db } from '../db/index.ts';
 import { loadSettings } from '../settings.ts';
 import { putStoreEntry } from '../storeEntries.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID, DEMO_STORE_TYPE } from './common.ts';
@@ -14,52 +14,54 @@ import { seedDemoSurveys } from './surveys.ts';
 export { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
 
 /** Writes the demo store entry, its content in both languages and its surveys. Idempotent: the version only moves when content changed. */
-export function seedDemo(db: Db): { appStoreId: string; appId: string; version: number } {
-  const content = createContentStore(db);
-  let version = 0;
-  db.transaction(() => {
-    putStoreEntry(db, { appStoreId: DEMO_STORE_ID, appStoreType: DEMO_STORE_TYPE, appId: DEMO_APP_ID });
-    version = content.publishAll(DEMO_APP_ID, Object.fromEntries(LANGUAGES.map((l) => [l, demoDraft(l)])));
-    seedDemoSurveys(db);
-    seedAttendees(db, DEMO_APP_ID);
-  })();
+export async function seedDemo(db: Db): Promise<{ appStoreId: string; appId: string; version: number }> {
+  const version = await db.transaction().execute(async (trx) => {
+    await putStoreEntry(trx, { appStoreId: DEMO_STORE_ID, appStoreType: DEMO_STORE_TYPE, appId: DEMO_APP_ID });
+    const v = await createContentStore(trx).publishAll(DEMO_APP_ID, Object.fromEntries(LANGUAGES.map((l) => [l, demoDraft(l)])));
+    await seedDemoSurveys(trx);
+    await seedAttendees(trx, DEMO_APP_ID);
+    return v;
+  });
   return { appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, version };
 }
 
 /** Writes the large benchmark event under its own store entry. */
-export function seedLarge(
+export async function seedLarge(
   db: Db,
   options: LargeOptions = {},
-): { appStoreId: string; appId: string; version: number; bytes: number } {
+): Promise<{ appStoreId: string; appId: string; version: number; bytes: number }> {
   const event = buildLargeEvent(options);
-  const content = createContentStore(db);
-  let version = 0;
-  db.transaction(() => {
-    putStoreEntry(db, { appStoreId: event.appStoreId, appStoreType: event.appStoreType, appId: event.appId });
-    version = content.publishAll(event.appId, event.drafts);
-  })();
+  const version = await db.transaction().execute(async (trx) => {
+    await putStoreEntry(trx, { appStoreId: event.appStoreId, appStoreType: event.appStoreType, appId: event.appId });
+    return createContentStore(trx).publishAll(event.appId, event.drafts);
+  });
   return { appStoreId: event.appStoreId, appId: event.appId, version, bytes: event.bytes };
 }
 
-function main(argv: string[]): void {
+async function main(argv: string[]): Promise<void> {
   const dbAt = argv.indexOf('--db');
   const settings = loadSettings(process.env);
-  const file = dbAt >= 0 && argv[dbAt + 1] ? argv[dbAt + 1] : settings.dbFile;
-  const db = openDb(file);
+  const file = dbAt >= 0 && argv[dbAt + 1] ? argv[dbAt + 1] : settings.databaseUrl ?? settings.dbFile;
+  const db = await openDb(file);
   try {
-    const demo = seedDemo(db);
-    console.log(`Demo event: appStoreId ${demo.appStoreId}, appId ${demo.appId}, version ${demo.version} (${file})`);
+    const demo = await seedDemo(db);
+    console.log(`Demo event: appStoreId ${demo.appStoreId}, appId ${demo.appId}, version ${demo.version} (${settings.databaseUrl && file === settings.databaseUrl ? 'DATABASE_URL' : file})`);
     if (argv.includes('--large')) {
       const bytesAt = argv.indexOf('--bytes');
       const targetBytes = bytesAt >= 0 ? Number(argv[bytesAt + 1]) : undefined;
-      const large = seedLarge(db, { targetBytes });
+      const large = await seedLarge(db, { targetBytes });
       console.log(
         `Large event: appStoreId ${large.appStoreId}, appId ${large.appId}, version ${large.version}, ${large.bytes} bytes (English)`,
       );
     }
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main(process.argv.slice(2));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main(process.argv.slice(2)).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,7 +1,7 @@
 // The demo event's surveys: the event survey (all three question types) and the
 // two session surveys that the demo sessions name in their `surveys` lists.
 import { LANGUAGES, type Language } from '../content.ts';
-import type { Db } from '../db.ts';
+import type { Db } from '../db/index.ts';
 import { putSurvey, type SurveyQuestion, type SurveyRecord } from '../surveys.ts';
 import { DEMO_APP_ID, SURVEY, pick, tr, type Tr } from './common.ts';
 
@@ -77,6 +77,6 @@ export function demoSurvey(s: DemoSurvey, lang: Language): SurveyRecord {
 }
 
 /** Writes the demo surveys in both languages; idempotent. */
-export function seedDemoSurveys(db: Db): void {
-  for (const s of SURVEYS) for (const lang of LANGUAGES) putSurvey(db, DEMO_APP_ID, lang, demoSurvey(s, lang), s.current);
+export async function seedDemoSurveys(db: Db): Promise<void> {
+  for (const s of SURVEYS) for (const lang of LANGUAGES) await putSurvey(db, DEMO_APP_ID, lang, demoSurvey(s, lang), s.current);
 }

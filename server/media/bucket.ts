@@ -1,7 +1,7 @@
 // The media bucket: browser-form uploads (POST /media) accepted only under a policy and signature
 // this service issued, and public reads (GET /media/<key>). Objects live in the database.
 import type { FastifyInstance } from 'fastify';
-import type { ResourceContext } from '../app.ts';
+import type { ResourceContext } from '../context.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { loadSecret } from '../settings.ts';
 import { boundaryOf, readParts } from './multipart.ts';
@@ -28,10 +28,6 @@ function refuse(status: number, code: string, message: string): HttpError {
 
 export function registerMediaBucket(app: FastifyInstance, ctx: ResourceContext): void {
   const signing = () => mediaSigning(ctx);
-  const store = ctx.db.prepare(
-    'INSERT INTO media_objects (object_key, content_type, body, stored_at) VALUES (?, ?, ?, ?) ON CONFLICT (object_key) DO NOTHING',
-  );
-  const read = ctx.db.prepare('SELECT content_type, body FROM media_objects WHERE object_key = ?');
   const limit = signing().maxBytes + 64 * 1024;
 
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: limit }, (_req, body, done) => done(null, body));
@@ -58,8 +54,7 @@ export function registerMediaBucket(app: FastifyInstance, ctx: ResourceContext):
     const key = fields.get('key')!;
     if (!KEY_PATTERN.test(key)) throw refuse(400, 'InvalidArgument', 'the key is not allowed');
     if (fields.get('Content-Type') !== CONTENT_TYPE || !isJpeg(file)) throw refuse(400, 'InvalidArgument', 'only JPEG pictures are accepted');
-    const done = store.run(key, CONTENT_TYPE, file, new Date().toISOString());
-    if (done.changes === 0) throw refuse(403, 'AccessDenied', 'the key exists');
+    if (!(await putObject(ctx, key, CONTENT_TYPE, file))) throw refuse(403, 'AccessDenied', 'the key exists');
     return reply.status(204).send();
   };
   app.post(`/${BUCKET}`, upload);
@@ -67,7 +62,9 @@ export function registerMediaBucket(app: FastifyInstance, ctx: ResourceContext):
 
   app.get<{ Params: { key: string } }>(`/${BUCKET}/:key`, async (req, reply) => {
     const key = req.params.key;
-    const row = KEY_PATTERN.test(key) ? (read.get(key) as { content_type: string; body: Buffer } | undefined) : undefined;
+    const row = KEY_PATTERN.test(key)
+      ? await ctx.db.selectFrom('media_objects').select(['content_type', 'body']).where('object_key', '=', key).executeTakeFirst()
+      : undefined;
     if (!row) throw notFound('no such object');
     return reply
       .header('cache-control', 'public, max-age=86400')
@@ -78,9 +75,12 @@ export function registerMediaBucket(app: FastifyInstance, ctx: ResourceContext):
   });
 }
 
-/** Puts an object into the bucket unless the key exists (the shared default avatar). */
-export function putObject(ctx: Pick<ResourceContext, 'db'>, key: string, contentType: string, body: Buffer): void {
-  ctx.db
-    .prepare('INSERT INTO media_objects (object_key, content_type, body, stored_at) VALUES (?, ?, ?, ?) ON CONFLICT (object_key) DO NOTHING')
-    .run(key, contentType, body, new Date().toISOString());
+/** Puts an object into the bucket unless the key exists; false when it did. */
+export async function putObject(ctx: Pick<ResourceContext, 'db'>, key: string, contentType: string, body: Buffer): Promise<boolean> {
+  const done = await ctx.db
+    .insertInto('media_objects')
+    .values({ object_key: key, content_type: contentType, body, stored_at: new Date().toISOString() })
+    .onConflict((oc) => oc.column('object_key').doNothing())
+    .executeTakeFirst();
+  return Number(done.numInsertedOrUpdatedRows ?? 0) > 0;
 }

@@ -2,7 +2,7 @@
 // whole (whatever `currentAppVersion` says), in "tr" or "en". This service serves them the same
 // document as the public resource. 401 without a valid token; unknown app → 404.
 import type { FastifyInstance } from 'fastify';
-import type { ResourceContext } from '../app.ts';
+import type { ResourceContext } from '../context.ts';
 import { requireUser } from '../accounts/users.ts';
 import { pickLanguage } from '../content.ts';
 import { notFound } from '../http/errors.ts';
@@ -11,12 +11,12 @@ import { requiredQueryText, queryText } from '../http/params.ts';
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   app.get('/AppStoreSecureSetting', async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const appId = requiredQueryText(req, 'appId');
     // A token opens only the content of the app its user belongs to.
     if (appId !== user.app_id) throw notFound('unknown event app');
     const language = pickLanguage(queryText(req, 'languageCode') ?? queryText(req, 'language'));
-    const answer = ctx.content.answer(appId, language, -1, ctx.publicUrl());
+    const answer = await ctx.content.answer(appId, language, -1, ctx.publicUrl());
     if (!answer) throw notFound('unknown event app');
     return reply.type('application/json; charset=utf-8').send(answer.json);
   });

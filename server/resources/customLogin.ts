@@ -3,7 +3,7 @@
 // - type 1 (secure content sign-in): unknown e-mail → null; known e-mail with a wrong password → 401.
 // Every sign-in issues a new token; only its hash is stored. The password is never logged or kept.
 import type { FastifyInstance } from 'fastify';
-import type { ResourceContext } from '../app.ts';
+import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, issueToken } from '../accounts/users.ts';
 import { verifyPassword } from '../accounts/secrets.ts';
 import { badRequest, unauthorized } from '../http/errors.ts';
@@ -20,12 +20,12 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     const appId = text(body.appId, 200);
     const email = text(body.email, 254).trim();
     const password = text(body.password, 200);
-    const user = appId && email ? findUserByEmail(ctx.db, appId, email) : undefined;
+    const user = appId && email ? await findUserByEmail(ctx.db, appId, email) : undefined;
     const accepted = await verifyPassword(password, user?.password_hash);
     if (!user || !accepted) {
       if (type === 1 && user) throw unauthorized('wrong password');
       return null;
     }
-    return { authenticationToken: issueToken(ctx.db, user.user_id), user: { userId: String(user.user_id) } };
+    return { authenticationToken: await issueToken(ctx.db, user.user_id), user: { userId: String(user.user_id) } };
   });
 }

@@ -3,18 +3,25 @@
 // name written together, or the part of the e-mail address before "@"; the lowest id wins.
 // Only the id is answered, so the lookup needs no sign-in.
 import type { FastifyInstance } from 'fastify';
-import type { ResourceContext } from '../app.ts';
+import { sql } from 'kysely';
+import type { ResourceContext } from '../context.ts';
+import { dialectOf } from '../db/index.ts';
 import { bodyRecord, requiredText } from '../http/params.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  const find = ctx.db.prepare(
-    `SELECT user_id FROM users
-     WHERE lower(name) = @q OR lower(replace(name || surname, ' ', '')) = @q OR lower(substr(email, 1, instr(email, '@') - 1)) = @q
-     ORDER BY user_id LIMIT 1`,
-  );
+  // where the e-mail's "@" is: the two databases name this function differently
+  const at = dialectOf(ctx.db) === 'sqlite' ? sql<number>`instr(email, '@')` : sql<number>`strpos(email, '@')`;
   app.post('/FindUserByName', async (req) => {
     const q = requiredText(bodyRecord(req), 'q', 100).toLowerCase();
-    const row = find.get({ q }) as { user_id: number } | undefined;
+    const row = await ctx.db
+      .selectFrom('users')
+      .select('user_id')
+      .where(
+        sql<boolean>`lower(name) = ${q} OR lower(replace(name || surname, ' ', '')) = ${q} OR lower(substr(email, 1, ${at} - 1)) = ${q}`,
+      )
+      .orderBy('user_id')
+      .limit(1)
+      .executeTakeFirst();
     return row ? { userId: String(row.user_id) } : {};
   });
 }

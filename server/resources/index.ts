@@ -1,6 +1,5 @@
 // Every resource of the service, one file each; each is served under /api/<ResourceName>.
-import type { FastifyInstance } from 'fastify';
-import type { ResourceContext } from '../app.ts';
+import type { Resource } from '../context.ts';
 import * as appStoreSetting from './appStoreSetting.ts';
 import * as amazonSign from './amazonSign.ts';
 import * as appStoreSecureSetting from './appStoreSecureSetting.ts';
@@ -11,9 +10,7 @@ import * as userSocialMedia from './userSocialMedia.ts';
 import * as devicePushRegister from './devicePushRegister.ts';
 import * as survey from './survey.ts';
 
-export interface Resource {
-  register(app: FastifyInstance, ctx: ResourceContext): void | Promise<void>;
-}
+export type { Resource } from '../context.ts';
 
 export const resources: Resource[] = [
   amazonSign,

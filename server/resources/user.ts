@@ -4,7 +4,7 @@
 // its value; an e-mail that is no address, or that another attendee uses, answers 400 / 409;
 // the photo must be a web address.
 import type { FastifyInstance } from 'fastify';
-import type { ResourceContext } from '../app.ts';
+import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, getUser, requireUser, userRecord } from '../accounts/users.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
 import { bodyRecord } from '../http/params.ts';
@@ -15,12 +15,12 @@ const EMAIL = /^[^\s@]{1,64}@[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   app.get('/User', async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    return userRecord(ctx.db, requireUser(ctx, req));
+    return userRecord(ctx.db, await requireUser(ctx, req));
   });
 
   app.put('/User', async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const body = bodyRecord(req);
     const changes: Partial<Record<(typeof FIELDS)[number], string>> = {};
     for (const field of FIELDS) {
@@ -34,17 +34,11 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     if (changes.name === '' || changes.surname === '') throw badRequest('name and surname are required');
     if (changes.email !== undefined) {
       if (!EMAIL.test(changes.email)) throw badRequest('email is not an address');
-      const other = findUserByEmail(ctx.db, user.app_id, changes.email);
+      const other = await findUserByEmail(ctx.db, user.app_id, changes.email);
       if (other && other.user_id !== user.user_id) throw new HttpError(409, 'email is in use');
     }
     if (changes.photo !== undefined && changes.photo !== '' && !/^https?:\/\//i.test(changes.photo)) throw badRequest('photo must be a web address');
-    const names = Object.keys(changes) as (keyof typeof changes)[];
-    if (names.length > 0) {
-      // Column names come from the fixed field list above, never from the request.
-      ctx.db
-        .prepare(`UPDATE users SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE user_id = ?`)
-        .run(...names.map((n) => changes[n]), user.user_id);
-    }
-    return userRecord(ctx.db, getUser(ctx.db, user.user_id)!);
+    if (Object.keys(changes).length > 0) await ctx.db.updateTable('users').set(changes).where('user_id', '=', user.user_id).execute();
+    return userRecord(ctx.db, (await getUser(ctx.db, user.user_id))!);
   });
 }

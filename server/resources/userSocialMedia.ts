@@ -3,7 +3,7 @@
 // attendee; token and secret are stored sealed. DELETE UserSocialMedia { socialMediaProvider }:
 // unlinks it. Providers: "Facebook", "Twitter", "Linkedin". Both answer true.
 import type { FastifyInstance } from 'fastify';
-import type { ResourceContext } from '../app.ts';
+import type { ResourceContext } from '../context.ts';
 import { SOCIAL_PROVIDERS, linkSocial, requireUser, unlinkSocial, type SocialProvider } from '../accounts/users.ts';
 import { badRequest } from '../http/errors.ts';
 import { bodyRecord } from '../http/params.ts';
@@ -24,11 +24,11 @@ function text(body: Record<string, unknown>, name: string, max: number): string 
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   app.post('/UserSocialMedia', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const body = bodyRecord(req);
     const link = text(body, 'socialMediaLink', 2048);
     if (link !== '' && !/^https?:\/\//i.test(link)) throw badRequest('socialMediaLink must be a web address');
-    linkSocial(ctx, user.user_id, {
+    await linkSocial(ctx, user.user_id, {
       provider: provider(body),
       link,
       token: text(body, 'socialMediaToken', 4096),
@@ -39,8 +39,8 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   });
 
   app.delete('/UserSocialMedia', async (req) => {
-    const user = requireUser(ctx, req);
-    unlinkSocial(ctx.db, user.user_id, provider(bodyRecord(req)));
+    const user = await requireUser(ctx, req);
+    await unlinkSocial(ctx.db, user.user_id, provider(bodyRecord(req)));
     return true;
   });
 }

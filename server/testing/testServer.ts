@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import type { ContentStore } from '../content.ts';
-import { openDb, type Db } from '../db.ts';
+import { openDb, type Db } from '../db/index.ts';
 import { seedDemo } from '../demo/seed.ts';
 import { loadSettings, type ServerSettings } from '../settings.ts';
 
@@ -25,8 +25,8 @@ export async function testServer(env: Record<string, string> = {}, seed = true):
     DIST_DIR: '/nonexistent-dist-for-tests',
     ...env,
   });
-  const db = openDb(settings.dbFile);
-  if (seed) seedDemo(db);
+  const db = await openDb(settings.dbFile);
+  if (seed) await seedDemo(db);
   const app = buildServer({ settings, db });
   await app.ready();
   return {
@@ -36,7 +36,7 @@ export async function testServer(env: Record<string, string> = {}, seed = true):
     settings,
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
     },
   };
 }

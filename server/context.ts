@@ -1,0 +1,17 @@
+// What every resource gets besides the Fastify instance.
+import type { FastifyInstance } from 'fastify';
+import type { ContentStore } from './content.ts';
+import type { Db } from './db/index.ts';
+import type { ServerSettings } from './settings.ts';
+
+export interface ResourceContext {
+  settings: ServerSettings;
+  db: Db;
+  content: ContentStore;
+  /** The address phones reach this service under, ending in "/" (PUBLIC_URL). */
+  publicUrl(): string;
+}
+
+export interface Resource {
+  register(app: FastifyInstance, ctx: ResourceContext): void | Promise<void>;
+}

@@ -1,0 +1,5 @@
+// Every table of the service. A feature declares its tables in `tables/<feature>.ts`
+// and adds one `extends` entry here.
+import type { CoreTables } from './tables/core.ts';
+
+export interface Database extends CoreTables {}

@@ -1,0 +1,96 @@
+// The service's database: SQLite through better-sqlite3 (a file, or ":memory:") by default,
+// PostgreSQL through pg for an address "postgres://…". Opening it runs the migrations.
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter, type Migration } from 'kysely';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
+import pg from 'pg';
+import type { Database } from './database.ts';
+import { migrations as allMigrations } from './migrations/index.ts';
+
+export type Db = Kysely<Database>;
+export type { Database } from './database.ts';
+export { dialectOf, type Dialect } from './portable.ts';
+
+export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
+
+export interface OpenOptions {
+  /** Migrations to run (the service's own by default). */
+  migrations?: Record<string, Migration>;
+  /** Largest number of pooled PostgreSQL connections. */
+  poolSize?: number;
+  /** Called with errors of idle PostgreSQL connections (the database went away). */
+  onPoolError?: (err: Error) => void;
+}
+
+/** The database at `location` (a SQLite file, ":memory:" or a PostgreSQL address), migrated. */
+export async function openDb(location: string, options: OpenOptions = {}): Promise<Db> {
+  const db = isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location);
+  try {
+    await migrate(db, options.migrations ?? allMigrations);
+  } catch (err) {
+    await db.destroy().catch(() => undefined);
+    throw err;
+  }
+  return db;
+}
+
+// SQLite does roll back schema changes; telling the migrator so gives every step its transaction.
+class SqliteStepAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class SqliteStepDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new SqliteStepAdapter();
+  }
+}
+
+function openSqlite(file: string): Db {
+  if (file !== ':memory:') {
+    const dir = dirname(file);
+    if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+    // created readable by the service's user only; SQLite gives its WAL and shared-memory files the same mode
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  }
+  const sqlite = new SQLite(file);
+  if (file !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    for (const extra of ['-wal', '-shm']) if (existsSync(file + extra)) chmodSync(file + extra, 0o600);
+  }
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteStepDialect({ database: sqlite }) });
+}
+
+function openPostgres(url: string, options: OpenOptions): Db {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, connectionTimeoutMillis: 5000 });
+  // an idle connection that breaks (the database restarted) must not end the process
+  pool.on('error', (err) => options.onPoolError?.(err));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * Runs the pending migrations, each in a transaction of its own, so a failing one leaves the
+ * schema as the previous one left it. Throws the first failure.
+ */
+export async function migrate(db: Kysely<any>, migrations: Record<string, Migration> = allMigrations): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    allowUnorderedMigrations: true,
+  });
+  const done: string[] = [];
+  for (;;) {
+    const { error, results } = await migrator.migrateUp();
+    if (error) {
+      const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(failed ? `migration ${failed} failed: ${reason}` : reason, { cause: error });
+    }
+    if (!results || results.length === 0) return done;
+    done.push(...results.map((r) => r.migrationName));
+  }
+}

@@ -1,0 +1,10 @@
+// Every migration of the schema, by name; the migrator runs the ones a database lacks, one
+// transaction each. Numbers by area: 0001-0009 core; 0010-0019 wall, session wall, questions;
+// 0020-0029 attendee directory, conversations, notifications; 0030-0039 hotel check-in,
+// transfer, posts stand-in; 0040-0049 hardening.
+import type { Migration } from 'kysely';
+import * as core from './0001_core.ts';
+
+export const migrations: Record<string, Migration> = {
+  '0001_core': core,
+};

@@ -1,0 +1,110 @@
+// Tables of the service's core: store entries, content, surveys, accounts, push registrations, media.
+import type { Generated } from 'kysely';
+
+export interface StoreEntriesTable {
+  app_store_id: string;
+  app_store_type: number;
+  app_id: string;
+}
+
+/** One row per event app; `version` is the content version shared by its languages. */
+export interface EventAppsTable {
+  app_id: string;
+  version: number;
+  updated_at: string;
+}
+
+/** The content document of one app in one language; menu, item and releated_item are JSON texts. */
+export interface EventAppContentsTable {
+  app_id: string;
+  language: string;
+  name: string;
+  template: string;
+  start_date: string;
+  icon: string;
+  splash_screen: string;
+  menu: string;
+  item: string;
+  releated_item: string;
+}
+
+export interface PushRegistrationsTable {
+  device_id: string;
+  push_reg_token: string;
+  registered_at: string;
+}
+
+/** Surveys of an app, one row per language; `record` is the survey record as answered (JSON text). */
+export interface SurveysTable {
+  app_id: string;
+  survey_id: string;
+  language: string;
+  is_current: number;
+  record: string;
+}
+
+/** Every posted answer document, kept per device; `answers` is its answer list (JSON text). */
+export interface SurveyAnswersTable {
+  id: Generated<number>;
+  app_id: string;
+  survey_id: string;
+  device_id: string;
+  language: string;
+  app_store_id: string;
+  answers: string;
+  received_at: string;
+}
+
+/** One attendee account per app and e-mail (ignoring case); the password only as a slow salted hash. */
+export interface UsersTable {
+  user_id: Generated<number>;
+  app_id: string;
+  email: string;
+  password_hash: string;
+  name: Generated<string>;
+  surname: Generated<string>;
+  phone: Generated<string>;
+  company: Generated<string>;
+  position: Generated<string>;
+  department: Generated<string>;
+  photo: Generated<string>;
+}
+
+/** Session tokens, kept as SHA-256 hashes only. */
+export interface UserTokensTable {
+  token_hash: string;
+  user_id: number;
+  issued_at: string;
+}
+
+/** Linked social accounts; provider token and secret sealed with the service's secret. */
+export interface UserSocialMediaTable {
+  user_id: number;
+  provider: string;
+  link: string;
+  token_sealed: string;
+  secret_sealed: string;
+  data: string;
+  linked_at: string;
+}
+
+/** The media bucket's objects (uploaded photos and the shared default avatar). */
+export interface MediaObjectsTable {
+  object_key: string;
+  content_type: string;
+  body: Buffer;
+  stored_at: string;
+}
+
+export interface CoreTables {
+  store_entries: StoreEntriesTable;
+  event_apps: EventAppsTable;
+  event_app_contents: EventAppContentsTable;
+  push_registrations: PushRegistrationsTable;
+  surveys: SurveysTable;
+  survey_answers: SurveyAnswersTable;
+  users: UsersTable;
+  user_tokens: UserTokensTable;
+  user_social_media: UserSocialMediaTable;
+  media_objects: MediaObjectsTable;
+}
