@@ -22,7 +22,7 @@ afterAll(async () => {
 
 const screen = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const title = () => screen().locator('ion-title').first();
-const rowTitles = () => screen().locator('.session-row .session-title').allTextContents();
+const rowTitles = () => screen().locator('.session-row .row-heading').allTextContents();
 const starOf = (sessionTitle: string) => screen().locator('.session-row').filter({ hasText: sessionTitle }).locator('button.session-star');
 
 async function enter(label: string): Promise<void> {
@@ -60,7 +60,7 @@ describe('the agenda road', () => {
     await screenshot(page, 'agenda-list');
     expect(await accessibilityProblems()).toEqual([]);
 
-    await screen().locator('.session-row').filter({ hasText: keynote }).locator('button.session-text').click();
+    await screen().locator('.session-row').filter({ hasText: keynote }).locator('button.row-open').click();
     await expect.poll(() => screen().locator('h1.detail-title').textContent()).toBe(keynote);
     const detail = screen();
     expect(await detail.locator('.date-tile').getAttribute('aria-label')).toBe('Wed 15 Sep');
@@ -110,7 +110,7 @@ describe('the agenda road', () => {
     await openApp(page);
     await enter('Agenda');
     await screen().locator('ion-item').first().click();
-    await screen().locator('.session-row button.session-text').filter({ hasText: 'Hands-on: fine-tuning a tiny model' }).click();
+    await screen().locator('.session-row button.row-open').filter({ hasText: 'Hands-on: fine-tuning a tiny model' }).click();
     await expect.poll(() => screen().locator('h1.detail-title').textContent()).toBe('Hands-on: fine-tuning a tiny model');
     const surveys = requestsTo(page, 'Survey');
     await screen().locator('.detail-button').filter({ hasText: 'Survey' }).click();
@@ -160,19 +160,19 @@ describe('search and speakers', () => {
   test('the speaker search narrows as the user types; a speaker page lists the sessions and opens them', async () => {
     await openApp(page);
     await enter('Speakers');
-    const rows = screen().locator('button.speaker-row');
+    const rows = screen().locator('.speaker-row button.row-open');
     await expect.poll(() => rows.count()).toBeGreaterThan(5);
     const all = await rows.count();
     const field = screen().locator('input.search-input');
     await field.pressSequentially('loomwise');
-    await expect.poll(() => rows.locator('.speaker-heading').allTextContents()).toContain('Selin Karadeniz');
+    await expect.poll(() => rows.locator('.row-heading').allTextContents()).toContain('Selin Karadeniz');
     expect(await rows.count()).toBeLessThan(all);
     await screenshot(page, 'speakers-search');
     expect(await accessibilityProblems()).toEqual([]);
 
     await rows.filter({ hasText: 'Selin Karadeniz' }).click();
     await expect.poll(() => screen().locator('h1.speaker-name').textContent()).toBe('Selin Karadeniz');
-    const sessions = screen().locator('button.session-line .session-title');
+    const sessions = screen().locator('.session-line .row-heading');
     await expect.poll(() => sessions.allTextContents()).toContain(keynote);
     expect(await screen().locator('.social-row button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual([
       'Facebook',
@@ -182,7 +182,7 @@ describe('search and speakers', () => {
     ]);
     await screenshot(page, 'speaker-page');
     expect(await accessibilityProblems()).toEqual([]);
-    await screen().locator('button.session-line').filter({ hasText: keynote }).click();
+    await screen().locator('.session-line button.row-open').filter({ hasText: keynote }).click();
     await expect.poll(() => screen().locator('h1.detail-title').textContent()).toBe(keynote);
 
     await screen().locator('ion-back-button').click();

@@ -51,7 +51,7 @@ export async function run(): Promise<Figure[]> {
     await enter(page, 'Agenda');
     await screen(page).locator('ion-item').first().click();
     for (let i = 0; i < 5; i++) {
-      const row = screen(page).locator('.session-row button.session-text').nth(i * 3);
+      const row = screen(page).locator('.session-row button.row-open').nth(i * 3);
       await armShownAfterClick(page, 'h1.detail-title');
       await row.click();
       details.push(await shownAfter(page));

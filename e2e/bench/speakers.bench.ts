@@ -17,27 +17,27 @@ export async function run(): Promise<Figure[]> {
     await slowCpu(page, 4);
     await enter(page, 'Speakers');
     const list = screen(page).locator('.virtual-scroller');
-    await list.locator('button.speaker-row').first().waitFor();
+    await list.locator('.speaker-row button.row-open').first().waitFor();
     const total = await page.evaluate(() => document.querySelectorAll('.virtual-space').length);
 
     // Keystrokes of the search, one by one, starting from the full list.
     const keyTimes = await typeTimed(page, screen(page).locator('input.search-input'), 'kaya');
     const searchTimes = await page.evaluate(() => performance.getEntriesByName('speaker-search', 'measure').map((e) => e.duration));
-    const narrowed = await list.locator('button.speaker-row').count();
+    const narrowed = await list.locator('.speaker-row button.row-open').count();
 
     // Then, with the field emptied, scroll from top to bottom a screen at a time, counting the rows that exist.
     await screen(page).locator('button.search-cancel').click();
     const counts = await scrollCounting(page, list, '.virtual-row');
-    const lastName = await list.locator('.speaker-heading').last().textContent();
+    const lastName = await list.locator('.speaker-row .row-heading').last().textContent();
 
     // The speaker page from the list, five times.
     const pages: number[] = [];
     for (let i = 0; i < 5; i++) {
       await armShownAfterClick(page, 'h1.speaker-name');
-      await list.locator('button.speaker-row').nth(i).click();
+      await list.locator('.speaker-row button.row-open').nth(i).click();
       pages.push(await shownAfter(page));
       await screen(page).locator('ion-back-button').click();
-      await list.locator('button.speaker-row').first().waitFor();
+      await list.locator('.speaker-row button.row-open').first().waitFor();
     }
 
     const slowestKey = Math.max(...keyTimes);

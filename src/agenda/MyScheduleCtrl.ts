@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue';
 import { contentType, itemsByType, listOf } from '../app/content';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
-import type { CalendarEntry } from '../platform/dayCalendar';
+import type { CalendarEntry } from '../ui/dayCalendar';
 import { localTime, scheduleDate } from './dates';
 import { personalEntries } from './personalAgenda';
 import { sessionsOfItem } from './sessions';

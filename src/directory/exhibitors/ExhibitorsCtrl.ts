@@ -1,0 +1,91 @@
+import { markRaw, reactive } from 'vue';
+import { findItem } from '../../app/content';
+import type { AppServices } from '../../app/services';
+import type { RouteParams } from '../../app/useCtrl';
+import { recordsOf, type ExhibitorRecord, type FilterCategory } from '../records';
+import { anyFieldSearch } from '../search';
+
+/** Keeps the exhibitors in at least one chosen category; all of them when none is chosen. */
+export function byCategory(records: readonly ExhibitorRecord[], chosen: readonly string[]): ExhibitorRecord[] {
+  if (chosen.length === 0) return records.slice();
+  return records.filter((r) => Array.isArray(r.categories) && r.categories.some((c) => chosen.includes(c)));
+}
+
+export class ExhibitorsCtrl {
+  readonly state = reactive({
+    title: '',
+    // Kept raw: a thousand records need no deep reactivity, and the search caches per record object.
+    all: markRaw([] as ExhibitorRecord[]),
+    search: '',
+    noRecord: false,
+    filters: markRaw([] as FilterCategory[]),
+    chosen: [] as string[],
+    filterDialog: { open: false, draft: [] as string[] },
+  });
+
+  constructor(
+    private readonly app: AppServices,
+    private readonly params: RouteParams,
+  ) {}
+
+  /** Built anew on every visit: full list, empty search, no filter. */
+  open(): void {
+    this.app.overlay.showLoading();
+    const item = findItem(this.app.context, this.params.feedNo);
+    this.state.title = this.params.pageName ?? '';
+    this.state.all = markRaw(recordsOf<ExhibitorRecord>(item?.collection));
+    this.state.noRecord = this.state.all.length === 0;
+    this.state.filters = markRaw(recordsOf<FilterCategory>(item?.filters).filter((f) => typeof f.value === 'string'));
+    this.state.search = '';
+    this.state.chosen = [];
+    this.state.filterDialog = { open: false, draft: [] };
+    this.app.overlay.hide();
+  }
+
+  /** The rows on the list: the text search first, then the category filter. */
+  get rows(): ExhibitorRecord[] {
+    return byCategory(anyFieldSearch(this.state.all, this.state.search), this.state.chosen);
+  }
+
+  get canFilter(): boolean {
+    return this.state.filters.length > 0 && !this.state.noRecord;
+  }
+
+  /** Reads every record once for the search, so that the first keystroke is as quick as the others. */
+  prepareSearch(): void {
+    anyFieldSearch(this.state.all, '\u0001');
+  }
+
+  setSearch(text: string | null | undefined): void {
+    this.state.search = text ?? '';
+  }
+
+  cancelSearch(): void {
+    this.state.search = '';
+  }
+
+  show(exhibitor: ExhibitorRecord): void {
+    this.app.nav.go('app.exhibitor', { feedNo: this.params.feedNo, exhibitorId: String(exhibitor.id) });
+  }
+
+  openFilters(): void {
+    this.state.filterDialog = { open: true, draft: [...this.state.chosen] };
+  }
+
+  toggleFilter(value: string): void {
+    const draft = this.state.filterDialog.draft;
+    const at = draft.indexOf(value);
+    if (at >= 0) draft.splice(at, 1);
+    else draft.push(value);
+  }
+
+  /** Closing without applying leaves the filter as it was. */
+  closeFilters(): void {
+    this.state.filterDialog.open = false;
+  }
+
+  applyFilters(): void {
+    this.state.chosen = [...this.state.filterDialog.draft];
+    this.state.filterDialog.open = false;
+  }
+}

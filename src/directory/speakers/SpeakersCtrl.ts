@@ -1,0 +1,45 @@
+import { shallowReactive } from 'vue';
+import { findItem } from '../../app/content';
+import type { AppServices } from '../../app/services';
+import type { RouteParams } from '../../app/useCtrl';
+import { anyFieldSearch, prepareSearch } from '../search';
+import { speakerRecords, type SpeakerRecord } from './speakers';
+
+/** The full speaker list of a speaker item, narrowed by the any-field search as the user types. */
+export class SpeakersCtrl {
+  readonly state = shallowReactive({ title: '', text: '', all: [] as SpeakerRecord[], shown: [] as SpeakerRecord[] });
+
+  constructor(
+    protected readonly app: AppServices,
+    protected readonly params: RouteParams,
+  ) {}
+
+  /** The speakers this screen lists before any search. */
+  protected speakersOf(records: SpeakerRecord[]): SpeakerRecord[] {
+    return records;
+  }
+
+  open(): void {
+    this.app.overlay.showLoading();
+    const all = this.speakersOf(speakerRecords(findItem(this.app.context, this.params.feedNo)));
+    Object.assign(this.state, { title: this.params.pageName ?? '', text: '', all, shown: all });
+    prepareSearch(all);
+    this.app.overlay.hide();
+  }
+
+  setText(text: string): void {
+    const started = performance.now();
+    this.state.text = text ?? '';
+    this.state.shown = anyFieldSearch(this.state.all, this.state.text);
+    performance.measure('speaker-search', { start: started, end: performance.now() });
+  }
+
+  /** The Cancel button of the search bar. */
+  cancel(): void {
+    this.setText('');
+  }
+
+  openSpeaker(speaker: SpeakerRecord): void {
+    this.app.nav.go('app.speaker', { feedNo: this.params.feedNo ?? '', speakerId: String(speaker.id) });
+  }
+}
