@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { createContentStore, type ContentStore } from './content.ts';
 import type { ResourceContext } from './context.ts';
-import { openDb, type Db } from './db/index.ts';
+import { isDatabaseUnavailable, openDb, type Db } from './db/index.ts';
 import { registerDemoRoutes } from './demo/routes.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { installBodyReader } from './http/body.ts';
@@ -17,6 +17,11 @@ import { loadSettings, type ServerSettings } from './settings.ts';
 export type { Resource, ResourceContext } from './context.ts';
 
 export const API_PREFIX = '/api';
+
+/** For idle database connections that broke (the database restarted); requests then answer 503 until it is back. */
+export function poolWarning(err: Error): void {
+  console.warn(`database connection lost: ${err.message}`);
+}
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -43,6 +48,16 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // the database went away (restart, network): the client may try again; the pool reconnects
+      request.log.warn({ err: { message: error.message, code: error.code }, url: request.routeOptions.url }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', '5')
+        .header('cache-control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send({ error: 'the service is unavailable for a moment; try again' });
+    }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: { message: error.message, code: error.code, stack: error.stack }, url: request.routeOptions.url }, 'request failed');
@@ -126,7 +141,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     host: options.host ?? '127.0.0.1',
     distDir: options.distDir ?? base.distDir,
   };
-  const db = await openDb(settings.dbFile);
+  const db = await openDb(settings.dbFile, { onPoolError: poolWarning });
   try {
     const app = buildServer({ settings, db });
     await app.listen({ port: settings.port, host: settings.host });

@@ -1,5 +1,5 @@
 // Start command of the reference event service: `npx tsx server/main.ts`.
-import { buildServer } from './app.ts';
+import { buildServer, poolWarning } from './app.ts';
 import { openDb } from './db/index.ts';
 import { demoSignInLines, seedAttendees } from './accounts/seedAttendees.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
@@ -9,7 +9,7 @@ import { countStoreEntries, getStoreEntry } from './storeEntries.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
-  const db = await openDb(settings.databaseUrl ?? settings.dbFile);
+  const db = await openDb(settings.databaseUrl ?? settings.dbFile, { onPoolError: poolWarning, poolSize: settings.dbPoolSize });
   if ((await countStoreEntries(db)) === 0) await seedDemo(db);
   // A database made before the demo had attendees gets them too; existing accounts stay.
   const demo = (await getStoreEntry(db, DEMO_STORE_ID)) !== null;

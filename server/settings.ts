@@ -16,6 +16,8 @@ export interface ServerSettings {
   dbFile: string;
   /** PostgreSQL address (DATABASE_URL "postgres://…"); absent means SQLite in `dbFile`. Never logged. */
   databaseUrl?: string;
+  /** Largest number of PostgreSQL connections of this process (DB_POOL_SIZE). */
+  dbPoolSize: number;
   /** Folder of the built app; served at "/" when it exists. */
   distDir: string;
   /** Allowed CORS origins; `true` means any origin. */
@@ -84,6 +86,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir,
     dbFile,
     databaseUrl,
+    dbPoolSize: intSetting(env, 'DB_POOL_SIZE', 10) || 10,
     distDir,
     corsOrigins,
     logLevel: levelRaw,

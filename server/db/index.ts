@@ -1,16 +1,19 @@
 // The service's database: SQLite through better-sqlite3 (a file, or ":memory:") by default,
 // PostgreSQL through pg for an address "postgres://…". Opening it runs the migrations.
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter, type Migration } from 'kysely';
+import { Kysely, Migrator, sql, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter, type Migration } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import type { Database } from './database.ts';
 import { migrations as allMigrations } from './migrations/index.ts';
+import { dialectOf } from './portable.ts';
+import { isDatabaseUnavailable } from './unavailable.ts';
 
 export type Db = Kysely<Database>;
 export type { Database } from './database.ts';
 export { dialectOf, type Dialect } from './portable.ts';
+export { isDatabaseUnavailable } from './unavailable.ts';
 
 export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
 
@@ -21,18 +24,36 @@ export interface OpenOptions {
   poolSize?: number;
   /** Called with errors of idle PostgreSQL connections (the database went away). */
   onPoolError?: (err: Error) => void;
+  /** PostgreSQL: the schema to work in (created when missing), e.g. one per test. */
+  schema?: string;
 }
 
 /** The database at `location` (a SQLite file, ":memory:" or a PostgreSQL address), migrated. */
 export async function openDb(location: string, options: OpenOptions = {}): Promise<Db> {
-  const db = isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location);
+  const postgres = isPostgresUrl(location);
+  const db = postgres ? openPostgres(location, options) : openSqlite(location);
   try {
+    if (postgres && options.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(options.schema)}`.execute(db);
     await migrate(db, options.migrations ?? allMigrations);
   } catch (err) {
     await db.destroy().catch(() => undefined);
+    if (postgres && isDatabaseUnavailable(err)) {
+      throw new Error(`the database at ${describeLocation(location)} cannot be reached: ${(err as Error).message || (err as { code?: string }).code}`, { cause: err });
+    }
     throw err;
   }
   return db;
+}
+
+/** A database address for messages: host, port and database name, never the password. */
+export function describeLocation(location: string): string {
+  if (!isPostgresUrl(location)) return location;
+  try {
+    const u = new URL(location);
+    return `${u.hostname}:${u.port || '5432'}${u.pathname}`;
+  } catch {
+    return 'DATABASE_URL';
+  }
 }
 
 // SQLite does roll back schema changes; telling the migrator so gives every step its transaction.
@@ -66,7 +87,14 @@ function openSqlite(file: string): Db {
 }
 
 function openPostgres(url: string, options: OpenOptions): Db {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, connectionTimeoutMillis: 5000 });
+  const schema = options.schema;
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('the schema name must be a plain lower-case name');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: 5000,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
   // an idle connection that breaks (the database restarted) must not end the process
   pool.on('error', (err) => options.onPoolError?.(err));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -77,10 +105,15 @@ function openPostgres(url: string, options: OpenOptions): Db {
  * schema as the previous one left it. Throws the first failure.
  */
 export async function migrate(db: Kysely<any>, migrations: Record<string, Migration> = allMigrations): Promise<string[]> {
+  // PostgreSQL: the migration record lives in the schema the service works in, not in whichever
+  // schema of the database happens to have one
+  const migrationTableSchema =
+    dialectOf(db) === 'postgres' ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema : undefined;
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     allowUnorderedMigrations: true,
+    ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });
   const done: string[] = [];
   for (;;) {

@@ -1,6 +1,11 @@
 // A service instance for tests: in-memory database, demo event seeded, not listening
 // (use `app.inject`). Content addresses resolve against PUBLIC_URL "http://phone.test:8080/".
+// With TEST_DATABASE_URL set (postgres://…), each instance works in a schema of its own on
+// that server instead, dropped again at close.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { buildServer } from '../app.ts';
 import type { ContentStore } from '../content.ts';
 import { openDb, type Db } from '../db/index.ts';
@@ -9,12 +14,51 @@ import { loadSettings, type ServerSettings } from '../settings.ts';
 
 export const TEST_PUBLIC_URL = 'http://phone.test:8080/';
 
+const SCHEMA_LOCK = 7_340_021;
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   content: ContentStore;
   settings: ServerSettings;
   close(): Promise<void>;
+}
+
+/** The PostgreSQL server the service tests run against, when there is one. */
+export const testDatabaseUrl = (): string | undefined => process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+/** A database for one test: in-memory SQLite, or a new schema on the test PostgreSQL server. */
+export async function testDb(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const url = testDatabaseUrl();
+  if (!url) {
+    const db = await openDb(':memory:');
+    return { db, drop: () => db.destroy() };
+  }
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  // Dropping a schema while another test's migrator looks through the catalogue fails that
+  // look; migrations hold this lock shared, drops hold it alone.
+  const guard = new pg.Client({ connectionString: url });
+  await guard.connect();
+  let db: Db;
+  try {
+    await guard.query('SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
+    db = await openDb(url, { schema, poolSize: 4 });
+  } finally {
+    await guard.end();
+  }
+  return {
+    db,
+    async drop() {
+      try {
+        await db.transaction().execute(async (trx) => {
+          await sql`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`.execute(trx);
+          await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(trx);
+        });
+      } finally {
+        await db.destroy();
+      }
+    },
+  };
 }
 
 export async function testServer(env: Record<string, string> = {}, seed = true): Promise<TestServer> {
@@ -25,7 +69,7 @@ export async function testServer(env: Record<string, string> = {}, seed = true):
     DIST_DIR: '/nonexistent-dist-for-tests',
     ...env,
   });
-  const db = await openDb(settings.dbFile);
+  const { db, drop } = await testDb();
   if (seed) await seedDemo(db);
   const app = buildServer({ settings, db });
   await app.ready();
@@ -36,7 +80,7 @@ export async function testServer(env: Record<string, string> = {}, seed = true):
     settings,
     async close() {
       await app.close();
-      await db.destroy();
+      await drop();
     },
   };
 }
