@@ -95,8 +95,11 @@ function openPostgres(url: string, options: OpenOptions): Db {
     connectionTimeoutMillis: 5000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  // an idle connection that breaks (the database restarted) must not end the process
-  pool.on('error', (err) => options.onPoolError?.(err));
+  // a connection that breaks (the database restarted) must not end the process, whether it is
+  // idle in the pool or in use by a query (that query fails and its request answers 503)
+  const report = (err: Error) => options.onPoolError?.(err);
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

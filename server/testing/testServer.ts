@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../app.ts';
 import type { ContentStore } from '../content.ts';
-import { openDb, type Db } from '../db/index.ts';
+import { openDb, type Db, type OpenOptions } from '../db/index.ts';
 import { seedDemo } from '../demo/seed.ts';
 import { loadSettings, type ServerSettings } from '../settings.ts';
 
@@ -27,6 +27,22 @@ export interface TestServer {
 /** The PostgreSQL server the service tests run against, when there is one. */
 export const testDatabaseUrl = (): string | undefined => process.env.TEST_DATABASE_URL?.trim() || undefined;
 
+/**
+ * Opens (and migrates) a PostgreSQL database for a test. Dropping a schema while another test's
+ * migrator looks through the catalogue fails that look: migrations hold this lock shared, drops
+ * hold it alone.
+ */
+export async function openTestDb(url: string, options: OpenOptions): Promise<Db> {
+  const guard = new pg.Client({ connectionString: url });
+  await guard.connect();
+  try {
+    await guard.query('SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
+    return await openDb(url, options);
+  } finally {
+    await guard.end();
+  }
+}
+
 /** A database for one test: in-memory SQLite, or a new schema on the test PostgreSQL server. */
 export async function testDb(): Promise<{ db: Db; drop(): Promise<void> }> {
   const url = testDatabaseUrl();
@@ -35,17 +51,7 @@ export async function testDb(): Promise<{ db: Db; drop(): Promise<void> }> {
     return { db, drop: () => db.destroy() };
   }
   const schema = `t_${randomBytes(8).toString('hex')}`;
-  // Dropping a schema while another test's migrator looks through the catalogue fails that
-  // look; migrations hold this lock shared, drops hold it alone.
-  const guard = new pg.Client({ connectionString: url });
-  await guard.connect();
-  let db: Db;
-  try {
-    await guard.query('SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
-    db = await openDb(url, { schema, poolSize: 4 });
-  } finally {
-    await guard.end();
-  }
+  const db = await openTestDb(url, { schema, poolSize: 4 });
   return {
     db,
     async drop() {
