@@ -9,6 +9,7 @@ import { isDatabaseUnavailable, openDb, type Db } from './db/index.ts';
 import { registerDemoRoutes } from './demo/routes.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { installBodyReader } from './http/body.ts';
+import { schemaErrorFormatter } from './http/schemas.ts';
 import { registerMediaBucket } from './media/bucket.ts';
 import { registerOAuthStandIn } from './oauth/standIn.ts';
 import { resources } from './resources/index.ts';
@@ -33,6 +34,9 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
+    schemaErrorFormatter,
+    // numbers are taken as text where text is asked for, but nothing is wrapped into a list
+    ajv: { customOptions: { coerceTypes: true } },
   });
   const content = createContentStore(db);
   const ctx: ResourceContext = { settings, db, content, publicUrl: () => settings.publicUrl };

@@ -11,6 +11,8 @@ describe('parseFormBody', () => {
     ['a list', '=[1,"2"]', [1, '2']],
     ['an empty body as no body', '', null],
     ['non-ASCII text', '={"t":"Şişli ğüı"}', { t: 'Şişli ğüı' }],
+    ['the words as values and plain keys', '={"constructor":"x","k":"__proto__"}', { constructor: 'x', k: '__proto__' }],
+    ['a deeply nested list', '=' + '['.repeat(100_000) + ']'.repeat(100_000), expect.any(Array)],
   ])('reads %s', (_, text, expected) => {
     expect(parseFormBody(text)).toEqual(expected);
   });
@@ -22,6 +24,9 @@ describe('parseFormBody', () => {
     ['a form-encoded body', 'a=1&b=2'],
     ['a percent-encoded JSON text', '=%7B%22a%22%3A1%7D'],
     ['a prototype key', '={"__proto__":{"admin":true}}'],
+    ['a prototype key spelled with an escape', '={"\\u005f_proto__":{"admin":true}}'],
+    ['a prototype key deep in a list', '={"a":[1,{"b":{"__proto__":{"x":1}}}]}'],
+    ['a constructor with a prototype', '={"constructor":{"prototype":{"x":1}}}'],
   ])('refuses %s with a 400', (_, text) => {
     let error: unknown;
     try {

@@ -32,8 +32,24 @@ export async function issueToken(db: Db, userId: number): Promise<string> {
   return token;
 }
 
-/** The signed-in user of a request (header x-zumo-auth); 401 without a valid token. */
-export async function requireUser(ctx: ResourceContext, req: FastifyRequest): Promise<UserRow> {
+const signedInUsers = new WeakMap<FastifyRequest, Promise<UserRow>>();
+
+/** The signed-in user of a request (header x-zumo-auth); 401 without a valid token. Looked up once per request. */
+export function requireUser(ctx: ResourceContext, req: FastifyRequest): Promise<UserRow> {
+  let user = signedInUsers.get(req);
+  if (!user) signedInUsers.set(req, (user = lookUpUser(ctx, req)));
+  return user;
+}
+
+/**
+ * A route hook that signs the request in before its body is checked, so that a request
+ * without a valid token answers 401 whatever it sends.
+ */
+export const signedIn = (ctx: ResourceContext) => async (req: FastifyRequest): Promise<void> => {
+  await requireUser(ctx, req);
+};
+
+async function lookUpUser(ctx: ResourceContext, req: FastifyRequest): Promise<UserRow> {
   const header = req.headers['x-zumo-auth'];
   const token = Array.isArray(header) ? header[0] : header;
   if (!token || token.length > 200) throw unauthorized();

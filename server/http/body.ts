@@ -10,22 +10,37 @@ import { HttpError } from './errors.ts';
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
 
+/** Whether a decoded value holds a key that could change an object's prototype when copied. */
+function holdsPrototypeKey(root: unknown): boolean {
+  // a list of work, not recursion: a deeply nested body must not exhaust the stack
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value === null || typeof value !== 'object') continue;
+    if (Array.isArray(value)) {
+      pending.push(...value);
+      continue;
+    }
+    for (const key of Object.keys(value)) {
+      const v = (value as Record<string, unknown>)[key];
+      if (key === '__proto__') return true;
+      if (key === 'constructor' && v !== null && typeof v === 'object' && Object.hasOwn(v, 'prototype')) return true;
+      pending.push(v);
+    }
+  }
+  return false;
+}
+
 function parseJsonText(text: string): unknown {
-  // keys that could change an object's prototype when records are copied are refused
-  const risky = /"(?:__proto__|constructor)"\s*:/.test(text);
+  let value: unknown;
   try {
-    return risky
-      ? JSON.parse(text, function (key, value: unknown) {
-          if (key === '__proto__' || (key === 'constructor' && value !== null && typeof value === 'object' && 'prototype' in value)) {
-            throw new HttpError(400, 'body holds a forbidden key');
-          }
-          return value;
-        })
-      : JSON.parse(text);
-  } catch (err) {
-    if (err instanceof HttpError) throw err;
+    value = JSON.parse(text);
+  } catch {
     throw new HttpError(400, 'body is not valid JSON');
   }
+  // checked on the decoded keys: an escaped spelling ("\u005f_proto__") is the same key
+  if (holdsPrototypeKey(value)) throw new HttpError(400, 'body holds a forbidden key');
+  return value;
 }
 
 /**

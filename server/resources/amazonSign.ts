@@ -2,24 +2,24 @@
 // photo to the media bucket → { awsKey, policy, signature }. The policy holds exactly this key, the
 // bucket, acl "public-read", Content-Type "image/jpeg", the size limit and a short expiry. Only
 // media file names (a version-4 UUID and ".jpg") not yet in the bucket are signed.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
-import { requireUser } from '../accounts/users.ts';
-import { HttpError, badRequest } from '../http/errors.ts';
-import { bodyRecord } from '../http/params.ts';
+import { signedIn } from '../accounts/users.ts';
+import { HttpError } from '../http/errors.ts';
+import { BodyRecord } from '../http/schemas.ts';
 import { mediaSigning } from '../media/bucket.ts';
 import { policyFor } from '../media/policy.ts';
 
-const MEDIA_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
+const MEDIA_FILE_NAME = '^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.jpg$';
+
+const body = BodyRecord({ fileName: Type.String({ pattern: MEDIA_FILE_NAME }), type: Type.Literal('p') });
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.post('/AmazonSign', async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/AmazonSign', { schema: { body }, preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    await requireUser(ctx, req);
-    const body = bodyRecord(req);
-    const fileName = body.fileName;
-    if (typeof fileName !== 'string' || !MEDIA_FILE_NAME.test(fileName)) throw badRequest('fileName must be a media file name');
-    if (body.type !== 'p') throw badRequest('type must be "p"');
+    const { fileName } = req.body;
     const taken = await ctx.db.selectFrom('media_objects').select('object_key').where('object_key', '=', fileName).executeTakeFirst();
     if (taken) throw new HttpError(409, 'the file name is taken');
     const signing = mediaSigning(ctx);

@@ -6,25 +6,35 @@
 // - phase 2 / refresh: `appId`, `languageCode`, `currentAppVersion` → the content document in
 //   "tr" or "en" (any other language code gives "en"), or null when the app has nothing newer
 //   than `currentAppVersion`; an unknown app answers 404.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import { pickLanguage } from '../content.ts';
-import { notFound } from '../http/errors.ts';
-import { queryInt, queryText, requiredQueryText } from '../http/params.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { QueryTexts } from '../http/schemas.ts';
 import { getStoreEntry } from '../storeEntries.ts';
 
+const querystring = QueryTexts(['appId', 'appStoreId', 'languageCode', 'language', 'currentAppVersion', 'currentAppStoreVersion']);
+
+/** A version sent by a device; absent or unreadable counts as none (0). */
+const versionOf = (v: string | undefined) => {
+  const n = Number.parseInt(v ?? '', 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.get('/AppStoreSetting', async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/AppStoreSetting', { schema: { querystring } }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    const appId = queryText(req, 'appId')?.trim();
+    const appId = req.query.appId?.trim();
     if (!appId) {
-      const entry = await getStoreEntry(ctx.db, requiredQueryText(req, 'appStoreId'));
+      const appStoreId = req.query.appStoreId?.trim();
+      if (!appStoreId) throw badRequest('query parameter appStoreId is required');
+      const entry = await getStoreEntry(ctx.db, appStoreId);
       if (!entry) throw notFound('unknown store entry');
       return { appStoreType: entry.appStoreType, appId: entry.appId };
     }
-    const language = pickLanguage(queryText(req, 'languageCode') ?? queryText(req, 'language'));
-    const current = queryInt(req, 'currentAppVersion', 0);
-    const answer = await ctx.content.answer(appId, language, current, ctx.publicUrl());
+    const language = pickLanguage(req.query.languageCode ?? req.query.language);
+    const answer = await ctx.content.answer(appId, language, versionOf(req.query.currentAppVersion), ctx.publicUrl());
     if (!answer) throw notFound('unknown event app');
     return reply.type('application/json; charset=utf-8').send(answer.json);
   });

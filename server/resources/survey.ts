@@ -1,24 +1,38 @@
 // GET Survey { deviceId, language, appId, appStoreId[, surveylist] }: the app's current survey,
 // or the first survey of the comma-separated surveylist the app has; `{}` when there is none.
 // POST Survey (answer document): stores the answers of one device; answers true.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
 import { pickLanguage } from '../content.ts';
 import { badRequest } from '../http/errors.ts';
-import { bodyRecord, queryText, requiredText } from '../http/params.ts';
+import { BodyRecord, OptionalText, QueryTexts, RequiredText } from '../http/schemas.ts';
 import { getStoreEntry } from '../storeEntries.ts';
 import { currentSurvey, firstSurveyOf, storeAnswers, surveyExists } from '../surveys.ts';
+
+const querystring = QueryTexts(['deviceId', 'language', 'appId', 'appStoreId']).properties;
+const listQuery = Type.Object({ ...querystring, surveylist: Type.Optional(Type.String({ maxLength: 5000 })) });
+const body = BodyRecord({
+  surveyId: RequiredText(100),
+  deviceId: RequiredText(200),
+  appId: OptionalText(200),
+  appStoreId: Type.Optional(Type.Unknown()),
+  language: Type.Optional(Type.Unknown()),
+  answer: Type.Array(Type.Unknown()),
+});
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   /** The app named by appId, or else the one of the store entry appStoreId. */
   const appOf = async (appId: string | undefined, appStoreId: string | undefined): Promise<string | undefined> =>
-    appId?.trim() || (appStoreId ? (await getStoreEntry(ctx.db, appStoreId.trim()))?.appId : undefined);
+    appId?.trim() || (appStoreId?.trim() ? (await getStoreEntry(ctx.db, appStoreId.trim()))?.appId : undefined);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/Survey', async (req) => {
-    const appId = await appOf(queryText(req, 'appId'), queryText(req, 'appStoreId'));
+  api.get('/Survey', { schema: { querystring: listQuery } }, async (req) => {
+    const appId = await appOf(req.query.appId, req.query.appStoreId);
     if (!appId) throw badRequest('query parameter appId is required');
-    const language = pickLanguage(queryText(req, 'language'));
-    const list = queryText(req, 'surveylist');
+    const language = pickLanguage(req.query.language);
+    const list = req.query.surveylist;
     const survey =
       list === undefined
         ? await currentSurvey(ctx.db, appId, language)
@@ -26,16 +40,14 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     return survey ?? {};
   });
 
-  app.post('/Survey', async (req) => {
-    const body = bodyRecord(req);
-    const surveyId = requiredText(body, 'surveyId', 100);
-    const deviceId = requiredText(body, 'deviceId', 200);
-    const appStoreId = typeof body.appStoreId === 'string' ? body.appStoreId.slice(0, 100) : '';
-    const appId = await appOf(typeof body.appId === 'string' || typeof body.appId === 'number' ? String(body.appId) : undefined, appStoreId);
+  api.post('/Survey', { schema: { body } }, async (req) => {
+    const surveyId = req.body.surveyId.trim();
+    const deviceId = req.body.deviceId.trim();
+    const appStoreId = typeof req.body.appStoreId === 'string' ? req.body.appStoreId.slice(0, 100) : '';
+    const appId = await appOf(req.body.appId, appStoreId);
     if (!appId) throw badRequest('field appId is required');
-    if (!Array.isArray(body.answer)) throw badRequest('field answer must be a list');
     if (!(await surveyExists(ctx.db, appId, surveyId))) throw badRequest('unknown survey');
-    await storeAnswers(ctx.db, { appId, surveyId, deviceId, language: pickLanguage(body.language), appStoreId, answers: body.answer });
+    await storeAnswers(ctx.db, { appId, surveyId, deviceId, language: pickLanguage(req.body.language), appStoreId, answers: req.body.answer });
     return true;
   });
 }

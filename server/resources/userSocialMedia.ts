@@ -2,45 +2,43 @@
 // socialMediaSecret, socialMediaData }: links (or links again) a provider account of the signed-in
 // attendee; token and secret are stored sealed. DELETE UserSocialMedia { socialMediaProvider }:
 // unlinks it. Providers: "Facebook", "Twitter", "Linkedin". Both answer true.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
-import { SOCIAL_PROVIDERS, linkSocial, requireUser, unlinkSocial, type SocialProvider } from '../accounts/users.ts';
+import { SOCIAL_PROVIDERS, linkSocial, requireUser, signedIn, unlinkSocial, type SocialProvider } from '../accounts/users.ts';
 import { badRequest } from '../http/errors.ts';
-import { bodyRecord } from '../http/params.ts';
+import { BodyRecord, OptionalText } from '../http/schemas.ts';
 
-function provider(body: Record<string, unknown>): SocialProvider {
-  const p = body.socialMediaProvider;
-  if (typeof p !== 'string' || !(SOCIAL_PROVIDERS as readonly string[]).includes(p)) throw badRequest('unknown socialMediaProvider');
-  return p as SocialProvider;
-}
-
-function text(body: Record<string, unknown>, name: string, max: number): string {
-  const v = body[name] ?? '';
-  if (typeof v !== 'string' && typeof v !== 'number') throw badRequest(`field ${name} must be text`);
-  const s = String(v);
-  if (s.length > max) throw badRequest(`field ${name} is too long`);
-  return s;
-}
+const provider = Type.String({ enum: [...SOCIAL_PROVIDERS] });
+const linkBody = BodyRecord({
+  socialMediaProvider: provider,
+  socialMediaLink: OptionalText(2048),
+  socialMediaToken: OptionalText(4096),
+  socialMediaSecret: OptionalText(4096),
+  socialMediaData: OptionalText(200),
+});
+const unlinkBody = BodyRecord({ socialMediaProvider: provider });
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.post('/UserSocialMedia', async (req) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/UserSocialMedia', { schema: { body: linkBody }, preValidation: signedIn(ctx) }, async (req) => {
     const user = await requireUser(ctx, req);
-    const body = bodyRecord(req);
-    const link = text(body, 'socialMediaLink', 2048);
+    const link = req.body.socialMediaLink ?? '';
     if (link !== '' && !/^https?:\/\//i.test(link)) throw badRequest('socialMediaLink must be a web address');
     await linkSocial(ctx, user.user_id, {
-      provider: provider(body),
+      provider: req.body.socialMediaProvider as SocialProvider,
       link,
-      token: text(body, 'socialMediaToken', 4096),
-      secret: text(body, 'socialMediaSecret', 4096),
-      data: text(body, 'socialMediaData', 200),
+      token: req.body.socialMediaToken ?? '',
+      secret: req.body.socialMediaSecret ?? '',
+      data: req.body.socialMediaData ?? '',
     });
     return true;
   });
 
-  app.delete('/UserSocialMedia', async (req) => {
+  api.delete('/UserSocialMedia', { schema: { body: unlinkBody }, preValidation: signedIn(ctx) }, async (req) => {
     const user = await requireUser(ctx, req);
-    await unlinkSocial(ctx.db, user.user_id, provider(bodyRecord(req)));
+    await unlinkSocial(ctx.db, user.user_id, req.body.socialMediaProvider as SocialProvider);
     return true;
   });
 }

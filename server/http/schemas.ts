@@ -1,0 +1,70 @@
+// Request shapes as route schemas (TypeBox), and the clear 400 answers their failures give.
+// Bodies are read first (http/body.ts: "=" + JSON, prototype keys refused), then checked here.
+import type { FastifySchemaValidationError } from 'fastify';
+import Type, { type TSchema } from 'typebox';
+import { HttpError } from './errors.ts';
+
+type SchemaErrorDataVar = 'body' | 'headers' | 'params' | 'querystring';
+
+/** Text that must hold something besides spaces (numbers are taken by their text form). */
+export const RequiredText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+
+/** Text that may be left out or empty (numbers are taken by their text form). */
+export const OptionalText = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
+/** A field that may be left out or null (both keep the stored value), else text. */
+export const KeptOrText = (maxLength: number) =>
+  // one type list, not a union: a union would let the checker turn "" into null or null into ""
+  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength }));
+
+/** Query parameters as text (each may be left out). */
+export const QueryTexts = <K extends string>(names: readonly K[], maxLength = 200) =>
+  Type.Object(Object.fromEntries(names.map((n) => [n, Type.Optional(Type.String({ maxLength }))])) as Record<K, ReturnType<typeof OptionalText>>);
+
+/** A body that is a JSON record with these fields (others are allowed and ignored). */
+export const BodyRecord = <P extends Record<string, TSchema>>(properties: P) => Type.Object(properties);
+
+const what = (dataVar: SchemaErrorDataVar) => (dataVar === 'querystring' ? 'query parameter' : dataVar === 'body' ? 'field' : dataVar);
+
+function fieldOf(error: FastifySchemaValidationError): string {
+  if (error.keyword === 'required') return String(error.params.missingProperty);
+  return error.instancePath.replace(/^\//, '').replace(/\//g, '.');
+}
+
+function sentence(error: FastifySchemaValidationError, dataVar: SchemaErrorDataVar, all: FastifySchemaValidationError[]): string {
+  const field = fieldOf(error);
+  if (field === '') return dataVar === 'body' ? 'body must be a JSON record' : `${dataVar} is malformed`;
+  const name = `${what(dataVar)} ${field}`;
+  switch (error.keyword) {
+    case 'required':
+      return `${name} is required`;
+    case 'minLength':
+      return `${name} is required`;
+    case 'pattern':
+      return error.params.pattern === '\\S' ? `${name} is required` : `${name} is not accepted`;
+    case 'const':
+      return `${name} must be ${JSON.stringify(error.params.allowedValue)}`;
+    case 'maxLength':
+    case 'maxItems':
+      return `${name} is too long`;
+    case 'enum':
+      return `${name} must be one of ${(error.params.allowedValues as unknown[]).join(', ')}`;
+    case 'anyOf': {
+      const kinds = all.filter((e) => e.instancePath === error.instancePath && e.keyword === 'type').map((e) => e.params.type);
+      return kinds.includes('string') ? `${name} must be text` : `${name} is not accepted`;
+    }
+    case 'type': {
+      const type = String(error.params.type).split(',')[0];
+      return type === 'string' ? `${name} must be text` : type === 'array' ? `${name} must be a list` : type === 'object' ? `${name} must be a record` : `${name} must be a ${type}`;
+    }
+    default:
+      return `${name} is not accepted`;
+  }
+}
+
+/** Fastify's schemaErrorFormatter: one clear sentence about the first fault, status 400. */
+export function schemaErrorFormatter(errors: FastifySchemaValidationError[], dataVar: SchemaErrorDataVar): Error {
+  // an anyOf failure lists its branches' faults first; the anyOf itself says it best
+  const first = errors.find((e) => e.keyword === 'anyOf') ?? errors[0];
+  return new HttpError(400, first ? sentence(first, dataVar, errors) : `${what(dataVar)} is malformed`);
+}
