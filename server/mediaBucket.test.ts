@@ -87,6 +87,25 @@ describe('refused uploads', () => {
     expect((await post(formOf(await signed()), Buffer.from('<svg onload="alert(1)"/>'))).statusCode).toBe(400);
   });
 
+  const raw = (body: string | Buffer) =>
+    s.app.inject({ method: 'POST', url: '/media', headers: { 'content-type': 'multipart/form-data; boundary=XyZ' }, payload: body });
+  const field = (k: string, v: string) => `--XyZ\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`;
+  const filePart = `--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\r\n`;
+
+  test.each([
+    ['a body cut off in the middle', field('key', 'a') + '--XyZ\r\nContent-Disposition: form-da', 400],
+    ['no parts at all', 'nothing here', 400],
+    ['a field after the file', field('key', 'a') + filePart + field('acl', 'public-read') + '--XyZ--\r\n', 400],
+    ['a field sent twice', field('key', 'a') + field('key', 'b') + filePart + '--XyZ--\r\n', 400],
+    ['a field over its size limit', field('policy', 'p'.repeat(9000)) + filePart + '--XyZ--\r\n', 400],
+    ['more fields than an upload has', Array.from({ length: 30 }, (_, i) => field(`f${i}`, 'x')).join('') + filePart + '--XyZ--\r\n', 413],
+    ['two files', filePart + filePart + '--XyZ--\r\n', 413],
+  ])('%s is refused with a clear 4xx, never 500', async (_, body, status) => {
+    const res = await raw(body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: expect.stringMatching(/^(MalformedPOSTRequest|InvalidArgument): /) });
+  });
+
   test('AmazonSign signs only media file names', async () => {
     expect((await signed('../../etc/passwd')).status).toBe(400);
   });

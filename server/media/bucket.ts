@@ -1,10 +1,11 @@
 // The media bucket: browser-form uploads (POST /media) accepted only under a policy and signature
 // this service issued, and public reads (GET /media/<key>). Objects live in the database.
-import type { FastifyInstance } from 'fastify';
+// Forms are read by @fastify/multipart (streaming, with limits on fields, parts and file size).
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { loadSecret } from '../settings.ts';
-import { boundaryOf, readParts } from './multipart.ts';
 import { BUCKET, CONTENT_TYPE, checkUpload, type MediaSigning } from './policy.ts';
 
 export const KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
@@ -26,30 +27,57 @@ function refuse(status: number, code: string, message: string): HttpError {
   return new HttpError(status, `${code}: ${message}`);
 }
 
-export function registerMediaBucket(app: FastifyInstance, ctx: ResourceContext): void {
+/** What one upload may send: the signed fields (a few hundred bytes each) and one photo. */
+export const UPLOAD_LIMITS = { fields: 16, fieldSize: 8 * 1024, fieldNameSize: 100, files: 1, parts: 17, headerPairs: 8 };
+
+interface Upload {
+  fields: Map<string, string>;
+  file: Buffer;
+  /** The file was longer than the limit and was cut there. */
+  truncated: boolean;
+}
+
+/** Reads the browser-form upload: named fields in order, then the file as the last part. */
+async function readUpload(req: FastifyRequest, maxBytes: number): Promise<Upload> {
+  const fields = new Map<string, string>();
+  let file: Buffer | undefined;
+  let truncated = false;
+  for await (const part of req.parts()) {
+    if (file !== undefined) throw refuse(400, 'InvalidArgument', 'the file must be the last field');
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file') throw refuse(400, 'InvalidArgument', `field ${part.fieldname} is not allowed`);
+      file = await part.toBuffer();
+      truncated = part.file.truncated || file.length > maxBytes;
+    } else if (part.fieldname === 'file') {
+      file = Buffer.from(String(part.value), 'utf8');
+    } else {
+      if (part.fieldnameTruncated || part.valueTruncated) throw refuse(400, 'InvalidArgument', `field ${part.fieldname.slice(0, 100)} is too long`);
+      if (fields.has(part.fieldname)) throw refuse(400, 'InvalidArgument', `field ${part.fieldname} is repeated`);
+      fields.set(part.fieldname, String(part.value));
+    }
+  }
+  if (file === undefined) throw refuse(400, 'InvalidArgument', 'the file must be the last field');
+  return { fields, file, truncated };
+}
+
+export async function registerMediaBucket(app: FastifyInstance, ctx: ResourceContext): Promise<void> {
   const signing = () => mediaSigning(ctx);
-  const limit = signing().maxBytes + 64 * 1024;
+  const maxBytes = signing().maxBytes;
+  // One byte over the limit is read, so that an oversized photo is told apart (and refused by the policy).
+  await app.register(multipart, { limits: { ...UPLOAD_LIMITS, fileSize: maxBytes + 1 }, throwFileSizeLimit: false });
 
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: limit }, (_req, body, done) => done(null, body));
-
-  const upload = async (req: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
-    const boundary = boundaryOf(req.headers['content-type']);
-    if (!boundary || !Buffer.isBuffer(req.body)) throw refuse(400, 'MalformedPOSTRequest', 'the body is not a multipart form');
-    let parts;
+  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.isMultipart()) throw refuse(400, 'MalformedPOSTRequest', 'the body is not a multipart form');
+    let form: Upload;
     try {
-      parts = readParts(req.body, boundary);
-    } catch {
-      throw refuse(400, 'MalformedPOSTRequest', 'the body is not a readable multipart form');
+      form = await readUpload(req, maxBytes);
+    } catch (err) {
+      if (err instanceof HttpError) throw err;
+      const status = (err as { statusCode?: number }).statusCode === 413 ? 413 : 400;
+      throw refuse(status, 'MalformedPOSTRequest', status === 413 ? 'the form has too many parts' : 'the body is not a readable multipart form');
     }
-    const fileAt = parts.findIndex((p) => p.name === 'file');
-    if (fileAt < 0 || fileAt !== parts.length - 1) throw refuse(400, 'InvalidArgument', 'the file must be the last field');
-    const fields = new Map<string, string>();
-    for (const p of parts.slice(0, fileAt)) {
-      if (fields.has(p.name)) throw refuse(400, 'InvalidArgument', `field ${p.name} is repeated`);
-      fields.set(p.name, p.data.toString('utf8'));
-    }
-    const file = parts[fileAt].data;
-    const reason = checkUpload(fields, file.length, signing());
+    const { fields, file } = form;
+    const reason = checkUpload(fields, form.truncated ? maxBytes + 1 : file.length, signing());
     if (reason) throw refuse(403, 'AccessDenied', reason);
     const key = fields.get('key')!;
     if (!KEY_PATTERN.test(key)) throw refuse(400, 'InvalidArgument', 'the key is not allowed');
