@@ -83,7 +83,7 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
   app.register(async (demo) => registerDemoRoutes(demo, ctx));
   app.register(async (feed) => registerFeedConverter(feed, ctx));
   app.register(async (bucket) => registerMediaBucket(bucket, ctx));
-  app.register(async (broker) => registerOAuthStandIn(broker));
+  app.register(async (broker) => registerOAuthStandIn(broker, ctx));
 
   if (existsSync(settings.distDir) && statSync(settings.distDir).isDirectory()) {
     app.register(fastifyStatic, {

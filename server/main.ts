@@ -4,11 +4,18 @@ import { openDb } from './db/index.ts';
 import { demoSignInLines, seedAttendees } from './accounts/seedAttendees.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
 import { seedDemo } from './demo/seed.ts';
-import { defaultPublicUrl, loadSettings } from './settings.ts';
+import { defaultPublicUrl, loadSettings, missingSharedSecrets } from './settings.ts';
 import { countStoreEntries, getStoreEntry } from './storeEntries.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
+  const missing = missingSharedSecrets(settings);
+  if (missing.length > 0) {
+    throw new Error(
+      `On PostgreSQL every service process needs the same secrets from the environment; set ${missing.join(' and ')} ` +
+        '(each a long random text, e.g. from `openssl rand -base64 32`).',
+    );
+  }
   const db = await openDb(settings.databaseUrl ?? settings.dbFile, { onPoolError: poolWarning, poolSize: settings.dbPoolSize });
   if ((await countStoreEntries(db)) === 0) await seedDemo(db);
   // A database made before the demo had attendees gets them too; existing accounts stay.

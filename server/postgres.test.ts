@@ -16,6 +16,8 @@ import { openTestDb, testDatabaseUrl, testDb } from './testing/testServer.ts';
 
 const url = testDatabaseUrl();
 const [ana] = demoAttendees();
+// several processes hold the same secrets, from the environment
+const secrets = { SOCIAL_SEAL_SECRET: 'seal-secret-for-both', MEDIA_SIGNING_SECRET: 'media-secret-for-both' };
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -30,13 +32,19 @@ describe('start-up without the database', () => {
     const port = await freePort();
     const data = mkdtempSync(join(tmpdir(), 'event-down-'));
     try {
-      const ended = await runServiceToEnd({ DATABASE_URL: `postgres://events:very-secret-pw@127.0.0.1:${port}/events`, DATA_DIR: data });
+      const ended = await runServiceToEnd({ ...secrets, DATABASE_URL: `postgres://events:very-secret-pw@127.0.0.1:${port}/events`, DATA_DIR: data });
       expect(ended.code).not.toBe(0);
       expect(ended.output).toContain(`the database at 127.0.0.1:${port}/events cannot be reached`);
       expect(ended.output).not.toContain('very-secret-pw');
     } finally {
       rmSync(data, { recursive: true, force: true });
     }
+  });
+
+  test('on PostgreSQL, shared secrets missing from the environment end the start, naming them', async () => {
+    const ended = await runServiceToEnd({ DATABASE_URL: 'postgres://events@127.0.0.1:1/events', MEDIA_SIGNING_SECRET: 'given' });
+    expect(ended.code).not.toBe(0);
+    expect(ended.output).toContain('set SOCIAL_SEAL_SECRET (');
   });
 
   test('a DATABASE_URL that is no PostgreSQL address is refused', async () => {
@@ -84,13 +92,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       const schema = (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0].s;
       const base = url!.includes('?') ? '&' : '?';
       data = mkdtempSync(join(tmpdir(), 'event-two-'));
-      // the secrets come from the environment, the same for both
-      const env = {
-        DATABASE_URL: `${url}${base}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
-        SOCIAL_SEAL_SECRET: 'seal-secret-for-both',
-        MEDIA_SIGNING_SECRET: 'media-secret-for-both',
-        DB_POOL_SIZE: '3',
-      };
+      const env = { ...secrets, DATABASE_URL: `${url}${base}options=${encodeURIComponent(`-c search_path=${schema}`)}`, DB_POOL_SIZE: '3' };
       processes.push(...(await Promise.all([startService({ ...env, DATA_DIR: join(data, 'a') }), startService({ ...env, DATA_DIR: join(data, 'b') })])));
     }, 60_000);
 
@@ -126,6 +128,15 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       expect(((await (await call(a, 'GET', 'User', token)).json()) as { userSocialMedia: unknown[] }).userSocialMedia).toEqual([
         { socialMediaProvider: 'Linkedin', socialMediaLink: 'https://example.org/ana' },
       ]);
+    });
+
+    test('the sign-in stand-in window of one is answered by the other', async () => {
+      const [a, b] = processes;
+      const page = await (await fetch(`${a.url}demo/oauth/auth/facebook?k=key&d=${encodeURIComponent('http://app.test')}`)).text();
+      const { access_token } = JSON.parse(/data = (\{[^}]*\})/.exec(page)![1]) as { access_token: string };
+      const me = await fetch(`${b.url}demo/oauth/auth/facebook/me`, { headers: { oauthio: `k=key&access_token=${access_token}` } });
+      expect(me.status).toBe(200);
+      expect(await me.json()).toMatchObject({ id: expect.stringMatching(/^demo-facebook-/) });
     });
 
     test('content published through the database reaches both, each with the new version', async () => {

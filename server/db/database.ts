@@ -1,5 +1,6 @@
 // Every table of the service. A feature declares its tables in `tables/<feature>.ts`
 // and adds one `extends` entry here.
 import type { CoreTables } from './tables/core.ts';
+import type { OAuthStandInTables } from './tables/oauthStandIn.ts';
 
-export interface Database extends CoreTables {}
+export interface Database extends CoreTables, OAuthStandInTables {}

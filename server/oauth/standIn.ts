@@ -2,20 +2,17 @@
 // posts made-up provider credentials back to the app; its profile answer names a made-up account.
 //   GET /demo/oauth/auth/:provider?k=<key>&d=<origin of the app>   the sign-in window
 //   GET /demo/oauth/auth/:provider/me  (header oauthio: k=…&access_token=… or oauth_token=…)
-// Credentials live in memory for an hour; nothing of them is logged.
+// Credentials are kept for an hour, in the database (as hashes) so that any service process
+// answers "me"; nothing of them is logged.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { tokenHash } from '../accounts/secrets.ts';
+import type { ResourceContext } from '../context.ts';
 import { badRequest, unauthorized } from '../http/errors.ts';
 
 const PROVIDERS = ['facebook', 'twitter', 'linkedin'] as const;
 type Provider = (typeof PROVIDERS)[number];
 const LIFETIME_MS = 60 * 60 * 1000;
-
-interface Issued {
-  provider: Provider;
-  id: string;
-  expires: number;
-}
 
 function providerOf(p: string): Provider {
   if (!(PROVIDERS as readonly string[]).includes(p)) throw badRequest('unknown provider');
@@ -40,20 +37,20 @@ const profileBase: Record<Provider, string> = {
   linkedin: 'https://www.linkedin.com/in/',
 };
 
-export function registerOAuthStandIn(app: FastifyInstance): void {
-  const issued = new Map<string, Issued>();
-  const forget = () => {
-    const now = Date.now();
-    for (const [k, v] of issued) if (v.expires < now) issued.delete(k);
-  };
+export function registerOAuthStandIn(app: FastifyInstance, ctx: Pick<ResourceContext, 'db'>): void {
+  const { db } = ctx;
 
   app.get<{ Params: { provider: string }; Querystring: { d?: string } }>('/demo/oauth/auth/:provider', async (req, reply) => {
     const provider = providerOf(req.params.provider);
     const origin = originOf(req.query.d);
-    forget();
+    const now = new Date();
+    await db.deleteFrom('oauth_stand_in_tokens').where('expires_at', '<', now.toISOString()).execute();
     const token = randomBytes(18).toString('base64url');
     const id = `demo-${provider}-${randomBytes(4).toString('hex')}`;
-    issued.set(token, { provider, id, expires: Date.now() + LIFETIME_MS });
+    await db
+      .insertInto('oauth_stand_in_tokens')
+      .values({ token_hash: tokenHash(token), provider, account_id: id, expires_at: new Date(now.getTime() + LIFETIME_MS).toISOString() })
+      .execute();
     const data = provider === 'facebook' ? { access_token: token } : { oauth_token: token, oauth_token_secret: randomBytes(18).toString('base64url') };
     const nonce = randomBytes(16).toString('base64');
     // Every value placed in the page is JSON, with "<" escaped so that nothing can end the script.
@@ -87,9 +84,17 @@ document.getElementById('cancel').addEventListener('click', () => answer('cancel
     const header = req.headers.oauthio;
     const auth = new URLSearchParams(typeof header === 'string' ? header : '');
     const token = auth.get('access_token') ?? auth.get('oauth_token') ?? '';
-    const found = issued.get(token);
-    if (!found || found.provider !== provider || found.expires < Date.now()) throw unauthorized('unknown credentials');
+    const found = token
+      ? await db
+          .selectFrom('oauth_stand_in_tokens')
+          .select('account_id')
+          .where('token_hash', '=', tokenHash(token))
+          .where('provider', '=', provider)
+          .where('expires_at', '>=', new Date().toISOString())
+          .executeTakeFirst()
+      : undefined;
+    if (!found) throw unauthorized('unknown credentials');
     reply.header('cache-control', 'no-store');
-    return { id: found.id, url: `${profileBase[provider]}${found.id}` };
+    return { id: found.account_id, url: `${profileBase[provider]}${found.account_id}` };
   });
 }

@@ -4,7 +4,9 @@
 // transfer, posts stand-in; 0040-0049 hardening.
 import type { Migration } from 'kysely';
 import * as core from './0001_core.ts';
+import * as oauthStandIn from './0002_oauth_stand_in.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
+  '0002_oauth_stand_in': oauthStandIn,
 };
