@@ -52,7 +52,8 @@ export class ContentSync {
     app.context.appversion = Number.isNaN(stored) ? undefined : stored;
     app.context.appId = app.local.get('appId');
     const deviceId = (await app.platform.device.info()).uuid;
-    const doc = await this.fetchDocument(deviceId, app.context.appversion);
+    // A cache that cannot be read is no content: ask for the whole document, as on a first start.
+    const doc = await this.fetchDocument(deviceId, cachedContentReadable(app.local) ? app.context.appversion : 0);
     if (doc.ok && doc.value?.application) this.apply(doc.value);
     else this.useCachedCopy();
     if (from !== 2) app.nav.home();
@@ -83,9 +84,9 @@ export class ContentSync {
 
   private useCachedCopy(): void {
     const { context, local } = this.app;
-    context.appmenu = listOf(local.getJson('appmenu'));
-    context.appdata = listOf(local.getJson('appdata'));
-    context.appreleateddata = listOf(local.getJson('appreleateddata'));
+    context.appmenu = cachedList(local, 'appmenu');
+    context.appdata = cachedList(local, 'appdata');
+    context.appreleateddata = cachedList(local, 'appreleateddata');
     context.appname = local.get('appname');
     context.template = local.get('template');
     context.appStartDate = local.get('appStartDate');
@@ -113,6 +114,21 @@ export class ContentSync {
     this.app.context.curlang = lang;
     this.app.texts.setLanguage(lang);
   }
+}
+
+const contentKeys = ['appmenu', 'appdata', 'appreleateddata'] as const;
+
+const isRecordList = (value: unknown) =>
+  Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+
+/** Whether the cached content keys all read as lists of records; anything else counts as no content. */
+export function cachedContentReadable(local: Deps['local']): boolean {
+  return contentKeys.every((key) => isRecordList(local.getJson(key)));
+}
+
+function cachedList<T>(local: Deps['local'], key: (typeof contentKeys)[number]): T[] {
+  const value = local.getJson(key);
+  return isRecordList(value) ? (value as T[]) : [];
 }
 
 function setText(store: Deps['local'], key: string, value: string | undefined): void {
