@@ -14,25 +14,23 @@ export class ContentSync {
   /** First run: store entry, then the whole document. */
   async firstSetting(): Promise<void> {
     const { app } = this;
-    app.overlay.showLoading();
-    await this.chooseLanguage();
-    const deviceId = (await app.platform.device.info()).uuid;
-    const first = await app.api.get<FirstRunAnswer | null>('AppStoreSetting', {
-      deviceId,
-      languageCode: app.context.curlang,
-      currentAppStoreVersion: 0,
-      appStoreId: app.settings.Pavorin.app_store_id,
+    const doc = await app.overlay.during(async () => {
+      await this.chooseLanguage();
+      const deviceId = (await app.platform.device.info()).uuid;
+      const first = await app.api.get<FirstRunAnswer | null>('AppStoreSetting', {
+        deviceId,
+        languageCode: app.context.curlang,
+        currentAppStoreVersion: 0,
+        appStoreId: app.settings.Pavorin.app_store_id,
+      });
+      if (!first.ok || !first.value || typeof first.value.appId !== 'string') return undefined;
+      app.context.appstoretype = String(first.value.appStoreType);
+      app.context.appId = first.value.appId;
+      app.local.set('appstoretype', app.context.appstoretype);
+      app.local.set('appId', app.context.appId);
+      return this.fetchDocument(deviceId, 0);
     });
-    if (!first.ok || !first.value || typeof first.value.appId !== 'string') {
-      app.overlay.hide();
-      return;
-    }
-    app.context.appstoretype = String(first.value.appStoreType);
-    app.context.appId = first.value.appId;
-    app.local.set('appstoretype', app.context.appstoretype);
-    app.local.set('appId', app.context.appId);
-    const doc = await this.fetchDocument(deviceId, 0);
-    app.overlay.hide();
+    if (!doc) return;
     if (!doc.ok || !doc.value?.application) {
       await app.alerts.show({ message: app.texts.t('GeneralErrorMsg'), button: app.texts.t('Ok') });
       return;
