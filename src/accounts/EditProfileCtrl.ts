@@ -87,6 +87,21 @@ export class EditProfileCtrl {
     if (ok) state.photo = publicUrl(app.settings, fileName);
   }
 
+  /** The photo's action sheet: a new one from the camera or the library, or the default avatar. */
+  async changePhoto(): Promise<void> {
+    const { t } = this.app.texts;
+    const choice = await this.app.alerts.choose({
+      choices: [
+        { text: t('TakePhoto'), value: 'camera' },
+        { text: t('FromLibrary'), value: 'library' },
+        { text: t('Delete'), value: 'delete', destructive: true },
+      ],
+      cancel: t('Cancel'),
+    });
+    if (choice === 'camera' || choice === 'library') await this.newPhoto(choice);
+    else if (choice === 'delete') this.deletePhoto();
+  }
+
   /** Shows the shared default avatar of the media bucket; saved with the profile. */
   deletePhoto(): void {
     this.state.photo = publicUrl(this.app.settings, 'avatar.png');
