@@ -29,4 +29,18 @@ export default [
   { files: ['server/db/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-empty-object-type': 'off' } },
   // The app keeps the console for real problems only; command-line tools print freely.
   { files: ['src/**'], rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] } },
+  // A screen's busy state goes through overlay.during, which hides the overlay however the work ends.
+  {
+    files: ['src/**'],
+    ignores: ['src/service/overlay.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(showLoading|showSpinner)$/][callee.object.property.name='overlay']",
+          message: 'Use await app.overlay.during(() => work()): it hides the overlay in every case.',
+        },
+      ],
+    },
+  },
 ];

@@ -116,6 +116,30 @@ describe('photo', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
+  test.each([
+    ['Take a Photo', 'camera', ['camera'], 'https://app.test/media/'],
+    ['Choose from Library', 'library', ['library'], 'https://app.test/media/'],
+    ['Delete', 'delete', [], 'https://app.test/media/avatar.png'],
+    ['Cancel', undefined, [], 'https://app.test/media/old.jpg'],
+  ] as const)('the photo\u2019s action sheet: %s', async (_, answerGiven, captured, photo) => {
+    const { app, ctrl } = await opened();
+    app.platform.camera.givePhoto('blob:new');
+    app.http.on('AmazonSign', signing);
+    app.actionSheetAnswers.push(answerGiven);
+    await ctrl.changePhoto();
+    expect(app.actionSheetsShown).toEqual([{
+      choices: [
+        { text: 'Take a Photo', value: 'camera' },
+        { text: 'Choose from Library', value: 'library' },
+        { text: 'Delete', value: 'delete', destructive: true },
+      ],
+      cancel: 'Cancel',
+    }]);
+    expect(app.platform.camera.requests.map((r) => r.source)).toEqual(captured);
+    expect(ctrl.state.photo.startsWith(photo)).toBe(true);
+    expect(app.overlay.visible).toBe(false);
+  });
+
   test('Delete shows the shared default avatar of the bucket', async () => {
     const { ctrl } = await opened();
     ctrl.deletePhoto();

@@ -53,9 +53,7 @@ export class EditProfileCtrl {
   async open(): Promise<void> {
     const { app, state } = this;
     state.photo = defaultPhoto;
-    app.overlay.showLoading();
-    const answer = await app.api.get<UserRecord | null>('User', undefined, { auth: true });
-    app.overlay.hide();
+    const answer = await app.overlay.during(() => app.api.get<UserRecord | null>('User', undefined, { auth: true }));
     if (!answer.ok || !answer.value) {
       await app.alerts.error();
       return;
@@ -85,10 +83,23 @@ export class EditProfileCtrl {
     const uri = await app.platform.camera.capture(captureRequest('profile', source));
     if (!uri) return;
     const fileName = mediaFileName();
-    app.overlay.showLoading();
-    const ok = await upload(app, { uri, fileName, type: 'p' });
+    const ok = await app.overlay.during(() => upload(app, { uri, fileName, type: 'p' }));
     if (ok) state.photo = publicUrl(app.settings, fileName);
-    app.overlay.hide();
+  }
+
+  /** The photo's action sheet: a new one from the camera or the library, or the default avatar. */
+  async changePhoto(): Promise<void> {
+    const { t } = this.app.texts;
+    const choice = await this.app.alerts.choose({
+      choices: [
+        { text: t('TakePhoto'), value: 'camera' },
+        { text: t('FromLibrary'), value: 'library' },
+        { text: t('Delete'), value: 'delete', destructive: true },
+      ],
+      cancel: t('Cancel'),
+    });
+    if (choice === 'camera' || choice === 'library') await this.newPhoto(choice);
+    else if (choice === 'delete') this.deletePhoto();
   }
 
   /** Shows the shared default avatar of the media bucket; saved with the profile. */
@@ -99,7 +110,6 @@ export class EditProfileCtrl {
   async save(): Promise<void> {
     const { app, state } = this;
     if (!this.canSave) return;
-    app.overlay.showLoading();
     // Like the toolkit's e-mail field, text that is not an address gives no value at all.
     const body = {
       name: state.name,
@@ -111,8 +121,7 @@ export class EditProfileCtrl {
       phone: state.phone,
       photo: state.photo,
     };
-    const answer = await app.api.request({ method: 'PUT', resource: 'User', body, auth: true });
-    app.overlay.hide();
+    const answer = await app.overlay.during(() => app.api.request({ method: 'PUT', resource: 'User', body, auth: true }));
     if (!answer.ok) {
       await app.alerts.error();
       return;

@@ -11,19 +11,21 @@ export class LoginCtrl extends CredentialsCtrl {
   async login(): Promise<void> {
     const { app } = this;
     if (!this.form.canLogin) return;
-    app.overlay.showLoading();
+    const failure = await app.overlay.during(() => this.signIn());
+    if (failure) {
+      await app.alerts.appName(failure);
+      return;
+    }
+    openProfileAfterSignIn(app);
+  }
+
+  /** The sign-in and the secure document; the text key of the failure, if any. */
+  private async signIn(): Promise<string | undefined> {
+    const { app } = this;
     const answer = await this.form.customLogin(1);
-    if (!answer.ok) {
-      app.overlay.hide();
-      await app.alerts.appName(answer.status === 401 ? 'LoginFailedMsg' : 'GeneralErrorMsg');
-      return;
-    }
+    if (!answer.ok) return answer.status === 401 ? 'LoginFailedMsg' : 'GeneralErrorMsg';
     const token = tokenOf(answer.value);
-    if (!token) {
-      app.overlay.hide();
-      await app.alerts.appName('LoginErrorMsg');
-      return;
-    }
+    if (!token) return 'LoginErrorMsg';
     const device = await app.platform.device.info();
     const secure = await app.api.get<ContentDocument | null>(
       'AppStoreSecureSetting',
@@ -37,14 +39,9 @@ export class LoginCtrl extends CredentialsCtrl {
       { token, timeout: null },
     );
     // A document without content cannot replace the public one: treated as a failure.
-    if (!secure.ok || !secure.value?.application) {
-      app.overlay.hide();
-      await app.alerts.appName('GeneralErrorMsg');
-      return;
-    }
+    if (!secure.ok || !secure.value?.application) return 'GeneralErrorMsg';
     beginSession(app.session, app.credentials, token);
     new ContentSync(app).apply(secure.value);
-    app.overlay.hide();
-    openProfileAfterSignIn(app);
+    return undefined;
   }
 }

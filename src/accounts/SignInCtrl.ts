@@ -10,10 +10,8 @@ export class SignInCtrl extends CredentialsCtrl {
   async login(): Promise<void> {
     const { app } = this;
     if (!this.form.canLogin) return;
-    app.overlay.showLoading();
-    const answer = await this.form.customLogin(3);
+    const answer = await app.overlay.during(() => this.form.customLogin(3));
     const token = answer.ok ? tokenOf(answer.value) : undefined;
-    app.overlay.hide();
     if (!token) {
       await app.alerts.appName('LoginFailedMsg');
       return;

@@ -36,17 +36,17 @@ export class MyScheduleCtrl {
 
   open(): void {
     const { app } = this;
-    app.overlay.showLoading();
-    const first = itemsByType(app.context, contentType.agenda)[0];
-    const tabs = listOf<string>(first?.days).map((day) => ({ day: String(day), label: scheduleDate(String(day), app.texts, 'short') }));
-    Object.assign(this.state, {
-      title: this.params.pageName ?? '',
-      tabs,
-      tab: 0,
-      current: this.startDate(tabs),
-      entries: timedEntries(app),
+    app.overlay.during(() => {
+      const first = itemsByType(app.context, contentType.agenda)[0];
+      const tabs = listOf<string>(first?.days).map((day) => ({ day: String(day), label: scheduleDate(String(day), app.texts, 'short') }));
+      Object.assign(this.state, {
+        title: this.params.pageName ?? '',
+        tabs,
+        tab: 0,
+        current: this.startDate(tabs),
+        entries: timedEntries(app),
+      });
     });
-    app.overlay.hide();
   }
 
   selectTab(index: number): void {

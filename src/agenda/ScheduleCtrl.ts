@@ -19,10 +19,10 @@ export class ScheduleCtrl {
   }
 
   open(): void {
-    this.app.overlay.showLoading();
-    const { feedNo, day, category, tag, tag2, pageName } = this.params;
-    const list = timed('agenda-list', () => loadevent(this.app.context, findItem(this.app.context, feedNo), { day, category, tag, tag2 }));
-    Object.assign(this.state, { title: pageName ?? '', groups: list.groups, noRecord: list.noRecord, opened: this.state.opened + 1 });
-    this.app.overlay.hide();
+    this.app.overlay.during(() => {
+      const { feedNo, day, category, tag, tag2, pageName } = this.params;
+      const list = timed('agenda-list', () => loadevent(this.app.context, findItem(this.app.context, feedNo), { day, category, tag, tag2 }));
+      Object.assign(this.state, { title: pageName ?? '', groups: list.groups, noRecord: list.noRecord, opened: this.state.opened + 1 });
+    });
   }
 }

@@ -37,12 +37,12 @@ export class ScheduleDetailCtrl {
   }
 
   open(): void {
-    this.app.overlay.showLoading();
-    const eventId = this.params.eventId ?? '';
-    const session = findSession(this.app.context, this.feedNo, eventId) ?? null;
-    this.state.session = session;
-    this.state.speakers = session ? speakersOfSession(this.app.context, eventId) : [];
-    this.app.overlay.hide();
+    this.app.overlay.during(() => {
+      const eventId = this.params.eventId ?? '';
+      const session = findSession(this.app.context, this.feedNo, eventId) ?? null;
+      this.state.session = session;
+      this.state.speakers = session ? speakersOfSession(this.app.context, eventId) : [];
+    });
   }
 
   get buttons(): { survey: boolean; documents: boolean; sessionWall: boolean } {

@@ -148,6 +148,40 @@ describe('later starts', () => {
   });
 });
 
+describe('a cached content key that cannot be read or has the wrong shape', () => {
+  test.each([
+    ['a menu that does not parse', { appmenu: '[{"href":' }],
+    ['a menu that is a record, not a list', { appmenu: '{"menu":[]}' }],
+    ['a menu of numbers', { appmenu: '[1,2]' }],
+    ['a menu that is null', { appmenu: 'null' }],
+    ['content items that are a text', { appdata: '"items"' }],
+    ['related items with a null among them', { appreleateddata: '[null]' }],
+  ])('%s: the start fetches the whole document as a first start', async (_, damage) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = createTestServices({ local: { ...cached(3), ...damage } });
+    app.http.on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(3, ['Again'])));
+    await start(app);
+    const [first, second] = app.http.to('AppStoreSetting');
+    expect(first.query.currentAppStoreVersion).toBe('0');
+    expect(second.query.currentAppVersion).toBe('0');
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Again']);
+    await app.local.flush();
+    expect(JSON.parse(app.localData.get('appmenu')!)).toHaveLength(1);
+    warn.mockRestore();
+  });
+
+  test('a return to the foreground with such a cache asks for the whole document too', async () => {
+    const app = createTestServices({ local: { ...cached(3), appmenu: '{}' } });
+    app.http.on('AppStoreSetting', unreachable()).on('AppStoreSetting', answer(doc(3, ['Back'])));
+    await start(app);
+    expect(app.context.homemenu).toEqual([]);
+    app.platform.lifecycle.resume();
+    await settle();
+    expect(app.http.to('AppStoreSetting')[1].query.currentAppVersion).toBe('0');
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Back']);
+  });
+});
+
 describe('return to the foreground', () => {
   test('refreshes the content and keeps the current screen', async () => {
     const app = createTestServices({ local: cached(3) });

@@ -14,25 +14,23 @@ export class ContentSync {
   /** First run: store entry, then the whole document. */
   async firstSetting(): Promise<void> {
     const { app } = this;
-    app.overlay.showLoading();
-    await this.chooseLanguage();
-    const deviceId = (await app.platform.device.info()).uuid;
-    const first = await app.api.get<FirstRunAnswer | null>('AppStoreSetting', {
-      deviceId,
-      languageCode: app.context.curlang,
-      currentAppStoreVersion: 0,
-      appStoreId: app.settings.Pavorin.app_store_id,
+    const doc = await app.overlay.during(async () => {
+      await this.chooseLanguage();
+      const deviceId = (await app.platform.device.info()).uuid;
+      const first = await app.api.get<FirstRunAnswer | null>('AppStoreSetting', {
+        deviceId,
+        languageCode: app.context.curlang,
+        currentAppStoreVersion: 0,
+        appStoreId: app.settings.Pavorin.app_store_id,
+      });
+      if (!first.ok || !first.value || typeof first.value.appId !== 'string') return undefined;
+      app.context.appstoretype = String(first.value.appStoreType);
+      app.context.appId = first.value.appId;
+      app.local.set('appstoretype', app.context.appstoretype);
+      app.local.set('appId', app.context.appId);
+      return this.fetchDocument(deviceId, 0);
     });
-    if (!first.ok || !first.value || typeof first.value.appId !== 'string') {
-      app.overlay.hide();
-      return;
-    }
-    app.context.appstoretype = String(first.value.appStoreType);
-    app.context.appId = first.value.appId;
-    app.local.set('appstoretype', app.context.appstoretype);
-    app.local.set('appId', app.context.appId);
-    const doc = await this.fetchDocument(deviceId, 0);
-    app.overlay.hide();
+    if (!doc) return;
     if (!doc.ok || !doc.value?.application) {
       await app.alerts.show({ message: app.texts.t('GeneralErrorMsg'), button: app.texts.t('Ok') });
       return;
@@ -52,7 +50,8 @@ export class ContentSync {
     app.context.appversion = Number.isNaN(stored) ? undefined : stored;
     app.context.appId = app.local.get('appId');
     const deviceId = (await app.platform.device.info()).uuid;
-    const doc = await this.fetchDocument(deviceId, app.context.appversion);
+    // A cache that cannot be read is no content: ask for the whole document, as on a first start.
+    const doc = await this.fetchDocument(deviceId, cachedContentReadable(app.local) ? app.context.appversion : 0);
     if (doc.ok && doc.value?.application) this.apply(doc.value);
     else this.useCachedCopy();
     if (from !== 2) app.nav.home();
@@ -83,9 +82,9 @@ export class ContentSync {
 
   private useCachedCopy(): void {
     const { context, local } = this.app;
-    context.appmenu = listOf(local.getJson('appmenu'));
-    context.appdata = listOf(local.getJson('appdata'));
-    context.appreleateddata = listOf(local.getJson('appreleateddata'));
+    context.appmenu = cachedList(local, 'appmenu');
+    context.appdata = cachedList(local, 'appdata');
+    context.appreleateddata = cachedList(local, 'appreleateddata');
     context.appname = local.get('appname');
     context.template = local.get('template');
     context.appStartDate = local.get('appStartDate');
@@ -113,6 +112,21 @@ export class ContentSync {
     this.app.context.curlang = lang;
     this.app.texts.setLanguage(lang);
   }
+}
+
+const contentKeys = ['appmenu', 'appdata', 'appreleateddata'] as const;
+
+const isRecordList = (value: unknown) =>
+  Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+
+/** Whether the cached content keys all read as lists of records; anything else counts as no content. */
+export function cachedContentReadable(local: Deps['local']): boolean {
+  return contentKeys.every((key) => isRecordList(local.getJson(key)));
+}
+
+function cachedList<T>(local: Deps['local'], key: (typeof contentKeys)[number]): T[] {
+  const value = local.getJson(key);
+  return isRecordList(value) ? (value as T[]) : [];
 }
 
 function setText(store: Deps['local'], key: string, value: string | undefined): void {

@@ -1,6 +1,7 @@
 import { createTexts, deploymentTexts, type Texts } from '../lang';
 import type { Platform } from '../platform';
-import { createAlerts, type ActionSheetPresenter, type AlertPresenter, type ConfirmPresenter, type PromptPresenter } from '../service/alerts';
+import { createAlerts, type ActionSheetPresenter, type AlertPresenter, type ConfirmPresenter, type PicturesPresenter, type PromptPresenter } from '../service/alerts';
+import { presentPictureViewer } from '../ui/pictureViewer';
 import { createApi } from '../service/api';
 import type { HttpTransport } from '../service/http';
 import { Overlay } from '../service/overlay';
@@ -22,6 +23,7 @@ export interface ServiceParts {
   presentPrompt?: PromptPresenter;
   presentConfirm?: ConfirmPresenter;
   presentActionSheet?: ActionSheetPresenter;
+  presentPictures?: PicturesPresenter;
   nav: Nav;
   texts?: Texts;
 }
@@ -42,7 +44,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
     local: parts.local,
     credentials: parts.credentials,
     overlay: new Overlay(() => texts.t('Loading')),
-    alerts: createAlerts(parts.presentAlert, (k) => texts.t(k), () => context.appname, parts.presentPrompt, parts.presentConfirm, parts.presentActionSheet),
+    alerts: createAlerts(parts.presentAlert, (k) => texts.t(k), () => context.appname, parts.presentPrompt, parts.presentConfirm, parts.presentActionSheet, parts.presentPictures ?? presentPictureViewer),
     nav: parts.nav,
     texts,
     signals: new Signals(),

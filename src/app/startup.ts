@@ -1,5 +1,5 @@
 import { handleBackKey, type BackKeyDeps } from './backKey';
-import { ContentSync } from './contentSync';
+import { cachedContentReadable, ContentSync } from './contentSync';
 import type { AppServices } from './services';
 
 /** The start-up sequence, run once when the device is ready. */
@@ -20,7 +20,7 @@ export async function startApp(app: AppServices, modals: Pick<BackKeyDeps, 'clos
   // A browser also links social accounts, through the broker's sign-in window.
   platform.oauth.initialize(app.settings.Pavorin.OAuth, app.settings.deployment.oauthBrokerUrl);
   void registerPush(app);
-  if (app.local.hasJson('appdata')) void sync.checkSetting(1);
+  if (cachedContentReadable(app.local)) void sync.checkSetting(1);
   else void sync.firstSetting();
   platform.lifecycle.onResume(() => {
     if (app.local.has('appstoretype')) void sync.checkSetting(2);

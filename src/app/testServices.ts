@@ -1,5 +1,5 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import type { ActionSheetSpec, AlertSpec, ConfirmSpec, PromptSpec } from '../service/alerts';
+import type { ActionSheetSpec, AlertSpec, ConfirmSpec, PicturesSpec, PromptSpec } from '../service/alerts';
 import { FakeTransport } from '../service/fakeTransport';
 import { KeyValueStore, memoryPersistence } from '../service/store';
 import type { ContentItem, MenuEntry, RelatedItem } from './content';
@@ -52,6 +52,8 @@ export interface TestServices extends AppServices {
   /** Action sheets shown; each takes the next of `actionSheetAnswers` (none left: cancelled). */
   actionSheetsShown: ActionSheetSpec[];
   actionSheetAnswers: (string | undefined)[];
+  /** Picture viewers opened. */
+  picturesShown: PicturesSpec[];
   localData: Map<string, string>;
   credentialData: Map<string, string>;
 }
@@ -75,6 +77,7 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
   const confirmAnswers: boolean[] = [];
   const actionSheetsShown: ActionSheetSpec[] = [];
   const actionSheetAnswers: (string | undefined)[] = [];
+  const picturesShown: PicturesSpec[] = [];
   const nav = new FakeNav();
   const platform = createFakePlatform();
   const settings = loadSettings({ VITE_SERVICE_URL: testBaseUrl }, 'https://app.test/index.html');
@@ -99,6 +102,9 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
       actionSheetsShown.push(spec);
       return actionSheetAnswers.shift();
     },
+    presentPictures: async (spec) => {
+      picturesShown.push(spec);
+    },
     nav,
   });
   const c = options.content;
@@ -109,5 +115,5 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
     services.context.appreleateddata = c.related ?? [];
     services.context.appname = c.appname ?? 'Test Event';
   }
-  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, confirmsShown, confirmAnswers, actionSheetsShown, actionSheetAnswers, localData: localPersistence.data, credentialData: credentialPersistence.data };
+  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, confirmsShown, confirmAnswers, actionSheetsShown, actionSheetAnswers, picturesShown, localData: localPersistence.data, credentialData: credentialPersistence.data };
 }

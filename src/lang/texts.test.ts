@@ -23,6 +23,8 @@ const knownKeys = new Set([
   'Follow', 'Following', 'NoMessages', 'PrivateMessage', 'Speakers',
   'Address', 'Filters', 'NoDocument', 'NoNotification', 'NoNotificationDesc', 'Phone', 'SessionFeed',
   'TCKimlik', 'Twitter',
+  // The app's own labels, accessible names and quiet lines.
+  'NewsUnavailable',
 ]);
 const roleKeys = ['DepartureTransfer', 'HotelCheckInDesc1', 'TrelvoProfileInfo', 'QAVLogin', 'ReturnTransfer', 'TransferDesc'];
 

@@ -1,3 +1,5 @@
+import { newId } from './ids';
+
 export interface PushOptions {
   appId: string;
   senderId: string;
@@ -28,7 +30,7 @@ export function createWebPush(): PushPort {
       if (!options) return null;
       let id = localStorage.getItem(idKey);
       if (!id) {
-        id = crypto.randomUUID();
+        id = newId();
         localStorage.setItem(idKey, id);
       }
       return id;

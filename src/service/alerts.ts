@@ -33,7 +33,8 @@ export type ConfirmPresenter = (spec: ConfirmSpec) => Promise<boolean>;
 /** A sheet of choices at the bottom of the screen, with a cancel button. */
 export interface ActionSheetSpec<V extends string = string> {
   title?: string;
-  choices: { text: string; value: V }[];
+  /** A destructive choice is drawn as such (in red on most platforms). */
+  choices: { text: string; value: V; destructive?: boolean }[];
   cancel: string;
   /** Closes itself (as cancelled) after this many milliseconds. */
   closeAfterMs?: number;
@@ -41,6 +42,15 @@ export interface ActionSheetSpec<V extends string = string> {
 
 /** Resolves with the chosen value, or undefined on cancel, dismissal or time-out. */
 export type ActionSheetPresenter = (spec: ActionSheetSpec) => Promise<string | undefined>;
+
+/** The full-screen picture viewer, opened on one of its pictures. */
+export interface PicturesSpec {
+  pictures: string[];
+  index: number;
+}
+
+/** Resolves once the viewer is up; it closes itself by its close control or the back key. */
+export type PicturesPresenter = (spec: PicturesSpec) => Promise<void>;
 
 export interface Alerts {
   show(spec: AlertSpec): Promise<void>;
@@ -51,6 +61,8 @@ export interface Alerts {
   prompt(spec: PromptSpec): Promise<string | undefined>;
   confirm(spec: ConfirmSpec): Promise<boolean>;
   choose<V extends string>(spec: ActionSheetSpec<V>): Promise<V | undefined>;
+  /** The full-screen picture viewer on one of its pictures. */
+  pictures(spec: PicturesSpec): Promise<void>;
 }
 
 export function createAlerts(
@@ -60,8 +72,10 @@ export function createAlerts(
   presentPrompt: PromptPresenter = ionicPromptPresenter,
   presentConfirm: ConfirmPresenter = ionicConfirmPresenter,
   presentActionSheet: ActionSheetPresenter = ionicActionSheetPresenter,
+  presentPictures: PicturesPresenter = async () => undefined,
 ): Alerts {
   return {
+    pictures: presentPictures,
     choose: <V extends string>(spec: ActionSheetSpec<V>) => presentActionSheet(spec) as Promise<V | undefined>,
     prompt: presentPrompt,
     confirm: presentConfirm,
@@ -123,7 +137,7 @@ export const ionicActionSheetPresenter: ActionSheetPresenter = async (spec) => {
   const sheet = await actionSheetController.create({
     header: spec.title,
     buttons: [
-      ...spec.choices.map((c) => ({ text: c.text, data: c.value })),
+      ...spec.choices.map((c) => ({ text: c.text, data: c.value, role: c.destructive ? 'destructive' : undefined })),
       { text: spec.cancel, role: 'cancel' },
     ],
   });

@@ -1,3 +1,4 @@
+import { newId } from '../platform/ids';
 import type { Persistence } from './store';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -43,6 +44,10 @@ interface PartsRecord {
 const isParts = (v: unknown): v is PartsRecord =>
   typeof v === 'object' && v !== null && typeof (v as PartsRecord).generation === 'string' && typeof (v as PartsRecord).parts === 'number';
 
+/** A parts record can only name parts that exist as keys of their own beside it. */
+const partsAreSound = (record: PartsRecord, keyCount: number) =>
+  Number.isSafeInteger(record.parts) && record.parts >= 1 && record.parts < keyCount && !record.generation.includes(partSeparator);
+
 const partKey = (key: string, generation: string, index: number) => [key, generation, index].join(partSeparator);
 
 /**
@@ -62,20 +67,26 @@ export function indexedDbPersistence(db: IDBDatabase, store: string): Persistenc
       const raw = await readAll<unknown>(db, store);
       const texts = new Map<string, string>();
       const used = new Set<string>();
+      const drop = (key: string, why: string) => {
+        console.warn(`Stored value of "${key}" ${why}; it is dropped and treated as absent.`);
+        void writeOne(db, store, key, undefined).catch(() => undefined);
+      };
       for (const [key, value] of raw) {
         if (key.includes(partSeparator)) continue;
         if (typeof value === 'string') texts.set(key, value);
-        else if (isParts(value)) {
-          const parts = Array.from({ length: value.parts }, (_, i) => raw.get(partKey(key, value.generation, i)));
-          parts.forEach((_, i) => used.add(partKey(key, value.generation, i)));
+        else if (!isParts(value) || !partsAreSound(value, raw.size)) drop(key, 'is not a text nor a sound parts record');
+        else {
+          const names = Array.from({ length: value.parts }, (_, i) => partKey(key, value.generation, i));
+          const parts = names.map((name) => raw.get(name));
           if (parts.every((p) => typeof p === 'string')) {
+            names.forEach((name) => used.add(name));
             texts.set(key, parts.join(''));
             current.set(key, value);
-          }
+          } else drop(key, 'misses some of its parts');
         }
       }
-      // Parts left by a write that never finished.
-      for (const key of raw.keys()) if (key.includes(partSeparator) && !used.has(key)) void writeOne(db, store, key, undefined);
+      // Parts left by a write that never finished, or by a record just dropped.
+      for (const key of raw.keys()) if (key.includes(partSeparator) && !used.has(key)) void writeOne(db, store, key, undefined).catch(() => undefined);
       return texts;
     },
     async save(key, value) {
@@ -86,7 +97,7 @@ export function indexedDbPersistence(db: IDBDatabase, store: string): Persistenc
         await removeParts(key, previous);
         return;
       }
-      const record: PartsRecord = { generation: crypto.randomUUID(), parts: Math.ceil(value.length / partChars) };
+      const record: PartsRecord = { generation: newId(), parts: Math.ceil(value.length / partChars) };
       for (let i = 0; i < record.parts; i++) {
         await writeOne(db, store, partKey(key, record.generation, i), value.slice(i * partChars, (i + 1) * partChars));
       }

@@ -32,14 +32,28 @@ export class Overlay {
     this.state.text = '';
   }
 
-  /** Shows the overlay while `work` runs and hides it however `work` ends (value, result or throw). */
-  async during<T>(work: () => T | Promise<T>, kind: OverlayKind = 'loading'): Promise<T> {
+  /**
+   * Shows the overlay while `work` runs and hides it however `work` ends (value, result or throw).
+   * Work that returns at once is done and the overlay hidden before `during` returns.
+   */
+  during<T>(work: () => Promise<T>, kind?: OverlayKind): Promise<T>;
+  during<T>(work: () => T, kind?: OverlayKind): T;
+  during<T>(work: () => T | Promise<T>, kind: OverlayKind = 'loading'): T | Promise<T> {
     if (kind === 'loading') this.showLoading();
     else this.showSpinner();
+    let outcome: T | Promise<T>;
     try {
-      return await work();
-    } finally {
+      outcome = work();
+    } catch (error) {
       this.hide();
+      throw error;
     }
+    if (!isThenable(outcome)) {
+      this.hide();
+      return outcome;
+    }
+    return Promise.resolve(outcome).finally(() => this.hide());
   }
 }
+
+const isThenable = <T>(v: T | Promise<T>): v is Promise<T> => typeof (v as { then?: unknown } | null)?.then === 'function';

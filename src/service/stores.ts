@@ -7,20 +7,45 @@ export interface Stores {
   credentials: KeyValueStore;
 }
 
-/** Both device stores, loaded before start-up so that every read is synchronous. */
-export async function openDeviceStores(): Promise<Stores> {
+const inMemory = (name: string) => openStore(name, memoryPersistence());
+
+/**
+ * Both device stores, loaded before start-up so that every read is synchronous. Each
+ * store opens on its own: a store that cannot be kept falls back to memory without
+ * taking the other one with it.
+ */
+export async function openDeviceStores(databaseName = 'event-app'): Promise<Stores> {
+  let db: IDBDatabase | undefined;
   try {
-    const db = await openDatabase('event-app', ['local', 'credentials', 'keys']);
-    const [local, credentials] = await Promise.all([
-      openStore('local', indexedDbPersistence(db, 'local')),
-      encryptedPersistence(db, 'credentials', 'keys').then((p) => openStore('credential', p)),
-    ]);
-    return { local, credentials };
+    db = await openDatabase(databaseName, ['local', 'credentials', 'keys']);
   } catch (error) {
     console.warn('Device storage is unavailable; nothing will be kept after this run.', (error as Error).name);
-    return {
-      local: await openStore('local', memoryPersistence()),
-      credentials: await openStore('credential', memoryPersistence()),
-    };
+  }
+  const [local, credentials] = await Promise.all([openLocal(db), openCredentials(db)]);
+  return { local, credentials };
+}
+
+async function openLocal(db: IDBDatabase | undefined): Promise<KeyValueStore> {
+  if (!db) return inMemory('local');
+  try {
+    return await openStore('local', indexedDbPersistence(db, 'local'));
+  } catch (error) {
+    console.warn('The local store could not be read; its keys will not be kept after this run.', (error as Error).name);
+    return inMemory('local');
+  }
+}
+
+async function openCredentials(db: IDBDatabase | undefined): Promise<KeyValueStore> {
+  if (!db) return inMemory('credential');
+  // WebCrypto exists only on pages from a secure address (https or the device itself).
+  if (!globalThis.crypto?.subtle) {
+    console.warn('Encryption at rest is not available on this page; a sign-in is kept for this run only.');
+    return inMemory('credential');
+  }
+  try {
+    return await openStore('credential', await encryptedPersistence(db, 'credentials', 'keys'));
+  } catch (error) {
+    console.warn('The credential store could not be opened; a sign-in is kept for this run only.', (error as Error).name);
+    return inMemory('credential');
   }
 }

@@ -1,5 +1,6 @@
 import type { AppServices } from '../app/services';
 import type { CaptureRequest } from '../platform';
+import { newId } from '../platform/ids';
 
 /** What a caller hands to the upload; sent whole to AmazonSign. */
 export interface UploadDescriptor {
@@ -31,14 +32,8 @@ export function captureRequest(caller: PhotoCaller, source: CaptureRequest['sour
 }
 
 /** A new media file name: a random version-4 UUID in lower case, then ".jpg". */
-export function mediaFileName(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
-  // Built from random bytes rather than crypto.randomUUID, which pages served over plain
-  // http on a local network do not have.
-  const b = random(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}.jpg`;
+export function mediaFileName(random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array): string {
+  return `${newId(random?.(new Uint8Array(16)))}.jpg`;
 }
 
 /** The media bucket's address, without a trailing slash. */

@@ -57,16 +57,16 @@ export class QuestionFlow {
   /** Asks the service for a survey; `false` when the request failed (the earlier state stays). */
   async load(extra: Record<string, QueryValue> = {}): Promise<boolean> {
     const { app } = this;
-    app.overlay.showLoading();
-    const query = {
-      deviceId: await this.deviceId(),
-      language: app.texts.lang,
-      appId: app.context.appId,
-      appStoreId: app.settings.Pavorin.app_store_id,
-      ...extra,
-    };
-    const result = await app.api.get<SurveyRecord | null>('Survey', query);
-    app.overlay.hide();
+    const { query, result } = await app.overlay.during(async () => {
+      const query = {
+        deviceId: await this.deviceId(),
+        language: app.texts.lang,
+        appId: app.context.appId,
+        appStoreId: app.settings.Pavorin.app_store_id,
+        ...extra,
+      };
+      return { query, result: await app.api.get<SurveyRecord | null>('Survey', query) };
+    });
     if (!result.ok) {
       void app.alerts.appName('GeneralErrorMsg');
       return false;
@@ -122,9 +122,7 @@ export class QuestionFlow {
 
   private async post(answers: AnswerDocument): Promise<void> {
     const { app } = this;
-    app.overlay.showLoading();
-    const result = await app.api.post('Survey', answers);
-    app.overlay.hide();
+    const result = await app.overlay.during(() => app.api.post('Survey', answers));
     if (!result.ok) {
       void app.alerts.error();
       return;

@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils';
 import type Swiper from 'swiper';
 import { afterEach, expect, test } from 'vitest';
 import PictureViewer from './PictureViewer.vue';
-import { viewerState } from './pictureViewer';
+import { createTestServices } from '../app/testServices';
+import { showPostPictureModal, viewerState } from './pictureViewer';
 import { missingMediaPicture } from './media';
 
 let unmount: (() => void) | undefined;
@@ -24,4 +25,13 @@ test('changing the picture records its index and resets the zoom; a missing pict
   const img = wrapper.findAll('img')[1].element as HTMLImageElement;
   img.dispatchEvent(new Event('error'));
   expect(img.getAttribute('src')).toBe(missingMediaPicture);
+});
+
+test.each([
+  ['a post with a picture', { feedPhotoPath: 'https://x.org/p.jpg' }, ['https://x.org/p.jpg']],
+  ['a post without one', { feedPhotoPath: null }, []],
+])('%s opens the viewer through the alerts service', async (_, post, pictures) => {
+  const app = createTestServices();
+  await showPostPictureModal(app, post);
+  expect(app.picturesShown).toEqual([{ pictures, index: 0 }]);
 });

@@ -15,9 +15,9 @@ export function openShare(app: Pick<AppServices, 'nav'>, postId: string): void {
 
 /** A mention looks the word up (lower case, without "@") and opens the found user's profile. */
 export async function openMention(app: Deps, word: string): Promise<void> {
-  app.overlay.showLoading();
-  const found = await app.api.post<{ userId?: unknown } | null>('FindUserByName', { q: word.toLowerCase() }, { bodyForm: 'json', timeout: null });
-  app.overlay.hide();
+  const found = await app.overlay.during(() =>
+    app.api.post<{ userId?: unknown } | null>('FindUserByName', { q: word.toLowerCase() }, { bodyForm: 'json', timeout: null }),
+  );
   if (!found.ok) {
     await app.alerts.error();
     return;

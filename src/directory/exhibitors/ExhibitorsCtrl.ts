@@ -30,16 +30,16 @@ export class ExhibitorsCtrl {
 
   /** Built anew on every visit: full list, empty search, no filter. */
   open(): void {
-    this.app.overlay.showLoading();
-    const item = findItem(this.app.context, this.params.feedNo);
-    this.state.title = this.params.pageName ?? '';
-    this.state.all = markRaw(recordsOf<ExhibitorRecord>(item?.collection));
-    this.state.noRecord = this.state.all.length === 0;
-    this.state.filters = markRaw(recordsOf<FilterCategory>(item?.filters).filter((f) => typeof f.value === 'string'));
-    this.state.search = '';
-    this.state.chosen = [];
-    this.state.filterDialog = { open: false, draft: [] };
-    this.app.overlay.hide();
+    this.app.overlay.during(() => {
+      const item = findItem(this.app.context, this.params.feedNo);
+      this.state.title = this.params.pageName ?? '';
+      this.state.all = markRaw(recordsOf<ExhibitorRecord>(item?.collection));
+      this.state.noRecord = this.state.all.length === 0;
+      this.state.filters = markRaw(recordsOf<FilterCategory>(item?.filters).filter((f) => typeof f.value === 'string'));
+      this.state.search = '';
+      this.state.chosen = [];
+      this.state.filterDialog = { open: false, draft: [] };
+    });
   }
 
   /** The rows on the list: the text search first, then the category filter. */

@@ -17,8 +17,11 @@ interface FeedAnswer {
 /** The converter's path on the feed service. */
 export const feedPath = 'ajax/services/feed/load';
 
+/** Loading while the feed is asked for, shown once read, failed when it cannot be read now. */
+export type NewsPhase = 'loading' | 'shown' | 'failed';
+
 export class NewsCtrl {
-  readonly state = reactive({ title: '', entries: [] as NewsEntry[], backControl: false });
+  readonly state = reactive({ title: '', entries: [] as NewsEntry[], phase: 'loading' as NewsPhase });
   private visit = 0;
 
   constructor(
@@ -26,32 +29,35 @@ export class NewsCtrl {
     private readonly params: RouteParams,
   ) {}
 
-  /** Read from the feed service on every visit; a failure leaves the screen empty, with no message. */
+  /**
+   * Read from the feed service on every visit. Until the feed is read, and when it cannot be,
+   * the title is the menu entry's name; a failure leaves the list empty with one quiet line.
+   */
   async open(): Promise<void> {
     const visit = ++this.visit;
-    this.state.title = '';
-    this.state.entries = [];
-    // The title bar has no back control: the device's back key leaves. iOS has no such key.
-    void this.app.platform.device.info().then((device) => (this.state.backControl = device.platform === 'ios'));
+    Object.assign(this.state, { title: this.params.pageName ?? '', entries: [], phase: 'loading' });
     const web = textOf(firstRecord<{ web?: unknown }>(findItem(this.app.context, this.params.feedNo)?.collection)?.web);
-    if (web === '') return;
-    this.app.overlay.showLoading();
-    const result = await this.app.api.get<FeedAnswer>(feedPath, { v: '1.0', q: web }, { baseUrl: this.app.settings.deployment.feedServiceUrl });
+    const result = web === ''
+      ? undefined
+      : await this.app.overlay.during(() =>
+          this.app.api.get<FeedAnswer>(feedPath, { v: '1.0', q: web }, { baseUrl: this.app.settings.deployment.feedServiceUrl }),
+        );
     // An answer for an earlier visit is dropped; this visit has asked again.
     if (visit !== this.visit) return;
-    this.app.overlay.hide();
-    const feed = result.ok ? result.value?.responseData?.feed : undefined;
+    const feed = result?.ok ? result.value?.responseData?.feed : undefined;
     if (!feed || typeof feed !== 'object') {
-      // eslint-disable-next-line no-console -- a feed that cannot be read goes to the debug log only, never to the screen
-      console.debug('news feed could not be read', result.ok ? 'no feed in the answer' : result.reason);
+      // eslint-disable-next-line no-console -- the reason goes to the debug log only, never to the screen
+      console.debug('news feed could not be read', !result ? 'no feed address' : result.ok ? 'no feed in the answer' : result.reason);
+      this.state.phase = 'failed';
       return;
     }
-    this.state.title = textOf(feed.title);
+    this.state.title = textOf(feed.title) || (this.params.pageName ?? '');
     this.state.entries = recordsOf<Record<string, unknown>>(feed.entries).map((e) => ({
       title: textOf(e.title),
       contentSnippet: textOf(e.contentSnippet),
       link: textOf(e.link),
     }));
+    this.state.phase = 'shown';
   }
 
   /** The full article opens in the system browser; a feed's link with any other scheme is inert. */

@@ -109,32 +109,32 @@ describe('news list', () => {
     ['an error status', answer({ responseData: null }, 502)],
     ['an answer without a feed', answer({ responseData: null, responseStatus: 400 })],
     ['a network failure', unreachable()],
-  ])('%s leaves the list empty with no title, no alert and no overlay', async (_, outcome) => {
+  ])('%s leaves the list empty under the menu entry\u2019s name, with the quiet line, no alert and no overlay', async (_, outcome) => {
     const { app, ctrl } = news();
     app.http.on(`${converter}ajax/services/feed/load`, outcome);
     await ctrl.open();
-    expect(ctrl.state).toMatchObject({ title: '', entries: [] });
+    expect(ctrl.state).toMatchObject({ title: 'News', entries: [], phase: 'failed' });
     expect(app.alertsShown).toEqual([]);
     expect(app.overlay.visible).toBe(false);
   });
 
-  test.each([
-    ['android', false],
-    ['web', false],
-    ['ios', true],
-  ])('on %s the title bar has a back control: %s', async (platform, expected) => {
-    const { app, ctrl } = news('999');
-    app.platform.device.infoValue = { ...app.platform.device.infoValue, platform };
+  test('the title is the menu entry\u2019s name while the feed is asked for, and stays so for a feed without a title', async () => {
+    const { app, ctrl } = news();
+    let titleWhileAsking = '';
+    app.http.on(`${converter}ajax/services/feed/load`, () => {
+      titleWhileAsking = ctrl.state.title;
+      return answer({ responseData: { feed: { entries: [{ title: 'Doors' }] } } });
+    });
     await ctrl.open();
-    await Promise.resolve();
-    expect(ctrl.state.backControl).toBe(expected);
+    expect(titleWhileAsking).toBe('News');
+    expect(ctrl.state).toMatchObject({ title: 'News', phase: 'shown' });
   });
 
-  test('a feedNo that names no item asks nothing and shows an empty screen', async () => {
+  test('a feedNo that names no item asks nothing and shows the quiet line', async () => {
     const { app, ctrl } = news('999');
     await ctrl.open();
     expect(app.http.requests).toEqual([]);
-    expect(ctrl.state).toMatchObject({ title: '', entries: [] });
+    expect(ctrl.state).toMatchObject({ title: 'News', entries: [], phase: 'failed' });
     expect(app.overlay.visible).toBe(false);
   });
 });

@@ -18,10 +18,10 @@ export class ExhibitmapCtrl {
   ) {}
 
   open(): void {
-    this.app.overlay.showLoading();
-    this.state.title = this.params.pageName ?? '';
-    this.turnTo(0);
-    this.app.overlay.hide();
+    this.app.overlay.during(() => {
+      this.state.title = this.params.pageName ?? '';
+      this.turnTo(0);
+    });
   }
 
   get showPrevious(): boolean {

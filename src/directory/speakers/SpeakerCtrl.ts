@@ -29,23 +29,23 @@ export class SpeakerCtrl {
 
   open(): void {
     const { app } = this;
-    app.overlay.showLoading();
-    const started = performance.now();
-    const id = this.params.speakerId ?? '';
-    const speaker = speakerRecords(findItem(app.context, this.params.feedNo)).find((s) => String(s.id) === id) ?? null;
-    Object.assign(this.state, {
-      speaker,
-      links: speaker ? socialLinks(speaker) : socialLinks({ id }),
-      profile: speaker ? profileHtml(speaker.profile) : '',
-      sessions: speaker
-        ? sessionsOfSpeaker(app.context, id).map((session) => ({
-            session,
-            when: `${myFormatDate(String(session.start ?? ''))} ${myFormatDateTime(session.start, session.end)}`,
-          }))
-        : [],
+    app.overlay.during(() => {
+      const started = performance.now();
+      const id = this.params.speakerId ?? '';
+      const speaker = speakerRecords(findItem(app.context, this.params.feedNo)).find((s) => String(s.id) === id) ?? null;
+      Object.assign(this.state, {
+        speaker,
+        links: speaker ? socialLinks(speaker) : socialLinks({ id }),
+        profile: speaker ? profileHtml(speaker.profile) : '',
+        sessions: speaker
+          ? sessionsOfSpeaker(app.context, id).map((session) => ({
+              session,
+              when: `${myFormatDate(String(session.start ?? ''))} ${myFormatDateTime(session.start, session.end)}`,
+            }))
+          : [],
+      });
+      performance.measure('speaker-page', { start: started, end: performance.now() });
     });
-    performance.measure('speaker-page', { start: started, end: performance.now() });
-    app.overlay.hide();
   }
 
   /** An "on" button opens the account in the in-app browser; an "off" one does nothing. */

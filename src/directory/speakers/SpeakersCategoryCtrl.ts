@@ -18,12 +18,12 @@ export class SpeakersCategoryCtrl {
   ) {}
 
   open(): void {
-    this.app.overlay.showLoading();
-    const categories = listOf<SpeakerCategory>(findItem(this.app.context, this.params.feedNo)?.categories).filter(
-      (c) => c !== null && typeof c === 'object',
-    );
-    Object.assign(this.state, { title: this.params.pageName ?? '', categories });
-    this.app.overlay.hide();
+    this.app.overlay.during(() => {
+      const categories = listOf<SpeakerCategory>(findItem(this.app.context, this.params.feedNo)?.categories).filter(
+        (c) => c !== null && typeof c === 'object',
+      );
+      Object.assign(this.state, { title: this.params.pageName ?? '', categories });
+    });
   }
 
   pick(category: SpeakerCategory): void {

@@ -20,11 +20,11 @@ export class SpeakersCtrl {
   }
 
   open(): void {
-    this.app.overlay.showLoading();
-    const all = this.speakersOf(speakerRecords(findItem(this.app.context, this.params.feedNo)));
-    Object.assign(this.state, { title: this.params.pageName ?? '', text: '', all, shown: all });
-    prepareSearch(all);
-    this.app.overlay.hide();
+    this.app.overlay.during(() => {
+      const all = this.speakersOf(speakerRecords(findItem(this.app.context, this.params.feedNo)));
+      Object.assign(this.state, { title: this.params.pageName ?? '', text: '', all, shown: all });
+      prepareSearch(all);
+    });
   }
 
   setText(text: string): void {

@@ -13,11 +13,11 @@ export class SponsorsCtrl {
   ) {}
 
   open(): void {
-    this.app.overlay.showLoading();
-    const item = findItem(this.app.context, this.params.feedNo);
-    this.state.title = this.params.pageName ?? '';
-    this.state.groups = recordsOf<SponsorGroup>(item?.collection).map((g) => ({ name: textOf(g.name), items: recordsOf<SponsorRecord>(g.items) }));
-    this.app.overlay.hide();
+    this.app.overlay.during(() => {
+      const item = findItem(this.app.context, this.params.feedNo);
+      this.state.title = this.params.pageName ?? '';
+      this.state.groups = recordsOf<SponsorGroup>(item?.collection).map((g) => ({ name: textOf(g.name), items: recordsOf<SponsorRecord>(g.items) }));
+    });
   }
 
   show(sponsor: SponsorRecord): void {
