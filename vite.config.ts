@@ -4,7 +4,7 @@ import { ionicPerScreen } from './build/ionicPerScreen.ts';
 
 // Each Ionic component module is free of side effects; without this hint the
 // bundler keeps every component of the toolkit in the entry chunk.
-const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
   base: './',

@@ -179,17 +179,17 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 export async function waitForHome(page: Page): Promise<void> {
-  await page.locator('a.cell').first().waitFor({ state: 'visible' });
+  await page.locator('ion-app a.cell').first().waitFor({ state: 'visible' });
 }
 
 /** The home grid's cell whose label is exactly `label`. */
 export function homeCell(page: Page, label: string): Locator {
-  return page.locator('nav.page a.cell').filter({ has: page.locator('span.label').getByText(label, { exact: true }) });
+  return page.locator('ion-app nav.page a.cell').filter({ has: page.locator('span.label').getByText(label, { exact: true }) });
 }
 
 /** The labels of the home grid, all pages, in menu order. */
 export function homeLabels(page: Page): Promise<string[]> {
-  return page.locator('nav.page a.cell span.label').allTextContents().then((labels) => labels.map((l) => l.trim()));
+  return page.locator('ion-app nav.page a.cell span.label').allTextContents().then((labels) => labels.map((l) => l.trim()));
 }
 
 /** The browser's return to the foreground: the page turns hidden, then visible again. */

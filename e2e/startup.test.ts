@@ -137,6 +137,36 @@ describe('start-up', () => {
     phone.expectQuietConsole();
   });
 
+  test('a later start in a new tab paints the last home grid at once, then the app takes over; a broken picture is dropped', async () => {
+    const phone = await firstStart(system);
+    const stored = () => phone.page.evaluate(() => localStorage.getItem('home-snapshot'));
+    await expect.poll(stored).toContain('"format":1');
+    // how many snapshot cells the document holds once parsed, before the app has run
+    const newTab = async () => {
+      const tab = await phone.context.newPage();
+      await tab.addInitScript(() =>
+        document.addEventListener('DOMContentLoaded', () => {
+          (window as unknown as { early: number }).early = document.querySelectorAll('#home-snapshot a.cell').length;
+        }),
+      );
+      await tab.goto(phone.page.url());
+      await waitForHome(tab);
+      return tab;
+    };
+
+    const tab = await newTab();
+    expect(await tab.evaluate(() => (window as unknown as { early: number }).early)).toBe(labelsOf('en').length);
+    await expect.poll(() => tab.locator('#home-snapshot').count()).toBe(0);
+    expect(await homeLabels(tab)).toEqual(labelsOf('en'));
+
+    await tab.evaluate(() => localStorage.setItem('home-snapshot', '{"format":1,"html":'));
+    const next = await newTab();
+    expect(await next.evaluate(() => (window as unknown as { early: number }).early)).toBe(0);
+    // the app writes a sound picture again once its home is shown
+    await expect.poll(stored).toContain('"format":1,"width"');
+    phone.expectQuietConsole();
+  });
+
   test.each([
     { locale: 'tr-TR', languageCode: 'tr', labels: labelsOf('tr') },
     { locale: 'de-DE', languageCode: 'en', labels: labelsOf('en') },
@@ -152,7 +182,7 @@ describe('start-up', () => {
 
   test('every cell links to its module, entries that need a user to the sign-in address', async () => {
     const phone = await firstStart(system);
-    const hrefs = await phone.page.locator('nav.page a.cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('href')));
+    const hrefs = await phone.page.locator('ion-app nav.page a.cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('href')));
     const expected = menu('en').map((e) => (!e.internal ? e.href : e.requiredAuth ? '#/app/signin' : moduleAddress(e)));
     expect(hrefs).toEqual(expected);
     expect(expected.filter((h) => h === '#/app/signin').length).toBeGreaterThan(0);

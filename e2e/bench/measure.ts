@@ -8,20 +8,19 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
 }
 
 /**
- * Marks `window.gridVisibleAt` (ms since navigation start) after the first frame in
- * which a menu cell is visible. Installed before any page script runs; it looks once
- * per frame, so the cost is the same for every page measured. Kept as text because
- * the runner's compiler adds name wrappers to functions that the page lacks.
+ * Marks `window.gridVisibleAt` (ms since navigation start) at the frame in which a menu cell is
+ * first visible (laid out, not transparent, not hidden): the frame that paints it. Read in that
+ * frame's own animation callback, so a long script that runs after the paint does not count.
+ * Installed before any page script runs; it looks once per frame, so the cost is the same for
+ * every page measured. Kept as text because the runner's compiler adds name wrappers to
+ * functions that the page lacks.
  */
 const gridVisibleScript = `(() => {
   const look = () => {
     const cell = document.querySelector('a.cell');
     const visible = cell && cell.getBoundingClientRect().width > 0 && cell.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     if (!visible) return requestAnimationFrame(look);
-    // this frame shows the cell; the task after it runs once the frame is painted
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.gridVisibleAt = performance.now(); };
-    channel.port2.postMessage(0);
+    window.gridVisibleAt = performance.now();
   };
   requestAnimationFrame(look);
 })();`;
@@ -42,6 +41,15 @@ export function median(values: number[]): number {
 }
 
 export const round = (value: number, digits = 0): number => Number(value.toFixed(digits));
+
+/** The fastest and the slowest of `values`, rounded. */
+export const spread = (values: number[], digits = 0): [number, number] => [round(Math.min(...values), digits), round(Math.max(...values), digits)];
+
+/** A ratio of two medians, with its spread taken run by run (the runs are interleaved pairs). */
+export function ratioOf(values: number[], baselines: number[]): { value: number; spread: [number, number] } {
+  const ratios = values.map((v, i) => v / baselines[i]);
+  return { value: round(median(values) / median(baselines), 2), spread: spread(ratios, 2) };
+}
 
 const contentKeys = ['appmenu', 'appdata', 'appreleateddata', 'appversion'];
 

@@ -25,8 +25,10 @@ for (const file of files) {
     continue;
   }
   const width = Math.max(...figures.map((f) => f.label.length));
+  const spreadOf = (f: Figure) => (f.spread ? `(${f.spread[0]}–${f.spread[1]})` : '');
+  const spreadWidth = Math.max(0, ...figures.map((f) => spreadOf(f).length));
   for (const f of figures) {
-    console.log(`  ${f.label.padEnd(width)}  ${String(f.value).padStart(9)} ${f.unit.padEnd(3)} ${mark(f)}`.trimEnd());
+    console.log(`  ${f.label.padEnd(width)}  ${String(f.value).padStart(9)} ${f.unit.padEnd(3)} ${spreadOf(f).padEnd(spreadWidth)} ${mark(f)}`.trimEnd());
   }
 }
 process.exitCode = failed ? 1 : 0;

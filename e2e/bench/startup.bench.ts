@@ -1,27 +1,28 @@
-// Start-up from the cached document to the visible home grid, beside a static page
-// that shows the same grid without any script.
+// Start-up to the first painted home tile, beside a static page that shows the same grid
+// without any script, served the same way (page and pictures revalidated, built assets cached).
+import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
 import { gridSizes } from '../../src/app/menu.ts';
 import { menu } from '../../server/demo/menu.ts';
-import { distDir, openApp, startSystem, waitForHome } from '../harness.ts';
-import { cacheWritten, gridVisibleAt, markGridVisible, median, round, slowCpu } from './measure.ts';
+import { distDir, startSystem, waitForHome, type Phone, type System } from '../harness.ts';
+import { cacheWritten, gridVisibleAt, markGridVisible, median, ratioOf, round, slowCpu, spread } from './measure.ts';
 import type { Figure } from './types.ts';
 
-export const name = 'Start-up from the cache (CPU ×4, 390 × 844)';
-export const target = 'home grid visible at most 5 × later than a static page with the same grid';
+export const name = 'Start-up to the first home tile painted (CPU ×4, 390 × 844)';
+export const target = 'later start (new tab, cached content) within 2 × a static page with the same tiles; first start within 4 ×';
 
-const RELOADS = 7;
-const COLD_STARTS = 3;
+const LATER_STARTS = 9;
+const FIRST_STARTS = 5;
 const WIDTH = 390;
 const HEIGHT = 844;
-const iconsDir = fileURLToPath(new URL('../../src/app/icons/', import.meta.url));
 
 /** The home grid of the demo as plain HTML: same labels, glyphs, background picture and sizes. */
-function staticGridPage(): string {
+function staticGridPage(iconSheet: string): string {
   const sizes = gridSizes(WIDTH, HEIGHT);
   const entries = menu('en').slice(0, 12);
   const rows: string[] = [];
@@ -34,7 +35,7 @@ function staticGridPage(): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Static grid</title>
-<link rel="stylesheet" href="icons/appicon.css">
+<link rel="stylesheet" href="assets/${iconSheet}">
 <style>
 html, body { margin: 0; height: 100%; font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif; }
 body { background: #fff url('img/back.png') center top / 100% auto no-repeat; }
@@ -50,17 +51,28 @@ body { background: #fff url('img/back.png') center top / 100% auto no-repeat; }
 
 const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
-/** Serves the static page, the app's background picture and its glyphs. */
+/**
+ * Serves the static page, the app's background picture and its built glyph sheet with the
+ * reference service's caching: built assets immutable, the page and pictures revalidated.
+ */
 async function startStaticServer(): Promise<{ url: string; server: Server }> {
-  const page = staticGridPage();
+  const iconSheet = readdirSync(join(distDir, 'assets')).find((f) => /^appicon-.*\.css$/.test(f));
+  if (!iconSheet) throw new Error('dist/ holds no glyph sheet: run npm run build');
+  const page = Buffer.from(staticGridPage(iconSheet));
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = path.startsWith('/img/') ? join(distDir, path) : path.startsWith('/icons/') ? join(iconsDir, path.slice(7)) : undefined;
+    const file = /^\/(img|assets)\/[\w.-]+$/.test(path) ? join(distDir, path) : undefined;
     try {
-      const body = path === '/' ? page : file && !path.includes('..') ? await readFile(file) : undefined;
+      const body = path === '/' ? page : file ? await readFile(file) : undefined;
       if (body === undefined) throw new Error('not found');
-      res.writeHead(200, { 'content-type': types[file ? extname(file) : '.html'] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-      res.end(body);
+      const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+      const headers = {
+        'content-type': types[file ? extname(file) : '.html'] ?? 'application/octet-stream',
+        'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        etag,
+      };
+      if (req.headers['if-none-match'] === etag) res.writeHead(304, headers).end();
+      else res.writeHead(200, headers).end(body);
     } catch {
       res.writeHead(404).end();
     }
@@ -69,53 +81,79 @@ async function startStaticServer(): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
+/** Opens `url` in `tab` with the CPU slowed; the time from navigation to the first painted tile. */
+async function timeToTile(tab: Page, url: string): Promise<number> {
+  await markGridVisible(tab);
+  await slowCpu(tab, 4);
+  await tab.goto(url);
+  return gridVisibleAt(tab);
+}
+
+/** A new tab of a profile that has been there before. */
+async function startInNewTab(context: BrowserContext, url: string): Promise<number> {
+  const tab = await context.newPage();
+  try {
+    return await timeToTile(tab, url);
+  } finally {
+    await tab.close();
+  }
+}
+
+/** A fresh browser profile's first visit of `url`. */
+async function startFresh(system: System, url: string): Promise<number> {
+  const phone = await system.phone();
+  try {
+    return await timeToTile(phone.page, url);
+  } finally {
+    await phone.close();
+  }
+}
+
+async function warmProfile(phone: Phone, url: string, app: boolean): Promise<void> {
+  await phone.page.goto(url);
+  if (app) {
+    await waitForHome(phone.page);
+    await cacheWritten(phone.page);
+    // the home writes its start-up picture when the main thread is idle
+    await phone.page.waitForFunction(() => localStorage.getItem('home-snapshot') !== null);
+  }
+}
+
+const figuresOf = (label: string, appTimes: number[], plainTimes: number[], limit: number): Figure[] => {
+  const ratio = ratioOf(appTimes, plainTimes);
+  return [
+    { label: `${label}: app, median of ${appTimes.length}`, value: round(median(appTimes)), unit: 'ms', spread: spread(appTimes) },
+    { label: `${label}: static page, median of ${plainTimes.length}`, value: round(median(plainTimes)), unit: 'ms', spread: spread(plainTimes) },
+    { label: `${label}: ratio app / static page`, value: ratio.value, unit: '×', spread: ratio.spread, meetsTarget: ratio.value <= limit },
+  ];
+};
+
 export async function run(): Promise<Figure[]> {
   const system = await startSystem();
   const staticSite = await startStaticServer();
   try {
     const app = await system.phone();
-    await markGridVisible(app.page);
-    await openApp(app.page);
-    await cacheWritten(app.page);
-
+    await warmProfile(app, system.url, true);
     const plain = await system.phone();
-    await markGridVisible(plain.page);
-    await plain.page.goto(staticSite.url);
+    await warmProfile(plain, staticSite.url, false);
 
-    // the slow-down stays in force across reloads of the same page
-    await slowCpu(app.page, 4);
-    await slowCpu(plain.page, 4);
-    const appTimes: number[] = [];
-    const plainTimes: number[] = [];
-    for (let i = 0; i < RELOADS; i++) {
-      await app.page.reload();
-      await waitForHome(app.page);
-      appTimes.push(await gridVisibleAt(app.page));
-
-      await plain.page.reload();
-      plainTimes.push(await gridVisibleAt(plain.page));
-    }
-    // a start in a new browser context holding the same cache: a cold renderer, as after a phone restart
-    const coldTimes: number[] = [];
-    for (let i = 0; i < COLD_STARTS; i++) {
-      const cold = await system.phone({ storageFrom: app });
-      await markGridVisible(cold.page);
-      await slowCpu(cold.page, 4);
-      await openApp(cold.page);
-      coldTimes.push(await gridVisibleAt(cold.page));
-      await cold.close();
+    // later starts: a new tab in the profile that holds the cached content, interleaved
+    const laterApp: number[] = [];
+    const laterPlain: number[] = [];
+    for (let i = 0; i < LATER_STARTS; i++) {
+      laterApp.push(await startInNewTab(app.context, system.url));
+      laterPlain.push(await startInNewTab(plain.context, staticSite.url));
     }
 
-    const appMedian = median(appTimes);
-    const plainMedian = median(plainTimes);
-    const ratio = appMedian / plainMedian;
-    return [
-      { label: `app: home grid visible, median of ${RELOADS}`, value: round(appMedian), unit: 'ms' },
-      { label: `static page: grid visible, median of ${RELOADS}`, value: round(plainMedian), unit: 'ms' },
-      { label: 'ratio app / static page', value: round(ratio, 2), unit: '×', meetsTarget: ratio <= 5 },
-      { label: 'app: slowest reload', value: round(Math.max(...appTimes)), unit: 'ms' },
-      { label: `app: start in a new browser context, median of ${COLD_STARTS}`, value: round(median(coldTimes)), unit: 'ms' },
-    ];
+    // first starts: a fresh profile, the content from the service
+    const firstApp: number[] = [];
+    const firstPlain: number[] = [];
+    for (let i = 0; i < FIRST_STARTS; i++) {
+      firstApp.push(await startFresh(system, system.url));
+      firstPlain.push(await startFresh(system, staticSite.url));
+    }
+
+    return [...figuresOf('later start', laterApp, laterPlain, 2), ...figuresOf('first start', firstApp, firstPlain, 4)];
   } finally {
     await system.stop();
     staticSite.server.close();

@@ -3,6 +3,8 @@ export interface Figure {
   label: string;
   value: number;
   unit: string;
+  /** The fastest and slowest of the runs whose median `value` is, when it is one. */
+  spread?: [number, number];
   /** Set on the figures that have a target: whether this run meets it. */
   meetsTarget?: boolean;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { SNAPSHOT_KEY } from './homeSnapshot';
 import { answer, refused, unreachable } from '../service/fakeTransport';
 import type { ContentDocument, MenuEntry } from './content';
 import { startApp } from './startup';
@@ -103,7 +104,9 @@ describe('later starts', () => {
   ])('%s: home from the cache, nothing rewritten', async (_, outcome) => {
     const app = createTestServices({ local: cached(3) });
     app.http.on('AppStoreSetting', outcome);
+    localStorage.setItem(SNAPSHOT_KEY, 'grid of version 3');
     await start(app);
+    expect(localStorage.getItem(SNAPSHOT_KEY)).toBe('grid of version 3');
     const [req] = app.http.to('AppStoreSetting');
     expect(req.query).toMatchObject({ currentAppVersion: '3', appId: '4821', languageCode: 'en' });
     expect(req.timeoutMs).toBeNull();
@@ -119,7 +122,10 @@ describe('later starts', () => {
   test('a newer document replaces the content and the cache', async () => {
     const app = createTestServices({ local: cached(3) });
     app.http.on('AppStoreSetting', answer(doc(4, ['New'])));
+    localStorage.setItem(SNAPSHOT_KEY, 'grid of version 3');
     await start(app);
+    // the start-up picture of the old grid is dropped with the old content
+    expect(localStorage.getItem(SNAPSHOT_KEY)).toBeNull();
     await app.local.flush();
     expect(app.localData.get('appversion')).toBe('4');
     expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['New']);

@@ -1,6 +1,7 @@
 import { chooseLanguage } from '../lang';
 import type { ContentDocument, FirstRunAnswer } from './content';
 import { listOf } from './content';
+import { dropHomeSnapshot } from './homeSnapshot';
 import { makemenu } from './menu';
 import type { AppServices } from './services';
 import { restoreSession } from '../service/session';
@@ -61,6 +62,8 @@ export class ContentSync {
   apply(doc: ContentDocument): void {
     const { context, local } = this.app;
     const application = doc.application!;
+    // the stored picture of the home shows the old content; the home writes a new one when shown
+    dropHomeSnapshot();
     const content = application.language?.content ?? {};
     context.appversion = application.version;
     context.appmenu = listOf(content.menu);

@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
+import { removePaintedSnapshot } from './homeSnapshot';
 import { routeTable } from './routes';
 
 export function createAppRouter() {
@@ -9,5 +10,10 @@ export function createAppRouter() {
     component: entry.screen,
     meta: { keep: entry.keep },
   }));
-  return createRouter({ history: createWebHashHistory(), routes });
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  // The start-up picture of the home grid never stands over another screen.
+  router.afterEach((to) => {
+    if (to.name !== 'app.home') removePaintedSnapshot();
+  });
+  return router;
 }

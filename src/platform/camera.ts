@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 /** One request to the camera or the photo library. */
@@ -29,6 +28,8 @@ export function createCamera(): CameraPort {
 const nativeCamera: CameraPort = {
   async capture(r) {
     try {
+      // loaded on first use: the plugin carries its whole browser stand-in, which start-up does not need
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         source: r.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         quality: r.quality,
