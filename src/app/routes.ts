@@ -54,4 +54,9 @@ export const routeTable: RouteEntry[] = [
   { name: 'app.gallery', path: '/app/gallery/:feedNo/:pageName', screen: () => import('../directory/galleries/GalleryPage.vue'), keep: true },
   { name: 'app.videogallery', path: '/app/videogallery/:feedNo/:pageName', screen: () => import('../directory/galleries/VideoGalleryPage.vue'), keep: true },
   { name: 'app.livestream', path: '/app/livestream/:feedNo/:pageName', screen: () => import('../directory/galleries/LiveStreamPage.vue'), keep: true },
+  { name: 'app.twitter', path: '/app/twitter/:feedNo/:pageName', screen: () => import('../directory/twitter/TwitterPage.vue'), keep: false },
+  { name: 'app.twitterdetail', path: '/app/twitterdetail/:feedNo/:tweetId/:tagIndex', screen: () => import('../directory/twitter/TwitterDetailPage.vue'), keep: false },
+  // travel
+  { name: 'app.hotelcheckin', path: '/app/hotelcheckin/:feedNo/:pageName', screen: () => import('../travel/HotelCheckInPage.vue'), keep: false },
+  { name: 'app.transfer', path: '/app/transfer/:feedNo/:pageName', screen: () => import('../travel/TransferPage.vue'), keep: false },
 ];

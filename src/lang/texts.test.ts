@@ -25,6 +25,8 @@ const knownKeys = new Set([
   'TCKimlik', 'Twitter',
   // The app's own labels, accessible names and quiet lines.
   'NewsUnavailable',
+  'CloseDialog', 'Favourite', 'IdCardBack', 'IdCardFront', 'Retweet', 'TweetText', 'TwitterCompose', 'TwitterConnect',
+  'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
 ]);
 const roleKeys = ['DepartureTransfer', 'HotelCheckInDesc1', 'TrelvoProfileInfo', 'QAVLogin', 'ReturnTransfer', 'TransferDesc'];
 

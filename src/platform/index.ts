@@ -17,7 +17,7 @@ import { createZoomAreas, type ZoomAreaPort } from './zoomArea';
 
 export type { CameraPort, FormUploadPort, MailPort, OAuthPort };
 export type { CaptureRequest } from './camera';
-export type { OAuthCredentials, OAuthProfile, OAuthProvider } from './oauth';
+export type { OAuthCredentials, OAuthProfile, OAuthProvider, PopupOptions, ProviderAnswer, ProviderRequester, TwitterTokens } from './oauth';
 export type { ClipboardPort, SharePort };
 export type { ShareContent, ShareOutcome } from './share';
 export type { BrowserPort, DevicePort, LifecyclePort, NotificationsPort, PushPort, StatusBarPort, ToastPort };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createWindowBroker } from './oauth';
+import { createWindowBroker, type ProviderRequester } from './oauth';
 
 const brokerUrl = 'https://broker.test/';
 afterEach(() => vi.restoreAllMocks());
@@ -48,5 +48,41 @@ describe('the broker sign-in window', () => {
     const broker = createWindowBroker();
     broker.initialize('k', brokerUrl);
     expect(await broker.popup('facebook')).toBeUndefined();
+  });
+});
+
+describe('Twitter requests through the broker', () => {
+  test.each([
+    ['GET', (r: ProviderRequester) => r.get('/1.1/search/tweets.json?q=%23GHS27&count=20'), 'https://broker.test/request/twitter/1.1/search/tweets.json?q=%23GHS27&count=20', undefined],
+    ['POST', (r: ProviderRequester) => r.post('/1.1/statuses/update.json', { status: '#GHS27 & more' }), 'https://broker.test/request/twitter/1.1/statuses/update.json', 'status=%23GHS27+%26+more'],
+  ])('%s goes to the broker with the stored pair in its header', async (method, send, url, body) => {
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"id_str":"9007199254740993","id":9007199254740993}', { status: 200 }));
+    const broker = createWindowBroker();
+    broker.initialize('app-key', brokerUrl);
+    const answer = await send(broker.twitter({ oauth_token: 'tok', oauth_token_secret: 's&t' }));
+    const [calledUrl, init] = fetched.mock.calls[0] as [string, RequestInit];
+    expect([calledUrl, init.method, init.body]).toEqual([url, method, body]);
+    expect(new URLSearchParams((init.headers as Record<string, string>).oauthio).get('oauth_token_secret')).toBe('s&t');
+    expect(answer).toEqual({ ok: true, value: { id_str: '9007199254740993', id: 9007199254740992 } });
+  });
+
+  test.each([
+    ['a refusal', () => Promise.resolve(new Response('{}', { status: 401 })), { ok: false, status: 401 }],
+    ['a network failure', () => Promise.reject(new TypeError('offline')), { ok: false }],
+    ['an answer that is no JSON', () => Promise.resolve(new Response('<html>', { status: 200 })), { ok: false }],
+  ])('%s is a failure', async (_, reply, expected) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(reply);
+    const broker = createWindowBroker();
+    broker.initialize('k', brokerUrl);
+    expect(await broker.twitter({ oauth_token: 't', oauth_token_secret: 's' }).get('/1.1/statuses/show.json?id=1')).toEqual(expected);
+  });
+
+  test('a blocked window is reported to the caller', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const broker = createWindowBroker();
+    broker.initialize('k', brokerUrl);
+    let blocked = false;
+    expect(await broker.popup('twitter', { blocked: () => (blocked = true) })).toBeUndefined();
+    expect(blocked).toBe(true);
   });
 });

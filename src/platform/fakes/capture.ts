@@ -1,7 +1,7 @@
 import type { CameraPort, CaptureRequest } from '../camera';
 import type { FormUploadPort } from '../formUpload';
 import type { MailDraft, MailPort } from '../mail';
-import type { OAuthCredentials, OAuthPort, OAuthProfile, OAuthProvider } from '../oauth';
+import type { OAuthCredentials, OAuthPort, OAuthProfile, OAuthProvider, PopupOptions, ProviderAnswer, ProviderRequester, TwitterTokens } from '../oauth';
 
 export class FakeCamera implements CameraPort {
   requests: CaptureRequest[] = [];
@@ -61,12 +61,39 @@ export class FakeOAuth implements OAuthPort {
     this.key = key;
     this.brokerUrl = brokerUrl;
   }
-  async popup(provider: OAuthProvider, options: { cache?: boolean } = {}) {
-    this.popups.push({ provider, ...options });
+  /** Test control: the sign-in window cannot open (a pop-up blocker). */
+  windowBlocked = false;
+  /** Every provider request sent, with the tokens it was made from. */
+  requests: FakeProviderRequest[] = [];
+  /** Answers provider requests; by default every request fails. */
+  answer: (request: FakeProviderRequest) => ProviderAnswer | Promise<ProviderAnswer> = () => ({ ok: false });
+  async popup(provider: OAuthProvider, options: PopupOptions = {}) {
+    this.popups.push({ provider, ...(options.cache === undefined ? {} : { cache: options.cache }) });
+    if (this.windowBlocked) {
+      options.blocked?.();
+      return undefined;
+    }
     const c = this.credentials[provider];
     return c ? { provider, ...c } : undefined;
   }
   async me(credentials: OAuthCredentials) {
     return this.profiles[credentials.provider];
   }
+  twitter(tokens: TwitterTokens): ProviderRequester {
+    const send = async (request: FakeProviderRequest) => {
+      this.requests.push(request);
+      return this.answer(request);
+    };
+    return {
+      get: (path) => send({ method: 'GET', path, tokens }),
+      post: (path, form) => send({ method: 'POST', path, form, tokens }),
+    };
+  }
+}
+
+export interface FakeProviderRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  form?: Record<string, string>;
+  tokens: TwitterTokens;
 }

@@ -1,0 +1,93 @@
+import { reactive } from 'vue';
+import type { AppServices } from '../app/services';
+import type { RouteParams } from '../app/useCtrl';
+
+/** One time the shuttle offers; `name` is shown and sent back unchanged. */
+export interface TransferOption {
+  name: string;
+}
+
+/** What a time reads until a stored or a new choice replaces it. */
+export const NO_TIME = '---';
+
+interface StoredChoice {
+  departureTime?: unknown;
+  returnTime?: unknown;
+}
+
+const optionsOf = (value: unknown): TransferOption[] =>
+  Array.isArray(value) ? value.filter((o): o is TransferOption => !!o && typeof (o as TransferOption).name === 'string') : [];
+
+/** The airport transfer: the stored departure and return times, the two time dialogs, and Send. */
+export class TransferCtrl {
+  readonly state = reactive({
+    title: '',
+    departureTime: NO_TIME,
+    returnTime: NO_TIME,
+    departureOptions: [] as TransferOption[],
+    returnOptions: [] as TransferOption[],
+    /** The dialog open, if any. */
+    dialog: undefined as 'departure' | 'return' | undefined,
+  });
+
+  constructor(
+    private readonly app: AppServices,
+    private readonly params: RouteParams,
+  ) {}
+
+  async open(): Promise<void> {
+    const { app, state } = this;
+    Object.assign(state, { title: this.params.pageName ?? '', departureTime: NO_TIME, returnTime: NO_TIME, dialog: undefined });
+    const answer = await app.overlay.during(() => app.api.get<StoredChoice | null>('Transfer', undefined, { auth: true }));
+    if (!answer.ok) {
+      await app.alerts.error();
+      return;
+    }
+    const stored = answer.value;
+    if (stored && typeof stored === 'object') {
+      if (typeof stored.departureTime === 'string') state.departureTime = stored.departureTime;
+      if (typeof stored.returnTime === 'string') state.returnTime = stored.returnTime;
+    }
+  }
+
+  private options() {
+    // Both dialogs ask for the same list, type 1.
+    return this.app.api.get<unknown>('Transfer', { type: 1 }, { auth: true });
+  }
+
+  /** Opens only once its list has arrived; a failure leaves it closed and says nothing. */
+  async openDeparture(): Promise<void> {
+    const answer = await this.options();
+    if (!answer.ok) return;
+    this.state.departureOptions = optionsOf(answer.value);
+    this.state.dialog = 'departure';
+  }
+
+  /** Opens at once with the list loaded last; fills when the new list arrives. */
+  async openReturn(): Promise<void> {
+    this.state.dialog = 'return';
+    const answer = await this.options();
+    if (answer.ok) this.state.returnOptions = optionsOf(answer.value);
+  }
+
+  /** A tick box of the open dialog: its time becomes the dialog's time and the dialog closes. */
+  choose(option: TransferOption): void {
+    const { state } = this;
+    if (state.dialog === 'departure') state.departureTime = option.name;
+    else if (state.dialog === 'return') state.returnTime = option.name;
+    state.dialog = undefined;
+  }
+
+  async send(): Promise<void> {
+    const { app, state } = this;
+    const answer = await app.overlay.during(() =>
+      app.api.post('Transfer', { appId: app.context.appId, departureTime: state.departureTime, returnTime: state.returnTime }),
+    );
+    if (!answer.ok) {
+      await app.alerts.error();
+      return;
+    }
+    app.nav.home();
+    await app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t('THRequestSuccess'), button: 'OK' });
+  }
+}
