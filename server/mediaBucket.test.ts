@@ -23,9 +23,9 @@ afterEach(async () => {
 const name = (n = 1) => `1b4e28ba-2fa1-41d2-883f-0016d3cca42${n}.jpg`;
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 
-async function signed(fileName = name()) {
+async function signed(fileName = name(), as = token) {
   const res = await s.app.inject({
-    method: 'POST', url: '/api/AmazonSign', headers: { 'x-zumo-auth': token, 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST', url: '/api/AmazonSign', headers: { 'x-zumo-auth': as, 'content-type': 'application/x-www-form-urlencoded' },
     payload: '=' + JSON.stringify({ uri: 'blob:x', fileName, type: 'p' }),
   });
   return { status: res.statusCode, ...(res.json() as { awsKey: string; policy: string; signature: string }) };
@@ -55,7 +55,14 @@ test('a signed upload is stored and served publicly as a JPEG', async () => {
   expect(got.headers['content-type']).toBe('image/jpeg');
   expect(got.headers['x-content-type-options']).toBe('nosniff');
   expect(got.rawPayload.equals(jpeg)).toBe(true);
-  expect((await signed()).status).toBe(409);
+  // The name is taken for everyone else; its owner may have it signed again to replace the photo.
+  const [, cem] = demoAttendees();
+  const other = await s.app.inject({
+    method: 'POST', url: '/api/CustomLogin', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '=' + JSON.stringify({ appId: DEMO_APP_ID, email: cem.email, password: cem.password, type: 3 }),
+  });
+  expect((await signed(name(), other.json().authenticationToken)).status).toBe(409);
+  expect((await signed()).status).toBe(200);
 });
 
 describe('refused uploads', () => {

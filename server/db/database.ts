@@ -2,5 +2,6 @@
 // and adds one `extends` entry here.
 import type { CoreTables } from './tables/core.ts';
 import type { OAuthStandInTables } from './tables/oauthStandIn.ts';
+import type { TravelTables } from './tables/travel.ts';
 
-export interface Database extends CoreTables, OAuthStandInTables {}
+export interface Database extends CoreTables, OAuthStandInTables, TravelTables {}

@@ -10,6 +10,7 @@ import { DEMO_APP_ID, DEMO_STORE_ID, DEMO_STORE_TYPE } from './common.ts';
 import { demoDraft } from './event.ts';
 import { buildLargeEvent, type LargeOptions } from './large.ts';
 import { seedDemoSurveys } from './surveys.ts';
+import { seedDemoTravel } from './travel.ts';
 
 export { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
 
@@ -20,6 +21,7 @@ export async function seedDemo(db: Db): Promise<{ appStoreId: string; appId: str
     const v = await createContentStore(trx).publishAll(DEMO_APP_ID, Object.fromEntries(LANGUAGES.map((l) => [l, demoDraft(l)])));
     await seedDemoSurveys(trx);
     await seedAttendees(trx, DEMO_APP_ID);
+    await seedDemoTravel(trx);
     return v;
   });
   return { appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, version };

@@ -82,7 +82,9 @@ export async function registerMediaBucket(app: FastifyInstance, ctx: ResourceCon
     const key = fields.get('key')!;
     if (!KEY_PATTERN.test(key)) throw refuse(400, 'InvalidArgument', 'the key is not allowed');
     if (fields.get('Content-Type') !== CONTENT_TYPE || !isJpeg(file)) throw refuse(400, 'InvalidArgument', 'only JPEG pictures are accepted');
-    if (!(await putObject(ctx, key, CONTENT_TYPE, file))) throw refuse(403, 'AccessDenied', 'the key exists');
+    if (!(await putObject(ctx, key, CONTENT_TYPE, file)) && !(await replaceOwnedObject(ctx, key, CONTENT_TYPE, file))) {
+      throw refuse(403, 'AccessDenied', 'the key exists');
+    }
     return reply.status(204).send();
   };
   app.post(`/${BUCKET}`, upload);
@@ -111,4 +113,19 @@ export async function putObject(ctx: Pick<ResourceContext, 'db'>, key: string, c
     .onConflict((oc) => oc.column('object_key').doNothing())
     .executeTakeFirst();
   return Number(done.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/**
+ * Replaces an object whose name has an owner: its signature went to that owner alone, so a valid
+ * upload form for it comes from them (a repeated hotel check-in sends its photos again).
+ */
+async function replaceOwnedObject(ctx: Pick<ResourceContext, 'db'>, key: string, contentType: string, body: Buffer): Promise<boolean> {
+  const owned = await ctx.db.selectFrom('media_owners').select('object_key').where('object_key', '=', key).executeTakeFirst();
+  if (!owned) return false;
+  const done = await ctx.db
+    .updateTable('media_objects')
+    .set({ content_type: contentType, body, stored_at: new Date().toISOString() })
+    .where('object_key', '=', key)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
 }

@@ -2,13 +2,16 @@
 // posts made-up provider credentials back to the app; its profile answer names a made-up account.
 //   GET /demo/oauth/auth/:provider?k=<key>&d=<origin of the app>   the sign-in window
 //   GET /demo/oauth/auth/:provider/me  (header oauthio: k=…&access_token=… or oauth_token=…)
+//   GET and POST /demo/oauth/request/twitter/<API path>   Twitter's API over the demo tweets
+//   (twitterStandIn.ts), for the token pair the window issued
 // Credentials are kept for an hour, in the database (as hashes) so that any service process
 // answers "me"; nothing of them is logged.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { tokenHash } from '../accounts/secrets.ts';
 import type { ResourceContext } from '../context.ts';
 import { badRequest, unauthorized } from '../http/errors.ts';
+import { registerTwitterStandIn } from './twitterStandIn.ts';
 
 const PROVIDERS = ['facebook', 'twitter', 'linkedin'] as const;
 type Provider = (typeof PROVIDERS)[number];
@@ -37,7 +40,24 @@ const profileBase: Record<Provider, string> = {
   linkedin: 'https://www.linkedin.com/in/',
 };
 
-export function registerOAuthStandIn(app: FastifyInstance, ctx: Pick<ResourceContext, 'db'>): void {
+/** The account of the OAuth 1 token pair in a request's `oauthio` header, when this stand-in issued it and it has not expired. */
+export async function accountOfTokenPair(ctx: Pick<ResourceContext, 'db'>, req: FastifyRequest, provider: Provider): Promise<string | undefined> {
+  const header = req.headers.oauthio;
+  const auth = new URLSearchParams(typeof header === 'string' ? header : '');
+  const token = auth.get('oauth_token') ?? '';
+  const secret = auth.get('oauth_token_secret') ?? '';
+  if (!token || !secret || token.length > 200 || secret.length > 200) return undefined;
+  const found = await ctx.db
+    .selectFrom('oauth_stand_in_tokens')
+    .select(['account_id', 'secret_hash'])
+    .where('token_hash', '=', tokenHash(token))
+    .where('provider', '=', provider)
+    .where('expires_at', '>=', new Date().toISOString())
+    .executeTakeFirst();
+  return found && found.secret_hash !== '' && found.secret_hash === tokenHash(secret) ? found.account_id : undefined;
+}
+
+export function registerOAuthStandIn(app: FastifyInstance, ctx: ResourceContext): void {
   const { db } = ctx;
 
   app.get<{ Params: { provider: string }; Querystring: { d?: string } }>('/demo/oauth/auth/:provider', async (req, reply) => {
@@ -46,12 +66,19 @@ export function registerOAuthStandIn(app: FastifyInstance, ctx: Pick<ResourceCon
     const now = new Date();
     await db.deleteFrom('oauth_stand_in_tokens').where('expires_at', '<', now.toISOString()).execute();
     const token = randomBytes(18).toString('base64url');
+    const secret = provider === 'facebook' ? '' : randomBytes(18).toString('base64url');
     const id = `demo-${provider}-${randomBytes(4).toString('hex')}`;
     await db
       .insertInto('oauth_stand_in_tokens')
-      .values({ token_hash: tokenHash(token), provider, account_id: id, expires_at: new Date(now.getTime() + LIFETIME_MS).toISOString() })
+      .values({
+        token_hash: tokenHash(token),
+        provider,
+        account_id: id,
+        expires_at: new Date(now.getTime() + LIFETIME_MS).toISOString(),
+        secret_hash: secret ? tokenHash(secret) : '',
+      })
       .execute();
-    const data = provider === 'facebook' ? { access_token: token } : { oauth_token: token, oauth_token_secret: randomBytes(18).toString('base64url') };
+    const data = provider === 'facebook' ? { access_token: token } : { oauth_token: token, oauth_token_secret: secret };
     const nonce = randomBytes(16).toString('base64');
     // Every value placed in the page is JSON, with "<" escaped so that nothing can end the script.
     const js = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
@@ -97,4 +124,6 @@ document.getElementById('cancel').addEventListener('click', () => answer('cancel
     reply.header('cache-control', 'no-store');
     return { id: found.account_id, url: `${profileBase[provider]}${found.account_id}` };
   });
+
+  registerTwitterStandIn(app, ctx);
 }

@@ -9,6 +9,8 @@ import * as user from './user.ts';
 import * as userSocialMedia from './userSocialMedia.ts';
 import * as devicePushRegister from './devicePushRegister.ts';
 import * as survey from './survey.ts';
+import * as hotelCheckIn from './hotelCheckIn.ts';
+import * as transfer from './transfer.ts';
 
 export type { Resource } from '../context.ts';
 
@@ -22,4 +24,6 @@ export const resources: Resource[] = [
   appStoreSetting,
   devicePushRegister,
   survey,
+  hotelCheckIn,
+  transfer,
 ];

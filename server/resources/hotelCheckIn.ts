@@ -1,0 +1,142 @@
+// POST HotelCheckIn (signed in) { appId, tcKimlikNo, address, phone, kimlikOn, kimlikArka }: stores
+// the attendee's hotel check-in (the latest replaces the one before). kimlikOn and kimlikArka are the
+// public addresses of two photos this attendee uploaded to the media bucket; when the check-in
+// arrives they are taken out of the bucket into private storage, so that the bucket no longer
+// serves them. Answers true.
+// GET HotelCheckInPhoto?key=<file name> (header authorization: Bearer <ORGANISER_KEY>): the organisers'
+// side reads an identity-card photo. Nobody else can.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import Type from 'typebox';
+import { requireUser, type UserRow } from '../accounts/users.ts';
+import type { ResourceContext } from '../context.ts';
+import { HttpError, badRequest, notFound } from '../http/errors.ts';
+import { loadSecret } from '../settings.ts';
+
+const MEDIA_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
+
+// The app sends both numbers as JSON numbers (a phone number so loses its leading zeros); digit
+// text is taken too, and kept as typed. Text comes first: the validator turns a number into its
+// text for it, where the other order would turn "0123" into 123.
+const NumberField = Type.Union([Type.String({ pattern: '^[0-9]{1,20}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
+const PhoneField = Type.Union([Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{0,31}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
+
+const CheckInBody = Type.Object({
+  appId: Type.Optional(Type.String({ maxLength: 100 })),
+  tcKimlikNo: NumberField,
+  address: Type.String({ minLength: 1, maxLength: 300 }),
+  phone: PhoneField,
+  kimlikOn: Type.String({ minLength: 1, maxLength: 2048 }),
+  kimlikArka: Type.String({ minLength: 1, maxLength: 2048 }),
+});
+
+/** The media file name at the end of a bucket address ".../media/<name>", or undefined. */
+export function photoKeyOf(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const m = /\/media\/([^/]+)$/.exec(url.pathname);
+  return m && MEDIA_FILE_NAME.test(m[1]) && !url.search ? m[1] : undefined;
+}
+
+/** Bearer token of the organisers' side, compared in constant time. */
+function isOrganiser(ctx: ResourceContext, header: string | undefined): boolean {
+  const given = Buffer.from(/^Bearer (.+)$/.exec(header ?? '')?.[1] ?? '');
+  const expected = Buffer.from(loadSecret(ctx.settings, 'ORGANISER_KEY'));
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/**
+ * Moves the user's two photos from the public bucket into private storage and forgets the photos
+ * of an earlier check-in. A photo already moved by an earlier attempt counts as well.
+ */
+async function takePhotos(ctx: ResourceContext, user: UserRow, photos: { front: string; back: string }): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    for (const [side, key] of Object.entries(photos)) {
+      const owner = await trx.selectFrom('media_owners').select('user_id').where('object_key', '=', key).executeTakeFirst();
+      if (owner?.user_id !== user.user_id) throw badRequest(`${side === 'front' ? 'kimlikOn' : 'kimlikArka'} must be the address of a photo you uploaded`);
+      const object = await trx.selectFrom('media_objects').select(['content_type', 'body']).where('object_key', '=', key).executeTakeFirst();
+      if (object) {
+        const row = { user_id: user.user_id, side, content_type: object.content_type, body: object.body, stored_at: new Date().toISOString() };
+        await trx
+          .insertInto('hotel_check_in_photos')
+          .values({ object_key: key, ...row })
+          .onConflict((oc) => oc.column('object_key').doUpdateSet(row))
+          .execute();
+        await trx.deleteFrom('media_objects').where('object_key', '=', key).execute();
+      } else {
+        const kept = await trx.selectFrom('hotel_check_in_photos').select('object_key').where('object_key', '=', key).executeTakeFirst();
+        if (!kept) throw badRequest(`${side === 'front' ? 'kimlikOn' : 'kimlikArka'} names no uploaded photo`);
+        await trx.updateTable('hotel_check_in_photos').set({ side }).where('object_key', '=', key).execute();
+      }
+    }
+    await trx
+      .deleteFrom('hotel_check_in_photos')
+      .where('user_id', '=', user.user_id)
+      .where('object_key', 'not in', [photos.front, photos.back])
+      .execute();
+  });
+}
+
+export function register(app: FastifyInstance, ctx: ResourceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
+    '/HotelCheckIn',
+    {
+      // The token is checked before the body: without one the answer is 401 whatever was sent.
+      onRequest: async (req) => {
+        req.signedInUser = await requireUser(ctx, req);
+      },
+      schema: { body: CheckInBody },
+    },
+    async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const user = req.signedInUser!;
+      const body = req.body;
+      if (body.appId !== undefined && body.appId !== user.app_id) throw badRequest('appId is not the app of this account');
+      const front = photoKeyOf(body.kimlikOn);
+      const back = photoKeyOf(body.kimlikArka);
+      if (!front) throw badRequest('kimlikOn must be the address of a photo in the media bucket');
+      if (!back) throw badRequest('kimlikArka must be the address of a photo in the media bucket');
+      if (front === back) throw badRequest('kimlikOn and kimlikArka must be two photos');
+      await takePhotos(ctx, user, { front, back });
+      const row = {
+        app_id: user.app_id,
+        tc_kimlik_no: String(body.tcKimlikNo),
+        address: body.address,
+        phone: String(body.phone),
+        kimlik_on: body.kimlikOn,
+        kimlik_arka: body.kimlikArka,
+        received_at: new Date().toISOString(),
+      };
+      await ctx.db
+        .insertInto('hotel_check_ins')
+        .values({ user_id: user.user_id, ...row })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+        .execute();
+      return true;
+    },
+  );
+
+  api.get('/HotelCheckInPhoto', { schema: { querystring: Type.Object({ key: Type.String({ maxLength: 100 }) }) } }, async (req, reply) => {
+    if (!isOrganiser(ctx, req.headers.authorization)) throw new HttpError(403, 'organisers only');
+    const photo = await ctx.db.selectFrom('hotel_check_in_photos').select(['content_type', 'body']).where('object_key', '=', req.query.key).executeTakeFirst();
+    if (!photo) throw notFound('no such photo');
+    return reply
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', "default-src 'none'")
+      .header('x-content-type-options', 'nosniff')
+      .type(photo.content_type)
+      .send(photo.body);
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signedInUser?: UserRow;
+  }
+}

@@ -1,0 +1,64 @@
+// GET Transfer (signed in): the attendee's stored choice { departureTime, returnTime }, or null.
+// GET Transfer?type=<n> (signed in): the option list n of the attendee's app, [{ id, name }] in order.
+// POST Transfer (signed in) { appId, departureTime, returnTime }: stores the choice ("---" for a
+// time not chosen, as the app sends it). Answers true.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
+import { requireUser, type UserRow } from '../accounts/users.ts';
+import type { ResourceContext } from '../context.ts';
+import { badRequest } from '../http/errors.ts';
+
+const TimeText = Type.String({ minLength: 1, maxLength: 100 });
+
+export function register(app: FastifyInstance, ctx: ResourceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const signedIn = async (req: import('fastify').FastifyRequest) => {
+    req.signedInUser = await requireUser(ctx, req);
+  };
+
+  api.get(
+    '/Transfer',
+    { onRequest: signedIn, schema: { querystring: Type.Object({ type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) }) } },
+    async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const user = req.signedInUser!;
+      if (req.query.type !== undefined) {
+        const options = await ctx.db
+          .selectFrom('transfer_options')
+          .select(['id', 'name'])
+          .where('app_id', '=', user.app_id)
+          .where('type', '=', req.query.type)
+          .orderBy('position')
+          .execute();
+        return options;
+      }
+      const choice = await ctx.db.selectFrom('transfer_choices').select(['departure_time', 'return_time']).where('user_id', '=', user.user_id).executeTakeFirst();
+      return choice ? { departureTime: choice.departure_time, returnTime: choice.return_time } : null;
+    },
+  );
+
+  api.post(
+    '/Transfer',
+    { onRequest: signedIn, schema: { body: Type.Object({ appId: Type.Optional(Type.String({ maxLength: 100 })), departureTime: TimeText, returnTime: TimeText }) } },
+    async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const user = req.signedInUser!;
+      const { appId, departureTime, returnTime } = req.body;
+      if (appId !== undefined && appId !== user.app_id) throw badRequest('appId is not the app of this account');
+      const row = { app_id: user.app_id, departure_time: departureTime, return_time: returnTime, chosen_at: new Date().toISOString() };
+      await ctx.db
+        .insertInto('transfer_choices')
+        .values({ user_id: user.user_id, ...row })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+        .execute();
+      return true;
+    },
+  );
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signedInUser?: UserRow;
+  }
+}
