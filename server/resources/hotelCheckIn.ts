@@ -9,9 +9,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import Type from 'typebox';
-import { requireUser, type UserRow } from '../accounts/users.ts';
+import { requireUser, signedIn, type UserRow } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
+import { BodyRecord, OptionalText, RequiredText } from '../http/schemas.ts';
 import { loadSecret } from '../settings.ts';
 
 const MEDIA_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
@@ -22,10 +23,10 @@ const MEDIA_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}
 const NumberField = Type.Union([Type.String({ pattern: '^[0-9]{1,20}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
 const PhoneField = Type.Union([Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{0,31}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
 
-const CheckInBody = Type.Object({
-  appId: Type.Optional(Type.String({ maxLength: 100 })),
+const CheckInBody = BodyRecord({
+  appId: OptionalText(100),
   tcKimlikNo: NumberField,
-  address: Type.String({ minLength: 1, maxLength: 300 }),
+  address: RequiredText(300),
   phone: PhoneField,
   kimlikOn: Type.String({ minLength: 1, maxLength: 2048 }),
   kimlikArka: Type.String({ minLength: 1, maxLength: 2048 }),
@@ -87,15 +88,12 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   api.post(
     '/HotelCheckIn',
     {
-      // The token is checked before the body: without one the answer is 401 whatever was sent.
-      onRequest: async (req) => {
-        req.signedInUser = await requireUser(ctx, req);
-      },
+      preValidation: signedIn(ctx),
       schema: { body: CheckInBody },
     },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
-      const user = req.signedInUser!;
+      const user = await requireUser(ctx, req);
       const body = req.body;
       if (body.appId !== undefined && body.appId !== user.app_id) throw badRequest('appId is not the app of this account');
       const front = photoKeyOf(body.kimlikOn);
@@ -122,7 +120,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     },
   );
 
-  api.get('/HotelCheckInPhoto', { schema: { querystring: Type.Object({ key: Type.String({ maxLength: 100 }) }) } }, async (req, reply) => {
+  api.get('/HotelCheckInPhoto', { schema: { querystring: Type.Object({ key: RequiredText(100) }) } }, async (req, reply) => {
     if (!isOrganiser(ctx, req.headers.authorization)) throw new HttpError(403, 'organisers only');
     const photo = await ctx.db.selectFrom('hotel_check_in_photos').select(['content_type', 'body']).where('object_key', '=', req.query.key).executeTakeFirst();
     if (!photo) throw notFound('no such photo');
@@ -133,10 +131,4 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
       .type(photo.content_type)
       .send(photo.body);
   });
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    signedInUser?: UserRow;
-  }
 }

@@ -5,24 +5,22 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import { requireUser, type UserRow } from '../accounts/users.ts';
+import { requireUser, signedIn } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
+import { BodyRecord, OptionalText, RequiredText } from '../http/schemas.ts';
 
-const TimeText = Type.String({ minLength: 1, maxLength: 100 });
+const TimeText = RequiredText(100);
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const signedIn = async (req: import('fastify').FastifyRequest) => {
-    req.signedInUser = await requireUser(ctx, req);
-  };
 
   api.get(
     '/Transfer',
-    { onRequest: signedIn, schema: { querystring: Type.Object({ type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) }) } },
+    { preValidation: signedIn(ctx), schema: { querystring: Type.Object({ type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) }) } },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
-      const user = req.signedInUser!;
+      const user = await requireUser(ctx, req);
       if (req.query.type !== undefined) {
         const options = await ctx.db
           .selectFrom('transfer_options')
@@ -40,10 +38,10 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
 
   api.post(
     '/Transfer',
-    { onRequest: signedIn, schema: { body: Type.Object({ appId: Type.Optional(Type.String({ maxLength: 100 })), departureTime: TimeText, returnTime: TimeText }) } },
+    { preValidation: signedIn(ctx), schema: { body: BodyRecord({ appId: OptionalText(100), departureTime: TimeText, returnTime: TimeText }) } },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
-      const user = req.signedInUser!;
+      const user = await requireUser(ctx, req);
       const { appId, departureTime, returnTime } = req.body;
       if (appId !== undefined && appId !== user.app_id) throw badRequest('appId is not the app of this account');
       const row = { app_id: user.app_id, departure_time: departureTime, return_time: returnTime, chosen_at: new Date().toISOString() };
@@ -55,10 +53,4 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
       return true;
     },
   );
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    signedInUser?: UserRow;
-  }
 }
