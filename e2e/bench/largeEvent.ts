@@ -6,9 +6,19 @@ import { buildLargeEvent } from '../../server/demo/large.ts';
 import { homeCell, openApp, startSystem, type System } from '../harness.ts';
 import { cacheWritten } from './measure.ts';
 
-export async function startLargeEvent(): Promise<{ system: System; page: Page }> {
+/** A first home entry that opens a blank screen: the floor of opening any screen. */
+export const BLANK_ENTRY = 'Blank';
+
+export async function startLargeEvent(options: { blankEntry?: boolean } = {}): Promise<{ system: System; page: Page }> {
   const system = await startSystem();
-  await system.server.content.publishAll(DEMO_APP_ID, buildLargeEvent().drafts);
+  const { drafts } = buildLargeEvent();
+  if (options.blankEntry) {
+    for (const draft of Object.values(drafts)) {
+      const entry = { href: '#/app/blank', internal: true, item_id: '0', name: BLANK_ENTRY, icon: 'appicon appicon-18', requiredAuth: false, visible: true, item_type_id: '0' };
+      (draft.content.menu as unknown[]).unshift(entry);
+    }
+  }
+  await system.server.content.publishAll(DEMO_APP_ID, drafts);
   const phone = await system.phone();
   phone.page.setDefaultTimeout(120_000);
   await openApp(phone.page);

@@ -16,6 +16,8 @@ export interface RouteEntry {
  */
 export const routeTable: RouteEntry[] = [
   { name: 'app.home', path: '/app/home', screen: HomePage, keep: true },
+  // a title bar and a heading only: the floor of opening a screen, for the benchmarks
+  { name: 'app.blank', path: '/app/blank/:feedNo/:pageName', screen: () => import('./BlankPage.vue'), keep: false },
   // accounts
   { name: 'app.signin', path: '/app/signin', screen: () => import('../accounts/SignInPage.vue'), keep: false },
   { name: 'app.login', path: '/app/login', screen: () => import('../accounts/LoginPage.vue'), keep: false },
