@@ -1,7 +1,7 @@
 // The service's database: SQLite through better-sqlite3 (a file, or ":memory:") by default,
 // PostgreSQL through pg for an address "postgres://…". Opening it runs the migrations.
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, sql, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter, type Migration } from 'kysely';
+import { Kysely, Migrator, sql, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter, type Migration, type SqliteDatabase } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -69,6 +69,30 @@ class SqliteStepDialect extends SqliteDialect {
   }
 }
 
+/**
+ * The database as the SQLite dialect sees it, keeping prepared statements: the dialect prepares
+ * every query anew, which costs more than running it. Queries are built from a fixed set of
+ * shapes with bound values, so the set stays small; the cap only guards against surprises.
+ */
+function withStatementCache(sqlite: SQLite.Database, cap = 500): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (statements.size >= cap) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): Db {
   if (file !== ':memory:') {
     const dir = dirname(file);
@@ -83,7 +107,7 @@ function openSqlite(file: string): Db {
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteStepDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteStepDialect({ database: withStatementCache(sqlite) }) });
 }
 
 function openPostgres(url: string, options: OpenOptions): Db {

@@ -1,0 +1,19 @@
+// The part of autocannon's interface the service benchmark uses (the package ships no types).
+declare module 'autocannon' {
+  namespace autocannon {
+    interface Options {
+      url: string | string[];
+      connections?: number;
+      duration?: number;
+      headers?: Record<string, string>;
+    }
+    interface Result {
+      requests: { average: number };
+      latency: { p99: number; average: number };
+      non2xx: number;
+      errors: number;
+    }
+  }
+  function autocannon(options: autocannon.Options): Promise<autocannon.Result>;
+  export default autocannon;
+}
