@@ -86,7 +86,7 @@ describe('exhibitors', () => {
     await card.locator('.file').first().click();
     expect(await popupUrl()).toMatch(/\/demo-media\/doc\/nordlicht-robotics-gmbh-catalogue\.pdf$/);
 
-    await screen().locator('ion-back-button').click();
+    await screen().locator('ion-button.back-control').click();
     await expect.poll(() => title().textContent()).toBe('Exhibitors');
     await expect.poll(() => screen().locator('.search-bar input').inputValue()).toBe('');
     await expect.poll(() => screen().locator('button.row').first().textContent()).toBe('Nordlicht Robotics GmbH');
@@ -136,7 +136,7 @@ describe('information pages', () => {
     await expect.poll(() => screen().locator('article h2').textContent()).toBe('Venue and getting there');
     expect(await screen().locator('.rich-text li').count()).toBe(3);
     await screenshot(page, 'directory-about');
-    await screen().locator('ion-back-button').click();
+    await screen().locator('ion-button.back-control').click();
 
     await row('Floor plans of the halls').click();
     await expect.poll(() => title().textContent()).toBe('Floor plans');
@@ -167,11 +167,27 @@ describe('information pages', () => {
     expect(headlines.length).toBe(4);
     expect(new URL(asked[0]).searchParams.get('v')).toBe('1.0');
     expect(new URL(asked[0]).searchParams.get('q')).toBe(`${system.url}demo/news.xml`);
-    expect(await screen().locator('ion-back-button').count()).toBe(0);
+    expect(await screen().locator('ion-button.back-control').count()).toBe(1);
     await screenshot(page, 'directory-news');
     expect(await accessibilityProblems()).toEqual([]);
     await screen().locator('ion-item', { hasText: 'Keynote moves' }).click();
     expect(await popupUrl()).toBe('https://summit.example/news/keynote-main-stage');
+  });
+
+  test('with the feed unreachable the news list keeps its title and back control and says so quietly', async () => {
+    const own = await system.phone();
+    await own.page.route(/\/ajax\/services\/feed\/load/, (route) => route.abort('connectionrefused'));
+    await openApp(own.page);
+    await homeCell(own.page, 'News').click();
+    const front = own.page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await expect.poll(() => front.locator('.quiet-line').textContent()).toBe('The news cannot be loaded right now.');
+    expect(await front.locator('ion-title').first().textContent()).toBe('News');
+    await screenshot(own.page, 'directory-news-unreachable');
+    expect(await accessibilityFindings(own.page, '.ion-page-hidden')).toEqual([]);
+    await front.locator('ion-button.back-control').click();
+    await expect.poll(() => new URL(own.page.url()).hash).toBe('#/app/home');
+    own.expectQuietConsole([/Failed to load resource/, /ERR_CONNECTION_REFUSED/]);
+    await own.close();
   });
 
   test('the documents list opens its files by the external-link rule', async () => {
