@@ -308,17 +308,22 @@ describe('galleries and live stream', () => {
     expect(await popupUrl()).toBe(`${system.url}demo/video/watch?v=gHs27Kn1b2c`);
   });
 
-  test('the live stream plays its stream in the full-screen player and returns to the list', async () => {
+  test('the live stream opens its HLS stream in the full-screen player (through hls.js where the browser lacks HLS), and says so when it cannot play', async () => {
     await enter('Live stream');
     expect(await screen().locator('.desc').textContent()).toBe('Live Broadcast of the Summit');
     const posters = screen().locator('button.poster');
     await expect.poll(() => posters.count()).toBe(2);
     await screenshot(page, 'directory-livestream');
     expect(await accessibilityProblems()).toEqual([]);
+    const playlist = page.waitForRequest(`${system.url}demo-media/stream/hall-a.m3u8`);
     await posters.nth(1).click();
-    const player = page.locator('.fullscreen-video video');
-    await expect.poll(() => player.getAttribute('src')).toBe(`${system.url}demo-media/stream/hall-a.m3u8`);
-    await page.locator('.fullscreen-video').getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => page.locator('.fullscreen-video').count()).toBe(0);
+    await playlist;
+    // The demo's playlist holds no segment: the player closes and the screen says it cannot play.
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('This stream cannot be played right now.');
+    expect(await page.locator('.fullscreen-video').count()).toBe(0);
+    await alert.locator('button').first().click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await title().textContent()).toBe('Live stream');
   });
 });
