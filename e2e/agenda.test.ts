@@ -69,7 +69,7 @@ describe('the agenda road', () => {
     expect(await detail.locator('.speaker-line .speaker-name').allTextContents()).toEqual(['Selin Karadeniz']);
     expect(await detail.locator('.detail-description').textContent()).toContain('on a phone today');
     // the star of the detail agrees with the row it came from
-    expect(await detail.locator('ion-header ion-button button').first().getAttribute('aria-pressed')).toBe('true');
+    expect(await detail.locator('ion-header ion-buttons[slot="end"] ion-button button').first().getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'agenda-detail');
     expect(await accessibilityProblems()).toEqual([]);
 
@@ -185,9 +185,9 @@ describe('search and speakers', () => {
     await screen().locator('.session-line button.row-open').filter({ hasText: keynote }).click();
     await expect.poll(() => screen().locator('h1.detail-title').textContent()).toBe(keynote);
 
-    await screen().locator('ion-back-button').click();
+    await screen().locator('ion-button.back-control').click();
     await expect.poll(() => screen().locator('h1.speaker-name').textContent()).toBe('Selin Karadeniz');
-    await screen().locator('ion-back-button').click();
+    await screen().locator('ion-button.back-control').click();
     await expect.poll(() => title().textContent()).toBe('Speakers');
     // a kept screen: the typed text is still there
     expect(await screen().locator('input.search-input').inputValue()).toBe('loomwise');

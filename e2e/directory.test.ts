@@ -86,7 +86,7 @@ describe('exhibitors', () => {
     await card.locator('.file').first().click();
     expect(await popupUrl()).toMatch(/\/demo-media\/doc\/nordlicht-robotics-gmbh-catalogue\.pdf$/);
 
-    await screen().locator('ion-back-button').click();
+    await screen().locator('ion-button.back-control').click();
     await expect.poll(() => title().textContent()).toBe('Exhibitors');
     await expect.poll(() => screen().locator('.search-bar input').inputValue()).toBe('');
     await expect.poll(() => screen().locator('button.row').first().textContent()).toBe('Nordlicht Robotics GmbH');
@@ -136,7 +136,7 @@ describe('information pages', () => {
     await expect.poll(() => screen().locator('article h2').textContent()).toBe('Venue and getting there');
     expect(await screen().locator('.rich-text li').count()).toBe(3);
     await screenshot(page, 'directory-about');
-    await screen().locator('ion-back-button').click();
+    await screen().locator('ion-button.back-control').click();
 
     await row('Floor plans of the halls').click();
     await expect.poll(() => title().textContent()).toBe('Floor plans');
@@ -167,11 +167,27 @@ describe('information pages', () => {
     expect(headlines.length).toBe(4);
     expect(new URL(asked[0]).searchParams.get('v')).toBe('1.0');
     expect(new URL(asked[0]).searchParams.get('q')).toBe(`${system.url}demo/news.xml`);
-    expect(await screen().locator('ion-back-button').count()).toBe(0);
+    expect(await screen().locator('ion-button.back-control').count()).toBe(1);
     await screenshot(page, 'directory-news');
     expect(await accessibilityProblems()).toEqual([]);
     await screen().locator('ion-item', { hasText: 'Keynote moves' }).click();
     expect(await popupUrl()).toBe('https://summit.example/news/keynote-main-stage');
+  });
+
+  test('with the feed unreachable the news list keeps its title and back control and says so quietly', async () => {
+    const own = await system.phone();
+    await own.page.route(/\/ajax\/services\/feed\/load/, (route) => route.abort('connectionrefused'));
+    await openApp(own.page);
+    await homeCell(own.page, 'News').click();
+    const front = own.page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await expect.poll(() => front.locator('.quiet-line').textContent()).toBe('The news cannot be loaded right now.');
+    expect(await front.locator('ion-title').first().textContent()).toBe('News');
+    await screenshot(own.page, 'directory-news-unreachable');
+    expect(await accessibilityFindings(own.page, '.ion-page-hidden')).toEqual([]);
+    await front.locator('ion-button.back-control').click();
+    await expect.poll(() => new URL(own.page.url()).hash).toBe('#/app/home');
+    own.expectQuietConsole([/Failed to load resource/, /ERR_CONNECTION_REFUSED/]);
+    await own.close();
   });
 
   test('the documents list opens its files by the external-link rule', async () => {
@@ -292,17 +308,22 @@ describe('galleries and live stream', () => {
     expect(await popupUrl()).toBe(`${system.url}demo/video/watch?v=gHs27Kn1b2c`);
   });
 
-  test('the live stream plays its stream in the full-screen player and returns to the list', async () => {
+  test('the live stream opens its HLS stream in the full-screen player (through hls.js where the browser lacks HLS), and says so when it cannot play', async () => {
     await enter('Live stream');
     expect(await screen().locator('.desc').textContent()).toBe('Live Broadcast of the Summit');
     const posters = screen().locator('button.poster');
     await expect.poll(() => posters.count()).toBe(2);
     await screenshot(page, 'directory-livestream');
     expect(await accessibilityProblems()).toEqual([]);
+    const playlist = page.waitForRequest(`${system.url}demo-media/stream/hall-a.m3u8`);
     await posters.nth(1).click();
-    const player = page.locator('.fullscreen-video video');
-    await expect.poll(() => player.getAttribute('src')).toBe(`${system.url}demo-media/stream/hall-a.m3u8`);
-    await page.locator('.fullscreen-video').getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => page.locator('.fullscreen-video').count()).toBe(0);
+    await playlist;
+    // The demo's playlist holds no segment: the player closes and the screen says it cannot play.
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('This stream cannot be played right now.');
+    expect(await page.locator('.fullscreen-video').count()).toBe(0);
+    await alert.locator('button').first().click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await title().textContent()).toBe('Live stream');
   });
 });

@@ -277,12 +277,31 @@ const contentTypes: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** A full-page picture in e2e/artifacts/<name>.png, for looking at screens. */
+/** The narrowest phone the screens are made for, beside the usual 390 px. */
+export const narrowWidth = 320;
+
+/**
+ * Full-page pictures in e2e/artifacts/<name>.png and, at the narrowest phone width,
+ * <name>-320.png, for looking at screens; the window gets its size back afterwards.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await mkdir(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
+  const size = page.viewportSize();
+  if (size && size.width > narrowWidth) {
+    await page.setViewportSize({ width: narrowWidth, height: size.height });
+    await settleLayout(page);
+    await page.screenshot({ path: join(artifactsDir, `${name}-${narrowWidth}.png`), fullPage: true });
+    await page.setViewportSize(size);
+    await settleLayout(page);
+  }
   return path;
+}
+
+/** Two frames: the layout has followed a change of the window's size. */
+function settleLayout(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 /**

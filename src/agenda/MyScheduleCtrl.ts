@@ -49,6 +49,11 @@ export class MyScheduleCtrl {
     });
   }
 
+  /** Nothing is starred (or no starred session is in the content any more). */
+  get empty(): boolean {
+    return this.state.entries.length === 0;
+  }
+
   selectTab(index: number): void {
     const tab = this.state.tabs[index];
     if (!tab) return;

@@ -8,7 +8,7 @@ import type { DayGroup } from './types';
 
 /** Title search of an agenda item: nothing is searched until the button is tapped. */
 export class ScheduleSearchCtrl {
-  readonly state = shallowReactive({ text: '', groups: [] as DayGroup[] });
+  readonly state = shallowReactive({ text: '', groups: [] as DayGroup[], searched: false });
   readonly rows;
 
   constructor(
@@ -21,10 +21,17 @@ export class ScheduleSearchCtrl {
   open(): void {
     this.state.text = '';
     this.state.groups = [];
+    this.state.searched = false;
+  }
+
+  /** A search was made and found nothing. */
+  get noHit(): boolean {
+    return this.state.searched && this.state.groups.length === 0;
   }
 
   search(): void {
     const item = findItem(this.app.context, this.params.feedNo);
     this.state.groups = timed('agenda-search', () => searchTitles(this.app.context, item, this.state.text ?? ''));
+    this.state.searched = true;
   }
 }

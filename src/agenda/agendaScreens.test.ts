@@ -78,4 +78,18 @@ describe('title search', () => {
     ctrl.search();
     expect(ctrl.state.groups.map((g) => [g.day, g.events.map((e) => e.id)])).toEqual([['20160510', ['1', '4']], ['20160512', ['5']]]);
   });
+
+  test.each([
+    ['before any search', undefined, false],
+    ['a search with hits', 'AI', false],
+    ['a search without a hit', 'zzz-nothing', true],
+  ])('%s: the no-hit line shows %s', (_, text, noHit) => {
+    const ctrl = new ScheduleSearchCtrl(app(), { feedNo: '10' });
+    ctrl.open();
+    if (text !== undefined) {
+      ctrl.state.text = text;
+      ctrl.search();
+    }
+    expect(ctrl.noHit).toBe(noHit);
+  });
 });

@@ -128,6 +128,19 @@ describe('personal agenda', () => {
     ctrl.open();
     expect(ctrl.state.tabs).toEqual([]);
     expect(ctrl.state.entries).toEqual([]);
+    expect(ctrl.empty).toBe(true);
+  });
+
+  test('with a session starred the personal agenda is not empty', () => {
+    const app = services();
+    const detail = new ScheduleDetailCtrl(app, { feedNo: '11', eventId: '90' });
+    detail.open();
+    const ctrl = new MyScheduleCtrl(app, { feedNo: '0', pageName: 'Mine' });
+    ctrl.open();
+    expect(ctrl.empty).toBe(true);
+    detail.star();
+    ctrl.open();
+    expect(ctrl.empty).toBe(false);
   });
 
   test('the personal-agenda detail has no session wall and says Next before the first question', () => {

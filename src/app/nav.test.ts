@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
 import { RouterNav } from './nav';
@@ -38,4 +38,68 @@ test('an address that matches no route changes nothing', async () => {
   nav.open('/app/speakers/3/Our Speakers');
   await new Promise((r) => setTimeout(r, 0));
   expect(router.currentRoute.value.params).toEqual({ feedNo: '3', pageName: 'Our Speakers' });
+});
+
+describe('with the toolkit stack', () => {
+  function withStack(canGoBack = false) {
+    const { router, nav } = setup();
+    const calls: string[] = [];
+    nav.attach({
+      navigate(location, direction, action) {
+        calls.push(`${direction} ${action} ${typeof location === 'string' ? location : JSON.stringify(location)}`);
+        void (action === 'push' ? router.push(location) : router.replace(location));
+      },
+      back: () => router.back(),
+      canGoBack: () => canGoBack,
+    });
+    return { router, nav, calls };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 5));
+
+  test('an address from outside opens on a fresh stack with home under it', async () => {
+    const { router, nav, calls } = withStack();
+    nav.home();
+    await settle();
+    nav.open('/app/speakers/3/Speakers');
+    await settle();
+    calls.length = 0;
+    await router.push('/app/speakers/4/Others');
+    await settle();
+    expect(calls).toEqual(['root replace {"name":"app.home"}', 'forward push /app/speakers/4/Others']);
+    expect(router.currentRoute.value.fullPath).toBe('/app/speakers/4/Others');
+  });
+
+  test('home reached from outside is made the root of a fresh stack', async () => {
+    const { router, nav, calls } = withStack();
+    nav.home();
+    await settle();
+    nav.go('app.speakers', { feedNo: '3', pageName: 'Speakers' }, { root: true });
+    await settle();
+    calls.length = 0;
+    await router.push('/app/home');
+    await settle();
+    expect(calls).toEqual(['root replace {"path":"/app/home","force":true}']);
+  });
+
+  test('the app\u2019s own navigation is left as asked', async () => {
+    const { nav, calls } = withStack();
+    nav.home();
+    await settle();
+    nav.open('/app/speakers/3/Speakers');
+    await settle();
+    expect(calls).toEqual(['root replace {"name":"app.home"}', 'forward push /app/speakers/3/Speakers']);
+  });
+
+  test.each([
+    ['something behind it: one step back', true, []],
+    ['nothing behind it: home', false, ['back pop {"name":"app.home"}']],
+  ])('back with %s', async (_, canGoBack, expected) => {
+    const { nav, calls } = withStack(canGoBack);
+    nav.home();
+    await settle();
+    calls.length = 0;
+    nav.back();
+    await settle();
+    expect(calls).toEqual(expected);
+  });
 });

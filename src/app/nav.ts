@@ -30,9 +30,28 @@ export class RouterNav implements Nav {
   private stack?: StackNavigator;
   /** Nothing is shown before start-up opens the home screen. */
   started = false;
+  /** Set while a navigation asked for through this object is under way. */
+  private own = false;
+  /** An address that came from outside, once the router has taken it. */
+  private arrival?: string;
+  /** Where to go once home is in front. */
+  private next?: string;
 
   constructor(private readonly router: Router) {
-    router.beforeEach((to) => this.started && to.matched.length > 0);
+    router.beforeEach((to, from) => {
+      if (!this.started || to.matched.length === 0) return false;
+      const own = this.own;
+      this.own = false;
+      if (!own && this.stack && from.matched.length > 0) this.arrival = to.fullPath;
+      return true;
+    });
+    router.afterEach((to, _from, failure) => {
+      const { arrival, next } = this;
+      this.arrival = this.next = undefined;
+      if (failure) return;
+      if (next !== undefined && to.name === 'app.home') this.navigate(next, {});
+      else if (arrival === to.fullPath) this.arrive(to.fullPath, to.name === 'app.home');
+    });
   }
 
   attach(stack: StackNavigator): void {
@@ -49,9 +68,15 @@ export class RouterNav implements Nav {
     this.navigate(path, options);
   }
 
+  /** One step back; a screen with nothing behind it leads home. */
   back(): void {
-    if (this.stack?.canGoBack()) this.stack.back();
-    else this.router.back();
+    if (!this.stack) {
+      this.router.back();
+      return;
+    }
+    this.own = true;
+    if (this.stack.canGoBack()) this.stack.back();
+    else this.stack.navigate({ name: 'app.home' }, 'back', 'pop');
   }
 
   home(): void {
@@ -68,8 +93,24 @@ export class RouterNav implements Nav {
     return this.stack?.canGoBack() ?? false;
   }
 
+  /**
+   * An address from outside the app's own taps (typed, a link, a notification, the browser's
+   * back and forward) opens what it names on a fresh stack with home under it, so exactly one
+   * screen is in front and its back control leads home.
+   */
+  private arrive(path: string, isHome: boolean): void {
+    this.own = true;
+    if (isHome) {
+      this.stack?.navigate({ path, force: true }, 'root', 'replace');
+      return;
+    }
+    this.next = path;
+    this.stack?.navigate({ name: 'app.home' }, 'root', 'replace');
+  }
+
   private navigate(location: RouteLocationRaw, options: NavOptions): void {
     if (this.stack) {
+      this.own = true;
       if (options.root) this.stack.navigate(location, 'root', 'replace');
       else if (options.replace) this.stack.navigate(location, 'forward', 'replace');
       else this.stack.navigate(location, 'forward', 'push');

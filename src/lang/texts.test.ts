@@ -24,7 +24,7 @@ const knownKeys = new Set([
   'Address', 'Filters', 'NoDocument', 'NoNotification', 'NoNotificationDesc', 'Phone', 'SessionFeed',
   'TCKimlik', 'Twitter',
   // The app's own labels, accessible names and quiet lines.
-  'NewsUnavailable',
+  'Back', 'MyAgendaEmpty', 'NewsUnavailable', 'NoSearchResult', 'StreamFailed', 'VideoPlayer',
   'CloseDialog', 'Favourite', 'IdCardBack', 'IdCardFront', 'Retweet', 'TweetText', 'TwitterCompose', 'TwitterConnect',
   'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
 ]);

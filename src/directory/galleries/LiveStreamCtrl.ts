@@ -25,10 +25,13 @@ export class LiveStreamCtrl {
     }));
   }
 
-  /** The platform's full-screen player; the iOS player also takes the flag "YES". */
+  /** The platform's full-screen player; the iOS player also takes the flag "YES". A stream that cannot be played says so. */
   async play(stream: StreamEntry): Promise<void> {
     if (!stream.web) return;
-    const { platform } = await this.app.platform.device.info();
-    await (platform === 'ios' ? this.app.platform.videoPlayer.play(stream.web, 'YES') : this.app.platform.videoPlayer.play(stream.web));
+    const { app } = this;
+    const { platform } = await app.platform.device.info();
+    const labels = { player: app.texts.t('VideoPlayer'), close: app.texts.t('CloseDialog') };
+    const outcome = await app.platform.videoPlayer.play(stream.web, platform === 'ios' ? 'YES' : undefined, labels);
+    if (outcome === 'failed') await app.alerts.appName('StreamFailed');
   }
 }

@@ -47,5 +47,15 @@ describe('galleries and live stream', () => {
     ctrl.open();
     for (const s of ctrl.state.streams) await ctrl.play(s);
     expect(app.platform.videoPlayer.played).toEqual(expected);
+    expect(app.alertsShown).toEqual([]);
+  });
+
+  test('a stream that cannot be played says so', async () => {
+    const app = createTestServices({ content: { items: [{ id: '113', type_id: '14', collection: [{ photo: '1.svg', web: 'one.m3u8' }] }], appname: 'Summit' } });
+    app.platform.videoPlayer.outcomes.push('failed');
+    const ctrl = new LiveStreamCtrl(app, { feedNo: '113', pageName: 'Live' });
+    ctrl.open();
+    await ctrl.play(ctrl.state.streams[0]);
+    expect(app.alertsShown).toEqual([{ title: 'Summit', message: 'This stream cannot be played right now.', button: 'Ok' }]);
   });
 });

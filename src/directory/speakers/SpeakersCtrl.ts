@@ -27,6 +27,11 @@ export class SpeakersCtrl {
     });
   }
 
+  /** A search text that leaves no speaker. */
+  get noHit(): boolean {
+    return this.state.text !== '' && this.state.shown.length === 0;
+  }
+
   setText(text: string): void {
     const started = performance.now();
     this.state.text = text ?? '';

@@ -52,7 +52,11 @@ describe('speaker lists', () => {
     expect(ctrl.state.shown.map((s) => s.id)).toEqual(['a', 'b']);
     ctrl.setText('x.example/second');
     expect(ctrl.state.shown.map((s) => s.id)).toEqual(['a']);
+    expect(ctrl.noHit).toBe(false);
+    ctrl.setText('no such speaker');
+    expect(ctrl.noHit).toBe(true);
     ctrl.cancel();
+    expect(ctrl.noHit).toBe(false);
     expect(ctrl.state.shown.map((s) => s.id)).toEqual(['a', 'b', 'c']);
     ctrl.openSpeaker(ctrl.state.shown[2]!);
     expect(app.nav.visits.at(-1)).toMatchObject({ name: 'app.speaker', params: { feedNo: '20', speakerId: 'c' } });

@@ -1,5 +1,5 @@
 import type { GallerySlide, PhotoGalleryPort } from '../photoGallery';
-import type { VideoPlayerPort } from '../videoPlayer';
+import type { PlayOutcome, VideoPlayerPort } from '../videoPlayer';
 import type { ZoomArea, ZoomAreaPort } from '../zoomArea';
 
 export class FakePhotoGallery implements PhotoGalleryPort {
@@ -11,8 +11,11 @@ export class FakePhotoGallery implements PhotoGalleryPort {
 
 export class FakeVideoPlayer implements VideoPlayerPort {
   played: { url: string; flag?: string }[] = [];
-  async play(url: string, flag?: string) {
+  /** How the next plays end (none left: closed). */
+  outcomes: PlayOutcome[] = [];
+  async play(url: string, flag?: string): Promise<PlayOutcome> {
     this.played.push(flag === undefined ? { url } : { url, flag });
+    return this.outcomes.shift() ?? 'closed';
   }
 }
 
