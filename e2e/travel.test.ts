@@ -201,9 +201,12 @@ describe('airport transfer', () => {
     expect(bodyOf(posts[1])).toMatchObject({ departureTime: '09:00', returnTime: '18:00' });
     expect(transfers.filter((r) => r.method() === 'GET').map((r) => new URL(r.url()).searchParams.get('type'))).toEqual([null, null, '1', '1']);
 
-    await homeCell(page, 'Airport transfer').click();
+    // Opened right from an address handed to the app from outside.
+    await page.goto(`${system.url}#/app/transfer/128/${encodeURIComponent('Airport transfer')}`);
     await expect.poll(() => time(page, 'departure')).toBe('09:00');
     expect(await time(page, 'return')).toBe('18:00');
+    await page.goto(`${system.url}#/app/hotelcheckin/127/${encodeURIComponent('Hotel check-in')}`);
+    await expect.poll(() => title(page).textContent()).toBe('Hotel check-in');
 
     const tr = await signedIn('tr');
     await homeCell(tr.page, 'Havalimanı transferi').click();
@@ -309,6 +312,10 @@ describe('Twitter wall', () => {
     await expect.poll(() => updates.length).toBe(1);
     expect(new URLSearchParams(updates[0].postData()!).get('status')).toBe('#GoldenHornSummit hello from the terrace');
     await expect.poll(() => dialog.isVisible()).toBe(false);
+
+    // The tweet page opens right from an address handed to the app, with the stored credentials.
+    await page.goto(`${system.url}#/app/twitterdetail/114/${summit[5].id_str}/0`);
+    await expect.poll(() => screen(page).locator('article.card .text').textContent()).toBe(summit[5].text);
 
     const tr = await newPhone({ locale: 'tr-TR' });
     await openApp(tr.page);

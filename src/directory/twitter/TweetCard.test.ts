@@ -7,17 +7,18 @@ import { createTestServices } from '../../app/testServices';
 import { isAllowedAddress } from '../../ui/sanitize';
 import { activeConstructs, loadXssVectors } from '../../ui/testing/xssVectors';
 import TweetCard from './TweetCard.vue';
+import TweetRow from './TweetRow.vue';
 import type { Tweet } from './twitterAccess';
 
 const { vectors, missing } = loadXssVectors();
 let unmount: (() => void) | undefined;
 afterEach(() => unmount?.());
 
-function card(text: string, user: Partial<Tweet['user']> = {}) {
+function card(text: string, user: Partial<Tweet['user']> = {}, view: 'card' | 'row' = 'card') {
   const app = createTestServices();
   const tweet: Tweet = { id_str: '9007199254740993', text, retweet_count: 7, user: { name: 'Ana Berg', screen_name: 'ana_b', profile_image_url: 'https://img.test/a.png', ...user } };
-  const wrapper = mount(TweetCard, {
-    props: { tweet, retweeted: false, favourited: false },
+  const wrapper = mount(view === 'card' ? TweetCard : TweetRow, {
+    props: view === 'card' ? { tweet, retweeted: false, favourited: false } : { tweet },
     global: { provide: { [servicesKey as symbol]: app } },
     attachTo: document.body,
   });
@@ -25,7 +26,7 @@ function card(text: string, user: Partial<Tweet['user']> = {}) {
   return { app, wrapper };
 }
 
-describe('a tweet card', () => {
+describe('tweet views', () => {
   test('addresses in the text become links that open in the in-app browser; markup stays text', async () => {
     const { app, wrapper } = card('Slides: https://ghs.example/s <b>now</b> #GHS27');
     expect(wrapper.find('.text').text()).toBe('Slides: https://ghs.example/s <b>now</b> #GHS27');
@@ -43,11 +44,11 @@ describe('a tweet card', () => {
     expect(wrapper.emitted('retweet')).toEqual([[true], [false]]);
   });
 
-  test.skipIf(missing !== undefined)('no vector of the public lists keeps an active construct, in the text or the author fields', () => {
+  test.skipIf(missing !== undefined).each(['card', 'row'] as const)('no vector of the public lists keeps an active construct in a tweet %s, in the text or the author fields', (view) => {
     expect(vectors.length).toBeGreaterThan(100);
     const survivors: { v: string; found: string[] }[] = [];
     for (const v of vectors) {
-      const { wrapper } = card(v, { name: v, screen_name: v });
+      const { wrapper } = card(v, { name: v, screen_name: v }, view);
       const found = activeConstructs(wrapper.html(), (a) => isAllowedAddress(a));
       if (found.length) survivors.push({ v, found });
       unmount?.();
