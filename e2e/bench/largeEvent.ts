@@ -52,6 +52,7 @@ export async function measured(page: Page, name: string): Promise<number> {
 export function armShownAfterClick(page: Page, selector: string): Promise<void> {
   return page.evaluate(`(() => {
     window.shownAfter = undefined;
+    window.shownAt = undefined;
     const selector = ${JSON.stringify(selector)};
     document.addEventListener('click', () => {
       const t0 = performance.now();
@@ -60,7 +61,7 @@ export function armShownAfterClick(page: Page, selector: string): Promise<void> 
         const el = pages[pages.length - 1] && pages[pages.length - 1].querySelector(selector);
         if (!el || el.getBoundingClientRect().width === 0) return requestAnimationFrame(look);
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.shownAfter = performance.now() - t0; };
+        channel.port1.onmessage = () => { window.shownAt = performance.now(); window.shownAfter = window.shownAt - t0; };
         channel.port2.postMessage(0);
       };
       requestAnimationFrame(look);

@@ -45,9 +45,12 @@ export const round = (value: number, digits = 0): number => Number(value.toFixed
 /** The fastest and the slowest of `values`, rounded. */
 export const spread = (values: number[], digits = 0): [number, number] => [round(Math.min(...values), digits), round(Math.max(...values), digits)];
 
-/** A ratio of two medians, with its spread taken run by run (the runs are interleaved pairs). */
+/**
+ * A ratio of two medians, with its spread taken run by run when the runs are interleaved
+ * pairs, else each run against the baseline's median.
+ */
 export function ratioOf(values: number[], baselines: number[]): { value: number; spread: [number, number] } {
-  const ratios = values.map((v, i) => v / baselines[i]);
+  const ratios = values.map((v, i) => v / (values.length === baselines.length ? baselines[i] : median(baselines)));
   return { value: round(median(values) / median(baselines), 2), spread: spread(ratios, 2) };
 }
 

@@ -31,7 +31,7 @@ const firstItem = (page: Page) => screen(page).locator('ion-item').first();
 const lists: [string, (page: Page) => Promise<number>][] = [
   ['speaker list (baseline)', async (page) => {
     await openApp(page);
-    return tapToShown(page, homeCell(page, 'Speakers'), 'button.speaker-row');
+    return tapToShown(page, homeCell(page, 'Speakers'), '.speaker-row button.row-open');
   }],
   ['agenda: a day', async (page) => {
     await enter(page, 'Agenda');
@@ -119,11 +119,11 @@ async function detailPages(page: Page): Promise<Figure[]> {
     await openApp(page);
     blank.push(await tapToShown(page, homeCell(page, BLANK_ENTRY), 'h1.blank-title'));
     await enter(page, 'Speakers');
-    speaker.push(await tapToShown(page, screen(page).locator('button.speaker-row').nth(i), 'h1.speaker-name'));
-    await back('button.speaker-row');
+    speaker.push(await tapToShown(page, screen(page).locator('.speaker-row button.row-open').nth(i), 'h1.speaker-name'));
+    await back('.speaker-row button.row-open');
     await enter(page, 'Agenda');
     await firstItem(page).click();
-    session.push(await tapToShown(page, screen(page).locator('.session-row button.session-text').nth(i), 'h1.detail-title'));
+    session.push(await tapToShown(page, screen(page).locator('.session-row button.row-open').nth(i), 'h1.detail-title'));
     await back(rowsOfList);
   }
   const times = new Map([
@@ -216,6 +216,20 @@ const taskWatch = `(() => {
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
 })()`;
 
+/** When the shown screen holds no loading mark any more (ms since navigation start), within 5 s. */
+function settledAt(): Promise<number> {
+  return new Promise((resolve) => {
+    const until = performance.now() + 5000;
+    const look = () => {
+      const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      const shown = pages[pages.length - 1];
+      if ((shown && !shown.querySelector('.platform-loading, ion-spinner')) || performance.now() > until) resolve(performance.now());
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
 /** For every home entry that opens a screen of the app: the longest task from its tap until the screen is shown. */
 async function homeTaps(page: Page): Promise<Figure[]> {
   await page.addInitScript({ content: taskWatch });
@@ -239,7 +253,8 @@ async function homeTaps(page: Page): Promise<Figure[]> {
       .then(() => true, () => false);
     if (!opened) continue;
     shown++;
-    const end = await page.evaluate(() => performance.now());
+    // shown: its title painted and no loading mark left in it (a screen that loads a heavy part says so)
+    const end = await page.evaluate(settledAt);
     const tasks = await page.evaluate(([from, to]) => (window as unknown as { longTasks: [number, number][] }).longTasks.filter(([start]) => start >= from && start <= to), [t0, end]);
     const worst = Math.max(0, ...tasks.map(([, duration]) => duration));
     if (worst > TASK_MS) over++;
