@@ -35,6 +35,16 @@ export interface ServerSettings {
   feedTimeoutMs: number;
   /** News-feed converter: largest feed it reads, in bytes. */
   feedMaxBytes: number;
+  /** News-feed converter: worker threads that parse feeds. */
+  feedWorkers: number;
+  /** News-feed converter: time limit of one parse in a worker, in milliseconds. */
+  feedParseTimeoutMs: number;
+  /** News-feed converter: feed addresses read and parsed at the same time; more are turned away as busy. */
+  feedMaxInFlight: number;
+  /** News-feed converter: how long a converted feed is answered from memory, in seconds (0: never). */
+  feedCacheSeconds: number;
+  /** News-feed converter: requests per client address and minute (0: no limit). */
+  feedRatePerMinute: number;
 }
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -96,6 +106,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     feedAllowPrivate: boolSetting(env, 'FEED_ALLOW_PRIVATE', false),
     feedTimeoutMs: intSetting(env, 'FEED_TIMEOUT_MS', 8000),
     feedMaxBytes: intSetting(env, 'FEED_MAX_BYTES', 2 * 1024 * 1024),
+    feedWorkers: Math.max(1, intSetting(env, 'FEED_WORKERS', 2)),
+    feedParseTimeoutMs: intSetting(env, 'FEED_PARSE_TIMEOUT_MS', 3000),
+    feedMaxInFlight: Math.max(1, intSetting(env, 'FEED_MAX_IN_FLIGHT', 4)),
+    feedCacheSeconds: intSetting(env, 'FEED_CACHE_SECONDS', 60),
+    feedRatePerMinute: intSetting(env, 'FEED_RATE_PER_MINUTE', 30),
   };
 }
 
