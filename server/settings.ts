@@ -45,6 +45,20 @@ export interface ServerSettings {
   feedCacheSeconds: number;
   /** News-feed converter: requests per client address and minute (0: no limit). */
   feedRatePerMinute: number;
+  /** Sign-in: attempts per account within the window before it answers 429 (0: no limit). */
+  signInAccountAttempts: number;
+  /** Sign-in: failed attempts per client address within the window before it answers 429 (0: no limit). */
+  signInClientAttempts: number;
+  /** Sign-in: length of the throttle window, in minutes. */
+  signInWindowMinutes: number;
+  /** How long a session token stays valid after sign-in, in hours. */
+  tokenLifetimeHours: number;
+  /** POST Survey: largest body, in bytes. */
+  surveyBodyLimit: number;
+  /** POST Survey: longest text in an answer, in characters. */
+  surveyAnswerMaxChars: number;
+  /** POST Survey: answer documents kept per device and survey. */
+  surveyPostsPerDevice: number;
 }
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -111,6 +125,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     feedMaxInFlight: Math.max(1, intSetting(env, 'FEED_MAX_IN_FLIGHT', 4)),
     feedCacheSeconds: intSetting(env, 'FEED_CACHE_SECONDS', 60),
     feedRatePerMinute: intSetting(env, 'FEED_RATE_PER_MINUTE', 30),
+    signInAccountAttempts: intSetting(env, 'SIGNIN_ACCOUNT_ATTEMPTS', 10),
+    signInClientAttempts: intSetting(env, 'SIGNIN_CLIENT_ATTEMPTS', 100),
+    signInWindowMinutes: Math.max(1, intSetting(env, 'SIGNIN_WINDOW_MINUTES', 15)),
+    // 30 days: a whole event with its set-up days, and short enough that a shared phone does not stay signed in.
+    tokenLifetimeHours: Math.max(1, intSetting(env, 'TOKEN_LIFETIME_HOURS', 30 * 24)),
+    surveyBodyLimit: Math.max(1024, intSetting(env, 'SURVEY_BODY_LIMIT', 64 * 1024)),
+    surveyAnswerMaxChars: Math.max(1, intSetting(env, 'SURVEY_ANSWER_MAX_CHARS', 1000)),
+    surveyPostsPerDevice: Math.max(1, intSetting(env, 'SURVEY_POSTS_PER_DEVICE', 20)),
   };
 }
 
