@@ -8,6 +8,7 @@ import type { ResourceContext } from './context.ts';
 import { isDatabaseUnavailable, openDb, type Db } from './db/index.ts';
 import { registerDemoRoutes } from './demo/routes.ts';
 import { registerFeedConverter } from './feedConverter.ts';
+import { registerHousekeeping } from './hardening/housekeeping.ts';
 import { installBodyReader } from './http/body.ts';
 import { schemaErrorFormatter } from './http/schemas.ts';
 import { registerMediaBucket } from './media/bucket.ts';
@@ -43,6 +44,7 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
   app.decorate('eventContext', ctx);
 
   installBodyReader(app, settings.bodyLimit);
+  registerHousekeeping(app, ctx);
 
   app.register(cors, {
     origin: settings.corsOrigins,
