@@ -149,6 +149,17 @@ describe('GET /ajax/services/feed/load', () => {
       expect(hits.get('/rss?uncached')).toBe(2);
     });
 
+    test('each client address has a number of requests a minute, cached answers included', async () => {
+      const s = await server({ FEED_RATE_PER_MINUTE: '3' });
+      const from = (remoteAddress: string) => s.app.inject({ method: 'GET', url: '/ajax/services/feed/load', remoteAddress, query: { v: '1.0', q: `${base}/rss?rated` } });
+      for (let i = 0; i < 3; i++) expect((await from('10.1.1.1')).statusCode).toBe(200);
+      const refused = await from('10.1.1.1');
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused.json()).toMatchObject({ responseData: null, responseStatus: 429 });
+      expect((await from('10.1.1.2')).statusCode).toBe(200);
+    });
+
     test('past the conversions in flight, another address is turned away at once as busy', async () => {
       const s = await server({ FEED_MAX_IN_FLIGHT: '1' });
       const slow = load(s, `${base}/slow?first`);

@@ -2,15 +2,17 @@
 // reads the RSS or Atom feed at q and answers it as JSON under responseData.feed.
 // A feed that cannot be read answers an error status with responseData null.
 //
-// It needs no sign-in, so it is guarded against being used as a load tool: feeds are
-// parsed in worker threads with a time and memory limit, at most a few addresses are
-// converted at once (more are answered 503 at once), a converted feed is answered from
-// memory for a short time, and concurrent requests for one address share one conversion.
+// It needs no sign-in, so it is guarded against being used as a load tool: each client
+// address has a number of requests a minute (429 above), feeds are parsed in worker threads
+// with a time and memory limit, at most a few addresses are converted at once (more are
+// answered 503 at once), a converted feed is answered from memory for a short time, and
+// concurrent requests for one address share one conversion.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ResourceContext } from './context.ts';
 import { DEMO_FEED_PATH } from './demo/standIns.ts';
 import { FetchError, guardedFetch, type FetchFailure } from './feed/guardedFetch.ts';
 import { ParsePool } from './feed/parsePool.ts';
+import { countHit, type ThrottleRule } from './hardening/throttle.ts';
 
 export const FEED_PATH = '/ajax/services/feed/load';
 
@@ -45,6 +47,7 @@ export function registerFeedConverter(app: FastifyInstance, ctx: ResourceContext
   const pool = new ParsePool({ workers: settings.feedWorkers, timeoutMs: settings.feedParseTimeoutMs });
   const cache = new Map<string, Converted & { expires: number }>();
   const converting = new Map<string, Promise<Converted>>();
+  const perClient: ThrottleRule = { scope: 'feed-client', limit: settings.feedRatePerMinute, windowMs: 60_000 };
   app.addHook('onClose', () => pool.close());
 
   /** The bytes of the feed at `address`: the demo's own feed from the service itself, any other through the guarded read. */
@@ -98,6 +101,11 @@ export function registerFeedConverter(app: FastifyInstance, ctx: ResourceContext
     reply.status(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(text);
 
   app.get<{ Querystring: { v?: string; q?: string } }>(FEED_PATH, async (req, reply) => {
+    const client = await countHit(ctx.db, perClient, req.ip);
+    if (!client.allowed) {
+      reply.header('retry-after', String(client.retryAfterSeconds));
+      return send(reply, failure(429, 'too many feed requests from this address; try again shortly'));
+    }
     const q = typeof req.query.q === 'string' ? req.query.q.trim() : '';
     if (!q) return send(reply, failure(400, 'q names no feed'));
     let address: string;
