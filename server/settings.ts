@@ -59,6 +59,10 @@ export interface ServerSettings {
   surveyAnswerMaxChars: number;
   /** POST Survey: answer documents kept per device and survey. */
   surveyPostsPerDevice: number;
+  /** The app page's policy: origins besides the service from which pictures and media load. */
+  appMediaSources: string[];
+  /** The app page's policy: origins besides the service that the app sends requests to. */
+  appConnectSources: string[];
 }
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -77,6 +81,19 @@ function boolSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   if (raw === 'true' || raw === '1') return true;
   if (raw === 'false' || raw === '0') return false;
   throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+/** A comma list of policy sources: web origins ("https://tiles.example", "https://*.cdn.example") or the scheme "https:". */
+function sourceList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const source = entry.trim();
+    if (!/^(https?|wss?):\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$|^https:$/i.test(source)) {
+      throw new Error(`${name} must be a comma list of origins such as https://tiles.example, got "${source}"`);
+    }
+    return source;
+  });
 }
 
 function withSlash(url: string): string {
@@ -133,6 +150,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     surveyBodyLimit: Math.max(1024, intSetting(env, 'SURVEY_BODY_LIMIT', 64 * 1024)),
     surveyAnswerMaxChars: Math.max(1, intSetting(env, 'SURVEY_ANSWER_MAX_CHARS', 1000)),
     surveyPostsPerDevice: Math.max(1, intSetting(env, 'SURVEY_POSTS_PER_DEVICE', 20)),
+    appMediaSources: sourceList(env, 'APP_MEDIA_SOURCES'),
+    appConnectSources: sourceList(env, 'APP_CONNECT_SOURCES'),
   };
 }
 
