@@ -4,7 +4,7 @@ import type { Page, Request } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { demoAttendees } from '../server/accounts/seedAttendees.ts';
-import { accessibilityFindings, clickClosingWindow, homeCell, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
+import { accessibilityFindings, clickClosingWindow, homeCell, localStore, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
 let system: System;
 beforeAll(async () => {
@@ -157,7 +157,91 @@ async function reopenProfile(page: Page) {
   await expect.poll(() => screen(page).getByLabel('Name', { exact: true }).inputValue()).toBe(ana.name);
 }
 
+/** The names of the keys in one object store of the app's IndexedDB ("local" or the sealed "credentials"). */
+const storedKeys = (page: Page, store: string) =>
+  page.evaluate(
+    (name) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('event-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction(name, 'readonly').objectStore(name).getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.map(String).sort());
+          };
+        };
+      }),
+    store,
+  );
+
+/** Writes texts into the app's local store as a former run would have left them; the next start reads them. */
+const putLocal = (page: Page, entries: Record<string, string>) =>
+  page.evaluate(
+    (all) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('event-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('local', 'readwrite');
+          for (const [key, value] of Object.entries(all)) tx.objectStore('local').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    entries,
+  );
+
 const photoAddress = (page: Page) => screen(page).locator('button.photo img').getAttribute('src');
+
+describe('signing out', () => {
+  test('the profile signs out: the token is revoked and leaves the device with the drafts; the personal agenda stays', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await openApp(page);
+    const agenda = JSON.stringify([{ appCode: '4821', mylist: [] }]);
+    await putLocal(page, { postText: 'half a post', 'userMessage-12': 'see you at', myschedule: agenda });
+    await page.reload();
+    await waitForHome(page);
+    await page.goto(`${system.url}#/app/signin`);
+    await expect.poll(() => title(page).textContent()).toBe('Login');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/CustomLogin') && r.request().method() === 'POST');
+    await signIn(page);
+    const token = ((await (await answered).json()) as { authenticationToken: string }).authenticationToken;
+    await expect.poll(() => screen(page).getByLabel('Name', { exact: true }).inputValue()).toBe(ana.name);
+    await expect.poll(() => storedKeys(page, 'credentials')).toContain('authenticationToken');
+    const user = () => fetch(`${system.serviceUrl}User`, { headers: { 'x-zumo-auth': token } }).then((r) => r.status);
+    expect(await user()).toBe(200);
+
+    const signOut = screen(page).getByRole('button', { name: 'Sign out' });
+    await signOut.scrollIntoViewIfNeeded();
+    await screenshot(page, 'accounts-profile-sign-out');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await screenshot(page, 'accounts-profile-sign-out-320');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signOut.click();
+    const confirm = page.locator('ion-alert');
+    await confirm.waitFor({ state: 'visible' });
+    expect(await confirm.locator('.alert-message').textContent()).toMatch(/personal agenda stays/);
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await confirm.getByRole('button', { name: 'Sign out' }).click();
+    await waitForHome(page);
+
+    expect(await user()).toBe(401);
+    await expect.poll(() => storedKeys(page, 'credentials')).toEqual([]);
+    const local = await localStore(page);
+    expect(Object.keys(local).filter((k) => k === 'userId' || k === 'postText' || k.startsWith('userMessage-'))).toEqual([]);
+    expect(local.myschedule).toBe(agenda);
+    // Signed out for good: a restart keeps it so, and the profile entry asks for sign-in again.
+    await page.reload();
+    await waitForHome(page);
+    await homeCell(page, 'My profile').click();
+    await expect.poll(() => title(page).textContent()).toBe('Login');
+    phone.expectQuietConsole();
+  });
+});
 
 describe('profile', () => {
   test('a chosen photo is uploaded to the media bucket, shown from there and saved with the edited record', async () => {

@@ -12,8 +12,8 @@ let page: Page;
 let opened: string[];
 
 beforeAll(async () => {
-  // The demo's news feed is served by the service itself, which its converter may then read.
-  system = await startSystem({ server: { env: { FEED_ALLOW_PRIVATE: 'true' } } });
+  // The demo's news feed is served by the service itself; its converter reads exactly that address.
+  system = await startSystem();
   phone = await system.phone();
   page = phone.page;
   opened = [];

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { loadXssVectors } from '../src/ui/testing/xssVectors.ts';
+import { testWithVectors } from '../src/ui/testing/xssVectors.ts';
 import { startSystem, type Phone, type System } from './harness.ts';
 
 let system: System;
@@ -92,8 +92,6 @@ describe('guarded links', () => {
 });
 
 describe('rich text that tries to run script', () => {
-  const { vectors, missing } = loadXssVectors();
-
   test('the check sees a script that runs (unsanitised markup)', async () => {
     const { page, ran } = await fixturePage();
     await page.evaluate(() => {
@@ -102,7 +100,7 @@ describe('rich text that tries to run script', () => {
     await expect.poll(ran).toEqual(['alert(control)']);
   });
 
-  test.skipIf(missing !== undefined)('nothing of the public vector lists runs, as rich text or as a user text', async () => {
+  testWithVectors('nothing of the public vector lists runs, as rich text or as a user text', async (vectors) => {
     const { page, ran, dialogs } = await fixturePage();
     await show(page, { htmls: vectors, texts: vectors });
     await expect.poll(() => page.locator('.editor-html').count()).toBe(vectors.length);
@@ -116,5 +114,4 @@ describe('rich text that tries to run script', () => {
     expect(dialogs).toEqual([]);
     expect(await page.locator('.editor-html script, .editor-html iframe, .editor-html object, .editor-html embed').count()).toBe(0);
   });
-  if (missing) test.skip(missing, () => {});
 });

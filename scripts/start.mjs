@@ -10,8 +10,6 @@ if (!process.argv.includes('--no-build')) {
   console.log('Building the app…');
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
 }
-// The demo's news feed is served by this same service, so its converter may read this host.
-const env = { FEED_ALLOW_PRIVATE: 'true', ...process.env };
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', shell: process.platform === 'win32', env });
+const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', shell: process.platform === 'win32' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

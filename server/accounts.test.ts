@@ -13,10 +13,11 @@ afterEach(async () => {
 
 const [ana, cem] = demoAttendees();
 const form = () => ({ 'content-type': 'application/x-www-form-urlencoded' });
-const login = (email: string, password: string, type = 3) =>
+const login = (email: string, password: string, type = 3, remoteAddress = '127.0.0.1') =>
   s.app.inject({
     method: 'POST',
     url: '/api/CustomLogin',
+    remoteAddress,
     headers: form(),
     payload: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email, password, pushToken: '', language: 'en', deviceId: 'd', deviceModel: 'm', devicePlatform: 'web', devicePlatformVersion: '1', type }),
   });
@@ -57,6 +58,94 @@ describe('CustomLogin', () => {
     expect(dump).not.toContain(ana.password);
     expect(dump).not.toContain(token);
     expect(dump).toMatch(/scrypt\$/);
+  });
+});
+
+/** Replaces this test's service with one under other settings. */
+async function restartWith(env: Record<string, string>) {
+  await s.close();
+  s = await testServer(env);
+}
+
+describe('CustomLogin throttle', () => {
+  test('an account takes a few attempts per window, then 429 with a clear answer, even for the right password', async () => {
+    await restartWith({ SIGNIN_ACCOUNT_ATTEMPTS: '3', SIGNIN_WINDOW_MINUTES: '15' });
+    for (let i = 0; i < 3; i++) expect((await login(ana.email, 'wrong')).json()).toBeNull();
+    const refused = await login(ana.email.toUpperCase(), ana.password);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'too many sign-in attempts; try again in 15 minutes' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(14 * 60);
+    expect((await login(ana.email, ana.password, 1)).statusCode).toBe(429);
+    // Another account, and the same one once the window is over, sign in as before.
+    expect((await login(cem.email, cem.password)).json()).toHaveProperty('authenticationToken');
+    await s.db.updateTable('throttle_counters').set({ window_start: new Date(Date.now() - 16 * 60_000).toISOString() }).execute();
+    expect((await login(ana.email, ana.password)).json()).toHaveProperty('authenticationToken');
+  });
+
+  test('a correct sign-in clears its account\'s count, so an honest user who mistyped is not locked out', async () => {
+    await restartWith({ SIGNIN_ACCOUNT_ATTEMPTS: '3' });
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 2; i++) expect((await login(ana.email, 'typo')).json()).toBeNull();
+      expect((await login(ana.email, ana.password)).json()).toHaveProperty('authenticationToken');
+    }
+  });
+
+  test('parallel wrong attempts cannot slip past the count', async () => {
+    await restartWith({ SIGNIN_ACCOUNT_ATTEMPTS: '5' });
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(ana.email, 'guess')));
+    expect(answers.filter((r) => r.statusCode === 200).length).toBe(5);
+    expect(answers.filter((r) => r.statusCode === 429).length).toBe(15);
+  });
+
+  test('a client address is throttled across accounts; correct sign-ins from it do not count', async () => {
+    await restartWith({ SIGNIN_CLIENT_ATTEMPTS: '4', SIGNIN_ACCOUNT_ATTEMPTS: '0' });
+    for (let i = 0; i < 6; i++) expect((await login(ana.email, ana.password, 3, '10.0.0.7')).statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await login(`guess${i}@summit.example`, 'x', 3, '10.0.0.7')).json()).toBeNull();
+    expect((await login(cem.email, cem.password, 3, '10.0.0.7')).statusCode).toBe(429);
+    expect((await login(cem.email, cem.password, 3, '10.0.0.8')).statusCode).toBe(200);
+  });
+
+  test('the counters keep no e-mail address or client address', async () => {
+    await login(ana.email, 'wrong', 3, '10.0.0.9');
+    const stored = JSON.stringify(await s.db.selectFrom('throttle_counters').selectAll().execute());
+    expect(stored).not.toContain(ana.email);
+    expect(stored).not.toContain('10.0.0.9');
+  });
+});
+
+describe('token lifetime and sign-out', () => {
+  const ageTokens = (hours: number) =>
+    s.db.updateTable('user_tokens').set({ issued_at: new Date(Date.now() - hours * 3_600_000).toISOString() }).execute();
+
+  test.each([
+    ['a token within its lifetime works', 47, 200],
+    ['a token past its lifetime answers as a forged one', 49, 401],
+  ])('%s', async (_, age, status) => {
+    await restartWith({ TOKEN_LIFETIME_HOURS: '48' });
+    const token = await tokenOf();
+    await ageTokens(age);
+    const res = await call('GET', 'User', token);
+    expect(res.statusCode).toBe(status);
+    if (status === 401) expect(res.json()).toEqual((await call('GET', 'User', 'forged-token')).json());
+  });
+
+  test('the default lifetime holds a whole event and ends after a month', async () => {
+    const token = await tokenOf();
+    await ageTokens(7 * 24);
+    expect((await call('GET', 'User', token)).statusCode).toBe(200);
+    await ageTokens(31 * 24);
+    expect((await call('GET', 'User', token)).statusCode).toBe(401);
+  });
+
+  test('signing out revokes the token sent, and only that one', async () => {
+    const phone = await tokenOf();
+    const laptop = await tokenOf();
+    const out = await call('DELETE', 'CustomLogin', phone);
+    expect([out.statusCode, out.json()]).toEqual([200, true]);
+    expect((await call('GET', 'User', phone)).statusCode).toBe(401);
+    expect((await call('GET', 'User', laptop)).statusCode).toBe(200);
+    // Signing out again, or without a token, still ends well for the device.
+    for (const token of [phone, undefined]) expect((await call('DELETE', 'CustomLogin', token)).json()).toBe(true);
   });
 });
 

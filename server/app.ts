@@ -3,13 +3,16 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { createContentStore, type ContentStore } from './content.ts';
 import type { ResourceContext } from './context.ts';
 import { isDatabaseUnavailable, openDb, type Db } from './db/index.ts';
 import { registerDemoRoutes } from './demo/routes.ts';
 import { registerFeedConverter } from './feedConverter.ts';
+import { registerHousekeeping } from './hardening/housekeeping.ts';
 import { installBodyReader } from './http/body.ts';
 import { schemaErrorFormatter } from './http/schemas.ts';
+import { appPolicySource, installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerMediaBucket } from './media/bucket.ts';
 import { registerOAuthStandIn } from './oauth/standIn.ts';
 import { resources } from './resources/index.ts';
@@ -43,6 +46,8 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
   app.decorate('eventContext', ctx);
 
   installBodyReader(app, settings.bodyLimit);
+  installSecurityHeaders(app);
+  registerHousekeeping(app, ctx);
 
   app.register(cors, {
     origin: settings.corsOrigins,
@@ -86,6 +91,7 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
   app.register(async (broker) => registerOAuthStandIn(broker, ctx));
 
   if (existsSync(settings.distDir) && statSync(settings.distDir).isDirectory()) {
+    const appPolicy = appPolicySource(join(settings.distDir, 'index.html'), { mediaSources: settings.appMediaSources, connectSources: settings.appConnectSources });
     app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
@@ -97,6 +103,7 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
           'cache-control',
           p.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        if (p.endsWith('.html')) res.setHeader('content-security-policy', appPolicy());
       },
     });
   }

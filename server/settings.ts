@@ -35,6 +35,34 @@ export interface ServerSettings {
   feedTimeoutMs: number;
   /** News-feed converter: largest feed it reads, in bytes. */
   feedMaxBytes: number;
+  /** News-feed converter: worker threads that parse feeds. */
+  feedWorkers: number;
+  /** News-feed converter: time limit of one parse in a worker, in milliseconds. */
+  feedParseTimeoutMs: number;
+  /** News-feed converter: feed addresses read and parsed at the same time; more are turned away as busy. */
+  feedMaxInFlight: number;
+  /** News-feed converter: how long a converted feed is answered from memory, in seconds (0: never). */
+  feedCacheSeconds: number;
+  /** News-feed converter: requests per client address and minute (0: no limit). */
+  feedRatePerMinute: number;
+  /** Sign-in: attempts per account within the window before it answers 429 (0: no limit). */
+  signInAccountAttempts: number;
+  /** Sign-in: failed attempts per client address within the window before it answers 429 (0: no limit). */
+  signInClientAttempts: number;
+  /** Sign-in: length of the throttle window, in minutes. */
+  signInWindowMinutes: number;
+  /** How long a session token stays valid after sign-in, in hours. */
+  tokenLifetimeHours: number;
+  /** POST Survey: largest body, in bytes. */
+  surveyBodyLimit: number;
+  /** POST Survey: longest text in an answer, in characters. */
+  surveyAnswerMaxChars: number;
+  /** POST Survey: answer documents kept per device and survey. */
+  surveyPostsPerDevice: number;
+  /** The app page's policy: origins besides the service from which pictures and media load. */
+  appMediaSources: string[];
+  /** The app page's policy: origins besides the service that the app sends requests to. */
+  appConnectSources: string[];
 }
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -53,6 +81,19 @@ function boolSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   if (raw === 'true' || raw === '1') return true;
   if (raw === 'false' || raw === '0') return false;
   throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+/** A comma list of policy sources: web origins ("https://tiles.example", "https://*.cdn.example") or the scheme "https:". */
+function sourceList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const source = entry.trim();
+    if (!/^(https?|wss?):\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$|^https:$/i.test(source)) {
+      throw new Error(`${name} must be a comma list of origins such as https://tiles.example, got "${source}"`);
+    }
+    return source;
+  });
 }
 
 function withSlash(url: string): string {
@@ -96,6 +137,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     feedAllowPrivate: boolSetting(env, 'FEED_ALLOW_PRIVATE', false),
     feedTimeoutMs: intSetting(env, 'FEED_TIMEOUT_MS', 8000),
     feedMaxBytes: intSetting(env, 'FEED_MAX_BYTES', 2 * 1024 * 1024),
+    feedWorkers: Math.max(1, intSetting(env, 'FEED_WORKERS', 2)),
+    feedParseTimeoutMs: intSetting(env, 'FEED_PARSE_TIMEOUT_MS', 3000),
+    feedMaxInFlight: Math.max(1, intSetting(env, 'FEED_MAX_IN_FLIGHT', 4)),
+    feedCacheSeconds: intSetting(env, 'FEED_CACHE_SECONDS', 60),
+    feedRatePerMinute: intSetting(env, 'FEED_RATE_PER_MINUTE', 30),
+    signInAccountAttempts: intSetting(env, 'SIGNIN_ACCOUNT_ATTEMPTS', 10),
+    signInClientAttempts: intSetting(env, 'SIGNIN_CLIENT_ATTEMPTS', 100),
+    signInWindowMinutes: Math.max(1, intSetting(env, 'SIGNIN_WINDOW_MINUTES', 15)),
+    // 30 days: a whole event with its set-up days, and short enough that a shared phone does not stay signed in.
+    tokenLifetimeHours: Math.max(1, intSetting(env, 'TOKEN_LIFETIME_HOURS', 30 * 24)),
+    surveyBodyLimit: Math.max(1024, intSetting(env, 'SURVEY_BODY_LIMIT', 64 * 1024)),
+    surveyAnswerMaxChars: Math.max(1, intSetting(env, 'SURVEY_ANSWER_MAX_CHARS', 1000)),
+    surveyPostsPerDevice: Math.max(1, intSetting(env, 'SURVEY_POSTS_PER_DEVICE', 20)),
+    appMediaSources: sourceList(env, 'APP_MEDIA_SOURCES'),
+    appConnectSources: sourceList(env, 'APP_CONNECT_SOURCES'),
   };
 }
 

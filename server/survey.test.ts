@@ -73,4 +73,45 @@ describe('POST Survey', () => {
   ])('%s answers 400', async (_, body) => {
     expect((await post(body)).statusCode).toBe(400);
   });
+
+  describe('bounds of a post that needs no sign-in', () => {
+    const text = (chars: number) => ({ question: '81102', questionType: '1', answer: [{ value: 'x'.repeat(chars), name: 'x'.repeat(chars) }] });
+
+    test.each([
+      ['a body over the survey body limit', { ...document, deviceId: 'big', answer: [text(40_000)] }, 413],
+      ['an answer text over the text limit', { ...document, deviceId: 'long', answer: [text(1001)] }, 400],
+      ['a text over the limit deep inside a choice', { ...document, deviceId: 'deep', answer: [{ question: '81101', questionType: '3', answer: [{ id: '1', name: { x: 'y'.repeat(1001) } }] }] }, 400],
+      ['more answer records than the survey has questions', { ...document, deviceId: 'many', answer: Array.from({ length: 4 }, () => text(1)) }, 400],
+      ['an answer that is no record', { ...document, deviceId: 'odd', answer: ['x'] }, 400],
+    ])('%s is refused with %s and nothing is stored', async (_, body, status) => {
+      const res = await post(body);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toHaveProperty('error');
+      expect(await answersOfDevice(s.db, body.deviceId)).toEqual([]);
+    });
+
+    test('an answer as long as the app allows, for every question, is taken', async () => {
+      const questions = (await get(`appId=${DEMO_APP_ID}&surveylist=811,&language=en`)).json().questions as unknown[];
+      const full = { ...document, deviceId: 'full', answer: questions.map(() => text(300)) };
+      expect((await post(full)).json()).toBe(true);
+    });
+
+    test('a device sends the answers of one survey a limited number of times; other devices and surveys still can', async () => {
+      const limited = await testServer({ SURVEY_POSTS_PER_DEVICE: '2' });
+      const send = (body: unknown) =>
+        limited.app.inject({ method: 'POST', url: '/api/Survey', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `=${JSON.stringify(body)}` });
+      try {
+        expect((await send(document)).statusCode).toBe(200);
+        expect((await send(document)).statusCode).toBe(200);
+        const third = await send(document);
+        expect(third.statusCode).toBe(409);
+        expect(third.json().error).toMatch(/already sent its answers to this survey 2 times/);
+        expect((await send({ ...document, deviceId: 'device-8' })).statusCode).toBe(200);
+        expect((await send({ ...document, surveyId: '812', answer: [] })).statusCode).toBe(200);
+        expect(await answersOfDevice(limited.db, 'device-7')).toHaveLength(3);
+      } finally {
+        await limited.close();
+      }
+    });
+  });
 });

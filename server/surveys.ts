@@ -75,6 +75,25 @@ export async function surveyExists(db: Db, appId: string, surveyId: string): Pro
   return row !== undefined;
 }
 
+/** The most questions the survey has in any of its languages; undefined when the app has no such survey. */
+export async function questionCount(db: Db, appId: string, surveyId: string): Promise<number | undefined> {
+  const rows = await db.selectFrom('surveys').select('record').where('app_id', '=', appId).where('survey_id', '=', surveyId).execute();
+  if (rows.length === 0) return undefined;
+  return rows.reduce((most, r) => Math.max(most, (JSON.parse(r.record) as SurveyRecord).questions?.length ?? 0), 0);
+}
+
+/** How many answer documents a device has sent for a survey. */
+export async function answerCount(db: Db, appId: string, surveyId: string, deviceId: string): Promise<number> {
+  const row = await db
+    .selectFrom('survey_answers')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('device_id', '=', deviceId)
+    .where('survey_id', '=', surveyId)
+    .where('app_id', '=', appId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 export async function storeAnswers(db: Db, a: StoredAnswers): Promise<void> {
   await db
     .insertInto('survey_answers')

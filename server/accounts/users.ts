@@ -49,18 +49,41 @@ export const signedIn = (ctx: ResourceContext) => async (req: FastifyRequest): P
   await requireUser(ctx, req);
 };
 
-async function lookUpUser(ctx: ResourceContext, req: FastifyRequest): Promise<UserRow> {
+/** The session token a request carries (header x-zumo-auth), if it has a plausible one. */
+export function tokenOf(req: FastifyRequest): string | undefined {
   const header = req.headers['x-zumo-auth'];
   const token = Array.isArray(header) ? header[0] : header;
-  if (!token || token.length > 200) throw unauthorized();
+  return token && token.length <= 200 ? token : undefined;
+}
+
+/** The earliest issue time of a token that is still valid. */
+export function validSince(ctx: ResourceContext, now = Date.now()): string {
+  return new Date(now - ctx.settings.tokenLifetimeHours * 3_600_000).toISOString();
+}
+
+// A token past its lifetime or revoked by signing out answers the same 401 as one that never existed.
+async function lookUpUser(ctx: ResourceContext, req: FastifyRequest): Promise<UserRow> {
+  const token = tokenOf(req);
+  if (!token) throw unauthorized();
   const row = await ctx.db
     .selectFrom('user_tokens as t')
     .innerJoin('users as u', 'u.user_id', 't.user_id')
     .selectAll('u')
     .where('t.token_hash', '=', tokenHash(token))
+    .where('t.issued_at', '>', validSince(ctx))
     .executeTakeFirst();
   if (!row) throw unauthorized();
   return row;
+}
+
+/** Signing out: the token is deleted, so no request can use it again. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('user_tokens').where('token_hash', '=', tokenHash(token)).execute();
+}
+
+/** Drops the tokens past their lifetime (they are refused already; this only keeps the table small). */
+export async function pruneTokens(ctx: ResourceContext, now = Date.now()): Promise<void> {
+  await ctx.db.deleteFrom('user_tokens').where('issued_at', '<=', validSince(ctx, now)).execute();
 }
 
 /** The user record as the app reads it. */

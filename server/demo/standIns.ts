@@ -31,6 +31,9 @@ export function newsFeedXml(): string {
     `<description>News of the Golden Horn Tech &amp; Design Summit 2027</description>\n${items}\n</channel></rss>\n`;
 }
 
+/** Where the demo's news feed is served; the converter reads exactly this address of the service itself. */
+export const DEMO_FEED_PATH = '/demo/news.xml';
+
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,40}$/;
 
 function watchPage(id: string): string {
@@ -40,7 +43,7 @@ function watchPage(id: string): string {
 }
 
 export function registerStandIns(app: FastifyInstance): void {
-  app.get('/demo/news.xml', async (_req, reply) =>
+  app.get(DEMO_FEED_PATH, async (_req, reply) =>
     reply.header('cache-control', 'no-cache').type('application/rss+xml; charset=utf-8').send(newsFeedXml()),
   );
 

@@ -2,13 +2,18 @@
 // - type 3 (app sign-in): accepted → { authenticationToken, user: { userId } }; any refusal → null.
 // - type 1 (secure content sign-in): unknown e-mail → null; known e-mail with a wrong password → 401.
 // Every sign-in issues a new token; only its hash is stored. The password is never logged or kept.
+// Attempts are throttled per account and per client address (429 with Retry-After): a correct
+// sign-in clears its account's count and does not count for its address.
+// DELETE CustomLogin (token): signs out, revoking the token sent; answers true, also for a token
+// that is no longer valid, so that a device can always finish signing out.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
-import { findUserByEmail, issueToken } from '../accounts/users.ts';
+import { findUserByEmail, issueToken, revokeToken, tokenOf } from '../accounts/users.ts';
 import { verifyPassword } from '../accounts/secrets.ts';
-import { unauthorized } from '../http/errors.ts';
+import { clearHits, countHit, takeBack, waitWords, type ThrottleHit, type ThrottleRule } from '../hardening/throttle.ts';
+import { HttpError, unauthorized } from '../http/errors.ts';
 import { BodyRecord } from '../http/schemas.ts';
 
 // Over-long or missing values simply do not match an account: the answer stays null.
@@ -17,19 +22,43 @@ const body = BodyRecord({ type: Type.Integer({ enum: [1, 3] }), appId: loose, em
 
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : typeof v === 'number' ? String(v) : '');
 
+function tooMany(reply: FastifyReply, hit: ThrottleHit): HttpError {
+  reply.header('retry-after', String(hit.retryAfterSeconds));
+  return new HttpError(429, `too many sign-in attempts; try again in ${waitWords(hit.retryAfterSeconds)}`);
+}
+
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
+  const windowMs = ctx.settings.signInWindowMinutes * 60_000;
+  const perAccount: ThrottleRule = { scope: 'signin-account', limit: ctx.settings.signInAccountAttempts, windowMs };
+  const perClient: ThrottleRule = { scope: 'signin-client', limit: ctx.settings.signInClientAttempts, windowMs };
+
   app.withTypeProvider<TypeBoxTypeProvider>().post('/CustomLogin', { schema: { body } }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const { type } = req.body;
     const appId = text(req.body.appId, 200);
     const email = text(req.body.email, 254).trim();
     const password = text(req.body.password, 200);
+    // Counted before the password is checked, so that parallel attempts cannot slip past the count.
+    const account = `${appId}\n${email.toLowerCase()}`;
+    const client = await countHit(ctx.db, perClient, req.ip);
+    const byAccount = email ? await countHit(ctx.db, perAccount, account) : undefined;
+    if (!client.allowed) throw tooMany(reply, client);
+    if (byAccount && !byAccount.allowed) throw tooMany(reply, byAccount);
     const user = appId && email ? await findUserByEmail(ctx.db, appId, email) : undefined;
     const accepted = await verifyPassword(password, user?.password_hash);
     if (!user || !accepted) {
       if (type === 1 && user) throw unauthorized('wrong password');
       return null;
     }
+    await clearHits(ctx.db, perAccount, account);
+    await takeBack(ctx.db, perClient, req.ip);
     return { authenticationToken: await issueToken(ctx.db, user.user_id), user: { userId: String(user.user_id) } };
+  });
+
+  app.delete('/CustomLogin', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const token = tokenOf(req);
+    if (token) await revokeToken(ctx.db, token);
+    return true;
   });
 }

@@ -1,15 +1,17 @@
 // GET Survey { deviceId, language, appId, appStoreId[, surveylist] }: the app's current survey,
 // or the first survey of the comma-separated surveylist the app has; `{}` when there is none.
-// POST Survey (answer document): stores the answers of one device; answers true.
+// POST Survey (answer document): stores the answers of one device; answers true. It needs no
+// sign-in, so it is bounded: a small body, at most one answer record per question, answer texts
+// of limited length, and a limited number of documents per device and survey.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
 import { pickLanguage } from '../content.ts';
-import { badRequest } from '../http/errors.ts';
+import { HttpError, badRequest } from '../http/errors.ts';
 import { BodyRecord, OptionalText, QueryTexts, RequiredText } from '../http/schemas.ts';
 import { getStoreEntry } from '../storeEntries.ts';
-import { currentSurvey, firstSurveyOf, storeAnswers, surveyExists } from '../surveys.ts';
+import { answerCount, currentSurvey, firstSurveyOf, questionCount, storeAnswers } from '../surveys.ts';
 
 const querystring = QueryTexts(['deviceId', 'language', 'appId', 'appStoreId']).properties;
 const listQuery = Type.Object({ ...querystring, surveylist: Type.Optional(Type.String({ maxLength: 5000 })) });
@@ -40,13 +42,36 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     return survey ?? {};
   });
 
-  api.post('/Survey', { schema: { body } }, async (req) => {
+  const { surveyAnswerMaxChars, surveyPostsPerDevice, surveyBodyLimit } = ctx.settings;
+
+  /** Why an answer record is refused: no record at all, or a text in it longer than allowed. */
+  const badAnswer = (record: unknown): string | undefined => {
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) return 'every answer must be a record';
+    const values: unknown[] = [record];
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      if (typeof v === 'string' && v.length > surveyAnswerMaxChars) return `an answer text is longer than ${surveyAnswerMaxChars} characters`;
+      if (v !== null && typeof v === 'object') values.push(...Object.values(v));
+    }
+    return undefined;
+  };
+
+  api.post('/Survey', { schema: { body }, bodyLimit: surveyBodyLimit }, async (req) => {
     const surveyId = req.body.surveyId.trim();
     const deviceId = req.body.deviceId.trim();
     const appStoreId = typeof req.body.appStoreId === 'string' ? req.body.appStoreId.slice(0, 100) : '';
     const appId = await appOf(req.body.appId, appStoreId);
     if (!appId) throw badRequest('field appId is required');
-    if (!(await surveyExists(ctx.db, appId, surveyId))) throw badRequest('unknown survey');
+    const questions = await questionCount(ctx.db, appId, surveyId);
+    if (questions === undefined) throw badRequest('unknown survey');
+    if (req.body.answer.length > questions) throw badRequest(`more answers than the survey has questions (${questions})`);
+    for (const record of req.body.answer) {
+      const bad = badAnswer(record);
+      if (bad) throw badRequest(bad);
+    }
+    if ((await answerCount(ctx.db, appId, surveyId, deviceId)) >= surveyPostsPerDevice) {
+      throw new HttpError(409, `this device has already sent its answers to this survey ${surveyPostsPerDevice} times`);
+    }
     await storeAnswers(ctx.db, { appId, surveyId, deviceId, language: pickLanguage(req.body.language), appStoreId, answers: req.body.answer });
     return true;
   });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createTestServices } from '../app/testServices';
-import { answer, refused } from '../service/fakeTransport';
+import { answer, refused, unreachable } from '../service/fakeTransport';
 import { EditProfileCtrl, type UserRecord } from './EditProfileCtrl';
 
 const record: UserRecord = {
@@ -197,5 +197,54 @@ describe('social accounts', () => {
     expect(del.json).toEqual({ socialMediaProvider: 'Linkedin' });
     expect(del.headers['x-zumo-auth']).toBe('tok-1');
     expect(app.alertsShown.map((a) => a.title)).toEqual(alerts);
+  });
+});
+
+describe('signing out', () => {
+  const agenda = JSON.stringify([{ appCode: '4821', mylist: [{ id: 's1' }] }]);
+
+  async function signedIn() {
+    const app = createTestServices({
+      credentials: { authenticationToken: '"tok-1"', twitterAuth: '{"oauth_token":"a","oauth_token_secret":"b"}' },
+      local: { userId: '31', postText: 'half a post', 'userMessage-12': 'see you at', 'userMessage-40': 'thanks', myschedule: agenda, appmenu: '[]', appId: '4821' },
+    });
+    app.session.authenticationToken = 'tok-1';
+    app.session.login = 'true';
+    app.session.userId = '31';
+    return app;
+  }
+
+  test.each([
+    ['the service revokes the token', answer(true)],
+    ['the service cannot be reached: the device signs out all the same', unreachable()],
+    ['the service refuses', refused(500)],
+  ])('confirmed, %s; the user\'s keys go, the personal agenda and the content stay', async (_, outcome) => {
+    const app = await signedIn();
+    app.http.on('CustomLogin', () => outcome);
+    app.confirmAnswers.push(true);
+    await new EditProfileCtrl(app).signOut();
+
+    expect(app.confirmsShown.map((c) => [c.title, c.yes, c.no])).toEqual([['Sign out', 'Sign out', 'Cancel']]);
+    const sent = app.http.to('CustomLogin');
+    expect(sent.map((r) => [r.method, r.headers['x-zumo-auth']])).toEqual([['DELETE', 'tok-1']]);
+    expect({ ...app.session }).toEqual({});
+    await Promise.all([app.local.flush(), app.credentials.flush()]);
+    expect([...app.credentialData.keys()]).toEqual([]);
+    expect([...app.localData.keys()].sort()).toEqual(['appId', 'appmenu', 'myschedule']);
+    expect(app.localData.get('myschedule')).toBe(agenda);
+    expect(app.nav.visits.at(-1)).toMatchObject({ name: 'app.home' });
+    expect(app.overlay.visible).toBe(false);
+    expect(app.alertsShown).toEqual([]);
+  });
+
+  test('declined: nothing is sent and nothing removed', async () => {
+    const app = await signedIn();
+    app.confirmAnswers.push(false);
+    await new EditProfileCtrl(app).signOut();
+    expect(app.http.to('CustomLogin')).toEqual([]);
+    expect(app.session.login).toBe('true');
+    expect(app.credentials.getJson('authenticationToken')).toBe('tok-1');
+    expect(app.local.get('postText')).toBe('half a post');
+    expect(app.nav.visits).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { OAuthProvider } from '../platform';
+import { endSession } from '../service/session';
 import { captureRequest, mediaFileName, publicUrl, upload } from '../service/upload';
 import { isEmail } from './credentials';
 
@@ -128,6 +129,23 @@ export class EditProfileCtrl {
     }
     app.nav.home();
     await app.alerts.show({ title: app.texts.t('Info'), message: app.texts.t('TrelvoProfileInfo'), button: 'OK' });
+  }
+
+  /**
+   * Signs out on this device after a confirmation: the service revokes the token (a failure
+   * there still signs the device out, since the token no longer exists on it), then the token,
+   * the user id and the unsent drafts are removed; the personal agenda stays. Then home.
+   */
+  async signOut(): Promise<void> {
+    const { app } = this;
+    const t = app.texts.t;
+    const sure = await app.alerts.confirm({ title: t('SignOut'), message: t('SignOutConfirm'), yes: t('SignOut'), no: t('Cancel') });
+    if (!sure) return;
+    if (app.session.authenticationToken) {
+      await app.overlay.during(() => app.api.request({ method: 'DELETE', resource: 'CustomLogin', auth: true }));
+    }
+    endSession(app.session, app.credentials, app.local);
+    app.nav.home();
   }
 
   /** A switch was turned on or off; it already shows the new position. */

@@ -27,6 +27,7 @@ const knownKeys = new Set([
   'Back', 'MyAgendaEmpty', 'NewsUnavailable', 'NoSearchResult', 'StreamFailed', 'VideoPlayer',
   'CloseDialog', 'Favourite', 'IdCardBack', 'IdCardFront', 'Retweet', 'TweetText', 'TwitterCompose', 'TwitterConnect',
   'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
+  'SignOut', 'SignOutConfirm',
 ]);
 const roleKeys = ['DepartureTransfer', 'HotelCheckInDesc1', 'TrelvoProfileInfo', 'QAVLogin', 'ReturnTransfer', 'TransferDesc'];
 

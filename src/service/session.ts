@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { KeyValueStore } from './store';
 
-/** The signed-in user of this run; created by sign-in, restored at start, never ended. */
+/** The signed-in user of this run; created by sign-in, restored at start, ended by signing out. */
 export interface UserSession {
   authenticationToken?: string;
   login?: 'true';
@@ -31,4 +31,24 @@ export function beginSession(session: UserSession, credentials: KeyValueStore, t
 
 export function isSignedIn(session: UserSession): boolean {
   return session.login === 'true';
+}
+
+/** Keys of the local store that belong to the signed-in user: the user id and the unsent drafts. */
+const userLocalKeys = ['userId', 'postText'];
+const userLocalPrefixes = ['userMessage-'];
+/** Keys of the credential store that belong to the signed-in user. */
+const userCredentialKeys = ['authenticationToken', 'twitterAuth'];
+
+/**
+ * Signing out on this device: the token, the user id, the linked Twitter credentials and the
+ * user's unsent drafts go; what belongs to the device (the content, the personal agenda) stays.
+ */
+export function endSession(session: UserSession, credentials: KeyValueStore, local: KeyValueStore): void {
+  for (const key of userCredentialKeys) credentials.remove(key);
+  for (const key of local.keys()) {
+    if (userLocalKeys.includes(key) || userLocalPrefixes.some((prefix) => key.startsWith(prefix))) local.remove(key);
+  }
+  delete session.authenticationToken;
+  delete session.login;
+  delete session.userId;
 }

@@ -33,6 +33,11 @@ export class KeyValueStore {
     return this.entries.has(key);
   }
 
+  /** Every key held, in no set order. */
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
   get(key: string): string | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;

@@ -1,23 +1,20 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
 import { isAllowedAddress, sanitizeRichText, sanitizerSupported } from './sanitize';
-import { activeConstructs, loadXssVectors } from './testing/xssVectors';
-
-const { vectors, missing } = loadXssVectors();
+import { activeConstructs, testWithVectors } from './testing/xssVectors';
 
 describe('sanitised rich text', () => {
   test('the sanitiser runs in this environment (otherwise it returns its input)', () => {
     expect(sanitizerSupported()).toBe(true);
   });
 
-  test.skipIf(missing !== undefined)('no vector of the public lists keeps an active construct', () => {
+  testWithVectors('no vector of the public lists keeps an active construct', (vectors) => {
     expect(vectors.length).toBeGreaterThan(100);
     const survivors = vectors
       .map((v) => ({ v, found: activeConstructs(sanitizeRichText(v), (a) => isAllowedAddress(a)) }))
       .filter((r) => r.found.length > 0);
     expect(survivors).toEqual([]);
   });
-  if (missing) test.skip(missing, () => {});
 
   test.each([
     ['ordinary markup stays', '<p>Hall <b>A</b><br><a href="https://x.org/a">site</a></p>', '<p>Hall <b>A</b><br><a href="https://x.org/a" rel="noopener noreferrer">site</a></p>'],

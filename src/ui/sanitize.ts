@@ -63,7 +63,9 @@ let works: boolean | undefined;
  */
 export function sanitizerSupported(): boolean {
   if (works === undefined) {
-    works = typeof window !== 'undefined' && purifier().isSupported && purifier().sanitize('<p><script>x</script><b onclick="x">y</b></p>') === '<p><b>y</b></p>';
+    // No event attribute in the probe: under the page's security policy the browser reports
+    // one as soon as it is parsed, even in the sanitiser's detached document.
+    works = typeof window !== 'undefined' && purifier().isSupported && purifier().sanitize('<p><script>x</script><a href="javascript:x">y</a></p>') === '<p><a>y</a></p>';
   }
   return works;
 }

@@ -1,0 +1,27 @@
+// Every few minutes, drops what no longer counts: throttle windows long over and session
+// tokens past their lifetime. Both are refused already; this only keeps the tables small.
+import type { FastifyInstance } from 'fastify';
+import { pruneTokens } from '../accounts/users.ts';
+import type { ResourceContext } from '../context.ts';
+import { pruneCounters } from './throttle.ts';
+
+const EVERY_MS = 10 * 60_000;
+/** Longer than any throttle window. */
+const COUNTERS_KEPT_MS = 24 * 3_600_000;
+
+export function registerHousekeeping(app: FastifyInstance, ctx: ResourceContext): void {
+  let timer: NodeJS.Timeout | undefined;
+  const run = async () => {
+    try {
+      await pruneCounters(ctx.db, COUNTERS_KEPT_MS);
+      await pruneTokens(ctx);
+    } catch (error) {
+      app.log.warn({ err: { message: (error as Error)?.message } }, 'housekeeping failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => void run(), EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
