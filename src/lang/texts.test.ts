@@ -27,6 +27,7 @@ const knownKeys = new Set([
   'NewsUnavailable',
   'CloseDialog', 'Favourite', 'IdCardBack', 'IdCardFront', 'Retweet', 'TweetText', 'TwitterCompose', 'TwitterConnect',
   'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
+  'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
 ]);
 const roleKeys = ['DepartureTransfer', 'HotelCheckInDesc1', 'TrelvoProfileInfo', 'QAVLogin', 'ReturnTransfer', 'TransferDesc'];
 
