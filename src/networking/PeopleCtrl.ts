@@ -16,6 +16,8 @@ export class PeopleCtrl {
     failed: false,
   });
 
+  private loading = false;
+
   constructor(
     private readonly app: AppServices,
     private readonly params: RouteParams,
@@ -30,9 +32,20 @@ export class PeopleCtrl {
     await this.load();
   }
 
+  /**
+   * A later visit of the kept screen: a directory that was left for the sign-in screen,
+   * or that never got its list, loads now.
+   */
+  async resume(): Promise<void> {
+    if (this.loading || this.state.all.length > 0 || !isSignedIn(this.app.session)) return;
+    await this.load();
+  }
+
   /** Pull-to-refresh and "Try Again"; an empty answer keeps the attendees already shown. */
   async load(): Promise<void> {
+    this.loading = true;
     const answer = await this.app.api.get<unknown>('User', { appId: this.app.context.appId }, { auth: true });
+    this.loading = false;
     if (!answer.ok || !Array.isArray(answer.value)) {
       this.state.failed = true;
       return;

@@ -29,11 +29,19 @@ const person = (extra: Partial<PersonRecord> = {}): PersonRecord => ({
 });
 
 describe('attendee directory', () => {
-  test('signed out: the sign-in screen, nothing requested', async () => {
+  test('signed out: the sign-in screen, nothing requested; back after signing in, the list loads', async () => {
     const app = services(false);
-    await new PeopleCtrl(app, { feedNo: '5', pageName: 'Attendees' }).open();
+    app.http.on('User', answer(directory));
+    const ctrl = new PeopleCtrl(app, { feedNo: '5', pageName: 'Attendees' });
+    await ctrl.open();
+    await ctrl.resume();
     expect(app.http.requests).toEqual([]);
     expect(app.nav.visits).toEqual([{ name: 'app.signin', params: {}, options: {} }]);
+    Object.assign(app.session, { login: 'true', authenticationToken: 'tok' });
+    await ctrl.resume();
+    await ctrl.resume();
+    expect(app.http.requests).toHaveLength(1);
+    expect(ctrl.state.shown).toHaveLength(3);
   });
 
   test.each<[string, string, number[]]>([
