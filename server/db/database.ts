@@ -1,7 +1,8 @@
 // Every table of the service. A feature declares its tables in `tables/<feature>.ts`
 // and adds one `extends` entry here.
 import type { CoreTables } from './tables/core.ts';
+import type { NetworkingTables } from './tables/networking.ts';
 import type { OAuthStandInTables } from './tables/oauthStandIn.ts';
 import type { TravelTables } from './tables/travel.ts';
 
-export interface Database extends CoreTables, OAuthStandInTables, TravelTables {}
+export interface Database extends CoreTables, OAuthStandInTables, NetworkingTables, TravelTables {}
