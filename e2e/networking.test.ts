@@ -301,6 +301,9 @@ describe('texts that try to run script', () => {
     expect(dialogs).toEqual([]);
     expect(await page.locator('.bubble script, .bubble iframe, .bubble img, .person-header script').count()).toBe(0);
     for (const link of await page.locator('.bubble a[href]').all()) expect(await link.getAttribute('href')).not.toMatch(/^\s*(javascript|vbscript|data):/i);
+    // The check itself sees a script that runs.
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img src="x:y" onerror="alert(\'control\')">'));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual(['alert(control)']);
   }, 120_000);
   if (missing) test.skip(missing, () => {});
 });

@@ -3,11 +3,11 @@ import { join, resolve } from 'node:path';
 
 /**
  * The public XSS vector lists kept beside the project (../shared/security/*.json from the
- * project root). They are read at test time, never copied into the project; absent lists
- * give an empty array and a reason to skip.
+ * project root, or the folder XSS_VECTORS_DIR names). They are read at test time, never copied
+ * into the project; absent lists give an empty array and a reason to skip.
  */
 export function loadXssVectors(): { vectors: string[]; missing?: string } {
-  const folder = resolve(process.cwd(), '..', 'shared', 'security');
+  const folder = process.env.XSS_VECTORS_DIR?.trim() || resolve(process.cwd(), '..', 'shared', 'security');
   if (!existsSync(folder)) return { vectors: [], missing: `XSS vector lists not found in ${folder}` };
   const vectors: string[] = [];
   for (const file of readdirSync(folder).filter((f) => f.endsWith('.json')).sort()) {
