@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannonRun from 'autocannon';
+import autocannon from 'autocannon';
 import { tokenHash } from '../../server/accounts/secrets.ts';
 import { DEMO_APP_ID } from '../../server/demo/common.ts';
 import { seedDemo } from '../../server/demo/seed.ts';
@@ -127,17 +127,6 @@ async function stopService(child: ChildProcess): Promise<void> {
   await ended;
 }
 
-interface CannonResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-  '2xx': number;
-  '4xx': number;
-}
-const autocannon = autocannonRun as unknown as (options: object) => Promise<CannonResult>;
-
 interface Load {
   rps: number;
   p99: number;
@@ -152,8 +141,8 @@ async function load(url: string, polls: Poll[], connections: number, path?: stri
     url,
     connections,
     duration: SECONDS,
-    setupClient: (client: { setRequests(r: object[]): void }) => {
-      const mine: object[] = [];
+    setupClient: (client) => {
+      const mine: { method: string; path: string; headers: Record<string, string> }[] = [];
       for (let i = next++; i < polls.length; i += connections) mine.push({ method: 'GET', path: path ?? polls[i].path, headers: { 'x-zumo-auth': polls[i].token } });
       client.setRequests(mine.length ? mine : [{ method: 'GET', path: path ?? polls[0].path, headers: { 'x-zumo-auth': polls[0].token } }]);
     },
