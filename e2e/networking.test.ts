@@ -261,6 +261,26 @@ describe('each screen in English and Turkish', () => {
   });
 });
 
+test('each screen opens right from an address opened from outside while the app runs', async () => {
+  const phone = await signedIn(ana);
+  const { page } = phone;
+  const cemId = await userIdOf(cem);
+  const shown: [string, string][] = [
+    ['#/app/people/121/Attendees', '.list-row'],
+    [`#/app/person/${cemId}`, '.person-name'],
+    ['#/app/messages/122/Messages', '.list-row'],
+    [`#/app/chat/${cemId}`, 'ion-textarea'],
+    ['#/app/support/123/Support', 'ion-textarea'],
+    ['#/app/notification/124/Notifications', '.card'],
+  ];
+  for (const [address, element] of shown) {
+    await page.goto(`${system.url}${address}`);
+    await screen(page).locator(element).first().waitFor();
+    await home(page);
+  }
+  phone.expectQuietConsole();
+});
+
 describe('texts that try to run script', () => {
   const { vectors, missing } = loadXssVectors();
 
