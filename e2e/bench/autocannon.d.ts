@@ -1,17 +1,24 @@
-// The part of autocannon's interface the service benchmark uses (the package ships no types).
+// The part of autocannon's interface the service benchmarks use (the package ships no types).
 declare module 'autocannon' {
   namespace autocannon {
+    interface Client {
+      setRequests(requests: { method: string; path: string; headers?: Record<string, string> }[]): void;
+    }
     interface Options {
       url: string | string[];
       connections?: number;
       duration?: number;
       headers?: Record<string, string>;
+      setupClient?: (client: Client) => void;
     }
     interface Result {
       requests: { average: number };
-      latency: { p99: number; average: number };
+      latency: { p50: number; p99: number; average: number };
       non2xx: number;
       errors: number;
+      timeouts: number;
+      '2xx': number;
+      '4xx': number;
     }
   }
   function autocannon(options: autocannon.Options): Promise<autocannon.Result>;

@@ -2,7 +2,8 @@
 // and adds one `extends` entry here.
 import type { CoreTables } from './tables/core.ts';
 import type { HardeningTables } from './tables/hardening.ts';
+import type { NetworkingTables } from './tables/networking.ts';
 import type { OAuthStandInTables } from './tables/oauthStandIn.ts';
 import type { TravelTables } from './tables/travel.ts';
 
-export interface Database extends CoreTables, OAuthStandInTables, TravelTables, HardeningTables {}
+export interface Database extends CoreTables, OAuthStandInTables, NetworkingTables, TravelTables, HardeningTables {}

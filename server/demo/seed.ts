@@ -11,6 +11,7 @@ import { demoDraft } from './event.ts';
 import { buildLargeEvent, type LargeOptions } from './large.ts';
 import { seedDemoSurveys } from './surveys.ts';
 import { seedDemoTravel } from './travel.ts';
+import { seedNetworking } from './networking.ts';
 
 export { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
 
@@ -22,6 +23,7 @@ export async function seedDemo(db: Db): Promise<{ appStoreId: string; appId: str
     await seedDemoSurveys(trx);
     await seedAttendees(trx, DEMO_APP_ID);
     await seedDemoTravel(trx);
+    await seedNetworking(trx, DEMO_APP_ID);
     return v;
   });
   return { appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, version };

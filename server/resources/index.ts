@@ -11,6 +11,9 @@ import * as devicePushRegister from './devicePushRegister.ts';
 import * as survey from './survey.ts';
 import * as hotelCheckIn from './hotelCheckIn.ts';
 import * as transfer from './transfer.ts';
+import * as follow from './follow.ts';
+import * as conversation from './conversation.ts';
+import * as notification from './notification.ts';
 
 export type { Resource } from '../context.ts';
 
@@ -26,4 +29,7 @@ export const resources: Resource[] = [
   survey,
   hotelCheckIn,
   transfer,
+  follow,
+  conversation,
+  notification,
 ];

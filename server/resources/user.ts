@@ -1,13 +1,18 @@
-// GET User (signed in): the signed-in attendee's own record.
+// GET User (signed in):
+//   without parameters: the signed-in attendee's own record;
+//   with appId: the attendee directory of that app, the signed-in attendee's own app only
+//     (accounts that answer automatically, such as a support desk, are not listed);
+//   with userId: one attendee of the same app, with isFollowing for the signed-in attendee.
 // PUT User (signed in) { name, surname, position, department, email, company, phone, photo }:
 // changes that same record (never another one: the token names the user). A field left out
 // (or null) keeps its value; an e-mail that is no address, or that another attendee uses,
 // answers 400 / 409; the photo must be a web address.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
-import { findUserByEmail, getUser, requireUser, signedIn, userRecord } from '../accounts/users.ts';
-import { HttpError, badRequest } from '../http/errors.ts';
+import { findUserByEmail, getUser, requireUser, signedIn, userRecord, type UserRow } from '../accounts/users.ts';
+import { HttpError, badRequest, notFound } from '../http/errors.ts';
 import { BodyRecord, KeptOrText } from '../http/schemas.ts';
 
 const FIELDS = ['name', 'surname', 'position', 'department', 'email', 'company', 'phone', 'photo'] as const;
@@ -24,11 +29,23 @@ const body = BodyRecord({
   photo: KeptOrText(2048),
 });
 
+const userQuery = Type.Object({
+  appId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  userId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
+});
+
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.get('/User', async (req, reply) => {
+  api.get('/User', { schema: { querystring: userQuery }, preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    return userRecord(ctx.db, await requireUser(ctx, req));
+    const me = await requireUser(ctx, req);
+    const { appId, userId } = req.query;
+    if (userId !== undefined) return attendee(ctx, me, Number(userId));
+    if (appId !== undefined) {
+      if (appId !== me.app_id) throw new HttpError(403, 'not an attendee of this app');
+      return directory(ctx, appId);
+    }
+    return userRecord(ctx.db, me);
   });
 
   api.put('/User', { schema: { body }, preValidation: signedIn(ctx) }, async (req, reply) => {
@@ -49,4 +66,43 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     if (Object.keys(changes).length > 0) await ctx.db.updateTable('users').set(changes).where('user_id', '=', user.user_id).execute();
     return userRecord(ctx.db, (await getUser(ctx.db, user.user_id))!);
   });
+}
+
+/** The directory rows: what the list shows and searches; e-mail and phone only on a profile. */
+async function directory(ctx: ResourceContext, appId: string) {
+  const rows = await ctx.db
+    .selectFrom('users as u')
+    .select(['u.user_id', 'u.name', 'u.surname', 'u.position', 'u.company', 'u.department', 'u.photo'])
+    .where('u.app_id', '=', appId)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('auto_replies as a').select('a.user_id').whereRef('a.user_id', '=', 'u.user_id'))))
+    .orderBy('u.surname')
+    .orderBy('u.name')
+    .orderBy('u.user_id')
+    .execute();
+  return rows.map((r) => ({ userId: r.user_id, name: r.name, surname: r.surname, position: r.position, company: r.company, department: r.department, photo: r.photo }));
+}
+
+async function attendee(ctx: ResourceContext, me: UserRow, userId: number) {
+  const row = await getUser(ctx.db, userId);
+  if (!row || row.app_id !== me.app_id) throw notFound('no such attendee');
+  const record = await userRecord(ctx.db, row);
+  const follow = await ctx.db
+    .selectFrom('follows')
+    .select('followed_id')
+    .where('follower_id', '=', me.user_id)
+    .where('followed_id', '=', row.user_id)
+    .executeTakeFirst();
+  return {
+    id: row.user_id,
+    name: record.name,
+    surname: record.surname,
+    position: record.position,
+    company: record.company,
+    department: record.department,
+    email: record.email,
+    phone: record.phone,
+    photo: record.photo,
+    isFollowing: follow !== undefined,
+    userSocialMedia: record.userSocialMedia,
+  };
 }

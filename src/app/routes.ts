@@ -61,4 +61,11 @@ export const routeTable: RouteEntry[] = [
   // travel
   { name: 'app.hotelcheckin', path: '/app/hotelcheckin/:feedNo/:pageName', screen: () => import('../travel/HotelCheckInPage.vue'), keep: false },
   { name: 'app.transfer', path: '/app/transfer/:feedNo/:pageName', screen: () => import('../travel/TransferPage.vue'), keep: false },
+  // networking
+  { name: 'app.people', path: '/app/people/:feedNo/:pageName', screen: () => import('../networking/PeoplePage.vue'), keep: true },
+  { name: 'app.person', path: '/app/person/:userId', screen: () => import('../networking/PersonPage.vue'), keep: false },
+  { name: 'app.messages', path: '/app/messages/:feedNo/:pageName', screen: () => import('../networking/MessagesPage.vue'), keep: false },
+  { name: 'app.chat', path: '/app/chat/:userId', screen: () => import('../networking/ChatPage.vue'), keep: false },
+  { name: 'app.support', path: '/app/support/:feedNo/:pageName', screen: () => import('../networking/SupportPage.vue'), keep: false },
+  { name: 'app.notification', path: '/app/notification/:feedNo/:pageName', screen: () => import('../networking/NotificationPage.vue'), keep: false },
 ];

@@ -28,6 +28,7 @@ const knownKeys = new Set([
   'CloseDialog', 'Favourite', 'IdCardBack', 'IdCardFront', 'Retweet', 'TweetText', 'TwitterCompose', 'TwitterConnect',
   'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
   'SignOut', 'SignOutConfirm',
+  'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
 ]);
 const roleKeys = ['DepartureTransfer', 'HotelCheckInDesc1', 'TrelvoProfileInfo', 'QAVLogin', 'ReturnTransfer', 'TransferDesc'];
 

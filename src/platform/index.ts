@@ -10,6 +10,8 @@ import { createNotifications, type NotificationsPort } from './notifications';
 import { createPhotoGallery, type PhotoGalleryPort } from './photoGallery';
 import { createWebPush, type PushPort } from './push';
 import { createClipboard, createShare, type ClipboardPort, type SharePort } from './share';
+import { createContacts, type ContactsPort } from './contacts';
+import { createKeyboard, type KeyboardPort } from './keyboard';
 import { createStatusBar, type StatusBarPort } from './statusBar';
 import { createToast, type ToastPort } from './toast';
 import { createVideoPlayer, type VideoPlayerPort } from './videoPlayer';
@@ -19,6 +21,8 @@ export type { CameraPort, FormUploadPort, MailPort, OAuthPort };
 export type { CaptureRequest } from './camera';
 export type { OAuthCredentials, OAuthProfile, OAuthProvider, PopupOptions, ProviderAnswer, ProviderRequester, TwitterTokens } from './oauth';
 export type { ClipboardPort, SharePort };
+export type { ContactsPort, KeyboardPort };
+export type { PhoneContact } from './contacts';
 export type { ShareContent, ShareOutcome } from './share';
 export type { BrowserPort, DevicePort, LifecyclePort, NotificationsPort, PushPort, StatusBarPort, ToastPort };
 export type { DeviceInfo } from './device';
@@ -48,6 +52,8 @@ export interface Platform {
   oauth: OAuthPort;
   share: SharePort;
   clipboard: ClipboardPort;
+  contacts: ContactsPort;
+  keyboard: KeyboardPort;
 }
 
 export function createPlatform(): Platform {
@@ -56,6 +62,8 @@ export function createPlatform(): Platform {
   return {
     share: createShare(clipboard),
     clipboard,
+    contacts: createContacts(),
+    keyboard: createKeyboard(),
     camera: createCamera(),
     formUpload: createFormUpload(),
     mail: createMail(browser),

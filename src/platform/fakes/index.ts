@@ -7,11 +7,13 @@ import { FakeMaps, FakeMapView } from './mapView';
 import { FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas } from './media';
 import { FakeClipboard, FakeShare, FakeStatusBar, FakeToast } from './misc';
 import { FakeNotifications } from './notifications';
+import { FakeContacts, FakeKeyboard } from './networking';
 import { FakePush } from './push';
 
 export { FakeMaps, FakeMapView, FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas };
 export { FakeCamera, FakeFormUpload, FakeMail, FakeOAuth };
 export { FakeClipboard, FakeShare };
+export { FakeContacts, FakeKeyboard };
 export { FakeBrowser, FakeDevice, FakeLifecycle, FakeNotifications, FakePush, FakeStatusBar, FakeToast };
 
 export interface FakePlatform extends Platform {
@@ -32,6 +34,8 @@ export interface FakePlatform extends Platform {
   oauth: FakeOAuth;
   share: FakeShare;
   clipboard: FakeClipboard;
+  contacts: FakeContacts;
+  keyboard: FakeKeyboard;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -53,5 +57,7 @@ export function createFakePlatform(): FakePlatform {
     oauth: new FakeOAuth(),
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
+    contacts: new FakeContacts(),
+    keyboard: new FakeKeyboard(),
   };
 }

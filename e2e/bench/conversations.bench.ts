@@ -1,0 +1,238 @@
+// Conversation polls (GET Conversation with userId and lastId) against the reference service
+// with 10,000 attendees and 1,000,000 messages, from 2,000 signed-in attendees at once, with
+// autocannon on loopback; on SQLite and, where one can be started or is named, on PostgreSQL.
+// The service runs in a process of its own; the baseline in the same run is the same load on
+// an address the service answers without a database (its 404 answer).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { tokenHash } from '../../server/accounts/secrets.ts';
+import { DEMO_APP_ID } from '../../server/demo/common.ts';
+import { seedDemo } from '../../server/demo/seed.ts';
+import { openDb, type Db } from '../../server/db/index.ts';
+import { round } from './measure.ts';
+import type { Figure } from './types.ts';
+
+export const name = 'Conversation polls under load: 10,000 attendees, 1,000,000 messages, 2,000 attendees polling';
+export const target = 'aim: 5,000 polls per second with the 99th percentile under 20 ms on one process';
+
+const USERS = 10_000;
+const PARTNERS = 5;
+const PER_PAIR = 20; // 10,000 × 5 conversations × 20 = 1,000,000 messages
+const POLLERS = 2_000;
+const SECONDS = 10;
+const AIM_RPS = 5_000;
+const AIM_P99 = 20;
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+interface Poll {
+  token: string;
+  path: string;
+}
+
+/** Fills the database: the demo, 10,000 attendees, their conversations and 2,000 tokens; the polls to send. */
+async function fill(db: Db): Promise<Poll[]> {
+  await seedDemo(db);
+  const ids: number[] = [];
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < USERS; i += 1000) {
+      const rows = Array.from({ length: Math.min(1000, USERS - i) }, (_, j) => ({
+        app_id: DEMO_APP_ID,
+        email: `poller${i + j}@bench.example`,
+        password_hash: '!',
+        name: `Poller`,
+        surname: String(i + j),
+      }));
+      const made = await trx.insertInto('users').values(rows).returning('user_id').execute();
+      ids.push(...made.map((r) => r.user_id));
+    }
+  });
+  const sentAt = new Date().toISOString();
+  let batch: { app_id: string; pair_low: number; pair_high: number; send_user_id: number; receive_user_id: number; text: string; sent_at: string; is_read: number }[] = [];
+  await db.transaction().execute(async (trx) => {
+    for (let k = 1; k <= PARTNERS; k++) {
+      for (let i = 0; i < USERS; i++) {
+        const a = ids[i];
+        const b = ids[(i + k) % USERS];
+        for (let m = 0; m < PER_PAIR; m++) {
+          const [from, to] = m % 2 ? [b, a] : [a, b];
+          batch.push({ app_id: DEMO_APP_ID, pair_low: Math.min(a, b), pair_high: Math.max(a, b), send_user_id: from, receive_user_id: to, text: `Message ${m} of a benchmark conversation`, sent_at: sentAt, is_read: 1 });
+        }
+        if (batch.length >= 1000) {
+          await trx.insertInto('messages').values(batch).execute();
+          batch = [];
+        }
+      }
+    }
+    if (batch.length) await trx.insertInto('messages').values(batch).execute();
+  });
+  const polls: Poll[] = [];
+  const tokens: { token_hash: string; user_id: number; issued_at: string }[] = [];
+  for (let i = 0; i < POLLERS; i++) {
+    const me = ids[i];
+    const partner = ids[(i + 1) % USERS];
+    const last = await db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .where('pair_low', '=', Math.min(me, partner))
+      .where('pair_high', '=', Math.max(me, partner))
+      .executeTakeFirstOrThrow();
+    const token = randomBytes(24).toString('base64url');
+    tokens.push({ token_hash: tokenHash(token), user_id: me, issued_at: sentAt });
+    // A poll just behind the newest message: one message in each answer, as after a partner writes.
+    polls.push({ token, path: `/api/Conversation?userId=${partner}&lastId=${Number(last.id) - 1}` });
+  }
+  for (let i = 0; i < tokens.length; i += 500) await db.insertInto('user_tokens').values(tokens.slice(i, i + 500)).execute();
+  return polls;
+}
+
+async function startService(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', DIST_DIR: join(root, 'no-dist-for-bench') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('Event app ready')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before it was ready`)));
+  });
+  child.stdout!.resume();
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+async function stopService(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const ended = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await ended;
+}
+
+interface Load {
+  rps: number;
+  p99: number;
+  p50: number;
+  errors: number;
+}
+
+/** `connections` connections, each going round its share of the polls, as fast as answers come. */
+async function load(url: string, polls: Poll[], connections: number, path?: string): Promise<Load> {
+  let next = 0;
+  const result = await autocannon({
+    url,
+    connections,
+    duration: SECONDS,
+    setupClient: (client) => {
+      const mine: { method: string; path: string; headers: Record<string, string> }[] = [];
+      for (let i = next++; i < polls.length; i += connections) mine.push({ method: 'GET', path: path ?? polls[i].path, headers: { 'x-zumo-auth': polls[i].token } });
+      client.setRequests(mine.length ? mine : [{ method: 'GET', path: path ?? polls[0].path, headers: { 'x-zumo-auth': polls[0].token } }]);
+    },
+  });
+  const expected = path ? 404 : 200;
+  const wrong = result.non2xx - (expected === 404 ? result['4xx'] : 0) + result.errors + result.timeouts + (expected === 404 ? result['2xx'] : 0);
+  return { rps: result.requests.average, p99: result.latency.p99, p50: result.latency.p50, errors: wrong };
+}
+
+async function measure(label: string, env: Record<string, string>, polls: Poll[]): Promise<Figure[]> {
+  const { url, child } = await startService(env);
+  try {
+    // warm-up: every connection once, then a short run
+    await load(url, polls, 200);
+    const figures: Figure[] = [];
+    for (const connections of [POLLERS, 64]) {
+      const base = await load(url, polls, connections, '/api/NoSuchResource');
+      const polled = await load(url, polls, connections);
+      const how = connections === POLLERS ? '2,000 connections, one per attendee' : `the 2,000 attendees over ${connections} connections`;
+      figures.push(
+        { label: `${label}, ${how}: polls per second`, value: round(polled.rps), unit: '/s', meetsTarget: polled.rps >= AIM_RPS },
+        { label: `${label}, ${how}: 99th percentile`, value: round(polled.p99, 1), unit: 'ms', meetsTarget: polled.p99 < AIM_P99 },
+        { label: `${label}, ${how}: median`, value: round(polled.p50, 1), unit: 'ms' },
+        { label: `${label}, ${how}: baseline (no database) per second`, value: round(base.rps), unit: '/s' },
+        { label: `${label}, ${how}: baseline 99th percentile`, value: round(base.p99, 1), unit: 'ms' },
+        { label: `${label}, ${how}: polls / baseline per second`, value: round(polled.rps / base.rps, 2), unit: '×' },
+        { label: `${label}, ${how}: failed or wrong answers`, value: polled.errors + base.errors, unit: '' },
+      );
+    }
+    return figures;
+  } finally {
+    await stopService(child);
+  }
+}
+
+/** A throwaway PostgreSQL cluster when its programs are here (run as its own user when we are root). */
+function startPostgres(): { url: string; stop(): void } | undefined {
+  const has = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
+  if (!has('initdb') || !has('pg_ctl')) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'bench-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  const as = (args: string[]) => (asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', ...args], { encoding: 'utf8' }) : spawnSync(args[0], args.slice(1), { encoding: 'utf8' }));
+  if (asRoot) {
+    const pg = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
+    const gid = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
+    if (pg.status !== 0) return undefined;
+    chownSync(dir, Number(pg.stdout.trim()), Number(gid.stdout.trim()));
+  }
+  const data = join(dir, 'data');
+  if (as(['initdb', '-D', data, '-A', 'trust', '-U', 'bench', '--no-sync']).status !== 0) return undefined;
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const started = as(['pg_ctl', '-D', data, '-l', join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`, 'start']);
+  if (started.status !== 0) return undefined;
+  return {
+    url: `postgres://bench@127.0.0.1:${port}/postgres`,
+    stop() {
+      as(['pg_ctl', '-D', data, '-m', 'fast', '-w', 'stop']);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function run(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'bench-polls-'));
+  try {
+    const file = join(dir, 'service.db');
+    const db = await openDb(file);
+    const polls = await fill(db);
+    await db.destroy();
+    figures.push(...(await measure('SQLite', { DB_FILE: file }, polls)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const named = process.env.BENCH_DATABASE_URL?.trim();
+  const cluster = named ? undefined : startPostgres();
+  const url = named || cluster?.url;
+  if (!url) {
+    figures.push({ label: 'PostgreSQL: not measured (no BENCH_DATABASE_URL, no initdb/pg_ctl)', value: 0, unit: '' });
+    return figures;
+  }
+  try {
+    const db = await openDb(url);
+    const polls = await fill(db);
+    await db.destroy();
+    figures.push(...(await measure('PostgreSQL', { DATABASE_URL: url }, polls)));
+  } finally {
+    cluster?.stop();
+  }
+  return figures;
+}
+

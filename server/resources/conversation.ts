@@ -1,0 +1,133 @@
+// Private messages between attendees of one app (signed in).
+// GET Conversation: the signed-in attendee's conversations, newest first, as summaries
+//   { receiveUserId, userName, userCompany, userPhoto, unReadMessage }.
+// GET Conversation ?userId&lastId: the messages with that partner above lastId, oldest first
+//   (at most 1000 an answer: the next poll goes on from the last one); messages to the
+//   signed-in attendee are marked read as they are answered.
+// POST Conversation { message, receiveUserId, type: 1 }: stores the message and answers its id;
+//   a refusal (empty or too long text, unknown partner, oneself, another type) is the record
+//   { error }, as the app expects. An account with an automatic reply answers at once.
+// Nobody reads a conversation they are not part of: the token names one side of every query.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import Type from 'typebox';
+import { getUser, requireUser, signedIn, type UserRow } from '../accounts/users.ts';
+import type { ResourceContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { notFound } from '../http/errors.ts';
+
+export const MESSAGE_MAX_LENGTH = 400;
+const PAGE = 1000;
+
+const pollQuery = Type.Object({
+  userId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
+  lastId: Type.Optional(Type.String({ pattern: '^[0-9]{0,15}$' })),
+});
+
+const sendBody = Type.Object({
+  message: Type.Optional(Type.Union([Type.String({ maxLength: 100000 }), Type.Null()])),
+  receiveUserId: Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]),
+  type: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
+});
+
+const pair = (a: number, b: number) => (a < b ? { pair_low: a, pair_high: b } : { pair_low: b, pair_high: a });
+
+export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get('/Conversation', { schema: { querystring: pollQuery }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const me = await requireUser(ctx, req);
+    if (req.query.userId === undefined) return summaries(ctx.db, me);
+    const partner = Number(req.query.userId);
+    const lastId = Number(req.query.lastId || 0);
+    return messages(ctx.db, me, partner, lastId);
+  });
+
+  app.post('/Conversation', { schema: { body: sendBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const me = await requireUser(ctx, req);
+    const { message, receiveUserId, type } = req.body;
+    const text = typeof message === 'string' ? message.trim() : '';
+    if (text === '') return { error: 'the message is empty' };
+    if (text.length > MESSAGE_MAX_LENGTH) return { error: `the message is longer than ${MESSAGE_MAX_LENGTH} characters` };
+    if (type !== undefined && String(type) !== '1') return { error: 'only text messages (type 1) are accepted' };
+    const partnerId = Number(receiveUserId);
+    const partner = Number.isSafeInteger(partnerId) && partnerId > 0 ? await getUser(ctx.db, partnerId) : undefined;
+    if (!partner || partner.app_id !== me.app_id) return { error: 'no such attendee' };
+    if (partner.user_id === me.user_id) return { error: 'one cannot write to oneself' };
+    return ctx.db.transaction().execute(async (trx) => {
+      const id = await store(trx, me.app_id, me.user_id, partner.user_id, text);
+      const auto = await trx.selectFrom('auto_replies').select('reply').where('user_id', '=', partner.user_id).executeTakeFirst();
+      if (auto) await store(trx, me.app_id, partner.user_id, me.user_id, auto.reply);
+      return id;
+    });
+  });
+}
+
+async function store(db: Db, appId: string, from: number, to: number, text: string): Promise<number> {
+  const row = await db
+    .insertInto('messages')
+    .values({ app_id: appId, ...pair(from, to), send_user_id: from, receive_user_id: to, text, sent_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+async function messages(db: Db, me: UserRow, partnerId: number, lastId: number) {
+  const rows = await db
+    .selectFrom('messages')
+    .select(['id', 'send_user_id', 'receive_user_id', 'text', 'photo_url', 'is_read', 'sent_at'])
+    .where('pair_low', '=', Math.min(me.user_id, partnerId))
+    .where('pair_high', '=', Math.max(me.user_id, partnerId))
+    .where('id', '>', lastId)
+    .orderBy('id')
+    .limit(PAGE)
+    .execute();
+  if (rows.length === 0) {
+    // An unknown partner and a conversation with nothing new look alike to a poll, but a
+    // first load of someone outside the app says so.
+    if (lastId === 0) {
+      const partner = await getUser(db, partnerId);
+      if (!partner || partner.app_id !== me.app_id) throw notFound('no such attendee');
+    }
+    return [];
+  }
+  const unread = rows.filter((r) => r.receive_user_id === me.user_id && r.is_read === 0).map((r) => r.id);
+  if (unread.length > 0) await db.updateTable('messages').set({ is_read: 1 }).where('id', 'in', unread).execute();
+  return rows.map((r) => ({
+    id: Number(r.id),
+    sendUserId: r.send_user_id,
+    receiveUserId: r.receive_user_id,
+    conversationText: r.text,
+    image: r.photo_url,
+    ConversationPhoto: r.photo_url,
+    sendDateTime: r.sent_at,
+  }));
+}
+
+async function summaries(db: Db, me: UserRow) {
+  const sent = db
+    .selectFrom('messages')
+    .select(['id', 'receive_user_id as partner', sql<number>`0`.as('unread')])
+    .where('send_user_id', '=', me.user_id);
+  const received = db
+    .selectFrom('messages')
+    .select(['id', 'send_user_id as partner', sql<number>`case when is_read = 0 then 1 else 0 end`.as('unread')])
+    .where('receive_user_id', '=', me.user_id);
+  const rows = await db
+    .selectFrom(sent.unionAll(received).as('m'))
+    .innerJoin('users as u', 'u.user_id', 'm.partner')
+    .select((eb) => ['m.partner', 'u.name', 'u.surname', 'u.company', 'u.photo', eb.fn.max('m.id').as('last_id'), eb.fn.sum<number>('m.unread').as('unread')])
+    .groupBy(['m.partner', 'u.name', 'u.surname', 'u.company', 'u.photo'])
+    .orderBy('last_id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    receiveUserId: r.partner,
+    userName: [r.name, r.surname].filter(Boolean).join(' '),
+    userCompany: r.company,
+    userPhoto: r.photo,
+    unReadMessage: Number(r.unread),
+  }));
+}

@@ -1,0 +1,156 @@
+import { reactive } from 'vue';
+import type { AppServices } from '../app/services';
+import type { RouteParams } from '../app/useCtrl';
+import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
+import { sameUser, type MessageRecord } from './records';
+
+export const pollPeriodMs = 3000;
+export const messageMaxLength = 400;
+/** The hold-to-copy texts are the same in every language. */
+export const copyChoice = 'Kopyala';
+export const copiedNotice = 'Mesaj kopyalandı.';
+
+export type ChatPhase = 'loading' | 'loaded' | 'failed';
+
+/** The local-store key of a conversation's unsent text. */
+export function unsentKey(partnerId: string): string {
+  return `userMessage-${partnerId}`;
+}
+
+/** Whether a message carries a picture: an `image` that is present and not empty. */
+export function hasPicture(m: MessageRecord): boolean {
+  const v = m.image;
+  if (v === undefined || v === null || v === false || v === '' || v === 0) return false;
+  if (Array.isArray(v)) return v.length > 0;
+  if (typeof v === 'object') return Object.keys(v).length > 0;
+  return true;
+}
+
+/**
+ * A private conversation with one person: the first load, a poll every 3000 ms while the
+ * screen is open, sending, the unsent text, hold to copy, and the on-screen keyboard.
+ */
+export class ChatCtrl {
+  readonly state = reactive({
+    partnerId: '',
+    phase: 'loading' as ChatPhase,
+    messages: [] as MessageRecord[],
+    text: '',
+    /** Rises whenever the view should scroll to the newest message. */
+    scrollTick: 0,
+    /** Height the message area keeps free for a keyboard that overlays the view. */
+    keyboardInset: 0,
+  });
+
+  private thread: Thread = emptyThread();
+  private loaded = false;
+  private polling = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private open$ = 0;
+  private stopKeyboard: (() => void) | undefined;
+
+  constructor(
+    protected readonly app: AppServices,
+    protected readonly params: RouteParams,
+  ) {}
+
+  /** The partner's user id, as text. */
+  protected partner(): string {
+    return this.params.userId ?? '';
+  }
+
+  get canSend(): boolean {
+    return this.state.text.trim() !== '';
+  }
+
+  isPartners(m: MessageRecord): boolean {
+    return sameUser(m.sendUserId, this.state.partnerId);
+  }
+
+  /** Built afresh each time the screen is shown; only the unsent text survives it. */
+  open(): Promise<void> {
+    this.leave();
+    const visit = ++this.open$;
+    const partnerId = this.partner();
+    this.thread = emptyThread();
+    this.loaded = false;
+    this.polling = false;
+    Object.assign(this.state, { partnerId, phase: 'loading', messages: [], text: this.app.local.get(unsentKey(partnerId)) ?? '', keyboardInset: 0 });
+    const keyboard = this.app.platform.keyboard;
+    this.stopKeyboard = keyboard.onChange((shown, height) => {
+      if (shown) this.state.scrollTick++;
+      this.state.keyboardInset = keyboard.overlays && shown ? height : 0;
+    });
+    // The timer runs from the first answer on; after a failed first load each tick asks for the
+    // whole conversation again, so no cursor is ever guessed and the screen recovers by itself.
+    return this.poll(visit).then(() => {
+      if (visit === this.open$ && this.timer === undefined) this.timer = setInterval(() => void this.poll(visit), pollPeriodMs);
+    });
+  }
+
+  /** Leaving the screen stops its poll; an empty field removes the stored text. */
+  leave(): void {
+    this.open$++;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.stopKeyboard?.();
+    this.stopKeyboard = undefined;
+    if (this.state.partnerId && this.state.text === '') this.app.local.remove(unsentKey(this.state.partnerId));
+  }
+
+  /** One load or poll; a tick that comes while one is still unanswered sends nothing. */
+  private async poll(visit: number): Promise<void> {
+    if (this.polling) return;
+    this.polling = true;
+    const first = !this.loaded;
+    const answer = await this.app.api.get<unknown>('Conversation', { userId: this.state.partnerId, lastId: first ? 0 : this.thread.cursor }, { auth: true });
+    if (visit !== this.open$) return;
+    this.polling = false;
+    if (!answer.ok || !Array.isArray(answer.value)) {
+      if (first) this.state.phase = 'failed';
+      return;
+    }
+    this.loaded = true;
+    this.state.phase = 'loaded';
+    if (answer.value.length === 0) return;
+    this.thread = withAnswer(this.thread, answer.value);
+    this.state.messages = this.thread.messages;
+    if (first) this.state.scrollTick++;
+    else setTimeout(() => visit === this.open$ && this.state.scrollTick++, 200);
+  }
+
+  /** Every change of the field is written under the conversation's key. */
+  setText(text: string | null | undefined): void {
+    this.state.text = (text ?? '').slice(0, messageMaxLength);
+    this.app.local.set(unsentKey(this.state.partnerId), this.state.text);
+  }
+
+  async send(): Promise<void> {
+    if (!this.canSend) return;
+    const text = this.state.text;
+    const visit = this.open$;
+    const answer = await this.app.overlay.during(() =>
+      this.app.api.post<unknown>('Conversation', { message: text, receiveUserId: this.state.partnerId, type: 1 }),
+    );
+    if (visit !== this.open$) return;
+    const value = answer.ok ? answer.value : undefined;
+    if (typeof value === 'object' && value !== null && 'error' in value) return;
+    const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+    if (!answer.ok || !Number.isFinite(id)) {
+      await this.app.alerts.show({ message: this.app.texts.t('SendMessageError'), button: this.app.texts.t('Ok') });
+      return;
+    }
+    this.thread = withSent(this.thread, id, text);
+    this.state.messages = this.thread.messages;
+    // A text typed while the message was on its way stays in the field.
+    if (this.state.text === text) this.setText('');
+    this.state.scrollTick++;
+  }
+
+  /** Holding a message offers to copy its text. */
+  async hold(m: MessageRecord): Promise<void> {
+    const choice = await this.app.alerts.choose({ choices: [{ text: copyChoice, value: 'copy' }], cancel: this.app.texts.t('Cancel') });
+    if (choice !== 'copy') return;
+    if (await this.app.platform.clipboard.copy(m.conversationText ?? '')) this.app.platform.toast.show(copiedNotice, 'top');
+  }
+}

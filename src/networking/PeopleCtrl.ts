@@ -1,0 +1,75 @@
+import { markRaw, shallowReactive } from 'vue';
+import type { AppServices } from '../app/services';
+import type { RouteParams } from '../app/useCtrl';
+import { anyFieldSearch, prepareSearch } from '../directory';
+import { isSignedIn } from '../service/session';
+import type { AttendeeRecord } from './records';
+
+/** The attendee directory: the event's registered users, narrowed by the any-field search. */
+export class PeopleCtrl {
+  readonly state = shallowReactive({
+    title: '',
+    text: '',
+    // Kept raw: thousands of records need no deep reactivity, and the search caches per record object.
+    all: markRaw([] as AttendeeRecord[]),
+    shown: markRaw([] as AttendeeRecord[]),
+    failed: false,
+  });
+
+  private loading = false;
+
+  constructor(
+    private readonly app: AppServices,
+    private readonly params: RouteParams,
+  ) {}
+
+  async open(): Promise<void> {
+    this.state.title = this.params.pageName ?? '';
+    if (!isSignedIn(this.app.session)) {
+      this.app.nav.go('app.signin');
+      return;
+    }
+    await this.load();
+  }
+
+  /**
+   * A later visit of the kept screen: a directory that was left for the sign-in screen,
+   * or that never got its list, loads now.
+   */
+  async resume(): Promise<void> {
+    if (this.loading || this.state.all.length > 0 || !isSignedIn(this.app.session)) return;
+    await this.load();
+  }
+
+  /** Pull-to-refresh and "Try Again"; an empty answer keeps the attendees already shown. */
+  async load(): Promise<void> {
+    this.loading = true;
+    const answer = await this.app.api.get<unknown>('User', { appId: this.app.context.appId }, { auth: true });
+    this.loading = false;
+    if (!answer.ok || !Array.isArray(answer.value)) {
+      this.state.failed = true;
+      return;
+    }
+    this.state.failed = false;
+    const records = answer.value.filter((r): r is AttendeeRecord => typeof r === 'object' && r !== null);
+    if (records.length === 0) return;
+    prepareSearch(records);
+    this.state.all = markRaw(records);
+    this.state.shown = markRaw(anyFieldSearch(records, this.state.text));
+  }
+
+  setText(text: string | null | undefined): void {
+    const started = performance.now();
+    this.state.text = text ?? '';
+    this.state.shown = markRaw(anyFieldSearch(this.state.all, this.state.text));
+    performance.measure('people-search', { start: started, end: performance.now() });
+  }
+
+  cancel(): void {
+    this.setText('');
+  }
+
+  openPerson(person: AttendeeRecord): void {
+    this.app.nav.go('app.person', { userId: String(person.userId) });
+  }
+}

@@ -1,0 +1,111 @@
+import { reactive } from 'vue';
+import type { AppServices } from '../app/services';
+import type { RouteParams } from '../app/useCtrl';
+import type { PhoneContact } from '../platform';
+import { defaultPhoto, joinedLine, sameUser, type PersonRecord, type SocialEntry } from './records';
+
+const socialImages: Record<string, string> = {
+  Facebook: 'img/facebook_on.png',
+  Twitter: 'img/twitter_on.png',
+  Linkedin: 'img/linkedin_on.png',
+};
+
+/** The tile picture of a social provider; none (an empty tile) for any other provider. */
+export function socialImage(provider: unknown): string | undefined {
+  return typeof provider === 'string' && Object.hasOwn(socialImages, provider) ? socialImages[provider] : undefined;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The phone contact made of a loaded person. */
+export function contactOf(person: PersonRecord): PhoneContact {
+  return {
+    displayName: `${text(person.name)} ${text(person.surname)}`,
+    givenName: text(person.name),
+    familyName: text(person.surname),
+    phone: text(person.phone),
+    email: text(person.email),
+    organization: { name: text(person.company), department: '', title: text(person.position) },
+    photoUrl: text(person.photo),
+  };
+}
+
+/** An attendee's profile: follow, private message, add to contacts, social links. */
+export class PersonCtrl {
+  readonly state = reactive({ person: null as PersonRecord | null, photo: defaultPhoto });
+
+  constructor(
+    private readonly app: AppServices,
+    private readonly params: RouteParams,
+  ) {}
+
+  /** One's own profile has no follow, message or contact buttons. */
+  get own(): boolean {
+    return sameUser(this.params.userId, this.app.session.userId);
+  }
+
+  get fullName(): string {
+    const p = this.state.person;
+    return p ? joinedLine(p.name, p.surname) : '';
+  }
+
+  get jobLine(): string {
+    const p = this.state.person;
+    return p ? joinedLine(p.position, p.company) : '';
+  }
+
+  get socialEntries(): SocialEntry[] {
+    const list = this.state.person?.userSocialMedia;
+    return Array.isArray(list) ? list.filter((e) => typeof e === 'object' && e !== null) : [];
+  }
+
+  async open(): Promise<void> {
+    this.state.person = null;
+    this.state.photo = defaultPhoto;
+    const id = Number(this.params.userId);
+    const answer = await this.app.overlay.during(async () =>
+      Number.isInteger(id) && id > 0 ? this.app.api.get<unknown>('User', { userId: id }, { auth: true }) : ({ ok: false, reason: 'status' } as const),
+    );
+    if (!answer.ok || typeof answer.value !== 'object' || answer.value === null || Array.isArray(answer.value)) {
+      await this.app.alerts.error();
+      return;
+    }
+    const person = answer.value as PersonRecord;
+    this.state.person = { ...person, isFollowing: person.isFollowing === true };
+    if (typeof person.photo === 'string' && person.photo !== '') this.state.photo = person.photo;
+  }
+
+  /** The service toggles; the screen inverts its own flag on success. */
+  async follow(): Promise<void> {
+    const person = this.state.person;
+    if (!person) return;
+    const answer = await this.app.overlay.during(() => this.app.api.post('Follow', { appUserId: this.params.userId, appId: this.app.context.appId }));
+    if (!answer.ok) {
+      await this.app.alerts.error();
+      return;
+    }
+    person.isFollowing = !person.isFollowing;
+  }
+
+  message(): void {
+    this.app.nav.go('app.chat', { userId: this.params.userId });
+  }
+
+  mail(): void {
+    const to = this.state.person?.email;
+    if (to) this.app.platform.mail.compose({ to, subject: '', body: '', isHtml: false });
+  }
+
+  /** Saved through the phone's contacts; a failure (a refused permission included) shows nothing. */
+  async addToContacts(): Promise<void> {
+    const person = this.state.person;
+    if (!person) return;
+    if (await this.app.platform.contacts.save(contactOf(person))) {
+      await this.app.alerts.show({ title: this.app.texts.t('Success'), message: this.app.texts.t('ContactAddSuccessfully'), button: this.app.texts.t('Ok') });
+    }
+  }
+
+  openSocial(entry: SocialEntry): void {
+    if (entry.socialMediaLink) this.app.platform.browser.openInApp(entry.socialMediaLink);
+  }
+}

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createTestServices, type TestServices } from '../app/testServices';
+import { answer, refused, unreachable } from '../service/fakeTransport';
+import type { HttpOutcome } from '../service/http';
+import { ChatCtrl, copiedNotice, hasPicture, pollPeriodMs, unsentKey } from './ChatCtrl';
+import { SupportCtrl } from './SupportCtrl';
+
+const msg = (id: number, sendUserId: number | string = 7, conversationText = `m${id}`) => ({ id, sendUserId, conversationText });
+const ids = (ctrl: ChatCtrl) => ctrl.state.messages.map((m) => m.id);
+const polls = (app: TestServices) => app.http.to('Conversation').filter((r) => r.method === 'GET').map((r) => Number(r.query.lastId));
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const tick = () => vi.advanceTimersByTimeAsync(pollPeriodMs);
+
+function signedIn(local: Record<string, string> = {}) {
+  const app = createTestServices({ local });
+  Object.assign(app.session, { login: 'true', authenticationToken: 'tok', userId: '3' });
+  return app;
+}
+
+/** An answer that arrives only when the test releases it. */
+function held() {
+  let release!: (o: HttpOutcome) => void;
+  const outcome = new Promise<HttpOutcome>((r) => (release = r));
+  return { responder: () => outcome, release };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('conversation screen', () => {
+  test('first load, polls from the newest id every 3000 ms, a sent message once; leaving stops the poll', async () => {
+    const app = signedIn();
+    app.http.on('Conversation', (r) => {
+      if (r.method === 'POST') return answer(12);
+      const last = Number(r.query.lastId);
+      return answer(last === 0 ? [msg(10), msg(11, 3)] : last === 11 ? [msg(12, 3)] : []);
+    });
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    expect(app.http.requests[0]).toMatchObject({ method: 'GET', query: { userId: '7', lastId: '0' } });
+    expect(app.http.requests[0].headers['x-zumo-auth']).toBe('tok');
+    expect(ids(ctrl)).toEqual([10, 11]);
+    expect(ctrl.state.messages.map((m) => ctrl.isPartners(m))).toEqual([true, false]);
+
+    ctrl.setText('hi there');
+    await ctrl.send();
+    expect(app.http.to('Conversation').at(-1)?.json).toEqual({ message: 'hi there', receiveUserId: '7', type: 1 });
+    expect(ctrl.state.messages.at(-1)).toEqual({ id: 12, sendUserId: 0, conversationText: 'hi there' });
+    expect(ctrl.state.text).toBe('');
+    expect(app.overlay.visible).toBe(false);
+
+    await tick();
+    await tick();
+    expect(polls(app)).toEqual([0, 11, 12]);
+    expect(ids(ctrl)).toEqual([10, 11, 12]);
+
+    ctrl.leave();
+    await tick();
+    expect(polls(app)).toHaveLength(3);
+    expect(app.platform.keyboard.listening).toBe(0);
+  });
+
+  test('a poll still unanswered when the next is due is not doubled; a failed poll changes nothing and the next runs on time', async () => {
+    const app = signedIn();
+    const slow = held();
+    app.http
+      .on('Conversation', answer([msg(1)]))
+      .on('Conversation', slow.responder)
+      .on('Conversation', unreachable())
+      .on('Conversation', answer([msg(2)]));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    await tick();
+    await tick();
+    await tick();
+    expect(polls(app)).toEqual([0, 1]);
+    slow.release(answer([]));
+    await settle();
+    await tick();
+    expect(ids(ctrl)).toEqual([1]);
+    await tick();
+    expect(polls(app)).toEqual([0, 1, 1, 1]);
+    expect(ids(ctrl)).toEqual([1, 2]);
+    ctrl.leave();
+  });
+
+  test('a failed first load shows no "No Message" and later asks for the whole conversation, never from a guessed cursor', async () => {
+    const app = signedIn();
+    app.http.on('Conversation', refused()).on('Conversation', answer([msg(4), msg(5)])).on('Conversation', answer([]));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    expect(ctrl.state.phase).toBe('failed');
+    await tick();
+    expect(ctrl.state.phase).toBe('loaded');
+    expect(ids(ctrl)).toEqual([4, 5]);
+    await tick();
+    expect(polls(app)).toEqual([0, 0, 5]);
+    ctrl.leave();
+  });
+
+  test('an answer that comes after the screen was left is dropped', async () => {
+    const app = signedIn();
+    const slow = held();
+    app.http.on('Conversation', slow.responder);
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    const opening = ctrl.open();
+    ctrl.leave();
+    slow.release(answer([msg(1)]));
+    await opening;
+    await tick();
+    expect(ids(ctrl)).toEqual([]);
+    expect(polls(app)).toEqual([0]);
+  });
+
+  test.each<[string, HttpOutcome, boolean]>([
+    ['refused with an error record: silent', answer({ error: 'empty message' }), false],
+    ['the request fails: the alert', unreachable(), true],
+    ['the service fails: the alert', refused(500), true],
+  ])('sending %s, the typed text stays', async (_, outcome, alert) => {
+    const app = signedIn();
+    app.http.on('Conversation', (r) => (r.method === 'POST' ? outcome : answer([])));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    ctrl.setText('keep me');
+    await ctrl.send();
+    expect(ctrl.state.text).toBe('keep me');
+    expect(app.local.get(unsentKey('7'))).toBe('keep me');
+    expect(ctrl.state.messages).toEqual([]);
+    expect(app.overlay.visible).toBe(false);
+    expect(app.alertsShown).toEqual(alert ? [{ message: 'An error occurred sending your message. Please try again.', button: 'Ok' }] : []);
+    ctrl.leave();
+  });
+
+  test('the unsent text is restored on return; leaving with an empty field removes it; an empty field cannot send', async () => {
+    const app = signedIn({ [unsentKey('7')]: 'draft' });
+    app.http.on('Conversation', answer([]));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    expect(ctrl.state.text).toBe('draft');
+    ctrl.setText('draft, longer');
+    ctrl.leave();
+    expect(app.local.get(unsentKey('7'))).toBe('draft, longer');
+
+    await ctrl.open();
+    expect(ctrl.state.text).toBe('draft, longer');
+    ctrl.setText('');
+    expect(app.local.get(unsentKey('7'))).toBe('');
+    expect(ctrl.canSend).toBe(false);
+    await ctrl.send();
+    expect(app.http.to('Conversation').filter((r) => r.method === 'POST')).toEqual([]);
+    ctrl.leave();
+    expect(app.local.has(unsentKey('7'))).toBe(false);
+  });
+
+  test('holding a message copies its text and shows the notice at the top', async () => {
+    const app = signedIn();
+    app.http.on('Conversation', answer([msg(1, 7, 'copy <b>me</b>')]));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    app.actionSheetAnswers.push('copy');
+    await ctrl.hold(ctrl.state.messages[0]);
+    expect(app.actionSheetsShown[0].choices).toEqual([{ text: 'Kopyala', value: 'copy' }]);
+    expect(app.platform.clipboard.copied).toEqual(['copy <b>me</b>']);
+    expect(app.platform.toast.shown).toEqual([{ message: copiedNotice, position: 'top' }]);
+    await ctrl.hold(ctrl.state.messages[0]);
+    expect(app.platform.clipboard.copied).toHaveLength(1);
+    ctrl.leave();
+  });
+
+  test('the keyboard opening scrolls to the newest message; an overlaying keyboard keeps its height free', async () => {
+    const app = signedIn();
+    app.http.on('Conversation', answer([]));
+    app.platform.keyboard.overlays = true;
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    const before = ctrl.state.scrollTick;
+    app.platform.keyboard.fire(300);
+    expect(ctrl.state.scrollTick).toBe(before + 1);
+    expect(ctrl.state.keyboardInset).toBe(300);
+    app.platform.keyboard.fire(0);
+    expect(ctrl.state.keyboardInset).toBe(0);
+    ctrl.leave();
+  });
+
+  test.each([
+    [{ image: 'photo.jpg' }, true],
+    [{ image: { id: 1 } }, true],
+    [{ image: '' }, false],
+    [{ image: null }, false],
+    [{}, false],
+    [{ image: [] }, false],
+  ])('a message %j carries a picture: %s', (extra, expected) => {
+    expect(hasPicture({ ...msg(1), ...extra })).toBe(expected);
+  });
+});
+
+describe('support chat', () => {
+  test('talks to the support account of the settings (13487 by default) and shares its unsent text with that conversation', async () => {
+    const app = signedIn({ [unsentKey('13487')]: 'help please' });
+    app.http.on('Conversation', answer([msg(1, 13487), msg(2, 3)]));
+    const ctrl = new SupportCtrl(app, { feedNo: '40', pageName: 'Support' });
+    await ctrl.open();
+    expect(app.http.requests[0].query).toEqual({ userId: '13487', lastId: '0' });
+    expect(ctrl.state.text).toBe('help please');
+    expect(ctrl.state.messages.map((m) => ctrl.isPartners(m))).toEqual([true, false]);
+    ctrl.leave();
+
+    app.settings.deployment.supportAccountId = '99';
+    const other = new SupportCtrl(app, {});
+    await other.open();
+    expect(app.http.requests.at(-1)?.query.userId).toBe('99');
+    other.leave();
+  });
+});

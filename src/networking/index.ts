@@ -1,0 +1,1 @@
+export { sameUser, type AttendeeRecord, type PersonRecord } from './records';
