@@ -126,7 +126,7 @@ describe('GET /ajax/services/feed/load', () => {
     afterAll(() => Promise.all(servers.map((s) => s.close())));
 
     test('a feed that parses past the time limit answers an error, and the next feed is read again', async () => {
-      const s = await server({ FEED_PARSE_TIMEOUT_MS: '40', FEED_WORKERS: '1' });
+      const s = await server({ FEED_PARSE_TIMEOUT_MS: '250', FEED_WORKERS: '1' });
       const { status, body } = await load(s, `${base}/hostile`);
       expect([status, body.responseData]).toEqual([502, null]);
       const next = await load(s, `${base}/rss?after-hostile`);

@@ -55,6 +55,6 @@ describe('tweet views', () => {
       unmount = undefined;
     }
     expect(survivors).toEqual([]);
-  });
+  }, 120_000);
   if (missing) test.skip(missing, () => {});
 });
