@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   const missing = missingSharedSecrets(settings);
   if (missing.length > 0) {
     throw new Error(
-      `On PostgreSQL every service process needs the same secrets from the environment; set ${missing.join(' and ')} ` +
+      `On PostgreSQL every service process needs the same secrets from the environment; set ${missing.join(', ')} ` +
         '(each a long random text, e.g. from `openssl rand -base64 32`).',
     );
   }

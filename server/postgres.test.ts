@@ -17,7 +17,7 @@ import { openTestDb, testDatabaseUrl, testDb } from './testing/testServer.ts';
 const url = testDatabaseUrl();
 const [ana] = demoAttendees();
 // several processes hold the same secrets, from the environment
-const secrets = { SOCIAL_SEAL_SECRET: 'seal-secret-for-both', MEDIA_SIGNING_SECRET: 'media-secret-for-both' };
+const secrets = { SOCIAL_SEAL_SECRET: 'seal-secret-for-both', MEDIA_SIGNING_SECRET: 'media-secret-for-both', ORGANISER_KEY: 'organiser-key-for-both' };
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -44,7 +44,7 @@ describe('start-up without the database', () => {
   test('on PostgreSQL, shared secrets missing from the environment end the start, naming them', async () => {
     const ended = await runServiceToEnd({ DATABASE_URL: 'postgres://events@127.0.0.1:1/events', MEDIA_SIGNING_SECRET: 'given' });
     expect(ended.code).not.toBe(0);
-    expect(ended.output).toContain('set SOCIAL_SEAL_SECRET (');
+    expect(ended.output).toContain('set SOCIAL_SEAL_SECRET, ORGANISER_KEY (');
   });
 
   test('a DATABASE_URL that is no PostgreSQL address is refused', async () => {

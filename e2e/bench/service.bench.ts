@@ -23,7 +23,7 @@ export const target = 'the embedded default (SQLite, one process) within 20 % of
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
 const CONNECTIONS = 20;
-const secrets = { MEDIA_SIGNING_SECRET: 'bench-media-secret', SOCIAL_SEAL_SECRET: 'bench-seal-secret' };
+const secrets = { MEDIA_SIGNING_SECRET: 'bench-media-secret', SOCIAL_SEAL_SECRET: 'bench-seal-secret', ORGANISER_KEY: 'bench-organiser-key' };
 
 const freePort = () =>
   new Promise<number>((resolve) => {
