@@ -298,7 +298,12 @@ describe('Twitter wall', () => {
     expect(await card.getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed')).toBe('true');
     await narrow(page, 'twitter-tweet');
 
-    await page.goBack();
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    // The tweet page has left and the wall, built anew, shows its first page again.
+    onTestFailed(async () => {
+      await screenshot(page, 'twitter-failed-after-back');
+    });
+    await page.locator('article.card').waitFor({ state: 'detached' });
     await expect.poll(() => rows(page).count()).toBe(20);
     const updates = recorded(page, '/statuses/update.json');
     await screen(page).getByRole('button', { name: 'Write a tweet' }).click();

@@ -78,6 +78,11 @@ export class TransferCtrl {
     state.dialog = undefined;
   }
 
+  /** The dialog went away by itself (the back key): it counts as closed, unless another one is open by now. */
+  dismissed(dialog: 'departure' | 'return' | undefined): void {
+    if (this.state.dialog === dialog) this.state.dialog = undefined;
+  }
+
   async send(): Promise<void> {
     const { app, state } = this;
     const answer = await app.overlay.during(() =>

@@ -173,6 +173,19 @@ describe('airport transfer', () => {
     expect(app.http.to('Transfer').slice(1).map((r) => r.query)).toEqual([{ type: '1' }, { type: '1' }]);
   });
 
+  test('a dialog dismissed by the back key counts as closed; a late dismissal leaves the next dialog open', async () => {
+    const { ctrl } = transfer();
+    await ctrl.open();
+    await ctrl.openDeparture();
+    ctrl.dismissed('departure');
+    expect(ctrl.state.dialog).toBeUndefined();
+    await ctrl.openDeparture();
+    ctrl.choose(ctrl.state.departureOptions[0]);
+    await ctrl.openReturn();
+    ctrl.dismissed('departure');
+    expect(ctrl.state.dialog).toBe('return');
+  });
+
   test('a failed list leaves the departure dialog closed and says nothing; the return dialog stays open', async () => {
     const app = signedIn();
     app.http.on('Transfer', (r) => (r.query.type ? refused(500) : answer(null)));
