@@ -33,12 +33,14 @@ const knownKeys = new Set([
   'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
   'SignOut', 'SignOutConfirm',
   'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
+  'Messages',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');
 const roleKeys = ['DepartureTransfer', 'HotelCheckInDesc1', 'TrelvoProfileInfo', 'QAVLogin', 'ReturnTransfer', 'TransferDesc'];
 // Keys the tables leave without text: the deployment's own texts give them theirs.
-const untextedKeys = ['Address', 'Filters', 'NoDocument', 'NoNotification', 'NoNotificationDesc', 'Phone', 'SessionFeed', 'TCKimlik', 'Twitter'];
+// (The notification list's two keys have texts of their own in the tables.)
+const untextedKeys = ['Address', 'Filters', 'NoDocument', 'Phone', 'SessionFeed', 'TCKimlik', 'Twitter'];
 
 function textsIn(lang: Lang) {
   const texts = createTexts(deploymentTexts);
