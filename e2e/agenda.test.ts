@@ -65,7 +65,7 @@ describe('the agenda road', () => {
     const detail = screen();
     expect(await detail.locator('.date-tile').getAttribute('aria-label')).toBe('Wed 15 Sep');
     expect(await detail.locator('.detail-line').allTextContents()).toEqual(['09:30-10:15', 'Main Stage']);
-    expect(await detail.locator('.detail-button').allTextContents()).toEqual(['Survey', 'Documents', 'SessionFeed']);
+    expect(await detail.locator('.detail-button').allTextContents()).toEqual(['Survey', 'Documents', 'Questions and comments']);
     expect(await detail.locator('.speaker-line .speaker-name').allTextContents()).toEqual(['Selin Karadeniz']);
     expect(await detail.locator('.detail-description').textContent()).toContain('on a phone today');
     // the star of the detail agrees with the row it came from

@@ -77,7 +77,7 @@ describe('exhibitors', () => {
     const card = screen().locator('article.dir-card');
     await expect.poll(() => card.locator('h2').textContent()).toBe('Nordlicht Robotics GmbH');
     const contact = await card.locator('.contact ion-label').allTextContents();
-    expect(contact.map((t) => t.split(':')[0])).toEqual(['Web site', 'Telephone', 'Fax', 'E-mail']);
+    expect(contact.map((t) => t.split(':')[0])).toEqual(['Web site', 'Telephone', 'Fax', 'Email']);
     expect(await card.locator('h3.dir-heading').textContent()).toBe('Documents');
     expect(await card.locator('.file').count()).toBe(2);
     await screenshot(page, 'directory-exhibitor');

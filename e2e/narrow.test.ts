@@ -52,3 +52,22 @@ describe('at 320 px', () => {
     expect(await accessibilityFindings(page, '.ion-page-hidden')).toEqual([]);
   });
 });
+
+describe('in Turkish', () => {
+  test('the agenda search names its title, field and button in Turkish and says when nothing matches', async () => {
+    const turkish = await system.phone({ locale: 'tr-TR' });
+    const { page: tr } = turkish;
+    await tr.setViewportSize({ width: narrowWidth, height: 640 });
+    await openApp(tr);
+    await homeCell(tr, 'Programda ara').click();
+    const front = tr.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    await expect.poll(() => front.locator('ion-title').first().textContent()).toBe('Arama');
+    await front.getByRole('textbox', { name: 'Arama' }).fill('zzzz');
+    await front.getByRole('button', { name: 'Arama' }).click();
+    await expect.poll(() => front.locator('.quiet-line').textContent()).toBe('Aramanızla eşleşen bir sonuç yok.');
+    expect(await front.getByRole('button', { name: 'Geri', exact: true }).count()).toBe(1);
+    await screenshot(tr, 'narrow-search-tr');
+    turkish.expectQuietConsole();
+    await turkish.close();
+  });
+});

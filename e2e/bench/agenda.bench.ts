@@ -55,7 +55,7 @@ export async function run(): Promise<Figure[]> {
       await armShownAfterClick(page, 'h1.detail-title');
       await row.click();
       details.push(await shownAfter(page));
-      await screen(page).locator('ion-back-button').click();
+      await screen(page).locator('ion-button.back-control').click();
       await screen(page).locator('h2.day-header').first().waitFor();
     }
 

@@ -109,7 +109,7 @@ async function scrollAllDays(page: Page): Promise<Figure[]> {
  */
 async function detailPages(page: Page): Promise<Figure[]> {
   const back = async (rows: string) => {
-    await screen(page).locator('ion-back-button').click();
+    await screen(page).locator('ion-button.back-control').click();
     await screen(page).locator(rows).first().waitFor();
   };
   const blank: number[] = [];

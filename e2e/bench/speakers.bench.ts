@@ -36,7 +36,7 @@ export async function run(): Promise<Figure[]> {
       await armShownAfterClick(page, 'h1.speaker-name');
       await list.locator('.speaker-row button.row-open').nth(i).click();
       pages.push(await shownAfter(page));
-      await screen(page).locator('ion-back-button').click();
+      await screen(page).locator('ion-button.back-control').click();
       await list.locator('.speaker-row button.row-open').first().waitFor();
     }
 

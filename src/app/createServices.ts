@@ -44,7 +44,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
     local: parts.local,
     credentials: parts.credentials,
     overlay: new Overlay(() => texts.t('Loading')),
-    alerts: createAlerts(parts.presentAlert, (k) => texts.t(k), () => context.appname, parts.presentPrompt, parts.presentConfirm, parts.presentActionSheet, parts.presentPictures ?? presentPictureViewer),
+    alerts: createAlerts(parts.presentAlert, (k) => texts.t(k), () => context.appname, parts.presentPrompt, parts.presentConfirm, parts.presentActionSheet, parts.presentPictures ?? ((spec) => presentPictureViewer(spec, texts.t('CloseDialog')))),
     nav: parts.nav,
     texts,
     signals: new Signals(),

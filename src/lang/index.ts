@@ -1,7 +1,7 @@
 import type { DeploymentTexts } from './texts';
 import deploymentFile from '../../config/texts.json';
 
-export { createTexts, chooseLanguage, monthNames, dayNames, relativeTime } from './texts';
+export { createTexts, chooseLanguage, monthNames, dayNames, relativeTime, withValues } from './texts';
 export type { Lang, Texts, TextTable, DeploymentTexts } from './texts';
 
 /** The event's own texts for the role keys, shipped with the deployment. */

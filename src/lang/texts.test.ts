@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { computed } from 'vue';
 import { describe, expect, test } from 'vitest';
 import en from './en.json';
@@ -24,13 +26,21 @@ const knownKeys = new Set([
   'Address', 'Filters', 'NoDocument', 'NoNotification', 'NoNotificationDesc', 'Phone', 'SessionFeed',
   'TCKimlik', 'Twitter',
   // The app's own labels, accessible names and quiet lines.
-  'Back', 'MyAgendaEmpty', 'NewsUnavailable', 'NoSearchResult', 'StreamFailed', 'VideoPlayer',
+  'AddToMyAgenda', 'Back', 'ChangePhoto', 'ContactName', 'Fax', 'MapLabel', 'Menu', 'MenuPage', 'MyAgendaEmpty',
+  'NewsUnavailable', 'NextPicture', 'NextPlan', 'NoSearchResult', 'PhotoOf', 'PlayLiveStream', 'PlayVideo', 'PreviousPicture',
+  'PreviousPlan', 'Save', 'SocialAccounts', 'StreamFailed', 'Telephone', 'VideoPlayer', 'WebSite', 'Zoom',
   'CloseDialog', 'Favourite', 'IdCardBack', 'IdCardFront', 'Retweet', 'TweetText', 'TwitterCompose', 'TwitterConnect',
   'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
   'SignOut', 'SignOutConfirm',
   'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
+  'Messages',
 ]);
+// The tests run from the project's folder.
+const srcDir = join(process.cwd(), 'src');
 const roleKeys = ['DepartureTransfer', 'HotelCheckInDesc1', 'TrelvoProfileInfo', 'QAVLogin', 'ReturnTransfer', 'TransferDesc'];
+// Keys the tables leave without text: the deployment's own texts give them theirs.
+// (The notification list's two keys have texts of their own in the tables.)
+const untextedKeys = ['Address', 'Filters', 'NoDocument', 'Phone', 'SessionFeed', 'TCKimlik', 'Twitter'];
 
 function textsIn(lang: Lang) {
   const texts = createTexts(deploymentTexts);
@@ -45,7 +55,8 @@ describe('text lookup', () => {
     ['tr', 'Follow', 'Takip Et'],
     ['en', 'Follow', 'Follow'],
     ['en', 'Phone', 'Phone'],
-    ['tr', 'Phone', 'Phone'],
+    ['tr', 'Phone', 'Telefon'],
+    ['tr', 'SessionFeed', 'Sorular ve yorumlar'],
     ['en', 'NoRecordMyProgram', 'This feature is active after adding program to my program list.'],
     ['tr', 'NoRecordMyProgram', 'NoRecordMyProgram'],
     ['en', 'Time', 'Saat'],
@@ -79,7 +90,7 @@ describe('text lookup', () => {
 
   test('list lookup answers exactly the keys asked, in the current language', async () => {
     const texts = textsIn('tr');
-    await expect(texts.get(['Ok', 'Speakers', 'Phone'])).resolves.toEqual({ Ok: 'Tamam', Speakers: 'Konuşmacılar', Phone: 'Phone' });
+    await expect(texts.get(['Ok', 'Speakers', 'NoRecordMyProgram'])).resolves.toEqual({ Ok: 'Tamam', Speakers: 'Konuşmacılar', NoRecordMyProgram: 'NoRecordMyProgram' });
   });
 });
 
@@ -98,8 +109,26 @@ describe('text tables', () => {
     for (const key of roleKeys) expect(Object.keys(table)).not.toContain(key);
   });
 
-  test.each([['en'], ['tr']] as const)('deployment file gives every role text in %s', (lang) => {
-    expect(Object.keys(deploymentFile[lang]).sort()).toEqual([...roleKeys].sort());
+  test.each([['en'], ['tr']] as const)('deployment file gives every role text and the keys the tables leave without text in %s', (lang) => {
+    expect(Object.keys(deploymentFile[lang]).sort()).toEqual([...roleKeys, ...untextedKeys].sort());
+  });
+
+  test.each([['en', en], ['tr', tr]])('%s table keeps the keys it leaves without text so', (_, table) => {
+    for (const key of untextedKeys) expect(Object.keys(table)).not.toContain(key);
+  });
+
+  test('every key a screen asks for has a text in both languages, so no key name reaches the screen', () => {
+    const sources = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
+      .map((f) => readFileSync(join(srcDir, f), 'utf8'));
+    const asked = new Set(sources.flatMap((text) => [...text.matchAll(/\bt\(\s*'([A-Za-z0-9_]+)'\s*\)/g)].map((m) => m[1])));
+    // The English table leaves "Speakers" without text; its name is the English word.
+    const tables = { en: { ...en, ...deploymentFile.en }, tr: { ...tr, ...deploymentFile.tr } };
+    const missing = [...asked].flatMap((key) =>
+      (['en', 'tr'] as const).filter((lang) => !Object.hasOwn(tables[lang], key) && !(lang === 'en' && key === 'Speakers')).map((lang) => `${lang} ${key}`),
+    );
+    expect(asked.size).toBeGreaterThan(50);
+    expect(missing).toEqual([]);
   });
 });
 

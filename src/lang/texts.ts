@@ -54,6 +54,12 @@ export function createTexts(deploymentTexts: DeploymentTexts = {}): Texts {
   };
 }
 
+/** A text with each "%s" replaced, in order, by the given values ("Photo %s of %s"). */
+export function withValues(text: string, ...values: (string | number)[]): string {
+  let i = 0;
+  return text.replace(/%s/g, () => String(values[i++] ?? ''));
+}
+
 /** Turkish for a device tag starting with lower-case "tr", English for anything else. */
 export function chooseLanguage(tag: string | null | undefined): Lang {
   return typeof tag === 'string' && tag.startsWith('tr') ? 'tr' : 'en';

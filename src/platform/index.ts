@@ -27,7 +27,7 @@ export type { ShareContent, ShareOutcome } from './share';
 export type { BrowserPort, DevicePort, LifecyclePort, NotificationsPort, PushPort, StatusBarPort, ToastPort };
 export type { DeviceInfo } from './device';
 export type { MapPort, MapView, MapStart, LatLng, Bounds, Bubble } from './mapView';
-export type { PhotoGalleryPort, GallerySlide } from './photoGallery';
+export type { PhotoGalleryPort, GallerySlide, PagerLabels } from './photoGallery';
 export type { VideoPlayerPort } from './videoPlayer';
 export type { ZoomAreaPort, ZoomArea } from './zoomArea';
 export type { Reminder } from './notifications';

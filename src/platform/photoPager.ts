@@ -1,7 +1,7 @@
 import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
 import './photoPager.css';
-import type { GallerySlide } from './photoGallery';
+import type { GallerySlide, PagerLabels } from './photoGallery';
 
 interface Size {
   w: number;
@@ -26,7 +26,11 @@ function sizeOf(src: string): Promise<Size> {
   });
 }
 
-export async function openPager(slides: GallerySlide[], index: number): Promise<void> {
+export async function openPager(
+  slides: GallerySlide[],
+  index: number,
+  labels: PagerLabels = { close: 'Close', previous: 'Previous picture', next: 'Next picture', zoom: 'Zoom' },
+): Promise<void> {
   if (slides.length === 0) return;
   const start = Math.max(0, Math.min(index, slides.length - 1));
   const first = await sizeOf(slides[start].src);
@@ -36,10 +40,10 @@ export async function openPager(slides: GallerySlide[], index: number): Promise<
     index: start,
     bgOpacity: 1,
     showHideAnimationType: 'fade',
-    closeTitle: 'Close',
-    arrowPrevTitle: 'Previous picture',
-    arrowNextTitle: 'Next picture',
-    zoomTitle: 'Zoom',
+    closeTitle: labels.close,
+    arrowPrevTitle: labels.previous,
+    arrowNextTitle: labels.next,
+    zoomTitle: labels.zoom,
     counter: true,
   });
   pswp.on('uiRegister', () => {

@@ -13,8 +13,9 @@ import type { AppServices } from '../app/services';
 export const missingMediaPicture = 'img/404.jpg';
 
 /** Plays a post's video in the device's full-screen player; nothing waits for it. */
-export function playVideo(app: Pick<AppServices, 'platform'>, post: { videoPath?: string | null }): void {
-  if (post.videoPath) void app.platform.videoPlayer.play(post.videoPath);
+export function playVideo(app: Pick<AppServices, 'platform' | 'texts'>, post: { videoPath?: string | null }): void {
+  const labels = { player: app.texts.t('VideoPlayer'), close: app.texts.t('CloseDialog') };
+  if (post.videoPath) void app.platform.videoPlayer.play(post.videoPath, undefined, labels);
 }
 
 interface MediaElement extends HTMLElement {

@@ -29,9 +29,11 @@ export class GalleryCtrl {
 
   /** The full-screen pager on black, at the tapped picture. */
   show(index: number): Promise<void> {
+    const { t } = this.app.texts;
     return this.app.platform.photoGallery.open(
       this.state.pictures.map((p) => ({ src: p.src, captionHtml: p.captionHtml })),
       index,
+      { close: t('CloseDialog'), previous: t('PreviousPicture'), next: t('NextPicture'), zoom: t('Zoom') },
     );
   }
 }
