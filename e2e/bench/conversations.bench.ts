@@ -5,7 +5,7 @@
 // an address the service answers without a database (its 404 answer).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -105,7 +105,7 @@ async function startService(env: Record<string, string>): Promise<{ url: string;
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', DIST_DIR: join(root, 'no-dist-for-bench') },
+    env: { ...process.env, MEDIA_SIGNING_SECRET: randomBytes(32).toString('base64'), SOCIAL_SEAL_SECRET: randomBytes(32).toString('base64'), ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', DIST_DIR: join(root, 'no-dist-for-bench') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -169,7 +169,8 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
         { label: `${label}, ${how}: baseline (no database) per second`, value: round(base.rps), unit: '/s' },
         { label: `${label}, ${how}: baseline 99th percentile`, value: round(base.p99, 1), unit: 'ms' },
         { label: `${label}, ${how}: polls / baseline per second`, value: round(polled.rps / base.rps, 2), unit: '×' },
-        { label: `${label}, ${how}: failed or wrong answers`, value: polled.errors + base.errors, unit: '' },
+        { label: `${label}, ${how}: polls failed or answered wrongly`, value: polled.errors, unit: '' },
+        { label: `${label}, ${how}: baseline requests failed (connections not taken in time)`, value: base.errors, unit: '' },
       );
     }
     return figures;
@@ -178,31 +179,11 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
   }
 }
 
-/** A throwaway PostgreSQL cluster when its programs are here (run as its own user when we are root). */
-function startPostgres(): { url: string; stop(): void } | undefined {
-  const has = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
-  if (!has('initdb') || !has('pg_ctl')) return undefined;
-  const dir = mkdtempSync(join(tmpdir(), 'bench-pg-'));
-  const asRoot = process.getuid?.() === 0;
-  const as = (args: string[]) => (asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', ...args], { encoding: 'utf8' }) : spawnSync(args[0], args.slice(1), { encoding: 'utf8' }));
-  if (asRoot) {
-    const pg = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
-    const gid = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
-    if (pg.status !== 0) return undefined;
-    chownSync(dir, Number(pg.stdout.trim()), Number(gid.stdout.trim()));
-  }
-  const data = join(dir, 'data');
-  if (as(['initdb', '-D', data, '-A', 'trust', '-U', 'bench', '--no-sync']).status !== 0) return undefined;
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const started = as(['pg_ctl', '-D', data, '-l', join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`, 'start']);
-  if (started.status !== 0) return undefined;
-  return {
-    url: `postgres://bench@127.0.0.1:${port}/postgres`,
-    stop() {
-      as(['pg_ctl', '-D', data, '-m', 'fast', '-w', 'stop']);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+async function postgres(url: string): Promise<Figure[]> {
+  const db = await openDb(url);
+  const polls = await fill(db);
+  await db.destroy();
+  return measure('PostgreSQL', { DATABASE_URL: url }, polls);
 }
 
 export async function run(): Promise<Figure[]> {
@@ -218,21 +199,26 @@ export async function run(): Promise<Figure[]> {
     rmSync(dir, { recursive: true, force: true });
   }
 
-  const named = process.env.BENCH_DATABASE_URL?.trim();
-  const cluster = named ? undefined : startPostgres();
-  const url = named || cluster?.url;
-  if (!url) {
-    figures.push({ label: 'PostgreSQL: not measured (no BENCH_DATABASE_URL, no initdb/pg_ctl)', value: 0, unit: '' });
-    return figures;
-  }
-  try {
-    const db = await openDb(url);
-    const polls = await fill(db);
-    await db.destroy();
-    figures.push(...(await measure('PostgreSQL', { DATABASE_URL: url }, polls)));
-  } finally {
-    cluster?.stop();
+  const url = process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim();
+  if (url) figures.push(...(await postgres(url)));
+  else {
+    // Beside a throwaway cluster of the project's own script, in a process of its own.
+    const child = spawnSync('bash', [join(root, 'scripts/with-postgres.sh'), process.execPath, '--import', 'tsx', fileURLToPath(import.meta.url), '--postgres'], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+      maxBuffer: 1 << 24,
+    });
+    const line = child.stdout.split('\n').find((l) => l.startsWith('FIGURES '));
+    if (line) figures.push(...(JSON.parse(line.slice('FIGURES '.length)) as Figure[]));
+    else figures.push({ label: 'PostgreSQL: not measured (no BENCH_DATABASE_URL, and no cluster could be started)', value: 0, unit: '' });
   }
   return figures;
 }
 
+
+if (process.argv.includes('--postgres') && process.argv[1] === fileURLToPath(import.meta.url)) {
+  const url = process.env.TEST_DATABASE_URL?.trim();
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  console.log(`FIGURES ${JSON.stringify(await postgres(url))}`);
+}
