@@ -3,10 +3,8 @@
 // autocannon on loopback; on SQLite and, where one can be started or is named, on PostgreSQL.
 // The service runs in a process of its own; the baseline in the same run is the same load on
 // an address the service answers without a database (its 404 answer).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +14,7 @@ import { DEMO_APP_ID } from '../../server/demo/common.ts';
 import { seedDemo } from '../../server/demo/seed.ts';
 import { openDb, type Db } from '../../server/db/index.ts';
 import { round } from './measure.ts';
+import { startPostgres, startService } from './serviceProcess.ts';
 import type { Figure } from './types.ts';
 
 export const name = 'Conversation polls under load: 10,000 attendees, 1,000,000 messages, 2,000 attendees polling';
@@ -29,16 +28,7 @@ const SECONDS = 10;
 const AIM_RPS = 5_000;
 const AIM_P99 = 20;
 const root = fileURLToPath(new URL('../../', import.meta.url));
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
+const secrets = { MEDIA_SIGNING_SECRET: randomBytes(32).toString('base64'), SOCIAL_SEAL_SECRET: randomBytes(32).toString('base64') };
 
 interface Poll {
   token: string;
@@ -101,37 +91,13 @@ async function fill(db: Db): Promise<Poll[]> {
   return polls;
 }
 
-async function startService(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', DIST_DIR: join(root, 'no-dist-for-bench') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('Event app ready')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before it was ready`)));
-  });
-  child.stdout!.resume();
-  return { url: `http://127.0.0.1:${port}`, child };
-}
-
-async function stopService(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const ended = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await ended;
-}
-
 interface Load {
   rps: number;
   p99: number;
   p50: number;
+  /** Answers of another status, and requests without an answer (time-outs, broken connections). */
   errors: number;
+  timeouts: number;
 }
 
 /** `connections` connections, each going round its share of the polls, as fast as answers come. */
@@ -149,11 +115,12 @@ async function load(url: string, polls: Poll[], connections: number, path?: stri
   });
   const expected = path ? 404 : 200;
   const wrong = result.non2xx - (expected === 404 ? result['4xx'] : 0) + result.errors + result.timeouts + (expected === 404 ? result['2xx'] : 0);
-  return { rps: result.requests.average, p99: result.latency.p99, p50: result.latency.p50, errors: wrong };
+  return { rps: result.requests.average, p99: result.latency.p99, p50: result.latency.p50, errors: wrong, timeouts: result.timeouts };
 }
 
 async function measure(label: string, env: Record<string, string>, polls: Poll[]): Promise<Figure[]> {
-  const { url, child } = await startService(env);
+  const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env });
+  const url = service.url.replace(/\/$/, '');
   try {
     // warm-up: every connection once, then a short run
     await load(url, polls, 200);
@@ -169,40 +136,15 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
         { label: `${label}, ${how}: baseline (no database) per second`, value: round(base.rps), unit: '/s' },
         { label: `${label}, ${how}: baseline 99th percentile`, value: round(base.p99, 1), unit: 'ms' },
         { label: `${label}, ${how}: polls / baseline per second`, value: round(polled.rps / base.rps, 2), unit: '×' },
-        { label: `${label}, ${how}: failed or wrong answers`, value: polled.errors + base.errors, unit: '' },
+        { label: `${label}, ${how}: polls failed or answered wrongly`, value: polled.errors, unit: '' },
+        { label: `${label}, ${how}: of which unanswered in 10 s`, value: polled.timeouts, unit: '' },
+        { label: `${label}, ${how}: baseline requests failed (connections not taken in time)`, value: base.errors, unit: '' },
       );
     }
     return figures;
   } finally {
-    await stopService(child);
+    await service.stop();
   }
-}
-
-/** A throwaway PostgreSQL cluster when its programs are here (run as its own user when we are root). */
-function startPostgres(): { url: string; stop(): void } | undefined {
-  const has = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
-  if (!has('initdb') || !has('pg_ctl')) return undefined;
-  const dir = mkdtempSync(join(tmpdir(), 'bench-pg-'));
-  const asRoot = process.getuid?.() === 0;
-  const as = (args: string[]) => (asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', ...args], { encoding: 'utf8' }) : spawnSync(args[0], args.slice(1), { encoding: 'utf8' }));
-  if (asRoot) {
-    const pg = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
-    const gid = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
-    if (pg.status !== 0) return undefined;
-    chownSync(dir, Number(pg.stdout.trim()), Number(gid.stdout.trim()));
-  }
-  const data = join(dir, 'data');
-  if (as(['initdb', '-D', data, '-A', 'trust', '-U', 'bench', '--no-sync']).status !== 0) return undefined;
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const started = as(['pg_ctl', '-D', data, '-l', join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`, 'start']);
-  if (started.status !== 0) return undefined;
-  return {
-    url: `postgres://bench@127.0.0.1:${port}/postgres`,
-    stop() {
-      as(['pg_ctl', '-D', data, '-m', 'fast', '-w', 'stop']);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 export async function run(): Promise<Figure[]> {
@@ -210,29 +152,26 @@ export async function run(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-polls-'));
   try {
     const file = join(dir, 'service.db');
-    const db = await openDb(file);
-    const polls = await fill(db);
-    await db.destroy();
-    figures.push(...(await measure('SQLite', { DB_FILE: file }, polls)));
+    const sqlite = await openDb(file);
+    const sqlitePolls = await fill(sqlite);
+    await sqlite.destroy();
+    figures.push(...(await measure('SQLite', { DB_FILE: file, DATA_DIR: join(dir, 'sqlite') }, sqlitePolls)));
+
+    const pg = await startPostgres();
+    if (!pg) {
+      figures.push({ label: 'PostgreSQL: not measured (no BENCH_DATABASE_URL, and no cluster could be started)', value: 0, unit: '' });
+      return figures;
+    }
+    try {
+      const db = await openDb(pg.url);
+      const polls = await fill(db);
+      await db.destroy();
+      figures.push(...(await measure('PostgreSQL', { DATABASE_URL: pg.url, DATA_DIR: join(dir, 'pg') }, polls)));
+    } finally {
+      await pg.stop();
+    }
+    return figures;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-
-  const named = process.env.BENCH_DATABASE_URL?.trim();
-  const cluster = named ? undefined : startPostgres();
-  const url = named || cluster?.url;
-  if (!url) {
-    figures.push({ label: 'PostgreSQL: not measured (no BENCH_DATABASE_URL, no initdb/pg_ctl)', value: 0, unit: '' });
-    return figures;
-  }
-  try {
-    const db = await openDb(url);
-    const polls = await fill(db);
-    await db.destroy();
-    figures.push(...(await measure('PostgreSQL', { DATABASE_URL: url }, polls)));
-  } finally {
-    cluster?.stop();
-  }
-  return figures;
 }
-

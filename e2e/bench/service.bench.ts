@@ -4,9 +4,8 @@
 // service on SQLite, on PostgreSQL, and as four processes over PostgreSQL (autocannon spreads
 // its connections over their addresses, as a load balancer would).
 import autocannon from 'autocannon';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +14,7 @@ import { openDb } from '../../server/db/index.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from '../../server/demo/common.ts';
 import { seedDemo } from '../../server/demo/seed.ts';
 import { round } from './measure.ts';
+import { startPostgres, startService, type Running } from './serviceProcess.ts';
 import type { Figure } from './types.ts';
 
 export const name = 'Service throughput (autocannon on loopback, 20 connections, 5 s per figure)';
@@ -24,93 +24,6 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
 const CONNECTIONS = 20;
 const secrets = { MEDIA_SIGNING_SECRET: 'bench-media-secret', SOCIAL_SEAL_SECRET: 'bench-seal-secret', ORGANISER_KEY: 'bench-organiser-key' };
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-
-interface Running {
-  /** The address of the first process (sign-in). */
-  url: string;
-  /** The addresses of every process: autocannon spreads its connections over them, as a load balancer would. */
-  urls: string[];
-  stop(): Promise<void>;
-}
-
-/** Starts a command in `cwd` and waits for `ready` in its output. */
-function launch(cwd: string, args: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', LOG_LEVEL: 'warn', DIST_DIR: '/nonexistent-dist', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`not ready in time:\n${text}`));
-    }, 60_000);
-    const look = (d: Buffer) => {
-      text += d.toString();
-      if (ready.test(text)) {
-        clearTimeout(timer);
-        resolve({ child, output: () => text });
-      }
-    };
-    child.stdout!.on('data', look);
-    child.stderr!.on('data', (d: Buffer) => (text += d.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`ended (${code}) before it was ready:\n${text}`));
-    });
-  });
-}
-
-const stopper = (child: ChildProcess) => () =>
-  new Promise<void>((done) => {
-    if (child.exitCode !== null) return done();
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
-
-async function startService(cwd: string, env: Record<string, string>, processes = 1): Promise<Running> {
-  const started = await Promise.all(
-    Array.from({ length: processes }, async (_, i) => {
-      const port = await freePort();
-      const { child } = await launch(cwd, ['server/main.ts'], { ...env, DATA_DIR: `${env.DATA_DIR}-${i}`, PORT: String(port), HOST: '127.0.0.1' }, /ready: http/);
-      return { url: `http://127.0.0.1:${port}/`, stop: stopper(child) };
-    }),
-  );
-  return { url: started[0].url, urls: started.map((s) => s.url), stop: async () => void (await Promise.all(started.map((s) => s.stop()))) };
-}
-
-/** A throwaway PostgreSQL cluster (scripts/with-postgres.sh), kept while the benchmark runs. */
-async function startPostgres(): Promise<{ url: string; stop(): Promise<void> } | null> {
-  const given = process.env.BENCH_DATABASE_URL?.trim();
-  if (given) return { url: given, stop: async () => undefined };
-  const child = spawn(join(root, 'scripts/with-postgres.sh'), [process.execPath, '-e', 'console.log("URL " + process.env.TEST_DATABASE_URL); process.stdin.resume(); process.stdin.on("end", () => process.exit(0))'], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  let text = '';
-  const url = await new Promise<string | null>((resolve) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      text += d.toString();
-      const m = /URL (\S+)/.exec(text);
-      if (m) resolve(m[1]);
-    });
-    child.stderr!.on('data', (d: Buffer) => (text += d.toString()));
-    child.once('exit', () => resolve(null));
-  });
-  if (!url) {
-    console.log(`  PostgreSQL could not start: ${text.trim().split('\n').pop()}`);
-    return null;
-  }
-  return { url, stop: () => new Promise<void>((done) => (child.once('exit', () => done()), child.stdin!.end())) };
-}
 
 /** A clone of this repository at the commit before the query layer, sharing node_modules. */
 function baselineClone(): { dir: string; commit: string } | null {
