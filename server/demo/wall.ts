@@ -39,11 +39,14 @@ const POSTS: DemoPost[] = [
   { by: 3, minutesAgo: 45, text: 'Sunset over the Bosphorus from the reception. What a day one. #summit2027', photo: 'bosphorus-sunset', likes: [0, 1, 2, 4, 5], comments: [[1, 'Beautiful shot!']] },
 ];
 
+/** The first session that takes questions: the opening keynote. */
+const KEYNOTE = SESSIONS.find((s) => s.row[8]?.ask)!.id;
+
 /** Questions on two session walls; "1" is the wall the question screen sends to. */
 const SESSION_POSTS: { content: string; by: Person; minutesAgo: number; text: string; likes?: Person[] }[] = [
-  { content: SESSIONS[0].id, by: 0, minutesAgo: 120, text: 'How do you decide which features to drop? #keynote', likes: [1, 3] },
-  { content: SESSIONS[0].id, by: 2, minutesAgo: 90, text: 'Yapay zekâ araçlarını ekibinize nasıl tanıttınız?' },
-  { content: SESSIONS[0].id, by: 4, minutesAgo: 30, text: 'Will the recording be online after the event?', likes: [0] },
+  { content: KEYNOTE, by: 0, minutesAgo: 120, text: 'How do you decide which features to drop? #keynote', likes: [1, 3] },
+  { content: KEYNOTE, by: 2, minutesAgo: 90, text: 'Yapay zekâ araçlarını ekibinize nasıl tanıttınız?' },
+  { content: KEYNOTE, by: 4, minutesAgo: 30, text: 'Will the recording be online after the event?', likes: [0] },
   { content: '1', by: 5, minutesAgo: 60, text: 'Sunumların kayıtları nereden izlenebilecek?' },
   { content: '1', by: 3, minutesAgo: 20, text: 'Is there a quiet room for calls?', likes: [5] },
 ];

@@ -53,7 +53,9 @@ export async function toggleLike(
 /** The share sheet with the post's text and, when it has one, its photo's address. */
 export async function sharePost(app: AppServices, post: PostRecord): Promise<void> {
   const photo = post.feedPhotoPath ? post.feedPhotoPath : undefined;
-  await app.platform.share.share({ text: post.feedText ?? '', ...(photo ? { url: photo } : {}) });
+  const outcome = await app.platform.share.share({ text: post.feedText ?? '', ...(photo ? { url: photo } : {}) });
+  // A browser without a share sheet copies instead: say so, or the tap seems to do nothing.
+  if (outcome === 'copied') app.platform.toast.show(app.texts.t('CopiedInfo'));
 }
 
 /** The Delete Feed question; true on confirm. */
