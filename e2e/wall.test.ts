@@ -40,9 +40,9 @@ async function go(page: Page, address: string) {
 
 async function signIn(page: Page) {
   await go(page, '#/app/signin');
-  await screen(page).getByLabel('Email', { exact: true }).fill(ana.email);
-  await screen(page).getByLabel('Password', { exact: true }).fill(ana.password);
-  await screen(page).getByRole('button', { name: 'Login' }).click();
+  await screen(page).locator('input[type=email]').fill(ana.email);
+  await screen(page).locator('input[type=password]').fill(ana.password);
+  await screen(page).getByRole('button', { name: /^(Login|Giriş)$/ }).click();
   await expect.poll(async () => (await localStore(page)).userId ?? '').not.toBe('');
 }
 
@@ -248,6 +248,61 @@ describe('the session wall and questions', () => {
     await waitForHome(page);
     await go(page, '#/app/sessionfeed/1');
     await expect.poll(async () => (await postTexts(page))[0]).toBe('Is there a recording of the keynote?');
+    phone.expectQuietConsole();
+  });
+});
+
+describe('in Turkish', () => {
+  // Words of the app's own English labels; user texts of the demo are left out of the check.
+  const english = /\b(Like|Unlike|Comment|Share|Delete post|Write a post|Add a photo|Publish|Close|Search|Cancel|Load More|Try Again|Liked|Comments|Vote|Send|Type your message|Timeline|Add Feed|Posts|Home|Back)\b/;
+
+  /** The app's own labels and names of the shown screen, without the texts of posts and comments. */
+  const ownWords = (page: Page) =>
+    screen(page).evaluate((root) => {
+      const clone = root.cloneNode(true) as HTMLElement;
+      clone.querySelectorAll('.post-text, .comment-text, .session-post-text, .post-name, .comment-name, .poll-question, .liker-line, .radio-label, .virtual-row .radio-choice').forEach((el) => el.remove());
+      const labels = [...clone.querySelectorAll('[aria-label], [placeholder]')].map((el) => `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('placeholder') ?? ''}`);
+      return [clone.innerText, ...labels].join(' ');
+    });
+
+  test('every screen of the wall in Turkish, with no English of its own and no serious accessibility finding', async () => {
+    const phone = await signedInPhone('tr-TR');
+    const { page } = phone;
+    const screens: [string, string, () => Promise<unknown>][] = [
+      ['wall', wallAddress, () => expect.poll(() => posts(page).count()).toBeGreaterThan(1)],
+      ['comments', '', async () => {
+        await posts(page).first().getByRole('button', { name: 'Yorum yap', exact: true }).click();
+        await expect.poll(() => screen(page).locator('.post-text').count()).toBe(1);
+      }],
+      ['likers', '', async () => {
+        const like = screen(page).getByRole('button', { name: 'Beğen', exact: true });
+        if (await like.count()) await like.click();
+        await screen(page).locator('.post-counter', { hasText: 'Beğenildi' }).click();
+        await expect.poll(() => screen(page).locator('.liker-name').count()).toBeGreaterThan(0);
+      }],
+      ['hashtag', '', async () => {
+        await page.goBack();
+        await screen(page).locator('.post-text a.tag-hashtag').first().click();
+        await expect.poll(() => page.url()).toContain('#/app/hashtag/');
+        await expect.poll(() => posts(page).count()).toBeGreaterThan(0);
+      }],
+      ['composer', '#/app/status/120/Duvar', () => screen(page).getByRole('button', { name: 'Fotoğraf ekle' }).waitFor()],
+      ['session-wall', '#/app/sessionfeed/3002', () => expect.poll(() => posts(page).count()).toBeGreaterThan(1)],
+      ['session-composer', '#/app/sessionstatus/3002', () => screen(page).getByRole('button', { name: 'Yayınla' }).waitFor()],
+      ['ask', '#/app/ask/126/Soru sor', () => screen(page).getByRole('button', { name: 'Gönder' }).waitFor()],
+    ];
+    for (const [name, address, shown] of screens) {
+      if (address) {
+        // Each from a fresh start, as an address opened from outside.
+        await page.reload();
+        await waitForHome(page);
+        await go(page, address);
+      }
+      await shown();
+      await look(page, `${name}-tr`);
+      expect(await accessibilityProblems(page), name).toEqual([]);
+      expect(await ownWords(page), name).not.toMatch(english);
+    }
     phone.expectQuietConsole();
   });
 });
