@@ -99,7 +99,7 @@ export class CommentCtrl {
   }
 
   showPhoto(): void {
-    if (this.state.post) showPhoto(this.state.post);
+    if (this.state.post) showPhoto(this.app, this.state.post);
   }
 
   playVideo(): void {

@@ -92,7 +92,7 @@ export abstract class WallScreenCtrl {
   }
 
   showPhoto(post: PostRecord): void {
-    showPhoto(post);
+    showPhoto(this.app, post);
   }
 
   playVideo(post: PostRecord): void {

@@ -83,8 +83,8 @@ export function openLikers(app: AppServices, post: PostRecord): void {
   app.nav.go('app.feedlike', { feedId: String(post.id) });
 }
 
-export function showPhoto(post: PostRecord): void {
-  void showPostPictureModal(post, 0);
+export function showPhoto(app: AppServices, post: PostRecord): void {
+  void showPostPictureModal(app, post, 0);
 }
 
 export function playPostVideo(app: AppServices, post: PostRecord): void {

@@ -145,6 +145,8 @@ describe('feed', () => {
     expect(app.http.to('Like')).toHaveLength(0);
     await ctrl.share(postRecord({ feedPhotoPath: 'https://m/p.jpg' }));
     expect(app.platform.share.shared).toEqual([{ text: 'Hello #summit', url: 'https://m/p.jpg' }]);
+    ctrl.showPhoto(postRecord({ mediaType: 1, feedPhotoPath: 'https://m/p.jpg' }));
+    expect(app.picturesShown).toEqual([{ pictures: ['https://m/p.jpg'], index: 0 }]);
     expect(ctrl.isOwn(post)).toBe(false);
   });
 
