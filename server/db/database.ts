@@ -5,5 +5,6 @@ import type { HardeningTables } from './tables/hardening.ts';
 import type { NetworkingTables } from './tables/networking.ts';
 import type { OAuthStandInTables } from './tables/oauthStandIn.ts';
 import type { TravelTables } from './tables/travel.ts';
+import type { WallTables } from './tables/wall.ts';
 
-export interface Database extends CoreTables, OAuthStandInTables, NetworkingTables, TravelTables, HardeningTables {}
+export interface Database extends CoreTables, OAuthStandInTables, NetworkingTables, TravelTables, HardeningTables, WallTables {}

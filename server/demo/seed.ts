@@ -12,6 +12,7 @@ import { buildLargeEvent, type LargeOptions } from './large.ts';
 import { seedDemoSurveys } from './surveys.ts';
 import { seedDemoTravel } from './travel.ts';
 import { seedNetworking } from './networking.ts';
+import { seedDemoWall } from './wall.ts';
 
 export { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
 
@@ -24,6 +25,7 @@ export async function seedDemo(db: Db): Promise<{ appStoreId: string; appId: str
     await seedAttendees(trx, DEMO_APP_ID);
     await seedDemoTravel(trx);
     await seedNetworking(trx, DEMO_APP_ID);
+    await seedDemoWall(trx);
     return v;
   });
   return { appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, version };

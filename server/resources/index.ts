@@ -14,6 +14,15 @@ import * as transfer from './transfer.ts';
 import * as follow from './follow.ts';
 import * as conversation from './conversation.ts';
 import * as notification from './notification.ts';
+import * as feed from './feed.ts';
+import * as secureFeed from './secureFeed.ts';
+import * as poll from './poll.ts';
+import * as like from './like.ts';
+import * as comment from './comment.ts';
+import * as addPost from './addPost.ts';
+import * as secureSessionFeed from './secureSessionFeed.ts';
+import * as sessionLike from './sessionLike.ts';
+import * as sessionFeed from './sessionFeed.ts';
 
 export type { Resource } from '../context.ts';
 
@@ -32,4 +41,13 @@ export const resources: Resource[] = [
   follow,
   conversation,
   notification,
+  feed,
+  secureFeed,
+  poll,
+  like,
+  comment,
+  addPost,
+  secureSessionFeed,
+  sessionLike,
+  sessionFeed,
 ];

@@ -39,7 +39,18 @@ export const routeTable: RouteEntry[] = [
   { name: 'app.speakerscategory', path: '/app/speakerscategory/:feedNo/:pageName', screen: () => import('../directory/speakers/SpeakersCategoryPage.vue'), keep: true },
   { name: 'app.speakersbycategory', path: '/app/speakersbycategory/:feedNo/:category/:pageName', screen: () => import('../directory/speakers/SpeakersByCategoryPage.vue'), keep: true },
   { name: 'app.speaker', path: '/app/speaker/:feedNo/:speakerId', screen: () => import('../directory/speakers/SpeakerPage.vue'), keep: false },
+  // session wall
+  { name: 'app.sessionfeed', path: '/app/sessionfeed/:feedNo', screen: () => import('../agenda/SessionFeedPage.vue'), keep: true },
+  { name: 'app.sessionstatus', path: '/app/sessionstatus/:feedNo', screen: () => import('../agenda/SessionStatusPage.vue'), keep: false },
+  // social wall
+  { name: 'app.feed', path: '/app/feed/:feedNo/:pageName', screen: () => import('../social/FeedPage.vue'), keep: true },
+  // The composer carries the wall it was opened from, so that closing it leads back there.
+  { name: 'app.status', path: '/app/status/:feedNo?/:pageName?', screen: () => import('../social/AddPostPage.vue'), keep: false },
+  { name: 'app.comment', path: '/app/comment/:feedId', screen: () => import('../social/CommentPage.vue'), keep: false },
+  { name: 'app.feedlike', path: '/app/feedlike/:feedId', screen: () => import('../social/FeedLikePage.vue'), keep: false },
+  { name: 'app.hashtag', path: '/app/hashtag/:data', screen: () => import('../social/HashtagPage.vue'), keep: true },
   // surveys
+  { name: 'app.ask', path: '/app/ask/:feedNo/:pageName', screen: () => import('../surveys/AskPage.vue'), keep: false },
   { name: 'app.survey', path: '/app/survey/:feedNo/:pageName', screen: () => import('../surveys/SurveyPage.vue'), keep: false },
   // directories and information
   { name: 'app.exhibitors', path: '/app/exhibitors/:feedNo/:pageName', screen: () => import('../directory/exhibitors/ExhibitorsPage.vue'), keep: false },

@@ -34,6 +34,7 @@ const knownKeys = new Set([
   'SignOut', 'SignOutConfirm',
   'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
   'Messages',
+  'LikeLabel', 'UnlikeLabel', 'CommentLabel', 'ShareLabel', 'DeletePostLabel', 'ComposeLabel', 'CameraLabel', 'RemovePhotoLabel', 'PublishLabel', 'CloseLabel', 'HomeLabel', 'PostsLabel', 'LikersLabel', 'OpenPhotoLabel', 'PlayVideoLabel', 'RemainingLabel', 'QuestionLabel', 'OnePhotoInfo', 'ComposePlaceholder', 'TypeYourMessage', 'CopiedInfo', 'HashtagSignIn', 'of',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');

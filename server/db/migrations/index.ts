@@ -5,6 +5,7 @@
 import type { Migration } from 'kysely';
 import * as core from './0001_core.ts';
 import * as oauthStandIn from './0002_oauth_stand_in.ts';
+import * as wall from './0010_wall.ts';
 import * as networking from './0020_networking.ts';
 import * as travel from './0030_travel.ts';
 import * as throttleCounters from './0040_throttle_counters.ts';
@@ -12,6 +13,7 @@ import * as throttleCounters from './0040_throttle_counters.ts';
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_oauth_stand_in': oauthStandIn,
+  '0010_wall': wall,
   '0020_networking': networking,
   '0030_travel': travel,
   '0040_throttle_counters': throttleCounters,

@@ -1,0 +1,25 @@
+// POST Comment (signed in) { feedId, appId, commentText }: adds the caller's comment to a post of the
+// event's wall (at most 1000 characters; an empty comment answers 400) → true.
+import Type from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { ResourceContext } from '../context.ts';
+import { requireUser } from '../accounts/users.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { COMMENT_TEXT_MAX, addComment, postExists } from '../wall/posts.ts';
+import { AppId, PostId } from '../wall/schemas.ts';
+
+export function register(app: FastifyInstance, ctx: ResourceContext): void {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/Comment',
+    { schema: { body: Type.Object({ feedId: PostId, appId: Type.Optional(AppId), commentText: Type.Optional(Type.String({ maxLength: COMMENT_TEXT_MAX })) }) } },
+    async (req) => {
+      const user = await requireUser(ctx, req);
+      const text = req.body.commentText?.trim() ?? '';
+      if (text === '') throw badRequest('commentText is required');
+      if (!(await postExists(ctx.db, user.app_id, 'feed', req.body.feedId))) throw notFound('no such post');
+      await addComment(ctx.db, req.body.feedId, user.user_id, text);
+      return true;
+    },
+  );
+}

@@ -1,0 +1,48 @@
+// GET Feed { appId | appStoreId, max_id }: a page of the event's public wall (30 posts, newest
+// first, after the post max_id). GET Feed { appId, feedId }: that one post with all its comments
+// (with a token, `currentUserLiked` is the caller's). DELETE Feed (signed in) { id }: deletes one of
+// the caller's own posts; another's post answers 403.
+import Type from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { ResourceContext } from '../context.ts';
+import { requireUser } from '../accounts/users.ts';
+import { HttpError, notFound } from '../http/errors.ts';
+import { deletePost, onePost, pageOf } from '../wall/posts.ts';
+import { AppId, Cursor, PostId, appOf } from '../wall/schemas.ts';
+
+export function register(app: FastifyInstance, ctx: ResourceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get(
+    '/Feed',
+    {
+      schema: {
+        querystring: Type.Object({
+          appId: Type.Optional(AppId),
+          appStoreId: Type.Optional(Type.String({ maxLength: 100 })),
+          max_id: Type.Optional(Cursor),
+          feedId: Type.Optional(PostId),
+        }),
+      },
+    },
+    async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const appId = await appOf(ctx, req.query.appId, req.query.appStoreId);
+      if (req.query.feedId !== undefined) {
+        // The token is optional here; one that is given must be valid.
+        const viewer = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
+        return onePost(ctx, appId, req.query.feedId, viewer?.user_id);
+      }
+      return pageOf(ctx, { appId, wall: 'feed', maxId: req.query.max_id ?? 0 });
+    },
+  );
+
+  api.delete('/Feed', { schema: { body: Type.Object({ id: PostId }) } }, async (req) => {
+    const user = await requireUser(ctx, req);
+    const outcome = await deletePost(ctx.db, user.app_id, 'feed', req.body.id, user.user_id);
+    if (outcome === 'missing') throw notFound('no such post');
+    if (outcome === 'not-own') throw new HttpError(403, 'only your own posts can be deleted');
+    return true;
+  });
+}

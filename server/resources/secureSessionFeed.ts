@@ -1,0 +1,21 @@
+// GET SecureSessionFeed (signed in) { appId, max_id, contentFeedNo }: a page of a session's wall (30
+// posts, newest first, after the post max_id), times as wall-clock time of UTC+04:00.
+import Type from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { ResourceContext } from '../context.ts';
+import { requireUser } from '../accounts/users.ts';
+import { pageOf } from '../wall/posts.ts';
+import { AppId, ContentId, Cursor } from '../wall/schemas.ts';
+
+export function register(app: FastifyInstance, ctx: ResourceContext): void {
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    '/SecureSessionFeed',
+    { schema: { querystring: Type.Object({ appId: Type.Optional(AppId), max_id: Type.Optional(Cursor), contentFeedNo: ContentId }) } },
+    async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const user = await requireUser(ctx, req);
+      return pageOf(ctx, { appId: user.app_id, wall: 'session', contentId: req.query.contentFeedNo, maxId: req.query.max_id ?? 0, viewerId: user.user_id });
+    },
+  );
+}

@@ -1,0 +1,125 @@
+import { describe, expect, test } from 'vitest';
+import { createTestServices } from '../app/testServices';
+import { relativeTime } from '../lang';
+import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
+import type { HttpOutcome } from '../service/http';
+import { SessionFeedCtrl, sessionPostAge } from './SessionFeedCtrl';
+import { SessionStatusCtrl } from './SessionStatusCtrl';
+
+type Responder = (r: RecordedRequest) => HttpOutcome;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const post = (id: number, over: Record<string, unknown> = {}) => ({ id, sendUserId: 8, sendUserNameSurname: 'Can', feedDateTime: '20270510093000', feedText: `Post ${id}`, likeCount: 0, ...over });
+const posts = (n: number, from = 500) => Array.from({ length: n }, (_, i) => post(from - i));
+
+function services(signed = true) {
+  const app = createTestServices();
+  app.context.appId = '42';
+  if (signed) {
+    app.session.authenticationToken = 'tok-1';
+    app.session.login = 'true';
+    app.session.userId = '7';
+  }
+  const script: Record<string, Responder> = {};
+  for (const resource of ['SecureSessionFeed', 'SessionLike', 'SessionFeed']) app.http.on(resource, (r) => (script[resource] ?? (() => refused()))(r));
+  return Object.assign(app, { script });
+}
+
+describe('session wall', () => {
+  test('pages of 30 with the session as contentFeedNo; an empty later page keeps the 30 and hides Load More', async () => {
+    const app = services();
+    const pages = [answer(posts(30)), answer([])];
+    app.script.SecureSessionFeed = () => pages.shift()!;
+    const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
+    await ctrl.open();
+    expect(ctrl.wall.hasMore).toBe(true);
+    await ctrl.loadMore();
+    const sent = app.http.to('SecureSessionFeed');
+    expect(sent.map((r) => r.query)).toEqual([
+      { appId: '42', max_id: '0', contentFeedNo: '1' },
+      { appId: '42', max_id: '471', contentFeedNo: '1' },
+    ]);
+    expect(sent[0].headers['x-zumo-auth']).toBe('tok-1');
+    expect([ctrl.wall.posts.length, ctrl.wall.hasMore]).toEqual([30, false]);
+    expect(app.overlay.visible).toBe(false);
+  });
+
+  test('signed out nothing is asked; like and compose lead to sign-in', async () => {
+    const app = services(false);
+    const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
+    await ctrl.open();
+    await ctrl.like(post(1));
+    ctrl.compose();
+    expect(app.http.requests).toHaveLength(0);
+    expect(app.nav.visits.map((v) => v.name)).toEqual(['app.signin', 'app.signin']);
+  });
+
+  test('like sends SessionLike and follows the answer; a failure alerts', async () => {
+    const app = services();
+    app.script.SecureSessionFeed = () => answer([post(3)]);
+    const likes = [answer(4), refused()];
+    app.script.SessionLike = () => likes.shift()!;
+    const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
+    await ctrl.open();
+    await ctrl.like(ctrl.wall.posts[0]);
+    expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 4, currentUserLiked: true });
+    await ctrl.like(ctrl.wall.posts[0]);
+    expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 4, currentUserLiked: true });
+    expect(app.http.to('SessionLike')[0].json).toEqual({ feedId: 3, appId: '42' });
+    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+  });
+
+  test('delete only on own posts: DELETE SessionFeed, then a refresh that may empty the wall', async () => {
+    const app = services();
+    const pages = [answer([post(3, { sendUserId: 7 }), post(2)]), answer([])];
+    app.script.SecureSessionFeed = () => pages.shift()!;
+    app.script.SessionFeed = () => answer(true);
+    const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
+    await ctrl.open();
+    expect(ctrl.wall.posts.map((p) => ctrl.isOwn(p))).toEqual([true, false]);
+    await ctrl.remove(ctrl.wall.posts[1]);
+    expect(app.confirmsShown).toHaveLength(0);
+    app.confirmAnswers.push(true);
+    await ctrl.remove(ctrl.wall.posts[0]);
+    const del = app.http.to('SessionFeed')[0];
+    expect([del.method, del.json, del.headers['x-zumo-auth']]).toEqual(['DELETE', { id: 3 }, 'tok-1']);
+    expect(ctrl.wall.posts).toHaveLength(0);
+  });
+
+  test('a post written on the composer shows after it closes, through the refresh signal', async () => {
+    const app = services();
+    const pages = [answer([]), answer([post(9, { feedText: 'Question?' })])];
+    app.script.SecureSessionFeed = () => pages.shift()!;
+    app.script.SessionFeed = () => answer(true);
+    const wall = new SessionFeedCtrl(app, { feedNo: '50' });
+    await wall.open();
+    wall.compose();
+    expect(app.nav.visits[0]).toEqual({ name: 'app.sessionstatus', params: { feedNo: '50' }, options: { animate: false } });
+    const composer = new SessionStatusCtrl(app, { feedNo: '50' });
+    composer.open();
+    expect(composer.canSend).toBe(false);
+    composer.setText('Question?');
+    expect(composer.canSend).toBe(true);
+    await Promise.all([composer.send(), composer.send()]);
+    expect(app.http.to('SessionFeed').map((r) => [r.method, r.json])).toEqual([['POST', { contentId: '50', appId: '42', feedText: 'Question?', feedPhotoPath: '' }]]);
+    expect(app.nav.backs).toBe(1);
+    await settle();
+    expect(wall.wall.posts.map((p) => p.feedText)).toEqual(['Question?']);
+  });
+
+  test('a failed send alerts and keeps the text', async () => {
+    const app = services();
+    const composer = new SessionStatusCtrl(app, { feedNo: '50' });
+    composer.open();
+    composer.setText('Kept');
+    await composer.send();
+    expect([composer.state.text, app.alertsShown.length, app.nav.backs]).toEqual(['Kept', 1, 0]);
+  });
+
+  test.each([
+    ['at the wall zone now', '2027-05-10T05:30:00Z', '20270510093000', '0 sec ago'],
+    ['two hours before', '2027-05-10T07:30:00Z', '20270510093000', '2 hours ago'],
+  ])('age %s, whatever the device zone', (_, now, stamp, phrase) => {
+    const a = sessionPostAge(stamp, Date.parse(now));
+    expect(a && relativeTime(a.at, a.now)).toBe(phrase);
+  });
+});

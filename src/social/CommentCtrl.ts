@@ -1,0 +1,108 @@
+import { shallowReactive } from 'vue';
+import type { AppServices } from '../app/services';
+import type { RouteParams } from '../app/useCtrl';
+import { OneAtATime, openAuthor, openLikers, playPostVideo, sharePost, showPhoto, toggleLike } from './postActions';
+import { isOwnPost, type PostRecord } from './records';
+
+/** One post with all its comments, its like, share and delete, and a field to write a comment. */
+export class CommentCtrl {
+  readonly state = shallowReactive({ post: null as PostRecord | null, text: undefined as string | undefined });
+  private readonly once = new OneAtATime();
+
+  constructor(
+    private readonly app: AppServices,
+    private readonly params: RouteParams,
+  ) {}
+
+  get feedId(): string {
+    return this.params.feedId ?? '';
+  }
+
+  /** The post block shows once a post with an author picture has been loaded. */
+  get shown(): PostRecord | null {
+    const post = this.state.post;
+    return post && post.sendUserAvatar !== undefined && post.sendUserAvatar !== null ? post : null;
+  }
+
+  get isOwn(): boolean {
+    return this.state.post !== null && isOwnPost(this.state.post, this.app.session);
+  }
+
+  open(): Promise<void> {
+    this.state.post = null;
+    this.state.text = undefined;
+    return this.load();
+  }
+
+  /** A failed load or an empty answer keeps what was shown. */
+  async load(): Promise<void> {
+    const answer = await this.app.overlay.during(() => this.app.api.get<PostRecord | null>('Feed', { appId: this.app.context.appId, feedId: this.feedId }, { auth: true }));
+    const post = answer.ok ? answer.value : null;
+    if (post && typeof post === 'object' && !Array.isArray(post)) this.state.post = post;
+  }
+
+  setText(text: string): void {
+    this.state.text = text;
+  }
+
+  /** Sent exactly as typed, also empty; a field never typed into sends no text at all. */
+  async send(): Promise<void> {
+    await this.once.run('send', async () => {
+      const answer = await this.app.overlay.during(() =>
+        this.app.api.post('Comment', { feedId: this.feedId, appId: this.app.context.appId, commentText: this.state.text }),
+      );
+      if (!answer.ok) {
+        await this.app.alerts.error();
+        return;
+      }
+      this.state.text = '';
+      await this.load();
+    });
+  }
+
+  async like(): Promise<void> {
+    const post = this.state.post;
+    if (!post) return;
+    await this.once.run('like', async () => {
+      const changes = await toggleLike(this.app, post);
+      if (changes && this.state.post === post) this.state.post = { ...post, ...changes };
+    });
+  }
+
+  share(): Promise<void> {
+    return this.state.post ? sharePost(this.app, this.state.post) : Promise.resolve();
+  }
+
+  /** The confirmation is worded in Turkish in every language; a deleted post leads home. */
+  async remove(): Promise<void> {
+    if (!this.isOwn) return;
+    await this.once.run('delete', async () => {
+      const yes = await this.app.alerts.confirm({
+        title: 'İçerik Silme',
+        message: 'Bu içerik silinecektir. Onaylıyor musunuz?',
+        yes: this.app.texts.t('Ok'),
+        no: this.app.texts.t('Cancel'),
+      });
+      if (!yes) return;
+      const answer = await this.app.api.request({ method: 'DELETE', resource: 'Feed', body: { id: this.feedId }, auth: true });
+      if (answer.ok) this.app.nav.home();
+      else await this.app.alerts.error();
+    });
+  }
+
+  openAuthor(userId: PostRecord['sendUserId']): void {
+    openAuthor(this.app, userId);
+  }
+
+  openLikers(): void {
+    if (this.state.post) openLikers(this.app, this.state.post);
+  }
+
+  showPhoto(): void {
+    if (this.state.post) showPhoto(this.app, this.state.post);
+  }
+
+  playVideo(): void {
+    if (this.state.post) playPostVideo(this.app, this.state.post);
+  }
+}

@@ -1,0 +1,92 @@
+import type { AppServices } from '../app/services';
+import { showPostPictureModal } from '../ui/pictureViewer';
+import { playVideo } from '../ui/media';
+import type { PostRecord } from './records';
+
+/** Runs one piece of work per key at a time: a second tap while the first is on its way does nothing. */
+export class OneAtATime {
+  private readonly running = new Set<string>();
+
+  async run<T>(key: string, work: () => Promise<T>): Promise<T | undefined> {
+    if (this.running.has(key)) return undefined;
+    this.running.add(key);
+    try {
+      return await work();
+    } finally {
+      this.running.delete(key);
+    }
+  }
+
+  has(key: string): boolean {
+    return this.running.has(key);
+  }
+}
+
+export function signedIn(app: Pick<AppServices, 'session'>): boolean {
+  return app.session.login === 'true';
+}
+
+/** A like count answered by the service, as a number, or undefined when the answer is none. */
+export function likeCountOf(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * Likes or unlikes a post (the service decides which) under the loading overlay. On success the
+ * new count and the inverted flag; on failure the error alert and undefined.
+ */
+export async function toggleLike(
+  app: AppServices,
+  post: PostRecord,
+  resource: 'Like' | 'SessionLike' = 'Like',
+): Promise<Pick<PostRecord, 'likeCount' | 'currentUserLiked'> | undefined> {
+  const answer = await app.overlay.during(() => app.api.post(resource, { feedId: post.id, appId: app.context.appId }));
+  const count = answer.ok ? likeCountOf(answer.value) : undefined;
+  if (count === undefined) {
+    await app.alerts.error();
+    return undefined;
+  }
+  return { likeCount: count, currentUserLiked: post.currentUserLiked !== true };
+}
+
+/** The share sheet with the post's text and, when it has one, its photo's address. */
+export async function sharePost(app: AppServices, post: PostRecord): Promise<void> {
+  const photo = post.feedPhotoPath ? post.feedPhotoPath : undefined;
+  const outcome = await app.platform.share.share({ text: post.feedText ?? '', ...(photo ? { url: photo } : {}) });
+  // A browser without a share sheet copies instead: say so, or the tap seems to do nothing.
+  if (outcome === 'copied') app.platform.toast.show(app.texts.t('CopiedInfo'));
+}
+
+/** The Delete Feed question; true on confirm. */
+export function confirmDelete(app: AppServices): Promise<boolean> {
+  return app.alerts.confirm({
+    title: app.texts.t('DeleteFeed'),
+    message: app.texts.t('DeleteFeedInfo'),
+    yes: app.texts.t('Ok'),
+    no: app.texts.t('Cancel'),
+  });
+}
+
+/** Screens every post view opens; the ones that need an account send others to sign-in. */
+export function openAuthor(app: AppServices, userId: PostRecord['sendUserId']): void {
+  if (!signedIn(app)) app.nav.go('app.signin');
+  else if (userId !== undefined && userId !== null) app.nav.go('app.person', { userId: String(userId) });
+}
+
+export function openComments(app: AppServices, post: PostRecord): void {
+  if (!signedIn(app)) app.nav.go('app.signin');
+  else app.nav.go('app.comment', { feedId: String(post.id) });
+}
+
+export function openLikers(app: AppServices, post: PostRecord): void {
+  app.nav.go('app.feedlike', { feedId: String(post.id) });
+}
+
+export function showPhoto(app: AppServices, post: PostRecord): void {
+  void showPostPictureModal(app, post, 0);
+}
+
+export function playPostVideo(app: AppServices, post: PostRecord): void {
+  playVideo(app, post);
+}

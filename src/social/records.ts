@@ -1,0 +1,89 @@
+import type { UserSession } from '../service/session';
+
+/** A comment as the service includes it with a post. */
+export interface CommentRecord {
+  sendUserId?: number | string;
+  sendUserNameSurname?: string;
+  /** "YYYYMMDDHHmmss", device-local time. */
+  commentDateTime?: string;
+  text?: string;
+}
+
+/** One post of the wall, the hashtag screen or a session wall; any field may be missing. */
+export interface PostRecord {
+  id: number;
+  sendUserId?: number | string;
+  sendUserNameSurname?: string;
+  sendUserAvatar?: string | null;
+  /** "YYYYMMDDHHmmss". */
+  feedDateTime?: string;
+  feedText?: string;
+  /** 1: photo post, 2: video post. */
+  mediaType?: number;
+  feedPhotoPath?: string | null;
+  feedPhoto?: string | null;
+  videoPath?: string | null;
+  likeCount?: number;
+  currentUserLiked?: boolean;
+  commentCount?: number;
+  comments?: CommentRecord[];
+}
+
+export interface PollOption {
+  value: string | number;
+  name: string;
+}
+
+/** The event's open poll; without an `id` no poll card is shown. */
+export interface PollRecord {
+  id?: string | number;
+  question?: string;
+  options?: PollOption[];
+}
+
+/** One person who likes a post. */
+export interface LikerRecord {
+  sendUserId?: number | string;
+  sendUserAvatar?: string;
+  sendUserNameSurname?: string;
+  position?: string;
+  company?: string;
+}
+
+/** The answer's posts; anything that is not a list of records with an id reads as no posts. */
+export function postsOf(value: unknown): PostRecord[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((p): p is PostRecord => !!p && typeof p === 'object' && (typeof p.id === 'number' || typeof p.id === 'string'));
+}
+
+/** A post is the user's own when its author is the signed-in user, compared by value. */
+export function isOwnPost(post: Pick<PostRecord, 'sendUserId'>, session: UserSession): boolean {
+  if (session.login !== 'true' || session.userId === undefined || session.userId === '') return false;
+  return post.sendUserId !== undefined && post.sendUserId !== null && String(post.sendUserId) === String(session.userId);
+}
+
+/** Photo posts with a photo address that is not switched off by an empty `feedPhoto`. */
+export function showsPhoto(post: PostRecord): boolean {
+  return post.mediaType === 1 && !!post.feedPhotoPath && post.feedPhoto !== '';
+}
+
+export function showsVideo(post: PostRecord): boolean {
+  return post.mediaType === 2;
+}
+
+/** The fields of a "YYYYMMDDHHmmss" stamp, or undefined when it is not one. */
+export function stampFields(stamp: string | undefined): [number, number, number, number, number, number] | undefined {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(stamp ?? '');
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  return [y, mo - 1, d, h, mi, s];
+}
+
+/** A wall stamp read as the device's local time (ms), or undefined. */
+export function localStamp(stamp: string | undefined): number | undefined {
+  const f = stampFields(stamp);
+  return f ? new Date(...f).getTime() : undefined;
+}
+
+/** Pictures of people who have none. */
+export const noAvatar = 'img/avatar.png';

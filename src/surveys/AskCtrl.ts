@@ -1,0 +1,45 @@
+import { shallowReactive } from 'vue';
+import type { AppServices } from '../app/services';
+import type { RouteParams } from '../app/useCtrl';
+
+/** The wall every question goes to, whatever the entry or the session. */
+export const questionWallId = '1';
+export const questionLimit = 300;
+
+/** Sends one written question as a post of the question wall, then returns home. */
+export class AskCtrl {
+  readonly state = shallowReactive({ title: '', text: '', sending: false });
+
+  constructor(
+    private readonly app: AppServices,
+    private readonly params: RouteParams,
+  ) {}
+
+  open(): void {
+    this.state.title = this.params.pageName ?? '';
+    this.state.text = '';
+  }
+
+  setText(text: string): void {
+    this.state.text = (text ?? '').slice(0, questionLimit);
+  }
+
+  /** Sent also when empty; the token goes along only when someone is signed in. */
+  async send(): Promise<void> {
+    if (this.state.sending) return;
+    this.state.sending = true;
+    try {
+      const answer = await this.app.overlay.during(() =>
+        this.app.api.post('SessionFeed', { contentId: questionWallId, appId: this.app.context.appId, feedText: this.state.text, feedPhotoPath: '' }),
+      );
+      if (!answer.ok) {
+        await this.app.alerts.error();
+        return;
+      }
+      void this.app.alerts.show({ title: this.app.texts.t('Success'), message: this.app.texts.t('THRequestSuccess'), button: this.app.texts.t('Ok') });
+      this.app.nav.home();
+    } finally {
+      this.state.sending = false;
+    }
+  }
+}
