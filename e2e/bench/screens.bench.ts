@@ -216,19 +216,20 @@ const taskWatch = `(() => {
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
 })()`;
 
-/** When the shown screen holds no loading mark any more (ms since navigation start), within 5 s. */
-function settledAt(): Promise<number> {
-  return new Promise((resolve) => {
-    const until = performance.now() + 5000;
-    const look = () => {
-      const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-      const shown = pages[pages.length - 1];
-      if ((shown && !shown.querySelector('.platform-loading, ion-spinner')) || performance.now() > until) resolve(performance.now());
-      else requestAnimationFrame(look);
-    };
-    look();
-  });
-}
+/**
+ * When the shown screen holds no loading mark any more (ms since navigation start), within 5 s.
+ * Kept as text: the runner's compiler adds name wrappers to functions that the page lacks.
+ */
+const settledAt = `new Promise((resolve) => {
+  const until = performance.now() + 5000;
+  const look = () => {
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const shown = pages[pages.length - 1];
+    if ((shown && !shown.querySelector('.platform-loading, ion-spinner')) || performance.now() > until) resolve(performance.now());
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;
 
 /** For every home entry that opens a screen of the app: the longest task from its tap until the screen is shown. */
 async function homeTaps(page: Page): Promise<Figure[]> {
@@ -254,7 +255,7 @@ async function homeTaps(page: Page): Promise<Figure[]> {
     if (!opened) continue;
     shown++;
     // shown: its title painted and no loading mark left in it (a screen that loads a heavy part says so)
-    const end = await page.evaluate(settledAt);
+    const end = (await page.evaluate(settledAt)) as number;
     const tasks = await page.evaluate(([from, to]) => (window as unknown as { longTasks: [number, number][] }).longTasks.filter(([start]) => start >= from && start <= to), [t0, end]);
     const worst = Math.max(0, ...tasks.map(([, duration]) => duration));
     if (worst > TASK_MS) over++;
