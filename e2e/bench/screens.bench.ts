@@ -240,7 +240,7 @@ async function homeTaps(page: Page): Promise<Figure[]> {
   );
   let longest = 0;
   let longestAt = '';
-  let over = 0;
+  const over: string[] = [];
   let shown = 0;
   for (const entry of entries.filter((e) => e.href.startsWith('#/'))) {
     await openApp(page);
@@ -258,12 +258,12 @@ async function homeTaps(page: Page): Promise<Figure[]> {
     const end = (await page.evaluate(settledAt)) as number;
     const tasks = await page.evaluate(([from, to]) => (window as unknown as { longTasks: [number, number][] }).longTasks.filter(([start]) => start >= from && start <= to), [t0, end]);
     const worst = Math.max(0, ...tasks.map(([, duration]) => duration));
-    if (worst > TASK_MS) over++;
+    if (worst > TASK_MS) over.push(`${entry.label} ${round(worst)} ms`);
     if (worst > longest) [longest, longestAt] = [worst, entry.label];
   }
   return [
     { label: 'home entries tapped whose screen was shown', value: shown, unit: '' },
-    { label: 'of them with a task over 100 ms', value: over, unit: '', meetsTarget: over === 0 },
+    { label: `of them with a task over 100 ms${over.length ? ` (${over.join(', ')})` : ''}`, value: over.length, unit: '', meetsTarget: over.length === 0 },
     { label: `longest task from a tap until shown (${longestAt || 'none'})`, value: round(longest), unit: 'ms', meetsTarget: longest <= TASK_MS },
   ];
 }
