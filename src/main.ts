@@ -19,12 +19,16 @@ import { ionicAlertPresenter } from './service/alerts';
 import { fetchTransport } from './service/http';
 import { openDeviceStores } from './service/stores';
 
+// The device's identity is the first start's first question to the service: ask for it (and
+// load its browser stand-in) while the stores open.
+const platform = createPlatform();
+void platform.device.info().catch(() => undefined);
 const { local, credentials } = await openDeviceStores();
 const router = createAppRouter();
 const nav = new RouterNav(router);
 const services = createAppServices({
   settings: loadSettings(),
-  platform: createPlatform(),
+  platform,
   local,
   credentials,
   transport: fetchTransport,

@@ -56,7 +56,7 @@ export async function run(): Promise<Figure[]> {
       await row.click();
       details.push(await shownAfter(page));
       await screen(page).locator('ion-button.back-control').click();
-      await screen(page).locator('h2.day-header').first().waitFor();
+      await screen(page).locator('.session-row').first().waitFor();
     }
 
     return [

@@ -216,19 +216,20 @@ const taskWatch = `(() => {
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
 })()`;
 
-/** When the shown screen holds no loading mark any more (ms since navigation start), within 5 s. */
-function settledAt(): Promise<number> {
-  return new Promise((resolve) => {
-    const until = performance.now() + 5000;
-    const look = () => {
-      const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-      const shown = pages[pages.length - 1];
-      if ((shown && !shown.querySelector('.platform-loading, ion-spinner')) || performance.now() > until) resolve(performance.now());
-      else requestAnimationFrame(look);
-    };
-    look();
-  });
-}
+/**
+ * When the shown screen holds no loading mark any more (ms since navigation start), within 5 s.
+ * Kept as text: the runner's compiler adds name wrappers to functions that the page lacks.
+ */
+const settledAt = `new Promise((resolve) => {
+  const until = performance.now() + 5000;
+  const look = () => {
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const shown = pages[pages.length - 1];
+    if ((shown && !shown.querySelector('.platform-loading, ion-spinner')) || performance.now() > until) resolve(performance.now());
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;
 
 /** For every home entry that opens a screen of the app: the longest task from its tap until the screen is shown. */
 async function homeTaps(page: Page): Promise<Figure[]> {
@@ -239,7 +240,7 @@ async function homeTaps(page: Page): Promise<Figure[]> {
   );
   let longest = 0;
   let longestAt = '';
-  let over = 0;
+  const over: string[] = [];
   let shown = 0;
   for (const entry of entries.filter((e) => e.href.startsWith('#/'))) {
     await openApp(page);
@@ -254,15 +255,15 @@ async function homeTaps(page: Page): Promise<Figure[]> {
     if (!opened) continue;
     shown++;
     // shown: its title painted and no loading mark left in it (a screen that loads a heavy part says so)
-    const end = await page.evaluate(settledAt);
+    const end = (await page.evaluate(settledAt)) as number;
     const tasks = await page.evaluate(([from, to]) => (window as unknown as { longTasks: [number, number][] }).longTasks.filter(([start]) => start >= from && start <= to), [t0, end]);
     const worst = Math.max(0, ...tasks.map(([, duration]) => duration));
-    if (worst > TASK_MS) over++;
+    if (worst > TASK_MS) over.push(`${entry.label} ${round(worst)} ms`);
     if (worst > longest) [longest, longestAt] = [worst, entry.label];
   }
   return [
     { label: 'home entries tapped whose screen was shown', value: shown, unit: '' },
-    { label: 'of them with a task over 100 ms', value: over, unit: '', meetsTarget: over === 0 },
+    { label: `of them with a task over 100 ms${over.length ? ` (${over.join(', ')})` : ''}`, value: over.length, unit: '', meetsTarget: over.length === 0 },
     { label: `longest task from a tap until shown (${longestAt || 'none'})`, value: round(longest), unit: 'ms', meetsTarget: longest <= TASK_MS },
   ];
 }
