@@ -7,6 +7,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './app/theme.css';
 import App from './app/App.vue';
+import { followAgendaChanges } from './agenda/followAgenda';
 import { closeTopToolkitModal } from './app/backKey';
 import { createAppServices } from './app/createServices';
 import { RouterNav } from './app/nav';
@@ -44,4 +45,5 @@ createApp(App)
   .provide(servicesKey, services)
   .mount('#app');
 
+followAgendaChanges(services);
 void startApp(services, { closeTopModal: closeTopToolkitModal });

@@ -93,8 +93,9 @@ export class MyScheduleCtrl {
     return marks;
   }
 
-  openClash(mark: ClashMark): void {
-    this.app.nav.go('app.myscheduledetail', { feedNo: mark.other.feedNo, eventId: mark.other.id });
+  /** A clash mark opens the other session. */
+  openClash(other: Clash): void {
+    this.app.nav.go('app.myscheduledetail', { feedNo: other.feedNo, eventId: other.id });
   }
 
   openChange(line: ChangeLine): void {

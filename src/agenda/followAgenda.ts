@@ -1,5 +1,6 @@
+import { registerMenuBadge } from '../app/menuBadges';
 import type { AppServices } from '../app/services';
-import { compareStarred, readChanges, writeChanges } from './agendaChanges';
+import { compareStarred, readChanges, unseenChanges, writeChanges } from './agendaChanges';
 import { moveReminder, personalEntries } from './personalAgenda';
 import { findSession } from './sessions';
 
@@ -20,7 +21,11 @@ export function followStarredSessions(app: AppServices, now = new Date()): void 
   if (JSON.stringify(result.record) !== JSON.stringify(record)) writeChanges(app.local, result.record);
 }
 
-/** Wires the comparison to every applied document; returns the unsubscribe. */
+/**
+ * Wires the comparison to every applied document (a refresh or the cached copy) and puts the
+ * count of unseen changes on the personal agenda's home-grid entry; returns the unsubscribe.
+ */
 export function followAgendaChanges(app: AppServices): () => void {
+  registerMenuBadge('#/app/myschedule', (a) => unseenChanges(a.local, String(a.context.appId ?? '')), 'AgendaChangesUnseen');
   return app.signals.on('content-applied', () => followStarredSessions(app));
 }
