@@ -16,6 +16,7 @@ import { servicesKey } from './app/services';
 import { loadSettings } from './app/settings';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform';
+import { registerOfflineCache } from './platform/offlineCache';
 import { ionicAlertPresenter } from './service/alerts';
 import { fetchTransport } from './service/http';
 import { openDeviceStores } from './service/stores';
@@ -47,3 +48,4 @@ createApp(App)
 
 followAgendaChanges(services);
 void startApp(services, { closeTopModal: closeTopToolkitModal });
+void registerOfflineCache();

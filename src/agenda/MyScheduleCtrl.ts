@@ -7,6 +7,7 @@ import { dismissChanges, markChangesSeen, readChanges, type AgendaChange, type S
 import { agendaCalendar, calendarFileName, calendarFileType } from './calendarFile';
 import { clashesOf, starredSessions, type Clash } from './clashes';
 import { localTime, myFormatDateTime, scheduleDate } from './dates';
+import { findSession } from './sessions';
 
 export interface PersonalCalendarEntry extends CalendarEntry {
   feedNo: string;
@@ -134,8 +135,9 @@ export class MyScheduleCtrl {
       [p.start.length >= 8 ? scheduleDate(p.start.slice(0, 8), texts, 'short') : '', p.start.length > 8 ? myFormatDateTime(p.start, p.end) : '', p.location]
         .filter(Boolean)
         .join(' · ');
+    // Titles as the current document has them (the language may have changed since).
     return readChanges(this.app.local, this.appId).changes.map((change) => ({
-      change,
+      change: { ...change, title: String(findSession(this.app.context, change.item_id, change.id)?.title ?? change.title) },
       before: text(change.from),
       ...(change.to ? { after: text(change.to) } : {}),
     }));
