@@ -1,21 +1,16 @@
 // The installable web app: its manifest and the service worker that lets it open offline.
 //
-// The worker precaches the shell (index.html, everything it loads, the public pictures and the
-// menu glyphs); the other module chunks and the content pictures are cached as they are used.
-// A new build waits until every window of the old one is closed, so that one start never mixes
-// old and new chunks. The Capacitor package ships the same files but never registers the worker.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// The worker precaches the app shell: index.html, the public pictures, the menu glyphs and the
+// code of every screen, so that a session never opened before still opens in the hall without
+// the network. The heavy libraries of the map, the picture pager and the video player, and the
+// content pictures, are kept as they are used. A new build waits until every window of the old
+// one is closed, so one start never mixes old and new chunks. The Capacitor package ships the
+// same files but never registers the worker.
 import { VitePWA } from 'vite-plugin-pwa';
 import settings from '../config/app.settings.json' with { type: 'json' };
 
-const outDir = 'dist';
-
-/** The files that index.html loads at start (scripts, preloads, style sheets). */
-function startFiles(): Set<string> {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  return new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]));
-}
+/** Chunks left out of the precache: loaded, and then kept, only when their screen needs them. */
+const keptAsUsed = /^assets\/(?:leafletMap|photoPager|hls|videoPlayer)[-.]/;
 
 export function offlineApp() {
   const name = process.env.VITE_APP_NAME || settings.webApp.name;
@@ -42,16 +37,7 @@ export function offlineApp() {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,jpg,webmanifest}'],
-      manifestTransforms: [
-        async (entries) => {
-          const atStart = startFiles();
-          // The worker's own helper is loaded before the worker runs, so it is part of the shell too.
-          const shell = entries.filter(
-            (e) => !e.url.startsWith('assets/') || atStart.has(e.url) || e.url.endsWith('.svg') || e.url.startsWith('assets/workbox-window'),
-          );
-          return { manifest: shell, warnings: [] };
-        },
-      ],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !keptAsUsed.test(e.url)), warnings: [] })],
       navigateFallback: 'index.html',
       // Only the app's own address is answered with the app, never a service address.
       navigateFallbackAllowlist: [/\/(?:index\.html)?$/],
@@ -64,7 +50,8 @@ export function offlineApp() {
           // Chunk names carry their content's hash: a cached one never goes stale.
           urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:js|css)$/.test(url.pathname),
           handler: 'CacheFirst',
-          options: { cacheName: 'app-chunks', expiration: { maxEntries: 400, purgeOnQuotaError: true } },
+          // The service varies its answers on the origin (CORS); a chunk is the same file for every page.
+          options: { cacheName: 'app-chunks', expiration: { maxEntries: 400, purgeOnQuotaError: true }, matchOptions: { ignoreVary: true } },
         },
         {
           // Pictures as the page shows them, and as the app fetches them again once the worker runs.
@@ -72,6 +59,7 @@ export function offlineApp() {
           handler: 'StaleWhileRevalidate',
           options: {
             cacheName: 'content-pictures',
+            matchOptions: { ignoreVary: true },
             expiration: { maxEntries: 400, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },
           },

@@ -23,11 +23,11 @@ export interface ChangeLine {
   after?: string;
 }
 
-/** A clash mark of the shown day: a starred session and the other one it overlaps. */
-export interface ClashMark {
-  id: string;
+/** The clash marks of one starred session on the shown day. */
+export interface ClashGroup {
+  key: string;
   title: string;
-  other: Clash;
+  others: Clash[];
 }
 
 export interface DayTab {
@@ -80,18 +80,19 @@ export class MyScheduleCtrl {
     return String(this.app.context.appId ?? '');
   }
 
-  /** The clash marks of the shown day, in calendar order. */
-  get dayClashes(): ClashMark[] {
+  /** The clash marks of the shown day, one group per clashing session in calendar order. */
+  get dayClashes(): ClashGroup[] {
     const { current, entries, clashes } = this.state;
     const day = `${current.getFullYear()}${String(current.getMonth() + 1).padStart(2, '0')}${String(current.getDate()).padStart(2, '0')}`;
-    const marks: ClashMark[] = [];
+    const groups: ClashGroup[] = [];
     const done = new Set<string>();
     for (const entry of entries) {
-      if (done.has(entry.id) || !entry.start.startsWith(day)) continue;
+      const others = clashes.get(entry.id);
+      if (done.has(entry.id) || !others || !entry.start.startsWith(day)) continue;
       done.add(entry.id);
-      for (const other of clashes.get(entry.id) ?? []) marks.push({ id: entry.id, title: entry.title, other });
+      groups.push({ key: entry.id, title: entry.title, others });
     }
-    return marks;
+    return groups;
   }
 
   /** A clash mark opens the other session. */

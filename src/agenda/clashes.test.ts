@@ -43,8 +43,11 @@ describe('clash marks on the screens', () => {
     const services = app();
     const ctrl = new MyScheduleCtrl(services, { feedNo: '1', pageName: 'Mine' });
     ctrl.open();
-    expect(ctrl.dayClashes.map((m) => `${m.title} / ${m.other.title}`)).toEqual(['Designing with AI / Lunch talk', 'Lunch talk / Designing with AI']);
-    ctrl.openClash(ctrl.dayClashes[0].other);
+    expect(ctrl.dayClashes.map((g) => `${g.title} / ${g.others.map((o) => o.title).join(', ')}`)).toEqual([
+      'Designing with AI / Lunch talk',
+      'Lunch talk / Designing with AI',
+    ]);
+    ctrl.openClash(ctrl.dayClashes[0].others[0]);
     expect(services.nav.visits.at(-1)).toMatchObject({ name: 'app.myscheduledetail', params: { feedNo: '10', eventId: '6' } });
     ctrl.selectTab(1);
     expect(ctrl.dayClashes).toEqual([]);

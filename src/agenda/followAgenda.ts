@@ -26,6 +26,10 @@ export function followStarredSessions(app: AppServices, now = new Date()): void 
  * count of unseen changes on the personal agenda's home-grid entry; returns the unsubscribe.
  */
 export function followAgendaChanges(app: AppServices): () => void {
-  registerMenuBadge('#/app/myschedule', (a) => unseenChanges(a.local, String(a.context.appId ?? '')), 'AgendaChangesUnseen');
+  registerMenuBadge(
+    '#/app/myschedule',
+    (a) => unseenChanges(a.local, String(a.context.appId ?? '')),
+    (a, count) => (count === 1 ? a.texts.t('AgendaChangeUnseen') : a.texts.t('AgendaChangesUnseen').replace('%s', String(count))),
+  );
   return app.signals.on('content-applied', () => followStarredSessions(app));
 }

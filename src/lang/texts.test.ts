@@ -30,7 +30,7 @@ const knownKeys = new Set([
   'SignOut', 'SignOutConfirm',
   'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
   'AgendaChanges', 'AgendaChangeNow', 'AgendaChangeRemoved', 'AgendaChangesDismiss', 'AgendaChangesDismissLabel',
-  'AgendaChangesUnseen', 'AgendaChangeWas', 'AgendaClashes', 'AgendaClashWith', 'CalendarExport', 'CalendarExportEmpty',
+  'AgendaChangesUnseen', 'AgendaChangeUnseen', 'AgendaChangeWas', 'AgendaClashes', 'AgendaClashWith', 'CalendarExport', 'CalendarExportEmpty',
 ]);
 const roleKeys = ['DepartureTransfer', 'HotelCheckInDesc1', 'TrelvoProfileInfo', 'QAVLogin', 'ReturnTransfer', 'TransferDesc'];
 

@@ -1,19 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 
-const chunk = /\/assets\/[^/?#]+\.(?:js|css)(?:$|\?)/;
-const picture = /\.(?:png|jpe?g|gif|webp|avif|svg)(?:$|\?)/i;
+const chunk = /\/assets\/[^/?#]+\.(?:js|css)$/;
+const picture = /\.(?:png|jpe?g|gif|webp|avif|svg)$/i;
 
 /**
  * What the first visit loaded before the worker took control went past it: fetching it once more
  * through the worker keeps it for the next start without the network.
  */
 async function keepWhatLoaded(): Promise<void> {
-  const loaded = performance.getEntriesByType('resource').map((e) => e.name);
   const own = location.origin;
+  const urls = performance
+    .getEntriesByType('resource')
+    .map((e) => new URL(e.name))
+    .filter((url) => (url.origin === own && chunk.test(url.pathname)) || picture.test(url.pathname));
   await Promise.allSettled(
-    loaded
-      .filter((url) => (url.startsWith(own) && chunk.test(url)) || picture.test(new URL(url).pathname))
-      .map((url) => fetch(url, url.startsWith(own) ? { credentials: 'same-origin' } : { mode: 'no-cors' })),
+    urls.map(async (url) => {
+      if (await caches.match(url.href, { ignoreVary: true })) return;
+      await fetch(url, url.origin === own ? {} : { mode: 'no-cors' });
+    }),
   );
 }
 
@@ -25,20 +29,23 @@ async function keepWhatLoaded(): Promise<void> {
  */
 export async function registerOfflineCache(): Promise<void> {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const workers = navigator.serviceWorker;
+  const firstInstall = !workers.controller;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
-    const { Workbox } = await import('workbox-window');
-    const worker = new Workbox('sw.js', { scope: './' });
-    window.addEventListener('vite:preloadError', (event) => {
-      void navigator.serviceWorker.getRegistration().then((registration) => {
-        if (!registration?.waiting) return;
-        event.preventDefault();
-        worker.addEventListener('controlling', () => location.reload());
-        worker.messageSkipWaiting();
-      });
-    });
-    if (!navigator.serviceWorker.controller) worker.addEventListener('controlling', () => void keepWhatLoaded());
-    await worker.register();
+    registration = await workers.register('sw.js', { scope: './' });
   } catch (error) {
-    console.warn('The offline cache could not be installed:', error);
+    // Without the network an installed worker simply stays; only a first install that fails is worth a word.
+    if (firstInstall) console.warn('The offline cache could not be installed:', error);
+    return;
   }
+  if (!registration) return;
+  if (firstInstall) workers.addEventListener('controllerchange', () => void keepWhatLoaded(), { once: true });
+  window.addEventListener('vite:preloadError', (event) => {
+    const waiting = registration.waiting;
+    if (!waiting) return;
+    event.preventDefault();
+    workers.addEventListener('controllerchange', () => location.reload(), { once: true });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  });
 }
