@@ -227,7 +227,7 @@ describe('the app opens without the network on a second visit', () => {
     await screenOf(page).locator('ion-item').first().click();
     await expect.poll(() => screenOf(page).locator('.session-row').count()).toBeGreaterThan(3);
     // the survey needs the service: the usual error alert, and the screen stays
-    await screenOf(page).locator('.session-row button.session-text').filter({ hasText: 'Opening keynote' }).click();
+    await screenOf(page).locator('.session-row button.row-open').filter({ hasText: 'Opening keynote' }).click();
     await screenOf(page).locator('.detail-button').filter({ hasText: 'Survey' }).click();
     await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toBe('There was an error. Please try again later.');
     await page.locator('ion-alert button').click();
@@ -235,7 +235,7 @@ describe('the app opens without the network on a second visit', () => {
     await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
     await goHome(page);
     await enter(page, 'Speakers');
-    await expect.poll(() => screenOf(page).locator('button.speaker-row').count()).toBeGreaterThan(3);
+    await expect.poll(() => screenOf(page).locator('.speaker-row button.row-open').count()).toBeGreaterThan(3);
     await goHome(page);
     await enter(page, 'My agenda');
     await expect.poll(() => screenOf(page).locator('[role="tab"]').count()).toBe(3);
