@@ -48,9 +48,22 @@ describe('the personal agenda as a calendar file', () => {
     ]);
   });
 
-  test('a session without a readable start is left out; one starred twice is one event', () => {
-    const text = agendaCalendar([starred({}), starred({}), starred({ id: '2', start: 'soon' }), starred({ id: '3', start: undefined as unknown as string })], 'x', '1');
-    expect(readBack(text).map((e) => e.title)).toEqual(['Talk']);
+  test('a session without a readable start is left out; one starred twice is one event; an end before the start is the start', () => {
+    const text = agendaCalendar(
+      [
+        starred({}),
+        starred({}),
+        starred({ id: '2', start: 'soon' }),
+        starred({ id: '3', start: undefined as unknown as string }),
+        starred({ id: '4', title: 'Backwards', start: '20270918T1000', end: '20270918T0900' }),
+      ],
+      'x',
+      '1',
+    );
+    expect(readBack(text).map((e) => [e.title, e.start, e.end])).toEqual([
+      ['Talk', '2027-09-15T09:30:00', '2027-09-15T10:15:00'],
+      ['Backwards', '2027-09-18T10:00:00', '2027-09-18T10:00:00'],
+    ]);
   });
 
   test.each([

@@ -11,6 +11,8 @@ function dateArray(stamp: string): DateArray {
   return stamp.length >= 13 ? [n(0, 4), n(4, 6), n(6, 8), n(9, 11), n(11, 13)] : [n(0, 4), n(4, 6), n(6, 8)];
 }
 
+const asDate = ([y, m, d, h = 0, min = 0]: DateArray) => new Date(y, m - 1, d, h, min).getTime();
+
 function nextDay([y, m, d]: DateArray): DateArray {
   const next = new Date(y, m - 1, d + 1);
   return [next.getFullYear(), next.getMonth() + 1, next.getDate()];
@@ -43,8 +45,10 @@ export function agendaCalendar(starred: StarredSession[], calendarName: string, 
     if (done.has(id) || !readableStart(session.start)) continue;
     done.add(id);
     const start = dateArray(session.start);
+    // An end of another form than the start, or one before it, gives an event of no length (a day for a date).
     let end = readableStart(session.end) && String(session.end).length >= 13 === start.length > 3 ? dateArray(session.end) : start;
-    if (start.length === 3 && end.join() <= start.join()) end = nextDay(start);
+    if (asDate(end) < asDate(start)) end = start;
+    if (start.length === 3 && asDate(end) <= asDate(start)) end = nextDay(start);
     const description = session.description ? plainText(String(session.description)) : '';
     events.push({
       uid: `${id}-${appId}@event-app`,
