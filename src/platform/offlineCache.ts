@@ -5,18 +5,19 @@ const picture = /\.(?:png|jpe?g|gif|webp|avif|svg)$/i;
 
 /**
  * What the first visit loaded before the worker took control went past it: fetching it once more
- * through the worker keeps it for the next start without the network.
+ * through the worker keeps it for the next start without the network. Only the app's own origin:
+ * the page may not send requests to the media origins (it only shows their pictures).
  */
 async function keepWhatLoaded(): Promise<void> {
   const own = location.origin;
   const urls = performance
     .getEntriesByType('resource')
     .map((e) => new URL(e.name))
-    .filter((url) => (url.origin === own && chunk.test(url.pathname)) || picture.test(url.pathname));
+    .filter((url) => url.origin === own && (chunk.test(url.pathname) || picture.test(url.pathname)));
   await Promise.allSettled(
     urls.map(async (url) => {
       if (await caches.match(url.href, { ignoreVary: true })) return;
-      await fetch(url, url.origin === own ? {} : { mode: 'no-cors' });
+      await fetch(url);
     }),
   );
 }
