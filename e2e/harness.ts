@@ -40,6 +40,11 @@ export interface PhoneOptions {
   locale?: string;
   /** Start with a copy of another phone's storage (cookies, localStorage, IndexedDB). */
   storageFrom?: Phone;
+  /**
+   * Whether the app's offline cache (service worker) may install. Blocked by default, so that a
+   * test which stops the service sees the requests fail as they did before; the offline tests allow it.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface ConsoleEntry {
@@ -149,12 +154,15 @@ async function openPhone(browser: Browser, info: PageInfo, options: PhoneOptions
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     storageState: options.storageFrom ? await options.storageFrom.context.storageState({ indexedDB: true }) : undefined,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   pages.set(page, info);
   const entries: ConsoleEntry[] = [];
   page.on('console', (message) => {
     const type = message.type();
+    // The browser's own note when a phone blocks the offline cache; nothing of the app's.
+    if (message.text() === 'Service Worker registration blocked by Playwright') return;
     if (type === 'error' || type === 'warning') entries.push({ kind: type, text: message.text() });
   });
   page.on('pageerror', (error) => entries.push({ kind: 'pageerror', text: error.stack || `${error.name}: ${error.message}` }));

@@ -7,6 +7,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './app/theme.css';
 import App from './app/App.vue';
+import { followAgendaChanges } from './agenda/followAgenda';
 import { closeTopToolkitModal } from './app/backKey';
 import { createAppServices } from './app/createServices';
 import { RouterNav } from './app/nav';
@@ -15,6 +16,7 @@ import { servicesKey } from './app/services';
 import { loadSettings } from './app/settings';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform';
+import { registerOfflineCache } from './platform/offlineCache';
 import { ionicAlertPresenter } from './service/alerts';
 import { fetchTransport } from './service/http';
 import { openDeviceStores } from './service/stores';
@@ -48,4 +50,6 @@ createApp(App)
   .provide(servicesKey, services)
   .mount('#app');
 
+followAgendaChanges(services);
 void startApp(services, { closeTopModal: closeTopToolkitModal });
+void registerOfflineCache();

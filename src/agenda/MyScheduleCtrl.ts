@@ -3,15 +3,31 @@ import { contentType, itemsByType, listOf } from '../app/content';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import type { CalendarEntry } from '../ui/dayCalendar';
-import { localTime, scheduleDate } from './dates';
-import { personalEntries } from './personalAgenda';
-import { sessionsOfItem } from './sessions';
+import { dismissChanges, markChangesSeen, readChanges, type AgendaChange, type SessionPlace } from './agendaChanges';
+import { agendaCalendar, calendarFileName, calendarFileType } from './calendarFile';
+import { clashesOf, starredSessions, type Clash } from './clashes';
+import { localTime, myFormatDateTime, scheduleDate } from './dates';
+import { findSession } from './sessions';
 
 export interface PersonalCalendarEntry extends CalendarEntry {
   feedNo: string;
   start: string;
   end: string;
   location: string;
+}
+
+/** A change as the list at the top shows it. */
+export interface ChangeLine {
+  change: AgendaChange;
+  before: string;
+  after?: string;
+}
+
+/** The clash marks of one starred session on the shown day. */
+export interface ClashGroup {
+  key: string;
+  title: string;
+  others: Clash[];
 }
 
 export interface DayTab {
@@ -27,6 +43,8 @@ export class MyScheduleCtrl {
     tab: 0,
     current: new Date(),
     entries: [] as PersonalCalendarEntry[],
+    changes: [] as ChangeLine[],
+    clashes: new Map<string, Clash[]>(),
   });
 
   constructor(
@@ -45,13 +63,85 @@ export class MyScheduleCtrl {
         tab: 0,
         current: this.startDate(tabs),
         entries: timedEntries(app),
+        changes: this.changeLines(),
+        clashes: clashesOf(starredSessions(app)),
       });
+      // Looked at: the count on the home grid goes; the list stays until dismissed.
+      markChangesSeen(app.local, this.appId);
     });
   }
 
   /** Nothing is starred (or no starred session is in the content any more). */
   get empty(): boolean {
     return this.state.entries.length === 0;
+  }
+
+  private get appId(): string {
+    return String(this.app.context.appId ?? '');
+  }
+
+  /** The clash marks of the shown day, one group per clashing session in calendar order. */
+  get dayClashes(): ClashGroup[] {
+    const { current, entries, clashes } = this.state;
+    const day = `${current.getFullYear()}${String(current.getMonth() + 1).padStart(2, '0')}${String(current.getDate()).padStart(2, '0')}`;
+    const groups: ClashGroup[] = [];
+    const done = new Set<string>();
+    for (const entry of entries) {
+      const others = clashes.get(entry.id);
+      if (done.has(entry.id) || !others || !entry.start.startsWith(day)) continue;
+      done.add(entry.id);
+      groups.push({ key: entry.id, title: entry.title, others });
+    }
+    return groups;
+  }
+
+  /** A clash mark opens the other session. */
+  openClash(other: Clash): void {
+    this.app.nav.go('app.myscheduledetail', { feedNo: other.feedNo, eventId: other.id });
+  }
+
+  openChange(line: ChangeLine): void {
+    if (line.change.kind === 'removed') return;
+    this.app.nav.go('app.myscheduledetail', { feedNo: line.change.item_id, eventId: line.change.id });
+  }
+
+  dismissChanges(): void {
+    dismissChanges(this.app.local, this.appId);
+    this.state.changes = [];
+  }
+
+  /** The personal agenda as a calendar file, through the share sheet (a download in a browser). */
+  async exportCalendar(): Promise<void> {
+    const { app } = this;
+    const starred = starredSessions(app);
+    if (!starred.length) {
+      await app.alerts.appName('CalendarExportEmpty');
+      return;
+    }
+    let data: string;
+    try {
+      data = agendaCalendar(starred, this.state.title || (app.context.appname ?? ''), this.appId);
+    } catch (error) {
+      console.warn('The calendar file could not be made:', error);
+      await app.alerts.error();
+      return;
+    }
+    const outcome = await app.platform.share.share({ title: this.state.title, file: { name: calendarFileName, type: calendarFileType, data } });
+    if (outcome === 'failed') await app.alerts.error();
+  }
+
+  private changeLines(): ChangeLine[] {
+    const { texts } = this.app;
+    const text = (p: SessionPlace) =>
+      [p.start.length >= 8 ? scheduleDate(p.start.slice(0, 8), texts, 'short') : '', p.start.length > 8 ? myFormatDateTime(p.start, p.end) : '', p.location]
+        .filter(Boolean)
+        .join(' · ');
+    // Titles as the current document has them (the language may have changed since).
+    return readChanges(this.app.local, this.appId).changes.map((change) => ({
+      change: { ...change, title: String(findSession(this.app.context, change.item_id, change.id)?.title ?? change.title) },
+      before: text(change.from),
+      ...(change.to ? { after: text(change.to) } : {}),
+    }));
   }
 
   selectTab(index: number): void {
@@ -76,26 +166,15 @@ export class MyScheduleCtrl {
 
 /** One calendar entry per stored entry and matching session, in stored order. */
 function timedEntries(app: AppServices): PersonalCalendarEntry[] {
-  const entries: PersonalCalendarEntry[] = [];
-  const agendas = itemsByType(app.context, contentType.agenda);
-  for (const stored of personalEntries(app)) {
-    const feedNo = String(stored.item_id);
-    for (const item of agendas.filter((i) => i.id === feedNo)) {
-      for (const session of sessionsOfItem(item)) {
-        if (String(session.id) !== String(stored.id)) continue;
-        entries.push({
-          feedNo,
-          id: String(session.id),
-          title: String(session.title ?? ''),
-          start: session.start,
-          end: session.end,
-          startTime: localTime(session.start),
-          endTime: localTime(session.end),
-          allDay: false,
-          location: String(session.location ?? ''),
-        });
-      }
-    }
-  }
-  return entries;
+  return starredSessions(app).map(({ feedNo, session }) => ({
+    feedNo,
+    id: String(session.id),
+    title: String(session.title ?? ''),
+    start: session.start,
+    end: session.end,
+    startTime: localTime(session.start),
+    endTime: localTime(session.end),
+    allDay: false,
+    location: String(session.location ?? ''),
+  }));
 }

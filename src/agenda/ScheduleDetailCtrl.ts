@@ -4,6 +4,7 @@ import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { speakerItemOf, speakersOfSession, type SpeakerRecord } from '../directory';
 import { SessionSurveyWindow } from '../surveys';
+import { clashesOf, starredSessions, type Clash } from './clashes';
 import { scheduleList, showIcon } from './personalAgenda';
 import { findSession } from './sessions';
 import type { FileLink, SessionRecord } from './types';
@@ -12,6 +13,8 @@ export interface DetailOptions {
   /** The personal-agenda detail offers no session wall. */
   sessionWall: boolean;
   introKey: 'SurveyStart' | 'Next';
+  /** Where a clash mark leads: the detail of the same kind. */
+  detailRoute?: 'app.scheduledetail' | 'app.myscheduledetail';
 }
 
 /** One session of an agenda item: date tile, time, place, speakers, description, documents and surveys. */
@@ -56,6 +59,17 @@ export class ScheduleDetailCtrl {
 
   starred(): boolean {
     return this.state.session !== null && showIcon(this.app, String(this.state.session.id));
+  }
+
+  /** The other starred sessions this one overlaps; none while it is not starred. */
+  clashes(): Clash[] {
+    const session = this.state.session;
+    if (!session || !this.starred()) return [];
+    return clashesOf(starredSessions(this.app)).get(String(session.id)) ?? [];
+  }
+
+  openClash(clash: Clash): void {
+    this.app.nav.go(this.options.detailRoute ?? 'app.scheduledetail', { feedNo: clash.feedNo, eventId: clash.id });
   }
 
   star(): void {

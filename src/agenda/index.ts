@@ -3,3 +3,4 @@ export { myFormatDate, myFormatDateTime, scheduleDate, localTime } from './dates
 export { showIcon, scheduleList, personalEntries } from './personalAgenda';
 export { agendaItemOfSession, findSession, sessionsOfItem, showEvent } from './sessions';
 export type { SessionRecord, AgendaItem, DayRecord } from './types';
+export { followAgendaChanges } from './followAgenda';

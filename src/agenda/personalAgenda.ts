@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { AppServices } from '../app/services';
 import type { KeyValueStore } from '../service/store';
+import { forgetStarred, rememberStarred } from './agendaChanges';
 import { localTime } from './dates';
 import type { PersonalAgendaApp, PersonalAgendaEntry, SessionRecord } from './types';
 
@@ -92,6 +93,7 @@ export function scheduleList(app: AppServices, session: SessionRecord, feedNo: s
     }
     store(app, [{ appCode: appId, mylist: [entry] }]);
     remind(app, session);
+    rememberStarred(app.local, appId, session, feedNo);
     return;
   }
 
@@ -105,6 +107,7 @@ export function scheduleList(app: AppServices, session: SessionRecord, feedNo: s
   if (removed > 0) {
     void app.platform.notifications.cancel(session.notificationId).catch(() => undefined);
     store(app, apps);
+    forgetStarred(app.local, appId, id);
     return;
   }
 
@@ -113,6 +116,7 @@ export function scheduleList(app: AppServices, session: SessionRecord, feedNo: s
   else apps[first] = { ...apps[first], mylist: [...apps[first].mylist, entry] };
   remind(app, session);
   store(app, apps);
+  rememberStarred(app.local, appId, session, feedNo);
 }
 
 function store(app: AppServices, apps: PersonalAgendaApp[]): void {
@@ -120,11 +124,15 @@ function store(app: AppServices, apps: PersonalAgendaApp[]): void {
   revision(app.local).value++;
 }
 
-function remind(app: AppServices, session: SessionRecord): void {
+function remind(app: AppServices, session: SessionRecord, id = session.notificationId, now?: Date): void {
   const at = reminderTime(session);
   // A start that is no date gives no reminder; the star is set all the same.
   if (Number.isNaN(at.getTime())) return;
-  void app.platform.notifications
-    .schedule({ id: session.notificationId, title: app.context.appname ?? '', text: String(session.title ?? ''), at })
-    .catch(() => undefined);
+  if (now && at.getTime() <= now.getTime()) return;
+  void app.platform.notifications.schedule({ id, title: app.context.appname ?? '', text: String(session.title ?? ''), at }).catch(() => undefined);
+}
+
+/** A moved session's reminder: same id, fifteen minutes before the new start, none when that is past. */
+export function moveReminder(app: AppServices, session: SessionRecord, id: number, now: Date): void {
+  remind(app, session, id, now);
 }

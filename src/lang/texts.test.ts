@@ -35,6 +35,8 @@ const knownKeys = new Set([
   'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
   'Messages',
   'LikeLabel', 'UnlikeLabel', 'CommentLabel', 'ShareLabel', 'DeletePostLabel', 'ComposeLabel', 'CameraLabel', 'RemovePhotoLabel', 'PublishLabel', 'CloseLabel', 'HomeLabel', 'PostsLabel', 'LikersLabel', 'OpenPhotoLabel', 'PlayVideoLabel', 'RemainingLabel', 'QuestionLabel', 'OnePhotoInfo', 'ComposePlaceholder', 'TypeYourMessage', 'CopiedInfo', 'HashtagSignIn', 'of',
+  'AgendaChanges', 'AgendaChangeNow', 'AgendaChangeRemoved', 'AgendaChangesDismiss', 'AgendaChangesDismissLabel',
+  'AgendaChangesUnseen', 'AgendaChangeUnseen', 'AgendaChangeWas', 'AgendaClashes', 'AgendaClashWith', 'CalendarExport', 'CalendarExportEmpty',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');

@@ -56,13 +56,21 @@ export function createClipboard(): ClipboardPort {
   };
 }
 
+/** A file shared from a phone: written to the app's cache, then handed to the share sheet by its address. */
+async function shareFileOnPhone(content: ShareContent, file: NonNullable<ShareContent['file']>): Promise<void> {
+  const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
+  const { uri } = await Filesystem.writeFile({ path: file.name, data: file.data, directory: Directory.Cache, encoding: Encoding.UTF8 });
+  await Share.share({ title: content.title, text: content.text, files: [uri] });
+}
+
 /** The device's share sheet on phones; the Web Share API, else a copied link or a downloaded file, in a browser. */
 export function createShare(clipboard: ClipboardPort): SharePort {
   return {
     async share(content) {
       try {
-        if (Capacitor.isNativePlatform() && !content.file) {
-          await Share.share({ title: content.title, text: content.text, url: content.url });
+        if (Capacitor.isNativePlatform()) {
+          if (content.file) await shareFileOnPhone(content, content.file);
+          else await Share.share({ title: content.title, text: content.text, url: content.url });
           return 'shared';
         }
         const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
@@ -80,7 +88,8 @@ export function createShare(clipboard: ClipboardPort): SharePort {
         return (await clipboard.copy(link)) ? 'copied' : 'failed';
       } catch (err) {
         if (isCancel(err)) return 'cancelled';
-        if (content.file) {
+        // A phone's web view downloads nothing: there a failed share is a failure.
+        if (content.file && !Capacitor.isNativePlatform()) {
           download(content.file);
           return 'downloaded';
         }
