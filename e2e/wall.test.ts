@@ -207,7 +207,7 @@ describe('the session wall and questions', () => {
     const phone = await signedInPhone();
     const { page } = phone;
     await go(page, '#/app/scheduledetail/101/3002');
-    await screen(page).getByRole('button', { name: 'Session wall' }).click();
+    await screen(page).getByRole('button', { name: 'Questions and comments' }).click();
     await expect.poll(() => page.url()).toMatch(/#\/app\/sessionfeed\/3002$/);
     await expect.poll(() => posts(page).count()).toBe(3);
     await look(page, 'session-wall');
