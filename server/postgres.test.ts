@@ -80,6 +80,44 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     }
   });
 
+  test('several processes starting at once on an empty database migrate it and seed the demo once', async () => {
+    const schema = `t_start_${Date.now().toString(36)}`;
+    const { db, drop } = await testDb();
+    const data = mkdtempSync(join(tmpdir(), 'event-start-'));
+    const started: ServiceProcess[] = [];
+    try {
+      await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(db);
+      const base = url!.includes('?') ? '&' : '?';
+      const env = { ...secrets, DATABASE_URL: `${url}${base}options=${encodeURIComponent(`-c search_path=${schema}`)}`, DB_POOL_SIZE: '2' };
+      const all = await Promise.allSettled([0, 1, 2].map((i) => startService({ ...env, DATA_DIR: join(data, String(i)) }, 60_000)));
+      for (const r of all) if (r.status === 'fulfilled') started.push(r.value);
+      expect(all.map((r) => (r.status === 'rejected' ? String(r.reason) : 'started'))).toEqual(['started', 'started', 'started']);
+      // every table holds what one seed of the demo puts there (the test's own schema, seeded once)
+      await seedDemo(db);
+      const own = (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0].s;
+      const counts = async (at: string) => {
+        const tables = await sql<{ t: string }>`SELECT table_name AS t FROM information_schema.tables WHERE table_schema = ${at} AND table_name NOT LIKE 'kysely%' ORDER BY table_name`.execute(db);
+        const out: Record<string, number> = {};
+        for (const { t } of tables.rows) out[t] = Number((await sql<{ n: string }>`SELECT count(*) AS n FROM ${sql.table(`${at}.${t}`)}`.execute(db)).rows[0].n);
+        return out;
+      };
+      const expected = await counts(own);
+      expect(expected.store_entries).toBe(1);
+      expect(await counts(schema)).toEqual(expected);
+      const accounts = await fetch(`${started[2].url}api/CustomLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email: ana.email, password: ana.password, type: 3 }),
+      });
+      expect(await accounts.json()).toMatchObject({ authenticationToken: expect.any(String) });
+    } finally {
+      await Promise.all(started.map((p) => p.stop()));
+      await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(db);
+      await drop();
+      rmSync(data, { recursive: true, force: true });
+    }
+  }, 90_000);
+
   describe('two service processes over one database', () => {
     let db: Db;
     let drop: () => Promise<void>;
