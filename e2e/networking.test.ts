@@ -130,7 +130,7 @@ describe('two attendees', () => {
     const { page } = phone;
     const leyla = await system.server.db.selectFrom('users').select('user_id').where('email', '=', 'leyla.sahin@summit.example').executeTakeFirstOrThrow();
     const key = `userMessage-${leyla.user_id}`;
-    const back = () => screen(page).locator('ion-back-button').click();
+    const back = () => screen(page).locator('ion-button.back-control').click();
     const openLeyla = async () => {
       await screen(page).locator('.list-row').filter({ hasText: 'Leyla' }).locator('button').click();
       await field(page).waitFor();

@@ -54,19 +54,23 @@ describe('with the toolkit stack', () => {
     });
     return { router, nav, calls };
   }
-  const settle = () => new Promise((r) => setTimeout(r, 5));
+  const settle = (ms = 5) => new Promise((r) => setTimeout(r, ms));
+  // An address from outside is taken after the router has put the address bar back.
+  const afterRestore = () => settle(250);
 
-  test('an address from outside opens on a fresh stack with home under it', async () => {
+  test('an address from outside opens on a fresh stack with home under it, built once', async () => {
     const { router, nav, calls } = withStack();
     nav.home();
     await settle();
     nav.open('/app/speakers/3/Speakers');
     await settle();
     calls.length = 0;
+    const entered: string[] = [];
+    router.afterEach((to, _from, failure) => void (failure || entered.push(to.fullPath)));
     await router.push('/app/speakers/4/Others');
-    await settle();
+    await afterRestore();
     expect(calls).toEqual(['root replace {"name":"app.home"}', 'forward push /app/speakers/4/Others']);
-    expect(router.currentRoute.value.fullPath).toBe('/app/speakers/4/Others');
+    expect(entered).toEqual(['/app/home', '/app/speakers/4/Others']);
   });
 
   test('home reached from outside is made the root of a fresh stack', async () => {
@@ -77,8 +81,21 @@ describe('with the toolkit stack', () => {
     await settle();
     calls.length = 0;
     await router.push('/app/home');
+    await afterRestore();
+    expect(calls).toEqual(['root replace /app/home']);
+  });
+
+  test('the browser\u2019s back onto the screen under this one is the stack\u2019s own back', async () => {
+    const { router, nav, calls } = withStack();
+    nav.home();
     await settle();
-    expect(calls).toEqual(['root replace {"path":"/app/home","force":true}']);
+    nav.open('/app/speakers/3/Speakers');
+    await settle();
+    calls.length = 0;
+    await router.push('/app/home');
+    await afterRestore();
+    expect(calls).toEqual([]);
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
   });
 
   test('the app\u2019s own navigation is left as asked', async () => {
@@ -96,6 +113,8 @@ describe('with the toolkit stack', () => {
   ])('back with %s', async (_, canGoBack, expected) => {
     const { nav, calls } = withStack(canGoBack);
     nav.home();
+    await settle();
+    nav.go('app.speakers', { feedNo: '3', pageName: 'Speakers' }, { root: true });
     await settle();
     calls.length = 0;
     nav.back();

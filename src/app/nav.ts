@@ -26,31 +26,59 @@ export interface StackNavigator {
   canGoBack(): boolean;
 }
 
+type Step = 'push' | 'replace' | 'root' | 'back';
+
 export class RouterNav implements Nav {
   private stack?: StackNavigator;
   /** Nothing is shown before start-up opens the home screen. */
   started = false;
-  /** Set while a navigation asked for through this object is under way. */
-  private own = false;
-  /** An address that came from outside, once the router has taken it. */
-  private arrival?: string;
+  /** The step of a navigation asked for through this object, until the router takes it. */
+  private own?: Step;
+  /** The step the router is taking. */
+  private taking?: Step;
+  /** The addresses of the screens on the stack, as this object built it. */
+  private trail: string[] = [];
   /** Where to go once home is in front. */
   private next?: string;
 
-  constructor(private readonly router: Router) {
+  constructor(
+    private readonly router: Router,
+    private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = typeof window === 'undefined' ? undefined : window,
+  ) {
     router.beforeEach((to, from) => {
       if (!this.started || to.matched.length === 0) return false;
       const own = this.own;
-      this.own = false;
-      if (!own && this.stack && from.matched.length > 0) this.arrival = to.fullPath;
-      return true;
+      this.own = undefined;
+      if (own || !this.stack || from.matched.length === 0) {
+        this.taking = own ?? 'root';
+        return true;
+      }
+      // The browser's back onto the screen under this one: the stack takes it as its own back.
+      if (this.trail.length > 1 && to.fullPath === this.trail[this.trail.length - 2]) {
+        this.taking = 'back';
+        return true;
+      }
+      // Any other address from outside the app's own taps (typed, a link, a notification, the
+      // browser's back and forward) opens what it names on a fresh stack with home under it, so
+      // exactly one screen is in front and its back control leads home. The router first puts
+      // the address bar back; then the screen opens, built once.
+      this.afterAddressRestored(() => this.arrive(to.fullPath));
+      return false;
     });
     router.afterEach((to, _from, failure) => {
-      const { arrival, next } = this;
-      this.arrival = this.next = undefined;
-      if (failure) return;
+      const step = this.taking;
+      this.taking = undefined;
+      if (failure || !step) return;
+      if (step === 'push') this.trail.push(to.fullPath);
+      else if (step === 'replace') this.trail.splice(-1, 1, to.fullPath);
+      else if (step === 'root') this.trail = [to.fullPath];
+      else {
+        this.trail.pop();
+        if (this.trail.at(-1) !== to.fullPath) this.trail = [to.fullPath];
+      }
+      const next = this.next;
+      this.next = undefined;
       if (next !== undefined && to.name === 'app.home') this.navigate(next, {});
-      else if (arrival === to.fullPath) this.arrive(to.fullPath, to.name === 'app.home');
     });
   }
 
@@ -74,9 +102,13 @@ export class RouterNav implements Nav {
       this.router.back();
       return;
     }
-    this.own = true;
-    if (this.stack.canGoBack()) this.stack.back();
-    else this.stack.navigate({ name: 'app.home' }, 'back', 'pop');
+    if (this.stack.canGoBack()) {
+      this.own = 'back';
+      this.stack.back();
+    } else if (this.currentName() !== 'app.home') {
+      this.own = 'root';
+      this.stack.navigate({ name: 'app.home' }, 'back', 'pop');
+    }
   }
 
   home(): void {
@@ -93,27 +125,55 @@ export class RouterNav implements Nav {
     return this.stack?.canGoBack() ?? false;
   }
 
-  /**
-   * An address from outside the app's own taps (typed, a link, a notification, the browser's
-   * back and forward) opens what it names on a fresh stack with home under it, so exactly one
-   * screen is in front and its back control leads home.
-   */
-  private arrive(path: string, isHome: boolean): void {
-    this.own = true;
-    if (isHome) {
-      this.stack?.navigate({ path, force: true }, 'root', 'replace');
+  /** Runs `then` once the router has put back the address it refused (or a moment later). */
+  private afterAddressRestored(then: () => void): void {
+    const win = this.win;
+    if (!win) {
+      setTimeout(then, 0);
+      return;
+    }
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      win.removeEventListener('popstate', run);
+      clearTimeout(timer);
+      // After the router's own handling of the same event.
+      setTimeout(then, 0);
+    };
+    win.addEventListener('popstate', run);
+    const timer = setTimeout(run, 150);
+  }
+
+  private arrive(path: string): void {
+    const home = this.router.resolve({ name: 'app.home' }).fullPath;
+    if (path === home) {
+      this.navigate(path, { root: true });
       return;
     }
     this.next = path;
-    this.stack?.navigate({ name: 'app.home' }, 'root', 'replace');
+    this.navigate({ name: 'app.home' }, { root: true });
   }
 
   private navigate(location: RouteLocationRaw, options: NavOptions): void {
     if (this.stack) {
-      this.own = true;
-      if (options.root) this.stack.navigate(location, 'root', 'replace');
-      else if (options.replace) this.stack.navigate(location, 'forward', 'replace');
-      else this.stack.navigate(location, 'forward', 'push');
+      // The router skips an address that is already shown, and with it this object's step.
+      if (this.router.resolve(location).fullPath === this.router.currentRoute.value.fullPath && this.router.currentRoute.value.matched.length > 0) {
+        const next = this.next;
+        this.next = undefined;
+        if (next !== undefined) this.navigate(next, {});
+        return;
+      }
+      if (options.root) {
+        this.own = 'root';
+        this.stack.navigate(location, 'root', 'replace');
+      } else if (options.replace) {
+        this.own = 'replace';
+        this.stack.navigate(location, 'forward', 'replace');
+      } else {
+        this.own = 'push';
+        this.stack.navigate(location, 'forward', 'push');
+      }
       return;
     }
     void (options.root || options.replace ? this.router.replace(location) : this.router.push(location));
