@@ -45,6 +45,11 @@ export interface PhoneOptions {
    * test which stops the service sees the requests fail as they did before; the offline tests allow it.
    */
   serviceWorkers?: 'allow' | 'block';
+  /**
+   * Pages ignore the service's Content-Security-Policy: for checks of what the app itself lets
+   * through (the sanitiser, the escaping), which must hold without the policy's help.
+   */
+  bypassCsp?: boolean;
 }
 
 export interface ConsoleEntry {
@@ -155,6 +160,7 @@ async function openPhone(browser: Browser, info: PageInfo, options: PhoneOptions
     locale: options.locale ?? 'en-US',
     storageState: options.storageFrom ? await options.storageFrom.context.storageState({ indexedDB: true }) : undefined,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    bypassCSP: options.bypassCsp ?? false,
   });
   const page = await context.newPage();
   pages.set(page, info);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vites
 import { demoAttendees } from '../server/accounts/seedAttendees.ts';
 import { DEMO_APP_ID } from '../server/demo/common.ts';
 import { DEMO_SUPPORT_USER_ID, SUPPORT_REPLY } from '../server/demo/networking.ts';
-import { loadXssVectors } from '../src/ui/testing/xssVectors.ts';
+import { testWithVectors } from '../src/ui/testing/xssVectors.ts';
 import { accessibilityFindings, homeCell, localStore, openApp, requestsTo, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
 let system: System;
@@ -26,8 +26,8 @@ const bubbles = (page: Page) => screen(page).locator('.bubble');
 const field = (page: Page) => screen(page).locator('ion-textarea textarea');
 const findings = (page: Page) => accessibilityFindings(page, '.ion-page-hidden');
 
-async function newPhone(locale?: string): Promise<Phone> {
-  const phone = await system.phone({ locale });
+async function newPhone(locale?: string, bypassCsp = false): Promise<Phone> {
+  const phone = await system.phone({ locale, bypassCsp });
   onTestFailed(() => {
     if (phone.console.length) console.error(`Console of the phone:\n${phone.console.map((e) => `  [${e.kind}] ${e.text}`).join('\n')}`);
   });
@@ -37,8 +37,8 @@ async function newPhone(locale?: string): Promise<Phone> {
 }
 
 /** A phone signed in as the attendee, on the home grid. */
-async function signedIn(who: Attendee, locale?: string): Promise<Phone> {
-  const phone = await newPhone(locale);
+async function signedIn(who: Attendee, locale?: string, bypassCsp = false): Promise<Phone> {
+  const phone = await newPhone(locale, bypassCsp);
   const { page } = phone;
   await openApp(page);
   await page.goto(`${system.url}#/app/signin`);
@@ -282,9 +282,7 @@ test('each screen opens right from an address opened from outside while the app 
 });
 
 describe('texts that try to run script', () => {
-  const { vectors, missing } = loadXssVectors();
-
-  test.skipIf(missing !== undefined)('nothing of the public vector lists runs in a conversation or on a profile', async () => {
+  testWithVectors('nothing of the public vector lists runs in a conversation or on a profile', async (vectors) => {
     const db = system.server.db;
     const [anaId, cemId] = [await userIdOf(ana), await userIdOf(cem)];
     const low = Math.min(anaId, cemId);
@@ -298,7 +296,8 @@ describe('texts that try to run script', () => {
     const [name, company, position] = [vectors.find((v) => v.includes('<script'))!, vectors.find((v) => v.includes('onerror'))!, vectors.find((v) => v.includes('javascript:'))!];
     await db.updateTable('users').set({ name, company, position, email: 'x"><img src=x onerror=alert(1)>@summit.example' }).where('user_id', '=', cemId).execute();
 
-    const phone = await signedIn(ana);
+    // Without the page's security policy: the app's own escaping must hold by itself.
+    const phone = await signedIn(ana, undefined, true);
     const { page } = phone;
     await page.addInitScript(() => {
       const w = window as unknown as { ran: string[] } & Record<string, unknown>;
@@ -325,5 +324,4 @@ describe('texts that try to run script', () => {
     await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img src="x:y" onerror="alert(\'control\')">'));
     await expect.poll(() => page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual(['alert(control)']);
   }, 120_000);
-  if (missing) test.skip(missing, () => {});
 });

@@ -5,12 +5,11 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { servicesKey } from '../../app/services';
 import { createTestServices } from '../../app/testServices';
 import { isAllowedAddress } from '../../ui/sanitize';
-import { activeConstructs, loadXssVectors } from '../../ui/testing/xssVectors';
+import { activeConstructs, testWithVectors } from '../../ui/testing/xssVectors';
 import TweetCard from './TweetCard.vue';
 import TweetRow from './TweetRow.vue';
 import type { Tweet } from './twitterAccess';
 
-const { vectors, missing } = loadXssVectors();
 let unmount: (() => void) | undefined;
 afterEach(() => unmount?.());
 
@@ -44,7 +43,7 @@ describe('tweet views', () => {
     expect(wrapper.emitted('retweet')).toEqual([[true], [false]]);
   });
 
-  test.skipIf(missing !== undefined).each(['card', 'row'] as const)('no vector of the public lists keeps an active construct in a tweet %s, in the text or the author fields', (view) => {
+  for (const view of ['card', 'row'] as const) testWithVectors(`no vector of the public lists keeps an active construct in a tweet ${view}, in the text or the author fields`, (vectors) => {
     expect(vectors.length).toBeGreaterThan(100);
     const survivors: { v: string; found: string[] }[] = [];
     for (const v of vectors) {
@@ -56,5 +55,4 @@ describe('tweet views', () => {
     }
     expect(survivors).toEqual([]);
   }, 120_000);
-  if (missing) test.skip(missing, () => {});
 });
