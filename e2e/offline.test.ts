@@ -28,9 +28,9 @@ async function enter(page: Page, label: string): Promise<void> {
 
 /** Back, screen by screen, to the home grid. */
 async function goHome(page: Page): Promise<void> {
-  while (await screenOf(page).locator('ion-back-button').count()) {
+  while (await screenOf(page).locator('ion-button.back-control').count()) {
     const before = await screenOf(page).evaluate((el) => el.textContent);
-    await screenOf(page).locator('ion-back-button').click();
+    await screenOf(page).locator('ion-button.back-control').click();
     await expect.poll(() => screenOf(page).evaluate((el) => el.textContent)).not.toBe(before);
   }
   await screenOf(page).locator('a.cell').first().waitFor({ state: 'visible' });
