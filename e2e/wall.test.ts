@@ -87,7 +87,7 @@ describe('the signed-out wall', () => {
     for (const control of ['Like', 'Comment']) {
       await posts(page).first().getByRole('button', { name: control, exact: true }).click();
       await expect.poll(() => page.url()).toMatch(/#\/app\/signin$/);
-      await page.goBack();
+      await go(page, wallAddress);
       await expect.poll(() => posts(page).count()).toBeGreaterThan(1);
     }
     await screen(page).getByRole('button', { name: 'Write a post' }).click();
@@ -159,7 +159,7 @@ describe('the signed-in wall', () => {
     await expect.poll(() => screen(page).locator('.liker-name').allTextContents()).toEqual(['Ana Berg']);
     await look(page, 'wall-likers');
     expect(await accessibilityProblems(page)).toEqual([]);
-    await page.goBack();
+    await screen(page).locator('.back-control').click();
 
     await expect.poll(() => posts(page).count()).toBeGreaterThan(1);
     await posts(page).first().getByRole('button', { name: 'Comment', exact: true }).click();
@@ -281,7 +281,7 @@ describe('in Turkish', () => {
         await expect.poll(() => screen(page).locator('.liker-name').count()).toBeGreaterThan(0);
       }],
       ['hashtag', '', async () => {
-        await page.goBack();
+        await screen(page).locator('.back-control').click();
         await screen(page).locator('.post-text a.tag-hashtag').first().click();
         await expect.poll(() => page.url()).toContain('#/app/hashtag/');
         await expect.poll(() => posts(page).count()).toBeGreaterThan(0);
