@@ -1,5 +1,4 @@
 import { IonicVue } from '@ionic/vue';
-import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -44,7 +43,6 @@ createApp(App)
     swipeBackEnabled: false,
     hardwareBackButton: false,
     backButtonText: '',
-    backButtonIcon: arrowBack,
   })
   .use(router)
   .provide(servicesKey, services)

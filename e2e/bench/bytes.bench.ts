@@ -45,7 +45,7 @@ export async function run(): Promise<Figure[]> {
       if (/\.(js|css)$/.test(new URL(r.url()).pathname)) responses.push(r);
     });
     await openApp(phone.page);
-    const beforeTile = await loadedBeforeTile(phone.page);
+    const beforeTile = [...new Set(await loadedBeforeTile(phone.page))];
     await phone.page.waitForLoadState('networkidle');
 
     const loaded: Loaded[] = await Promise.all(
