@@ -97,6 +97,7 @@ async function walkToForm(page: Page) {
   await takeCardPhoto(page);
   await screen(page).getByRole('button', { name: 'Next' }).click();
   const form = screen(page).locator('form');
+  // The labels are the event's own wording (deployment texts).
   await form.getByRole('spinbutton', { name: 'Turkish ID number' }).fill('12345678901');
   await form.getByRole('textbox', { name: 'Address' }).fill('Kemeraltı Cd. 1\nKaraköy, İstanbul');
   await form.getByRole('spinbutton', { name: 'Phone' }).fill('0123');
