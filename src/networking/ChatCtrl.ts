@@ -132,10 +132,15 @@ export class ChatCtrl {
     const answer = await this.app.overlay.during(() =>
       this.app.api.post<unknown>('Conversation', { message: text, receiveUserId: this.state.partnerId, type: 1 }),
     );
-    if (visit !== this.open$) return;
     const value = answer.ok ? answer.value : undefined;
     if (typeof value === 'object' && value !== null && 'error' in value) return;
     const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+    if (visit !== this.open$) {
+      // Left while sending: a message that went out is not offered again as unsent text.
+      const key = unsentKey(this.state.partnerId);
+      if (answer.ok && Number.isFinite(id) && this.app.local.get(key) === text) this.app.local.remove(key);
+      return;
+    }
     if (!answer.ok || !Number.isFinite(id)) {
       await this.app.alerts.show({ message: this.app.texts.t('SendMessageError'), button: this.app.texts.t('Ok') });
       return;

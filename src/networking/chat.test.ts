@@ -131,6 +131,22 @@ describe('conversation screen', () => {
     ctrl.leave();
   });
 
+  test('a message that went out after the screen was left is not offered again as unsent text', async () => {
+    const app = signedIn();
+    const slow = held();
+    app.http.on('Conversation', (r) => (r.method === 'POST' ? slow.responder() : answer([])));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    ctrl.setText('on its way');
+    const sending = ctrl.send();
+    ctrl.leave();
+    expect(app.local.get(unsentKey('7'))).toBe('on its way');
+    slow.release(answer(41));
+    await sending;
+    expect(app.local.has(unsentKey('7'))).toBe(false);
+    expect(app.alertsShown).toEqual([]);
+  });
+
   test('the unsent text is restored on return; leaving with an empty field removes it; an empty field cannot send', async () => {
     const app = signedIn({ [unsentKey('7')]: 'draft' });
     app.http.on('Conversation', answer([]));
