@@ -53,9 +53,17 @@ async function signedIn(who: Attendee, locale?: string, bypassCsp = false): Prom
 
 /** Back to the home grid as after a fresh start, with no screen left in the stack. */
 async function home(page: Page): Promise<void> {
-  await page.goto(`${system.url}#/app/home`);
-  await page.reload();
+  // a new query makes it a new document: a reload right after a hash change can be cut short
+  await page.goto(`${system.url}?fresh=${++freshStarts}#/app/home`);
   await waitForHome(page);
+}
+let freshStarts = 0;
+
+/** An in-app address handed to the running app, as a link would. */
+async function follow(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, address);
 }
 
 async function enter(page: Page, label: string): Promise<void> {
@@ -274,7 +282,7 @@ test('each screen opens right from an address opened from outside while the app 
     ['#/app/notification/124/Notifications', '.card'],
   ];
   for (const [address, element] of shown) {
-    await page.goto(`${system.url}${address}`);
+    await follow(page, address);
     await screen(page).locator(element).first().waitFor();
     await home(page);
   }
@@ -311,9 +319,9 @@ describe('texts that try to run script', () => {
     });
     await page.reload();
     await waitForHome(page);
-    await page.goto(`${system.url}#/app/chat/${cemId}`);
+    await follow(page, `#/app/chat/${cemId}`);
     await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(vectors.length);
-    await page.goto(`${system.url}#/app/person/${cemId}`);
+    await follow(page, `#/app/person/${cemId}`);
     await expect.poll(() => screen(page).locator('.person-name').textContent()).toContain(name.slice(0, 10));
     await page.waitForTimeout(1500);
     expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);
