@@ -28,7 +28,7 @@ const SECONDS = 10;
 const AIM_RPS = 5_000;
 const AIM_P99 = 20;
 const root = fileURLToPath(new URL('../../', import.meta.url));
-const secrets = { MEDIA_SIGNING_SECRET: randomBytes(32).toString('base64'), SOCIAL_SEAL_SECRET: randomBytes(32).toString('base64') };
+const secrets = { MEDIA_SIGNING_SECRET: randomBytes(32).toString('base64'), SOCIAL_SEAL_SECRET: randomBytes(32).toString('base64'), ORGANISER_KEY: randomBytes(32).toString('base64') };
 
 interface Poll {
   token: string;
