@@ -12,6 +12,7 @@ import autocannon from 'autocannon';
 import { tokenHash } from '../../server/accounts/secrets.ts';
 import { DEMO_APP_ID } from '../../server/demo/common.ts';
 import { seedDemo } from '../../server/demo/seed.ts';
+import { SHARED_SECRETS } from '../../server/settings.ts';
 import { openDb, type Db } from '../../server/db/index.ts';
 import { round } from './measure.ts';
 import { startPostgres, startService } from './serviceProcess.ts';
@@ -28,7 +29,8 @@ const SECONDS = 10;
 const AIM_RPS = 5_000;
 const AIM_P99 = 20;
 const root = fileURLToPath(new URL('../../', import.meta.url));
-const secrets = { MEDIA_SIGNING_SECRET: randomBytes(32).toString('base64'), SOCIAL_SEAL_SECRET: randomBytes(32).toString('base64'), ORGANISER_KEY: randomBytes(32).toString('base64') };
+// every secret that several service processes must share, made up for this run
+const secrets = Object.fromEntries(SHARED_SECRETS.map((name) => [name, randomBytes(32).toString('base64')]));
 
 interface Poll {
   token: string;
