@@ -115,3 +115,63 @@ describe('navigation', () => {
     expectQuietConsole();
   });
 });
+
+describe('the browser\u2019s back onto a kept screen', () => {
+  const rows = (row: string) => async (page: Page) => {
+    await expect.poll(() => front(page).locator(row).count()).toBeGreaterThan(1);
+  };
+  // The home grid's entry, the way on to the kept screen, the screen opened from it, what the kept screen shows.
+  test.each([
+    ['the wall, under a post\u2019s comments', 'Wall', async (page: Page) => {
+      await expect.poll(() => hash(page)).toBe('#/app/signin');
+      await front(page).getByLabel('Email', { exact: true }).fill(ana.email);
+      await front(page).getByLabel('Password', { exact: true }).fill(ana.password);
+      await front(page).getByRole('button', { name: 'Login' }).click();
+      await expect.poll(() => hash(page)).toBe('#/app/editprofile');
+      await page.goBack();
+      await expectInFront(page, '', '#/app/home');
+      await homeCell(page, 'Wall').click();
+      await expect.poll(() => hash(page)).toBe('#/app/feed/120/Wall');
+    }, async (page: Page) => {
+      await rows('article.post')(page);
+      await front(page).locator('article.post').first().getByRole('button', { name: 'Comment', exact: true }).click();
+    }, rows('article.post')],
+    ['a day of the agenda, under a session', 'Agenda', async (page: Page) => {
+      await front(page).locator('ion-item').first().click();
+      await expect.poll(() => hash(page)).toMatch(/^#\/app\/schedule\//);
+    }, async (page: Page) => {
+      await rows('.session-row')(page);
+      await front(page).locator('.session-row button.row-open').nth(1).click();
+    }, rows('.session-row')],
+    ['the speakers, under a speaker', 'Speakers', async () => {}, async (page: Page) => {
+      await front(page).locator('.speaker-row button.row-open').first().click();
+    }, rows('.speaker-row')],
+  ] as const)('%s shows again, alone in front', async (_, cell, reach, openFromIt, shown) => {
+    const { page, expectQuietConsole } = await newPhone();
+    await openApp(page);
+    await homeCell(page, cell).click();
+    await expect.poll(() => hash(page)).not.toBe('#/app/home');
+    await reach(page);
+    await shown(page);
+    const kept = hash(page);
+    const title = await screenInFront(page);
+    let opened = '';
+    // Twice: the second time the kept screen comes back from the screen cache.
+    for (const _round of [1, 2]) {
+      await openFromIt(page);
+      await expect.poll(() => (opened = hash(page))).not.toBe(kept);
+      await expect.poll(() => front(page).count()).toBe(1);
+      await page.goBack();
+      await expectInFront(page, title, kept);
+      await shown(page);
+    }
+    // Forward opens the screen again on a fresh stack; back from there still leaves one screen.
+    await page.goForward();
+    await expect.poll(() => hash(page)).toBe(opened);
+    await expect.poll(() => front(page).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => hash(page)).not.toBe(opened);
+    await expect.poll(() => front(page).count()).toBe(1);
+    expectQuietConsole();
+  });
+});

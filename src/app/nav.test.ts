@@ -11,6 +11,7 @@ function setup() {
     routes: [
       { name: 'app.home', path: '/app/home', component: Screen },
       { name: 'app.speakers', path: '/app/speakers/:feedNo/:pageName', component: Screen },
+      { name: 'app.hashtag', path: '/app/hashtag/:data', component: Screen },
     ],
   });
   return { router, nav: new RouterNav(router) };
@@ -71,6 +72,20 @@ describe('with the toolkit stack', () => {
     await afterRestore();
     expect(calls).toEqual(['root replace {"name":"app.home"}', 'forward push /app/speakers/4/Others']);
     expect(entered).toEqual(['/app/home', '/app/speakers/4/Others']);
+  });
+
+  test.each([
+    ['a hashtag', '/app/hashtag/{"hashTag":"#summit2027"}', { data: '{"hashTag":"#summit2027"}' }],
+    ['an encoded hashtag', '/app/hashtag/%7B%22hashTag%22%3A%22%23summit2027%22%7D', { data: '{"hashTag":"#summit2027"}' }],
+    ['a page name', '/app/speakers/3/Hall #2', { feedNo: '3', pageName: 'Hall #2' }],
+  ])('an address from outside with a \u2018#\u2019 in %s keeps it in its parameter', async (_, address, params) => {
+    const { router, nav } = withStack();
+    nav.home();
+    await settle();
+    await router.push(address);
+    await afterRestore();
+    expect(router.currentRoute.value.params).toEqual(params);
+    expect(router.currentRoute.value.hash).toBe('');
   });
 
   test('home reached from outside is made the root of a fresh stack', async () => {

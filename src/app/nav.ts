@@ -1,4 +1,12 @@
-import type { Router, RouteLocationRaw } from 'vue-router';
+import type { Router, RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
 
 export interface NavOptions {
   /** Start a fresh history: the new screen has no back entry. */
@@ -62,7 +70,8 @@ export class RouterNav implements Nav {
       // browser's back and forward) opens what it names on a fresh stack with home under it, so
       // exactly one screen is in front and its back control leads home. The router first puts
       // the address bar back; then the screen opens, built once.
-      this.afterAddressRestored(() => this.arrive(to.fullPath));
+      const path = this.withHashInParameter(to);
+      this.afterAddressRestored(() => this.arrive(path));
       return false;
     });
     router.afterEach((to, _from, failure) => {
@@ -123,6 +132,18 @@ export class RouterNav implements Nav {
 
   canGoBack(): boolean {
     return this.stack?.canGoBack() ?? false;
+  }
+
+  /**
+   * A '#' typed or linked inside an address (a hashtag) is read by the router as the start of a
+   * hash, which hash routing has no use for: it belongs to the last parameter, so it is encoded
+   * back into it when the address still names the same screen.
+   */
+  private withHashInParameter(to: RouteLocationNormalized): string {
+    if (!to.hash) return to.fullPath;
+    const path = `${to.path}${encodeURIComponent(decoded(to.hash))}`;
+    const fixed = this.router.resolve(path);
+    return fixed.name === to.name && !fixed.hash ? fixed.fullPath : to.fullPath;
   }
 
   /** Runs `then` once the router has put back the address it refused (or a moment later). */
