@@ -156,6 +156,13 @@ describe('the browser\u2019s back onto a kept screen', () => {
     const kept = hash(page);
     const title = await screenInFront(page);
     let opened = '';
+    // A back at once, while the stack is still bringing the opened screen in (its first visit
+    // loads its code, which gives the most time for it).
+    await openFromIt(page);
+    await page.waitForURL((url) => url.hash !== kept);
+    await page.goBack();
+    await expectInFront(page, title, kept);
+    await shown(page);
     // Twice: the second time the kept screen comes back from the screen cache.
     for (const _round of [1, 2]) {
       await openFromIt(page);

@@ -5,7 +5,7 @@ import { RouterNav } from './nav';
 
 const Screen = defineComponent({ render: () => null });
 
-function setup() {
+function setup(settleMs = 0) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -14,7 +14,7 @@ function setup() {
       { name: 'app.hashtag', path: '/app/hashtag/:data', component: Screen },
     ],
   });
-  return { router, nav: new RouterNav(router) };
+  return { router, nav: new RouterNav(router, undefined, settleMs) };
 }
 
 test('nothing is shown before start-up opens the home screen', async () => {
@@ -42,8 +42,8 @@ test('an address that matches no route changes nothing', async () => {
 });
 
 describe('with the toolkit stack', () => {
-  function withStack(canGoBack = false) {
-    const { router, nav } = setup();
+  function withStack(canGoBack = false, settleMs = 0) {
+    const { router, nav } = setup(settleMs);
     const calls: string[] = [];
     nav.attach({
       navigate(location, direction, action) {
@@ -110,6 +110,22 @@ describe('with the toolkit stack', () => {
     await router.push('/app/home');
     await afterRestore();
     expect(calls).toEqual([]);
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+  });
+
+  test('the browser\u2019s back while the stack still brings in the last screen is made again once it is in', async () => {
+    const { router, nav } = withStack(false, 100);
+    nav.home();
+    await settle();
+    nav.open('/app/speakers/3/Speakers');
+    await settle();
+    const entered: string[] = [];
+    router.afterEach((to, _from, failure) => void (failure || entered.push(to.fullPath)));
+    await router.back();
+    await settle(50);
+    expect(router.currentRoute.value.fullPath).toBe('/app/speakers/3/Speakers');
+    await afterRestore();
+    expect(entered).toEqual(['/app/home']);
     expect(router.currentRoute.value.fullPath).toBe('/app/home');
   });
 

@@ -34,6 +34,9 @@ export interface StackNavigator {
   canGoBack(): boolean;
 }
 
+/** How long the stack takes at most to bring a screen in (its transition included). */
+const SETTLE_MS = 600;
+
 type Step = 'push' | 'replace' | 'root' | 'back';
 
 export class RouterNav implements Nav {
@@ -46,12 +49,15 @@ export class RouterNav implements Nav {
   private taking?: Step;
   /** The addresses of the screens on the stack, as this object built it. */
   private trail: string[] = [];
+  /** Until when the stack is still bringing in the screen of the last step. */
+  private settlesAt = 0;
   /** Where to go once home is in front. */
   private next?: string;
 
   constructor(
     private readonly router: Router,
     private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = typeof window === 'undefined' ? undefined : window,
+    private readonly settleMs = SETTLE_MS,
   ) {
     router.beforeEach((to, from) => {
       if (!this.started || to.matched.length === 0) return false;
@@ -63,8 +69,14 @@ export class RouterNav implements Nav {
       }
       // The browser's back onto the screen under this one: the stack takes it as its own back.
       if (this.trail.length > 1 && to.fullPath === this.trail[this.trail.length - 2]) {
-        this.taking = 'back';
-        return true;
+        if (Date.now() >= this.settlesAt) {
+          this.taking = 'back';
+          return true;
+        }
+        // While the stack still brings in the last screen, it would take a back before that
+        // screen is in and leave it in front: the back is made again once the stack is done.
+        this.afterAddressRestored(() => this.router.back());
+        return false;
       }
       // Any other address from outside the app's own taps (typed, a link, a notification, the
       // browser's back and forward) opens what it names on a fresh stack with home under it, so
@@ -78,6 +90,7 @@ export class RouterNav implements Nav {
       const step = this.taking;
       this.taking = undefined;
       if (failure || !step) return;
+      this.settlesAt = Date.now() + this.settleMs;
       if (step === 'push') this.trail.push(to.fullPath);
       else if (step === 'replace') this.trail.splice(-1, 1, to.fullPath);
       else if (step === 'root') this.trail = [to.fullPath];
@@ -150,7 +163,7 @@ export class RouterNav implements Nav {
   private afterAddressRestored(then: () => void): void {
     const win = this.win;
     if (!win) {
-      setTimeout(then, 0);
+      setTimeout(then, Math.max(0, this.settlesAt - Date.now()));
       return;
     }
     let done = false;
@@ -159,8 +172,8 @@ export class RouterNav implements Nav {
       done = true;
       win.removeEventListener('popstate', run);
       clearTimeout(timer);
-      // After the router's own handling of the same event.
-      setTimeout(then, 0);
+      // After the router's own handling of the same event, and once the stack is done.
+      setTimeout(then, Math.max(0, this.settlesAt - Date.now()));
     };
     win.addEventListener('popstate', run);
     const timer = setTimeout(run, 150);
