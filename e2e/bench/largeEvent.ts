@@ -92,9 +92,12 @@ export async function scrollCounting(page: Page, list: Locator, rows: string): P
   return counts;
 }
 
-/** From keydown to the first frame painted after it (kept as text, as above). */
-const keyTimer = `(() => {
+/** From keydown to the task after the next painted frame (kept as text: the runner's compiler wraps functions). */
+export const keyTimer = `(() => {
   window.keyTimes = [];
+  // one listener however often this runs, or every key would be timed once per run
+  if (window.keyTimerOn) return;
+  window.keyTimerOn = true;
   document.addEventListener('keydown', () => {
     const t0 = performance.now();
     requestAnimationFrame(() => {
@@ -105,13 +108,16 @@ const keyTimer = `(() => {
   }, { capture: true });
 })()`;
 
-/** Clicks `field` and types `text` one key at a time, 150 ms apart; each key's time to the next painted frame. */
-export async function typeTimed(page: Page, field: Locator, text: string): Promise<number[]> {
+/**
+ * Clicks `field` (when given) and presses `keys` one at a time, `gapMs` apart; each key's time
+ * from keydown to the next painted frame.
+ */
+export async function typeTimed(page: Page, field: Locator | undefined, keys: Iterable<string>, gapMs = 150): Promise<number[]> {
   await page.evaluate(keyTimer);
-  await field.click();
-  for (const key of text) {
+  await field?.click();
+  for (const key of keys) {
     await page.keyboard.press(key);
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(gapMs);
   }
   return (await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes)) ?? [];
 }

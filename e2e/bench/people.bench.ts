@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_APP_ID } from '../../server/demo/common.ts';
 import { demoAttendees } from '../../server/accounts/seedAttendees.ts';
 import { homeCell, openApp, startSystem, waitForHome } from '../harness.ts';
-import { armShownAfterClick, screen, scrollCounting, shownAfter } from './largeEvent.ts';
+import { armShownAfterClick, screen, scrollCounting, shownAfter, typeTimed } from './largeEvent.ts';
 import { median, round, slowCpu } from './measure.ts';
 import type { Figure } from './types.ts';
 
@@ -22,27 +22,8 @@ const LAST = ['Yılmaz', 'Demir', 'Kaya', 'Öztürk', 'Müller', 'Schmidt', 'Ros
 const COMPANIES = ['Orbit Labs', 'Kuzey Enerji', 'Nimbus Cloud', 'Atlas Mobility', 'Delta Health', 'Vega Finance', 'Pera Studio', 'Lumen Retail'];
 const ROLES = ['Engineer', 'Designer', 'Product Manager', 'Data Scientist', 'Founder', 'Sales Lead', 'Researcher', 'CTO'];
 
-/** From keydown to the task after the next painted frame (kept as text: the runner's compiler wraps functions). */
-const keyTimer = `(() => {
-  window.keyTimes = [];
-  document.addEventListener('keydown', () => {
-    const t0 = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.keyTimes.push(performance.now() - t0); };
-      channel.port2.postMessage(0);
-    });
-  }, { capture: true });
-})()`;
 
-async function keys(page: Page, sequence: string[]): Promise<number[]> {
-  await page.evaluate(keyTimer);
-  for (const key of sequence) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(200);
-  }
-  return (await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes)) ?? [];
-}
+const keys = (page: Page, sequence: string[]) => typeTimed(page, undefined, sequence, 200);
 
 export async function run(): Promise<Figure[]> {
   const system = await startSystem();

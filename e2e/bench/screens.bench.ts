@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { homeCell, openApp } from '../harness.ts';
 import { median, ratioOf, round, slowCpu, spread } from './measure.ts';
-import { BLANK_ENTRY, armShownAfterClick, enter, screen, shownAfter, startLargeEvent } from './largeEvent.ts';
+import { BLANK_ENTRY, armShownAfterClick, enter, keyTimer, screen, shownAfter, startLargeEvent } from './largeEvent.ts';
 import type { Figure } from './types.ts';
 
 export const name = 'Screens of the large event from the tap (CPU ×4)';
@@ -134,18 +134,6 @@ async function detailPages(page: Page): Promise<Figure[]> {
   return ratioFigures(times, 'blank screen from home (baseline)', 1.3);
 }
 
-/** From keydown to the first frame painted after it; the times of the keys pressed since. */
-const keyTimer = `(() => {
-  window.keyTimes = [];
-  document.addEventListener('keydown', () => {
-    const t0 = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.keyTimes.push(performance.now() - t0); };
-      channel.port2.postMessage(0);
-    });
-  }, { capture: true });
-})()`;
 
 async function pressTimed(page: Page, key: string): Promise<number> {
   await page.evaluate(() => ((window as unknown as { keyTimes: number[] }).keyTimes = []));

@@ -7,7 +7,7 @@ import { findUserByEmail } from '../../server/accounts/users.ts';
 import { DEMO_APP_ID } from '../../server/demo/common.ts';
 import { addPost, PAGE_SIZE } from '../../server/wall/posts.ts';
 import { openApp, startSystem, waitForHome } from '../harness.ts';
-import { screen, scrollCounting } from './largeEvent.ts';
+import { screen, scrollCounting, typeTimed } from './largeEvent.ts';
 import { median, round, slowCpu } from './measure.ts';
 import type { Figure } from './types.ts';
 
@@ -57,28 +57,7 @@ async function paintedAfterAnswer(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** From keydown to the first frame painted after it. */
-const keyClock = `(() => {
-  window.keyTimes = [];
-  document.addEventListener('keydown', () => {
-    const t0 = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.keyTimes.push(performance.now() - t0); };
-      channel.port2.postMessage(0);
-    });
-  }, { capture: true });
-})()`;
 
-async function keyTimes(page: Page, field: ReturnType<Page['locator']>, keys: string[], gapMs: number): Promise<number[]> {
-  await page.evaluate(keyClock);
-  await field.click();
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(gapMs);
-  }
-  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
-}
 
 export async function run(): Promise<Figure[]> {
   const system = await startSystem();
@@ -148,13 +127,13 @@ export async function run(): Promise<Figure[]> {
     await list.evaluate((el) => (el.scrollTop = 0));
     const field = screen(page).locator('input.search-input');
     await page.evaluate(`window.armPaint(() => !document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):last-of-type article.post'))`);
-    await keyTimes(page, field, [...'zzq'], 150);
+    await typeTimed(page, field, [...'zzq'], 150);
     await paintedAfterAnswer(page);
     const idleAnswers: number[] = [];
     let idle: number[] = [];
     for (let i = 0; i < 3; i++) {
       await page.evaluate(`window.armPaint(() => true)`);
-      idle = idle.concat(await keyTimes(page, field, ['q'], 150));
+      idle = idle.concat(await typeTimed(page, field, ['q'], 150));
       idleAnswers.push(await paintedAfterAnswer(page));
     }
     await screen(page).locator('button.search-cancel').click();
@@ -162,7 +141,7 @@ export async function run(): Promise<Figure[]> {
     await page.waitForFunction(() => !document.querySelector('.app-overlay'));
     await field.fill('');
     await page.evaluate(`window.armPaint(() => { const t = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):last-of-type .post-text'); return !!t && t.textContent.includes('needle'); })`);
-    const typed = await keyTimes(page, field, [...'needle'], 150);
+    const typed = await typeTimed(page, field, [...'needle'], 150);
     const narrowed = await paintedAfterAnswer(page);
     const found = await list.locator('article.post').count();
 
