@@ -22,10 +22,14 @@ const reportViolations = `document.addEventListener('securitypolicyviolation', (
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-/** The home grid afresh: a reload, as after a restart of the app. */
+let starts = 0;
+
+/**
+ * The home grid afresh, as after a restart of the app: a query of its own makes the address a new
+ * document (a reload right after a change of address can be cut short by the app's own history steps).
+ */
 async function freshHome(page: Page): Promise<void> {
-  await page.goto(`${system.url}#/app/home`);
-  await page.reload();
+  await page.goto(`${system.url}?start=${++starts}#/app/home`);
   await waitForHome(page);
 }
 
@@ -81,6 +85,9 @@ test('every screen runs under the page\'s security policy with no violation', as
     visited.push(await settled(page, '#/app/home'));
   }
   await expect.poll(() => shown(page).locator('ion-title').textContent()).toBe('Login');
+  // The app's sign-in (with its close control), not the members' area before it: an address handed
+  // in right after another one opens once the screen before it is in.
+  await shown(page).locator('ion-toolbar ion-buttons[slot="end"] ion-button').waitFor({ state: 'visible' });
   await shown(page).getByLabel('Email', { exact: true }).fill(ana.email);
   await shown(page).getByLabel('Password', { exact: true }).fill(ana.password);
   await shown(page).getByRole('button', { name: 'Login' }).click();
