@@ -82,11 +82,12 @@ test('every screen runs under the page\'s security policy with no violation', as
   const visited: string[] = [];
   for (const address of ['#/app/login', '#/app/signin']) {
     await page.goto(`${system.url}${address}`);
+    const inFront = () => Promise.all([new URL(page.url()).hash, shown(page).locator('ion-title').textContent({ timeout: 1000 }).catch(() => '')]);
+    await expect.poll(inFront, { timeout: 10_000 }).toEqual([address, 'Login']);
     visited.push(await settled(page, '#/app/home'));
   }
-  await expect.poll(() => shown(page).locator('ion-title').textContent()).toBe('Login');
-  // The app's sign-in (with its close control), not the members' area before it: an address handed
-  // in right after another one opens once the screen before it is in.
+  // The app's sign-in (with its close control), not the members' area before it: of addresses
+  // handed in faster than the app takes them, the last one ends in front.
   await shown(page).locator('ion-toolbar ion-buttons[slot="end"] ion-button').waitFor({ state: 'visible' });
   await shown(page).getByLabel('Email', { exact: true }).fill(ana.email);
   await shown(page).getByLabel('Password', { exact: true }).fill(ana.password);

@@ -129,6 +129,29 @@ describe('with the toolkit stack', () => {
     expect(router.currentRoute.value.fullPath).toBe('/app/home');
   });
 
+  test.each([
+    ['at once', 0],
+    ['while the first is still coming in', 180],
+    ['once the first is in', 300],
+  ])('two addresses from outside, the second %s: the second is alone in front, home under it', async (_, gap) => {
+    const { router, nav, calls } = withStack(false, 100);
+    nav.home();
+    await settle();
+    calls.length = 0;
+    void router.push('/app/speakers/3/Speakers');
+    await settle(gap);
+    calls.length = gap === 0 ? 0 : calls.length;
+    void router.push('/app/speakers/4/Others');
+    await afterRestore();
+    await afterRestore();
+    expect(router.currentRoute.value.fullPath).toBe('/app/speakers/4/Others');
+    // Handed in together, only the last one is opened.
+    if (gap === 0) expect(calls).toEqual(['forward push /app/speakers/4/Others']);
+    nav.back();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+  });
+
   test('the app\u2019s own navigation is left as asked', async () => {
     const { nav, calls } = withStack();
     nav.home();

@@ -53,6 +53,8 @@ export class RouterNav implements Nav {
   private settlesAt = 0;
   /** Where to go once home is in front. */
   private next?: string;
+  /** The last address handed in from outside, until it is taken. */
+  private arriving?: string;
 
   constructor(
     private readonly router: Router,
@@ -82,8 +84,13 @@ export class RouterNav implements Nav {
       // browser's back and forward) opens what it names on a fresh stack with home under it, so
       // exactly one screen is in front and its back control leads home. The router first puts
       // the address bar back; then the screen opens, built once.
-      const path = this.withHashInParameter(to);
-      this.afterAddressRestored(() => this.arrive(path));
+      // Addresses handed in faster than they are taken: the last one is opened, once.
+      this.arriving = this.withHashInParameter(to);
+      this.afterAddressRestored(() => {
+        const path = this.arriving;
+        this.arriving = undefined;
+        if (path !== undefined) this.arrive(path);
+      });
       return false;
     });
     router.afterEach((to, _from, failure) => {
