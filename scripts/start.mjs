@@ -10,6 +10,7 @@ if (!process.argv.includes('--no-build')) {
   console.log('Building the app…');
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
 }
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', shell: process.platform === 'win32' });
+// Node itself runs the service (tsx as its loader), so a signal sent to this script reaches it directly.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
