@@ -207,11 +207,22 @@ describe('notifications', () => {
     const asked = requestsTo(page, 'Notification');
     const headers: (string | undefined)[] = [];
     page.on('request', (r) => r.url().includes('/api/Notification') && headers.push(r.headers()['x-zumo-auth']));
-    await page.goto(`${system.url}#/app/notification/124/Notifications`);
+    await follow(page, '#/app/notification/124/Notifications');
     await expect.poll(() => screen(page).locator('.card').count()).toBe(3);
     expect(asked[0].params).toEqual({ appKey: DEMO_APP_ID, language: 'en' });
-    expect(headers).toEqual([undefined]);
     expect(await screen(page).locator('.card-time').first().textContent()).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}:\d{2}\s[AP]M$/);
+    // One request per opening, also when home and the list are handed in again while the app runs.
+    for (const opening of [1, 2]) {
+      // A user reads the list first: the next address comes in after the stack has long brought it in.
+      await page.waitForTimeout(1000);
+      await follow(page, '#/app/home');
+      await screen(page).locator('a.cell').first().waitFor();
+      expect(asked).toHaveLength(opening);
+      if (opening === 2) break;
+      await follow(page, '#/app/notification/124/Notifications');
+      await expect.poll(() => screen(page).locator('.card').count()).toBe(3);
+    }
+    expect(headers).toEqual([undefined, undefined]);
     phone.expectQuietConsole();
   });
 

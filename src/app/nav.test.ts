@@ -100,16 +100,21 @@ describe('with the toolkit stack', () => {
     expect(calls).toEqual(['root replace /app/home']);
   });
 
-  test('the browser\u2019s back onto the screen under this one is the stack\u2019s own back', async () => {
+  test.each([
+    ['the browser\u2019s back onto it is the stack\u2019s own back', 'back', []],
+    // typed or followed as a link: a new entry, which the stack would take as a step forward onto a screen it holds
+    ['its address handed in from outside opens it afresh', 'handed', ['root replace /app/home']],
+  ])('the screen under this one: %s', async (_, how, expected) => {
     const { router, nav, calls } = withStack();
     nav.home();
     await settle();
     nav.open('/app/speakers/3/Speakers');
     await settle();
     calls.length = 0;
-    await router.push('/app/home');
+    if (how === 'back') router.back();
+    else await router.push('/app/home');
     await afterRestore();
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(expected);
     expect(router.currentRoute.value.fullPath).toBe('/app/home');
   });
 

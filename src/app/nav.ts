@@ -55,13 +55,20 @@ export class RouterNav implements Nav {
   private next?: string;
   /** The last address handed in from outside, until it is taken. */
   private arriving?: string;
+  /** How many entries the browser's history moved by in its last step (0 for a new entry), until the router takes it. */
+  private moved?: number;
 
   constructor(
     private readonly router: Router,
     private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = typeof window === 'undefined' ? undefined : window,
     private readonly settleMs = SETTLE_MS,
   ) {
+    router.options.history.listen((_to, _from, info) => {
+      this.moved = info.delta;
+    });
     router.beforeEach((to, from) => {
+      const moved = this.moved;
+      this.moved = undefined;
       if (!this.started || to.matched.length === 0) return false;
       const own = this.own;
       this.own = undefined;
@@ -70,7 +77,8 @@ export class RouterNav implements Nav {
         return true;
       }
       // The browser's back onto the screen under this one: the stack takes it as its own back.
-      if (this.trail.length > 1 && to.fullPath === this.trail[this.trail.length - 2]) {
+      // The same address typed or followed as a link is a new entry, and opens afresh below.
+      if (moved !== undefined && moved < 0 && this.trail.length > 1 && to.fullPath === this.trail[this.trail.length - 2]) {
         if (Date.now() >= this.settlesAt) {
           this.taking = 'back';
           return true;
