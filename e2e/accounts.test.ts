@@ -197,11 +197,11 @@ const putLocal = (page: Page, entries: Record<string, string>) =>
 const photoAddress = (page: Page) => screen(page).locator('button.photo img').getAttribute('src');
 
 describe('signing out', () => {
-  test('the profile signs out: the token is revoked and leaves the device with the drafts; the personal agenda stays', async () => {
-    const phone = await newPhone();
-    const { page } = phone;
+  const agenda = JSON.stringify([{ appCode: '4821', mylist: [] }]);
+
+  /** Signed in on the profile, with drafts and a personal agenda on the device; the token issued. */
+  async function signedInWithDrafts(page: Page): Promise<string> {
     await openApp(page);
-    const agenda = JSON.stringify([{ appCode: '4821', mylist: [] }]);
     await putLocal(page, { postText: 'half a post', 'userMessage-12': 'see you at', myschedule: agenda });
     await page.reload();
     await waitForHome(page);
@@ -212,6 +212,21 @@ describe('signing out', () => {
     const token = ((await (await answered).json()) as { authenticationToken: string }).authenticationToken;
     await expect.poll(() => screen(page).getByLabel('Name', { exact: true }).inputValue()).toBe(ana.name);
     await expect.poll(() => storedKeys(page, 'credentials')).toContain('authenticationToken');
+    return token;
+  }
+
+  /** The user's keys are gone from the device; the personal agenda stays. */
+  async function signedOutOnDevice(page: Page): Promise<void> {
+    await expect.poll(() => storedKeys(page, 'credentials')).toEqual([]);
+    const local = await localStore(page);
+    expect(Object.keys(local).filter((k) => k === 'userId' || k === 'postText' || k.startsWith('userMessage-'))).toEqual([]);
+    expect(local.myschedule).toBe(agenda);
+  }
+
+  test('the profile signs out: the token is revoked and leaves the device with the drafts; the personal agenda stays', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    const token = await signedInWithDrafts(page);
     const user = () => fetch(`${system.serviceUrl}User`, { headers: { 'x-zumo-auth': token } }).then((r) => r.status);
     expect(await user()).toBe(200);
 
@@ -230,16 +245,34 @@ describe('signing out', () => {
     await waitForHome(page);
 
     expect(await user()).toBe(401);
-    await expect.poll(() => storedKeys(page, 'credentials')).toEqual([]);
-    const local = await localStore(page);
-    expect(Object.keys(local).filter((k) => k === 'userId' || k === 'postText' || k.startsWith('userMessage-'))).toEqual([]);
-    expect(local.myschedule).toBe(agenda);
+    await signedOutOnDevice(page);
     // Signed out for good: a restart keeps it so, and the profile entry asks for sign-in again.
     await page.reload();
     await waitForHome(page);
     await homeCell(page, 'My profile').click();
     await expect.poll(() => title(page).textContent()).toBe('Login');
     phone.expectQuietConsole();
+  });
+
+  test('a token the service no longer takes (expired or revoked there) signs the device out the first time it is refused', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    const token = await signedInWithDrafts(page);
+    // Ended in the service, not on the device: it answers as for a bad token from now on.
+    await fetch(`${system.serviceUrl}CustomLogin`, { method: 'DELETE', headers: { 'x-zumo-auth': token } });
+    const conversations = recorded(page, 'Conversation');
+    await page.goto(`${system.url}#/app/home`);
+    await waitForHome(page);
+    await homeCell(page, 'Messages').click();
+    await expect.poll(() => conversations.length).toBe(1);
+    await signedOutOnDevice(page);
+    // The next time an account is needed, the sign-in screen.
+    await page.goto(`${system.url}#/app/home`);
+    await waitForHome(page);
+    await homeCell(page, 'Messages').click();
+    await expect.poll(() => title(page).textContent()).toBe('Login');
+    expect(conversations).toHaveLength(1);
+    phone.expectQuietConsole([/status of 401/]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { createTestServices } from '../app/testServices';
+import { MessagesCtrl } from '../networking/MessagesCtrl';
 import { answer, refused, unreachable } from '../service/fakeTransport';
+import type { HttpOutcome } from '../service/http';
 import { EditProfileCtrl, type UserRecord } from './EditProfileCtrl';
 
 const record: UserRecord = {
@@ -235,6 +237,35 @@ describe('signing out', () => {
     expect(app.nav.visits.at(-1)).toMatchObject({ name: 'app.home' });
     expect(app.overlay.visible).toBe(false);
     expect(app.alertsShown).toEqual([]);
+  });
+
+  test('the service refuses the token (expired or revoked): signed out as by the profile, the first time; sign-in is next', async () => {
+    const app = await signedIn();
+    app.http.on('Conversation', refused(401));
+    const messages = new MessagesCtrl(app, { pageName: 'Messages' });
+    await messages.open();
+    expect({ ...app.session }).toEqual({});
+    await Promise.all([app.local.flush(), app.credentials.flush()]);
+    expect([...app.credentialData.keys()]).toEqual([]);
+    expect([...app.localData.keys()].sort()).toEqual(['appId', 'appmenu', 'myschedule']);
+    expect(app.localData.get('myschedule')).toBe(agenda);
+    expect(app.nav.visits).toEqual([]);
+    await messages.open();
+    expect(app.http.to('Conversation')).toHaveLength(1);
+    expect(app.nav.visits).toEqual([expect.objectContaining({ name: 'app.signin' })]);
+  });
+
+  test('a refusal of an earlier session\'s token leaves the session signed in since', async () => {
+    const app = await signedIn();
+    let release!: (o: HttpOutcome) => void;
+    app.http.on('Conversation', () => new Promise<HttpOutcome>((r) => (release = r)));
+    const asked = app.api.get('Conversation', undefined, { auth: true });
+    await settle();
+    app.session.authenticationToken = 'tok-2';
+    release(refused(401));
+    await asked;
+    expect({ ...app.session }).toEqual({ authenticationToken: 'tok-2', login: 'true', userId: '31' });
+    expect(app.local.get('postText')).toBe('half a post');
   });
 
   test('declined: nothing is sent and nothing removed', async () => {

@@ -62,7 +62,7 @@ export class CredentialsForm {
       devicePlatform: device.platform,
       devicePlatformVersion: device.version,
       type,
-    });
+    }, { refusalIsAnswer: true });
   }
 }
 

@@ -143,6 +143,16 @@ describe('secure content sign-in', () => {
     expect(app.http.to('AppStoreSecureSetting')).toEqual([]);
   });
 
+  test('a wrong password (401) of a user signed in already is an answer, not a refused token: the session stays', async () => {
+    const { app, ctrl } = login();
+    Object.assign(app.session, { authenticationToken: 'tok-0', login: 'true', userId: '7' });
+    app.http.on('CustomLogin', refused(401));
+    await ctrl.login();
+    expect(app.http.to('CustomLogin')[0].headers['x-zumo-auth']).toBe('tok-0');
+    expect(alertTexts(app)).toEqual(['Login Failed.Please check email and password.']);
+    expect({ ...app.session }).toEqual({ authenticationToken: 'tok-0', login: 'true', userId: '7' });
+  });
+
   test.each([
     ['failing', refused(500)],
     ['answering null', answer(null)],

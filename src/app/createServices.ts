@@ -5,7 +5,7 @@ import { presentPictureViewer } from '../ui/pictureViewer';
 import { createApi } from '../service/api';
 import type { HttpTransport } from '../service/http';
 import { Overlay } from '../service/overlay';
-import { createSession } from '../service/session';
+import { createSession, endSession } from '../service/session';
 import type { KeyValueStore } from '../service/store';
 import { createContext } from './context';
 import type { Nav } from './nav';
@@ -40,6 +40,11 @@ export function createAppServices(parts: ServiceParts): AppServices {
       baseUrl: () => parts.settings.Pavorin.service_url,
       token: () => session.authenticationToken,
       transport: parts.transport,
+      // Signed out on the device as by the user, the first time the service says so; an answer
+      // to a request of an earlier session leaves a newer one alone.
+      tokenRefused: (token) => {
+        if (session.authenticationToken === token) endSession(session, parts.credentials, parts.local);
+      },
     }),
     local: parts.local,
     credentials: parts.credentials,

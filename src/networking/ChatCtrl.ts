@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
+import { isSignedIn, keepDraft } from '../service/session';
 import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
 import { sameUser, type MessageRecord } from './records';
 
@@ -91,11 +92,15 @@ export class ChatCtrl {
   /** Leaving the screen stops its poll; an empty field removes the stored text. */
   leave(): void {
     this.open$++;
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopPolling();
     this.stopKeyboard?.();
     this.stopKeyboard = undefined;
     if (this.state.partnerId && this.state.text === '') this.app.local.remove(unsentKey(this.state.partnerId));
+  }
+
+  private stopPolling(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
   }
 
   /** One load or poll; a tick that comes while one is still unanswered sends nothing. */
@@ -108,6 +113,8 @@ export class ChatCtrl {
     this.polling = false;
     if (!answer.ok || !Array.isArray(answer.value)) {
       if (first) this.state.phase = 'failed';
+      // A conversation needs an account: once the service has ended the session, polls stop.
+      if (!isSignedIn(this.app.session)) this.stopPolling();
       return;
     }
     this.loaded = true;
@@ -122,7 +129,7 @@ export class ChatCtrl {
   /** Every change of the field is written under the conversation's key. */
   setText(text: string | null | undefined): void {
     this.state.text = (text ?? '').slice(0, messageMaxLength);
-    this.app.local.set(unsentKey(this.state.partnerId), this.state.text);
+    keepDraft(this.app.session, this.app.local, unsentKey(this.state.partnerId), this.state.text);
   }
 
   async send(): Promise<void> {

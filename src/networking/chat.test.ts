@@ -98,6 +98,24 @@ describe('conversation screen', () => {
     ctrl.leave();
   });
 
+  test('the service ends the session during the conversation: the draft goes, the poll stops, a text typed after is not kept', async () => {
+    const app = signedIn({ [unsentKey('7')]: 'draft' });
+    app.http.on('Conversation', answer([msg(1)])).on('Conversation', refused(401));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    await tick();
+    expect(app.session.login).toBeUndefined();
+    expect(app.local.has(unsentKey('7'))).toBe(false);
+    await tick();
+    await tick();
+    expect(polls(app)).toEqual([0, 1]);
+    ctrl.setText('still typing');
+    expect(ctrl.state.text).toBe('still typing');
+    expect(app.local.has(unsentKey('7'))).toBe(false);
+    expect(ids(ctrl)).toEqual([1]);
+    ctrl.leave();
+  });
+
   test('an answer that comes after the screen was left is dropped', async () => {
     const app = signedIn();
     const slow = held();

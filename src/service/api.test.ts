@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createApi } from './api';
+import { createApi, type RequestOptions } from './api';
 import { answer, FakeTransport, refused, unreachable } from './fakeTransport';
 import type { HttpOutcome } from './http';
 
@@ -7,8 +7,9 @@ const base = 'https://events.test/api/';
 
 function setup(token?: string) {
   const http = new FakeTransport(base);
-  const api = createApi({ baseUrl: () => base, token: () => token, transport: http.transport });
-  return { http, api };
+  const told: string[] = [];
+  const api = createApi({ baseUrl: () => base, token: () => token, transport: http.transport, tokenRefused: (t) => told.push(t) });
+  return { http, api, told };
 }
 
 describe('request forming', () => {
@@ -73,5 +74,21 @@ describe('results instead of exceptions', () => {
     const { http, api } = setup();
     http.on('X', outcome);
     expect(await api.get('X')).toMatchObject(expected);
+  });
+});
+
+describe('a refused session token', () => {
+  test.each<[string, HttpOutcome, Partial<RequestOptions>, string[]]>([
+    ['a 401 to a request with the session\'s token: told, with that token', refused(401), { auth: true }, ['tok']],
+    ['another refusal', refused(403), { auth: true }, []],
+    ['a 401 to a request that sent no token', refused(401), {}, []],
+    ['a 401 to a newly issued token, not the session\'s', refused(401), { auth: true, token: 'new' }, []],
+    ['a 401 that is the resource\'s own answer (a wrong password)', refused(401), { auth: true, refusalIsAnswer: true }, []],
+    ['a 401 of another service', refused(401), { auth: true, baseUrl: 'https://feeds.test/' }, []],
+  ])('%s', async (_, outcome, options, expected) => {
+    const { http, api, told } = setup('tok');
+    http.on('User', outcome).on('https://feeds.test/User', outcome);
+    expect(await api.get('User', {}, options)).toMatchObject({ ok: false, status: outcome.kind === 'answer' ? outcome.status : undefined });
+    expect(told).toEqual(expected);
   });
 });

@@ -18,6 +18,8 @@ export interface RequestOptions {
   token?: string;
   /** Another service's base address (the news-feed converter) instead of the event service's. */
   baseUrl?: string;
+  /** A 401 of this resource answers the request itself (a wrong password), not the token it carried. */
+  refusalIsAnswer?: boolean;
 }
 
 export interface Api {
@@ -34,6 +36,11 @@ export interface ApiDeps {
   baseUrl: () => string;
   token: () => string | undefined;
   transport: HttpTransport;
+  /**
+   * The event service refused the session's token (401): it expired or was revoked there,
+   * so the session has ended. Told with the token refused.
+   */
+  tokenRefused?: (token: string) => void;
 }
 
 export function buildQuery(query: Record<string, QueryValue> = {}): string {
@@ -60,7 +67,8 @@ export function createApi(deps: ApiDeps): Api {
       }
     }
     const token = o.token ?? deps.token();
-    if (token && (o.auth || o.token !== undefined || o.method === 'POST')) headers['x-zumo-auth'] = token;
+    const sendsToken = !!token && (o.auth || o.token !== undefined || o.method === 'POST');
+    if (sendsToken) headers['x-zumo-auth'] = token;
     const outcome = await deps.transport({
       method: o.method,
       url: (o.baseUrl ?? deps.baseUrl()) + o.resource + buildQuery(o.query),
@@ -70,6 +78,7 @@ export function createApi(deps: ApiDeps): Api {
     });
     if (outcome.kind === 'timeout') return { ok: false, reason: 'timeout' };
     if (outcome.kind === 'network') return { ok: false, reason: 'network', message: outcome.message };
+    if (outcome.status === 401 && sendsToken && o.token === undefined && o.baseUrl === undefined && !o.refusalIsAnswer) deps.tokenRefused?.(token);
     if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: 'status', status: outcome.status };
     if (outcome.text.trim() === '') return { ok: true, value: null as T };
     // A large answer is parsed in a task of its own, apart from reading it and from using it.

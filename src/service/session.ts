@@ -40,6 +40,15 @@ const userLocalPrefixes = ['userMessage-'];
 const userCredentialKeys = ['authenticationToken', 'twitterAuth'];
 
 /**
+ * Keeps an unsent draft of the signed-in user. Once the session has ended (signed out, or the
+ * service refused the token while a screen was open) nothing more is kept, so that no draft of
+ * this user is left on a shared device for the next one to see.
+ */
+export function keepDraft(session: UserSession, local: KeyValueStore, key: string, text: string): void {
+  if (isSignedIn(session)) local.set(key, text);
+}
+
+/**
  * Signing out on this device: the token, the user id, the linked Twitter credentials and the
  * user's unsent drafts go; what belongs to the device (the content, the personal agenda) stays.
  */

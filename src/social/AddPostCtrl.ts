@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
+import { keepDraft } from '../service/session';
 import { captureRequest, mediaFileName, upload } from '../service/upload';
 import { OneAtATime } from './postActions';
 
@@ -58,7 +59,7 @@ export class AddPostCtrl {
 
   setText(text: string): void {
     this.state.text = (text ?? '').slice(0, postTextLimit);
-    this.app.local.set(postTextKey, this.state.text);
+    keepDraft(this.app.session, this.app.local, postTextKey, this.state.text);
   }
 
   async addPhoto(): Promise<void> {
