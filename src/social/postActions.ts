@@ -22,6 +22,21 @@ export class OneAtATime {
   }
 }
 
+/**
+ * What a screen does with the controls of its post view. A screen that shows one post (the
+ * comments screen) may leave the post out; it has no comments control of its own.
+ */
+export interface PostViewActions {
+  like(post: PostRecord): unknown;
+  openComments?(post: PostRecord): unknown;
+  share(post: PostRecord): unknown;
+  remove(post: PostRecord): unknown;
+  openAuthor(userId: PostRecord['sendUserId']): unknown;
+  openLikers(post: PostRecord): unknown;
+  showPhoto(post: PostRecord): unknown;
+  playVideo(post: PostRecord): unknown;
+}
+
 export function signedIn(app: Pick<AppServices, 'session'>): boolean {
   return app.session.login === 'true';
 }
