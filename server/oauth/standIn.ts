@@ -4,18 +4,15 @@
 //   GET /demo/oauth/auth/:provider/me  (header oauthio: k=…&access_token=… or oauth_token=…)
 //   GET and POST /demo/oauth/request/twitter/<API path>   Twitter's API over the demo tweets
 //   (twitterStandIn.ts), for the token pair the window issued
-// Credentials are kept for an hour, in the database (as hashes) so that any service process
-// answers "me"; nothing of them is logged.
+// Credentials are kept for an hour, in the database (as hashes, standInTokens.ts) so that any
+// service process answers "me"; nothing of them is logged.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { tokenHash } from '../accounts/secrets.ts';
 import type { ResourceContext } from '../context.ts';
 import { badRequest, unauthorized } from '../http/errors.ts';
+import { accountOfToken, LIFETIME_MS, PROVIDERS, type Provider } from './standInTokens.ts';
 import { registerTwitterStandIn } from './twitterStandIn.ts';
-
-const PROVIDERS = ['facebook', 'twitter', 'linkedin'] as const;
-type Provider = (typeof PROVIDERS)[number];
-const LIFETIME_MS = 60 * 60 * 1000;
 
 function providerOf(p: string): Provider {
   if (!(PROVIDERS as readonly string[]).includes(p)) throw badRequest('unknown provider');
@@ -39,23 +36,6 @@ const profileBase: Record<Provider, string> = {
   twitter: 'https://twitter.com/',
   linkedin: 'https://www.linkedin.com/in/',
 };
-
-/** The account of the OAuth 1 token pair in a request's `oauthio` header, when this stand-in issued it and it has not expired. */
-export async function accountOfTokenPair(ctx: Pick<ResourceContext, 'db'>, req: FastifyRequest, provider: Provider): Promise<string | undefined> {
-  const header = req.headers.oauthio;
-  const auth = new URLSearchParams(typeof header === 'string' ? header : '');
-  const token = auth.get('oauth_token') ?? '';
-  const secret = auth.get('oauth_token_secret') ?? '';
-  if (!token || !secret || token.length > 200 || secret.length > 200) return undefined;
-  const found = await ctx.db
-    .selectFrom('oauth_stand_in_tokens')
-    .select(['account_id', 'secret_hash'])
-    .where('token_hash', '=', tokenHash(token))
-    .where('provider', '=', provider)
-    .where('expires_at', '>=', new Date().toISOString())
-    .executeTakeFirst();
-  return found && found.secret_hash !== '' && found.secret_hash === tokenHash(secret) ? found.account_id : undefined;
-}
 
 export function registerOAuthStandIn(app: FastifyInstance, ctx: ResourceContext): void {
   const { db } = ctx;
@@ -108,21 +88,10 @@ document.getElementById('cancel').addEventListener('click', () => answer('cancel
 
   app.get<{ Params: { provider: string } }>('/demo/oauth/auth/:provider/me', async (req, reply) => {
     const provider = providerOf(req.params.provider);
-    const header = req.headers.oauthio;
-    const auth = new URLSearchParams(typeof header === 'string' ? header : '');
-    const token = auth.get('access_token') ?? auth.get('oauth_token') ?? '';
-    const found = token
-      ? await db
-          .selectFrom('oauth_stand_in_tokens')
-          .select('account_id')
-          .where('token_hash', '=', tokenHash(token))
-          .where('provider', '=', provider)
-          .where('expires_at', '>=', new Date().toISOString())
-          .executeTakeFirst()
-      : undefined;
+    const found = await accountOfToken(ctx, req, provider);
     if (!found) throw unauthorized('unknown credentials');
     reply.header('cache-control', 'no-store');
-    return { id: found.account_id, url: `${profileBase[provider]}${found.account_id}` };
+    return { id: found, url: `${profileBase[provider]}${found}` };
   });
 
   registerTwitterStandIn(app, ctx);

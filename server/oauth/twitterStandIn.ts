@@ -13,7 +13,7 @@ import type { StandInTweetsTable } from '../db/tables/travel.ts';
 import { idOrder } from '../demo/travel.ts';
 import { HttpError, badRequest, notFound, unauthorized } from '../http/errors.ts';
 import { queryText } from '../http/params.ts';
-import { accountOfTokenPair } from './standIn.ts';
+import { accountOfTokenPair } from './standInTokens.ts';
 
 const PREFIX = '/demo/oauth/request/twitter/1.1';
 const MAX_ID = (1n << 64n) - 1n;
