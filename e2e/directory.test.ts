@@ -229,7 +229,7 @@ describe('maps', () => {
 
   test('the floor plans page from plan to plan and zoom with two fingers', async () => {
     await enter('Floor plans');
-    const planTitle = screen().locator('.plan-title');
+    const planTitle = screen().locator('.pager-title');
     const previous = screen().getByRole('button', { name: 'Previous plan' });
     const next = screen().getByRole('button', { name: 'Next plan' });
     await expect.poll(() => planTitle.textContent()).toBe('Exhibition hall, ground floor');

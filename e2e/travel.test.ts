@@ -221,7 +221,7 @@ describe('airport transfer', () => {
 describe('Twitter wall', () => {
   const summit = demoTweets().filter((t) => t.text.includes('#GoldenHornSummit'));
   const rows = (page: Page) => screen(page).locator('ion-item.tweet');
-  const term = (page: Page) => screen(page).locator('h2.term').textContent();
+  const term = (page: Page) => screen(page).locator('h2.pager-title').textContent();
 
   /** Opens the wall; the broker window opens by itself and the user allows. */
   async function authorisedWall(phone: Phone) {
