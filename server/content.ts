@@ -1,5 +1,6 @@
 // Content documents of the event apps: storing, publishing and answering them.
 import type { Db } from './db/index.ts';
+import type { EventAppContentsTable } from './db/tables/core.ts';
 
 export type Language = 'en' | 'tr';
 export const LANGUAGES: Language[] = ['en', 'tr'];
@@ -42,17 +43,8 @@ export interface ContentDocument {
  */
 export const PUBLIC_URL_MARK = '{{PUBLIC_URL}}/';
 
-interface ContentRow {
-  name: string;
-  template: string;
-  start_date: string;
-  icon: string;
-  splash_screen: string;
-  menu: string;
-  item: string;
-  releated_item: string;
-  version: number;
-}
+/** A stored document of one language with its app's version. */
+type ContentRow = Omit<EventAppContentsTable, 'app_id' | 'language'> & { version: number };
 
 export interface ContentStore {
   /** The content version of an app, or null for an unknown app. */
