@@ -10,6 +10,8 @@ const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[
 export default defineConfig({
   base: './',
   plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }), ionicPerScreen(), offlineApp()],
+  // JSON as one JSON.parse of a text: smaller, and faster to read than an object literal.
+  json: { namedExports: false, stringify: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo-media': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },
   build: {
     target: 'es2022',

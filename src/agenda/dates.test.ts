@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { createTexts } from '../lang';
+import { builtInTables } from '../lang/builtInTables';
 import { dateTileLines, localTime, myFormatDate, myFormatDateTime, scheduleDate } from './dates';
 
 const texts = (lang: 'en' | 'tr') => {
-  const t = createTexts();
+  const t = createTexts({}, builtInTables);
   t.setLanguage(lang);
   return t;
 };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createTestServices } from '../app/testServices';
-import { relativeTime } from '../lang';
+import { relativeTime } from '../lang/relativeTime';
 import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
 import { SessionFeedCtrl, sessionPostAge } from './SessionFeedCtrl';

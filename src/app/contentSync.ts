@@ -1,4 +1,4 @@
-import { chooseLanguage } from '../lang';
+import { chooseLanguage, type Lang } from '../lang';
 import type { ContentDocument, FirstRunAnswer } from './content';
 import { listOf } from './content';
 import { dropHomeSnapshot } from './homeSnapshot';
@@ -15,9 +15,16 @@ export class ContentSync {
   /** First run: store entry, then the whole document. */
   async firstSetting(): Promise<void> {
     const { app } = this;
+    // The overlay's text is taken before the language is chosen (English at the very first
+    // start): its table comes in while the device is asked for its language and identity.
+    const language = this.deviceLanguage();
+    const device = app.platform.device.info();
+    device.catch(() => undefined);
+    await app.texts.ready();
+    let switched: Promise<void> = Promise.resolve();
     const doc = await app.overlay.during(async () => {
-      await this.chooseLanguage();
-      const deviceId = (await app.platform.device.info()).uuid;
+      switched = this.useLanguage(await language);
+      const deviceId = (await device).uuid;
       const first = await app.api.get<FirstRunAnswer | null>('AppStoreSetting', {
         deviceId,
         languageCode: app.context.curlang,
@@ -31,6 +38,8 @@ export class ContentSync {
       app.local.set('appId', app.context.appId);
       return this.fetchDocument(deviceId, 0);
     });
+    // what is shown from here on speaks the chosen language
+    await switched;
     if (!doc) return;
     if (!doc.ok || !doc.value?.application) {
       await app.alerts.show({ message: app.texts.t('GeneralErrorMsg'), button: app.texts.t('Ok') });
@@ -46,13 +55,15 @@ export class ContentSync {
     app.context.appstoretype = app.local.get('appstoretype');
     app.context.homemenu = [];
     restoreSession(app.session, app.credentials, app.local);
-    await this.chooseLanguage();
+    // the chosen language's table comes in while the service is asked
+    const switched = this.useLanguage(await this.deviceLanguage());
     const stored = parseInt(app.local.get('appversion') ?? '', 10);
     app.context.appversion = Number.isNaN(stored) ? undefined : stored;
     app.context.appId = app.local.get('appId');
     const deviceId = (await app.platform.device.info()).uuid;
     // A cache that cannot be read is no content: ask for the whole document, as on a first start.
     const doc = await this.fetchDocument(deviceId, cachedContentReadable(app.local) ? app.context.appversion : 0);
+    await switched;
     if (doc.ok && doc.value?.application) this.apply(doc.value);
     else this.useCachedCopy();
     if (from !== 2) app.nav.home();
@@ -110,10 +121,14 @@ export class ContentSync {
     );
   }
 
-  private async chooseLanguage(): Promise<void> {
-    const lang = chooseLanguage(await this.app.platform.device.languageTag().catch(() => undefined));
+  private async deviceLanguage(): Promise<Lang> {
+    return chooseLanguage(await this.app.platform.device.languageTag().catch(() => undefined));
+  }
+
+  /** Sets the language sent to the service at once; the texts switch once its table is in. */
+  private useLanguage(lang: Lang): Promise<void> {
     this.app.context.curlang = lang;
-    this.app.texts.setLanguage(lang);
+    return this.app.texts.setLanguage(lang);
   }
 }
 

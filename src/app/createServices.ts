@@ -1,4 +1,4 @@
-import { createTexts, deploymentTexts, type Texts } from '../lang';
+import { createTexts, deploymentTexts, loadedTables, type Texts } from '../lang';
 import type { Platform } from '../platform';
 import { createAlerts, type ActionSheetPresenter, type AlertPresenter, type ConfirmPresenter, type PicturesPresenter, type PromptPresenter } from '../service/alerts';
 import { presentPictureViewer } from '../ui/pictureViewer';
@@ -31,7 +31,7 @@ export interface ServiceParts {
 export function createAppServices(parts: ServiceParts): AppServices {
   const context = createContext();
   const session = createSession();
-  const texts = parts.texts ?? createTexts(deploymentTexts);
+  const texts = parts.texts ?? createTexts(deploymentTexts, loadedTables);
   return {
     settings: parts.settings,
     context,

@@ -4,6 +4,8 @@ import { FakeTransport } from '../service/fakeTransport';
 import { KeyValueStore, memoryPersistence } from '../service/store';
 import type { ContentItem, MenuEntry, RelatedItem } from './content';
 import { createAppServices } from './createServices';
+import { createTexts, deploymentTexts } from '../lang';
+import { builtInTables } from '../lang/builtInTables';
 import { makemenu } from './menu';
 import type { Nav, NavOptions } from './nav';
 import type { AppServices } from './services';
@@ -106,6 +108,7 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
       picturesShown.push(spec);
     },
     nav,
+    texts: createTexts(deploymentTexts, builtInTables),
   });
   const c = options.content;
   if (c) {

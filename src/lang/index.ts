@@ -1,8 +1,9 @@
 import type { DeploymentTexts } from './texts';
 import deploymentFile from '../../config/texts.json';
 
-export { createTexts, chooseLanguage, monthNames, dayNames, relativeTime, withValues } from './texts';
-export type { Lang, Texts, TextTable, DeploymentTexts } from './texts';
+export { createTexts, chooseLanguage, monthNames, dayNames, withValues } from './texts';
+export type { Lang, Texts, TextTable, TableSource, TableSources, DeploymentTexts } from './texts';
+export { loadedTables } from './tables';
 
 /** The event's own texts for the role keys, shipped with the deployment. */
 export const deploymentTexts: DeploymentTexts = deploymentFile;

@@ -1,11 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { computed } from 'vue';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import en from './en.json';
 import tr from './tr.json';
 import deploymentFile from '../../config/texts.json';
-import { chooseLanguage, createTexts, dayNames, deploymentTexts, monthNames, relativeTime, type Lang } from './index';
+import { builtInTables } from './builtInTables';
+import { chooseLanguage, createTexts, dayNames, deploymentTexts, monthNames, type Lang } from './index';
+import { relativeTime } from './relativeTime';
 
 // Every key the screens use.
 const knownKeys = new Set([
@@ -46,7 +48,7 @@ const roleKeys = ['DepartureTransfer', 'HotelCheckInDesc1', 'TrelvoProfileInfo',
 const untextedKeys = ['Address', 'Filters', 'NoDocument', 'Phone', 'SessionFeed', 'TCKimlik', 'Twitter'];
 
 function textsIn(lang: Lang) {
-  const texts = createTexts(deploymentTexts);
+  const texts = createTexts(deploymentTexts, builtInTables);
   texts.setLanguage(lang);
   return texts;
 }
@@ -78,17 +80,52 @@ describe('text lookup', () => {
   });
 
   test('without deployment texts a role key shows itself', () => {
-    expect(createTexts().t('QAVLogin')).toBe('QAVLogin');
+    expect(createTexts({}, builtInTables).t('QAVLogin')).toBe('QAVLogin');
   });
 
   test('starts in English and switches reactively', () => {
-    const texts = createTexts();
+    const texts = createTexts({}, builtInTables);
     const title = computed(() => texts.t('Cancel'));
     expect(texts.lang).toBe('en');
     expect(title.value).toBe('Cancel');
     texts.setLanguage('tr');
     expect(texts.lang).toBe('tr');
     expect(title.value).toBe('İptal');
+  });
+
+  test('a table given as a loader is fetched only for its language, and the language switches once it is in', async () => {
+    const asked: Lang[] = [];
+    let failNext = true;
+    const loader = (lang: Lang) => async () => {
+      asked.push(lang);
+      if (lang === 'tr' && failNext) {
+        failNext = false;
+        throw new Error('offline');
+      }
+      return { default: builtInTables[lang] as Record<string, string> };
+    };
+    const texts = createTexts(deploymentTexts, { en: loader('en'), tr: loader('tr') });
+    expect(texts.t('Cancel')).toBe('Cancel');
+    await texts.ready();
+    expect([texts.t('Cancel'), texts.t('TransferDesc')]).toEqual(['Cancel', deploymentFile.en.TransferDesc]);
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await texts.setLanguage('tr');
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+    // a table that failed keeps the language shown, and is asked for again next time
+    expect([texts.lang, texts.t('Cancel')]).toEqual(['en', 'Cancel']);
+    const switching = texts.setLanguage('tr');
+    expect(texts.lang).toBe('en');
+    await switching;
+    expect([texts.lang, texts.t('Cancel'), texts.t('TransferDesc')]).toEqual(['tr', 'İptal', deploymentFile.tr.TransferDesc]);
+
+    expect(asked).toEqual(['en', 'tr', 'tr']);
+
+    // the last language asked for wins, however the loads end
+    const racing = createTexts({}, { en: builtInTables.en, tr: loader('tr') });
+    await Promise.all([racing.setLanguage('tr'), racing.setLanguage('en')]);
+    expect(racing.lang).toBe('en');
   });
 
   test('list lookup answers exactly the keys asked, in the current language', async () => {

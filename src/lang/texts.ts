@@ -1,17 +1,19 @@
 import { ref } from 'vue';
-import dayjs from 'dayjs';
-import relativeTimePlugin from 'dayjs/plugin/relativeTime';
-import en from './en.json';
-import tr from './tr.json';
 
 export type Lang = 'en' | 'tr';
 export type TextTable = Readonly<Record<string, string>>;
 export type DeploymentTexts = Partial<Record<Lang, Record<string, string>>>;
+/** A language's built-in table, or how to load it (a table kept out of the start-up files). */
+export type TableSource = TextTable | (() => Promise<TextTable | { default: TextTable }>);
+export type TableSources = Record<Lang, TableSource>;
 
 export interface Texts {
   /** Current language; reactive, so views that read it or call `t` re-render on a change. */
   readonly lang: Lang;
-  setLanguage(lang: Lang): void;
+  /** Switches once the language's table is in: at once when it is, else after it has loaded. */
+  setLanguage(lang: Lang): Promise<void>;
+  /** Resolves when the table of the language in use is in. */
+  ready(): Promise<void>;
   /** Text of the current language, or the key itself when that language has none. */
   t(key: string): string;
   /** Texts of the given keys, and only those, in the current language. */
@@ -20,32 +22,57 @@ export interface Texts {
   instant(key: string): string;
 }
 
-const builtInTables: Record<Lang, TextTable> = { en, tr };
-
 /**
  * Starts in English. Deployment texts (the event's own wording for role keys)
  * are laid over the built-in tables; there is no fall-back between languages.
+ * A table given as a loader is fetched when its language is first asked for, so
+ * a start loads only the table of the language it shows.
  */
-export function createTexts(deploymentTexts: DeploymentTexts = {}): Texts {
-  const tables: Record<Lang, TextTable> = {
-    en: { ...builtInTables.en, ...deploymentTexts.en },
-    tr: { ...builtInTables.tr, ...deploymentTexts.tr },
-  };
+export function createTexts(deploymentTexts: DeploymentTexts = {}, sources: TableSources): Texts {
+  const tables: Partial<Record<Lang, TextTable>> = {};
+  const loading: Partial<Record<Lang, Promise<void>>> = {};
   const current = ref<Lang>('en');
+  let wanted: Lang = 'en';
+
+  const fill = (lang: Lang, table: TextTable) => {
+    tables[lang] = { ...table, ...deploymentTexts[lang] };
+  };
+  for (const lang of ['en', 'tr'] as const) {
+    const source = sources[lang];
+    if (typeof source !== 'function') fill(lang, source);
+  }
+  const load = (lang: Lang): Promise<void> => {
+    if (tables[lang]) return Promise.resolve();
+    const source = sources[lang] as Exclude<TableSource, TextTable>;
+    loading[lang] ??= source().then(
+      (loaded) => fill(lang, 'default' in loaded && typeof loaded.default === 'object' ? (loaded.default as TextTable) : (loaded as TextTable)),
+      (error: unknown) => {
+        // a table that cannot be loaded now may load on the next try
+        loading[lang] = undefined;
+        console.error(`The ${lang} text table could not be loaded.`, error);
+      },
+    );
+    return loading[lang];
+  };
 
   // Own properties only: a key such as "constructor" must show itself, not Object's method.
   const lookup = (key: string): string => {
     const table = tables[current.value];
-    return Object.hasOwn(table, key) ? table[key] : key;
+    return table && Object.hasOwn(table, key) ? table[key] : key;
   };
 
   return {
     get lang() {
       return current.value;
     },
-    setLanguage(lang: Lang) {
-      current.value = lang;
+    async setLanguage(lang: Lang) {
+      wanted = lang;
+      const pending = load(lang);
+      if (!tables[lang]) await pending;
+      // the last language asked for wins, however the loads end
+      if (wanted === lang && tables[lang]) current.value = lang;
     },
+    ready: () => load(current.value),
     t: lookup,
     instant: lookup,
     get(keys: string[]) {
@@ -73,40 +100,4 @@ export function monthNames(texts: Texts): string[] {
 /** Short day names, Sunday first (index = weekday number 0–6). */
 export function dayNames(texts: Texts): string[] {
   return texts.instant('DayofWeek').split(',');
-}
-
-dayjs.extend(relativeTimePlugin);
-
-// One phrase table for both languages; past and future read alike. Passed per
-// instance so the library's global locale stays untouched.
-const agoPhrases: ILocale = {
-  name: 'ago-phrases',
-  formats: {},
-  relativeTime: {
-    future: '%s ago',
-    past: '%s ago',
-    s: '%d sec',
-    m: 'a minute',
-    mm: '%d minutes',
-    h: 'an hour',
-    hh: '%d hours',
-    d: 'a day',
-    dd: '%d days',
-    M: 'a month',
-    MM: '%d months',
-    y: 'a year',
-    yy: '%d years',
-  },
-};
-
-/**
- * "%s ago" phrase of the distance between a time stamp and now, whatever its sign.
- * Unit thresholds and rounding are the library's defaults. A stamp that is not
- * a date gives the empty text rather than "NaN years ago".
- */
-export function relativeTime(stamp: Date | number | string, now: Date | number = Date.now()): string {
-  const at = dayjs(stamp);
-  const reference = dayjs(now);
-  if (!at.isValid() || !reference.isValid()) return '';
-  return at.locale(agoPhrases).from(reference);
 }
