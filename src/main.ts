@@ -1,22 +1,19 @@
-import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './app/theme.css';
-import App from './app/App.vue';
 import { followAgendaChanges } from './agenda/followAgenda';
 import { closeTopToolkitModal } from './app/backKey';
+import { cachedContentReadable } from './app/contentSync';
 import { createAppServices } from './app/createServices';
-import { RouterNav } from './app/nav';
-import { createAppRouter } from './app/router';
-import { servicesKey } from './app/services';
+import { DeferredNav } from './app/deferredNav';
 import { loadSettings } from './app/settings';
+import { atHomeAddress, mountStartLayer } from './app/startLayer';
 import { startApp } from './app/startup';
+import type { AppServices } from './app/services';
 import { createPlatform } from './platform';
-import { registerOfflineCache } from './platform/offlineCache';
 import { ionicAlertPresenter } from './service/alerts';
 import { fetchTransport } from './service/http';
 import { openDeviceStores } from './service/stores';
@@ -26,29 +23,45 @@ import { openDeviceStores } from './service/stores';
 const platform = createPlatform();
 void platform.device.info().catch(() => undefined);
 const { local, credentials } = await openDeviceStores();
-const router = createAppRouter();
-const nav = new RouterNav(router);
-const services = createAppServices({
+const nav = new DeferredNav();
+
+// The toolkit, the router and the screens load as one step: at once, except on a first start at
+// the home address, whose home grid is painted first.
+let shell: Promise<void> | undefined;
+const loadShell = (): Promise<void> => {
+  shell ??= import('./app/shell').then(({ mountShell }) => {
+    mountShell(services, nav);
+    void import('./platform/offlineCache').then(({ registerOfflineCache }) => registerOfflineCache());
+  });
+  return shell;
+};
+
+const services: AppServices = createAppServices({
   settings: loadSettings(),
   platform,
   local,
   credentials,
   transport: fetchTransport,
-  presentAlert: ionicAlertPresenter,
+  presentAlert: async (spec) => {
+    await loadShell();
+    return ionicAlertPresenter(spec);
+  },
   nav,
 });
 
-createApp(App)
-  .use(IonicVue, {
-    animated: false,
-    swipeBackEnabled: false,
-    hardwareBackButton: false,
-    backButtonText: '',
-  })
-  .use(router)
-  .provide(servicesKey, services)
-  .mount('#app');
+const homeFirst = !cachedContentReadable(local) && atHomeAddress(location.hash);
+const layer = homeFirst ? mountStartLayer(services, nav) : undefined;
+if (!layer) void loadShell();
 
 followAgendaChanges(services);
-void startApp(services, { closeTopModal: closeTopToolkitModal });
-void registerOfflineCache();
+void startApp(services, { closeTopModal: closeTopToolkitModal }, {
+  contentStep(done) {
+    if (!layer) return;
+    // once home is painted, or the step ended without it (an alert or nothing to show)
+    void done
+      .catch(() => undefined)
+      .then(() => (nav.homeAsked ? layer.homePainted : undefined))
+      .then(loadShell)
+      .then(() => layer.shellIn());
+  },
+});

@@ -13,12 +13,32 @@ export function runGridSizes(): GridSizes {
   return sizesOfRun;
 }
 
+// Declared inline so the picture's address resolves against the page, wherever the app is served.
+const background = "#fff url('img/back.png') center top / 100% auto no-repeat";
+
+/** The style properties of the grid's frame: its picture and the sizes of this run. */
+export function homeFrame(): Record<string, string> {
+  const sizes = runGridSizes();
+  return {
+    background,
+    '--home-top': `${sizes.topMargin}px`,
+    '--home-cell-bottom': `${sizes.bottomSpacing}px`,
+    '--home-icon': `${sizes.iconSize}px`,
+    '--home-label': `${sizes.labelSize}px`,
+  };
+}
+
 export class HomeCtrl {
   readonly state = reactive({ page: 0 });
 
   constructor(private readonly app: AppServices) {}
 
   open(): void {}
+
+  /** The user has swiped the grid to page `index`. */
+  showPage(index: number): void {
+    this.state.page = index;
+  }
 
   get pages(): MenuEntry[][][] {
     return pagesOf(this.app.context.homemenu);

@@ -231,6 +231,19 @@ describe('device services', () => {
     expect(app.platform.toast.shown).toEqual([{ message: 'Keynote moved to Hall B', position: 'top' }]);
   });
 
+  test('the first start sends its content requests before the push registration, and hands its content step over', async () => {
+    const app = createTestServices();
+    app.http.on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(7))).on('DevicePushRegister', answer(null));
+    const steps: Promise<void>[] = [];
+    await startApp(app, { closeTopModal: async () => false }, { contentStep: (done) => steps.push(done) });
+    app.platform.push.giveId('push-42');
+    await settle();
+    expect(app.http.requests.map((r) => r.resource)).toEqual(['AppStoreSetting', 'AppStoreSetting', 'DevicePushRegister']);
+    expect(steps).toHaveLength(1);
+    await expect(steps[0]).resolves.toBeUndefined();
+    expect(app.nav.visits).toEqual([{ name: 'app.home', options: { root: true } }]);
+  });
+
   test('a reminder that fires is cancelled at once', async () => {
     const app = createTestServices({ local: cached() });
     app.http.on('AppStoreSetting', answer(null));

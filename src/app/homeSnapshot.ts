@@ -77,9 +77,19 @@ export function readHomeSnapshot(): HomeSnapshot | undefined {
   return undefined;
 }
 
+const onRemoved: (() => void)[] = [];
+
+/** Runs `then` once the painted snapshot is removed (the first start's early grid unmounts so). */
+export function whenSnapshotRemoved(then: () => void): void {
+  onRemoved.push(then);
+}
+
 /** Removes the painted snapshot, if any: the app's own screen is shown now. */
 export function removePaintedSnapshot(doc: Document = document): void {
-  doc.getElementById(SNAPSHOT_ID)?.remove();
+  const painted = doc.getElementById(SNAPSHOT_ID);
+  if (!painted) return;
+  painted.remove();
+  for (const then of onRemoved.splice(0)) then();
 }
 
 /**
