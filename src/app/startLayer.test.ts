@@ -62,6 +62,8 @@ describe('the first start before the toolkit', () => {
   test('shows the overlay, then the home grid once home is asked for; goes when the app has painted its own', async () => {
     const app = createTestServices();
     const nav = new DeferredNav();
+    // a picture of an earlier start whose content has since gone
+    document.body.insertAdjacentHTML('beforeend', `<div id="${SNAPSHOT_ID}"><a class="cell">Old</a></div>`);
     const layer = mountStartLayer(app, nav);
     app.overlay.showLoading();
     await frame();
@@ -71,6 +73,7 @@ describe('the first start before the toolkit', () => {
     app.context.homemenu = makemenu([1, 2, 3, 4].map(entry));
     nav.home();
     await layer.homePainted;
+    expect(document.querySelectorAll(`#${SNAPSHOT_ID}`)).toHaveLength(1);
     const painted = document.getElementById(SNAPSHOT_ID)!;
     expect(painted.hasAttribute('inert')).toBe(true);
     expect([...painted.querySelectorAll('a.cell .label')].map((l) => l.textContent)).toEqual(['Entry 1', 'Entry 2', 'Entry 3', 'Entry 4']);

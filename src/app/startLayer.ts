@@ -1,7 +1,7 @@
 import { createApp, reactive } from 'vue';
 import type { DeferredNav } from './deferredNav';
 import { HomeCtrl, homeFrame } from './HomeCtrl';
-import { whenSnapshotRemoved } from './homeSnapshot';
+import { SNAPSHOT_ID, whenSnapshotRemoved } from './homeSnapshot';
 import { servicesKey, type AppServices } from './services';
 import StartLayer from './StartLayer.vue';
 
@@ -44,6 +44,8 @@ export function mountStartLayer(services: AppServices, nav: DeferredNav): StartL
     nav.onHome(() => {
       if (shell || services.context.homemenu.length === 0) return resolve();
       document.documentElement.classList.add(toolkitMode());
+      // a picture of an earlier start's grid (its content since gone) gives way to this one
+      document.getElementById(SNAPSHOT_ID)?.remove();
       state.grid = true;
       whenSnapshotRemoved(unmount);
       // the frame that paints the grid, then the task after it
