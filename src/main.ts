@@ -13,6 +13,7 @@ import { loadSettings } from './app/settings';
 import { atHomeAddress, mountStartLayer } from './app/startLayer';
 import { startApp } from './app/startup';
 import type { AppServices } from './app/services';
+import { createTexts, deploymentTexts, loadedTables } from './lang';
 import { createPlatform } from './platform';
 import { ionicAlertPresenter } from './service/alerts';
 import { fetchTransport } from './service/http';
@@ -22,6 +23,9 @@ import { openDeviceStores } from './service/stores';
 // load its browser stand-in) while the stores open.
 const platform = createPlatform();
 void platform.device.info().catch(() => undefined);
+// English until a language is chosen: its table comes in while the stores open.
+const texts = createTexts(deploymentTexts, loadedTables);
+void texts.ready();
 const { local, credentials } = await openDeviceStores();
 const nav = new DeferredNav();
 
@@ -47,6 +51,7 @@ const services: AppServices = createAppServices({
     return ionicAlertPresenter(spec);
   },
   nav,
+  texts,
 });
 
 const homeFirst = !cachedContentReadable(local) && atHomeAddress(location.hash);
