@@ -9,6 +9,7 @@ import { closeTopToolkitModal } from './app/backKey';
 import { cachedContentReadable } from './app/contentSync';
 import { createAppServices } from './app/createServices';
 import { DeferredNav } from './app/deferredNav';
+import { SNAPSHOT_ID } from './app/homeSnapshot';
 import { loadSettings } from './app/settings';
 import { atHomeAddress, mountStartLayer } from './app/startLayer';
 import { startApp } from './app/startup';
@@ -23,6 +24,9 @@ import { openDeviceStores } from './service/stores';
 // load its browser stand-in) while the stores open.
 const platform = createPlatform();
 void platform.device.info().catch(() => undefined);
+// A later start shows its last home picture already, and a start at another address needs the
+// screens: their code loads while the stores open.
+const shellCode = document.getElementById(SNAPSHOT_ID) || !atHomeAddress(location.hash) ? import('./app/shell') : undefined;
 // English until a language is chosen: its table comes in while the stores open.
 const texts = createTexts(deploymentTexts, loadedTables);
 void texts.ready();
@@ -33,7 +37,7 @@ const nav = new DeferredNav();
 // the home address, whose home grid is painted first.
 let shell: Promise<void> | undefined;
 const loadShell = (): Promise<void> => {
-  shell ??= import('./app/shell').then(({ mountShell }) => {
+  shell ??= (shellCode ?? import('./app/shell')).then(({ mountShell }) => {
     mountShell(services, nav);
     void import('./platform/offlineCache').then(({ registerOfflineCache }) => registerOfflineCache());
   });
