@@ -50,9 +50,9 @@ const services: AppServices = createAppServices({
   local,
   credentials,
   transport: fetchTransport,
-  presentAlert: async (spec) => {
+  presentAlert: async (alert) => {
     await loadShell();
-    return ionicAlertPresenter(spec);
+    return ionicAlertPresenter(alert);
   },
   nav,
   texts,
