@@ -161,8 +161,10 @@ async function offer(url: string, polls: Poll[], rate: number, seconds: number, 
     for (let due = start + (i * period) / polls.length; due < end; due += period) {
       const wait = due - performance.now();
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      // a timer may fire up to a millisecond early: then the poll's time counts from its sending
+      const sent = Math.min(due, performance.now());
       const status = await send(i);
-      latencies.push(performance.now() - due);
+      latencies.push(performance.now() - sent);
       if (status === -1) timeouts++;
       if (status !== expected) errors++;
     }
