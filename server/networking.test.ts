@@ -136,6 +136,13 @@ describe('conversations', () => {
     expect(seenByCem.map((m) => m.conversationText)).not.toContain('private to Leyla');
   });
 
+  test('a poll above any message id, or of a partner id beyond any account, finds nothing new', async () => {
+    for (const query of [{ userId: cemId, lastId: '999999999999999' }, { userId: '999999999999', lastId: 5 }]) {
+      const res = await get('Conversation', query, anaToken);
+      expect([res.statusCode, res.json()]).toEqual([200, []]);
+    }
+  });
+
   test('a poll with a token past its lifetime, or signed out, answers 401 like a wrong one', async () => {
     const stale = 'a-token-issued-long-ago';
     await s.db.insertInto('user_tokens').values({ token_hash: tokenHash(stale), user_id: anaId, issued_at: '2000-01-01T00:00:00.000Z' }).execute();
@@ -155,6 +162,7 @@ describe('conversations', () => {
     ['a lastId that is no number', () => get('Conversation', { userId: 2, lastId: '5;DROP' }, anaToken), 400],
     ['a userId that is no number', () => get('Conversation', { userId: '../x', lastId: 0 }, anaToken), 400],
     ['a first load of an unknown partner', () => get('Conversation', { userId: 999999, lastId: 0 }, anaToken), 404],
+    ['a first load of a partner id beyond any account', () => get('Conversation', { userId: '999999999999', lastId: 0 }, anaToken), 404],
     ['a send whose body is a list', () => post('Conversation', [1, 2], anaToken), 400],
     ['a send without receiveUserId', () => post('Conversation', { message: 'hi' }, anaToken), 400],
     ['a send whose body is not "=" and JSON', () => post('Conversation', null, anaToken, 'message=hi'), 400],

@@ -50,15 +50,14 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
   const preValidation = async (req: FastifyRequest) => {
     const { userId, lastId } = req.query as Record<string, unknown>;
     const poll = joined && typeof userId === 'string' && userIdPattern.test(userId) && (lastId === undefined || (typeof lastId === 'string' && lastIdPattern.test(lastId)));
-    await (poll ? polled(ctx, req, Number(userId), Number(lastId || 0)) : signIn(req));
+    await (poll ? polled(ctx, req, ...pollArguments(ctx, userId, lastId)) : signIn(req));
   };
 
   app.get('/Conversation', { schema: { querystring: pollQuery }, preValidation }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const me = await requireUser(ctx, req);
     if (req.query.userId === undefined) return summaries(ctx.db, me);
-    const partner = Number(req.query.userId);
-    const lastId = Number(req.query.lastId || 0);
+    const [partner, lastId] = pollArguments(ctx, req.query.userId, req.query.lastId);
     return messages(ctx.db, me, partner, lastId, await polled(ctx, req, partner, lastId));
   });
 
@@ -90,6 +89,17 @@ async function store(db: Db, appId: string, from: number, to: number, text: stri
     .returning('id')
     .executeTakeFirstOrThrow();
   return Number(row.id);
+}
+
+// PostgreSQL's integer columns hold no id above this, and comparing one with a larger number
+// fails: a larger partner id names nobody, as 0 does, and a larger lastId is above every message.
+const LARGEST_ID = 2_147_483_647;
+
+function pollArguments(ctx: ResourceContext, userId: string, lastId: string | undefined): [partner: number, lastId: number] {
+  const partner = Number(userId);
+  const last = Number(lastId || 0);
+  if (dialectOf(ctx.db) === 'sqlite') return [partner, last];
+  return [partner > LARGEST_ID ? 0 : partner, Math.min(last, LARGEST_ID)];
 }
 
 interface MessageRow {
