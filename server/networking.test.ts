@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { tokenHash } from './accounts/secrets.ts';
 import { demoAttendees } from './accounts/seedAttendees.ts';
+import { issueToken, revokeToken } from './accounts/users.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
 import { DEMO_SUPPORT_USER_ID, SUPPORT_REPLY } from './demo/networking.ts';
 import { seedDemo } from './demo/seed.ts';
@@ -134,13 +136,33 @@ describe('conversations', () => {
     expect(seenByCem.map((m) => m.conversationText)).not.toContain('private to Leyla');
   });
 
+  test('a poll above any message id, or of a partner id beyond any account, finds nothing new', async () => {
+    for (const query of [{ userId: cemId, lastId: '999999999999999' }, { userId: '999999999999', lastId: 5 }]) {
+      const res = await get('Conversation', query, anaToken);
+      expect([res.statusCode, res.json()]).toEqual([200, []]);
+    }
+  });
+
+  test('a poll with a token past its lifetime, or signed out, answers 401 like a wrong one', async () => {
+    const stale = 'a-token-issued-long-ago';
+    await s.db.insertInto('user_tokens').values({ token_hash: tokenHash(stale), user_id: anaId, issued_at: '2000-01-01T00:00:00.000Z' }).execute();
+    const fresh = await issueToken(s.db, anaId);
+    const poll = (token: string) => get('Conversation', { userId: cemId, lastId: 1 }, token);
+    expect((await poll(fresh)).statusCode).toBe(200);
+    await revokeToken(s.db, fresh);
+    for (const token of [stale, fresh]) expect((await poll(token)).statusCode).toBe(401);
+  });
+
   test.each<[string, () => Promise<{ statusCode: number; json(): unknown }>, number]>([
     ['the list without a token', () => get('Conversation', {}), 401],
     ['a poll with a wrong token', () => get('Conversation', { userId: 2, lastId: 0 }, 'nope'), 401],
+    ['a poll without a token', () => get('Conversation', { userId: 2, lastId: 5 }), 401],
+    ['a malformed poll without a token (signing in comes first)', () => get('Conversation', { userId: 2, lastId: 'x' }), 401],
     ['a send without a token', () => post('Conversation', { message: 'hi', receiveUserId: '2', type: 1 }), 401],
     ['a lastId that is no number', () => get('Conversation', { userId: 2, lastId: '5;DROP' }, anaToken), 400],
     ['a userId that is no number', () => get('Conversation', { userId: '../x', lastId: 0 }, anaToken), 400],
     ['a first load of an unknown partner', () => get('Conversation', { userId: 999999, lastId: 0 }, anaToken), 404],
+    ['a first load of a partner id beyond any account', () => get('Conversation', { userId: '999999999999', lastId: 0 }, anaToken), 404],
     ['a send whose body is a list', () => post('Conversation', [1, 2], anaToken), 400],
     ['a send without receiveUserId', () => post('Conversation', { message: 'hi' }, anaToken), 400],
     ['a send whose body is not "=" and JSON', () => post('Conversation', null, anaToken, 'message=hi'), 400],

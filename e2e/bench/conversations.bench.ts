@@ -1,11 +1,14 @@
 // Conversation polls (GET Conversation with userId and lastId) against the reference service
-// with 10,000 attendees and 1,000,000 messages, from 2,000 signed-in attendees at once, with
-// autocannon on loopback; on SQLite and, where one can be started or is named, on PostgreSQL.
-// The service runs in a process of its own; the baseline in the same run is the same load on
-// an address the service answers without a database (its 404 answer).
+// with 10,000 attendees and 1,000,000 messages, from 2,000 signed-in attendees at once, on
+// loopback; on SQLite and, where one can be started or is named, on PostgreSQL. First the aim's
+// load: the 2,000 attendees offering a fixed 5,000 polls a second between them; then the
+// saturation point: autocannon's closed loop over 2,000 connections. The service runs in a
+// process of its own; the baseline in the same run is the same load on an address the service
+// answers without a database (its 404 answer).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import http from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -25,6 +28,8 @@ const USERS = 10_000;
 const PARTNERS = 5;
 const PER_PAIR = 20; // 10,000 × 5 conversations × 20 = 1,000,000 messages
 const POLLERS = 2_000;
+/** One attendee in this many gets a message in each poll; the others' polls answer []. */
+const WITH_NEWS = 10;
 const SECONDS = 10;
 const AIM_RPS = 5_000;
 const AIM_P99 = 20;
@@ -86,8 +91,10 @@ async function fill(db: Db): Promise<Poll[]> {
       .executeTakeFirstOrThrow();
     const token = randomBytes(24).toString('base64url');
     tokens.push({ token_hash: tokenHash(token), user_id: me, issued_at: sentAt });
-    // A poll just behind the newest message: one message in each answer, as after a partner writes.
-    polls.push({ token, path: `/api/Conversation?userId=${partner}&lastId=${Number(last.id) - 1}` });
+    // Most polls find nothing new; one attendee in WITH_NEWS polls just behind the newest
+    // message and gets it in every answer, as after a partner writes.
+    const behind = i % WITH_NEWS === 0 ? 1 : 0;
+    polls.push({ token, path: `/api/Conversation?userId=${partner}&lastId=${Number(last.id) - behind}` });
   }
   for (let i = 0; i < tokens.length; i += 500) await db.insertInto('user_tokens').values(tokens.slice(i, i + 500)).execute();
   return polls;
@@ -102,8 +109,8 @@ interface Load {
   timeouts: number;
 }
 
-/** `connections` connections, each going round its share of the polls, as fast as answers come. */
-async function load(url: string, polls: Poll[], connections: number, path?: string): Promise<Load> {
+/** Closed loop: `connections` connections, each going round its share of the polls, as fast as answers come. */
+async function saturate(url: string, polls: Poll[], connections: number, path?: string): Promise<Load> {
   let next = 0;
   const result = await autocannon({
     url,
@@ -120,29 +127,87 @@ async function load(url: string, polls: Poll[], connections: number, path?: stri
   return { rps: result.requests.average, p99: result.latency.p99, p50: result.latency.p50, errors: wrong, timeouts: result.timeouts };
 }
 
+/**
+ * Open loop, as phones poll: every attendee has a connection of their own and polls on a fixed
+ * period, the attendees' polls spread evenly over it, `rate` polls a second in all. A poll due
+ * while the attendee's last one is unanswered goes out when that answer comes (the app never
+ * doubles a poll), and its time counts from when it was due, so a slow service cannot hide
+ * its queue by slowing the load down. (autocannon's fixed rate sends each connection's share
+ * of a second at the start of that second: 5,000 polls at once, not a steady stream.)
+ */
+async function offer(url: string, polls: Poll[], rate: number, seconds: number, path?: string): Promise<Load> {
+  const expected = path ? 404 : 200;
+  const period = (polls.length / rate) * 1000;
+  const agents = polls.map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+  const { hostname, port } = new URL(url);
+  const send = (i: number) =>
+    new Promise<number>((resolve) => {
+      const req = http.get({ hostname, port, path: path ?? polls[i].path, agent: agents[i], headers: { 'x-zumo-auth': polls[i].token }, timeout: 10_000 }, (res) => {
+        res.resume();
+        res.once('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.once('timeout', () => req.destroy());
+      req.once('error', () => resolve(-1));
+    });
+  // every connection opened before the clock starts, a few hundred at a time
+  for (let i = 0; i < polls.length; i += 200) await Promise.all(polls.slice(i, i + 200).map((_, j) => send(i + j)));
+
+  const latencies: number[] = [];
+  let errors = 0;
+  let timeouts = 0;
+  const start = performance.now() + 50;
+  const end = start + seconds * 1000;
+  const attendee = async (i: number) => {
+    for (let due = start + (i * period) / polls.length; due < end; due += period) {
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      // a timer may fire up to a millisecond early: then the poll's time counts from its sending
+      const sent = Math.min(due, performance.now());
+      const status = await send(i);
+      latencies.push(performance.now() - sent);
+      if (status === -1) timeouts++;
+      if (status !== expected) errors++;
+    }
+  };
+  await Promise.all(polls.map((_, i) => attendee(i)));
+  const took = (performance.now() - start) / 1000;
+  for (const a of agents) a.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return { rps: latencies.length / took, p99: at(0.99), p50: at(0.5), errors, timeouts };
+}
+
 async function measure(label: string, env: Record<string, string>, polls: Poll[]): Promise<Figure[]> {
   const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env });
   const url = service.url.replace(/\/$/, '');
+  const NO_DB = '/api/NoSuchResource';
   try {
     // warm-up: every connection once, then a short run
-    await load(url, polls, 200);
+    await saturate(url, polls, 200);
     const figures: Figure[] = [];
-    for (const connections of [POLLERS, 64]) {
-      const base = await load(url, polls, connections, '/api/NoSuchResource');
-      const polled = await load(url, polls, connections);
-      const how = connections === POLLERS ? '2,000 connections, one per attendee' : `the 2,000 attendees over ${connections} connections`;
-      figures.push(
-        { label: `${label}, ${how}: polls per second`, value: round(polled.rps), unit: '/s', meetsTarget: polled.rps >= AIM_RPS },
-        { label: `${label}, ${how}: 99th percentile`, value: round(polled.p99, 1), unit: 'ms', meetsTarget: polled.p99 < AIM_P99 },
-        { label: `${label}, ${how}: median`, value: round(polled.p50, 1), unit: 'ms' },
-        { label: `${label}, ${how}: baseline (no database) per second`, value: round(base.rps), unit: '/s' },
-        { label: `${label}, ${how}: baseline 99th percentile`, value: round(base.p99, 1), unit: 'ms' },
-        { label: `${label}, ${how}: polls / baseline per second`, value: round(polled.rps / base.rps, 2), unit: '×' },
-        { label: `${label}, ${how}: polls failed or answered wrongly`, value: polled.errors, unit: '' },
-        { label: `${label}, ${how}: of which unanswered in 10 s`, value: polled.timeouts, unit: '' },
-        { label: `${label}, ${how}: baseline requests failed (connections not taken in time)`, value: base.errors, unit: '' },
-      );
-    }
+    const steady = `${label}, 2,000 attendees offering ${AIM_RPS.toLocaleString('en')} polls a second`;
+    const base = await offer(url, polls, AIM_RPS, SECONDS, NO_DB);
+    const polled = await offer(url, polls, AIM_RPS, SECONDS);
+    figures.push(
+      { label: `${steady}: polls answered per second`, value: round(polled.rps), unit: '/s', meetsTarget: polled.rps >= AIM_RPS * 0.98 },
+      { label: `${steady}: 99th percentile`, value: round(polled.p99, 1), unit: 'ms', meetsTarget: polled.p99 < AIM_P99 },
+      { label: `${steady}: median`, value: round(polled.p50, 1), unit: 'ms' },
+      { label: `${steady}: baseline (no database) 99th percentile`, value: round(base.p99, 1), unit: 'ms' },
+      { label: `${steady}: 99th percentile / baseline`, value: round(polled.p99 / base.p99, 2), unit: '×' },
+      { label: `${steady}: polls failed or answered wrongly`, value: polled.errors, unit: '' },
+      { label: `${steady}: baseline requests failed`, value: base.errors, unit: '' },
+    );
+    const closed = `${label}, saturation (2,000 connections, each polling again as soon as answered)`;
+    const satBase = await saturate(url, polls, POLLERS, NO_DB);
+    const sat = await saturate(url, polls, POLLERS);
+    figures.push(
+      { label: `${closed}: polls per second`, value: round(sat.rps), unit: '/s' },
+      { label: `${closed}: 99th percentile (queueing: about 2,000 ÷ polls per second)`, value: round(sat.p99, 1), unit: 'ms' },
+      { label: `${closed}: baseline (no database) per second`, value: round(satBase.rps), unit: '/s' },
+      { label: `${closed}: polls / baseline per second`, value: round(sat.rps / satBase.rps, 2), unit: '×' },
+      { label: `${closed}: polls failed or answered wrongly`, value: sat.errors, unit: '' },
+      { label: `${closed}: of which unanswered in 10 s`, value: sat.timeouts, unit: '' },
+    );
     return figures;
   } finally {
     await service.stop();

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { sql, type Selectable } from 'kysely';
 import type { ResourceContext } from '../context.ts';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import { dialectOf, type Db } from '../db/index.ts';
 import type { UsersTable } from '../db/tables/core.ts';
 import { unauthorized } from '../http/errors.ts';
@@ -42,6 +43,15 @@ export function requireUser(ctx: ResourceContext, req: FastifyRequest): Promise<
 }
 
 /**
+ * Signs a request in with the user that a route's own query found for its token (the same
+ * conditions as `lookUpUser`, joined into a query the route needs anyway); `requireUser` then
+ * answers that user without asking the database again.
+ */
+export function signInAs(req: FastifyRequest, user: UserRow): void {
+  signedInUsers.set(req, Promise.resolve(user));
+}
+
+/**
  * A route hook that signs the request in before its body is checked, so that a request
  * without a valid token answers 401 whatever it sends.
  */
@@ -65,16 +75,15 @@ export function validSince(ctx: ResourceContext, now = Date.now()): string {
 async function lookUpUser(ctx: ResourceContext, req: FastifyRequest): Promise<UserRow> {
   const token = tokenOf(req);
   if (!token) throw unauthorized();
-  const row = await ctx.db
-    .selectFrom('user_tokens as t')
-    .innerJoin('users as u', 'u.user_id', 't.user_id')
-    .selectAll('u')
-    .where('t.token_hash', '=', tokenHash(token))
-    .where('t.issued_at', '>', validSince(ctx))
-    .executeTakeFirst();
+  const [row] = await userOfToken(ctx.db, tokenHash(token), validSince(ctx));
   if (!row) throw unauthorized();
   return row;
 }
+
+// every signed-in request asks this
+const userOfToken = compiledOnce((db: Db, hash: string, since: string) =>
+  db.selectFrom('user_tokens as t').innerJoin('users as u', 'u.user_id', 't.user_id').selectAll('u').where('t.token_hash', '=', hash).where('t.issued_at', '>', since),
+);
 
 /** Signing out: the token is deleted, so no request can use it again. */
 export async function revokeToken(db: Db, token: string): Promise<void> {

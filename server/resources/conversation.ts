@@ -9,21 +9,27 @@
 //   { error }, as the app expects. An account with an automatic reply answers at once.
 // Nobody reads a conversation they are not part of: the token names one side of every query.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import Type from 'typebox';
-import { getUser, requireUser, signedIn, type UserRow } from '../accounts/users.ts';
+import { tokenHash } from '../accounts/secrets.ts';
+import { getUser, requireUser, signedIn, signInAs, tokenOf, validSince, type UserRow } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
-import type { Db } from '../db/index.ts';
-import { notFound } from '../http/errors.ts';
+import { compiledOnce } from '../db/compiledOnce.ts';
+import { dialectOf, type Db } from '../db/index.ts';
+import { notFound, unauthorized } from '../http/errors.ts';
 
 export const MESSAGE_MAX_LENGTH = 400;
 const PAGE = 1000;
 
+const USER_ID = '^[0-9]{1,12}$';
+const LAST_ID = '^[0-9]{0,15}$';
 const pollQuery = Type.Object({
-  userId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
-  lastId: Type.Optional(Type.String({ pattern: '^[0-9]{0,15}$' })),
+  userId: Type.Optional(Type.String({ pattern: USER_ID })),
+  lastId: Type.Optional(Type.String({ pattern: LAST_ID })),
 });
+const userIdPattern = new RegExp(USER_ID);
+const lastIdPattern = new RegExp(LAST_ID);
 
 const sendBody = Type.Object({
   message: Type.Optional(Type.Union([Type.String({ maxLength: 100000 }), Type.Null()])),
@@ -36,13 +42,23 @@ const pair = (a: number, b: number) => (a < b ? { pair_low: a, pair_high: b } : 
 export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/Conversation', { schema: { querystring: pollQuery }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  // On PostgreSQL a poll signs in and reads the new messages in one statement, one round trip
+  // (polls are most of the load); anything else, and a poll the schema will refuse, signs in as
+  // every route does.
+  const signIn = signedIn(ctx);
+  const joined = dialectOf(ctx.db) === 'postgres';
+  const preValidation = async (req: FastifyRequest) => {
+    const { userId, lastId } = req.query as Record<string, unknown>;
+    const poll = joined && typeof userId === 'string' && userIdPattern.test(userId) && (lastId === undefined || (typeof lastId === 'string' && lastIdPattern.test(lastId)));
+    await (poll ? polled(ctx, req, ...pollArguments(ctx, userId, lastId)) : signIn(req));
+  };
+
+  app.get('/Conversation', { schema: { querystring: pollQuery }, preValidation }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const me = await requireUser(ctx, req);
     if (req.query.userId === undefined) return summaries(ctx.db, me);
-    const partner = Number(req.query.userId);
-    const lastId = Number(req.query.lastId || 0);
-    return messages(ctx.db, me, partner, lastId);
+    const [partner, lastId] = pollArguments(ctx, req.query.userId, req.query.lastId);
+    return messages(ctx.db, me, partner, lastId, await polled(ctx, req, partner, lastId));
   });
 
   app.post('/Conversation', { schema: { body: sendBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
@@ -75,16 +91,81 @@ async function store(db: Db, appId: string, from: number, to: number, text: stri
   return Number(row.id);
 }
 
-async function messages(db: Db, me: UserRow, partnerId: number, lastId: number) {
-  const rows = await db
+// PostgreSQL's integer columns hold no id above this, and comparing one with a larger number
+// fails: a larger partner id names nobody, as 0 does, and a larger lastId is above every message.
+const LARGEST_ID = 2_147_483_647;
+
+function pollArguments(ctx: ResourceContext, userId: string, lastId: string | undefined): [partner: number, lastId: number] {
+  const partner = Number(userId);
+  const last = Number(lastId || 0);
+  if (dialectOf(ctx.db) === 'sqlite') return [partner, last];
+  return [partner > LARGEST_ID ? 0 : partner, Math.min(last, LARGEST_ID)];
+}
+
+interface MessageRow {
+  id: number;
+  send_user_id: number;
+  receive_user_id: number;
+  text: string;
+  photo_url: string;
+  is_read: number;
+  sent_at: string;
+}
+
+const polls = new WeakMap<FastifyRequest, Promise<MessageRow[]>>();
+
+/** The messages with `partnerId` above `lastId`, oldest first, read once per request. */
+function polled(ctx: ResourceContext, req: FastifyRequest, partnerId: number, lastId: number): Promise<MessageRow[]> {
+  let rows = polls.get(req);
+  if (!rows) polls.set(req, (rows = readPoll(ctx, req, partnerId, lastId)));
+  return rows;
+}
+
+async function readPoll(ctx: ResourceContext, req: FastifyRequest, partnerId: number, lastId: number): Promise<MessageRow[]> {
+  // SQLite answers in the process, where two plain statements cost less than one joined
+  if (dialectOf(ctx.db) === 'sqlite') {
+    const me = await requireUser(ctx, req);
+    return conversationAbove(ctx.db, Math.min(me.user_id, partnerId), Math.max(me.user_id, partnerId), lastId);
+  }
+  const token = tokenOf(req);
+  if (!token) throw unauthorized();
+  const rows = await signedInConversationAbove(ctx.db, tokenHash(token), validSince(ctx), partnerId, lastId);
+  if (rows.length === 0) throw unauthorized();
+  // every row carries the user's columns; the message's are those named m_…
+  signInAs(req, Object.fromEntries(Object.entries(rows[0]).filter(([column]) => !column.startsWith('m_'))) as UserRow);
+  if (rows[0].m_id === null) return [];
+  return rows.map((r) => ({ id: r.m_id!, send_user_id: r.m_send_user_id!, receive_user_id: r.m_receive_user_id!, text: r.m_text!, photo_url: r.m_photo_url!, is_read: r.m_is_read!, sent_at: r.m_sent_at! }));
+}
+
+const conversationAbove = compiledOnce((db: Db, low: number, high: number, lastId: number) =>
+  db
     .selectFrom('messages')
     .select(['id', 'send_user_id', 'receive_user_id', 'text', 'photo_url', 'is_read', 'sent_at'])
-    .where('pair_low', '=', Math.min(me.user_id, partnerId))
-    .where('pair_high', '=', Math.max(me.user_id, partnerId))
+    .where('pair_low', '=', low)
+    .where('pair_high', '=', high)
     .where('id', '>', lastId)
     .orderBy('id')
-    .limit(PAGE)
-    .execute();
+    .limit(PAGE),
+);
+
+// The token's user, found as `requireUser` finds it, joined with the conversation's messages;
+// the pair of that user and the partner is worked out in the statement.
+const signedInConversationAbove = compiledOnce((db: Db, hash: string, since: string, partnerId: number, lastId: number) => {
+  const low = sql<number>`case when t.user_id < ${partnerId} then t.user_id else ${partnerId} end`;
+  const high = sql<number>`case when t.user_id < ${partnerId} then ${partnerId} else t.user_id end`;
+  return db
+    .selectFrom('user_tokens as t')
+    .innerJoin('users as u', 'u.user_id', 't.user_id')
+    .leftJoin('messages as m', (join) => join.on('m.pair_low', '=', low).on('m.pair_high', '=', high).on('m.id', '>', lastId))
+    .selectAll('u')
+    .select(['m.id as m_id', 'm.send_user_id as m_send_user_id', 'm.receive_user_id as m_receive_user_id', 'm.text as m_text', 'm.photo_url as m_photo_url', 'm.is_read as m_is_read', 'm.sent_at as m_sent_at'])
+    .where('t.token_hash', '=', hash)
+    .where('t.issued_at', '>', since)
+    .orderBy('m.id')
+    .limit(PAGE);
+});
+
+async function messages(db: Db, me: UserRow, partnerId: number, lastId: number, rows: MessageRow[]) {
   if (rows.length === 0) {
     // An unknown partner and a conversation with nothing new look alike to a poll, but a
     // first load of someone outside the app says so.
