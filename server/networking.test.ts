@@ -67,9 +67,11 @@ describe('attendee directory and profiles', () => {
     ['the directory of another app', () => get('User', { appId: 'other' }, anaToken), 403],
     ['a user id that is no number', () => get('User', { userId: '1 OR 1=1' }, anaToken), 400],
     ['an unknown attendee', () => get('User', { userId: 999999 }, anaToken), 404],
+    ['an attendee id beyond any account', () => get('User', { userId: '999999999999' }, anaToken), 404],
     ['Follow without a token', () => post('Follow', { appUserId: '1' }), 401],
     ['Follow of oneself', () => post('Follow', { appUserId: String(anaId) }, anaToken), 400],
     ['Follow of nobody', () => post('Follow', { appUserId: '999999' }, anaToken), 404],
+    ['Follow of an id beyond any account', () => post('Follow', { appUserId: '999999999999' }, anaToken), 404],
     ['Follow without appUserId', () => post('Follow', { appId: DEMO_APP_ID }, anaToken), 400],
     ['Follow with a body that is no JSON', () => post('Follow', null, anaToken, '=not json'), 400],
   ])('%s answers %s', async (_, call, status) => {
@@ -118,6 +120,7 @@ describe('conversations', () => {
     ['no text', { receiveUserId: '2', type: 1 }, 'empty'],
     ['a text longer than 400 characters', { message: 'x'.repeat(401), receiveUserId: '2', type: 1 }, 'longer'],
     ['an unknown partner', { message: 'hi', receiveUserId: '999999', type: 1 }, 'no such'],
+    ['a partner id beyond any account', { message: 'hi', receiveUserId: '99999999999999999999', type: 1 }, 'no such'],
     ['a partner that is no number', { message: 'hi', receiveUserId: 'abc', type: 1 }, 'no such'],
     ['another type', { message: 'hi', receiveUserId: '2', type: 2 }, 'type 1'],
   ])('sending %s is refused with an error record', async (_, body, error) => {

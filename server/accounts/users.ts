@@ -23,7 +23,11 @@ export function findUserByEmail(db: Db, appId: string, email: string): Promise<U
   return db.selectFrom('users').selectAll().where('app_id', '=', appId).where(emailIs(db, email)).executeTakeFirst();
 }
 
-export function getUser(db: Db, userId: number): Promise<UserRow | undefined> {
+/** No account has an id beyond the id columns' range; PostgreSQL fails a comparison with one. */
+const LARGEST_USER_ID = 2_147_483_647;
+
+export async function getUser(db: Db, userId: number): Promise<UserRow | undefined> {
+  if (!Number.isSafeInteger(userId) || userId > LARGEST_USER_ID) return undefined;
   return db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
