@@ -57,9 +57,10 @@ export class SessionFeedCtrl {
     return this.app.overlay.during(() => this.pages.refresh());
   }
 
+  /** The next page, under a spinner in place of "Load More": the screen stays as it is. */
   loadMore(): Promise<void> {
     if (!signedIn(this.app)) return Promise.resolve();
-    return this.app.overlay.during(() => this.pages.loadMore());
+    return this.pages.loadMore();
   }
 
   async like(post: PostRecord): Promise<void> {

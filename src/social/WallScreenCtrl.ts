@@ -50,8 +50,9 @@ export abstract class WallScreenCtrl {
     return this.app.overlay.during(() => this.pages.refresh());
   }
 
+  /** The next page, under a spinner in place of "Load More": the screen stays as it is. */
   loadMore(): Promise<void> {
-    return this.app.overlay.during(() => this.pages.loadMore());
+    return this.pages.loadMore();
   }
 
   async like(post: PostRecord): Promise<void> {

@@ -82,6 +82,27 @@ describe('page loader', () => {
     await Promise.all([more, again]);
     expect(pages.state.posts.map((p) => p.id)).toEqual([5]);
   });
+
+  test('a next page is on its way under the footer spinner, not the overlay; an overtaken page clears nothing', async () => {
+    const app = services();
+    const waiting: ((v: HttpOutcome) => void)[] = [];
+    app.script.SecureFeed = () => answer(page(30));
+    app.script.Poll = () => answer(null);
+    const ctrl = new FeedCtrl(app, { feedNo: '120', pageName: 'Wall' });
+    await ctrl.open();
+    app.script.SecureFeed = () => new Promise<HttpOutcome>((resolve) => waiting.push(resolve)) as never;
+    const more = ctrl.loadMore();
+    await settle();
+    expect([ctrl.wall.loading, app.overlay.visible]).toEqual([true, false]);
+    const again = ctrl.refresh();
+    await settle();
+    waiting.shift()!(answer(page(30, 970)));
+    await more;
+    expect(ctrl.wall.loading).toBe(true);
+    waiting.shift()!(answer(page(3)));
+    await again;
+    expect([ctrl.wall.loading, ctrl.wall.posts.length]).toEqual([false, 3]);
+  });
 });
 
 describe('post records', () => {

@@ -13,6 +13,8 @@ export interface WallPageState {
   maxId: PageCursor;
   hasMore: boolean;
   failed: boolean;
+  /** A page is on its way. */
+  loading: boolean;
 }
 
 export type PageFetcher = (maxId: PageCursor) => Promise<Result<unknown>>;
@@ -22,7 +24,7 @@ export type PageFetcher = (maxId: PageCursor) => Promise<Result<unknown>>;
  * `max_id` cursor, the more-pages and load-failed flags. An empty first page empties the list.
  */
 export class WallPages {
-  readonly state = shallowReactive<WallPageState>({ posts: [], maxId: 0, hasMore: false, failed: false });
+  readonly state = shallowReactive<WallPageState>({ posts: [], maxId: 0, hasMore: false, failed: false, loading: false });
   private loads = 0;
   private running: Promise<void> | undefined;
 
@@ -46,8 +48,11 @@ export class WallPages {
   private load(): Promise<void> {
     const run = this.fetchAndApply(++this.loads, this.state.maxId);
     this.running = run;
+    this.state.loading = true;
     void run.finally(() => {
-      if (this.running === run) this.running = undefined;
+      if (this.running !== run) return;
+      this.running = undefined;
+      this.state.loading = false;
     });
     return run;
   }

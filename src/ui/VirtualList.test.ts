@@ -25,3 +25,24 @@ test('creates only the rows of the visible height, each from the slot', async ()
   expect(wrapper.find('[role="list"]').attributes('style')).toContain(`height: ${2000 * 60}px`);
   wrapper.unmount();
 });
+
+test('a narrowed list patches the rows on screen with their new items instead of building them anew', async () => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
+  const items = Array.from({ length: 200 }, (_, i) => ({ id: `s${i}`, name: `Speaker ${i}` }));
+  const wrapper = mount(VirtualList, {
+    attachTo: document.body,
+    props: { items, estimateSize: 60, overscan: 2, itemKey: (item: unknown) => (item as { id: string }).id },
+    slots: { default: ({ item }: { item: unknown }) => h('button', { type: 'button' }, (item as { name: string }).name) },
+  });
+  await nextTick();
+  await nextTick();
+  const before = wrapper.findAll('button').map((b) => b.element);
+  await wrapper.setProps({ items: items.filter((_, i) => i % 2 === 1) });
+  await nextTick();
+  const after = wrapper.findAll('button');
+  expect(after.slice(0, 3).map((b) => b.text())).toEqual(['Speaker 1', 'Speaker 3', 'Speaker 5']);
+  expect(after.map((b) => b.element)).toEqual(before.slice(0, after.length));
+  wrapper.unmount();
+});
