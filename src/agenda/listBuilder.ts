@@ -52,7 +52,22 @@ export function allDays(content: ContentState, item: ContentItem | undefined): D
 /** Sessions with a topic list whose title holds the text, ignoring case, grouped by day. */
 export function searchTitles(content: ContentState, item: ContentItem | undefined, text: string): DayGroup[] {
   const needle = text.toLowerCase();
-  return groupByDay(content, item, (s) => Array.isArray(s.contentTag) && String(s.title ?? '').toLowerCase().includes(needle));
+  return groupByDay(content, item, (s) => Array.isArray(s.contentTag) && loweredTitle(s).includes(needle));
+}
+
+/**
+ * Kept per session record: content records are replaced as a whole, never changed in place, and
+ * a search of a large agenda must not lower every title again.
+ */
+const loweredTitles = new WeakMap<SessionRecord, string>();
+
+function loweredTitle(session: SessionRecord): string {
+  let title = loweredTitles.get(session);
+  if (title === undefined) {
+    title = String(session.title ?? '').toLowerCase();
+    loweredTitles.set(session, title);
+  }
+  return title;
 }
 
 /**
