@@ -26,7 +26,7 @@ test('creates only the rows of the visible height, each from the slot', async ()
   wrapper.unmount();
 });
 
-test('a narrowed list patches the rows on screen with their new items instead of building them anew', async () => {
+test('a narrowed list keeps the elements of rows still on screen and draws the new ones in the elements of rows that left', async () => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
@@ -38,11 +38,14 @@ test('a narrowed list patches the rows on screen with their new items instead of
   });
   await nextTick();
   await nextTick();
-  const before = wrapper.findAll('button').map((b) => b.element);
+  const before = new Map(wrapper.findAll('button').map((b) => [b.text(), b.element]));
   await wrapper.setProps({ items: items.filter((_, i) => i % 2 === 1) });
   await nextTick();
   const after = wrapper.findAll('button');
   expect(after.slice(0, 3).map((b) => b.text())).toEqual(['Speaker 1', 'Speaker 3', 'Speaker 5']);
-  expect(after.map((b) => b.element)).toEqual(before.slice(0, after.length));
+  for (const name of ['Speaker 1', 'Speaker 3']) expect(after.find((b) => b.text() === name)?.element).toBe(before.get(name));
+  const reused = new Set(before.values());
+  expect(after.every((b) => reused.has(b.element))).toBe(true);
+  expect(after.length).toBeGreaterThan(before.size / 2 + 1);
   wrapper.unmount();
 });
