@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { afterPaint } from './painted';
+import { afterPaint } from './frames';
 
 afterEach(() => {
   vi.useRealTimers();
