@@ -49,8 +49,11 @@ export async function measured(page: Page, name: string): Promise<number> {
  * `selector` (in the shown screen) is laid out. Read it with `shownAfter`. Kept as text: the
  * runner's compiler adds name wrappers to functions that the page lacks.
  */
-export function armShownAfterClick(page: Page, selector: string): Promise<void> {
-  return page.evaluate(`(() => {
+export async function armShownAfterClick(page: Page, selector: string): Promise<void> {
+  // The browser driver's own page script for waiting (compiled on its first wait in a document)
+  // is made now, so that its compiling does not fall between the click and the screen.
+  await page.waitForFunction(() => true);
+  await page.evaluate(`(() => {
     window.shownAfter = undefined;
     window.shownAt = undefined;
     const selector = ${JSON.stringify(selector)};

@@ -11,15 +11,18 @@ function openedBroker() {
   broker.initialize('app-key', brokerUrl);
   const post = (data: unknown, origin = 'https://broker.test', source: unknown = win) =>
     window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
-  return { broker, open, post, win };
+  // The window opens after the next frame.
+  const opened = () => vi.waitFor(() => expect(open).toHaveBeenCalledOnce());
+  return { broker, open, opened, post, win };
 }
 
 const result = (status = 'success', data: Record<string, string> = { oauth_token: 't', oauth_token_secret: 's' }) => ({ type: 'oauth-result', provider: 'twitter', status, data });
 
 describe('the broker sign-in window', () => {
   test('opens the provider page with the key and this origin, and takes the result it posts', async () => {
-    const { broker, open, post } = openedBroker();
+    const { broker, open, opened, post } = openedBroker();
     const signing = broker.popup('twitter');
+    await opened();
     expect(open.mock.calls[0][0]).toBe(`https://broker.test/auth/twitter?k=app-key&d=${encodeURIComponent(location.origin)}`);
     post(result());
     expect(await signing).toEqual({ provider: 'twitter', access_token: undefined, oauth_token: 't', oauth_token_secret: 's' });
@@ -29,16 +32,18 @@ describe('the broker sign-in window', () => {
     ['another origin', 'https://evil.test', undefined],
     ['another window', 'https://broker.test', {}],
   ])('ignores a message from %s', async (_, origin, source) => {
-    const { broker, post, win } = openedBroker();
+    const { broker, opened, post, win } = openedBroker();
     const signing = broker.popup('twitter');
+    await opened();
     post(result('success', { oauth_token: 'forged', oauth_token_secret: 'x' }), origin, source ?? win);
     post(result());
     expect((await signing)?.oauth_token).toBe('t');
   });
 
   test('a cancelled sign-in gives nothing', async () => {
-    const { broker, post } = openedBroker();
+    const { broker, opened, post } = openedBroker();
     const signing = broker.popup('twitter');
+    await opened();
     post(result('cancelled'));
     expect(await signing).toBeUndefined();
   });

@@ -1,3 +1,5 @@
+import { afterPaint } from './frames';
+
 /** The social networks the OAuth broker signs in to. */
 export type OAuthProvider = 'facebook' | 'twitter' | 'linkedin';
 
@@ -68,17 +70,19 @@ export function createWindowBroker(): OAuthPort {
       key = k;
       base = url;
     },
-    popup(provider, options = {}) {
+    async popup(provider, options = {}) {
       const useCache = options.cache !== false;
       const hit = useCache ? cached.get(provider) : undefined;
-      if (hit) return Promise.resolve(hit);
-      if (!base) return Promise.resolve(undefined);
+      if (hit) return hit;
+      if (!base) return undefined;
       const url = `${base}auth/${provider}?${new URLSearchParams({ k: key, d: location.origin })}`;
-      // Opened before any await, so that it counts as the user's own tap.
+      // Opening a window is a long task of its own: it waits for the frame of the screen that
+      // the same tap opened, well within the time the tap still lets a window open.
+      await afterPaint();
       const win = window.open(url, 'oauth-broker', 'popup,width=480,height=640');
       if (!win) {
         options.blocked?.();
-        return Promise.resolve(undefined);
+        return undefined;
       }
       const brokerOrigin = new URL(base, location.href).origin;
       return new Promise((resolve) => {
