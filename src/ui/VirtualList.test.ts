@@ -5,12 +5,13 @@ import VirtualList from './VirtualList.vue';
 
 afterEach(() => vi.restoreAllMocks());
 
-test('creates only the rows of the visible height, each from the slot', async () => {
+/** A list of `count` speaker buttons, mounted in a phone-sized window of 600 px with rows of 60 px. */
+async function speakerList(count: number) {
   // happy-dom lays nothing out: give every element a phone's list height.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
-  const items = Array.from({ length: 2000 }, (_, i) => ({ id: `s${i}`, name: `Speaker ${i}` }));
+  const items = Array.from({ length: count }, (_, i) => ({ id: `s${i}`, name: `Speaker ${i}` }));
   const wrapper = mount(VirtualList, {
     attachTo: document.body,
     props: { items, estimateSize: 60, overscan: 2, itemKey: (item: unknown) => (item as { id: string }).id },
@@ -18,6 +19,11 @@ test('creates only the rows of the visible height, each from the slot', async ()
   });
   await nextTick();
   await nextTick();
+  return { items, wrapper };
+}
+
+test('creates only the rows of the visible height, each from the slot', async () => {
+  const { wrapper } = await speakerList(2000);
   const buttons = wrapper.findAll('button');
   expect(buttons.length).toBeGreaterThan(0);
   expect(buttons.length).toBeLessThanOrEqual(600 / 60 + 2 + 1);
@@ -27,17 +33,7 @@ test('creates only the rows of the visible height, each from the slot', async ()
 });
 
 test('a narrowed list keeps the elements of rows still on screen and draws the new ones in the elements of rows that left', async () => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
-  const items = Array.from({ length: 200 }, (_, i) => ({ id: `s${i}`, name: `Speaker ${i}` }));
-  const wrapper = mount(VirtualList, {
-    attachTo: document.body,
-    props: { items, estimateSize: 60, overscan: 2, itemKey: (item: unknown) => (item as { id: string }).id },
-    slots: { default: ({ item }: { item: unknown }) => h('button', { type: 'button' }, (item as { name: string }).name) },
-  });
-  await nextTick();
-  await nextTick();
+  const { items, wrapper } = await speakerList(200);
   const before = new Map(wrapper.findAll('button').map((b) => [b.text(), b.element]));
   await wrapper.setProps({ items: items.filter((_, i) => i % 2 === 1) });
   await nextTick();
