@@ -1,0 +1,227 @@
+// A read programme as content of the app: the agenda item, the speakers item and the related
+// items that tie each talk to its speakers. Ids come from the source's guids (else its ids), so
+// a talk starred on a phone and its reminder survive every re-import.
+import type { Language } from '../content.ts';
+import { holdsHtml, toHtml, type Markup } from './richText.ts';
+import type { Schedule, ScheduleEvent, ScheduleLink, SchedulePerson } from './readSchedule.ts';
+
+export interface ProgrammeOptions {
+  /** content item ids of the agenda and of the speakers */
+  agendaId: string;
+  speakersId: string;
+  languages: readonly Language[];
+  /** how descriptions and biographies are written; by default guessed from the source */
+  markup?: Markup;
+  /** survey id offered on every talk (Survey button), if any */
+  sessionSurvey?: string;
+  /** whether talks offer their question wall */
+  askQuestions?: boolean;
+}
+
+export interface ProgrammeContent {
+  /** agenda item and speakers item per language */
+  items: Record<Language, [Record<string, unknown>, Record<string, unknown>]>;
+  related: RelatedItem[];
+  warnings: string[];
+  sessions: number;
+  speakers: number;
+}
+
+export interface RelatedItem {
+  id: string;
+  sourceId: string;
+  releatedId: string;
+  type: 'speaker';
+}
+
+const UUID = /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i;
+
+/** A speaker's id: its guid, else "person-" and its code, id or name (person ids are numbers that other records use too). */
+export function speakerIdOf(person: SchedulePerson): string {
+  return UUID.test(person.key) ? person.key.toLowerCase() : `person-${person.key.replace(/[^A-Za-z0-9._:-]+/g, '-')}`;
+}
+
+/** FNV-1a over the text, kept to positive 31-bit numbers (what local notifications accept). */
+function hash31(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0) & 0x7fffffff || 1;
+}
+
+/** Reminder ids from the talks' ids; a rare clash moves the later id (in text order) on. */
+export function notificationIds(ids: string[]): Map<string, number> {
+  const out = new Map<string, number>();
+  const used = new Set<number>();
+  for (const id of [...ids].sort()) {
+    let n = hash31(id);
+    for (let salt = 1; used.has(n); salt++) n = hash31(`${id}#${salt}`);
+    used.add(n);
+    out.set(id, n);
+  }
+  return out;
+}
+
+/** A value usable in an address: lower-case ASCII words joined by "-", or a short hash for other scripts. */
+export function routeValue(text: string): string {
+  const ascii = text
+    .replace(/ı/g, 'i')
+    .replace(/İ/g, 'I')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return ascii || `v${hash31(text).toString(36)}`;
+}
+
+/** Wall-time arithmetic on "YYYYMMDD" + "HHMM", no zone involved. */
+function addMinutes(date: string, time: string, minutes: number): string {
+  const t = Date.UTC(+date.slice(0, 4), +date.slice(4, 6) - 1, +date.slice(6, 8), +time.slice(0, 2), +time.slice(2, 4)) + minutes * 60000;
+  const d = new Date(t);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}T${p(d.getUTCHours())}${p(d.getUTCMinutes())}00`;
+}
+
+function absolute(href: string, base: string): string | null {
+  try {
+    const url = base ? new URL(href, base) : new URL(href);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+interface Listing {
+  value: string;
+  name: string;
+}
+
+/** Distinct values in first-seen order, by their address value. */
+class Listings {
+  private readonly byValue = new Map<string, Listing>();
+  add(name: string): string {
+    const value = routeValue(name);
+    if (!this.byValue.has(value)) this.byValue.set(value, { value, name });
+    return value;
+  }
+  all(): Listing[] {
+    return [...this.byValue.values()];
+  }
+}
+
+export function programmeContent(schedule: Schedule, options: ProgrammeOptions): ProgrammeContent {
+  const warnings: string[] = [];
+  const markup: Markup = options.markup ?? (schedule.markdownLikely ? 'markdown' : 'text');
+  const base = schedule.baseUrl;
+  const formats = new Listings();
+  const tracks = new Listings();
+  for (const t of schedule.tracks) tracks.add(t);
+  const keywords = new Listings();
+  const languages = new Set<string>();
+  const speakers = new Map<string, Record<string, unknown>>();
+  const related: RelatedItem[] = [];
+  const events = schedule.days.flatMap((d) => d.events);
+  const reminderIds = notificationIds(events.map((e) => e.key));
+
+  const html = (text: string, where: string): string => {
+    if (holdsHtml(text)) warnings.push(`${where}: markup in the text is shown as text, not run`);
+    return toHtml(text, markup);
+  };
+
+  function speakerOf(person: SchedulePerson, ev: ScheduleEvent): string {
+    const id = speakerIdOf(person);
+    const known = speakers.get(id);
+    if (!known) {
+      const photo = person.avatar ? absolute(person.avatar, base) : null;
+      if (person.avatar && !photo) warnings.push(`${ev.label}: picture "${person.avatar}" of ${person.name} is no web address; left out`);
+      speakers.set(id, {
+        id,
+        name: person.name,
+        surname: '',
+        photo: photo ?? '',
+        company: '',
+        position: '',
+        profile: person.biography ? html(person.biography, `${ev.label}, ${person.name}`) : null,
+        categories: [],
+      });
+    }
+    return id;
+  }
+
+  function files(links: ScheduleLink[], ev: ScheduleEvent): { name: string; href: string }[] {
+    const out: { name: string; href: string }[] = [];
+    for (const link of links) {
+      const href = absolute(link.href, base);
+      if (!href) warnings.push(`${ev.label}: link "${link.href}" is no web address; left out`);
+      else out.push({ name: link.title || href, href });
+    }
+    return out;
+  }
+
+  // Everything but the language names is the same in every language: build it once.
+  const sessionsByDay = schedule.days.map((day) => ({
+    day: day.date,
+    events: day.events.map((ev) => {
+      const start = `${ev.date}T${ev.time}00`;
+      const end = ev.end ? `${ev.end.date}T${ev.end.time}00` : addMinutes(ev.date, ev.time, ev.durationMinutes);
+      const record: Record<string, unknown> = { id: ev.key, title: ev.title, start, end, location: ev.room };
+      if (ev.type) record.category = [{ value: formats.add(ev.type), name: ev.type }];
+      const logo = ev.logo ? absolute(ev.logo, base) : null;
+      if (logo) record.icon = logo;
+      const topics: string[] = [];
+      if (ev.language) {
+        languages.add(ev.language.toLowerCase());
+        topics.push(`lang-${routeValue(ev.language)}`);
+      }
+      for (const k of ev.keywords) topics.push(keywords.add(k));
+      if (topics.length) record.contentTag = topics;
+      if (ev.track) record.contentTag2 = [tracks.add(ev.track)];
+      record.notificationId = reminderIds.get(ev.key);
+      const parts: string[] = [];
+      if (ev.subtitle) parts.push(`<p><em>${toHtml(ev.subtitle, 'text').slice(3, -4)}</em></p>`);
+      if (ev.abstract) parts.push(html(ev.abstract, ev.label));
+      if (ev.description && ev.description !== ev.abstract) parts.push(html(ev.description, ev.label));
+      record.description = parts.join('');
+      record.surveys = options.sessionSurvey ? [{ value: options.sessionSurvey }] : [];
+      record.files = files(ev.links, ev);
+      record.askQuestionEnable = options.askQuestions ?? false;
+      for (const person of ev.persons) {
+        const speakerId = speakerOf(person, ev);
+        related.push({ id: `${ev.key}:${speakerId}`, sourceId: ev.key, releatedId: speakerId, type: 'speaker' });
+      }
+      return record;
+    }),
+  }));
+
+  const items = {} as ProgrammeContent['items'];
+  for (const lang of options.languages) {
+    const names = new Intl.DisplayNames([lang], { type: 'language', fallback: 'code' });
+    const languageName = (code: string) => {
+      try {
+        return names.of(code) ?? code;
+      } catch {
+        return code;
+      }
+    };
+    const tags = [
+      ...[...languages].map((code) => ({ name: languageName(code), value: `lang-${routeValue(code)}` })),
+      ...keywords.all().map(({ name, value }) => ({ name, value })),
+    ];
+    items[lang] = [
+      {
+        id: options.agendaId,
+        type_id: '2',
+        days: schedule.days.map((d) => d.date),
+        categories: formats.all().map(({ name, value }) => ({ name, value })),
+        tags,
+        tags2: tracks.all().map(({ name, value }) => ({ name, value })),
+        collection: sessionsByDay,
+      },
+      { id: options.speakersId, type_id: '3', categories: [], collection: [...speakers.values()] },
+    ];
+  }
+  return { items, related, warnings, sessions: events.length, speakers: speakers.size };
+}

@@ -1,0 +1,29 @@
+// Descriptions and biographies of an imported programme as the HTML the app shows.
+// Markdown (Pretalx) goes through markdown-it with raw HTML off, so a tag in the source
+// is shown as text, and only web and mail links survive; plain text (frab) is escaped with
+// its paragraphs and line breaks kept. The app sanitises again when it renders.
+import MarkdownIt from 'markdown-it';
+
+export type Markup = 'markdown' | 'text';
+
+const markdown = new MarkdownIt({ html: false, linkify: true, breaks: true });
+const SAFE_LINK = /^(https?:|mailto:|#)/i;
+markdown.validateLink = (url: string) => SAFE_LINK.test(url.trim()) || !/^[a-z][a-z0-9+.-]*:/i.test(url.trim());
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+export const escapeHtml = (text: string): string => text.replace(/[&<>"]/g, (c) => ESCAPES[c]);
+
+/** Whether a source text holds markup that will be shown as text, not run (worth a warning). */
+export function holdsHtml(text: string): boolean {
+  return /<\s*(script|iframe|object|embed|style|img|svg|a|form)\b|\bon[a-z]+\s*=|javascript:/i.test(text);
+}
+
+export function toHtml(text: string, markup: Markup): string {
+  const source = text.replace(/\r\n?/g, '\n').trim();
+  if (!source) return '';
+  if (markup === 'markdown') return markdown.render(source).trim();
+  return source
+    .split(/\n\s*\n/)
+    .map((para) => `<p>${escapeHtml(para.trim()).replace(/\n/g, '<br>')}</p>`)
+    .join('');
+}
