@@ -354,6 +354,7 @@ function fromXml(text: string): ReadResult {
           guid: e['@_guid'],
           id: e['@_id'],
           code: e['@_code'],
+          title: e.title,
           room: asText(e.room) || asText(room['@_name']),
           keywords: isRecord(e.keywords) ? list(e.keywords.keyword) : undefined,
           persons: isRecord(e.persons)
