@@ -1,0 +1,69 @@
+// An event folder as the content documents of its app, one per language: texts picked per
+// language, files of the folder as addresses of the service, modules as their type codes,
+// and the imported programme in place of its agenda and speakers items.
+import { LANGUAGES, PUBLIC_URL_MARK, type ContentDraft, type Language } from '../content.ts';
+import type { ImportedProgramme } from '../schedule/index.ts';
+import { MODULE_TYPES, type ModuleName } from './modules.ts';
+import { isLocalised, type EventFolder } from './readFolder.ts';
+
+type Json = Record<string, unknown>;
+
+/** Where the service serves the files of the folder of an app. */
+export const folderMediaPath = (appId: string, file: string): string =>
+  `event-media/${encodeURIComponent(appId)}/${file.replace(/^\.\//, '').split('/').map(encodeURIComponent).join('/')}`;
+
+function localise(value: unknown, lang: Language, appId: string): unknown {
+  if (typeof value === 'string') return value.startsWith('./') ? `${PUBLIC_URL_MARK}${folderMediaPath(appId, value)}` : value;
+  if (Array.isArray(value)) return value.map((v) => localise(v, lang, appId));
+  if (value && typeof value === 'object') {
+    if (isLocalised(value)) return value[lang];
+    const out: Json = {};
+    for (const [k, v] of Object.entries(value)) out[k] = localise(v, lang, appId);
+    return out;
+  }
+  return value;
+}
+
+function menuEntry(entry: Json, typeOfItem: (id: string) => string | undefined) {
+  const route = entry.route as string | undefined;
+  const item = (entry.item as string | undefined) ?? '0';
+  return {
+    href: route ? `#/app/${route}` : (entry.href as string),
+    internal: Boolean(route),
+    item_id: item,
+    name: entry.name,
+    icon: `appicon appicon-${entry.icon as number}`,
+    requiredAuth: (entry.signIn as boolean | undefined) ?? false,
+    visible: (entry.visible as boolean | undefined) ?? true,
+    item_type_id: (entry.itemType as string | undefined) ?? typeOfItem(item) ?? '0',
+  };
+}
+
+export function buildDrafts(folder: EventFolder, programme?: ImportedProgramme): Record<Language, ContentDraft> {
+  const { event, app } = folder;
+  const typeOfItem = (id: string) => {
+    if (folder.schedule && id === folder.schedule.agendaItem) return MODULE_TYPES.agenda;
+    if (folder.schedule && id === folder.schedule.speakersItem) return MODULE_TYPES.speakers;
+    const item = folder.items.find((i) => i.id === id);
+    return item ? MODULE_TYPES[item.module as ModuleName] : undefined;
+  };
+  const drafts = {} as Record<Language, ContentDraft>;
+  for (const lang of LANGUAGES) {
+    const items = folder.items.map(({ id, module, ...fields }) => ({ id, type_id: MODULE_TYPES[module as ModuleName], ...(localise(fields, lang, app.appId) as Json) }));
+    const related = localise(folder.related, lang, app.appId) as unknown[];
+    const fromSchedule = programme ? programme.items[lang] : [];
+    drafts[lang] = {
+      name: localise(event.name, lang, app.appId) as string,
+      template: event.template as string,
+      startDate: event.startDate as string,
+      icon: localise(event.icon ?? '', lang, app.appId) as string,
+      splashScreen: localise(event.splashScreen ?? '', lang, app.appId) as string,
+      content: {
+        menu: (localise(event.menu, lang, app.appId) as Json[]).map((e) => menuEntry(e, typeOfItem)),
+        item: [...fromSchedule, ...items],
+        releatedItem: [...(programme?.related ?? []), ...related],
+      },
+    };
+  }
+  return drafts;
+}

@@ -1,0 +1,342 @@
+// Reads an event folder and checks it: the JSON Schema says what each file may hold, and the
+// checks below say what a schema cannot (route words, items a menu entry names, files that
+// pictures name, duplicate ids, dates, texts given in one language only). Every problem names
+// its file, line and field.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import { LineCounter, parseDocument, type Document } from 'yaml';
+import { LANGUAGES } from '../content.ts';
+import { CONTENT_MODULES, MENU_ROUTES, nearest, type ModuleName } from './modules.ts';
+
+export interface Problem {
+  /** file name inside the folder */
+  file: string;
+  line?: number;
+  /** the field, as menu[3].route */
+  field?: string;
+  message: string;
+}
+
+export function problemText(p: Problem): string {
+  return `${p.file}${p.line ? `:${p.line}` : ''}: ${p.field ? `${p.field}: ` : ''}${p.message}`;
+}
+
+export interface AppIds {
+  appStoreId: string;
+  appStoreType: number;
+  appId: string;
+}
+
+export interface ScheduleSource {
+  /** an http(s) address, or the absolute path of a file of the folder */
+  source: string;
+  kind: 'address' | 'file';
+  agendaItem: string;
+  speakersItem: string;
+  markup?: 'markdown' | 'text';
+  sessionSurvey?: string;
+  askQuestions?: boolean;
+}
+
+type Json = Record<string, unknown>;
+
+export interface EventFolder {
+  dir: string;
+  app: AppIds;
+  event: Json;
+  items: Json[];
+  related: Json[];
+  schedule?: ScheduleSource;
+}
+
+export const SCHEMA_FILE = resolve(dirname(fileURLToPath(import.meta.url)), '../../events/event-folder.schema.json');
+
+let validators: Record<'eventFile' | 'contentFile' | 'relatedFile', ValidateFunction> | undefined;
+function validatorsFor() {
+  if (!validators) {
+    const ajv = new Ajv({ allErrors: true, strict: false });
+    const schema = JSON.parse(readFileSync(SCHEMA_FILE, 'utf8')) as Json;
+    ajv.addSchema(schema);
+    const get = (name: string) => ajv.getSchema(`${schema.$id as string}#/$defs/${name}`)!;
+    validators = { eventFile: get('eventFile'), contentFile: get('contentFile'), relatedFile: get('relatedFile') };
+  }
+  return validators;
+}
+
+interface ParsedFile {
+  file: string;
+  doc: Document;
+  lines: LineCounter;
+  data: unknown;
+}
+
+const fieldOf = (path: (string | number)[]): string =>
+  path.reduce<string>((out, key) => (typeof key === 'number' ? `${out}[${key}]` : out ? `${out}.${key}` : key), '');
+
+function lineOf(parsed: ParsedFile, path: (string | number)[]): number | undefined {
+  for (let n = path.length; n >= 0; n--) {
+    const node = parsed.doc.getIn(path.slice(0, n), true) as { range?: [number, number, number] } | undefined;
+    if (node?.range) return parsed.lines.linePos(node.range[0]).line;
+  }
+  return undefined;
+}
+
+function pathOf(instancePath: string): (string | number)[] {
+  return instancePath
+    .split('/')
+    .slice(1)
+    .map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .map((s) => (/^\d+$/.test(s) ? Number(s) : s));
+}
+
+/** The schema's findings, one per place, the most telling kept. */
+function schemaProblems(parsed: ParsedFile, errors: ErrorObject[]): Problem[] {
+  const byPath = new Map<string, ErrorObject[]>();
+  for (const e of errors) {
+    if (['if', 'oneOf', 'anyOf', 'allOf'].includes(e.keyword)) continue;
+    const list = byPath.get(e.instancePath) ?? [];
+    list.push(e);
+    byPath.set(e.instancePath, list);
+  }
+  const out: Problem[] = [];
+  for (const [instancePath, list] of byPath) {
+    // a text with one language only reports both "must be string" and "must have required property": keep the latter
+    const telling = list.filter((e) => e.keyword !== 'type').length ? list.filter((e) => e.keyword !== 'type') : list;
+    const seen = new Set<string>();
+    for (const e of telling) {
+      const path = pathOf(instancePath);
+      let message = e.message ?? 'is not valid';
+      if (e.keyword === 'required') {
+        const missing = (e.params as { missingProperty: string }).missingProperty;
+        message = (LANGUAGES as string[]).includes(missing) ? `text missing in ${missing}` : `"${missing}" is missing`;
+      } else if (e.keyword === 'additionalProperties') {
+        const extra = (e.params as { additionalProperty: string }).additionalProperty;
+        path.push(extra);
+        message = 'is not a field here';
+      } else if (e.keyword === 'enum') {
+        message = `must be one of ${(e.params as { allowedValues: unknown[] }).allowedValues.join(', ')}`;
+      }
+      const key = `${fieldOf(path)}\u0000${message}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push({ file: parsed.file, line: lineOf(parsed, path), field: fieldOf(path) || undefined, message });
+    }
+  }
+  return out;
+}
+
+function readYaml(dir: string, file: string, problems: Problem[]): ParsedFile | null {
+  const lines = new LineCounter();
+  const doc = parseDocument(readFileSync(join(dir, file), 'utf8'), { lineCounter: lines, uniqueKeys: true });
+  const parsed = { file, doc, lines, data: undefined as unknown };
+  if (doc.errors.length) {
+    for (const e of doc.errors) problems.push({ file, line: e.linePos?.[0].line, message: e.message.split('\n')[0] });
+    return null;
+  }
+  parsed.data = doc.toJS({ maxAliasCount: 100 });
+  return parsed;
+}
+
+const isLocalised = (v: unknown): v is Record<string, string> =>
+  isRecord(v) && Object.keys(v).length > 0 && Object.keys(v).every((k) => (LANGUAGES as string[]).includes(k)) && Object.values(v).every((x) => typeof x === 'string');
+function isRecord(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Files named by "./" texts, and texts given in one language only, anywhere in a file. */
+function walkProblems(parsed: ParsedFile, dir: string, problems: Problem[]): void {
+  const walk = (v: unknown, path: (string | number)[]) => {
+    if (typeof v === 'string') {
+      if (v.startsWith('./')) {
+        const target = resolve(dir, v);
+        const where = { file: parsed.file, line: lineOf(parsed, path), field: fieldOf(path) };
+        if (!target.startsWith(resolve(dir) + sep)) problems.push({ ...where, message: `"${v}" points outside the folder` });
+        else if (!existsSync(target) || !statSync(target).isFile()) problems.push({ ...where, message: `file "${v}" does not exist` });
+      }
+    } else if (Array.isArray(v)) v.forEach((x, i) => walk(x, [...path, i]));
+    else if (isRecord(v)) {
+      if (isLocalised(v)) {
+        for (const lang of LANGUAGES) {
+          if (!(lang in v)) problems.push({ file: parsed.file, line: lineOf(parsed, path), field: fieldOf(path), message: `text missing in ${lang}` });
+        }
+        for (const x of Object.values(v)) walk(x, path);
+        return;
+      }
+      for (const [k, x] of Object.entries(v)) walk(x, [...path, k]);
+    }
+  };
+  walk(parsed.data, []);
+}
+
+const validDay = (day: string): boolean => {
+  const [y, m, d] = [+day.slice(0, 4), +day.slice(4, 6), +day.slice(6, 8)];
+  const t = new Date(Date.UTC(y, m - 1, d));
+  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
+};
+const validWallTime = (text: string): boolean => {
+  if (!validDay(text.slice(0, 8))) return false;
+  if (text.length <= 8) return true;
+  const hh = +text.slice(9, 11);
+  const mm = +text.slice(11, 13);
+  return hh < 24 && mm < 60;
+};
+
+export interface ReadOutcome {
+  folder?: EventFolder;
+  problems: Problem[];
+  warnings: string[];
+}
+
+/** Reads and checks the folder; `folder` is set only when there is no problem. */
+export function readEventFolder(dirGiven: string): ReadOutcome {
+  const dir = resolve(dirGiven);
+  const problems: Problem[] = [];
+  const warnings: string[] = [];
+  if (!existsSync(join(dir, 'event.yaml'))) return { problems: [{ file: 'event.yaml', message: `no event.yaml in ${dirGiven}` }], warnings };
+  const v = validatorsFor();
+
+  const eventFile = readYaml(dir, 'event.yaml', problems);
+  if (eventFile && !v.eventFile(eventFile.data)) problems.push(...schemaProblems(eventFile, v.eventFile.errors ?? []));
+  const contentFiles: ParsedFile[] = [];
+  const contentDir = join(dir, 'content');
+  const names = existsSync(contentDir) ? readdirSync(contentDir).filter((f) => /\.ya?ml$/.test(f)).sort() : [];
+  for (const name of names) {
+    const parsed = readYaml(dir, `content/${name}`, problems);
+    if (!parsed) continue;
+    if (!v.contentFile(parsed.data)) problems.push(...schemaProblems(parsed, v.contentFile.errors ?? []));
+    // its items still count, so that one wrong field does not make every menu entry miss its item
+    if (isRecord(parsed.data) && Array.isArray(parsed.data.items)) contentFiles.push(parsed);
+  }
+  let relatedFile: ParsedFile | null = null;
+  if (existsSync(join(dir, 'related.yaml'))) {
+    relatedFile = readYaml(dir, 'related.yaml', problems);
+    if (relatedFile && !v.relatedFile(relatedFile.data)) {
+      problems.push(...schemaProblems(relatedFile, v.relatedFile.errors ?? []));
+      relatedFile = null;
+    }
+  }
+  for (const parsed of [eventFile, ...contentFiles, relatedFile]) if (parsed) walkProblems(parsed, dir, problems);
+  if (!eventFile || problems.some((p) => p.file === 'event.yaml')) return { problems, warnings };
+
+  const event = eventFile.data as Json;
+  const at = (parsed: ParsedFile, path: (string | number)[]) => ({ file: parsed.file, line: lineOf(parsed, path), field: fieldOf(path) });
+
+  // schedule source
+  let schedule: ScheduleSource | undefined;
+  const own = ['schedule.json', 'schedule.xml'].filter((f) => existsSync(join(dir, f)));
+  const given = event.schedule as Json | undefined;
+  if (given) {
+    const named = typeof given.source === 'string' ? given.source : own[0];
+    if (!named) problems.push({ ...at(eventFile, ['schedule']), message: 'no source given and no schedule.xml or schedule.json in the folder' });
+    else {
+      const address = /^https?:\/\//i.test(named);
+      const file = address ? named : resolve(dir, named);
+      if (!address && (!file.startsWith(dir + sep) || !existsSync(file))) {
+        problems.push({ ...at(eventFile, ['schedule', 'source']), message: `file "${named}" does not exist in the folder` });
+      }
+      if (own.length > 1 && !given.source) warnings.push('event.yaml: both schedule.json and schedule.xml are in the folder; schedule.json is read');
+      schedule = { ...(given as Omit<ScheduleSource, 'source' | 'kind'>), source: file, kind: address ? 'address' : 'file' };
+    }
+  } else if (own.length) {
+    problems.push({ file: own[0], message: 'a programme is in the folder, but event.yaml names no schedule (agendaItem, speakersItem)' });
+  }
+
+  // items and their ids
+  const items: Json[] = [];
+  const itemAt = new Map<string, { parsed: ParsedFile; index: number }>();
+  const scheduleIds = schedule ? [schedule.agendaItem, schedule.speakersItem] : [];
+  const recordIds = new Map<string, string>();
+  for (const parsed of contentFiles) {
+    ((parsed.data as Json).items as unknown[]).forEach((item, index) => {
+      if (!isRecord(item) || typeof item.id !== 'string') return;
+      const id = item.id;
+      const before = itemAt.get(id);
+      if (before || scheduleIds.includes(id)) {
+        problems.push({ ...at(parsed, ['items', index, 'id']), message: before ? `duplicate item id "${id}" (also ${before.parsed.file}:${lineOf(before.parsed, ['items', before.index, 'id'])})` : `item id "${id}" is the programme's` });
+        return;
+      }
+      itemAt.set(id, { parsed, index });
+      items.push(item);
+      const module = item.module as ModuleName;
+      // records with ids: sessions of agendas, speakers, exhibitors, sponsors, about pages
+      const records: [Json, (string | number)[]][] = [];
+      const collection = Array.isArray(item.collection) ? (item.collection as Json[]) : [];
+      if (module === 'agenda') {
+        collection.forEach((day, d) => (Array.isArray(day.events) ? (day.events as Json[]) : []).forEach((s, e) => records.push([s, ['items', index, 'collection', d, 'events', e]])));
+        ((item.days as string[] | undefined) ?? []).forEach((day, d) => {
+          if (!validDay(day)) problems.push({ ...at(parsed, ['items', index, 'days', d]), message: `date "${day}" does not parse` });
+        });
+      } else if (module === 'sponsors') {
+        collection.forEach((group, g) => (Array.isArray(group.items) ? (group.items as Json[]) : []).forEach((s, n) => records.push([s, ['items', index, 'collection', g, 'items', n]])));
+      } else collection.forEach((r, n) => records.push([r, ['items', index, 'collection', n]]));
+      for (const [record, path] of records) {
+        if (!isRecord(record) || typeof record.id !== 'string') continue;
+        const kind = module === 'agenda' ? 'session' : module;
+        const key = `${kind}\u0000${record.id}`;
+        const where = at(parsed, [...path, 'id']);
+        const earlier = recordIds.get(key);
+        if (earlier) problems.push({ ...where, message: `duplicate ${kind} id "${record.id}" (also ${earlier})` });
+        else recordIds.set(key, `${where.file}:${where.line}`);
+        for (const field of ['start', 'end'] as const) {
+          const value = record[field];
+          if (module === 'agenda' && typeof value === 'string' && !validWallTime(value)) {
+            problems.push({ ...at(parsed, [...path, field]), message: `date "${value}" does not parse` });
+          }
+        }
+      }
+    });
+  }
+
+  // event settings a schema cannot check
+  if (typeof event.startDate === 'string' && Number.isNaN(new Date(event.startDate).getTime())) {
+    problems.push({ ...at(eventFile, ['startDate']), message: `date "${event.startDate}" does not parse` });
+  }
+  const known = new Set([...itemAt.keys(), ...scheduleIds]);
+  const moduleOf = (id: string): ModuleName | undefined =>
+    id === schedule?.agendaItem ? 'agenda' : id === schedule?.speakersItem ? 'speakers' : (items.find((i) => i.id === id)?.module as ModuleName);
+  (event.menu as Json[]).forEach((entry, n) => {
+    const route = entry.route as string | undefined;
+    if (route !== undefined && !(route in MENU_ROUTES)) {
+      problems.push({ ...at(eventFile, ['menu', n, 'route']), message: `unknown route word "${route}"; the nearest known one is "${nearest(route, Object.keys(MENU_ROUTES))}"` });
+      return;
+    }
+    const item = entry.item as string | undefined;
+    if (item !== undefined && !known.has(item)) {
+      problems.push({ ...at(eventFile, ['menu', n, 'item']), message: `no content item has the id "${item}"` });
+    } else if (route && item !== undefined && moduleOf(item) !== MENU_ROUTES[route]) {
+      problems.push({ ...at(eventFile, ['menu', n, 'item']), message: `"${route}" shows an item of module ${MENU_ROUTES[route]}, but item "${item}" is of module ${moduleOf(item)}` });
+    } else if (route && item === undefined && CONTENT_MODULES.has(MENU_ROUTES[route])) {
+      problems.push({ ...at(eventFile, ['menu', n]), message: `"${route}" needs the id of the item it shows (item)` });
+    }
+  });
+
+  const related = relatedFile ? ((relatedFile.data as Json).related as Json[]) : [];
+  const relatedIds = new Set<string>();
+  related.forEach((r, n) => {
+    if (typeof r.id !== 'string') return;
+    if (relatedIds.has(r.id)) problems.push({ ...at(relatedFile!, ['related', n, 'id']), message: `duplicate id "${r.id}"` });
+    relatedIds.add(r.id);
+  });
+
+  if (problems.length) return { problems, warnings };
+  const app = event.app as Json;
+  return {
+    folder: {
+      dir,
+      app: { appStoreId: app.appStoreId as string, appStoreType: (app.appStoreType as number | undefined) ?? 1, appId: app.appId as string },
+      event,
+      items,
+      related,
+      schedule,
+    },
+    problems,
+    warnings,
+  };
+}
+
+/** Relative name of a folder file, for messages. */
+export const inFolder = (folder: EventFolder, file: string): string => relative(folder.dir, file) || file;
+
+export { isLocalised };
