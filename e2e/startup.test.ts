@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { DEMO_APP_ID, DEMO_STORE_ID } from '../server/demo/common.ts';
 import { demoDraft } from '../server/demo/event.ts';
-import { menu, type MenuEntry } from '../server/demo/menu.ts';
+import { menu, type MenuEntry } from '../server/demo/event.ts';
 import {
   accessibilityFindings,
   homeCell,

@@ -59,6 +59,16 @@ export interface ServerSettings {
   surveyAnswerMaxChars: number;
   /** POST Survey: answer documents kept per device and survey. */
   surveyPostsPerDevice: number;
+  /** The event folder served instead of the demo (EVENT_DIR); absent: the demo. */
+  eventDir?: string;
+  /** Programme from an address: minutes between two reads (SCHEDULE_REFRESH_MINUTES; 0: read only at start). */
+  scheduleRefreshMinutes: number;
+  /** Programme from an address: whether it may be on this host or a private network. */
+  scheduleAllowPrivate: boolean;
+  /** Programme from an address: time limit of one read, in milliseconds. */
+  scheduleTimeoutMs: number;
+  /** Largest programme read, from an address or a file, in bytes. */
+  scheduleMaxBytes: number;
   /** The app page's policy: origins besides the service from which pictures and media load. */
   appMediaSources: string[];
   /** The app page's policy: origins besides the service that the app sends requests to. */
@@ -150,9 +160,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     surveyBodyLimit: Math.max(1024, intSetting(env, 'SURVEY_BODY_LIMIT', 64 * 1024)),
     surveyAnswerMaxChars: Math.max(1, intSetting(env, 'SURVEY_ANSWER_MAX_CHARS', 1000)),
     surveyPostsPerDevice: Math.max(1, intSetting(env, 'SURVEY_POSTS_PER_DEVICE', 20)),
+    eventDir: env.EVENT_DIR?.trim() ? resolve(env.EVENT_DIR.trim()) : undefined,
+    scheduleRefreshMinutes: intSetting(env, 'SCHEDULE_REFRESH_MINUTES', 5),
+    scheduleAllowPrivate: boolSetting(env, 'SCHEDULE_ALLOW_PRIVATE', false),
+    scheduleTimeoutMs: intSetting(env, 'SCHEDULE_TIMEOUT_MS', 30000),
+    scheduleMaxBytes: intSetting(env, 'SCHEDULE_MAX_BYTES', 20 * 1024 * 1024),
     appMediaSources: sourceList(env, 'APP_MEDIA_SOURCES'),
     appConnectSources: sourceList(env, 'APP_CONNECT_SOURCES'),
   };
+}
+
+/** Limits of reading a programme address, through the same guarded fetch as the news-feed converter. */
+export function programmeFetchLimits(settings: ServerSettings) {
+  return { timeoutMs: settings.scheduleTimeoutMs, maxBytes: settings.scheduleMaxBytes, allowPrivate: settings.scheduleAllowPrivate };
 }
 
 const memorySecrets = new Map<string, string>();

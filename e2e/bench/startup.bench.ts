@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { gridSizes } from '../../src/app/menu.ts';
-import { menu } from '../../server/demo/menu.ts';
+import { menu } from '../../server/demo/event.ts';
 import { distDir, startSystem, waitForHome, type Phone, type System } from '../harness.ts';
 import { cacheWritten, gridVisibleAt, markGridVisible, median, ratioOf, round, slowCpu, spread } from './measure.ts';
 import type { Figure } from './types.ts';

@@ -1,40 +1,35 @@
-// The demo event's content document, per language.
+// The demo event's content documents, read from its folder (events/demo).
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ContentDraft } from '../content.ts';
-import { agendaItem, agendaRelations } from './agenda.ts';
-import { local, pick, tr, type ContentItem, type Lang } from './common.ts';
-import { exhibitorsItem } from './exhibitors.ts';
-import { galleryItems } from './galleries.ts';
-import { infoItems } from './info.ts';
-import { mapItems } from './maps.ts';
-import { menu } from './menu.ts';
-import { serviceItems } from './services.ts';
-import { speakersItem } from './speakers.ts';
-import { sponsorsItem } from './sponsors.ts';
+import { buildDrafts } from '../eventFolder/buildDrafts.ts';
+import { problemText, readEventFolder } from '../eventFolder/readFolder.ts';
+import type { ContentItem, Lang } from './common.ts';
 
-export const EVENT_NAME = tr('Golden Horn Tech & Design Summit 2027', 'Haliç Teknoloji ve Tasarım Zirvesi 2027');
-/** 15–17 September 2027 in Istanbul; a local date-time text that Date parses. */
-export const EVENT_START = '2027-09-15T09:00:00';
+export const DEMO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../events/demo');
 
-export function demoItems(lang: Lang): ContentItem[] {
-  return [
-    agendaItem(lang),
-    speakersItem(lang),
-    exhibitorsItem(lang),
-    sponsorsItem(lang),
-    ...infoItems(lang),
-    ...mapItems(lang),
-    ...galleryItems(lang),
-    ...serviceItems(),
-  ];
+export interface MenuEntry {
+  href: string;
+  internal: boolean;
+  item_id: string;
+  name: string;
+  icon: string;
+  requiredAuth: boolean;
+  visible: boolean;
+  item_type_id: string;
 }
 
+let drafts: Record<Lang, ContentDraft> | undefined;
+
+/** The demo's document of one language (a fresh copy). */
 export function demoDraft(lang: Lang): ContentDraft {
-  return {
-    name: pick(EVENT_NAME, lang),
-    template: 'orange',
-    startDate: EVENT_START,
-    icon: local('demo-media/logo/golden-horn-summit.svg'),
-    splashScreen: local('demo-media/poster/golden-horn-summit.svg'),
-    content: { menu: menu(lang), item: demoItems(lang), releatedItem: agendaRelations() },
-  };
+  if (!drafts) {
+    const read = readEventFolder(DEMO_DIR);
+    if (!read.folder) throw new Error(`the demo folder has problems:\n${read.problems.map(problemText).join('\n')}`);
+    drafts = buildDrafts(read.folder);
+  }
+  return structuredClone(drafts[lang]);
 }
+
+export const menu = (lang: Lang): MenuEntry[] => demoDraft(lang).content.menu as MenuEntry[];
+export const demoItems = (lang: Lang): ContentItem[] => demoDraft(lang).content.item as ContentItem[];

@@ -3,12 +3,8 @@
 // pseudo-random numbers) and fast.
 import type { ContentDraft } from '../content.ts';
 import { ITEM, TYPE, media, slug, type ContentItem, type Lang, type RelatedItem } from './common.ts';
-import { galleryItems } from './galleries.ts';
-import { infoItems } from './info.ts';
-import { mapItems } from './maps.ts';
+import { demoItems, menu } from './event.ts';
 import { rng } from './media.ts';
-import { menu } from './menu.ts';
-import { serviceItems } from './services.ts';
 
 export const LARGE_STORE_ID = 'a7c3e9f1b5d24c6e8f0a1b3c5d7e9f20';
 export const LARGE_STORE_TYPE = 1;
@@ -166,10 +162,8 @@ function build(lang: Lang, o: Required<Omit<LargeOptions, 'targetBytes'>>, padPe
       { id: ITEM.speakers, type_id: TYPE.speakers, categories: ['keynote', 'industry', 'academia', 'design', 'community'].map((value) => ({ name: value, value })), collection: speakers },
       { id: ITEM.exhibitors, type_id: TYPE.exhibitors, filters: ['software', 'hardware', 'design', 'cloud', 'startup', 'education'].map((value) => ({ name: value, value })), collection: exhibitors },
       { id: ITEM.sponsors, type_id: TYPE.sponsors, collection: sponsorGroups },
-      ...infoItems(lang),
-      ...mapItems(lang),
-      ...galleryItems(lang),
-      ...serviceItems(),
+      // the demo's other modules, as they are
+      ...demoItems(lang).filter((item) => !['2', '3', '4', '8'].includes(item.type_id)),
     ],
     releatedItem,
   };

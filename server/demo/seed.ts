@@ -1,13 +1,14 @@
 // Seeding the demo event (and the large benchmark event) into a database.
 //   npx tsx server/demo/seed.ts [--large] [--db <file>]
 import { pathToFileURL } from 'node:url';
-import { LANGUAGES, createContentStore } from '../content.ts';
+import { createContentStore } from '../content.ts';
 import { seedAttendees } from '../accounts/seedAttendees.ts';
 import { openDb, type Db } from '../db/index.ts';
-import { loadSettings } from '../settings.ts';
+import { loadEventFolder } from '../eventFolder/loadFolder.ts';
+import { loadSettings, programmeFetchLimits } from '../settings.ts';
 import { putStoreEntry } from '../storeEntries.ts';
-import { DEMO_APP_ID, DEMO_STORE_ID, DEMO_STORE_TYPE } from './common.ts';
-import { demoDraft } from './event.ts';
+import { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
+import { DEMO_DIR } from './event.ts';
 import { buildLargeEvent, type LargeOptions } from './large.ts';
 import { seedDemoSurveys } from './surveys.ts';
 import { seedDemoTravel } from './travel.ts';
@@ -16,11 +17,14 @@ import { seedDemoWall } from './wall.ts';
 
 export { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
 
-/** Writes the demo store entry, its content in both languages and its surveys. Idempotent: the version only moves when content changed. */
+/**
+ * Writes the demo event (its folder, events/demo: store entry and content in both languages) and
+ * what a folder does not hold (surveys, attendees, travel, conversations, wall). Idempotent: the
+ * version only moves when content changed.
+ */
 export async function seedDemo(db: Db): Promise<{ appStoreId: string; appId: string; version: number }> {
   const version = await db.transaction().execute(async (trx) => {
-    await putStoreEntry(trx, { appStoreId: DEMO_STORE_ID, appStoreType: DEMO_STORE_TYPE, appId: DEMO_APP_ID });
-    const v = await createContentStore(trx).publishAll(DEMO_APP_ID, Object.fromEntries(LANGUAGES.map((l) => [l, demoDraft(l)])));
+    const { version: v } = await loadEventFolder(trx, DEMO_DIR, { fetchLimits: programmeFetchLimits(loadSettings({})) });
     await seedDemoSurveys(trx);
     await seedAttendees(trx, DEMO_APP_ID);
     await seedDemoTravel(trx);

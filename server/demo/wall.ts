@@ -5,7 +5,7 @@ import { findUserByEmail } from '../accounts/users.ts';
 import { addComment, addPost, toggleLike } from '../wall/posts.ts';
 import { addPoll } from '../wall/polls.ts';
 import { DEMO_APP_ID } from './common.ts';
-import { SESSIONS } from './agenda.ts';
+import { demoItems } from './event.ts';
 
 /** Attendees who write on the demo wall; only the demo accounts with passwords can sign in. */
 const PEOPLE = [
@@ -40,7 +40,9 @@ const POSTS: DemoPost[] = [
 ];
 
 /** The first session that takes questions: the opening keynote. */
-const KEYNOTE = SESSIONS.find((s) => s.row[8]?.ask)!.id;
+const KEYNOTE = (demoItems('en').find((i) => i.type_id === '2')!.collection as { events: { id: string; askQuestionEnable?: boolean }[] }[])
+  .flatMap((day) => day.events)
+  .find((s) => s.askQuestionEnable)!.id;
 
 /** Questions on two session walls; "1" is the wall the question screen sends to. */
 const SESSION_POSTS: { content: string; by: Person; minutesAgo: number; text: string; likes?: Person[] }[] = [

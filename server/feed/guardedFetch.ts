@@ -17,6 +17,15 @@ export interface FetchLimits {
   maxRedirects?: number;
 }
 
+/** What a caller adds to the request (the programme sync asks conditionally). */
+export interface FetchRequest {
+  accept?: string;
+  userAgent?: string;
+  /** validators of the copy the caller holds: an unchanged resource then answers 304 */
+  ifNoneMatch?: string;
+  ifModifiedSince?: string;
+}
+
 export type FetchFailure = 'bad-address' | 'refused-address' | 'timeout' | 'too-large' | 'unreachable' | 'status';
 
 export class FetchError extends Error {
@@ -75,12 +84,16 @@ export interface FetchedText {
   url: string;
   contentType: string;
   body: Buffer;
+  /** 200 (or another 2xx), or 304 (with an empty body) when a conditional request found the copy current */
+  status: number;
+  etag: string;
+  lastModified: string;
 }
 
 /** GETs `address`, following at most a few redirects, within the limits. */
-export function guardedFetch(address: string, limits: FetchLimits): Promise<FetchedText> {
+export function guardedFetch(address: string, limits: FetchLimits, request: FetchRequest = {}): Promise<FetchedText> {
   const deadline = Date.now() + limits.timeoutMs;
-  return fetchOnce(address, limits, deadline, limits.maxRedirects ?? 3);
+  return fetchOnce(address, limits, deadline, limits.maxRedirects ?? 3, request);
 }
 
 function checkAddress(address: string, allowPrivate: boolean): URL {
@@ -99,7 +112,7 @@ function checkAddress(address: string, allowPrivate: boolean): URL {
   return url;
 }
 
-function fetchOnce(address: string, limits: FetchLimits, deadline: number, redirectsLeft: number): Promise<FetchedText> {
+function fetchOnce(address: string, limits: FetchLimits, deadline: number, redirectsLeft: number, options: FetchRequest): Promise<FetchedText> {
   return new Promise((resolve, reject) => {
     let url: URL;
     try {
@@ -116,7 +129,12 @@ function fetchOnce(address: string, limits: FetchLimits, deadline: number, redir
     const client = url.protocol === 'https:' ? https : http;
     const request = client.get(url, {
       lookup: guardedLookup(limits.allowPrivate),
-      headers: { accept: 'application/rss+xml, application/atom+xml, application/xml, text/xml;q=0.9, */*;q=0.5', 'user-agent': 'event-feed-converter' },
+      headers: {
+        accept: options.accept ?? 'application/rss+xml, application/atom+xml, application/xml, text/xml;q=0.9, */*;q=0.5',
+        'user-agent': options.userAgent ?? 'event-feed-converter',
+        ...(options.ifNoneMatch ? { 'if-none-match': options.ifNoneMatch } : {}),
+        ...(options.ifModifiedSince ? { 'if-modified-since': options.ifModifiedSince } : {}),
+      },
     });
     let settled = false;
     const timer = setTimeout(() => {
@@ -142,8 +160,15 @@ function fetchOnce(address: string, limits: FetchLimits, deadline: number, redir
         } catch {
           return reject(new FetchError('bad-address', 'bad redirect'));
         }
-        fetchOnce(next, limits, deadline, redirectsLeft - 1).then(resolve, reject);
+        fetchOnce(next, limits, deadline, redirectsLeft - 1, options).then(resolve, reject);
         return;
+      }
+      const validators = { etag: String(response.headers.etag ?? ''), lastModified: String(response.headers['last-modified'] ?? '') };
+      if (status === 304 && (options.ifNoneMatch || options.ifModifiedSince)) {
+        response.resume();
+        clearTimeout(timer);
+        settled = true;
+        return resolve({ url: url.href, contentType: '', body: Buffer.alloc(0), status, ...validators });
       }
       if (status < 200 || status > 299) {
         response.resume();
@@ -170,7 +195,7 @@ function fetchOnce(address: string, limits: FetchLimits, deadline: number, redir
         clearTimeout(timer);
         if (settled) return;
         settled = true;
-        resolve({ url: url.href, contentType: String(response.headers['content-type'] ?? ''), body: Buffer.concat(chunks) });
+        resolve({ url: url.href, contentType: String(response.headers['content-type'] ?? ''), body: Buffer.concat(chunks), status, ...validators });
       });
     });
   });
