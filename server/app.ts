@@ -8,6 +8,7 @@ import { createContentStore, type ContentStore } from './content.ts';
 import type { ResourceContext } from './context.ts';
 import { isDatabaseUnavailable, openDb, type Db } from './db/index.ts';
 import { registerDemoRoutes } from './demo/routes.ts';
+import { registerEventMedia } from './eventFolder/media.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { registerHousekeeping } from './hardening/housekeeping.ts';
 import { installBodyReader } from './http/body.ts';
@@ -89,6 +90,7 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
   app.register(async (feed) => registerFeedConverter(feed, ctx));
   app.register(async (bucket) => registerMediaBucket(bucket, ctx));
   app.register(async (broker) => registerOAuthStandIn(broker, ctx));
+  app.register(async (media) => registerEventMedia(media, ctx));
 
   if (existsSync(settings.distDir) && statSync(settings.distDir).isDirectory()) {
     const appPolicy = appPolicySource(join(settings.distDir, 'index.html'), { mediaSources: settings.appMediaSources, connectSources: settings.appConnectSources });

@@ -1,5 +1,5 @@
 // Content documents of the event apps: storing, publishing and answering them.
-import type { Db } from './db/index.ts';
+import { dialectOf, type Db } from './db/index.ts';
 import type { EventAppContentsTable } from './db/tables/core.ts';
 
 export type Language = 'en' | 'tr';
@@ -153,6 +153,9 @@ export function createContentStore(db: Db): ContentStore {
           .values({ app_id: appId, version: 0, updated_at: now })
           .onConflict((oc) => oc.column('app_id').doNothing())
           .execute();
+        // Publishers of one app in other processes wait here, so that each compares with what the
+        // one before it stored and the same change never makes two versions (SQLite has one writer).
+        if (dialectOf(trx) === 'postgres') await trx.selectFrom('event_apps').select('version').where('app_id', '=', appId).forUpdate().execute();
         let changed = false;
         for (const language of LANGUAGES) {
           const draft = drafts[language];

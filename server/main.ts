@@ -1,10 +1,14 @@
 // Start command of the reference event service: `npx tsx server/main.ts`.
 import { buildServer, poolWarning } from './app.ts';
-import { openDb } from './db/index.ts';
+import { createContentStore } from './content.ts';
+import { openDb, type Db } from './db/index.ts';
+import { readEventFolder } from './eventFolder/readFolder.ts';
 import { demoSignInLines, seedAttendees } from './accounts/seedAttendees.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
 import { seedDemo } from './demo/seed.ts';
-import { defaultPublicUrl, loadSettings, missingSharedSecrets } from './settings.ts';
+import { FolderError, loadEventFolder } from './eventFolder/loadFolder.ts';
+import { startScheduleSync, type ScheduleSync } from './eventFolder/scheduleSync.ts';
+import { defaultPublicUrl, loadSettings, missingSharedSecrets, programmeFetchLimits, type ServerSettings } from './settings.ts';
 import { countStoreEntries, getStoreEntry } from './storeEntries.ts';
 
 async function main(): Promise<void> {
@@ -17,15 +21,22 @@ async function main(): Promise<void> {
     );
   }
   const db = await openDb(settings.databaseUrl ?? settings.dbFile, { onPoolError: poolWarning, poolSize: settings.dbPoolSize });
-  if ((await countStoreEntries(db)) === 0) await seedDemo(db);
-  // A database made before the demo had attendees gets them too; existing accounts stay.
-  const demo = (await getStoreEntry(db, DEMO_STORE_ID)) !== null;
-  if (demo) await seedAttendees(db, DEMO_APP_ID);
+  let sync: ScheduleSync | undefined;
+  let demo = false;
+  if (settings.eventDir) {
+    sync = await loadOwnEvent(db, settings);
+  } else {
+    if ((await countStoreEntries(db)) === 0) await seedDemo(db);
+    // A database made before the demo had attendees gets them too; existing accounts stay.
+    demo = (await getStoreEntry(db, DEMO_STORE_ID)) !== null;
+    if (demo) await seedAttendees(db, DEMO_APP_ID);
+  }
   const app = buildServer({ settings, db });
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
+    sync?.stop();
     try {
       await app.close();
     } finally {
@@ -43,6 +54,28 @@ async function main(): Promise<void> {
   console.log(`Event app ready: ${url}  (service_url ${url}api/, content addresses from ${settings.publicUrl})`);
   // The demo's own sign-in, from the seed settings, so that a newcomer can try the signed-in screens.
   if (demo) for (const line of demoSignInLines()) console.log(line);
+}
+
+/** Loads EVENT_DIR (a new version only when it changed) and keeps its programme address in sync. */
+async function loadOwnEvent(db: Db, settings: ServerSettings): Promise<ScheduleSync | undefined> {
+  const dir = settings.eventDir!;
+  const log = { info: (m: string) => console.log(m), warn: (m: string) => console.warn(m) };
+  let appId: string;
+  try {
+    const result = await loadEventFolder(db, dir, { fetchLimits: programmeFetchLimits(settings), maxProgrammeBytes: settings.scheduleMaxBytes });
+    for (const w of result.warnings) console.warn(`warning: ${w}`);
+    console.log(`Event ${dir}: app ${result.appId}, store id ${result.appStoreId}, content version ${result.version}${result.changed ? ' (published now)' : ''}`);
+    appId = result.appId;
+  } catch (error) {
+    if (!(error instanceof FolderError)) throw error;
+    const read = readEventFolder(dir);
+    const known = read.folder ? await createContentStore(db).version(read.folder.app.appId) : null;
+    if (!read.folder || known === null) throw new Error(`${dir} cannot be loaded:\n${error.message}`);
+    console.warn(`${dir} cannot be loaded; content version ${known} stays published:\n${error.message}`);
+    appId = read.folder.app.appId;
+  }
+  const sync = startScheduleSync(db, settings, appId, log);
+  return sync;
 }
 
 main().catch((err: unknown) => {

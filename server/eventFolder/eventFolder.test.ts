@@ -1,0 +1,136 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, test } from 'vitest';
+import { LANGUAGES } from '../content.ts';
+import { loadSettings, programmeFetchLimits } from '../settings.ts';
+import { testServer, type TestServer } from '../testing/testServer.ts';
+import { runEventCommand } from './cli.ts';
+import { FolderError, loadEventFolder, prepareFolder } from './loadFolder.ts';
+import { problemText, readEventFolder } from './readFolder.ts';
+
+const SMALL = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'small');
+const OPTIONS = { fetchLimits: programmeFetchLimits(loadSettings({})) };
+
+const folders: string[] = [];
+let server: TestServer | undefined;
+afterEach(async () => {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+  await server?.close();
+  server = undefined;
+});
+
+/** A copy of the small folder with `edit` applied to the text of one of its files. */
+function smallFolder(file?: string, edit?: (text: string) => string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'event-folder-'));
+  folders.push(dir);
+  cpSync(SMALL, dir, { recursive: true });
+  if (file && edit) writeFileSync(join(dir, file), edit(readFileSync(join(dir, file), 'utf8')));
+  return dir;
+}
+
+describe('checking a folder names the file, line and field of every problem', () => {
+  test.each<[string, string, (t: string) => string, string]>([
+    ['an unknown route word, with the nearest known one', 'event.yaml', (t) => t.replace('route: speakers', 'route: speakrs'),
+      'event.yaml:22: menu[2].route: unknown route word "speakrs"; the nearest known one is "speakers"'],
+    ['a menu entry whose item is missing', 'event.yaml', (t) => t.replace('item: "3"', 'item: "9"'), 'event.yaml:27: menu[3].item: no content item has the id "9"'],
+    ['a menu entry showing an item of another module', 'event.yaml', (t) => t.replace('item: "3"', 'item: "2"'),
+      'event.yaml:27: menu[3].item: "abouts" shows an item of module abouts, but item "2" is of module speakers'],
+    ['a picture file that does not exist', 'event.yaml', (t) => t.replace('icon: ./media/logo.svg', 'icon: ./media/logo.png'), 'event.yaml:8: icon: file "./media/logo.png" does not exist'],
+    ['a picture outside the folder', 'event.yaml', (t) => t.replace('icon: ./media/logo.svg', 'icon: ./../secret.png'), 'event.yaml:8: icon: "./../secret.png" points outside the folder'],
+    ['a duplicate id', 'content/1-info.yaml', (t) => `${t}  - id: "3"\n    module: page\n    collection: []\n`, 'content/1-info.yaml:11: items[1].id: duplicate item id "3" (also content/1-info.yaml:2)'],
+    ['an item that takes the programme\'s id', 'content/1-info.yaml', (t) => t.replace('id: "3"', 'id: "1"'), 'content/1-info.yaml:2: items[0].id: item id "1" is the programme\'s'],
+    ['a start date that does not parse', 'event.yaml', (t) => t.replace('"2027-05-04T09:00:00"', '"2027-13-04 nine"'), 'event.yaml:7: startDate: date "2027-13-04 nine" does not parse'],
+    ['a text missing in one language', 'content/1-info.yaml', (t) => t.replace('title: { en: Venue, tr: Mekân }', 'title: { en: Venue }'), 'content/1-info.yaml:6: items[0].collection[0].title: text missing in tr'],
+    ['a text missing in one language where no schema names the field', 'content/1-info.yaml', (t) => t.replace('icon: appicon appicon-9', 'note: { tr: Not }'), 'content/1-info.yaml:7: items[0].collection[0].note: text missing in en'],
+    ['an id written as a number', 'content/1-info.yaml', (t) => t.replace('id: "31"', 'id: 31'), 'content/1-info.yaml:5: items[0].collection[0].id: must be string'],
+    ['an unknown module', 'content/1-info.yaml', (t) => t.replace('module: abouts', 'module: aboutz'), 'content/1-info.yaml:3: items[0].module: must be one of agenda,'],
+    ['a field that does not belong', 'event.yaml', (t) => t.replace('template: orange', 'template: orange\ncolour: red'), 'event.yaml:7: colour: is not a field here'],
+    ['YAML that does not parse', 'event.yaml', (t) => t.replace('template: orange', 'template: [orange'), 'event.yaml:'],
+  ])('%s', (_, file, edit, expected) => {
+    const read = readEventFolder(smallFolder(file, edit));
+    expect(read.folder).toBeUndefined();
+    expect(read.problems.map(problemText)).toContainEqual(expect.stringContaining(expected));
+  });
+
+  test('the demo folder has no problem', () => {
+    expect(readEventFolder(join(SMALL, '../../../../events/demo')).problems).toEqual([]);
+  });
+
+  test('`check` exits 1 with every problem on its own line and changes nothing; wrong use exits 2', async () => {
+    const dir = smallFolder('event.yaml', (t) => t.replace('route: speakers', 'route: speakrs').replace('item: "3"', 'item: "9"'));
+    const lines: string[] = [];
+    const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
+    expect(await runEventCommand(['check', dir], {}, io)).toBe(1);
+    expect(lines.filter((l) => l.startsWith('event.yaml:'))).toHaveLength(2);
+    expect(lines.at(-1)).toMatch(/2 problems; nothing was changed/);
+    expect(await runEventCommand(['check'], {}, io)).toBe(2);
+    expect(await runEventCommand(['--help'], {}, io)).toBe(0);
+  });
+});
+
+describe('loading a folder', () => {
+  test('publishes the folder with its programme as one version for both languages; the same folder again makes none', async () => {
+    server = await testServer({}, false);
+    const first = await loadEventFolder(server.db, SMALL, OPTIONS);
+    expect(first).toMatchObject({ appId: '77', appStoreId: 'small-store', version: 1, changed: true, sessions: 2, speakers: 2 });
+    const again = await loadEventFolder(server.db, SMALL, OPTIONS);
+    expect(again).toMatchObject({ version: 1, changed: false });
+
+    for (const lang of LANGUAGES) {
+      const doc = (await server.content.read('77', lang))!;
+      const { menu, item, releatedItem } = doc.application.language.content as { menu: Record<string, unknown>[]; item: Record<string, unknown>[]; releatedItem: unknown[] };
+      expect(doc.name).toBe(lang === 'en' ? 'Small Conference' : 'Küçük Konferans');
+      expect(doc.icon).toBe('{{PUBLIC_URL}}/event-media/77/media/logo.svg');
+      expect(item.map((i) => [i.id, i.type_id])).toEqual([['1', '2'], ['2', '3'], ['3', '5']]);
+      expect(menu.map((m) => m.item_type_id)).toEqual(['2', '2', '3', '5', '0']);
+      expect(menu[0]).toEqual({ href: '#/app/scheduledays', internal: true, item_id: '1', name: lang === 'en' ? 'Agenda' : 'Program', icon: 'appicon appicon-1', requiredAuth: false, visible: true, item_type_id: '2' });
+      expect(releatedItem).toHaveLength(3);
+    }
+    const store = await server.app.inject({ method: 'GET', url: '/api/AppStoreSetting', query: { appStoreId: 'small-store' } });
+    expect(store.json()).toMatchObject({ appId: '77' });
+  });
+
+  test('a folder whose programme does not parse fails as a whole and leaves the published version as it was', async () => {
+    server = await testServer({}, false);
+    const dir = smallFolder();
+    await loadEventFolder(server.db, dir, OPTIONS);
+    const before = await server.content.read('77', 'en');
+    writeFileSync(join(dir, 'content/1-info.yaml'), readFileSync(join(dir, 'content/1-info.yaml'), 'utf8').replace('Hall 1.', 'Hall 2.'));
+    writeFileSync(join(dir, 'schedule.json'), readFileSync(join(dir, 'schedule.json'), 'utf8').replace('"title": "Workshop on lists"', '"title": ""'));
+    const failure = await loadEventFolder(server.db, dir, OPTIONS).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FolderError);
+    expect((failure as FolderError).problems).toEqual(['schedule.json: event 5a1e0000-0000-4000-8000-000000000002: no title']);
+    expect(await server.content.read('77', 'en')).toEqual(before);
+  });
+
+  test('a copy of the demo with its programme replaced by a real export is a complete event', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'event-folder-'));
+    folders.push(dir);
+    cpSync(join(SMALL, '../../../../events/demo'), dir, { recursive: true });
+    rmSync(join(dir, 'content/1-agenda.yaml'));
+    rmSync(join(dir, 'content/2-speakers.yaml'));
+    // the demo's ties of talks to speakers and sponsors belong to its own programme
+    rmSync(join(dir, 'related.yaml'));
+    cpSync(join(SMALL, 'schedule.json'), join(dir, 'schedule.json'));
+    writeFileSync(join(dir, 'event.yaml'), readFileSync(join(dir, 'event.yaml'), 'utf8').replace('\nmenu:', '\nschedule:\n  agendaItem: "101"\n  speakersItem: "102"\nmenu:'));
+    const prepared = await prepareFolder(dir, OPTIONS);
+    expect(prepared.programme?.sessions).toBe(2);
+    expect(prepared.drafts.en.content.item.slice(0, 2).map((i) => (i as { id: string }).id)).toEqual(['101', '102']);
+  });
+});
+
+describe('files of the folder', () => {
+  test('are served under event-media, pictures and documents only, never outside the folder', async () => {
+    server = await testServer({}, false);
+    await loadEventFolder(server.db, SMALL, OPTIONS);
+    const logo = await server.app.inject({ method: 'GET', url: '/event-media/77/media/logo.svg' });
+    expect(logo.statusCode).toBe(200);
+    expect(logo.headers['content-type']).toBe('image/svg+xml');
+    expect(logo.headers['content-security-policy']).toContain('sandbox');
+    for (const url of ['/event-media/77/event.yaml', '/event-media/77/..%2f..%2fpackage.json', '/event-media/77/media/../../../../package.json', '/event-media/78/media/logo.svg']) {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
+  });
+});
