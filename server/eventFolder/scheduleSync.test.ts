@@ -1,0 +1,108 @@
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { loadSettings, programmeFetchLimits } from '../settings.ts';
+import { testServer, type TestServer } from '../testing/testServer.ts';
+import { FolderError, loadEventFolder } from './loadFolder.ts';
+import { checkProgramme, publishAgain, startScheduleSync, syncStatus } from './scheduleSync.ts';
+
+const SMALL = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'small');
+const PROGRAMME = readFileSync(join(SMALL, 'schedule.json'), 'utf8');
+const settings = loadSettings({ SCHEDULE_ALLOW_PRIVATE: 'true', SCHEDULE_REFRESH_MINUTES: '0' });
+const quiet = { info: () => {}, warn: () => {} };
+
+/** The planning tool: serves `body` with an ETag and answers 304 to a request that holds it. */
+let body = PROGRAMME;
+let requests: IncomingHttpHeaders[] = [];
+let tool: Server;
+let dir: string;
+let service: TestServer;
+
+beforeEach(async () => {
+  body = PROGRAMME;
+  requests = [];
+  tool = createServer((req, res) => {
+    requests.push(req.headers);
+    const etag = `"${createHash('sha1').update(body).digest('hex')}"`;
+    if (req.headers['if-none-match'] === etag) return res.writeHead(304, { etag }).end();
+    res.writeHead(200, { 'content-type': 'application/json', etag }).end(body);
+  });
+  await new Promise<void>((resolve) => tool.listen(0, '127.0.0.1', resolve));
+  dir = mkdtempSync(join(tmpdir(), 'event-folder-'));
+  cpSync(SMALL, dir, { recursive: true });
+  rmSync(join(dir, 'schedule.json'));
+  const address = `http://127.0.0.1:${(tool.address() as AddressInfo).port}/schedule.json`;
+  writeFileSync(join(dir, 'event.yaml'), readFileSync(join(dir, 'event.yaml'), 'utf8').replace('schedule:\n', `schedule:\n  source: ${address}\n`));
+  service = await testServer({}, false);
+});
+afterEach(async () => {
+  await service.close();
+  await new Promise((resolve) => tool.close(resolve));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const load = () => loadEventFolder(service.db, dir, { fetchLimits: programmeFetchLimits(settings) });
+const startOf = async (talkId: string) => {
+  const doc = (await service.content.read('77', 'en'))!;
+  const agenda = (doc.application.language.content.item as { id: string; collection?: { events: { id: string; start: string }[] }[] }[]).find((i) => i.id === '1')!;
+  return agenda.collection!.flatMap((d) => d.events).find((s) => s.id === talkId)?.start;
+};
+const TALK = '5a1e0000-0000-4000-8000-000000000002';
+
+describe('a programme read from an address', () => {
+  test('asks with its validators; unchanged publishes nothing, a moved talk publishes a new version', async () => {
+    expect((await load()).version).toBe(1);
+    const sync = startScheduleSync(service.db, settings, '77', quiet);
+    expect(await sync.checkNow()).toEqual({ kind: 'unchanged', version: 1 });
+    expect(requests.at(-1)!['if-none-match']).toMatch(/^"/);
+
+    body = PROGRAMME.replace('"2027-05-04T11:00:00+03:00", "start": "11:00"', '"2027-05-04T15:00:00+03:00", "start": "15:00"');
+    expect(await sync.checkNow()).toEqual({ kind: 'published', version: 2 });
+    expect(await startOf(TALK)).toBe('20270504T150000');
+    // a restart loads the folder again: the last read programme is what it finds at the address
+    expect(await load()).toMatchObject({ version: 2, changed: false });
+    sync.stop();
+  });
+
+  test('a programme that no longer parses keeps the last good version and says why', async () => {
+    await load();
+    const before = await service.content.read('77', 'en');
+    body = PROGRAMME.replace('"title": "Workshop on lists"', '"title": ""');
+    const outcome = await checkProgramme(service.db, settings, '77', { reader: 'a', holdMs: 60_000 });
+    expect(outcome).toEqual({ kind: 'failed', problem: expect.stringContaining(`event ${TALK}: no title`) });
+    expect(await service.content.read('77', 'en')).toEqual(before);
+    expect(await syncStatus(service.db, '77')).toMatchObject({ version: 1, problem: expect.stringContaining('no title') });
+
+    body = '{"schedule": ';
+    expect(await checkProgramme(service.db, settings, '77', { reader: 'a', holdMs: 60_000 })).toMatchObject({ kind: 'failed', problem: expect.stringContaining('not valid JSON') });
+    tool.closeAllConnections();
+    await new Promise((resolve) => tool.close(resolve));
+    expect(await checkProgramme(service.db, settings, '77', { reader: 'a', holdMs: 60_000 })).toMatchObject({ kind: 'failed', problem: expect.stringContaining('cannot be read') });
+    await new Promise<void>((resolve) => tool.listen(0, '127.0.0.1', resolve));
+  });
+
+  test('of several processes one reads at a time, and the same change never makes two versions', async () => {
+    await load();
+    body = PROGRAMME.replace('Workshop on lists', 'Workshop on long lists');
+    const [a, b] = await Promise.all([
+      checkProgramme(service.db, settings, '77', { reader: 'process-a', holdMs: 60_000 }),
+      checkProgramme(service.db, settings, '77', { reader: 'process-b', holdMs: 60_000 }),
+    ]);
+    expect([a.kind, b.kind].sort()).toEqual(['busy', 'published']);
+    // the console's "publish again" reads without validators; the same text makes no version
+    expect(await publishAgain(service.db, settings, '77')).toEqual({ kind: 'unchanged', version: 2 });
+    expect(requests.at(-1)!['if-none-match']).toBeUndefined();
+  });
+
+  test('a private address is refused unless allowed, and the first load then fails', async () => {
+    const failure = await loadEventFolder(service.db, dir, { fetchLimits: programmeFetchLimits(loadSettings({})) }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FolderError);
+    expect((failure as FolderError).message).toMatch(/cannot be read: private address/);
+    expect(await service.content.version('77')).toBeNull();
+  });
+});
