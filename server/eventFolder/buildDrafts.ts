@@ -55,7 +55,7 @@ export function buildDrafts(folder: EventFolder, programme?: ImportedProgramme):
     drafts[lang] = {
       name: localise(event.name, lang, app.appId) as string,
       template: event.template as string,
-      startDate: event.startDate as string,
+      startDate: (event.startDate as string | undefined) ?? programme?.firstStart ?? '',
       icon: localise(event.icon ?? '', lang, app.appId) as string,
       splashScreen: localise(event.splashScreen ?? '', lang, app.appId) as string,
       content: {

@@ -290,6 +290,7 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
   }
 
   // event settings a schema cannot check
+  if (event.startDate === undefined && !schedule) problems.push({ ...at(eventFile, []), message: '"startDate" is missing (only a programme gives one by itself)' });
   if (typeof event.startDate === 'string' && Number.isNaN(new Date(event.startDate).getTime())) {
     problems.push({ ...at(eventFile, ['startDate']), message: `date "${event.startDate}" does not parse` });
   }

@@ -25,6 +25,8 @@ export interface ProgrammeContent {
   warnings: string[];
   sessions: number;
   speakers: number;
+  /** the earliest start of the first day, as a local date-time text ("2020-12-14T09:00:00"), or "" */
+  firstStart: string;
 }
 
 export interface RelatedItem {
@@ -223,5 +225,7 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
       { id: options.speakersId, type_id: '3', categories: [], collection: [...speakers.values()] },
     ];
   }
-  return { items, related, warnings, sessions: events.length, speakers: speakers.size };
+  const firstDay = sessionsByDay[0]?.events.map((e) => e.start as string).sort()[0] ?? '';
+  const firstStart = firstDay && `${firstDay.slice(0, 4)}-${firstDay.slice(4, 6)}-${firstDay.slice(6, 8)}T${firstDay.slice(9, 11)}:${firstDay.slice(11, 13)}:00`;
+  return { items, related, warnings, sessions: events.length, speakers: speakers.size, firstStart };
 }
