@@ -104,9 +104,14 @@ interface Listing {
 /** Distinct values in first-seen order, by their address value. */
 class Listings {
   private readonly byValue = new Map<string, Listing>();
+  private readonly byName = new Map<string, string>();
   add(name: string): string {
-    const value = routeValue(name);
-    if (!this.byValue.has(value)) this.byValue.set(value, { value, name });
+    let value = this.byName.get(name);
+    if (value === undefined) {
+      value = routeValue(name);
+      this.byName.set(name, value);
+      if (!this.byValue.has(value)) this.byValue.set(value, { value, name });
+    }
     return value;
   }
   all(): Listing[] {
@@ -175,8 +180,9 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
       if (logo) record.icon = logo;
       const topics: string[] = [];
       if (ev.language) {
-        languages.add(ev.language.toLowerCase());
-        topics.push(`lang-${routeValue(ev.language)}`);
+        const code = ev.language.toLowerCase();
+        languages.add(code);
+        topics.push(`lang-${routeValue(code)}`);
       }
       for (const k of ev.keywords) topics.push(keywords.add(k));
       if (topics.length) record.contentTag = topics;

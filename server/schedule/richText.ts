@@ -18,10 +18,28 @@ export function holdsHtml(text: string): boolean {
   return /<\s*(script|iframe|object|embed|style|img|svg|a|form)\b|\bon[a-z]+\s*=|javascript:/i.test(text);
 }
 
+// Rendering Markdown is most of an import's time; a programme read again on a period holds mostly
+// the texts it held before, so their HTML is kept (the most recent texts, up to a bound).
+const rendered = new Map<string, string>();
+const RENDERED_KEPT = 30_000;
+
+/** Forgets the kept HTML (for measuring a first import). */
+export function forgetRenderedTexts(): void {
+  rendered.clear();
+}
+
 export function toHtml(text: string, markup: Markup): string {
   const source = text.replace(/\r\n?/g, '\n').trim();
   if (!source) return '';
-  if (markup === 'markdown') return markdown.render(source).trim();
+  if (markup === 'markdown') {
+    let html = rendered.get(source);
+    if (html === undefined) {
+      html = markdown.render(source).trim();
+      if (rendered.size >= RENDERED_KEPT) rendered.delete(rendered.keys().next().value!);
+      rendered.set(source, html);
+    }
+    return html;
+  }
   return source
     .split(/\n\s*\n/)
     .map((para) => `<p>${escapeHtml(para.trim()).replace(/\n/g, '<br>')}</p>`)
