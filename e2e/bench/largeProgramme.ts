@@ -75,6 +75,23 @@ export function largeProgrammeJson(sessions = 5000, speakers = 3000): string {
   });
 }
 
+interface JsonEvent {
+  guid: string;
+  id: number;
+  date: string;
+  start: string;
+  duration: string;
+  room: string;
+  title: string;
+  track: string;
+  type: string;
+  language: string;
+  abstract: string;
+  description: string;
+  persons: { code: string; public_name: string }[];
+  links: { url: string; title: string }[];
+}
+
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The same programme as schedule.xml (persons by name, as frab writes them). */
@@ -83,15 +100,15 @@ export function largeProgrammeXml(sessions = 5000, speakers = 3000): string {
   const out: string[] = ['<?xml version="1.0" encoding="utf-8"?>', '<schedule>', '<version>bench</version>', '<conference><acronym>bench</acronym><title>Benchmark Conference</title><base_url>https://bench.example/</base_url><time_zone_name>Europe/Berlin</time_zone_name></conference>'];
   for (const day of doc.conference.days) {
     out.push(`<day index="${day.index}" date="${day.date}" start="${day.day_start}" end="${day.day_end}">`);
-    for (const [room, events] of Object.entries(day.rooms as Record<string, Record<string, any>[]>)) {
+    for (const [room, events] of Object.entries(day.rooms as Record<string, JsonEvent[]>)) {
       out.push(`<room name="${esc(room)}">`);
       for (const e of events) {
         out.push(
           `<event guid="${e.guid}" id="${e.id}"><date>${e.date}</date><start>${e.start}</start><duration>${e.duration}</duration><room>${esc(e.room)}</room>` +
             `<title>${esc(e.title)}</title><subtitle/><track>${esc(e.track)}</track><type>${esc(e.type)}</type><language>${e.language}</language>` +
             `<abstract>${esc(e.abstract)}</abstract><description>${esc(e.description)}</description>` +
-            `<persons>${e.persons.map((p: Record<string, string>) => `<person id="${p.code.slice(1)}">${esc(p.public_name)}</person>`).join('')}</persons>` +
-            `<links>${e.links.map((l: Record<string, string>) => `<link href="${l.url}">${esc(l.title)}</link>`).join('')}</links></event>`,
+            `<persons>${e.persons.map((p) => `<person id="${p.code.slice(1)}">${esc(p.public_name)}</person>`).join('')}</persons>` +
+            `<links>${e.links.map((l) => `<link href="${l.url}">${esc(l.title)}</link>`).join('')}</links></event>`,
         );
       }
       out.push('</room>');
