@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { applyEventFolderEnv, eventFolderTexts } from './build/eventFolderBuild.ts';
 import { ionicPerScreen } from './build/ionicPerScreen.ts';
 import { offlineApp } from './build/offlineApp.ts';
 
@@ -7,9 +8,12 @@ import { offlineApp } from './build/offlineApp.ts';
 // bundler keeps every component of the toolkit in the entry chunk.
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
+// EVENT_DIR: the build is that folder's event app (store id, name, texts).
+applyEventFolderEnv();
+
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }), ionicPerScreen(), offlineApp()],
+  plugins: [eventFolderTexts(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }), ionicPerScreen(), offlineApp()],
   // JSON as one JSON.parse of a text: smaller, and faster to read than an object literal.
   json: { namedExports: false, stringify: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo-media': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },

@@ -47,6 +47,7 @@ describe('checking a folder names the file, line and field of every problem', ()
     ['an id written as a number', 'content/1-info.yaml', (t) => t.replace('id: "31"', 'id: 31'), 'content/1-info.yaml:5: items[0].collection[0].id: must be string'],
     ['an unknown module', 'content/1-info.yaml', (t) => t.replace('module: abouts', 'module: aboutz'), 'content/1-info.yaml:3: items[0].module: must be one of agenda,'],
     ['a field that does not belong', 'event.yaml', (t) => t.replace('template: orange', 'template: orange\ncolour: red'), 'event.yaml:7: colour: is not a field here'],
+    ['an own wording of a text the app does not have', 'event.yaml', (t) => `${t}texts:\n  en:\n    Adress: Where\n`, 'event.yaml:35: texts.en.Adress: no text "Adress" to word differently; the nearest is "Address"'],
     ['YAML that does not parse', 'event.yaml', (t) => t.replace('template: orange', 'template: [orange'), 'event.yaml:'],
   ])('%s', (_, file, edit, expected) => {
     const read = readEventFolder(smallFolder(file, edit));

@@ -52,6 +52,8 @@ export interface EventFolder {
 }
 
 export const SCHEMA_FILE = resolve(dirname(fileURLToPath(import.meta.url)), '../../events/event-folder.schema.json');
+/** The texts a deployment may word its own way (the app's build reads them). */
+const DEPLOYMENT_TEXTS = resolve(dirname(fileURLToPath(import.meta.url)), '../../config/texts.json');
 
 let validators: Record<'eventFile' | 'contentFile' | 'relatedFile', ValidateFunction> | undefined;
 function validatorsFor() {
@@ -312,6 +314,15 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
       problems.push({ ...at(eventFile, ['menu', n]), message: `"${route}" needs the id of the item it shows (item)` });
     }
   });
+
+  const texts = (event.texts ?? {}) as Record<string, Record<string, string>>;
+  const deploymentTexts = JSON.parse(readFileSync(DEPLOYMENT_TEXTS, 'utf8')) as Record<string, Record<string, string>>;
+  for (const [lang, table] of Object.entries(texts)) {
+    const keys = Object.keys(deploymentTexts[lang] ?? {});
+    for (const key of Object.keys(table)) {
+      if (!keys.includes(key)) problems.push({ ...at(eventFile, ['texts', lang, key]), message: `no text "${key}" to word differently; the nearest is "${nearest(key, keys)}"` });
+    }
+  }
 
   const related = relatedFile ? ((relatedFile.data as Json).related as Json[]) : [];
   const relatedIds = new Set<string>();
