@@ -1,5 +1,6 @@
 // Shared pieces of the demo event: languages, texts, ids and media addresses.
 import { PUBLIC_URL_MARK, type Language } from '../content.ts';
+import { MODULE_TYPES } from '../eventFolder/modules.ts';
 
 export type Lang = Language;
 /** A text in both languages. */
@@ -42,33 +43,8 @@ export const ITEM = {
 } as const;
 export type Module = keyof typeof ITEM;
 
-/** `type_id` per module; "2" agenda, "3" speakers and "8" sponsors are the codes the app interprets. */
-export const TYPE: Record<Module, string> = {
-  agenda: '2',
-  speakers: '3',
-  exhibitors: '4',
-  sponsors: '8',
-  abouts: '5',
-  page: '6',
-  news: '7',
-  documents: '9',
-  map: '10',
-  exhibitmap: '11',
-  gallery: '12',
-  videogallery: '13',
-  livestream: '14',
-  twitter: '15',
-  feed: '16',
-  people: '17',
-  messages: '18',
-  support: '19',
-  notification: '20',
-  survey: '21',
-  ask: '22',
-  hotelcheckin: '23',
-  transfer: '24',
-  editprofile: '25',
-};
+/** `type_id` per module: the event folders' module table. */
+export const TYPE: Record<Module, string> = MODULE_TYPES;
 
 /** Survey ids named by the demo content (the event survey and the session surveys). */
 export const SURVEY = { event: '801', sessionFeedback: '811', workshopFeedback: '812' } as const;
