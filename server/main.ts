@@ -2,12 +2,10 @@
 import { buildServer, poolWarning } from './app.ts';
 import { createContentStore } from './content.ts';
 import { openDb, type Db } from './db/index.ts';
-import { readEventFolder } from './eventFolder/readFolder.ts';
 import { demoSignInLines, seedAttendees } from './accounts/seedAttendees.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
 import { seedDemo } from './demo/seed.ts';
-import { FolderError, loadEventFolder } from './eventFolder/loadFolder.ts';
-import { startScheduleSync, type ScheduleSync } from './eventFolder/scheduleSync.ts';
+import { FolderError, loadEventFolder, readEventFolder, startScheduleSync, type ScheduleSync } from './eventFolder/index.ts';
 import { defaultPublicUrl, loadSettings, missingSharedSecrets, programmeFetchLimits, type ServerSettings } from './settings.ts';
 import { countStoreEntries, getStoreEntry } from './storeEntries.ts';
 
