@@ -242,7 +242,7 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
       schedule = { ...(given as Omit<ScheduleSource, 'source' | 'kind'>), source: file, kind: address ? 'address' : 'file' };
     }
   } else if (own.length) {
-    problems.push({ file: own[0], message: 'a programme is in the folder, but event.yaml names no schedule (agendaItem, speakersItem)' });
+    problems.push({ file: own[0], message: 'a programme is in the folder, but event.yaml names no schedule: add schedule: { agendaItem: "…", speakersItem: "…" }, the ids of the agenda and speakers items it becomes' });
   }
 
   // items and their ids
@@ -256,7 +256,7 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
       const id = item.id;
       const before = itemAt.get(id);
       if (before || scheduleIds.includes(id)) {
-        problems.push({ ...at(parsed, ['items', index, 'id']), message: before ? `duplicate item id "${id}" (also ${before.parsed.file}:${lineOf(before.parsed, ['items', before.index, 'id'])})` : `item id "${id}" is the programme's` });
+        problems.push({ ...at(parsed, ['items', index, 'id']), message: before ? `duplicate item id "${id}" (also ${before.parsed.file}:${lineOf(before.parsed, ['items', before.index, 'id'])})` : `item id "${id}" is the programme's (remove this item: the programme replaces it)` });
         return;
       }
       itemAt.set(id, { parsed, index });
