@@ -294,10 +294,21 @@ function fromJson(text: string): ReadResult {
       for (const e of list<Record<string, unknown>>(roomEvents)) {
         if (!isRecord(e)) throw new ScheduleError(`day ${i + 1}, room ${room}: an event that is not a record`);
         events.push({
-          ...e,
           guid: e.guid,
           id: e.id,
           title: e.title,
+          subtitle: e.subtitle,
+          date: e.date,
+          start: e.start,
+          duration: e.duration,
+          end: e.end,
+          track: e.track,
+          type: e.type,
+          language: e.language,
+          keywords: e.keywords,
+          abstract: e.abstract,
+          description: e.description,
+          logo: e.logo,
           room: asText(e.room) || room,
           persons: list<unknown>(e.persons).map((p) => (isRecord(p) ? (p as RawPerson) : { name: p })),
           links: [...list(e.links), ...list(e.attachments)].map(jsonLink),
@@ -350,7 +361,17 @@ function fromXml(text: string): ReadResult {
     for (const room of list<Record<string, unknown>>(day.room)) {
       for (const e of list<Record<string, unknown>>(room.event)) {
         events.push({
-          ...e,
+          subtitle: e.subtitle,
+          date: e.date,
+          start: e.start,
+          duration: e.duration,
+          end: e.end,
+          track: e.track,
+          type: e.type,
+          language: e.language,
+          abstract: e.abstract,
+          description: e.description,
+          logo: e.logo,
           guid: e['@_guid'],
           id: e['@_id'],
           code: e['@_code'],
