@@ -37,6 +37,8 @@ describe('checking a folder names the file, line and field of every problem', ()
     ['a menu entry whose item is missing', 'event.yaml', (t) => t.replace('item: "3"', 'item: "9"'), 'event.yaml:27: menu[3].item: no content item has the id "9"'],
     ['a menu entry showing an item of another module', 'event.yaml', (t) => t.replace('item: "3"', 'item: "2"'),
       'event.yaml:27: menu[3].item: "abouts" shows an item of module abouts, but item "2" is of module speakers'],
+    ['a module entry\'s name with "/"', 'event.yaml', (t) => t.replace('{ en: Speakers, tr: Konuşmacılar }', '{ en: Speakers / hosts, tr: Konuşmacılar }'),
+      'event.yaml:24: menu[2].name: the name of a module entry becomes part of its screen\'s address and cannot hold "/"'],
     ['a picture file that does not exist', 'event.yaml', (t) => t.replace('icon: ./media/logo.svg', 'icon: ./media/logo.png'), 'event.yaml:8: icon: file "./media/logo.png" does not exist'],
     ['a picture outside the folder', 'event.yaml', (t) => t.replace('icon: ./media/logo.svg', 'icon: ./../secret.png'), 'event.yaml:8: icon: "./../secret.png" points outside the folder'],
     ['a duplicate id', 'content/1-info.yaml', (t) => `${t}  - id: "3"\n    module: page\n    collection: []\n`, 'content/1-info.yaml:11: items[1].id: duplicate item id "3" (also content/1-info.yaml:2)'],

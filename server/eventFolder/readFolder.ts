@@ -305,6 +305,10 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
       problems.push({ ...at(eventFile, ['menu', n, 'route']), message: `unknown route word "${route}"; the nearest known one is "${nearest(route, Object.keys(MENU_ROUTES))}"` });
       return;
     }
+    const names = typeof entry.name === 'string' ? [entry.name] : Object.values((entry.name ?? {}) as Record<string, string>);
+    if (route && names.some((name) => name.includes('/'))) {
+      problems.push({ ...at(eventFile, ['menu', n, 'name']), message: 'the name of a module entry becomes part of its screen\'s address and cannot hold "/"' });
+    }
     const item = entry.item as string | undefined;
     if (item !== undefined && !known.has(item)) {
       problems.push({ ...at(eventFile, ['menu', n, 'item']), message: `no content item has the id "${item}"` });
