@@ -4,6 +4,7 @@ import { createContentStore } from './content.ts';
 import { openDb, type Db } from './db/index.ts';
 import { demoSignInLines, seedAttendees } from './accounts/seedAttendees.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
+import { DEMO_DIR } from './demo/event.ts';
 import { seedDemo } from './demo/seed.ts';
 import { FolderError, loadEventFolder, readEventFolder, startScheduleSync, type ScheduleSync } from './eventFolder/index.ts';
 import { defaultPublicUrl, loadSettings, missingSharedSecrets, programmeFetchLimits, type ServerSettings } from './settings.ts';
@@ -21,7 +22,8 @@ async function main(): Promise<void> {
   const db = await openDb(settings.databaseUrl ?? settings.dbFile, { onPoolError: poolWarning, poolSize: settings.dbPoolSize });
   let sync: ScheduleSync | undefined;
   let demo = false;
-  if (settings.eventDir) {
+  // the demo's folder is the demo, with the attendees, travel and wall that a folder does not hold
+  if (settings.eventDir && settings.eventDir !== DEMO_DIR) {
     sync = await loadOwnEvent(db, settings);
   } else {
     if ((await countStoreEntries(db)) === 0) await seedDemo(db);
