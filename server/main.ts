@@ -26,10 +26,13 @@ async function main(): Promise<void> {
   if (settings.eventDir && settings.eventDir !== DEMO_DIR) {
     sync = await loadOwnEvent(db, settings);
   } else {
-    if ((await countStoreEntries(db)) === 0) await seedDemo(db);
+    const fresh = (await countStoreEntries(db)) === 0;
+    if (fresh) await seedDemo(db);
     // A database made before the demo had attendees gets them too; existing accounts stay.
     demo = (await getStoreEntry(db, DEMO_STORE_ID)) !== null;
     if (demo) await seedAttendees(db, DEMO_APP_ID);
+    // an edited demo folder is published at the next start (nothing when it is unchanged)
+    if (demo && !fresh) await loadEventFolder(db, DEMO_DIR, { fetchLimits: programmeFetchLimits(settings), maxProgrammeBytes: settings.scheduleMaxBytes });
   }
   const app = buildServer({ settings, db });
   let closing = false;
