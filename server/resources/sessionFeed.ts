@@ -7,7 +7,7 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
-import { requireUser } from '../accounts/users.ts';
+import { requireUser, signedIn, signedInWhenToken } from '../accounts/users.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
 import { POST_TEXT_MAX, addPost, deletePost } from '../wall/posts.ts';
 import { AppId, ContentId, PostId } from '../wall/schemas.ts';
@@ -18,6 +18,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   api.post(
     '/SessionFeed',
     {
+      preValidation: signedInWhenToken(ctx),
       schema: {
         body: Type.Object({
           contentId: ContentId,
@@ -36,7 +37,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     },
   );
 
-  api.delete('/SessionFeed', { schema: { body: Type.Object({ id: PostId }) } }, async (req) => {
+  api.delete('/SessionFeed', { preValidation: signedIn(ctx), schema: { body: Type.Object({ id: PostId }) } }, async (req) => {
     const user = await requireUser(ctx, req);
     const outcome = await deletePost(ctx.db, user.app_id, 'session', req.body.id, user.user_id);
     if (outcome === 'missing') throw notFound('no such post');
