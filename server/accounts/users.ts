@@ -65,7 +65,7 @@ export const signedIn = (ctx: ResourceContext) => async (req: FastifyRequest): P
 
 /** The same for a route that also takes guests: a token that is given must be valid, before anything else is looked at. */
 export const signedInWhenToken = (ctx: ResourceContext) => async (req: FastifyRequest): Promise<void> => {
-  if (req.headers['x-zumo-auth'] !== undefined) await requireUser(ctx, req);
+  if (req.headers['x-zumo-auth']) await requireUser(ctx, req);
 };
 
 /** The session token a request carries (header x-zumo-auth), if it has a plausible one. */
