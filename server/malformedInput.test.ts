@@ -66,6 +66,11 @@ describe('a NUL character in a text', () => {
     const res = await send('GET', url);
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { error: `query parameter ${name} must not hold a NUL character` } });
   });
+
+  test('in an address of the media bucket answers 400', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/media/avatar%00.png' });
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { error: 'path part key must not hold a NUL character' } });
+  });
 });
 
 describe('ids are whole numbers in range or digit text; texts are texts', () => {

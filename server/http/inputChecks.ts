@@ -1,7 +1,7 @@
 // What every route's query and body are held to before its schema checks them, in place of the
 // validator's own type coercion (which turned true into 1 or "true", "1e400" into Infinity and
 // " 0x1" into 1):
-// - no text, and no field name, holds a NUL character (PostgreSQL text cannot hold one, and
+// - no text, and no field name, of the path, query or body holds a NUL character (PostgreSQL text cannot hold one, and
 //   SQLite's LIKE stops reading at it, so a search would match every row);
 // - digit text where the schema takes a whole number but no text becomes that number;
 // - a finite number where the schema takes text but no number becomes its text.
@@ -87,6 +87,7 @@ function refuseNul(root: unknown, what: string): void {
 function checksFor(route: RouteOptions): preValidationHookHandler {
   const schema = route.schema as { body?: Schema; querystring?: Schema } | undefined;
   return async (req: FastifyRequest) => {
+    refuseNul(req.params, 'path part');
     refuseNul(req.query, 'query parameter');
     refuseNul(req.body, 'field');
     if (schema?.querystring) coerced(schema.querystring, req.query);
