@@ -4,9 +4,7 @@ import { createContentStore } from './content.ts';
 import { openDb, type Db } from './db/index.ts';
 import { demoSignInLines, seedAttendees } from './accounts/seedAttendees.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
-import { DEMO_DIR } from './demo/event.ts';
-import { seedDemo } from './demo/seed.ts';
-import { FolderError, loadEventFolder, readEventFolder, startScheduleSync, type ScheduleSync } from './eventFolder/index.ts';
+import type { ScheduleSync } from './eventFolder/index.ts';
 import { defaultPublicUrl, loadSettings, missingSharedSecrets, programmeFetchLimits, type ServerSettings } from './settings.ts';
 import { countStoreEntries, getStoreEntry } from './storeEntries.ts';
 
@@ -20,6 +18,10 @@ async function main(): Promise<void> {
     );
   }
   const db = await openDb(settings.databaseUrl ?? settings.dbFile, { onPoolError: poolWarning, poolSize: settings.dbPoolSize });
+  // the event folder's readers load once the settings and the database are known to be right
+  const { DEMO_DIR } = await import('./demo/event.ts');
+  const { seedDemo } = await import('./demo/seed.ts');
+  const { loadEventFolder } = await import('./eventFolder/index.ts');
   let sync: ScheduleSync | undefined;
   let demo = false;
   // the demo's folder is the demo, with the attendees, travel and wall that a folder does not hold
@@ -61,6 +63,7 @@ async function main(): Promise<void> {
 
 /** Loads EVENT_DIR (a new version only when it changed) and keeps its programme address in sync. */
 async function loadOwnEvent(db: Db, settings: ServerSettings): Promise<ScheduleSync | undefined> {
+  const { FolderError, loadEventFolder, readEventFolder, startScheduleSync } = await import('./eventFolder/index.ts');
   const dir = settings.eventDir!;
   const log = { info: (m: string) => console.log(m), warn: (m: string) => console.warn(m) };
   let appId: string;
