@@ -183,6 +183,28 @@ describe('two attendees', () => {
   });
 });
 
+test('a new conversation appears on the open Messages list by itself; the home entry counts the conversations with unread messages', async () => {
+  const [a, c] = [await signedIn(ana), await signedIn(cem)];
+  await enter(c.page, 'Messages');
+  const fromAna = screen(c.page).locator('.list-row').filter({ hasText: 'Ana Berg' });
+  expect(await fromAna.count()).toBe(0);
+  await follow(a.page, `#/app/chat/${await userIdOf(cem)}`);
+  await field(a.page).fill('A new conversation, Cem');
+  await screen(a.page).getByRole('button', { name: 'Send Message' }).click();
+  await expect.poll(() => bubbles(a.page).count()).toBe(1);
+  // Within a period of the list's own asking, without leaving it.
+  await expect.poll(() => fromAna.locator('.unread-badge').count(), { timeout: 3000 + 2500 }).toBe(1);
+  const unread = await screen(c.page).locator('.unread-badge').count();
+  await home(c.page);
+  const entry = homeCell(c.page, 'Messages');
+  await expect.poll(() => entry.locator('.badge').textContent()).toBe(String(unread));
+  expect(await entry.locator('.visually-hidden').textContent()).toBe(unread === 1 ? '1 conversation with unread messages' : `${unread} conversations with unread messages`);
+  await screenshot(c.page, 'networking-home-unread');
+  a.expectQuietConsole();
+  c.expectQuietConsole();
+  await Promise.all([a.close(), c.close()]);
+});
+
 test('the support chat talks to the support account, which answers', async () => {
   const phone = await signedIn(cem);
   const { page } = phone;

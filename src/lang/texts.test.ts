@@ -35,7 +35,7 @@ const knownKeys = new Set([
   'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
   'SignOut', 'SignOutConfirm',
   'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
-  'ChatTitle', 'MessagePlaceholder', 'SupportChatTitle', 'CommentsOne',
+  'ChatTitle', 'MessagePlaceholder', 'SupportChatTitle', 'CommentsOne', 'UnreadConversation', 'UnreadConversations',
   'Messages',
   'LikeLabel', 'UnlikeLabel', 'CommentLabel', 'ShareLabel', 'DeletePostLabel', 'ComposeLabel', 'CameraLabel', 'RemovePhotoLabel', 'PublishLabel', 'CloseLabel', 'HomeLabel', 'PostsLabel', 'LikersLabel', 'OpenPhotoLabel', 'PlayVideoLabel', 'RemainingLabel', 'QuestionLabel', 'OnePhotoInfo', 'ComposePlaceholder', 'TypeYourMessage', 'CopiedInfo', 'HashtagSignIn', 'of',
   'AgendaChanges', 'AgendaChangeNow', 'AgendaChangeRemoved', 'AgendaChangesDismiss', 'AgendaChangesDismissLabel',
