@@ -352,6 +352,10 @@ describe('in Turkish', () => {
       await look(page, `${name}-tr`);
       expect(await accessibilityProblems(page), name).toEqual([]);
       expect(await ownWords(page), name).not.toMatch(english);
+      // Ages of posts and comments read in Turkish.
+      const ages = (await screen(page).locator('.post-age, .comment-age').allTextContents()).map((t) => t.trim()).filter(Boolean);
+      if (['wall', 'comments', 'hashtag', 'session-wall'].includes(name)) expect(ages.length, name).toBeGreaterThan(0);
+      for (const age of ages) expect(age, name).toMatch(/ önce$/);
     }
     phone.expectQuietConsole();
   });
