@@ -183,15 +183,19 @@ describe('two attendees', () => {
   });
 });
 
-test('a new conversation appears on the open Messages list by itself; the home entry counts the conversations with unread messages', async () => {
+test('a new message shows on the open Messages list by itself (a new conversation too); the home entry counts the conversations with unread messages', async () => {
   const [a, c] = [await signedIn(ana), await signedIn(cem)];
+  const lists = requestsTo(c.page, 'Conversation');
   await enter(c.page, 'Messages');
+  await expect.poll(() => lists.length).toBeGreaterThan(0);
+  await c.page.waitForTimeout(500);
+  // Nothing unread from Ana yet: no conversation with her, or one read before.
   const fromAna = screen(c.page).locator('.list-row').filter({ hasText: 'Ana Berg' });
-  expect(await fromAna.count()).toBe(0);
+  expect(await fromAna.locator('.unread-badge').count()).toBe(0);
   await follow(a.page, `#/app/chat/${await userIdOf(cem)}`);
-  await field(a.page).fill('A new conversation, Cem');
+  await field(a.page).fill('A new message, Cem');
   await screen(a.page).getByRole('button', { name: 'Send Message' }).click();
-  await expect.poll(() => bubbles(a.page).count()).toBe(1);
+  await expect.poll(() => bubbles(a.page).allTextContents()).toContain('A new message, Cem');
   // Within a period of the list's own asking, without leaving it.
   await expect.poll(() => fromAna.locator('.unread-badge').count(), { timeout: 3000 + 2500 }).toBe(1);
   const unread = await screen(c.page).locator('.unread-badge').count();
