@@ -7,7 +7,7 @@
 // answers without a database (its 404 answer).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import http from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,11 +18,11 @@ import { seedDemo } from '../../server/demo/seed.ts';
 import { SHARED_SECRETS } from '../../server/settings.ts';
 import { openDb, type Db } from '../../server/db/index.ts';
 import { round } from './measure.ts';
-import { startPostgres, startService } from './serviceProcess.ts';
+import { canPin, pinSelf, startPostgres, startService } from './serviceProcess.ts';
 import type { Figure } from './types.ts';
 
 export const name = 'Conversation polls under load: 10,000 attendees, 1,000,000 messages, 2,000 attendees polling';
-export const target = 'aim: 5,000 polls per second with the 99th percentile under 20 ms on one process';
+export const target = 'aim: 5,000 polls per second with the 99th percentile under 20 ms on one process, on SQLite and on PostgreSQL; the service, the database and the load generator each on cores of their own; then several processes over PostgreSQL';
 
 const USERS = 10_000;
 const PARTNERS = 5;
@@ -110,10 +110,11 @@ interface Load {
 }
 
 /** Closed loop: `connections` connections, each going round its share of the polls, as fast as answers come. */
-async function saturate(url: string, polls: Poll[], connections: number, path?: string): Promise<Load> {
+async function saturate(urls: string[], polls: Poll[], connections: number, path?: string): Promise<Load> {
   let next = 0;
   const result = await autocannon({
-    url,
+    // autocannon spreads its connections over the addresses, as a load balancer would
+    url: urls.length === 1 ? urls[0] : urls,
     connections,
     duration: SECONDS,
     setupClient: (client) => {
@@ -135,13 +136,15 @@ async function saturate(url: string, polls: Poll[], connections: number, path?: 
  * its queue by slowing the load down. (autocannon's fixed rate sends each connection's share
  * of a second at the start of that second: 5,000 polls at once, not a steady stream.)
  */
-async function offer(url: string, polls: Poll[], rate: number, seconds: number, path?: string): Promise<Load> {
+async function offer(urls: string[], polls: Poll[], rate: number, seconds: number, path?: string): Promise<Load> {
   const expected = path ? 404 : 200;
   const period = (polls.length / rate) * 1000;
   const agents = polls.map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
-  const { hostname, port } = new URL(url);
+  // attendee i polls the process i % n, as a load balancer would spread the phones
+  const places = urls.map((u) => new URL(u));
   const send = (i: number) =>
     new Promise<number>((resolve) => {
+      const { hostname, port } = places[i % places.length];
       const req = http.get({ hostname, port, path: path ?? polls[i].path, agent: agents[i], headers: { 'x-zumo-auth': polls[i].token }, timeout: 10_000 }, (res) => {
         res.resume();
         res.once('end', () => resolve(res.statusCode ?? 0));
@@ -177,20 +180,31 @@ async function offer(url: string, polls: Poll[], rate: number, seconds: number, 
   return { rps: latencies.length / took, p99: at(0.99), p50: at(0.5), errors, timeouts };
 }
 
-async function measure(label: string, env: Record<string, string>, polls: Poll[]): Promise<Figure[]> {
-  const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env });
-  const url = service.url.replace(/\/$/, '');
+/**
+ * Where each part runs: the load generator (this process), the database and each service
+ * process on CPU cores of their own, pinned with taskset. SQLite runs inside the service's
+ * process, so there the service's core is the database's too.
+ */
+const LOAD_CORES = '0-1';
+const DB_CORES = '2-3';
+const SERVICE_CORES = ['4', '5', '6', '7'];
+const PROCESS_COUNTS = [1, 2, 4];
+
+async function measure(label: string, env: Record<string, string>, polls: Poll[], processes = 1, pin = false): Promise<Figure[]> {
+  const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env }, processes, pin ? SERVICE_CORES : undefined);
+  const urls = service.urls.map((u) => u.replace(/\/$/, ''));
   const NO_DB = '/api/NoSuchResource';
   try {
     // warm-up: every connection once, then a short run
-    await saturate(url, polls, 200);
+    await saturate(urls, polls, 200);
     const figures: Figure[] = [];
     const steady = `${label}, 2,000 attendees offering ${AIM_RPS.toLocaleString('en')} polls a second`;
-    const base = await offer(url, polls, AIM_RPS, SECONDS, NO_DB);
-    const polled = await offer(url, polls, AIM_RPS, SECONDS);
+    const base = await offer(urls, polls, AIM_RPS, SECONDS, NO_DB);
+    const polled = await offer(urls, polls, AIM_RPS, SECONDS);
+    const aimed = processes === 1;
     figures.push(
-      { label: `${steady}: polls answered per second`, value: round(polled.rps), unit: '/s', meetsTarget: polled.rps >= AIM_RPS * 0.98 },
-      { label: `${steady}: 99th percentile`, value: round(polled.p99, 1), unit: 'ms', meetsTarget: polled.p99 < AIM_P99 },
+      { label: `${steady}: polls answered per second`, value: round(polled.rps), unit: '/s', meetsTarget: aimed ? polled.rps >= AIM_RPS * 0.98 : undefined },
+      { label: `${steady}: 99th percentile`, value: round(polled.p99, 1), unit: 'ms', meetsTarget: aimed ? polled.p99 < AIM_P99 : undefined },
       { label: `${steady}: median`, value: round(polled.p50, 1), unit: 'ms' },
       { label: `${steady}: baseline (no database) 99th percentile`, value: round(base.p99, 1), unit: 'ms' },
       { label: `${steady}: 99th percentile / baseline`, value: round(polled.p99 / base.p99, 2), unit: '×' },
@@ -198,8 +212,8 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
       { label: `${steady}: baseline requests failed`, value: base.errors, unit: '' },
     );
     const closed = `${label}, saturation (2,000 connections, each polling again as soon as answered)`;
-    const satBase = await saturate(url, polls, POLLERS, NO_DB);
-    const sat = await saturate(url, polls, POLLERS);
+    const satBase = await saturate(urls, polls, POLLERS, NO_DB);
+    const sat = await saturate(urls, polls, POLLERS);
     figures.push(
       { label: `${closed}: polls per second`, value: round(sat.rps), unit: '/s' },
       { label: `${closed}: 99th percentile (queueing: about 2,000 ÷ polls per second)`, value: round(sat.p99, 1), unit: 'ms' },
@@ -215,16 +229,22 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
 }
 
 export async function run(): Promise<Figure[]> {
-  const figures: Figure[] = [];
+  const pin = canPin() && availableParallelism() >= 8;
+  const figures: Figure[] = [
+    pin
+      ? { label: `cores: load generator ${LOAD_CORES}, database ${DB_CORES} (PostgreSQL), each service process one of ${SERVICE_CORES.join(', ')}`, value: availableParallelism(), unit: 'cores here' }
+      : { label: 'cores: not pinned (taskset missing or fewer than 8 cores); parts share the machine', value: availableParallelism(), unit: 'cores here' },
+  ];
+  const unpin = pin ? pinSelf(LOAD_CORES) : () => undefined;
   const dir = mkdtempSync(join(tmpdir(), 'bench-polls-'));
   try {
     const file = join(dir, 'service.db');
     const sqlite = await openDb(file);
     const sqlitePolls = await fill(sqlite);
     await sqlite.destroy();
-    figures.push(...(await measure('SQLite', { DB_FILE: file, DATA_DIR: join(dir, 'sqlite') }, sqlitePolls)));
+    figures.push(...(await measure('SQLite, one process', { DB_FILE: file, DATA_DIR: join(dir, 'sqlite') }, sqlitePolls, 1, pin)));
 
-    const pg = await startPostgres();
+    const pg = await startPostgres(pin ? DB_CORES : undefined);
     if (!pg) {
       figures.push({ label: 'PostgreSQL: not measured (no BENCH_DATABASE_URL, and no cluster could be started)', value: 0, unit: '' });
       return figures;
@@ -233,12 +253,16 @@ export async function run(): Promise<Figure[]> {
       const db = await openDb(pg.url);
       const polls = await fill(db);
       await db.destroy();
-      figures.push(...(await measure('PostgreSQL', { DATABASE_URL: pg.url, DATA_DIR: join(dir, 'pg') }, polls)));
+      for (const processes of PROCESS_COUNTS) {
+        const label = `PostgreSQL, ${processes === 1 ? 'one process' : `${processes} processes`}`;
+        figures.push(...(await measure(label, { DATABASE_URL: pg.url, DATA_DIR: join(dir, `pg${processes}`) }, polls, processes, pin)));
+      }
     } finally {
       await pg.stop();
     }
     return figures;
   } finally {
+    unpin();
     rmSync(dir, { recursive: true, force: true });
   }
 }
