@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { anyFieldSearch, prepareSearch } from './search';
+import { anyFieldSearch, prepareSearch, prepareSearchSoon } from './search';
 
 const speakers = [
   { id: '1', name: 'Ada', surname: 'Byrne', company: 'ACME Ltd', profile: null },
@@ -43,4 +43,16 @@ test('prepared records search alike', () => {
   const records = [{ name: 'Ada' }, { name: 'Cem' }];
   prepareSearch(records);
   expect(anyFieldSearch(records, 'CEM')).toEqual([{ name: 'Cem' }]);
+});
+
+test('records prepared behind the screen search alike before, while and after', async () => {
+  const records = Array.from({ length: 500 }, (_, i) => ({ name: `Person ${i}`, company: i % 50 === 7 ? 'Orbit' : 'Acme' }));
+  const expected = records.filter((r) => r.company === 'Orbit');
+  prepareSearchSoon(records);
+  expect(anyFieldSearch(records, 'orbit')).toEqual(expected);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(anyFieldSearch(records, 'ORBIT')).toEqual(expected);
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  expect(anyFieldSearch(records, 'orbit')).toEqual(expected);
+  expect(anyFieldSearch(records, 'person 499')).toEqual([records[499]]);
 });
