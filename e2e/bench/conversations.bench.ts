@@ -8,7 +8,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import http from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -18,6 +17,7 @@ import { seedDemo } from '../../server/demo/seed.ts';
 import { SHARED_SECRETS } from '../../server/settings.ts';
 import { openDb, type Db } from '../../server/db/index.ts';
 import { round } from './measure.ts';
+import { offer, type Load, type Poll } from './pollLoad.ts';
 import { canPin, pinSelf, startPostgres, startService } from './serviceProcess.ts';
 import type { Figure } from './types.ts';
 
@@ -36,11 +36,6 @@ const AIM_P99 = 20;
 const root = fileURLToPath(new URL('../../', import.meta.url));
 // every secret that several service processes must share, made up for this run
 const secrets = Object.fromEntries(SHARED_SECRETS.map((name) => [name, randomBytes(32).toString('base64')]));
-
-interface Poll {
-  token: string;
-  path: string;
-}
 
 /** Fills the database: the demo, 10,000 attendees, their conversations and 2,000 tokens; the polls to send. */
 async function fill(db: Db): Promise<Poll[]> {
@@ -100,15 +95,6 @@ async function fill(db: Db): Promise<Poll[]> {
   return polls;
 }
 
-interface Load {
-  rps: number;
-  p99: number;
-  p50: number;
-  /** Answers of another status, and requests without an answer (time-outs, broken connections). */
-  errors: number;
-  timeouts: number;
-}
-
 /** Closed loop: `connections` connections, each going round its share of the polls, as fast as answers come. */
 async function saturate(urls: string[], polls: Poll[], connections: number, path?: string): Promise<Load> {
   let next = 0;
@@ -129,65 +115,16 @@ async function saturate(urls: string[], polls: Poll[], connections: number, path
 }
 
 /**
- * Open loop, as phones poll: every attendee has a connection of their own and polls on a fixed
- * period, the attendees' polls spread evenly over it, `rate` polls a second in all. A poll due
- * while the attendee's last one is unanswered goes out when that answer comes (the app never
- * doubles a poll), and its time counts from when it was due, so a slow service cannot hide
- * its queue by slowing the load down. (autocannon's fixed rate sends each connection's share
- * of a second at the start of that second: 5,000 polls at once, not a steady stream.)
- */
-async function offer(urls: string[], polls: Poll[], rate: number, seconds: number, path?: string): Promise<Load> {
-  const expected = path ? 404 : 200;
-  const period = (polls.length / rate) * 1000;
-  const agents = polls.map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
-  // attendee i polls the process i % n, as a load balancer would spread the phones
-  const places = urls.map((u) => new URL(u));
-  const send = (i: number) =>
-    new Promise<number>((resolve) => {
-      const { hostname, port } = places[i % places.length];
-      const req = http.get({ hostname, port, path: path ?? polls[i].path, agent: agents[i], headers: { 'x-zumo-auth': polls[i].token }, timeout: 10_000 }, (res) => {
-        res.resume();
-        res.once('end', () => resolve(res.statusCode ?? 0));
-      });
-      req.once('timeout', () => req.destroy());
-      req.once('error', () => resolve(-1));
-    });
-  // every connection opened before the clock starts, a few hundred at a time
-  for (let i = 0; i < polls.length; i += 200) await Promise.all(polls.slice(i, i + 200).map((_, j) => send(i + j)));
-
-  const latencies: number[] = [];
-  let errors = 0;
-  let timeouts = 0;
-  const start = performance.now() + 50;
-  const end = start + seconds * 1000;
-  const attendee = async (i: number) => {
-    for (let due = start + (i * period) / polls.length; due < end; due += period) {
-      const wait = due - performance.now();
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      // a timer may fire up to a millisecond early: then the poll's time counts from its sending
-      const sent = Math.min(due, performance.now());
-      const status = await send(i);
-      latencies.push(performance.now() - sent);
-      if (status === -1) timeouts++;
-      if (status !== expected) errors++;
-    }
-  };
-  await Promise.all(polls.map((_, i) => attendee(i)));
-  const took = (performance.now() - start) / 1000;
-  for (const a of agents) a.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { rps: latencies.length / took, p99: at(0.99), p50: at(0.5), errors, timeouts };
-}
-
-/**
  * Where each part runs: the load generator (this process), the database and each service
  * process on CPU cores of their own, pinned with taskset. SQLite runs inside the service's
  * process, so there the service's core is the database's too.
  */
-const LOAD_CORES = '0-1';
-const DB_CORES = '2-3';
-const SERVICE_CORES = ['4', '5', '6', '7'];
+const LOAD_CORES = '0-3';
+/** Threads of the open-loop load generator, one per core of its own. */
+const LOAD_THREADS = 4;
+const DB_CORES = '4-5';
+const SERVICE_CORES = ['6', '7', '8', '9'];
+const CORES_NEEDED = 10;
 const PROCESS_COUNTS = [1, 2, 4];
 
 async function measure(label: string, env: Record<string, string>, polls: Poll[], processes = 1, pin = false): Promise<Figure[]> {
@@ -199,8 +136,8 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
     await saturate(urls, polls, 200);
     const figures: Figure[] = [];
     const steady = `${label}, 2,000 attendees offering ${AIM_RPS.toLocaleString('en')} polls a second`;
-    const base = await offer(urls, polls, AIM_RPS, SECONDS, NO_DB);
-    const polled = await offer(urls, polls, AIM_RPS, SECONDS);
+    const base = await offer(urls, polls, AIM_RPS, SECONDS, NO_DB, LOAD_THREADS);
+    const polled = await offer(urls, polls, AIM_RPS, SECONDS, undefined, LOAD_THREADS);
     const aimed = processes === 1;
     figures.push(
       { label: `${steady}: polls answered per second`, value: round(polled.rps), unit: '/s', meetsTarget: aimed ? polled.rps >= AIM_RPS * 0.98 : undefined },
@@ -229,11 +166,11 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
 }
 
 export async function run(): Promise<Figure[]> {
-  const pin = canPin() && availableParallelism() >= 8;
+  const pin = canPin() && availableParallelism() >= CORES_NEEDED;
   const figures: Figure[] = [
     pin
-      ? { label: `cores: load generator ${LOAD_CORES}, database ${DB_CORES} (PostgreSQL), each service process one of ${SERVICE_CORES.join(', ')}`, value: availableParallelism(), unit: 'cores here' }
-      : { label: 'cores: not pinned (taskset missing or fewer than 8 cores); parts share the machine', value: availableParallelism(), unit: 'cores here' },
+      ? { label: `cores: load generator ${LOAD_CORES} (${LOAD_THREADS} threads), database ${DB_CORES} (PostgreSQL), each service process one of ${SERVICE_CORES.join(', ')}`, value: availableParallelism(), unit: 'cores here' }
+      : { label: `cores: not pinned (taskset missing or fewer than ${CORES_NEEDED} cores); parts share the machine`, value: availableParallelism(), unit: 'cores here' },
   ];
   const unpin = pin ? pinSelf(LOAD_CORES) : () => undefined;
   const dir = mkdtempSync(join(tmpdir(), 'bench-polls-'));
