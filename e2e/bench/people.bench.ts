@@ -52,7 +52,7 @@ export async function run(): Promise<Figure[]> {
     const narrowing = await keys(page, [...'kaya 1']);
     const searchTimes = await page.evaluate(() => performance.getEntriesByName('people-search', 'measure').map((e) => e.duration));
     const narrowed = await list.locator('.list-row').count();
-    // Keys that change nothing in the list: the search runs over every attendee and still finds none.
+    // Keys that change nothing in the list: the search still finds none.
     await screen(page).locator('button.search-cancel').click();
     await field.click();
     await keys(page, ['q']);

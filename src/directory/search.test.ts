@@ -45,6 +45,18 @@ test('prepared records search alike', () => {
   expect(anyFieldSearch(records, 'CEM')).toEqual([{ name: 'Cem' }]);
 });
 
+test('texts typed, widened and typed again find what a search of the whole list finds', () => {
+  const records = [{ name: 'Kaya 1' }, { name: 'Kaya 12' }, { name: 'Kayak' }, { name: 'Ayla' }, { name: 'kaYa 21' }];
+  const whole = (text: string) => records.filter((r) => r.name.toLowerCase().includes(text.toLowerCase()));
+  for (const text of ['k', 'ka', 'kay', 'kaya', 'kaya ', 'kaya 1', 'kaya 12', 'kaya 1', 'aya', 'ay', 'a', 'ya 2', '', 'KAYA', 'kayak', 'zz', 'zzz', 'y']) {
+    expect(anyFieldSearch(records, text), text).toEqual(whole(text));
+  }
+  // the hits handed out are the caller's own: changing them changes no later search
+  const hits = anyFieldSearch(records, 'kaya');
+  hits.length = 0;
+  expect(anyFieldSearch(records, 'kaya 1')).toEqual(whole('kaya 1'));
+});
+
 test('records prepared behind the screen search alike before, while and after', async () => {
   const records = Array.from({ length: 500 }, (_, i) => ({ name: `Person ${i}`, company: i % 50 === 7 ? 'Orbit' : 'Acme' }));
   const expected = records.filter((r) => r.company === 'Orbit');

@@ -1,14 +1,18 @@
+import { afterPaint } from '../platform/frames';
+
 /**
  * Any-field text search of the speaker, exhibitor and attendee lists: a record stays
  * when the text occurs, ignoring case, in the text form of any of its values, nested
  * lists and records included. Null and absent values never match; an empty text keeps all.
  */
-import { afterPaint } from '../platform/frames';
-
 export function anyFieldSearch<T>(records: readonly T[], text: string): T[] {
   const needle = lower(text);
   if (needle === '') return records.slice();
-  return records.filter((record) => {
+  // A text that holds the last one searched in these records can only keep fewer: a keystroke
+  // that narrows the search looks through the last hits alone.
+  const last = lastSearch.get(records) as { needle: string; hits: T[] } | undefined;
+  const from = last && needle.includes(last.needle) ? last.hits : records;
+  const hits = from.filter((record) => {
     if (typeof record !== 'object' || record === null) return searchText(record).includes(needle);
     let haystack = haystacks.get(record);
     if (haystack === undefined) {
@@ -17,7 +21,12 @@ export function anyFieldSearch<T>(records: readonly T[], text: string): T[] {
     }
     return haystack.includes(needle);
   });
+  lastSearch.set(records, { needle, hits });
+  return hits.slice();
 }
+
+/** The last text searched in a list of records and its hits; lists are replaced whole, never changed in place. */
+const lastSearch = new WeakMap<readonly unknown[], { needle: string; hits: unknown[] }>();
 
 /** Works out the search texts of the records ahead, so that the first keystroke is as quick as the next. */
 export function prepareSearch(records: readonly unknown[]): void {
