@@ -6,7 +6,7 @@
 // process of its own; the baseline in the same run is the same load on an address the service
 // answers without a database (its 404 answer).
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +16,7 @@ import { DEMO_APP_ID } from '../../server/demo/common.ts';
 import { seedDemo } from '../../server/demo/seed.ts';
 import { SHARED_SECRETS } from '../../server/settings.ts';
 import { openDb, type Db } from '../../server/db/index.ts';
-import { round } from './measure.ts';
+import { round, topOwnTime } from './measure.ts';
 import { offer, type Load, type Poll } from './pollLoad.ts';
 import { canPin, pinSelf, startPostgres, startService } from './serviceProcess.ts';
 import type { Figure } from './types.ts';
@@ -131,10 +131,11 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
   const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env }, processes, pin ? SERVICE_CORES : undefined);
   const urls = service.urls.map((u) => u.replace(/\/$/, ''));
   const NO_DB = '/api/NoSuchResource';
+  const figures: Figure[] = [];
+  let missed = false;
   try {
     // warm-up: every connection once, then a short run
     await saturate(urls, polls, 200);
-    const figures: Figure[] = [];
     const steady = `${label}, 2,000 attendees offering ${AIM_RPS.toLocaleString('en')} polls a second`;
     const base = await offer(urls, polls, AIM_RPS, SECONDS, NO_DB, LOAD_THREADS);
     const polled = await offer(urls, polls, AIM_RPS, SECONDS, undefined, LOAD_THREADS);
@@ -159,9 +160,33 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
       { label: `${closed}: polls failed or answered wrongly`, value: sat.errors, unit: '' },
       { label: `${closed}: of which unanswered in 10 s`, value: sat.timeouts, unit: '' },
     );
-    return figures;
+    missed = aimed && !(polled.rps >= AIM_RPS * 0.98 && polled.p99 < AIM_P99);
   } finally {
     await service.stop();
+  }
+  if (missed) figures.push(...(await profileOf(label, env, polls, pin)));
+  return figures;
+}
+
+/** Where one service process spends its time under the aim's load: the functions with the most own time. */
+async function profileOf(label: string, env: Record<string, string>, polls: Poll[], pin: boolean): Promise<Figure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-poll-profile-'));
+  try {
+    const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env, DATA_DIR: `${env.DATA_DIR}-profiled` }, 1, pin ? SERVICE_CORES : undefined, ['--cpu-prof', `--cpu-prof-dir=${dir}`]);
+    const urls = service.urls.map((u) => u.replace(/\/$/, ''));
+    try {
+      await saturate(urls, polls, 200);
+      await offer(urls, polls, AIM_RPS, 5, undefined, LOAD_THREADS);
+    } finally {
+      // the profile is written as the process ends
+      await service.stop();
+    }
+    const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'));
+    if (!file) return [];
+    const top = topOwnTime(JSON.parse(readFileSync(join(dir, file), 'utf8')), 8);
+    return top.map(({ name: fn, ms }) => ({ label: `${label}, profile of 5 s at the aim's load: own time of ${fn}`, value: ms, unit: 'ms' }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

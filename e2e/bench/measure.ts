@@ -89,7 +89,7 @@ function storedKeys(): Promise<string[]> {
   });
 }
 
-interface ProfileNode {
+export interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   children?: number[];
@@ -111,6 +111,11 @@ export async function profiled(page: Page, action: () => Promise<unknown>, top =
     profile = (await cdp.send('Profiler.stop')).profile as typeof profile;
     await cdp.detach();
   }
+  return topOwnTime(profile, top);
+}
+
+/** The `top` functions of a V8 CPU profile by their own time (ms), named with their file and line. */
+export function topOwnTime(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 6): { name: string; ms: number }[] {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const own = new Map<string, number>();
   profile.samples.forEach((id, i) => {

@@ -84,14 +84,14 @@ export function canPin(): boolean {
 
 /**
  * Starts `processes` service processes; with `cores`, process i runs on `cores[i]` alone (or
- * the last of them when there are fewer).
+ * the last of them when there are fewer). `nodeArgs` go to node before the service's file.
  */
-export async function startService(cwd: string, env: Record<string, string>, processes = 1, cores?: string[]): Promise<Running> {
+export async function startService(cwd: string, env: Record<string, string>, processes = 1, cores?: string[], nodeArgs: string[] = []): Promise<Running> {
   const started = await Promise.all(
     Array.from({ length: processes }, async (_, i) => {
       const port = await freePort();
       const on = cores?.[Math.min(i, cores.length - 1)];
-      const { child } = await launch(cwd, ['server/main.ts'], { ...env, DATA_DIR: `${env.DATA_DIR}-${i}`, PORT: String(port), HOST: '127.0.0.1' }, /ready: http/, on);
+      const { child } = await launch(cwd, [...nodeArgs, 'server/main.ts'], { ...env, DATA_DIR: `${env.DATA_DIR}-${i}`, PORT: String(port), HOST: '127.0.0.1' }, /ready: http/, on);
       return { url: `http://127.0.0.1:${port}/`, stop: stopper(child) };
     }),
   );
