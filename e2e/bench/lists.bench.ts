@@ -95,16 +95,19 @@ export async function run(): Promise<Figure[]> {
       if (ratio.value > RATIO || !taskMet) missed.push(opening);
     }
 
-    // For each miss, where one more tap spends its time (own time of the costliest functions).
+    // For each miss, where two more taps spend their time (own time of the costliest functions,
+    // then of the costliest script files, the browser's own work as one).
     for (const opening of missed) {
-      const control = await opening.before(page);
-      await control.waitFor();
-      const top = await profiled(page, async () => {
-        await armShownAfterClick(page, opening.rows);
-        await control.click();
-        await shownAfter(page);
-      });
-      for (const { name: fn, ms } of top) figures.push({ label: `${opening.label}: profile, own time of ${fn}`, value: ms, unit: 'ms' });
+      for (const by of ['function', 'file'] as const) {
+        const control = await opening.before(page);
+        await control.waitFor();
+        const top = await profiled(page, async () => {
+          await armShownAfterClick(page, opening.rows);
+          await control.click();
+          await shownAfter(page);
+        }, 6, by);
+        for (const { name: where, ms } of top) figures.push({ label: `${opening.label}: profile, own time ${by === 'file' ? 'in' : 'of'} ${where}`, value: ms, unit: 'ms' });
+      }
     }
     return figures;
   } finally {

@@ -99,7 +99,7 @@ export interface ProfileNode {
  * Runs `action` under the browser's sampling CPU profiler and returns the `top` functions by
  * their own time (ms), named with their file and line, for the report of a missed target.
  */
-export async function profiled(page: Page, action: () => Promise<unknown>, top = 6): Promise<{ name: string; ms: number }[]> {
+export async function profiled(page: Page, action: () => Promise<unknown>, top = 6, by: 'function' | 'file' = 'function'): Promise<{ name: string; ms: number }[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -111,17 +111,18 @@ export async function profiled(page: Page, action: () => Promise<unknown>, top =
     profile = (await cdp.send('Profiler.stop')).profile as typeof profile;
     await cdp.detach();
   }
-  return topOwnTime(profile, top);
+  return topOwnTime(profile, top, by);
 }
 
-/** The `top` functions of a V8 CPU profile by their own time (ms), named with their file and line. */
-export function topOwnTime(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 6): { name: string; ms: number }[] {
+/** The `top` functions of a V8 CPU profile by their own time (ms), named with their file and line; or the top files. */
+export function topOwnTime(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 6, by: 'function' | 'file' = 'function'): { name: string; ms: number }[] {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const own = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const { functionName, url, lineNumber } = byNode.get(id)!.callFrame;
     const file = url.split('/').pop() || '';
-    const name = `${functionName || '(anonymous)'}${file ? ` ${file}:${lineNumber + 1}` : ''}`;
+    // by file: the browser's own work (DOM, style, garbage collection) is "(browser)"
+    const name = by === 'file' ? file || (functionName.startsWith('(') ? functionName : '(browser)') : `${functionName || '(anonymous)'}${file ? ` ${file}:${lineNumber + 1}` : ''}`;
     own.set(name, (own.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   return [...own]
