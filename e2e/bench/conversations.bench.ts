@@ -183,8 +183,9 @@ async function profileOf(label: string, env: Record<string, string>, polls: Poll
     }
     const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'));
     if (!file) return [];
-    const top = topOwnTime(JSON.parse(readFileSync(join(dir, file), 'utf8')), 8);
-    return top.map(({ name: fn, ms }) => ({ label: `${label}, profile of 5 s at the aim's load: own time of ${fn}`, value: ms, unit: 'ms' }));
+    // the load's 5 s and the second before them, not the process's start
+    const top = topOwnTime(JSON.parse(readFileSync(join(dir, file), 'utf8')), 8, 'function', 6000);
+    return top.map(({ name: fn, ms }) => ({ label: `${label}, profile of the last 6 s (5 s at the aim's load): own time of ${fn}`, value: ms, unit: 'ms' }));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -115,10 +115,15 @@ export async function profiled(page: Page, action: () => Promise<unknown>, top =
 }
 
 /** The `top` functions of a V8 CPU profile by their own time (ms), named with their file and line; or the top files. */
-export function topOwnTime(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 6, by: 'function' | 'file' = 'function'): { name: string; ms: number }[] {
+export function topOwnTime(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 6, by: 'function' | 'file' = 'function', lastMs = Infinity): { name: string; ms: number }[] {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const own = new Map<string, number>();
+  // with `lastMs`, only the samples of the profile's last `lastMs` count
+  const at: number[] = [];
+  profile.timeDeltas.reduce((t, d, i) => (at[i] = t + d), 0);
+  const from = (at[at.length - 1] ?? 0) - lastMs * 1000;
   profile.samples.forEach((id, i) => {
+    if (at[i] < from) return;
     const { functionName, url, lineNumber } = byNode.get(id)!.callFrame;
     const file = url.split('/').pop() || '';
     // by file: the browser's own work (DOM, style, garbage collection) is "(browser)"
