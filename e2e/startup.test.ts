@@ -27,7 +27,7 @@ const contentKeys = ['appId', 'appstoretype', 'appversion', 'appmenu', 'appdata'
 const labelsOf = (lang: 'en' | 'tr') => menu(lang).filter((e) => e.visible).map((e) => e.name);
 
 /** Address patterns of the app's route table, as regular expressions over the fragment. */
-const routePatterns = [...readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8').matchAll(/path:\s*'([^']+)'/g)].map(
+const routePatterns = [...readFileSync(new URL('../src/app/nav/routes.ts', import.meta.url), 'utf8').matchAll(/path:\s*'([^']+)'/g)].map(
   ([, path]) => new RegExp(`^#${path.replace(/:[A-Za-z0-9]+/g, '[^/]+')}$`),
 );
 const hasRoute = (address: string) => routePatterns.some((pattern) => pattern.test(address));

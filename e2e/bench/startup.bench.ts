@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { gridSizes } from '../../src/app/menu.ts';
+import { gridSizes } from '../../src/app/home/menu.ts';
 import { menu } from '../../server/demo/menu.ts';
 import { distDir, startSystem, waitForHome, type Phone, type System } from '../harness.ts';
 import { cacheWritten, gridVisibleAt, markGridVisible, median, ratioOf, round, slowCpu, spread } from './measure.ts';

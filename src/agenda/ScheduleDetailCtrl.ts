@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import { followLink } from '../app/links';
+import { followLink } from '../app/nav/links';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { speakerItemOf, speakersOfSession, type SpeakerRecord } from '../directory/speakers/speakers';

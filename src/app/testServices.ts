@@ -6,8 +6,8 @@ import type { ContentItem, MenuEntry, RelatedItem } from './content';
 import { createAppServices } from './createServices';
 import { createTexts, deploymentTexts } from '../lang';
 import { builtInTables } from '../lang/builtInTables';
-import { makemenu } from './menu';
-import type { Nav, NavOptions } from './nav';
+import { makemenu } from './home/menu';
+import type { Nav, NavOptions } from './nav/nav';
 import type { AppServices } from './services';
 import { loadSettings } from './settings';
 

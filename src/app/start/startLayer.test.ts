@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { MenuEntry } from './content';
+import type { MenuEntry } from '../content';
 import { DeferredNav } from './deferredNav';
-import { makemenu } from './menu';
+import { makemenu } from '../home/menu';
 import { removePaintedSnapshot, SNAPSHOT_ID } from './homeSnapshot';
 import { atHomeAddress, mountStartLayer, toolkitMode } from './startLayer';
-import { createTestServices, FakeNav } from './testServices';
+import { createTestServices, FakeNav } from '../testServices';
 
 const entry = (n: number): MenuEntry => ({
   href: '#/app/page', internal: true, item_id: String(n), name: `Entry ${n}`, icon: `appicon appicon-${n}`,

@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import { removePaintedSnapshot } from './homeSnapshot';
+import { removePaintedSnapshot } from '../start/homeSnapshot';
 import { routeTable } from './routes';
 
 /**

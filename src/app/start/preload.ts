@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
-import { afterPaint } from '../platform/frames';
-import { routeTable } from './routes';
+import { afterPaint } from '../../platform/frames';
+import { routeTable } from '../nav/routes';
 
 /**
  * Loads the code of the screens named once the calling screen has been painted, so that a tap on

@@ -1,4 +1,4 @@
-import type { Nav, NavOptions } from './nav';
+import type { Nav, NavOptions } from '../nav/nav';
 
 type Call = (nav: Nav) => void;
 

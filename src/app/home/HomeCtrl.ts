@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { MenuEntry } from './content';
-import { followLink } from './links';
+import type { MenuEntry } from '../content';
+import { followLink } from '../nav/links';
 import { generateurl, gridSizes, pagesOf, type GridSizes } from './menu';
-import type { AppServices } from './services';
-import { isSignedIn } from '../service/session';
+import type { AppServices } from '../services';
+import { isSignedIn } from '../../service/session';
 
 let sizesOfRun: GridSizes | undefined;
 
