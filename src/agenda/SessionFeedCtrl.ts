@@ -46,7 +46,7 @@ export class SessionFeedCtrl {
     return this.refresh();
   }
 
-  close(): void {
+  leave(): void {
     this.stopListening?.();
     this.stopListening = undefined;
   }

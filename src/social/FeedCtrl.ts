@@ -22,8 +22,8 @@ export class FeedCtrl extends WallScreenCtrl {
     return this.app.api.get('Feed', { appStoreId: this.app.settings.Pavorin.app_store_id, appId, max_id: maxId });
   }
 
-  override close(): void {
-    super.close();
+  override leave(): void {
+    super.leave();
     if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
     this.searchTimer = undefined;
   }

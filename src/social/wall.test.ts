@@ -260,7 +260,7 @@ describe('feed', () => {
     app.signals.emit('refresh-getfeed');
     await settle();
     expect(app.http.to('SecureFeed').map((r) => r.query.max_id)).toEqual(['0', '0']);
-    ctrl.close();
+    ctrl.leave();
     app.signals.emit('refresh-getfeed');
     await settle();
     expect(app.http.to('SecureFeed')).toHaveLength(2);
