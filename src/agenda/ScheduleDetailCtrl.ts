@@ -96,8 +96,7 @@ export class ScheduleDetailCtrl {
   openSessionWall(): void {
     const session = this.state.session;
     if (!session) return;
-    if (this.app.session.login === 'true') this.app.nav.go('app.sessionfeed', { feedNo: String(session.id) });
-    else this.app.nav.go('app.signin');
+    this.app.nav.go('app.sessionfeed', { feedNo: String(session.id) });
   }
 
   openSpeaker(speaker: SpeakerRecord): void {

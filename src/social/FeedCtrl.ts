@@ -110,10 +110,6 @@ export class FeedCtrl extends WallScreenCtrl {
 
   /** Signed in: the composer, without an animation and without a way back to this screen. */
   compose(): void {
-    if (!this.signedIn) {
-      this.app.nav.go('app.signin');
-      return;
-    }
     this.app.nav.go('app.status', { feedNo: this.params.feedNo ?? '', pageName: this.params.pageName ?? '' }, { root: true, animate: false });
   }
 

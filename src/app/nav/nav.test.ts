@@ -32,6 +32,7 @@ test('an address that matches no route changes nothing', async () => {
   nav.home();
   await new Promise((r) => setTimeout(r, 0));
   nav.open('/app/nowhere/1/x');
+  // @ts-expect-error a name outside the route table is a type error, and changes nothing at run time
   nav.go('app.unknown');
   nav.open('/app/speakers/3/Our/Speakers');
   await new Promise((r) => setTimeout(r, 0));

@@ -1,4 +1,5 @@
 import type { Router, RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
+import type { RouteName } from './routes';
 
 function decoded(text: string): string {
   try {
@@ -18,7 +19,7 @@ export interface NavOptions {
 }
 
 export interface Nav {
-  go(name: string, params?: Record<string, string>, options?: NavOptions): void;
+  go(name: RouteName, params?: Record<string, string>, options?: NavOptions): void;
   /** Follow an in-app address such as "/app/speakers/12/Speakers"; unknown addresses change nothing. */
   open(path: string, options?: NavOptions): void;
   back(): void;
@@ -123,7 +124,7 @@ export class RouterNav implements Nav {
     this.stack = stack;
   }
 
-  go(name: string, params: Record<string, string> = {}, options: NavOptions = {}): void {
+  go(name: RouteName, params: Record<string, string> = {}, options: NavOptions = {}): void {
     if (!this.router.hasRoute(name)) return;
     this.navigate({ name, params }, options);
   }

@@ -1,21 +1,23 @@
 import type { Component } from 'vue';
-import HomePage from '../home/HomePage.vue';
 
 export interface RouteEntry {
   name: string;
   /** Address pattern after the "#". */
   path: string;
-  screen: Component | (() => Promise<Component>);
+  /** Loads the screen's code on its first visit; none for home, which is part of the shell (see the router). */
+  screen?: () => Promise<Component>;
   /** Whether the screen stays in the screen cache; a screen that is not kept is built anew on every visit. */
   keep: boolean;
+  /** Signed out, the sign-in screen opens in its place. */
+  signIn?: true;
 }
 
 /**
  * Every address of the app. A screen enters this table together with its address;
  * an address that matches nothing changes nothing on screen.
  */
-export const routeTable: RouteEntry[] = [
-  { name: 'app.home', path: '/app/home', screen: HomePage, keep: true },
+export const routeTable = [
+  { name: 'app.home', path: '/app/home', keep: true },
   // a title bar and a heading only: the floor of opening a screen, for the benchmarks
   { name: 'app.blank', path: '/app/blank/:feedNo/:pageName', screen: () => import('./BlankPage.vue'), keep: false },
   // accounts
@@ -40,13 +42,13 @@ export const routeTable: RouteEntry[] = [
   { name: 'app.speakersbycategory', path: '/app/speakersbycategory/:feedNo/:category/:pageName', screen: () => import('../../directory/speakers/SpeakersByCategoryPage.vue'), keep: true },
   { name: 'app.speaker', path: '/app/speaker/:feedNo/:speakerId', screen: () => import('../../directory/speakers/SpeakerPage.vue'), keep: false },
   // session wall
-  { name: 'app.sessionfeed', path: '/app/sessionfeed/:feedNo', screen: () => import('../../agenda/SessionFeedPage.vue'), keep: true },
-  { name: 'app.sessionstatus', path: '/app/sessionstatus/:feedNo', screen: () => import('../../agenda/SessionStatusPage.vue'), keep: false },
+  { name: 'app.sessionfeed', path: '/app/sessionfeed/:feedNo', screen: () => import('../../agenda/SessionFeedPage.vue'), keep: true, signIn: true },
+  { name: 'app.sessionstatus', path: '/app/sessionstatus/:feedNo', screen: () => import('../../agenda/SessionStatusPage.vue'), keep: false, signIn: true },
   // social wall
   { name: 'app.feed', path: '/app/feed/:feedNo/:pageName', screen: () => import('../../social/FeedPage.vue'), keep: true },
   // The composer carries the wall it was opened from, so that closing it leads back there.
-  { name: 'app.status', path: '/app/status/:feedNo?/:pageName?', screen: () => import('../../social/AddPostPage.vue'), keep: false },
-  { name: 'app.comment', path: '/app/comment/:feedId', screen: () => import('../../social/CommentPage.vue'), keep: false },
+  { name: 'app.status', path: '/app/status/:feedNo?/:pageName?', screen: () => import('../../social/AddPostPage.vue'), keep: false, signIn: true },
+  { name: 'app.comment', path: '/app/comment/:feedId', screen: () => import('../../social/CommentPage.vue'), keep: false, signIn: true },
   { name: 'app.feedlike', path: '/app/feedlike/:feedId', screen: () => import('../../social/FeedLikePage.vue'), keep: false },
   { name: 'app.hashtag', path: '/app/hashtag/:data', screen: () => import('../../social/HashtagPage.vue'), keep: true },
   // surveys
@@ -73,10 +75,17 @@ export const routeTable: RouteEntry[] = [
   { name: 'app.hotelcheckin', path: '/app/hotelcheckin/:feedNo/:pageName', screen: () => import('../../travel/HotelCheckInPage.vue'), keep: false },
   { name: 'app.transfer', path: '/app/transfer/:feedNo/:pageName', screen: () => import('../../travel/TransferPage.vue'), keep: false },
   // networking
-  { name: 'app.people', path: '/app/people/:feedNo/:pageName', screen: () => import('../../networking/PeoplePage.vue'), keep: true },
-  { name: 'app.person', path: '/app/person/:userId', screen: () => import('../../networking/PersonPage.vue'), keep: false },
-  { name: 'app.messages', path: '/app/messages/:feedNo/:pageName', screen: () => import('../../networking/MessagesPage.vue'), keep: false },
+  { name: 'app.people', path: '/app/people/:feedNo/:pageName', screen: () => import('../../networking/PeoplePage.vue'), keep: true, signIn: true },
+  { name: 'app.person', path: '/app/person/:userId', screen: () => import('../../networking/PersonPage.vue'), keep: false, signIn: true },
+  { name: 'app.messages', path: '/app/messages/:feedNo/:pageName', screen: () => import('../../networking/MessagesPage.vue'), keep: false, signIn: true },
   { name: 'app.chat', path: '/app/chat/:userId', screen: () => import('../../networking/ChatPage.vue'), keep: false },
   { name: 'app.support', path: '/app/support/:feedNo/:pageName', screen: () => import('../../networking/SupportPage.vue'), keep: false },
   { name: 'app.notification', path: '/app/notification/:feedNo/:pageName', screen: () => import('../../networking/NotificationPage.vue'), keep: false },
-];
+] as const satisfies readonly RouteEntry[];
+
+/** The name of a screen of the table: naming another is a type error. */
+export type RouteName = (typeof routeTable)[number]['name'];
+
+export function routeEntry(name: string): RouteEntry | undefined {
+  return (routeTable as readonly RouteEntry[]).find((entry) => entry.name === name);
+}

@@ -8,7 +8,7 @@ import { servicesKey, type AppServices } from '../services';
 
 /** The toolkit, the router and every screen: mounted over the services made at start. */
 export function mountShell(services: AppServices, nav: DeferredNav): void {
-  const router = createAppRouter();
+  const router = createAppRouter(services.session);
   const routerNav = new RouterNav(router);
   createApp(App, { routerNav })
     .use(IonicVue, {
