@@ -1,4 +1,5 @@
 import type { Router, RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
+import { initialNavState, navStep, type NavEffect, type NavEvent, type NavState } from './navMachine';
 import type { RouteName } from './routes';
 
 function decoded(text: string): string {
@@ -35,89 +36,82 @@ export interface StackNavigator {
   canGoBack(): boolean;
 }
 
-/** How long the stack takes at most to bring a screen in (its transition included). */
-const SETTLE_MS = 600;
+/** The longest the stack takes to bring a screen in, should the toolkit not say it is done. */
+const SETTLE_LIMIT_MS = 600;
+/** How long the router is given to put back an address it refused, should no history event say so. */
+const RESTORE_LIMIT_MS = 150;
 
-type Step = 'push' | 'replace' | 'root' | 'back';
+/** The timers the service runs on: the window's, or a test's. */
+export interface Clock {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+const realClock: Clock = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+type Win = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
+/** A routed screen is in: the toolkit's event on the page element (it does not bubble). */
+const isRoutedScreen = (target: EventTarget | null): boolean => target instanceof Element && target.parentElement?.tagName === 'ION-ROUTER-OUTLET';
 
 export class RouterNav implements Nav {
   private stack?: StackNavigator;
-  /** Nothing is shown before start-up opens the home screen. */
-  started = false;
-  /** The step of a navigation asked for through this object, until the router takes it. */
-  private own?: Step;
-  /** The step the router is taking. */
-  private taking?: Step;
-  /** The addresses of the screens on the stack, as this object built it. */
-  private trail: string[] = [];
-  /** Until when the stack is still bringing in the screen of the last step. */
-  private settlesAt = 0;
-  /** Where to go once home is in front. */
-  private next?: string;
-  /** The last address handed in from outside, until it is taken. */
-  private arriving?: string;
-  /** How many entries the browser's history moved by in its last step (0 for a new entry), until the router takes it. */
-  private moved?: number;
+  private state: NavState = initialNavState();
 
   constructor(
     private readonly router: Router,
-    private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = typeof window === 'undefined' ? undefined : window,
-    private readonly settleMs = SETTLE_MS,
+    private readonly win: Win | undefined = typeof window === 'undefined' ? undefined : window,
+    private readonly clock: Clock = realClock,
+    private readonly settleLimitMs = SETTLE_LIMIT_MS,
   ) {
-    router.options.history.listen((_to, _from, info) => {
-      this.moved = info.delta;
-    });
+    router.options.history.listen((_to, _from, info) => this.feed({ type: 'history', delta: info.delta }));
     router.beforeEach((to, from) => {
-      const moved = this.moved;
-      this.moved = undefined;
-      if (!this.started || to.matched.length === 0) return false;
-      const own = this.own;
-      this.own = undefined;
-      if (own || !this.stack || from.matched.length === 0) {
-        this.taking = own ?? 'root';
-        return true;
-      }
-      // The browser's back onto the screen under this one: the stack takes it as its own back.
-      // The same address typed or followed as a link is a new entry, and opens afresh below.
-      if (moved !== undefined && moved < 0 && this.trail.length > 1 && to.fullPath === this.trail[this.trail.length - 2]) {
-        if (Date.now() >= this.settlesAt) {
-          this.taking = 'back';
-          return true;
-        }
-        // While the stack still brings in the last screen, it would take a back before that
-        // screen is in and leave it in front: the back is made again once the stack is done.
-        this.afterAddressRestored(() => this.router.back());
-        return false;
-      }
-      // Any other address from outside the app's own taps (typed, a link, a notification, the
-      // browser's back and forward) opens what it names on a fresh stack with home under it, so
-      // exactly one screen is in front and its back control leads home. The router first puts
-      // the address bar back; then the screen opens, built once.
-      // Addresses handed in faster than they are taken: the last one is opened, once.
-      this.arriving = this.withHashInParameter(to);
-      this.afterAddressRestored(() => {
-        const path = this.arriving;
-        this.arriving = undefined;
-        if (path !== undefined) this.arrive(path);
-      });
-      return false;
+      const address = to.matched.length > 0 ? this.withHashInParameter(to) : to.fullPath;
+      const home = this.router.resolve({ name: 'app.home' }).fullPath === address;
+      const effects = this.feed({ type: 'guard', to: { path: to.fullPath, matched: to.matched.length > 0 }, from: { matched: from.matched.length > 0 }, stack: !!this.stack, address, home });
+      return effects.some((e) => e.do === 'allow');
     });
     router.afterEach((to, _from, failure) => {
-      const step = this.taking;
-      this.taking = undefined;
-      if (failure || !step) return;
-      this.settlesAt = Date.now() + this.settleMs;
-      if (step === 'push') this.trail.push(to.fullPath);
-      else if (step === 'replace') this.trail.splice(-1, 1, to.fullPath);
-      else if (step === 'root') this.trail = [to.fullPath];
-      else {
-        this.trail.pop();
-        if (this.trail.at(-1) !== to.fullPath) this.trail = [to.fullPath];
-      }
-      const next = this.next;
-      this.next = undefined;
-      if (next !== undefined && to.name === 'app.home') this.navigate(next, {});
+      this.feed({ type: 'taken', path: to.fullPath, home: to.name === 'app.home', failed: !!failure });
     });
+    win?.addEventListener(
+      'ionViewDidEnter',
+      (event) => {
+        if (isRoutedScreen(event.target)) this.feed({ type: 'settled' });
+      },
+      true,
+    );
+  }
+
+  /** Steps the state and carries out what it asks for; gives back the effects. */
+  private feed(event: NavEvent): NavEffect[] {
+    const { state, effects } = navStep(this.state, event);
+    this.state = state;
+    for (const effect of effects) this.carryOut(effect);
+    return effects;
+  }
+
+  private carryOut(effect: NavEffect): void {
+    switch (effect.do) {
+      case 'allow':
+      case 'refuse':
+        return;
+      case 'await-restore':
+        return this.awaitRestore();
+      case 'limit-settle':
+        this.clock.setTimeout(() => this.feed({ type: 'settle-limit', step: effect.step }), this.settleLimitMs);
+        return;
+      case 'router-back':
+        this.router.back();
+        return;
+      case 'open':
+        return this.navigate(effect.path, { root: effect.root });
+      case 'open-home':
+        return this.navigate({ name: 'app.home' }, { root: true });
+    }
   }
 
   attach(stack: StackNavigator): void {
@@ -141,16 +135,16 @@ export class RouterNav implements Nav {
       return;
     }
     if (this.stack.canGoBack()) {
-      this.own = 'back';
+      this.feed({ type: 'ask', step: 'back' });
       this.stack.back();
     } else if (this.currentName() !== 'app.home') {
-      this.own = 'root';
+      this.feed({ type: 'ask', step: 'root' });
       this.stack.navigate({ name: 'app.home' }, 'back', 'pop');
     }
   }
 
   home(): void {
-    this.started = true;
+    this.feed({ type: 'start' });
     this.navigate({ name: 'app.home' }, { root: true, animate: false });
   }
 
@@ -175,53 +169,37 @@ export class RouterNav implements Nav {
     return fixed.name === to.name && !fixed.hash ? fixed.fullPath : to.fullPath;
   }
 
-  /** Runs `then` once the router has put back the address it refused (or a moment later). */
-  private afterAddressRestored(then: () => void): void {
+  /** Reports `restored` once the router has put back the address it refused (or a moment later). */
+  private awaitRestore(): void {
     const win = this.win;
-    if (!win) {
-      setTimeout(then, Math.max(0, this.settlesAt - Date.now()));
-      return;
-    }
     let done = false;
-    const run = () => {
+    const restored = () => {
       if (done) return;
       done = true;
-      win.removeEventListener('popstate', run);
-      clearTimeout(timer);
-      // After the router's own handling of the same event, and once the stack is done.
-      setTimeout(then, Math.max(0, this.settlesAt - Date.now()));
+      win?.removeEventListener('popstate', restored);
+      this.clock.clearTimeout(timer);
+      // after the router's own handling of the same event
+      this.clock.setTimeout(() => this.feed({ type: 'restored' }), 0);
     };
-    win.addEventListener('popstate', run);
-    const timer = setTimeout(run, 150);
-  }
-
-  private arrive(path: string): void {
-    const home = this.router.resolve({ name: 'app.home' }).fullPath;
-    if (path === home) {
-      this.navigate(path, { root: true });
-      return;
-    }
-    this.next = path;
-    this.navigate({ name: 'app.home' }, { root: true });
+    win?.addEventListener('popstate', restored);
+    const timer = this.clock.setTimeout(restored, RESTORE_LIMIT_MS);
   }
 
   private navigate(location: RouteLocationRaw, options: NavOptions): void {
     if (this.stack) {
       // The router skips an address that is already shown, and with it this object's step.
       if (this.router.resolve(location).fullPath === this.router.currentRoute.value.fullPath && this.router.currentRoute.value.matched.length > 0) {
-        const next = this.next;
-        this.next = undefined;
-        if (next !== undefined) this.navigate(next, {});
+        this.feed({ type: 'same-address' });
         return;
       }
       if (options.root) {
-        this.own = 'root';
+        this.feed({ type: 'ask', step: 'root' });
         this.stack.navigate(location, 'root', 'replace');
       } else if (options.replace) {
-        this.own = 'replace';
+        this.feed({ type: 'ask', step: 'replace' });
         this.stack.navigate(location, 'forward', 'replace');
       } else {
-        this.own = 'push';
+        this.feed({ type: 'ask', step: 'push' });
         this.stack.navigate(location, 'forward', 'push');
       }
       return;
