@@ -29,9 +29,10 @@ export function createAppRouter(session: UserSession) {
     const instead = signInFirst(to.name, session);
     return instead ? { name: instead } : true;
   });
-  // The start-up picture of the home grid never stands over another screen.
-  router.afterEach((to) => {
-    if (to.name !== 'app.home') removePaintedSnapshot();
+  // The start-up picture of the home grid never stands over another screen. The router's first
+  // look at the address, which start-up refuses, shows nothing: the picture stays.
+  router.afterEach((to, _from, failure) => {
+    if (!failure && to.matched.length > 0 && to.name !== 'app.home') removePaintedSnapshot();
   });
   return router;
 }
