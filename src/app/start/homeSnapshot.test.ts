@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { SNAPSHOT_KEY, dropHomeSnapshot, readHomeSnapshot, snapshotMarkup, writeHomeSnapshot } from './homeSnapshot';
+import { takeEarlyTap } from './earlyTap';
+import { SNAPSHOT_ID, SNAPSHOT_KEY, dropHomeSnapshot, readHomeSnapshot, releaseSnapshotWhenShown, snapshotMarkup, writeHomeSnapshot } from './homeSnapshot';
 
 afterEach(() => localStorage.clear());
 
@@ -30,5 +31,23 @@ describe('the snapshot of the home grid', () => {
     localStorage.setItem(SNAPSHOT_KEY, raw);
     expect(readHomeSnapshot()).toBeUndefined();
     expect(localStorage.getItem(SNAPSHOT_KEY)).toBeNull();
+  });
+});
+
+describe('the painted snapshot gives way to the app', () => {
+  test('once the app\u2019s grid is shown the picture goes, and then the tile tapped on it is taken, once', async () => {
+    document.body.insertAdjacentHTML('beforeend', `<div id="${SNAPSHOT_ID}"><a class="cell" href="#/app/x">X</a></div>`);
+    window.startTap = '#/app/x';
+    const taken: (string | undefined)[] = [];
+    const gone = new Promise<void>((resolve) => {
+      // no layout here: the app's cell never counts as shown, so the limit releases it
+      releaseSnapshotWhenShown(() => undefined, () => {
+        taken.push(document.getElementById(SNAPSHOT_ID) ? 'still painted' : takeEarlyTap());
+        taken.push(takeEarlyTap());
+        resolve();
+      }, 0);
+    });
+    await gone;
+    expect(taken).toEqual(['#/app/x', undefined]);
   });
 });

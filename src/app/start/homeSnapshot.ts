@@ -94,16 +94,20 @@ export function removePaintedSnapshot(doc: Document = document): void {
 
 /**
  * Removes the painted snapshot once `cell` (the app's first grid cell) is painted, so that the
- * app's grid replaces the same picture without a gap; gives up after `limitMs`.
+ * app's grid replaces the same picture without a gap, then runs `then`; gives up after `limitMs`.
  */
-export function releaseSnapshotWhenShown(cell: () => Element | null | undefined, limitMs = 5000): void {
+export function releaseSnapshotWhenShown(cell: () => Element | null | undefined, then: () => void = () => {}, limitMs = 5000): void {
   if (!document.getElementById(SNAPSHOT_ID)) return;
   const until = performance.now() + limitMs;
+  const release = () => {
+    removePaintedSnapshot();
+    then();
+  };
   const look = () => {
     const el = cell();
     const shown = el && el.getBoundingClientRect().width > 0 && el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) !== false;
-    if (shown) requestAnimationFrame(() => removePaintedSnapshot());
-    else if (performance.now() > until) removePaintedSnapshot();
+    if (shown) requestAnimationFrame(release);
+    else if (performance.now() > until) release();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

@@ -75,7 +75,8 @@ describe('the first start before the toolkit', () => {
     await layer.homePainted;
     expect(document.querySelectorAll(`#${SNAPSHOT_ID}`)).toHaveLength(1);
     const painted = document.getElementById(SNAPSHOT_ID)!;
-    expect(painted.hasAttribute('inert')).toBe(true);
+    // it takes taps (held by the start-up script until the app's grid opens them)
+    expect(painted.hasAttribute('inert')).toBe(false);
     expect([...painted.querySelectorAll('a.cell .label')].map((l) => l.textContent)).toEqual(['Entry 1', 'Entry 2', 'Entry 3', 'Entry 4']);
     expect(painted.style.getPropertyValue('--home-top')).toMatch(/px$/);
     expect(document.documentElement.classList.contains('md')).toBe(true);
