@@ -155,7 +155,8 @@ describe('start-up', () => {
     };
 
     const tab = await newTab();
-    expect(await tab.evaluate(() => (window as unknown as { early: number }).early)).toBe(labelsOf('en').length);
+    // the first page of the grid, the one in view
+    expect(await tab.evaluate(() => (window as unknown as { early: number }).early)).toBe(await tab.locator('ion-app nav.page').first().locator('a.cell').count());
     await expect.poll(() => tab.locator('#home-snapshot').count()).toBe(0);
     expect(await homeLabels(tab)).toEqual(labelsOf('en'));
 

@@ -55,7 +55,7 @@ const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.c
  * Serves the static page, the app's background picture and its built glyph sheet with the
  * reference service's caching: built assets immutable, the page and pictures revalidated.
  */
-async function startStaticServer(): Promise<{ url: string; server: Server }> {
+export async function startStaticServer(): Promise<{ url: string; server: Server }> {
   const iconSheet = readdirSync(join(distDir, 'assets')).find((f) => /^appicon-.*\.css$/.test(f));
   if (!iconSheet) throw new Error('dist/ holds no glyph sheet: run npm run build');
   const page = Buffer.from(staticGridPage(iconSheet));

@@ -14,6 +14,12 @@ describe('the snapshot of the home grid', () => {
     );
   });
 
+  test('leaves out the parts asked for: the later pages of the grid', () => {
+    const host = document.createElement('div');
+    host.innerHTML = '<div class="pager"><nav class="page">1</nav><nav class="page">2</nav><nav class="page">3</nav></div>';
+    expect(snapshotMarkup([host.firstElementChild!], '.page + .page')).toBe('<div class="pager"><nav class="page">1</nav></div>');
+  });
+
   test('reads back what was written', () => {
     const record = { width: 390, height: 844, mode: 'md', frame: { '--home-top': '195px' }, html: '<div class="pager"></div>' };
     writeHomeSnapshot(record);

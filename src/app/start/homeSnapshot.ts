@@ -29,12 +29,14 @@ function storage(): Storage | undefined {
 
 /**
  * The markup of the shown grid without the attributes that only the running app uses
- * (Vue's scope marks); no style attributes are kept, the frame carries the sizes.
+ * (Vue's scope marks); no style attributes are kept, the frame carries the sizes. The parts
+ * that match `leaveOut` are left out.
  */
-export function snapshotMarkup(parts: Element[]): string {
+export function snapshotMarkup(parts: Element[], leaveOut?: string): string {
   return parts
     .map((part) => {
       const copy = part.cloneNode(true) as Element;
+      if (leaveOut) for (const el of copy.querySelectorAll(leaveOut)) el.remove();
       for (const el of [copy, ...copy.querySelectorAll('*')]) {
         for (const name of el.getAttributeNames()) {
           if (name.startsWith('data-v-') || name === 'style' || name.startsWith('on')) el.removeAttribute(name);
