@@ -177,9 +177,12 @@ const ms = (label: string, values: number[], meets?: boolean): Figure => ({ labe
 
 export async function run(): Promise<Figure[]> {
   const figures: Figure[] = [];
+  // the large event beside the demo, its later starts in the same rounds
+  const large = await startLargeEvent();
   const system = await startSystem();
   const floor = await startStaticServer();
   try {
+    await large.page.waitForFunction(() => localStorage.getItem('home-snapshot') !== null, undefined, { timeout: 120_000 });
     // the blank-screen route as the second home entry, beside the first (the agenda)
     const drafts = { en: demoDraft('en'), tr: demoDraft('tr') };
     for (const draft of Object.values(drafts)) {
@@ -196,8 +199,10 @@ export async function run(): Promise<Figure[]> {
     const later: Watch[] = [];
     const floorTimes: number[] = [];
     const blankRoute: number[] = [];
+    const largeRuns: Watch[] = [];
     for (let i = 0; i < RUNS; i++) {
       later.push(await tapAtPaint(app.context, system.url));
+      largeRuns.push(await tapAtPaint(large.page.context(), large.system.url));
       floorTimes.push(await floorOf(plain.context, floor.url));
       const blank = await tapAtPaint(app.context, system.url, 1);
       blankRoute.push(blank.contentAt ?? Infinity);
@@ -214,6 +219,13 @@ export async function run(): Promise<Figure[]> {
       { label: 'later start: single taps at first paint that opened nothing', value: lost, unit: '', meetsTarget: lost === 0 },
       ms('later start: tap at first paint → content (goal ≤ 1500 ms)', content, median(content) <= 1500),
       { label: 'later start: tap → content / blank-screen route', value: ratioOf(content, blankRoute).value, unit: '×', spread: ratioOf(content, blankRoute).spread },
+    );
+    const largeContent = largeRuns.map((w) => w.contentAt ?? Infinity);
+    const largeRatio = ratioOf(largeContent, content);
+    figures.push(
+      ms('large event, later start: the app\u2019s own grid', largeRuns.map((w) => w.appGridAt!)),
+      ms('large event, later start: tap at first paint → content', largeContent),
+      { label: 'large event / demo: tap → content (goal ≤ 1.3 ×)', value: largeRatio.value, unit: '×', spread: largeRatio.spread, meetsTarget: largeRatio.value <= 1.3 },
     );
 
     // taps every 16 ms, later and first starts
@@ -262,25 +274,9 @@ export async function run(): Promise<Figure[]> {
     await plain.close();
   } finally {
     await system.stop();
+    await large.system.stop();
     floor.server.close();
   }
 
-  // the large event: later starts with a tap at first paint, beside the demo's figure above
-  const demoContent = figures.find((f) => f.label.startsWith('later start: tap at first paint'))!.value;
-  const large = await startLargeEvent();
-  try {
-    await large.page.waitForFunction(() => localStorage.getItem('home-snapshot') !== null, undefined, { timeout: 120_000 });
-    const runs: Watch[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await tapAtPaint(large.page.context(), large.system.url));
-    const content = runs.map((w) => w.contentAt ?? Infinity);
-    const grid = runs.map((w) => w.appGridAt!);
-    figures.push(
-      ms('large event, later start: the app\u2019s own grid', grid),
-      ms('large event, later start: tap at first paint → content', content),
-      { label: 'large event / demo: tap → content (goal ≤ 1.3 ×)', value: round(median(content) / demoContent, 2), unit: '×', meetsTarget: median(content) / demoContent <= 1.3 },
-    );
-  } finally {
-    await large.system.stop();
-  }
   return figures;
 }
