@@ -63,7 +63,10 @@ const watchScript = (tapTile: number | undefined) => `(() => {
   requestAnimationFrame(look);
   w.addEventListener('click', (e) => {
     const cell = e.target instanceof Element ? e.target.closest('a.cell') : null;
-    const tap = { at: performance.now(), on: cell ? (cell.closest('#home-snapshot') ? 'early' : 'app') : 'nothing', taken: false, painted: rec.firstTileAt !== undefined };
+    // home still in front (an early copy, or the app's home screen): a tap here should be taken
+    const screen = front();
+    const home = !screen || !!screen.querySelector('a.cell');
+    const tap = { at: performance.now(), on: cell ? (cell.closest('#home-snapshot') ? 'early' : 'app') : 'nothing', taken: false, painted: rec.firstTileAt !== undefined, home };
     rec.taps.push(tap);
     setTimeout(() => { tap.taken = e.defaultPrevented; }, 0);
   }, true);
@@ -75,7 +78,7 @@ interface Watch {
   contentAt?: number;
   blankFrames: number;
   blankMs: number;
-  taps: { at: number; on: string; taken: boolean; painted: boolean }[];
+  taps: { at: number; on: string; taken: boolean; painted: boolean; home: boolean }[];
 }
 
 interface Tapped {
@@ -120,7 +123,9 @@ async function tapAtPaint(context: BrowserContext, url: string, tile = 0): Promi
 
 /**
  * One start tapped like an impatient person: real input on the first tile, about every 16 ms
- * from before its first paint until the app leaves home. Taps before the paint do not count.
+ * from before its first paint until the app leaves home. Taps before the paint do not count, nor
+ * taps that land on the entering screen once home has given way; any other tap no handler took
+ * is lost.
  */
 async function tapRepeatedly(context: BrowserContext, url: string, tile: { x: number; y: number }): Promise<Tapped> {
   const { tab, cdp } = await openTab(context);
@@ -135,7 +140,8 @@ async function tapRepeatedly(context: BrowserContext, url: string, tile: { x: nu
     await tab.waitForTimeout(1000);
     const watch = await watchOf(tab);
     const counted = watch.taps.filter((t) => t.painted && t.at <= (watch.contentAt ?? Infinity));
-    return { lost: counted.filter((t) => !t.taken).length, sent: counted.length, screens: await agendaScreens(tab) };
+    // (a tap on the entering screen, once home has given way, has nothing to do)
+    return { lost: counted.filter((t) => t.home && !t.taken).length, sent: counted.length, screens: await agendaScreens(tab) };
   } finally {
     await tab.close();
   }
