@@ -23,6 +23,8 @@ import * as addPost from './addPost.ts';
 import * as secureSessionFeed from './secureSessionFeed.ts';
 import * as sessionLike from './sessionLike.ts';
 import * as sessionFeed from './sessionFeed.ts';
+import * as report from './report.ts';
+import * as block from './block.ts';
 
 export type { Resource } from '../context.ts';
 
@@ -50,4 +52,6 @@ export const resources: Resource[] = [
   secureSessionFeed,
   sessionLike,
   sessionFeed,
+  report,
+  block,
 ];

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import { requireUser } from '../accounts/users.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
+import { requirePostingAllowed } from '../moderation/suspensions.ts';
 import { POST_TEXT_MAX, addPost, deletePost } from '../wall/posts.ts';
 import { AppId, ContentId, PostId } from '../wall/schemas.ts';
 
@@ -30,6 +31,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     async (req) => {
       const user = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
       const appId = user?.app_id ?? req.body.appId.trim();
+      if (user) await requirePostingAllowed(ctx.db, user.user_id);
       if (!user && !(await ctx.db.selectFrom('event_apps').select('app_id').where('app_id', '=', appId).executeTakeFirst())) throw badRequest('unknown appId');
       await addPost(ctx.db, { appId, wall: 'session', contentId: req.body.contentId, userId: user?.user_id ?? null, text: req.body.feedText });
       return true;

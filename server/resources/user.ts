@@ -14,6 +14,7 @@ import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, getUser, requireUser, signedIn, userRecord, type UserRow } from '../accounts/users.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
 import { BodyRecord, KeptOrText } from '../http/schemas.ts';
+import { hasBlocked } from '../moderation/blocks.ts';
 
 const FIELDS = ['name', 'surname', 'position', 'department', 'email', 'company', 'phone', 'photo'] as const;
 const EMAIL = /^[^\s@]{1,64}@[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
@@ -92,6 +93,7 @@ async function attendee(ctx: ResourceContext, me: UserRow, userId: number) {
     .where('follower_id', '=', me.user_id)
     .where('followed_id', '=', row.user_id)
     .executeTakeFirst();
+  const blocked = await hasBlocked(ctx.db, me.user_id, row.user_id);
   return {
     id: row.user_id,
     name: record.name,
@@ -103,6 +105,7 @@ async function attendee(ctx: ResourceContext, me: UserRow, userId: number) {
     phone: record.phone,
     photo: record.photo,
     isFollowing: follow !== undefined,
+    isBlocked: blocked,
     userSocialMedia: record.userSocialMedia,
   };
 }
