@@ -63,6 +63,10 @@ export interface ServerSettings {
   appMediaSources: string[];
   /** The app page's policy: origins besides the service that the app sends requests to. */
   appConnectSources: string[];
+  /** Contact of the organisers that Web Push requests carry (VAPID_SUBJECT, an https: or mailto: address); empty: derived from PUBLIC_URL. */
+  vapidSubject: string;
+  /** How often the service looks for announcements that are due, in seconds. */
+  announcementCheckSeconds: number;
 }
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -104,6 +108,13 @@ export function defaultPublicUrl(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const h = shown.includes(':') ? `[${shown}]` : shown;
   return `http://${h}:${port}/`;
+}
+
+function vapidSubjectSetting(env: NodeJS.ProcessEnv): string {
+  const raw = env.VAPID_SUBJECT?.trim();
+  if (!raw) return '';
+  if (!/^(https:\/\/[^\s]+|mailto:[^\s@]+@[^\s@]+)$/.test(raw)) throw new Error(`VAPID_SUBJECT must be an https: or mailto: address, got "${raw}"`);
+  return raw;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -152,6 +163,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     surveyPostsPerDevice: Math.max(1, intSetting(env, 'SURVEY_POSTS_PER_DEVICE', 20)),
     appMediaSources: sourceList(env, 'APP_MEDIA_SOURCES'),
     appConnectSources: sourceList(env, 'APP_CONNECT_SOURCES'),
+    vapidSubject: vapidSubjectSetting(env),
+    announcementCheckSeconds: Math.max(1, intSetting(env, 'ANNOUNCEMENT_CHECK_SECONDS', 15)),
   };
 }
 

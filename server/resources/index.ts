@@ -25,6 +25,7 @@ import * as sessionLike from './sessionLike.ts';
 import * as sessionFeed from './sessionFeed.ts';
 import * as report from './report.ts';
 import * as block from './block.ts';
+import * as webPushKey from './webPushKey.ts';
 
 export type { Resource } from '../context.ts';
 
@@ -54,4 +55,5 @@ export const resources: Resource[] = [
   sessionFeed,
   report,
   block,
+  webPushKey,
 ];
