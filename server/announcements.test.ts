@@ -24,10 +24,9 @@ const ctx = () => s.app.eventContext;
 
 beforeAll(async () => {
   endpoint = await startPushEndpoint();
-  let settings: TestServer['settings'] | undefined;
-  const web = createWebPushSender({ get vapid() { return vapidKeys(settings!); }, agent: endpoint.agent });
+  // the keys are the server's own, known once it is built
+  const web = createWebPushSender({ get vapid() { return vapidKeys(s.settings); }, agent: endpoint.agent });
   s = await testServer({}, true, { pushSenders: { web, native } });
-  settings = s.settings;
 });
 afterAll(async () => {
   await s?.close();
