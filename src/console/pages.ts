@@ -1,0 +1,28 @@
+// The console's pages: one entry each. `permission` hides the page from roles without it (the
+// service refuses them anyway); `nav` puts it in the side navigation under its `title` text key.
+// A new page: a file in pages/ and one entry here.
+import type { RouteRecordRaw } from 'vue-router';
+
+export interface ConsolePage {
+  path: string;
+  name: string;
+  /** Text key of the page's title (navigation entry and heading). */
+  title: string;
+  component: NonNullable<RouteRecordRaw['component']>;
+  /** The permission a role needs for it; none: any signed-in organiser. */
+  permission?: string;
+  /** Shown in the side navigation. */
+  nav?: boolean;
+  /** Opens without a session (sign-in, set password, the presenter view handles its own). */
+  public?: boolean;
+  /** Shown without the console's frame (the presenter view on the room's screen). */
+  bare?: boolean;
+}
+
+export const pages: ConsolePage[] = [
+  { path: '/', name: 'overview', title: 'nav.overview', component: () => import('./pages/OverviewPage.vue'), nav: true },
+  { path: '/organisers', name: 'organisers', title: 'nav.organisers', component: () => import('./pages/OrganisersPage.vue'), permission: 'organisers.manage', nav: true },
+  { path: '/audit', name: 'audit', title: 'nav.audit', component: () => import('./pages/AuditPage.vue'), permission: 'audit.read', nav: true },
+  { path: '/sign-in', name: 'sign-in', title: 'signIn.title', component: () => import('./pages/SignInPage.vue'), public: true },
+  { path: '/set-password/:token', name: 'set-password', title: 'setPassword.title', component: () => import('./pages/SetPasswordPage.vue'), public: true },
+];
