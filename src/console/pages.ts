@@ -21,6 +21,11 @@ export interface ConsolePage {
 
 export const pages: ConsolePage[] = [
   { path: '/', name: 'overview', title: 'nav.overview', component: () => import('./pages/OverviewPage.vue'), nav: true },
+  { path: '/questions', name: 'questions', title: 'nav.questions', component: () => import('./pages/QuestionsPage.vue'), permission: 'questions.chair', nav: true },
+  { path: '/questions/:contentId', name: 'questions-talk', title: 'nav.questions', component: () => import('./pages/QuestionsTalkPage.vue'), permission: 'questions.chair' },
+  { path: '/presenter/:contentId', name: 'presenter', title: 'questions.presenter', component: () => import('./pages/PresenterPage.vue'), permission: 'questions.chair', bare: true },
+  { path: '/surveys', name: 'surveys', title: 'nav.surveys', component: () => import('./pages/SurveysPage.vue'), permission: 'surveys.read', nav: true },
+  { path: '/surveys/:id', name: 'survey-results', title: 'nav.surveys', component: () => import('./pages/SurveyResultsPage.vue'), permission: 'surveys.read' },
   { path: '/organisers', name: 'organisers', title: 'nav.organisers', component: () => import('./pages/OrganisersPage.vue'), permission: 'organisers.manage', nav: true },
   { path: '/audit', name: 'audit', title: 'nav.audit', component: () => import('./pages/AuditPage.vue'), permission: 'audit.read', nav: true },
   { path: '/sign-in', name: 'sign-in', title: 'signIn.title', component: () => import('./pages/SignInPage.vue'), public: true },

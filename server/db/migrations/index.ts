@@ -11,6 +11,7 @@ import * as networking from './0020_networking.ts';
 import * as travel from './0030_travel.ts';
 import * as throttleCounters from './0040_throttle_counters.ts';
 import * as organisers from './0050_organisers.ts';
+import * as questionMarks from './0051_question_marks.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0030_travel': travel,
   '0040_throttle_counters': throttleCounters,
   '0050_organisers': organisers,
+  '0051_question_marks': questionMarks,
 };

@@ -54,7 +54,16 @@ export interface PasswordLinksTable {
   expires_at: string;
 }
 
+/** The chair's marks on a question (a session-wall post); a mark is set while its time is. */
+export interface QuestionMarksTable {
+  post_id: number;
+  answered_at: string | null;
+  hidden_at: string | null;
+  pinned_at: string | null;
+}
+
 export interface OrganiserTables {
+  question_marks: QuestionMarksTable;
   organisers: OrganisersTable;
   organiser_sessions: OrganiserSessionsTable;
   organiser_audit: OrganiserAuditTable;

@@ -5,5 +5,7 @@ import * as session from './session.ts';
 import * as organisers from './organisers.ts';
 import * as audit from './audit.ts';
 import * as passwordLinks from './passwordLinks.ts';
+import * as questions from './questions.ts';
+import * as surveys from './surveys.ts';
 
-export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks];
+export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys];
