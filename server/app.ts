@@ -18,6 +18,7 @@ import { schemaErrorFormatter } from './http/schemas.ts';
 import { appPolicySource, installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerMediaBucket } from './media/bucket.ts';
 import { registerOAuthStandIn } from './oauth/standIn.ts';
+import { registerConsole } from './organiser/index.ts';
 import { resources } from './resources/index.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
 
@@ -99,6 +100,7 @@ export function buildServer({ settings, db, pushSenders }: BuildOptions): Fastif
   app.register(async (feed) => registerFeedConverter(feed, ctx));
   app.register(async (bucket) => registerMediaBucket(bucket, ctx));
   app.register(async (broker) => registerOAuthStandIn(broker, ctx));
+  registerConsole(app, ctx);
 
   if (existsSync(settings.distDir) && statSync(settings.distDir).isDirectory()) {
     const appPolicy = appPolicySource(join(settings.distDir, 'index.html'), { mediaSources: settings.appMediaSources, connectSources: settings.appConnectSources });

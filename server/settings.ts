@@ -67,6 +67,16 @@ export interface ServerSettings {
   vapidSubject: string;
   /** How often the service looks for announcements that are due, in seconds. */
   announcementCheckSeconds: number;
+  /** Organisers' console: a session ends after this many minutes without a request. */
+  organiserIdleMinutes: number;
+  /** Organisers' console: a session ends this many hours after its sign-in, however busy. */
+  organiserSessionHours: number;
+  /** How long a one-time link to set a password stays valid, in hours. */
+  passwordLinkHours: number;
+  /** Mail server for invitations (SMTP_URL, e.g. smtps://user:password@mail.example:465); holds a password: never logged. */
+  smtpUrl?: string;
+  /** Sender of the invitations. */
+  mailFrom: string;
 }
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -98,6 +108,14 @@ function sourceList(env: NodeJS.ProcessEnv, name: string): string[] {
     }
     return source;
   });
+}
+
+function smtpSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env.SMTP_URL?.trim();
+  if (!raw) return undefined;
+  // the message names the setting, never its value (it holds a password)
+  if (!/^smtps?:\/\/[^/\s]+/i.test(raw)) throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  return raw;
 }
 
 function withSlash(url: string): string {
@@ -165,6 +183,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appConnectSources: sourceList(env, 'APP_CONNECT_SOURCES'),
     vapidSubject: vapidSubjectSetting(env),
     announcementCheckSeconds: Math.max(1, intSetting(env, 'ANNOUNCEMENT_CHECK_SECONDS', 15)),
+    organiserIdleMinutes: Math.max(1, intSetting(env, 'ORGANISER_IDLE_MINUTES', 30)),
+    organiserSessionHours: Math.max(1, intSetting(env, 'ORGANISER_SESSION_HOURS', 12)),
+    passwordLinkHours: Math.max(1, intSetting(env, 'PASSWORD_LINK_HOURS', 72)),
+    smtpUrl: smtpSetting(env),
+    mailFrom: env.MAIL_FROM?.trim() || 'Event organisers <no-reply@event.invalid>',
   };
 }
 
