@@ -1,0 +1,200 @@
+// The console's announcement and moderation routes: who may call each (the authorisation matrix
+// rows of these routes), and what they do for the app's attendees, every change audited.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { demoAttendees } from '../accounts/seedAttendees.ts';
+import { createAnnouncement } from '../announcements/announcements.ts';
+import { getUser } from '../accounts/users.ts';
+import { DEMO_APP_ID, DEMO_STORE_ID } from '../demo/common.ts';
+import { fileReport } from '../moderation/reports.ts';
+import { consoleClient, signedInOrganiser, type ConsoleClient, type Method } from '../testing/consoleClient.ts';
+import { FakePushSender } from '../testing/fakePushSender.ts';
+import { testServer, type TestServer } from '../testing/testServer.ts';
+import { addComment, addPost } from '../wall/posts.ts';
+import { ROLES, can, type Permission, type Role } from './roles.ts';
+
+let s: TestServer;
+const native = new FakePushSender();
+const [ana, cem] = demoAttendees();
+let anaId: number;
+let cemId: number;
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+async function attendeeToken(who: typeof ana) {
+  const r = await s.app.inject({
+    method: 'POST',
+    url: '/api/CustomLogin',
+    headers: form,
+    payload: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email: who.email, password: who.password, type: 3, language: 'en', deviceId: 'd' }),
+  });
+  return { token: r.json().authenticationToken as string, id: Number(r.json().user.userId) };
+}
+
+beforeAll(async () => {
+  s = await testServer({}, true, { pushSenders: { native } });
+  anaId = (await attendeeToken(ana)).id;
+  cemId = (await attendeeToken(cem)).id;
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const MARK = 'matrix-marker';
+const newPost = () => addPost(s.db, { appId: DEMO_APP_ID, wall: 'feed', userId: cemId, text: `${MARK} post` });
+async function newReport() {
+  const post = await newPost();
+  await fileReport(s.db, (await getUser(s.db, anaId))!, 'post', post, 'spam');
+  return (await s.db.selectFrom('content_reports').select('id').where('target_id', '=', post).executeTakeFirstOrThrow()).id;
+}
+
+interface Row {
+  method: Method;
+  /** The path, made afresh for each call (a change needs a thing of its own to act on). */
+  path: () => Promise<string> | string;
+  body?: unknown;
+  permission: Permission;
+}
+
+const rows: Record<string, Row> = {
+  'list announcements': { method: 'GET', path: () => 'announcements', permission: 'announcements.send' },
+  'compose an announcement': { method: 'POST', path: () => 'announcements', body: { en: `${MARK} later`, tr: '', sendAt: new Date(Date.now() + 86_400_000).toISOString() }, permission: 'announcements.send' },
+  'cancel an announcement': {
+    method: 'DELETE',
+    path: async () => `announcements/${await createAnnouncement(s.db, DEMO_APP_ID, { en: `${MARK} x`, tr: '' }, new Date(Date.now() + 86_400_000), 'test')}`,
+    permission: 'announcements.send',
+  },
+  'the report queue': { method: 'GET', path: () => 'moderation/reports', permission: 'moderation.act' },
+  'dismiss a report': { method: 'POST', path: async () => `moderation/reports/${await newReport()}/dismiss`, body: { note: 'fine' }, permission: 'moderation.act' },
+  'newest posts and comments': { method: 'GET', path: () => 'moderation/content', permission: 'moderation.act' },
+  'hide a post': { method: 'POST', path: async () => `moderation/post/${await newPost()}/hide`, body: { reason: 'off topic' }, permission: 'moderation.act' },
+  'show a post again': { method: 'POST', path: async () => `moderation/post/${await newPost()}/show`, permission: 'moderation.act' },
+  'delete a comment': {
+    method: 'POST',
+    path: async () => {
+      const post = await newPost();
+      await addComment(s.db, post, cemId, `${MARK} comment`);
+      const c = await s.db.selectFrom('wall_comments').select('id').where('post_id', '=', post).executeTakeFirstOrThrow();
+      return `moderation/comment/${c.id}/delete`;
+    },
+    body: { reason: 'abuse' },
+    permission: 'moderation.act',
+  },
+  'suspended attendees': { method: 'GET', path: () => 'moderation/suspensions', permission: 'moderation.act' },
+  'suspend an attendee': { method: 'POST', path: () => 'moderation/suspensions', body: { get userId() { return cemId; }, reason: 'spam' }, permission: 'moderation.act' },
+  'lift a suspension': { method: 'DELETE', path: () => `moderation/suspensions/${cemId}`, permission: 'moderation.act' },
+};
+
+const call = async (client: ConsoleClient, row: Row, csrf?: string | null) => client.call(row.method, await row.path(), row.body === undefined ? undefined : JSON.parse(JSON.stringify(row.body)), { csrf });
+
+describe('who may call the announcement and moderation routes', () => {
+  const signedIn = new Map<Role | 'elsewhere', ConsoleClient>();
+  beforeAll(async () => {
+    for (const role of ROLES) signedIn.set(role, await signedInOrganiser(s, role));
+    signedIn.set('elsewhere', await signedInOrganiser(s, 'owner', 'another-event-app'));
+  });
+
+  test.each(Object.entries(rows))('%s: each role as its permission says; no session 401', async (_, row) => {
+    const outcome: Record<string, number> = {};
+    const expected: Record<string, number> = {};
+    for (const role of ROLES) {
+      outcome[role] = (await call(signedIn.get(role)!, row)).statusCode;
+      expected[role] = can(role, row.permission) ? 200 : 403;
+    }
+    const stranger = consoleClient(s.app);
+    await stranger.refresh();
+    outcome.none = (await call(stranger, row)).statusCode;
+    expected.none = 401;
+    expect(outcome).toEqual(expected);
+  });
+
+  test.each(Object.entries(rows).filter(([, r]) => r.method !== 'GET'))('%s: a forged or missing CSRF token is refused', async (_, row) => {
+    const allowed = signedIn.get(ROLES.find((r) => can(r, row.permission))!)!;
+    expect((await call(allowed, row, 'forged-token')).statusCode).toBe(403);
+    expect((await call(allowed, row, null)).statusCode).toBe(403);
+  });
+
+  test.each(Object.entries(rows))('%s: an owner of another event app reaches nothing of this one', async (_, row) => {
+    const r = await call(signedIn.get('elsewhere')!, row);
+    if (row.method === 'GET' || row.path() === 'announcements') {
+      expect(r.statusCode).toBe(200);
+      if (row.method === 'GET') expect(r.body).not.toContain(MARK);
+    } else {
+      expect(r.statusCode).toBe(404);
+    }
+  });
+});
+
+describe('announcements from the console', () => {
+  test('one sent now is in the app\'s list and reaches the registered phones; the list shows its counts; the audit log names it', async () => {
+    await s.app.inject({ method: 'POST', url: '/api/DevicePushRegister', headers: form, payload: '=' + JSON.stringify({ deviceId: 'phone-a', pushRegToken: 'native-a', appId: DEMO_APP_ID, language: 'tr' }) });
+    const editor = await signedInOrganiser(s, 'editor', DEMO_APP_ID, 'editor-sends@example.org');
+    const r = await editor.call('POST', 'announcements', { en: 'Doors open at nine', tr: 'Kapılar dokuzda açılıyor' });
+    expect(r.statusCode).toBe(200);
+    const id = r.json().id as number;
+    await s.app.sendDueAnnouncements();
+    const list = (await editor.call('GET', 'announcements')).json() as { id: number; status: string; counts: { sent: number } }[];
+    expect(list.find((a) => a.id === id)).toMatchObject({ status: 'sent', counts: { sent: 1, failed: 0, expired: 0 } });
+    expect(native.sent.map((n) => n.message.message)).toContain('Kapılar dokuzda açılıyor');
+    const shown = (await s.app.inject({ method: 'GET', url: '/api/Notification', query: { appKey: DEMO_APP_ID, language: 'en' } })).json() as { content: string }[];
+    expect(shown[0].content).toBe('Doors open at nine');
+    expect((await editor.call('DELETE', `announcements/${id}`)).statusCode).toBe(409);
+    const owner = await signedInOrganiser(s, 'owner', DEMO_APP_ID, 'owner-reads@example.org');
+    const log = (await owner.call('GET', 'audit')).json().entries as { actor: string; action: string; subject: string }[];
+    expect(log).toContainEqual(expect.objectContaining({ actor: 'editor-sends@example.org', action: 'announcement.send', subject: String(id) }));
+  });
+
+  test.each([
+    ['no text in either language', { en: ' ', tr: '' }, 'write the announcement in at least one language'],
+    ['a time that is none', { en: 'x', sendAt: 'tomorrow' }, 'field sendAt is not a time'],
+    ['a time years ahead', { en: 'x', sendAt: '2099-01-01T00:00:00Z' }, 'field sendAt is more than a year ahead'],
+    ['a text too long', { en: 'x'.repeat(1001) }, 'field en is too long'],
+  ])('refused with a clear sentence: %s', async (_, body, error) => {
+    const editor = await signedInOrganiser(s, 'editor', DEMO_APP_ID, `editor-${Math.random()}@example.org`);
+    const r = await editor.call('POST', 'announcements', body);
+    expect([r.statusCode, r.json().error]).toEqual([400, error]);
+  });
+});
+
+describe('moderation from the console', () => {
+  test('a report made in the app is acted on: the post hidden with a reason is gone from the wall, the author suspended, all audited', async () => {
+    const { token: anaToken } = await attendeeToken(ana);
+    const { token: cemToken } = await attendeeToken(cem);
+    const posted = await s.app.inject({ method: 'POST', url: '/api/AddPost', headers: { 'content-type': 'application/json', 'x-zumo-auth': cemToken }, payload: JSON.stringify({ text: 'Rude words here', appId: DEMO_APP_ID }) });
+    const postId = Number(posted.json()._id);
+    await s.app.inject({ method: 'POST', url: '/api/Report', headers: { ...form, 'x-zumo-auth': anaToken }, payload: '=' + JSON.stringify({ kind: 'post', id: postId, reason: 'abuse' }) });
+
+    const moderator = await signedInOrganiser(s, 'moderator', DEMO_APP_ID, 'mod-acts@example.org');
+    const queue = (await moderator.call('GET', 'moderation/reports')).json() as { kind: string; targetId: number; reason: string; excerpt: string; author: { id: number } }[];
+    expect(queue.find((q) => q.targetId === postId)).toMatchObject({ kind: 'post', reason: 'abuse', excerpt: 'Rude words here', author: { id: cemId } });
+    expect((await moderator.call('POST', `moderation/post/${postId}/hide`, { reason: 'insults' })).statusCode).toBe(200);
+    const wall = (await s.app.inject({ method: 'GET', url: '/api/SecureFeed', query: { appId: DEMO_APP_ID, max_id: '0' }, headers: { 'x-zumo-auth': anaToken } })).json() as { id: number }[];
+    expect(wall.map((p) => p.id)).not.toContain(postId);
+    expect(((await moderator.call('GET', 'moderation/reports')).json() as { targetId: number }[]).map((q) => q.targetId)).not.toContain(postId);
+    const content = (await moderator.call('GET', 'moderation/content')).json() as { posts: { id: number; hidden: boolean; hiddenReason: string }[] };
+    expect(content.posts.find((p) => p.id === postId)).toMatchObject({ hidden: true, hiddenReason: 'insults' });
+
+    expect((await moderator.call('POST', 'moderation/suspensions', { userId: cemId, reason: 'repeated insults' })).statusCode).toBe(200);
+    const again = await s.app.inject({ method: 'POST', url: '/api/AddPost', headers: { 'content-type': 'application/json', 'x-zumo-auth': cemToken }, payload: JSON.stringify({ text: 'more', appId: DEMO_APP_ID }) });
+    expect(again.statusCode).toBe(403);
+    expect((await moderator.call('GET', 'moderation/suspensions')).json()).toContainEqual(expect.objectContaining({ id: cemId, reason: 'repeated insults', suspendedBy: 'mod-acts@example.org' }));
+    expect((await moderator.call('DELETE', `moderation/suspensions/${cemId}`)).statusCode).toBe(200);
+
+    const owner = await signedInOrganiser(s, 'owner', DEMO_APP_ID, 'owner-audits@example.org');
+    const log = ((await owner.call('GET', 'audit')).json().entries as { actor: string; action: string; subject: string; detail: unknown }[]).filter((e) => e.actor === 'mod-acts@example.org' && e.action !== 'signin');
+    expect(log.map((e) => [e.action, e.subject, e.detail])).toEqual([
+      ['attendee.unsuspend', String(cemId), {}],
+      ['attendee.suspend', String(cemId), { reason: 'repeated insults' }],
+      ['content.hide', `post/${postId}`, { reason: 'insults' }],
+    ]);
+  });
+
+  test.each([
+    ['a hide without a reason', 'POST', 'moderation/post/1/hide', {}, 400],
+    ['a kind that cannot be hidden', 'POST', 'moderation/profile/1/hide', { reason: 'x' }, 400],
+    ['an unknown post', 'POST', 'moderation/post/999999/delete', { reason: 'x' }, 404],
+    ['an unknown attendee', 'POST', 'moderation/suspensions', { userId: 999999, reason: 'x' }, 404],
+    ['a report already closed', 'POST', 'moderation/reports/999999/dismiss', {}, 404],
+  ] as const)('%s is refused', async (_, method, path, body, status) => {
+    const moderator = await signedInOrganiser(s, 'moderator', DEMO_APP_ID, `mod-${Math.random()}@example.org`);
+    expect((await moderator.call(method, path, body)).statusCode).toBe(status);
+  });
+});
