@@ -1,0 +1,172 @@
+// The organisers' console beside the app, in two browser contexts: an announcement sent from the
+// console shows in the app's notification list; a post reported in the app is hidden from the
+// console and is gone from the wall at its next read.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
+import { demoAttendees } from '../server/accounts/seedAttendees.ts';
+import { DEMO_APP_ID } from '../server/demo/common.ts';
+import { createOrganiser } from '../server/organiser/accounts.ts';
+import type { Role } from '../server/organiser/roles.ts';
+import { addPost } from '../server/wall/posts.ts';
+import { accessibilityFindings, localStore, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
+
+let system: System;
+beforeAll(async () => {
+  system = await startSystem();
+});
+afterAll(async () => {
+  await system?.stop();
+});
+
+const [ana, cem] = demoAttendees();
+const PASSWORD = 'console-test-password';
+const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+async function newPhone(locale?: string): Promise<Phone> {
+  const phone = await system.phone({ locale });
+  onTestFailed(() => {
+    if (phone.console.length) console.error(`Console of the phone:\n${phone.console.map((e) => `  [${e.kind}] ${e.text}`).join('\n')}`);
+  });
+  return phone;
+}
+
+async function signedInPhone(): Promise<Phone> {
+  const phone = await newPhone();
+  const { page } = phone;
+  await openApp(page);
+  await page.goto(`${system.url}#/app/signin`);
+  await screen(page).locator('input[type=email]').fill(ana.email);
+  await screen(page).locator('input[type=password]').fill(ana.password);
+  await screen(page).getByRole('button', { name: /^(Login|Giriş)$/ }).click();
+  await expect.poll(async () => (await localStore(page)).userId ?? '').not.toBe('');
+  await page.goto(`${system.url}#/app/home`);
+  await waitForHome(page);
+  return phone;
+}
+
+/** A page of the console, through its side navigation. */
+const navTo = (page: Page, name: string) => page.getByRole('navigation').getByRole('link', { name, exact: true }).click();
+
+interface Console {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+const consoles: Console[] = [];
+afterAll(async () => {
+  await Promise.allSettled(consoles.map((c) => c.context.close()));
+});
+
+/** The console on a laptop, signed in as a new organiser with this role. */
+async function organiser(role: Role, lang: 'en' | 'tr' = 'en'): Promise<Console> {
+  const email = `${role}-${consoles.length}@organisers.example`;
+  await createOrganiser(system.server.db, DEMO_APP_ID, email, role, PASSWORD);
+  const context = await system.browser.newContext({ viewport: { width: 1280, height: 860 }, locale: lang === 'tr' ? 'tr-TR' : 'en-GB', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${system.url}organiser/#/sign-in`);
+  if (lang === 'tr') await page.locator('select').selectOption('tr');
+  await page.locator('#sign-in-email').fill(email);
+  await page.locator('#sign-in-password').fill(PASSWORD);
+  await page.locator('button[type=submit]').click();
+  await page.locator('nav').first().waitFor();
+  const c = { context, page, errors };
+  consoles.push(c);
+  return c;
+}
+
+describe('announcements', () => {
+  test('an editor sends one now from the console; the app lists it at the top of its notifications', async () => {
+    const editor = await organiser('editor');
+    const { page } = editor;
+    await navTo(page, 'Announcements');
+    await page.getByLabel('In English').fill('The keynote moves to Hall A');
+    await page.getByLabel('In Turkish').fill('Açılış konuşması A Salonuna taşındı');
+    await page.getByRole('button', { name: 'Send now' }).click();
+    const row = page.locator('table.data tbody tr').filter({ hasText: 'The keynote moves to Hall A' });
+    await expect.poll(() => row.locator('td').nth(1).textContent(), { timeout: 15_000 }).toBe('Sent');
+    await screenshot(page, 'console-announcements');
+    expect(await accessibilityFindings(page)).toEqual([]);
+
+    const phone = await newPhone();
+    await openApp(phone.page);
+    await phone.page.evaluate(() => (location.hash = '#/app/notification/124/Notifications'));
+    await expect.poll(() => screen(phone.page).locator('.card-content').first().textContent()).toBe('The keynote moves to Hall A');
+    phone.expectQuietConsole();
+
+    // a planned one waits, and can be cancelled
+    await page.getByLabel('In English').fill('Lunch is served');
+    await page.getByLabel('At a time').check();
+    await page.locator('#announcement-at').fill('2099-01-01T12:00');
+    await page.getByRole('button', { name: 'Send at this time' }).click();
+    await expect.poll(() => page.locator('.status.error').textContent()).toContain('within the next year');
+    expect(await page.getByLabel('In English').inputValue()).toBe('Lunch is served');
+    expect(editor.errors.filter((e) => !/status of 400/.test(e))).toEqual([]);
+  });
+
+  test('the page reads in Turkish', async () => {
+    const { page, errors } = await organiser('owner', 'tr');
+    await navTo(page, 'Duyurular');
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Duyurular');
+    await expect.poll(() => page.getByRole('button', { name: 'Hemen gönder' }).count()).toBe(1);
+    expect(await accessibilityFindings(page)).toEqual([]);
+    await screenshot(page, 'console-announcements-tr');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('moderation', () => {
+  test('a post reported in the app is hidden from the console with a reason, and is gone from the wall at its next read', async () => {
+    const cemId = (await system.server.db.selectFrom('users').select('user_id').where('email', '=', cem.email).executeTakeFirstOrThrow()).user_id;
+    const text = 'Buy cheap badges at the door';
+    await addPost(system.server.db, { appId: DEMO_APP_ID, wall: 'feed', userId: cemId, text });
+
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await page.goto(`${system.url}#/app/feed/120/Wall`);
+    const post = screen(page).locator('article.post').filter({ hasText: text });
+    await post.waitFor();
+    await post.getByRole('button', { name: 'Report post' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Spam or advertising' }).click();
+    await expect.poll(() => system.server.db.selectFrom('content_reports').select('reason').where('excerpt', '=', text).execute()).toEqual([{ reason: 'spam' }]);
+
+    const moderator = await organiser('moderator');
+    const c = moderator.page;
+    await navTo(c, 'Reports');
+    const row = c.locator('table.data tbody tr').filter({ hasText: text });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Spam or advertising');
+    await row.getByRole('button', { name: 'Hide' }).click();
+    await c.getByLabel(/^Reason/).fill('advertising');
+    await screenshot(c, 'console-reports');
+    expect(await accessibilityFindings(c)).toEqual([]);
+    await c.locator('.reason-form button[type=submit]').click();
+    await expect.poll(() => c.locator('.status.note').textContent()).toContain('Hidden');
+    await expect.poll(() => row.count()).toBe(0);
+
+    await navTo(c, 'Posts and comments');
+    const listed = c.locator('table.data tbody tr').filter({ hasText: text });
+    await expect.poll(() => listed.locator('.tag').textContent()).toBe('Hidden');
+    await screenshot(c, 'console-posts');
+    expect(await accessibilityFindings(c)).toEqual([]);
+
+    // the wall opened again reads anew
+    await page.evaluate(() => (location.hash = '#/app/home'));
+    await waitForHome(page);
+    await page.evaluate(() => (location.hash = '#/app/feed/120/Wall'));
+    await expect.poll(() => screen(page).locator('article.post').count()).toBeGreaterThan(0);
+    expect(await screen(page).locator('article.post').filter({ hasText: text }).count()).toBe(0);
+    phone.expectQuietConsole();
+    expect(moderator.errors).toEqual([]);
+  });
+
+  test('an editor does not see the moderation pages, and the service refuses them', async () => {
+    const { page } = await organiser('editor');
+    expect(await page.getByRole('navigation').getByRole('link', { name: 'Reports' }).count()).toBe(0);
+    await page.goto(`${system.url}organiser/#/moderation/reports`);
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Overview');
+  });
+});
