@@ -128,8 +128,13 @@ describe('moderation', () => {
     await page.goto(`${system.url}#/app/feed/120/Wall`);
     const post = screen(page).locator('article.post').filter({ hasText: text });
     await post.waitFor();
+    await post.scrollIntoViewIfNeeded();
+    await screenshot(page, 'wall-report-control');
     await post.getByRole('button', { name: 'Report post' }).click();
     const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Spam or advertising' }).waitFor();
+    await screenshot(page, 'wall-report-reasons');
+    expect(await accessibilityFindings(page, '.ion-page-hidden')).toEqual([]);
     await sheet.getByRole('button', { name: 'Spam or advertising' }).click();
     await expect.poll(() => system.server.db.selectFrom('content_reports').select('reason').where('excerpt', '=', text).execute()).toEqual([{ reason: 'spam' }]);
 
@@ -161,6 +166,29 @@ describe('moderation', () => {
     expect(await screen(page).locator('article.post').filter({ hasText: text }).count()).toBe(0);
     phone.expectQuietConsole();
     expect(moderator.errors).toEqual([]);
+  });
+
+  test('blocking an attendee on their profile takes their posts off the blocker\'s wall', async () => {
+    const cemId = (await system.server.db.selectFrom('users').select('user_id').where('email', '=', cem.email).executeTakeFirstOrThrow()).user_id;
+    const text = 'A post Ana will not see';
+    await addPost(system.server.db, { appId: DEMO_APP_ID, wall: 'feed', userId: cemId, text });
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await page.evaluate((id) => (location.hash = `#/app/person/${id}`), cemId);
+    const block = screen(page).getByRole('button', { name: 'Block' });
+    await block.waitFor();
+    await screenshot(page, 'person-report-block');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await screenshot(page, 'person-report-block-320');
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(await accessibilityFindings(page, '.ion-page-hidden')).toEqual([]);
+    await block.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Block' }).click();
+    await expect.poll(() => screen(page).getByRole('button', { name: 'Unblock' }).count()).toBe(1);
+    await page.evaluate(() => (location.hash = '#/app/feed/120/Wall'));
+    await expect.poll(() => screen(page).locator('article.post').count()).toBeGreaterThan(0);
+    expect(await screen(page).locator('article.post').filter({ hasText: text }).count()).toBe(0);
+    phone.expectQuietConsole();
   });
 
   test('an editor does not see the moderation pages, and the service refuses them', async () => {
