@@ -7,5 +7,6 @@ import * as audit from './audit.ts';
 import * as passwordLinks from './passwordLinks.ts';
 import * as questions from './questions.ts';
 import * as surveys from './surveys.ts';
+import * as desk from './desk.ts';
 
-export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys];
+export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk];
