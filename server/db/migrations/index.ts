@@ -12,6 +12,7 @@ import * as travel from './0030_travel.ts';
 import * as throttleCounters from './0040_throttle_counters.ts';
 import * as organisers from './0050_organisers.ts';
 import * as questionMarks from './0051_question_marks.ts';
+import * as attendeeAccounts from './0052_attendee_accounts.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0040_throttle_counters': throttleCounters,
   '0050_organisers': organisers,
   '0051_question_marks': questionMarks,
+  '0052_attendee_accounts': attendeeAccounts,
 };

@@ -68,6 +68,8 @@ export interface UsersTable {
   position: Generated<string>;
   department: Generated<string>;
   photo: Generated<string>;
+  /** Set when organisers disabled the account: it cannot sign in, and its tokens were deleted. */
+  disabled_at: Generated<string | null>;
 }
 
 /** Session tokens, kept as SHA-256 hashes only. */

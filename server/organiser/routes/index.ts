@@ -8,5 +8,6 @@ import * as passwordLinks from './passwordLinks.ts';
 import * as questions from './questions.ts';
 import * as surveys from './surveys.ts';
 import * as desk from './desk.ts';
+import * as attendees from './attendees.ts';
 
-export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk];
+export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees];
