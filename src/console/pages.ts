@@ -29,6 +29,7 @@ export const pages: ConsolePage[] = [
   { path: '/desk', name: 'desk', title: 'nav.desk', component: () => import('./pages/DeskPage.vue'), permission: 'desk.read', nav: true },
   { path: '/transfers', name: 'transfers', title: 'nav.transfers', component: () => import('./pages/TransfersPage.vue'), permission: 'desk.read', nav: true },
   { path: '/attendees', name: 'attendees', title: 'nav.attendees', component: () => import('./pages/AttendeesPage.vue'), permission: 'attendees.read', nav: true },
+  { path: '/content', name: 'content', title: 'nav.content', component: () => import('./pages/ContentPage.vue'), permission: 'content.read', nav: true },
   { path: '/organisers', name: 'organisers', title: 'nav.organisers', component: () => import('./pages/OrganisersPage.vue'), permission: 'organisers.manage', nav: true },
   { path: '/audit', name: 'audit', title: 'nav.audit', component: () => import('./pages/AuditPage.vue'), permission: 'audit.read', nav: true },
   { path: '/sign-in', name: 'sign-in', title: 'signIn.title', component: () => import('./pages/SignInPage.vue'), public: true },

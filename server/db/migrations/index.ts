@@ -13,6 +13,7 @@ import * as throttleCounters from './0040_throttle_counters.ts';
 import * as organisers from './0050_organisers.ts';
 import * as questionMarks from './0051_question_marks.ts';
 import * as attendeeAccounts from './0052_attendee_accounts.ts';
+import * as contentVersions from './0053_content_versions.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0050_organisers': organisers,
   '0051_question_marks': questionMarks,
   '0052_attendee_accounts': attendeeAccounts,
+  '0053_content_versions': contentVersions,
 };

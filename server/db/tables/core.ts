@@ -15,6 +15,17 @@ export interface EventAppsTable {
 }
 
 /** The content document of one app in one language; menu, item and releated_item are JSON texts. */
+/** One row per published content version: when, from which source (e.g. "demo"), by whom, which languages changed. */
+export interface ContentVersionsTable {
+  app_id: string;
+  version: number;
+  published_at: string;
+  source: string;
+  published_by: Generated<string>;
+  /** Comma list of the languages whose document changed. */
+  languages: Generated<string>;
+}
+
 export interface EventAppContentsTable {
   app_id: string;
   language: string;
@@ -102,6 +113,7 @@ export interface CoreTables {
   store_entries: StoreEntriesTable;
   event_apps: EventAppsTable;
   event_app_contents: EventAppContentsTable;
+  content_versions: ContentVersionsTable;
   push_registrations: PushRegistrationsTable;
   surveys: SurveysTable;
   survey_answers: SurveyAnswersTable;

@@ -9,5 +9,6 @@ import * as questions from './questions.ts';
 import * as surveys from './surveys.ts';
 import * as desk from './desk.ts';
 import * as attendees from './attendees.ts';
+import * as content from './content.ts';
 
-export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees];
+export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content];
