@@ -1,9 +1,10 @@
 // Every few minutes, drops what no longer counts: throttle windows long over, session tokens past
-// their lifetime and console sessions gone idle. All are refused already; this only keeps the
-// tables small.
+// their lifetime and console sessions gone idle (all refused already; this only keeps the tables small); and
+// identity photos and numbers past their app's retention.
 import type { FastifyInstance } from 'fastify';
 import { pruneTokens } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
+import { applyRetention } from '../organiser/identityRetention.ts';
 import { pruneSessions } from '../organiser/sessions.ts';
 import { pruneCounters } from './throttle.ts';
 
@@ -18,6 +19,7 @@ export function registerHousekeeping(app: FastifyInstance, ctx: ResourceContext)
       await pruneCounters(ctx.db, COUNTERS_KEPT_MS);
       await pruneTokens(ctx);
       await pruneSessions(ctx);
+      await applyRetention(ctx.db);
     } catch (error) {
       app.log.warn({ err: { message: (error as Error)?.message } }, 'housekeeping failed');
     }

@@ -1,7 +1,9 @@
-// Organiser accounts on the command line, for the first owner (later ones are invited in the console):
+// The organisers' commands. The database is the service's (DATA_DIR / DB_FILE / DATABASE_URL, as for `npm start`).
 //   npm run organiser -- add EMAIL --role owner [--app APP_ID] [--password-stdin]
-// Without --password-stdin a password is generated and printed once. The database is the service's
-// (DATA_DIR / DB_FILE / DATABASE_URL, as for `npm start`).
+//     an organiser account, for the first owner (later ones are invited in the console); without
+//     --password-stdin a password is generated and printed once
+//   npm run organiser -- purge-identity [--app APP_ID]
+//     deletes the hotel check-ins' identity photos and numbers now
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -9,9 +11,13 @@ import { openDb, type Db } from '../db/index.ts';
 import { loadSettings } from '../settings.ts';
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, OrganiserExists, createOrganiser } from './accounts.ts';
 import { audit } from './audit.ts';
+import { purgeIdentity } from './identityRetention.ts';
 import { ROLES, isRole } from './roles.ts';
 
-const USAGE = `usage: npm run organiser -- add EMAIL --role ${ROLES.join('|')} [--app APP_ID] [--password-stdin]`;
+const USAGE = [
+  `usage: npm run organiser -- add EMAIL --role ${ROLES.join('|')} [--app APP_ID] [--password-stdin]`,
+  '       npm run organiser -- purge-identity [--app APP_ID]',
+].join('\n');
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -38,6 +44,7 @@ export async function runOrganiserCommand(argv: string[], env: NodeJS.ProcessEnv
     options: { role: { type: 'string' }, app: { type: 'string' }, 'password-stdin': { type: 'boolean' } },
   });
   const [command, email] = positionals;
+  if (command === 'purge-identity' && positionals.length === 1) return purgeCommand(env, values.app);
   if (command !== 'add' || !email || positionals.length !== 2) throw new Error(USAGE);
   if (!EMAIL_PATTERN.test(email)) throw new Error(`not an e-mail address: ${email}`);
   if (!isRole(values.role)) throw new Error(`--role must be one of ${ROLES.join(', ')}\n${USAGE}`);
@@ -56,6 +63,19 @@ export async function runOrganiserCommand(argv: string[], env: NodeJS.ProcessEnv
   } catch (error) {
     if (error instanceof OrganiserExists) throw new Error(error.message, { cause: error });
     throw error;
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function purgeCommand(env: NodeJS.ProcessEnv, app: string | undefined): Promise<string> {
+  const settings = loadSettings(env);
+  const db = await openDb(settings.databaseUrl ?? settings.dbFile, { poolSize: 1 });
+  try {
+    const appId = await appIdOf(db, app);
+    const purged = await purgeIdentity(db, appId);
+    await audit({ db }, { app_id: appId, organiser_id: null, email: 'command line' }, { action: 'checkins.purge', detail: purged });
+    return `Identity photos and numbers deleted in event app ${appId}: ${purged.checkIns} check-ins, ${purged.photos} photos.`;
   } finally {
     await db.destroy();
   }

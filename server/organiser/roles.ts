@@ -19,6 +19,8 @@ export const PERMISSIONS = {
   'surveys.read': ['owner', 'editor'],
   /** Hotel check-ins with identity photos, transfers; the retention of the photos. */
   'desk.read': ['owner', 'desk'],
+  /** The retention of identity photos and numbers, and deleting them now. */
+  'desk.retention': ['owner'],
   /** The content versions of the app. */
   'content.read': ['owner', 'editor'],
   /** Compose and send announcements. */

@@ -12,6 +12,8 @@ import * as travel from './0030_travel.ts';
 import * as throttleCounters from './0040_throttle_counters.ts';
 import * as organisers from './0050_organisers.ts';
 import * as questionMarks from './0051_question_marks.ts';
+import * as attendeeAccounts from './0052_attendee_accounts.ts';
+import * as contentVersions from './0053_content_versions.ts';
 import * as moderation from './0060_moderation.ts';
 import * as announcements from './0061_announcements.ts';
 
@@ -24,6 +26,8 @@ export const migrations: Record<string, Migration> = {
   '0040_throttle_counters': throttleCounters,
   '0050_organisers': organisers,
   '0051_question_marks': questionMarks,
+  '0052_attendee_accounts': attendeeAccounts,
+  '0053_content_versions': contentVersions,
   '0060_moderation': moderation,
   '0061_announcements': announcements,
 };

@@ -15,6 +15,17 @@ export interface EventAppsTable {
 }
 
 /** The content document of one app in one language; menu, item and releated_item are JSON texts. */
+/** One row per published content version: when, from which source (e.g. "demo"), by whom, which languages changed. */
+export interface ContentVersionsTable {
+  app_id: string;
+  version: number;
+  published_at: string;
+  source: string;
+  published_by: Generated<string>;
+  /** Comma list of the languages whose document changed. */
+  languages: Generated<string>;
+}
+
 export interface EventAppContentsTable {
   app_id: string;
   language: string;
@@ -76,6 +87,8 @@ export interface UsersTable {
   position: Generated<string>;
   department: Generated<string>;
   photo: Generated<string>;
+  /** Set when organisers disabled the account: it cannot sign in, and its tokens were deleted. */
+  disabled_at: Generated<string | null>;
 }
 
 /** Session tokens, kept as SHA-256 hashes only. */
@@ -108,6 +121,7 @@ export interface CoreTables {
   store_entries: StoreEntriesTable;
   event_apps: EventAppsTable;
   event_app_contents: EventAppContentsTable;
+  content_versions: ContentVersionsTable;
   push_registrations: PushRegistrationsTable;
   surveys: SurveysTable;
   survey_answers: SurveyAnswersTable;

@@ -7,7 +7,10 @@ import * as audit from './audit.ts';
 import * as passwordLinks from './passwordLinks.ts';
 import * as questions from './questions.ts';
 import * as surveys from './surveys.ts';
+import * as desk from './desk.ts';
+import * as attendees from './attendees.ts';
+import * as content from './content.ts';
 import * as announcements from './announcements.ts';
 import * as moderation from './moderation.ts';
 
-export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, announcements, moderation];
+export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content, announcements, moderation];
