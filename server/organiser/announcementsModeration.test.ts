@@ -187,6 +187,16 @@ describe('moderation from the console', () => {
     ]);
   });
 
+  test('a session-wall post hidden by a moderator leaves the chair\'s list and the presenter view', async () => {
+    const question = await addPost(s.db, { appId: DEMO_APP_ID, wall: 'session', contentId: '1', userId: cemId, text: 'An abusive question' });
+    const moderator = await signedInOrganiser(s, 'moderator', DEMO_APP_ID, 'mod-chairs@example.org');
+    const texts = async (path: string) => ((await moderator.call('GET', path)).json().questions as { text: string }[]).map((q) => q.text);
+    expect(await texts('questions/1/presenter')).toContain('An abusive question');
+    expect((await moderator.call('POST', `moderation/sessionpost/${question}/hide`, { reason: 'abuse' })).statusCode).toBe(200);
+    expect(await texts('questions/1')).not.toContain('An abusive question');
+    expect(await texts('questions/1/presenter')).not.toContain('An abusive question');
+  });
+
   test.each([
     ['a hide without a reason', 'POST', 'moderation/post/1/hide', {}, 400],
     ['a kind that cannot be hidden', 'POST', 'moderation/profile/1/hide', { reason: 'x' }, 400],
