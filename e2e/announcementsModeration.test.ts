@@ -8,6 +8,7 @@ import { DEMO_APP_ID } from '../server/demo/common.ts';
 import { createOrganiser } from '../server/organiser/accounts.ts';
 import type { Role } from '../server/organiser/roles.ts';
 import { addPost } from '../server/wall/posts.ts';
+import { testWithVectors } from '../src/ui/testing/xssVectors.ts';
 import { accessibilityFindings, localStore, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
 let system: System;
@@ -58,10 +59,10 @@ afterAll(async () => {
 });
 
 /** The console on a laptop, signed in as a new organiser with this role. */
-async function organiser(role: Role, lang: 'en' | 'tr' = 'en'): Promise<Console> {
+async function organiser(role: Role, lang: 'en' | 'tr' = 'en', bypassCSP = false): Promise<Console> {
   const email = `${role}-${consoles.length}@organisers.example`;
   await createOrganiser(system.server.db, DEMO_APP_ID, email, role, PASSWORD);
-  const context = await system.browser.newContext({ viewport: { width: 1280, height: 860 }, locale: lang === 'tr' ? 'tr-TR' : 'en-GB', serviceWorkers: 'block' });
+  const context = await system.browser.newContext({ viewport: { width: 1280, height: 860 }, locale: lang === 'tr' ? 'tr-TR' : 'en-GB', serviceWorkers: 'block', bypassCSP });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && errors.push(m.text()));
@@ -197,4 +198,50 @@ describe('moderation', () => {
     await page.goto(`${system.url}organiser/#/moderation/reports`);
     await expect.poll(() => page.locator('h1').textContent()).toBe('Overview');
   });
+});
+
+describe('texts that try to run script', () => {
+  testWithVectors('nothing of the public vector lists runs in the console\'s report queue or its posts and comments; each shows as text', async (vectors) => {
+    const db = system.server.db;
+    const [anaId, cemId] = await Promise.all(
+      [ana, cem].map(async (who) => (await db.selectFrom('users').select('user_id').where('email', '=', who.email).executeTakeFirstOrThrow()).user_id),
+    );
+    // without the page's security policy: the console's own escaping must hold by itself
+    const moderator = await organiser('moderator', 'en', true);
+    const { page } = moderator;
+    await page.addInitScript(() => {
+      const w = window as unknown as { ran: string[] } & Record<string, unknown>;
+      w.ran = [];
+      for (const fn of ['alert', 'confirm', 'prompt', 'print']) w[fn] = (...args: unknown[]) => void w.ran.push(`${fn}(${args.join(',')})`);
+    });
+    await page.reload();
+    await page.locator('nav').first().waitFor();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const shownTexts = () => page.locator('td.user-text').evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
+    // the pages list the newest 50 posts and comments: the vectors go through them 50 at a time
+    for (let i = 0; i < vectors.length; i += 50) {
+      const batch = vectors.slice(i, i + 50);
+      await db.updateTable('content_reports').set({ status: 'closed' }).where('status', '=', 'open').execute();
+      for (const v of batch) {
+        const post = await addPost(db, { appId: DEMO_APP_ID, wall: 'feed', userId: cemId, text: v });
+        await db.insertInto('wall_comments').values({ post_id: post, user_id: cemId, text: v, created_at: new Date().toISOString() }).execute();
+        await db.insertInto('content_reports').values({ app_id: DEMO_APP_ID, reporter_id: anaId, target_kind: 'post', target_id: post, target_user_id: cemId, excerpt: v, reason: 'spam', created_at: new Date().toISOString() }).execute();
+      }
+      await page.evaluate(() => (location.hash = '#/moderation/reports'));
+      await expect.poll(async () => (await shownTexts()).length).toBe(batch.length);
+      expect(await shownTexts()).toEqual(batch);
+      await page.evaluate(() => (location.hash = '#/moderation/posts'));
+      const newest = (section: number) => page.locator('section').nth(section).locator('td.user-text').evaluateAll((cells, n) => cells.slice(0, n).map((c) => c.textContent ?? ''), batch.length);
+      await expect.poll(async () => (await newest(1)).length).toBe(batch.length);
+      for (const section of [0, 1]) expect(await newest(section)).toEqual([...batch].reverse());
+      await page.evaluate(() => (location.hash = '#/overview'));
+    }
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);
+    expect(dialogs).toEqual([]);
+  }, 240_000);
 });
