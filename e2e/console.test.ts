@@ -98,7 +98,7 @@ describe('every page', () => {
         });
         expect([address, english.exec(text)?.[0]]).toEqual([address, undefined]);
       }
-      await consoleScreenshot(page, `${address.replace(/[#/]+/g, '-').replace(/^-|-$/g, '') || 'overview'}-${locale.slice(0, 2)}`);
+      await consoleScreenshot(page, `${address.replace(/set-password\/.*/, 'set-password').replace(/[#/]+/g, '-').replace(/^-|-$/g, '') || 'overview'}-${locale.slice(0, 2)}`);
     }
     owner.expectQuietConsole();
   });
@@ -152,7 +152,7 @@ describe('attendees', () => {
     await openConsolePage(page, system, '#/attendees');
     await page.locator('#attendee-file').setInputFiles(file);
     await page.getByRole('button', { name: 'Import', exact: true }).click();
-    await expect.poll(() => page.locator('.import-report .status').textContent()).toBe('1 accounts created. 1 rows refused.');
+    await expect.poll(() => page.locator('.import-report .status').textContent()).toBe('Accounts created: 1. Rows refused: 1.');
     expect(await page.locator('.import-report tbody tr').allInnerTexts()).toEqual(['3\t\tNo e-mail address']);
     const link = await page.getByLabel('One-time link for lale.demir@guests.example').inputValue();
     expect(link).toMatch(new RegExp(`^${system.url}organiser/#/set-password/[\\w-]+$`));
@@ -169,6 +169,34 @@ describe('attendees', () => {
     await expect.poll(() => guest.page.getByRole('status').textContent()).toBe("Your password is set. Sign in with it in the event's app.");
     owner.expectQuietConsole();
     guest.expectQuietConsole();
+  });
+});
+
+describe('the desk', () => {
+  test('an identity photo opens in a window over the check-ins, and the look is in the audit log', async () => {
+    const db = system.server.db;
+    const user = await db.selectFrom('users').select('user_id').where('app_id', '=', DEMO_APP_ID).where('email', '=', ana.email).executeTakeFirstOrThrow();
+    const photo = readFileSync(new URL('../public/img/404.jpg', import.meta.url));
+    await db
+      .insertInto('hotel_check_ins')
+      .values({ user_id: user.user_id, app_id: DEMO_APP_ID, tc_kimlik_no: '12345678901', address: 'Otel sokağı 1', phone: '05551234567', kimlik_on: '', kimlik_arka: '', received_at: new Date().toISOString() })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
+    await db.insertInto('hotel_check_in_photos').values({ object_key: 'desk-test-front.jpg', user_id: user.user_id, side: 'front', content_type: 'image/jpeg', body: photo, stored_at: new Date().toISOString() }).execute();
+    const desk = await signedInConsole(system, 'desk');
+    tellConsoleOnFailure(desk);
+    const { page } = desk;
+    await openConsolePage(page, system, '#/desk');
+    await page.getByRole('button', { name: 'Front Ana Berg' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    expect(await consolePageFindings(page)).toEqual([]);
+    await consoleScreenshot(page, 'desk-photo');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    const log = await db.selectFrom('organiser_audit').select(['actor', 'action', 'subject']).where('action', '=', 'checkin.photo.view').execute();
+    expect(log).toContainEqual({ actor: desk.email, action: 'checkin.photo.view', subject: ana.email.toLowerCase() });
+    desk.expectQuietConsole();
   });
 });
 
@@ -211,8 +239,8 @@ describe('attendee-written texts', () => {
     const { page, window, ran } = await watchedConsole();
 
     await openConsolePage(page, system, '#/questions/xss');
-    await expect.poll(() => page.locator('tbody td.user-text').count()).toBe(vectors.length);
-    const shown = (await page.locator('tbody td.user-text').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+    await expect.poll(() => page.locator('tbody .user-text').count()).toBe(vectors.length);
+    const shown = (await page.locator('tbody .user-text').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
     expect(shown.slice(0, 5)).toEqual(vectors.slice(0, 5).map((v) => v.replace(/\s+/g, ' ').trim()));
     await page.waitForTimeout(1000);
     expect(await eventHandlers(page)).toEqual([]);

@@ -31,11 +31,13 @@ export function poolWarning(err: Error): void {
 export interface BuildOptions {
   settings: ServerSettings;
   db: Db;
+  /** Where the log goes (standard output by default); tests read it to see that no secret is in it. */
+  logStream?: NodeJS.WritableStream;
 }
 
-export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
+export function buildServer({ settings, db, logStream }: BuildOptions): FastifyInstance {
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) },
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
     schemaErrorFormatter,
