@@ -14,6 +14,7 @@ import { registerDemoRoutes } from './demo/routes.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { registerHousekeeping } from './hardening/housekeeping.ts';
 import { installBodyReader } from './http/body.ts';
+import { installInputChecks } from './http/inputChecks.ts';
 import { schemaErrorFormatter } from './http/schemas.ts';
 import { appPolicySource, installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerMediaBucket } from './media/bucket.ts';
@@ -36,16 +37,19 @@ export interface BuildOptions {
   db: Db;
   /** Push senders in place of the configured ones (tests). */
   pushSenders?: Partial<PushSenders>;
+  /** Where the log goes (standard output by default); tests read it to see that no secret is in it. */
+  logStream?: NodeJS.WritableStream;
 }
 
-export function buildServer({ settings, db, pushSenders }: BuildOptions): FastifyInstance {
+export function buildServer({ settings, db, pushSenders, logStream }: BuildOptions): FastifyInstance {
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) },
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
     schemaErrorFormatter,
-    // numbers are taken as text where text is asked for, but nothing is wrapped into a list
-    ajv: { customOptions: { coerceTypes: true } },
+    // no coercion by the validator: http/inputChecks.ts turns digit text into ids and numbers into
+    // text where a schema asks for them, and nothing else
+    ajv: { customOptions: { coerceTypes: false } },
   });
   const content = createContentStore(db);
   const senders: PushSenders = {
@@ -56,6 +60,7 @@ export function buildServer({ settings, db, pushSenders }: BuildOptions): Fastif
   app.decorate('eventContext', ctx);
 
   installBodyReader(app, settings.bodyLimit);
+  installInputChecks(app);
   installSecurityHeaders(app);
   registerHousekeeping(app, ctx);
   registerAnnouncementScheduler(app, ctx);

@@ -1,21 +1,16 @@
-// The console's announcement and moderation routes: who may call each (the authorisation matrix
-// rows of these routes), and what they do for the app's attendees, every change audited.
+// The console's announcement and moderation routes: what they do for the app's attendees, every
+// change audited (who may call each: authorisation.test.ts).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoAttendees } from '../accounts/seedAttendees.ts';
-import { createAnnouncement } from '../announcements/announcements.ts';
-import { getUser } from '../accounts/users.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from '../demo/common.ts';
-import { fileReport } from '../moderation/reports.ts';
-import { consoleClient, signedInOrganiser, type ConsoleClient, type Method } from '../testing/consoleClient.ts';
+import { signedInOrganiser } from '../testing/consoleClient.ts';
 import { FakePushSender } from '../testing/fakePushSender.ts';
 import { testServer, type TestServer } from '../testing/testServer.ts';
-import { addComment, addPost } from '../wall/posts.ts';
-import { ROLES, can, type Permission, type Role } from './roles.ts';
+import { addPost } from '../wall/posts.ts';
 
 let s: TestServer;
 const native = new FakePushSender();
 const [ana, cem] = demoAttendees();
-let anaId: number;
 let cemId: number;
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -31,96 +26,10 @@ async function attendeeToken(who: typeof ana) {
 
 beforeAll(async () => {
   s = await testServer({}, true, { pushSenders: { native } });
-  anaId = (await attendeeToken(ana)).id;
   cemId = (await attendeeToken(cem)).id;
 });
 afterAll(async () => {
   await s.close();
-});
-
-const MARK = 'matrix-marker';
-const newPost = () => addPost(s.db, { appId: DEMO_APP_ID, wall: 'feed', userId: cemId, text: `${MARK} post` });
-async function newReport() {
-  const post = await newPost();
-  await fileReport(s.db, (await getUser(s.db, anaId))!, 'post', post, 'spam');
-  return (await s.db.selectFrom('content_reports').select('id').where('target_id', '=', post).executeTakeFirstOrThrow()).id;
-}
-
-interface Row {
-  method: Method;
-  /** The path, made afresh for each call (a change needs a thing of its own to act on). */
-  path: () => Promise<string> | string;
-  body?: unknown;
-  permission: Permission;
-}
-
-const rows: Record<string, Row> = {
-  'list announcements': { method: 'GET', path: () => 'announcements', permission: 'announcements.send' },
-  'compose an announcement': { method: 'POST', path: () => 'announcements', body: { en: `${MARK} later`, tr: '', sendAt: new Date(Date.now() + 86_400_000).toISOString() }, permission: 'announcements.send' },
-  'cancel an announcement': {
-    method: 'DELETE',
-    path: async () => `announcements/${await createAnnouncement(s.db, DEMO_APP_ID, { en: `${MARK} x`, tr: '' }, new Date(Date.now() + 86_400_000), 'test')}`,
-    permission: 'announcements.send',
-  },
-  'the report queue': { method: 'GET', path: () => 'moderation/reports', permission: 'moderation.act' },
-  'dismiss a report': { method: 'POST', path: async () => `moderation/reports/${await newReport()}/dismiss`, body: { note: 'fine' }, permission: 'moderation.act' },
-  'newest posts and comments': { method: 'GET', path: () => 'moderation/content', permission: 'moderation.act' },
-  'hide a post': { method: 'POST', path: async () => `moderation/post/${await newPost()}/hide`, body: { reason: 'off topic' }, permission: 'moderation.act' },
-  'show a post again': { method: 'POST', path: async () => `moderation/post/${await newPost()}/show`, permission: 'moderation.act' },
-  'delete a comment': {
-    method: 'POST',
-    path: async () => {
-      const post = await newPost();
-      await addComment(s.db, post, cemId, `${MARK} comment`);
-      const c = await s.db.selectFrom('wall_comments').select('id').where('post_id', '=', post).executeTakeFirstOrThrow();
-      return `moderation/comment/${c.id}/delete`;
-    },
-    body: { reason: 'abuse' },
-    permission: 'moderation.act',
-  },
-  'suspended attendees': { method: 'GET', path: () => 'moderation/suspensions', permission: 'moderation.act' },
-  'suspend an attendee': { method: 'POST', path: () => 'moderation/suspensions', body: { get userId() { return cemId; }, reason: 'spam' }, permission: 'moderation.act' },
-  'lift a suspension': { method: 'DELETE', path: () => `moderation/suspensions/${cemId}`, permission: 'moderation.act' },
-};
-
-const call = async (client: ConsoleClient, row: Row, csrf?: string | null) => client.call(row.method, await row.path(), row.body === undefined ? undefined : JSON.parse(JSON.stringify(row.body)), { csrf });
-
-describe('who may call the announcement and moderation routes', () => {
-  const signedIn = new Map<Role | 'elsewhere', ConsoleClient>();
-  beforeAll(async () => {
-    for (const role of ROLES) signedIn.set(role, await signedInOrganiser(s, role));
-    signedIn.set('elsewhere', await signedInOrganiser(s, 'owner', 'another-event-app'));
-  });
-
-  test.each(Object.entries(rows))('%s: each role as its permission says; no session 401', async (_, row) => {
-    const outcome: Record<string, number> = {};
-    const expected: Record<string, number> = {};
-    for (const role of ROLES) {
-      outcome[role] = (await call(signedIn.get(role)!, row)).statusCode;
-      expected[role] = can(role, row.permission) ? 200 : 403;
-    }
-    const stranger = consoleClient(s.app);
-    await stranger.refresh();
-    outcome.none = (await call(stranger, row)).statusCode;
-    expected.none = 401;
-    expect(outcome).toEqual(expected);
-  });
-
-  test.each(Object.entries(rows).filter(([, r]) => r.method !== 'GET'))('%s: a forged or missing CSRF token is refused', async (_, row) => {
-    const allowed = signedIn.get(ROLES.find((r) => can(r, row.permission))!)!;
-    expect((await call(allowed, row, 'forged-token')).statusCode).toBe(403);
-    expect((await call(allowed, row, null)).statusCode).toBe(403);
-  });
-
-  test.each(Object.entries(rows))('%s: an owner of another event app reaches nothing of this one', async (_, row) => {
-    const r = await call(signedIn.get('elsewhere')!, row);
-    if (row.method === 'GET' || row.path() === 'announcements') {
-      expect(r.statusCode).toBe(200);
-      if (row.method === 'GET') expect(r.body).not.toContain(MARK);
-    } else {
-      expect(r.statusCode).toBe(404);
-    }
-  });
 });
 
 describe('announcements from the console', () => {

@@ -112,8 +112,8 @@ describe('attendee accounts', () => {
 
     const guest = consoleClient(s.app);
     await guest.refresh();
-    expect((await guest.call('GET', `password-links/${token}`)).json()).toEqual({ kind: 'attendee', email: 'deniz.kaya@guests.example' });
-    expect((await guest.call('POST', `password-links/${token}`, { password: 'attendee-password' })).statusCode).toBe(200);
+    expect((await guest.call('POST', 'password-links/look', { token })).json()).toEqual({ kind: 'attendee', email: 'deniz.kaya@guests.example' });
+    expect((await guest.call('POST', 'password-links/use', { token, password: 'attendee-password' })).statusCode).toBe(200);
     const login = await s.app.inject({
       method: 'POST',
       url: '/api/CustomLogin',

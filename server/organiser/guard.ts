@@ -11,6 +11,8 @@ export type Access = Permission | 'signed-in' | 'public';
 
 export interface RouteGuard {
   onRequest: onRequestHookHandler[];
+  /** The access a route was given, for the list of console routes (and the authorisation tests). */
+  config: { access: Access };
 }
 
 const reads = new Set(['GET', 'HEAD']);
@@ -25,7 +27,7 @@ export function guardFor(app: FastifyInstance, ctx: ResourceContext) {
       if (!session) throw unauthorized('sign-in required');
       if (access !== 'signed-in' && !can(session.organiser.role, access)) throw new HttpError(403, 'your role may not do this');
     };
-    return { onRequest: [allowed, csrf] };
+    return { onRequest: [allowed, csrf], config: { access } };
   };
 }
 
@@ -37,4 +39,11 @@ export async function organiserOf(ctx: ResourceContext, req: FastifyRequest): Pr
   if (!known) throw unauthorized('sign-in required');
   signedInSessions.set(req, known);
   return known;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A console route's access (set by its guard). */
+    access?: Access;
+  }
 }

@@ -20,6 +20,18 @@ export interface ConsoleContext extends ResourceContext {
   guard(access: Access): RouteGuard;
 }
 
+export interface ConsoleRouteInfo {
+  method: string;
+  url: string;
+  /** Undefined for a route registered without a guard (none should be). */
+  access: Access | undefined;
+}
+
+const routeLists = new WeakMap<FastifyInstance, ConsoleRouteInfo[]>();
+
+/** Every console route of a service instance with its access. */
+export const consoleRoutesOf = (app: FastifyInstance): ConsoleRouteInfo[] => routeLists.get(app) ?? [];
+
 export interface ConsoleRoutes {
   register(api: FastifyInstance, ctx: ConsoleContext): void | Promise<void>;
 }
@@ -38,6 +50,8 @@ const CONSOLE_POLICY = [
 ].join('; ');
 
 export function registerConsole(app: FastifyInstance, ctx: ResourceContext): void {
+  const routeList: ConsoleRouteInfo[] = [];
+  routeLists.set(app, routeList);
   app.register(
     async (api) => {
       await api.register(cookie);
@@ -49,6 +63,11 @@ export function registerConsole(app: FastifyInstance, ctx: ResourceContext): voi
         getUserInfo: (req) => csrfBinding(knownSessions.get(req)),
         csrfOpts: { hmacKey: createHmac('sha256', loadSecret(ctx.settings, 'ORGANISER_KEY')).update('organiser-csrf').digest() },
         logLevel: 'info',
+      });
+      api.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          if (method !== 'HEAD') routeList.push({ method, url: route.url ?? route.path, access: route.config?.access });
+        }
       });
       // the session first, so that the CSRF check knows which session a token must belong to
       api.addHook('onRequest', async (req) => {

@@ -1,5 +1,6 @@
-// The set-password page behind a one-time link (no session): GET /password-links/:token says whose
-// account it opens; POST /password-links/:token { password } sets the password and uses the link up.
+// The set-password page behind a one-time link (no session): POST /password-links/look { token }
+// says whose account it opens; POST /password-links/use { token, password } sets the password and
+// uses the link up. The token travels in the body, never in an address that a log could keep.
 // Setting a password ends the account's sessions (organiser) or tokens (attendee).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
@@ -13,8 +14,9 @@ import type { ConsoleContext } from '../index.ts';
 import { findPasswordLink, usePasswordLink } from '../passwordLinks.ts';
 import { endSessionsOf } from '../sessions.ts';
 
-const Token = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
-const SetPassword = BodyRecord({ password: Type.String({ maxLength: 200 }) });
+const Token = Type.String({ minLength: 1, maxLength: 200 });
+const Look = BodyRecord({ token: Token });
+const SetPassword = BodyRecord({ token: Token, password: Type.String({ maxLength: 200 }) });
 
 async function accountOf(ctx: ConsoleContext, token: string) {
   const link = await findPasswordLink(ctx, token);
@@ -32,17 +34,17 @@ async function accountOf(ctx: ConsoleContext, token: string) {
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.get('/password-links/:token', { ...ctx.guard('public'), schema: { params: Token } }, async (req) => {
-    const { link, email } = await accountOf(ctx, req.params.token);
+  api.post('/password-links/look', { ...ctx.guard('public'), schema: { body: Look } }, async (req) => {
+    const { link, email } = await accountOf(ctx, req.body.token);
     return { kind: link.kind, email };
   });
 
-  api.post('/password-links/:token', { ...ctx.guard('public'), schema: { params: Token, body: SetPassword } }, async (req) => {
-    const { link, email, appId } = await accountOf(ctx, req.params.token);
+  api.post('/password-links/use', { ...ctx.guard('public'), schema: { body: SetPassword } }, async (req) => {
+    const { link, email, appId } = await accountOf(ctx, req.body.token);
     const { password } = req.body;
     if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`the password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     const hash = await hashPassword(password);
-    await usePasswordLink(ctx, req.params.token);
+    await usePasswordLink(ctx, req.body.token);
     if (link.kind === 'organiser') {
       await ctx.db.updateTable('organisers').set({ password_hash: hash }).where('organiser_id', '=', link.account_id).execute();
       await endSessionsOf(ctx, link.account_id);

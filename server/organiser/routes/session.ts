@@ -32,7 +32,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const perAccount: ThrottleRule = { scope: 'organiser-signin-account', limit: ctx.settings.signInAccountAttempts, windowMs };
   const perClient: ThrottleRule = { scope: 'organiser-signin-client', limit: ctx.settings.signInClientAttempts, windowMs };
 
-  api.get('/session', async (req, reply) => {
+  api.get('/session', ctx.guard('public'), async (req, reply) => {
     const session = await sessionOf(ctx, req);
     return { organiser: describe(ctx, session), csrfToken: reply.generateCsrf({ userInfo: csrfBinding(session) }) };
   });
