@@ -228,7 +228,7 @@ describe('device services', () => {
     await settle();
     expect(app.http.to('DevicePushRegister')[0].json).toEqual({ deviceId: 'device-uuid-1', pushRegToken: 'push-42', appId: app.context.appId, language: 'en' });
     app.platform.push.open('Keynote moved to Hall B');
-    expect(app.platform.toast.shown).toEqual([{ message: 'Keynote moved to Hall B', position: 'top' }]);
+    expect(app.platform.toast.shown).toEqual(['Keynote moved to Hall B']);
   });
 
   test('a web push subscription is made with the service\'s public key; without one there is none', async () => {

@@ -7,6 +7,11 @@ export const defaultSupportAccountId = '13487';
 export class SupportCtrl extends ChatCtrl {
   protected override readonly offersReport = false;
 
+  /** The menu entry's name, as the user tapped it; the support chat's own title without one. */
+  protected override async title(): Promise<string> {
+    return this.params.pageName?.trim() || this.app.texts.t('SupportChatTitle');
+  }
+
   protected override partner(): string {
     return this.app.settings.deployment.supportAccountId?.trim() || defaultSupportAccountId;
   }

@@ -19,7 +19,7 @@ describe('reporting', () => {
     expect(app.actionSheetsShown[0]).toMatchObject({ title: 'Why are you reporting this?', cancel: 'Cancel' });
     expect(app.actionSheetsShown[0].choices.map((c) => c.value)).toEqual([...reportReasons]);
     expect(app.http.to('Report').map((r) => [r.json, r.headers['x-zumo-auth']])).toEqual([[{ kind: 'comment', id: 70, reason: 'abuse', appId: '42' }, 'tok-1']]);
-    expect(app.platform.toast.shown.map((t) => t.message)).toEqual(['Thank you. The organisers will look at it.']);
+    expect(app.platform.toast.shown).toEqual(['Thank you. The organisers will look at it.']);
     expect(app.overlay.visible).toBe(false);
   });
 
