@@ -24,7 +24,7 @@ export { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
  */
 export async function seedDemo(db: Db): Promise<{ appStoreId: string; appId: string; version: number }> {
   const version = await db.transaction().execute(async (trx) => {
-    const { version: v } = await loadEventFolder(trx, DEMO_DIR, { fetchLimits: programmeFetchLimits(loadSettings({})) });
+    const { version: v } = await loadEventFolder(trx, DEMO_DIR, { fetchLimits: programmeFetchLimits(loadSettings({})), source: 'demo' });
     await seedDemoSurveys(trx);
     await seedAttendees(trx, DEMO_APP_ID);
     await seedDemoTravel(trx);
@@ -43,7 +43,7 @@ export async function seedLarge(
   const event = buildLargeEvent(options);
   const version = await db.transaction().execute(async (trx) => {
     await putStoreEntry(trx, { appStoreId: event.appStoreId, appStoreType: event.appStoreType, appId: event.appId });
-    return createContentStore(trx).publishAll(event.appId, event.drafts);
+    return createContentStore(trx).publishAll(event.appId, event.drafts, { source: 'demo' });
   });
   return { appStoreId: event.appStoreId, appId: event.appId, version, bytes: event.bytes };
 }

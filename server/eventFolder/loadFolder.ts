@@ -43,6 +43,8 @@ export interface PrepareOptions {
   lastGood?: ProgrammeText;
   maxProgrammeBytes?: number;
   progress?: (line: string) => void;
+  /** what the content versions name as the publisher ("event folder" by default) */
+  source?: string;
 }
 
 export const PROGRAMME_ACCEPT = 'application/json, application/xml, text/xml;q=0.9, */*;q=0.5';
@@ -116,12 +118,12 @@ export interface LoadResult {
 export const programmeHash = (body: Buffer): string => createHash('sha256').update(body).digest('hex');
 
 /** Publishes a prepared folder: store entry, documents of every language and the source state, in one transaction. */
-export async function publishFolder(db: Db, prepared: PreparedFolder): Promise<{ version: number; changed: boolean }> {
+export async function publishFolder(db: Db, prepared: PreparedFolder, publisher = 'event folder'): Promise<{ version: number; changed: boolean }> {
   const { folder, drafts, programmeText } = prepared;
   const work = async (trx: Db) => {
     const before = await createContentStore(trx).version(folder.app.appId);
     await putStoreEntry(trx, folder.app);
-    const version = await createContentStore(trx).publishAll(folder.app.appId, drafts);
+    const version = await createContentStore(trx).publishAll(folder.app.appId, drafts, { source: publisher });
     const now = new Date().toISOString();
     const source = folder.schedule?.kind === 'address' ? folder.schedule.source : '';
     const state = {
@@ -162,7 +164,7 @@ export async function loadEventFolder(db: Db, dir: string, options: PrepareOptio
   }
   const prepared = await prepareFolder(dir, { ...options, lastGood });
   options.progress?.('publishing');
-  const { version, changed } = await publishFolder(db, prepared);
+  const { version, changed } = await publishFolder(db, prepared, options.source);
   return {
     appId: prepared.folder.app.appId,
     appStoreId: prepared.folder.app.appStoreId,

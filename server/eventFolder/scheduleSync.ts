@@ -107,7 +107,7 @@ export async function checkProgramme(db: Db, settings: ServerSettings, appId: st
     });
     if (prepared.folder.app.appId !== appId) return fail(`the folder ${row.dir} now holds app ${prepared.folder.app.appId}`);
     for (const w of prepared.warnings) log?.warn(`programme of app ${appId}: ${w}`);
-    const published = await publishFolder(db, prepared);
+    const published = await publishFolder(db, prepared, 'programme sync');
     if (published.changed) log?.info(`programme of app ${appId} changed: published content version ${published.version}`);
     return published.changed ? { kind: 'published', version: published.version } : { kind: 'unchanged', version: published.version };
   } catch (error) {
