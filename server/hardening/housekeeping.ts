@@ -1,9 +1,10 @@
 // Every few minutes, drops what no longer counts: throttle windows long over and session
-// tokens past their lifetime. Both are refused already; this only keeps the tables small.
+// tokens past their lifetime, write ids older than they are kept. Both are refused already; this only keeps the tables small.
 import type { FastifyInstance } from 'fastify';
 import { pruneTokens } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { pruneCounters } from './throttle.ts';
+import { pruneWriteIds } from './writeOnce.ts';
 
 const EVERY_MS = 10 * 60_000;
 /** Longer than any throttle window. */
@@ -15,6 +16,7 @@ export function registerHousekeeping(app: FastifyInstance, ctx: ResourceContext)
     try {
       await pruneCounters(ctx.db, COUNTERS_KEPT_MS);
       await pruneTokens(ctx);
+      await pruneWriteIds(ctx.db);
     } catch (error) {
       app.log.warn({ err: { message: (error as Error)?.message } }, 'housekeeping failed');
     }
