@@ -39,6 +39,8 @@ const knownKeys = new Set([
   'LikeLabel', 'UnlikeLabel', 'CommentLabel', 'ShareLabel', 'DeletePostLabel', 'ComposeLabel', 'CameraLabel', 'RemovePhotoLabel', 'PublishLabel', 'CloseLabel', 'HomeLabel', 'PostsLabel', 'LikersLabel', 'OpenPhotoLabel', 'PlayVideoLabel', 'RemainingLabel', 'QuestionLabel', 'OnePhotoInfo', 'ComposePlaceholder', 'TypeYourMessage', 'CopiedInfo', 'HashtagSignIn', 'of',
   'AgendaChanges', 'AgendaChangeNow', 'AgendaChangeRemoved', 'AgendaChangesDismiss', 'AgendaChangesDismissLabel',
   'AgendaChangesUnseen', 'AgendaChangeUnseen', 'AgendaChangeWas', 'AgendaClashes', 'AgendaClashWith', 'CalendarExport', 'CalendarExportEmpty',
+  'OfflineLine', 'OutboxCount', 'OutboxWaiting', 'OutboxCancel', 'OutboxDismiss', 'OutboxRefused', 'OutboxStoreFull', 'OutboxNotKept',
+  'OutboxPhotoUnreadable', 'OutboxDroppedAtSignOut', 'OutboxQueued', 'OutboxWaitingItem',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');

@@ -20,6 +20,8 @@ export class KeyValueStore {
   private readonly dirty = new Set<string>();
   private writing: Promise<void> = Promise.resolve();
   private scheduled = false;
+  /** Keys whose last write to persistent storage failed, with the error's name. */
+  private readonly failed = new Map<string, string>();
 
   constructor(
     readonly name: string,
@@ -80,6 +82,22 @@ export class KeyValueStore {
     this.markDirty(key);
   }
 
+  /**
+   * Sets a key and resolves once it is in persistent storage. When storage refuses it (full),
+   * the key is taken back out, as it was before, and the promise rejects with the error's name.
+   */
+  async setDurably(key: string, text: string): Promise<void> {
+    const before = this.entries.get(key);
+    this.set(key, text);
+    await this.flush();
+    const error = this.failed.get(key);
+    if (error === undefined) return;
+    if (before) this.entries.set(key, before);
+    else this.entries.delete(key);
+    this.markDirty(key);
+    throw new Error(error);
+  }
+
   /** Resolves when every change made so far is persisted. */
   async flush(): Promise<void> {
     while (this.dirty.size || this.scheduled) {
@@ -107,7 +125,9 @@ export class KeyValueStore {
       if (entry) text = entry.text ?? (entry.text = await stringifyInSlices(entry.value));
       try {
         await this.persistence.save(key, text);
+        this.failed.delete(key);
       } catch (error) {
+        this.failed.set(key, (error as Error).name || 'Error');
         console.error(`Could not persist "${key}" in the ${this.name} store:`, (error as Error).name);
       }
     }
