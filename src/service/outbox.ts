@@ -134,6 +134,11 @@ export class Outbox {
     return this.state.records.filter((r) => r.place === place);
   }
 
+  /** Whether a write of this place still waits (or is being sent). */
+  waitsAt(place: string): boolean {
+    return this.state.records.some((r) => r.place === place && r.state !== 'refused');
+  }
+
   onSent(handler: (record: OutboxRecord, value: unknown) => void): () => void {
     this.sentHandlers.push(handler);
     return () => {

@@ -171,9 +171,9 @@ describe('feed', () => {
     expect(ctrl.isOwn(post)).toBe(false);
   });
 
-  test('like and unlike follow the answered count; a failed like alerts and changes nothing', async () => {
+  test('like and unlike follow the answered count; a refused like alerts and changes nothing', async () => {
     const { app, ctrl } = opened();
-    const likes = [answer(1), answer(0), refused()];
+    const likes = [answer(1), answer(0), refused(404)];
     app.script.Like = () => likes.shift()!;
     await ctrl.open();
     await ctrl.like(ctrl.wall.posts[0]);
