@@ -139,6 +139,7 @@ export class Outbox {
     return this.state.records.some((r) => r.place === place && r.state !== 'refused');
   }
 
+  /** Told of each write that went after it was left waiting (its screen had its answer already otherwise). */
   onSent(handler: (record: OutboxRecord, value: unknown) => void): () => void {
     this.sentHandlers.push(handler);
     return () => {
@@ -175,7 +176,8 @@ export class Outbox {
     const outcome = new Promise<SendOutcome>((resolve) => this.waiters.set(id, resolve));
     try {
       if (spec.photo) {
-        const file = await this.deps.platform.camera.read(spec.photo.uri);
+        const file = await this.deps.platform.camera.read(spec.photo.uri).catch(() => undefined);
+        if (!file) throw new Error('photo unreadable');
         await this.deps.local.setDurably(photoPrefix + id, await blobToDataUrl(file));
       }
       await this.deps.local.setDurably(recordPrefix + id, JSON.stringify(record));
@@ -186,8 +188,9 @@ export class Outbox {
       if (i >= 0) this.state.records.splice(i, 1);
       this.deps.local.remove(photoPrefix + id);
       this.deps.local.remove(recordPrefix + id);
-      const full = /quota/i.test((error as Error).message);
-      return { state: 'notKept', reason: this.deps.texts.t(full ? 'OutboxStoreFull' : 'OutboxNotKept') };
+      const message = (error as Error).message;
+      const why = message === 'photo unreadable' ? 'OutboxPhotoUnreadable' : /quota/i.test(message) ? 'OutboxStoreFull' : 'OutboxNotKept';
+      return { state: 'notKept', reason: this.deps.texts.t(why) };
     }
     this.unkept.delete(id);
     // Cancelled while it was being kept.
@@ -261,9 +264,11 @@ export class Outbox {
       const attempt = await this.attempt(record);
       if (!this.state.records.includes(record)) continue; // dropped meanwhile (signed out)
       if (attempt.kind === 'sent') {
+        // A screen still waiting for the answer uses it itself; the others hear of it.
+        const answered = this.waiters.has(record.id);
         this.settle(record, { state: 'sent', value: attempt.value });
         this.remove(record);
-        for (const handler of [...this.sentHandlers]) handler(record, attempt.value);
+        if (!answered) for (const handler of [...this.sentHandlers]) handler(record, attempt.value);
         continue;
       }
       if (attempt.kind === 'refused') {

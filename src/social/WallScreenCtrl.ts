@@ -3,6 +3,10 @@ import type { RouteParams } from '../app/useCtrl';
 import type { Result } from '../service/result';
 import { confirmDelete, OneAtATime, openAuthor, openComments, openLikers, playPostVideo, sharePost, showPhoto, signedIn, toggleLike } from './postActions';
 import { isOwnPost, type PostRecord } from './records';
+
+/** Where the wall's posts and the poll's vote wait in the outbox: at the top of the wall. */
+export const wallPostPlace = 'feed';
+export const votePlace = 'poll';
 import { WallPages, type PageCursor } from './wallPages';
 
 /**
@@ -35,7 +39,13 @@ export abstract class WallScreenCtrl {
 
   open(): void | Promise<void> {
     this.stopListening?.();
-    this.stopListening = this.app.signals.on('refresh-getfeed', () => void this.refresh());
+    const stopSignal = this.app.signals.on('refresh-getfeed', () => void this.refresh());
+    // A post or vote that waited has reached the service: the wall shows it among the others.
+    const stopSent = this.app.outbox.onSent((write) => (write.place === wallPostPlace || write.place === votePlace) && void this.refresh());
+    this.stopListening = () => {
+      stopSignal();
+      stopSent();
+    };
     return this.refresh();
   }
 

@@ -199,12 +199,12 @@ describe('feed', () => {
     expect(ctrl.state.selected).toBe('');
   });
 
-  test('vote without a choice sends nothing; a failed vote keeps the choice', async () => {
+  test('vote without a choice sends nothing; a refused vote keeps the choice', async () => {
     const { app, ctrl } = opened();
     await ctrl.open();
     await ctrl.vote();
     expect(app.http.to('Poll').filter((r) => r.method === 'POST')).toHaveLength(0);
-    app.script.Poll = (r) => (r.method === 'POST' ? refused() : answer({ id: 5 }));
+    app.script.Poll = (r) => (r.method === 'POST' ? refused(400) : answer({ id: 5 }));
     ctrl.select('a');
     await ctrl.vote();
     expect(ctrl.state.selected).toBe('a');
