@@ -20,8 +20,6 @@ export class KeyValueStore {
   private readonly dirty = new Set<string>();
   private writing: Promise<void> = Promise.resolve();
   private scheduled = false;
-  /** Keys whose last write to persistent storage failed, with the error's name. */
-  private readonly failed = new Map<string, string>();
 
   constructor(
     readonly name: string,
@@ -88,14 +86,19 @@ export class KeyValueStore {
    */
   async setDurably(key: string, text: string): Promise<void> {
     const before = this.entries.get(key);
-    this.set(key, text);
-    await this.flush();
-    const error = this.failed.get(key);
-    if (error === undefined) return;
-    if (before) this.entries.set(key, before);
-    else this.entries.delete(key);
-    this.markDirty(key);
-    throw new Error(error);
+    this.entries.set(key, { text, parsed: false });
+    // In line with the writes behind, without waiting for their turn to be scheduled.
+    const write = this.writing.then(() => this.persistence.save(key, text));
+    this.writing = write.catch(() => undefined);
+    try {
+      await write;
+    } catch (error) {
+      if (this.entries.get(key)?.text === text) {
+        if (before) this.entries.set(key, before);
+        else this.entries.delete(key);
+      }
+      throw new Error((error as Error).name || 'Error');
+    }
   }
 
   /** Resolves when every change made so far is persisted. */
@@ -125,9 +128,7 @@ export class KeyValueStore {
       if (entry) text = entry.text ?? (entry.text = await stringifyInSlices(entry.value));
       try {
         await this.persistence.save(key, text);
-        this.failed.delete(key);
       } catch (error) {
-        this.failed.set(key, (error as Error).name || 'Error');
         console.error(`Could not persist "${key}" in the ${this.name} store:`, (error as Error).name);
       }
     }
