@@ -188,6 +188,23 @@ describe('the signed-in wall', () => {
     phone.expectQuietConsole();
   });
 
+  test('markup in a post shows as markup, its hashtag as a tag, on the wall and on the comment screen', async () => {
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await go(page, wallAddress);
+    await expect.poll(() => posts(page).count()).toBeGreaterThan(1);
+    await screen(page).getByRole('button', { name: 'Write a post' }).click();
+    await screen(page).locator('ion-textarea textarea').fill('<b>Cranes</b> at dawn #birds');
+    await screen(page).getByRole('button', { name: 'Publish' }).click();
+    await expect.poll(async () => (await postTexts(page))[0]).toBe('Cranes at dawn #birds');
+    const text = posts(page).first().locator('.post-text');
+    expect(await text.locator('b').textContent()).toBe('Cranes');
+    expect(await text.locator('a.tag-hashtag').textContent()).toBe('#birds');
+    await posts(page).first().getByRole('button', { name: 'Comment', exact: true }).click();
+    await expect.poll(() => screen(page).locator('.post-text b').textContent()).toBe('Cranes');
+    phone.expectQuietConsole();
+  });
+
   test('the wall search narrows as the user types; Cancel brings the whole wall back', async () => {
     const phone = await signedInPhone();
     const { page } = phone;

@@ -48,7 +48,7 @@ async function registerPush(app: AppServices): Promise<void> {
   await push.init({
     appId: app.settings.Pavorin.pushAppId,
     senderId: app.settings.Pavorin.project,
-    onOpened: (message) => toast.show(message, 'top'),
+    onOpened: (message) => toast.show(message),
   });
   const pushRegToken = await push.pushId();
   if (!pushRegToken) return;

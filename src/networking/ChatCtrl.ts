@@ -202,6 +202,6 @@ export class ChatCtrl {
   async hold(m: MessageRecord): Promise<void> {
     const choice = await this.app.alerts.choose({ choices: [{ text: copyChoice, value: 'copy' }], cancel: this.app.texts.t('Cancel') });
     if (choice !== 'copy') return;
-    if (await this.app.platform.clipboard.copy(m.conversationText ?? '')) this.app.platform.toast.show(copiedNotice, 'top');
+    if (await this.app.platform.clipboard.copy(m.conversationText ?? '')) this.app.platform.toast.show(copiedNotice);
   }
 }

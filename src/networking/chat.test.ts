@@ -220,7 +220,7 @@ describe('conversation screen', () => {
     await ctrl.hold(ctrl.state.messages[0]);
     expect(app.actionSheetsShown[0].choices).toEqual([{ text: 'Kopyala', value: 'copy' }]);
     expect(app.platform.clipboard.copied).toEqual(['copy <b>me</b>']);
-    expect(app.platform.toast.shown).toEqual([{ message: copiedNotice, position: 'top' }]);
+    expect(app.platform.toast.shown).toEqual([copiedNotice]);
     await ctrl.hold(ctrl.state.messages[0]);
     expect(app.platform.clipboard.copied).toHaveLength(1);
     ctrl.leave();

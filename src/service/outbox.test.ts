@@ -220,7 +220,7 @@ describe('signing out', () => {
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
     expect(app.outbox.state.records.map((r) => r.text)).toEqual(['anyone may ask']);
-    expect(app.platform.toast.shown).toEqual([{ message: '2 writes waiting to send were dropped: they needed the account that signed out.', position: 'top' }]);
+    expect(app.platform.toast.shown).toEqual(['2 writes waiting to send were dropped: they needed the account that signed out.']);
   });
 });
 

@@ -403,6 +403,6 @@ export function createOutbox(app: Pick<AppServices, 'api' | 'local' | 'credentia
     texts: app.texts,
     platform: app.platform,
     uploadPhoto: (descriptor, file) => upload(app, descriptor, file),
-    notify: (message) => app.platform.toast.show(message, 'top'),
+    notify: (message) => app.platform.toast.show(message),
   });
 }
