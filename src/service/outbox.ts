@@ -54,6 +54,7 @@ const recordPrefix = 'outbox:';
 const photoPrefix = 'outbox-photo:';
 const firstDelayMs = 2000;
 const longestDelayMs = 60_000;
+const unlimitedWriteMs = 120_000;
 
 type Attempt = { kind: 'sent'; value: unknown } | { kind: 'again' } | { kind: 'refused'; reason: string };
 
@@ -296,7 +297,10 @@ export class Outbox {
       if (!file) return { kind: 'refused', reason: this.deps.texts.t('OutboxPhotoUnreadable') };
     }
     if (!(record.photo && record.postId)) {
-      const answer = await this.deps.api.request({ ...record.request, writeId: record.id });
+      // A request that has no time limit of its own (AddPost) gets a long one here: one that
+      // never answers on a bad network would hold back everything behind it.
+      const timeout = record.request.timeout === null ? unlimitedWriteMs : record.request.timeout;
+      const answer = await this.deps.api.request({ ...record.request, timeout, writeId: record.id });
       const outcome = judge(answer, this.deps.texts);
       if (outcome.kind !== 'sent' || !record.photo) return outcome;
       const postId = (outcome.value as { _id?: unknown } | null)?._id;
