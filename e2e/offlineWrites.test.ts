@@ -204,3 +204,27 @@ test('the network cut during a photo upload: the post is made once, its photo up
   expect((await page.request.get(`${system.url}media/${made.photo_key}`)).status()).toBe(200);
   phone.expectQuietConsole([/Failed to load resource|ERR_INTERNET_DISCONNECTED/]);
 }, 60_000);
+
+test('two tabs of the app that both hold a waiting message send it together: it is on the service once', async () => {
+  const phone = await newPhone();
+  const { page, context } = phone;
+  await signIn(page);
+  await go(page, `#/app/chat/${cemId}`);
+  await screen(page).locator('.chat-footer').waitFor();
+  let blocked = true;
+  await context.route('**/api/Conversation', (route) => (blocked && route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue()));
+  await type(page, 'Sent from two tabs');
+  await screen(page).getByRole('button', { name: 'Send Message' }).click();
+  await expect.poll(() => waiting(page).count()).toBe(1);
+  // A second tab opens on the same device and finds the message waiting too.
+  const second = await context.newPage();
+  await second.goto(system.url);
+  await waitForHome(second);
+  await go(second, `#/app/chat/${cemId}`);
+  await expect.poll(() => waiting(second).locator('.waiting-text').allTextContents()).toEqual(['Sent from two tabs']);
+  blocked = false;
+  await Promise.all([page, second].map((p) => p.evaluate(() => window.dispatchEvent(new Event('online')))));
+  for (const p of [page, second]) await expect.poll(() => waiting(p).count(), { timeout: 15_000 }).toBe(0);
+  expect(await messagesWith(['Sent from two tabs'])).toHaveLength(1);
+  phone.expectQuietConsole([/Failed to load resource|ERR_INTERNET_DISCONNECTED/]);
+}, 60_000);
