@@ -228,3 +228,16 @@ test('two tabs of the app that both hold a waiting message send it together: it 
   expect(await messagesWith(['Sent from two tabs'])).toHaveLength(1);
   phone.expectQuietConsole([/Failed to load resource|ERR_INTERNET_DISCONNECTED/]);
 }, 60_000);
+
+test('in Turkish the line reads "Çevrimdışı" while the network is away, and goes with it', async () => {
+  const phone = await system.phone({ locale: 'tr-TR' });
+  const { page, context } = phone;
+  await openApp(page);
+  await homeCell(page, 'Duvar').waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await expect.poll(() => line(page).textContent()).toBe('Çevrimdışı');
+  await context.setOffline(false);
+  await expect.poll(() => line(page).textContent()).toBe('');
+  phone.expectQuietConsole([/Failed to load resource|ERR_INTERNET_DISCONNECTED/]);
+});
