@@ -1,8 +1,10 @@
-// Every few minutes, drops what no longer counts: throttle windows long over and session
-// tokens past their lifetime, write ids older than they are kept. Both are refused already; this only keeps the tables small.
+// Every few minutes, drops what no longer counts: throttle windows long over, session tokens
+// past their lifetime, the OAuth stand-in's credentials past their hour (all refused already),
+// and write ids older than they are kept. This only keeps the tables small.
 import type { FastifyInstance } from 'fastify';
 import { pruneTokens } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
+import { pruneStandInTokens } from '../oauth/standInTokens.ts';
 import { pruneCounters } from './throttle.ts';
 import { pruneWriteIds } from './writeOnce.ts';
 
@@ -16,6 +18,7 @@ export function registerHousekeeping(app: FastifyInstance, ctx: ResourceContext)
     try {
       await pruneCounters(ctx.db, COUNTERS_KEPT_MS);
       await pruneTokens(ctx);
+      await pruneStandInTokens(ctx.db);
       await pruneWriteIds(ctx.db);
     } catch (error) {
       app.log.warn({ err: { message: (error as Error)?.message } }, 'housekeeping failed');
