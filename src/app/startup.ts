@@ -33,6 +33,7 @@ export async function startApp(app: AppServices, modals: Pick<BackKeyDeps, 'clos
   // A browser also links social accounts, through the broker's sign-in window.
   platform.oauth.initialize(app.settings.Pavorin.OAuth, app.settings.deployment.oauthBrokerUrl);
   platform.lifecycle.onResume(() => {
+    app.signals.emit('foreground');
     if (app.local.has('appstoretype')) void sync.checkSetting(2);
     else void sync.firstSetting();
   });

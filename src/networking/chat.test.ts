@@ -253,6 +253,37 @@ describe('conversation screen', () => {
   });
 });
 
+describe('who the conversation is with', () => {
+  test.each<[string, HttpOutcome, string]>([
+    ['the partner\'s full name', answer({ id: 7, name: 'Cem', surname: 'Yildiz' }), 'Cem Yildiz'],
+    ['a general title when the profile cannot be had', refused(404), 'Conversation'],
+  ])('the title is %s', async (_, profile, title) => {
+    const app = signedIn();
+    app.http.on('Conversation', answer([]));
+    app.http.on('User', profile);
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    await settle();
+    expect(app.http.to('User')[0]).toMatchObject({ query: { userId: '7' } });
+    expect(ctrl.state.title).toBe(title);
+    ctrl.leave();
+  });
+
+  test.each([
+    [{ feedNo: '40', pageName: 'Help desk' }, 'Help desk'],
+    [{}, 'Support'],
+  ])('the support chat is titled by its menu entry, or as the support chat: %j', async (params, title) => {
+    const app = signedIn();
+    app.http.on('Conversation', answer([]));
+    const ctrl = new SupportCtrl(app, params);
+    await ctrl.open();
+    await settle();
+    expect(ctrl.state.title).toBe(title);
+    expect(app.http.to('User')).toEqual([]);
+    ctrl.leave();
+  });
+});
+
 describe('support chat', () => {
   test('talks to the support account of the settings (13487 by default) and shares its unsent text with that conversation', async () => {
     const app = signedIn({ [unsentKey('13487')]: 'help please' });

@@ -39,7 +39,7 @@ export class CommentCtrl {
     this.state.post = null;
     this.state.text = undefined;
     // A comment that waited has reached the service: the post is loaded again with it.
-    this.stopSent = this.app.outbox.onSent((write) => write.place === this.waitingPlace && void this.load());
+    this.stopSent = this.app.outbox.onSent((write) => write.place === this.waitingPlace && void this.reloadChanged());
     return this.load();
   }
 
@@ -53,6 +53,16 @@ export class CommentCtrl {
     const answer = await this.app.overlay.during(() => this.app.api.get<PostRecord | null>('Feed', { appId: this.app.context.appId, feedId: this.feedId }, { auth: true }));
     const post = answer.ok ? answer.value : null;
     if (post && typeof post === 'object' && !Array.isArray(post)) this.state.post = post;
+  }
+
+  /** The walls behind this screen show what changed here when the attendee returns. */
+  private async reloadChanged(): Promise<void> {
+    await this.load();
+    if (this.state.post) this.changed(this.state.post);
+  }
+
+  private changed(post: PostRecord): void {
+    this.app.signals.emit('post-changed', post as PostRecord & Record<string, unknown>);
   }
 
   setText(text: string): void {
@@ -83,7 +93,7 @@ export class CommentCtrl {
       }
       // Sent, or waiting below the comments, marked, until it goes.
       if (this.state.text === text) this.state.text = '';
-      if (outcome.state === 'sent') await this.load();
+      if (outcome.state === 'sent') await this.reloadChanged();
     });
   }
 
@@ -92,7 +102,10 @@ export class CommentCtrl {
     if (!post) return;
     await this.once.run('like', async () => {
       const changes = await toggleLike(this.app, post);
-      if (changes && this.state.post === post) this.state.post = { ...post, ...changes };
+      if (changes && this.state.post === post) {
+        this.state.post = { ...post, ...changes };
+        this.changed(this.state.post);
+      }
     });
   }
 

@@ -17,6 +17,7 @@ export abstract class WallScreenCtrl {
   readonly pages = new WallPages((maxId) => this.fetchPage(maxId));
   protected readonly once = new OneAtATime();
   private stopListening: (() => void) | undefined;
+  private stopFollowing: (() => void) | undefined;
 
   constructor(
     protected readonly app: AppServices,
@@ -46,6 +47,8 @@ export abstract class WallScreenCtrl {
       stopSignal();
       stopSent();
     };
+    this.stopFollowing?.();
+    this.stopFollowing = this.app.signals.on('post-changed', (post) => this.pages.follow(post as PostRecord));
     return this.refresh();
   }
 
@@ -53,6 +56,8 @@ export abstract class WallScreenCtrl {
   close(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
   }
 
   /** First page again, under the loading overlay. */
