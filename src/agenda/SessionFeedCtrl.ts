@@ -51,7 +51,7 @@ export class SessionFeedCtrl {
   }
 
   open(): Promise<void> {
-    this.close();
+    this.leave();
     const stopSignal = this.app.signals.on('refresh-getfeed', () => void this.refresh());
     // A post that waited has reached the service: it shows among the others.
     const stopSent = this.app.outbox.onSent((write) => write.place === this.waitingPlace && void this.refresh());
@@ -62,7 +62,7 @@ export class SessionFeedCtrl {
     return this.refresh();
   }
 
-  close(): void {
+  leave(): void {
     this.stopListening?.();
     this.stopListening = undefined;
   }
@@ -107,8 +107,7 @@ export class SessionFeedCtrl {
   }
 
   compose(): void {
-    if (signedIn(this.app)) this.app.nav.go('app.sessionstatus', { feedNo: this.feedNo }, { animate: false });
-    else this.app.nav.go('app.signin');
+    this.app.nav.go('app.sessionstatus', { feedNo: this.feedNo }, { animate: false });
   }
 
   openAuthor(userId: PostRecord['sendUserId']): void {

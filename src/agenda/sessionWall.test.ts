@@ -125,7 +125,7 @@ describe('session wall', () => {
     await settle();
     expect(app.outbox.at(wall.waitingPlace)).toEqual([]);
     expect(wall.wall.posts.map((p) => p.feedText)).toEqual(['Kept']);
-    wall.close();
+    wall.leave();
   });
 
   test.each([

@@ -35,7 +35,7 @@ export class CommentCtrl {
   }
 
   open(): Promise<void> {
-    this.close();
+    this.leave();
     this.state.post = null;
     this.state.text = undefined;
     // A comment that waited has reached the service: the post is loaded again with it.
@@ -43,7 +43,7 @@ export class CommentCtrl {
     return this.load();
   }
 
-  close(): void {
+  leave(): void {
     this.stopSent?.();
     this.stopSent = undefined;
   }
