@@ -14,6 +14,7 @@ import { registerDemoRoutes } from './demo/routes.ts';
 import { registerEventMedia } from './eventFolder/media.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { registerHousekeeping } from './hardening/housekeeping.ts';
+import { WRITE_ID_HEADER, installWriteOnce } from './hardening/writeOnce.ts';
 import { installBodyReader } from './http/body.ts';
 import { installInputChecks } from './http/inputChecks.ts';
 import { schemaErrorFormatter } from './http/schemas.ts';
@@ -69,7 +70,7 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
   app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'x-zumo-auth'],
+    allowedHeaders: ['content-type', 'x-zumo-auth', WRITE_ID_HEADER],
     maxAge: 600,
   });
 
@@ -97,6 +98,7 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
 
   app.register(
     async (api) => {
+      installWriteOnce(api, ctx);
       for (const resource of resources) await resource.register(api, ctx);
     },
     { prefix: API_PREFIX },
