@@ -5,6 +5,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './app/theme.css';
 import { followAgendaChanges } from './agenda/followAgenda';
+import { followUnreadConversations } from './networking/unreadConversations';
 import { closeTopToolkitModal } from './app/backKey';
 import { cachedContentReadable } from './app/contentSync';
 import { createAppServices } from './app/createServices';
@@ -63,6 +64,7 @@ const layer = homeFirst ? mountStartLayer(services, nav) : undefined;
 if (!layer) void loadShell();
 
 followAgendaChanges(services);
+followUnreadConversations(services);
 void startApp(services, { closeTopModal: closeTopToolkitModal }, {
   contentStep(done) {
     if (!layer) return;

@@ -23,8 +23,11 @@ export class TwitterCtrl {
     marker: 0n,
     /** Set when no older tweets are to be asked for on this visit. */
     ended: false,
-    /** The authorisation window could not open by itself: the screen offers a tap for it. */
-    authBlocked: false,
+    /**
+     * No Twitter account connected: the authorisation window was cancelled, failed or could not
+     * open by itself. The screen says so and offers a tap that opens it again.
+     */
+    notConnected: false,
     compose: { open: false, text: '' },
   });
 
@@ -76,9 +79,8 @@ export class TwitterCtrl {
     if (state.tags.length === 0) return;
     const load = ++this.load;
     if (!requester) {
-      requester = await authorise(app, () => (state.authBlocked = true));
+      requester = await this.connect();
       if (!requester) return;
-      state.authBlocked = false;
     }
     const answer = await app.overlay.during(() => requester.get(searchPath(this.tag)));
     if (!answer.ok || load !== this.load) return;
@@ -88,12 +90,16 @@ export class TwitterCtrl {
     state.marker = oldest ?? 0n;
   }
 
-  /** The control shown when the window was blocked: opens the authorisation from the user's tap. */
+  /** The control shown while no account is connected: opens the authorisation from the user's tap. */
   async authoriseByTap(): Promise<void> {
-    const requester = await authorise(this.app, () => (this.state.authBlocked = true));
-    if (!requester) return;
-    this.state.authBlocked = false;
-    await this.firstPage(requester);
+    const requester = await this.connect();
+    if (requester) await this.firstPage(requester);
+  }
+
+  private async connect() {
+    const requester = await authorise(this.app);
+    this.state.notConnected = !requester;
+    return requester;
   }
 
   /**
@@ -138,10 +144,8 @@ export class TwitterCtrl {
       state.compose.open = true;
       return;
     }
-    const requester = await authorise(this.app, () => (state.authBlocked = true));
-    if (!requester) return;
-    state.authBlocked = false;
-    await this.firstPage(requester);
+    const requester = await this.connect();
+    if (requester) await this.firstPage(requester);
   }
 
   closeCompose(): void {
