@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
-import { anyFieldSearch, prepareSearch } from '../directory';
+import { anyFieldSearch, prepareSearchSoon } from '../directory';
 import { isSignedIn } from '../service/session';
 import type { AttendeeRecord } from './records';
 
@@ -53,9 +53,9 @@ export class PeopleCtrl {
     this.state.failed = false;
     const records = answer.value.filter((r): r is AttendeeRecord => typeof r === 'object' && r !== null);
     if (records.length === 0) return;
-    prepareSearch(records);
     this.state.all = markRaw(records);
     this.state.shown = markRaw(anyFieldSearch(records, this.state.text));
+    prepareSearchSoon(records);
   }
 
   setText(text: string | null | undefined): void {

@@ -3,7 +3,7 @@ import { findItem } from '../../app/content';
 import type { AppServices } from '../../app/services';
 import type { RouteParams } from '../../app/useCtrl';
 import { recordsOf, type ExhibitorRecord, type FilterCategory } from '../records';
-import { anyFieldSearch } from '../search';
+import { anyFieldSearch, prepareSearchSoon } from '../search';
 
 /** Keeps the exhibitors in at least one chosen category; all of them when none is chosen. */
 export function byCategory(records: readonly ExhibitorRecord[], chosen: readonly string[]): ExhibitorRecord[] {
@@ -39,6 +39,7 @@ export class ExhibitorsCtrl {
       this.state.search = '';
       this.state.chosen = [];
       this.state.filterDialog = { open: false, draft: [] };
+      prepareSearchSoon(this.state.all);
     });
   }
 
@@ -54,11 +55,6 @@ export class ExhibitorsCtrl {
 
   get canFilter(): boolean {
     return this.state.filters.length > 0 && !this.state.noRecord;
-  }
-
-  /** Reads every record once for the search, so that the first keystroke is as quick as the others. */
-  prepareSearch(): void {
-    anyFieldSearch(this.state.all, '\u0001');
   }
 
   setSearch(text: string | null | undefined): void {
