@@ -4,6 +4,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { registerAnnouncementScheduler } from './announcements/scheduler.ts';
+import { createWebPushSender, unconfiguredNativeSender, type PushSenders } from './announcements/senders.ts';
+import { vapidKeys } from './announcements/vapid.ts';
 import { createContentStore, type ContentStore } from './content.ts';
 import type { ResourceContext } from './context.ts';
 import { isDatabaseUnavailable, openDb, type Db } from './db/index.ts';
@@ -32,11 +35,13 @@ export function poolWarning(err: Error): void {
 export interface BuildOptions {
   settings: ServerSettings;
   db: Db;
+  /** Push senders in place of the configured ones (tests). */
+  pushSenders?: Partial<PushSenders>;
   /** Where the log goes (standard output by default); tests read it to see that no secret is in it. */
   logStream?: NodeJS.WritableStream;
 }
 
-export function buildServer({ settings, db, logStream }: BuildOptions): FastifyInstance {
+export function buildServer({ settings, db, pushSenders, logStream }: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) },
     bodyLimit: settings.bodyLimit,
@@ -47,13 +52,18 @@ export function buildServer({ settings, db, logStream }: BuildOptions): FastifyI
     ajv: { customOptions: { coerceTypes: false } },
   });
   const content = createContentStore(db);
-  const ctx: ResourceContext = { settings, db, content, publicUrl: () => settings.publicUrl };
+  const senders: PushSenders = {
+    web: pushSenders?.web ?? createWebPushSender({ get vapid() { return vapidKeys(settings); } }),
+    native: pushSenders?.native ?? unconfiguredNativeSender,
+  };
+  const ctx: ResourceContext = { settings, db, content, publicUrl: () => settings.publicUrl, pushSenders: senders };
   app.decorate('eventContext', ctx);
 
   installBodyReader(app, settings.bodyLimit);
   installInputChecks(app);
   installSecurityHeaders(app);
   registerHousekeeping(app, ctx);
+  registerAnnouncementScheduler(app, ctx);
 
   app.register(cors, {
     origin: settings.corsOrigins,

@@ -75,6 +75,10 @@ export interface ServerSettings {
   appMediaSources: string[];
   /** The app page's policy: origins besides the service that the app sends requests to. */
   appConnectSources: string[];
+  /** Contact of the organisers that Web Push requests carry (VAPID_SUBJECT, an https: or mailto: address); empty: derived from PUBLIC_URL. */
+  vapidSubject: string;
+  /** How often the service looks for announcements that are due, in seconds. */
+  announcementCheckSeconds: number;
   /** Organisers' console: a session ends after this many minutes without a request. */
   organiserIdleMinutes: number;
   /** Organisers' console: a session ends this many hours after its sign-in, however busy. */
@@ -136,6 +140,13 @@ export function defaultPublicUrl(host: string, port: number): string {
   return `http://${h}:${port}/`;
 }
 
+function vapidSubjectSetting(env: NodeJS.ProcessEnv): string {
+  const raw = env.VAPID_SUBJECT?.trim();
+  if (!raw) return '';
+  if (!/^(https:\/\/[^\s]+|mailto:[^\s@]+@[^\s@]+)$/.test(raw)) throw new Error(`VAPID_SUBJECT must be an https: or mailto: address, got "${raw}"`);
+  return raw;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = intSetting(env, 'PORT', 8080);
   const host = env.HOST?.trim() || '127.0.0.1';
@@ -189,6 +200,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     surveyPostsPerDevice: Math.max(1, intSetting(env, 'SURVEY_POSTS_PER_DEVICE', 20)),
     appMediaSources: sourceList(env, 'APP_MEDIA_SOURCES'),
     appConnectSources: sourceList(env, 'APP_CONNECT_SOURCES'),
+    vapidSubject: vapidSubjectSetting(env),
+    announcementCheckSeconds: Math.max(1, intSetting(env, 'ANNOUNCEMENT_CHECK_SECONDS', 15)),
     organiserIdleMinutes: Math.max(1, intSetting(env, 'ORGANISER_IDLE_MINUTES', 30)),
     organiserSessionHours: Math.max(1, intSetting(env, 'ORGANISER_SESSION_HOURS', 12)),
     passwordLinkHours: Math.max(1, intSetting(env, 'PASSWORD_LINK_HOURS', 72)),

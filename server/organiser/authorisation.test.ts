@@ -1,7 +1,11 @@
 // Every console route × no session, each role, a session of another event app, an attendee's app
 // token, a forged and a missing CSRF token: only the cells the roles table allows succeed.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { getUser } from '../accounts/users.ts';
+import { createAnnouncement } from '../announcements/announcements.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID, SURVEY } from '../demo/common.ts';
+import { fileReport } from '../moderation/reports.ts';
+import { addComment, addPost } from '../wall/posts.ts';
 import { consoleClient, signedInOrganiser, type ConsoleClient, type Method } from '../testing/consoleClient.ts';
 import { testServer, type TestServer } from '../testing/testServer.ts';
 import { consoleRoutesOf, type ConsoleRouteInfo } from './index.ts';
@@ -85,7 +89,32 @@ const CASES: Record<string, Case> = {
   'POST /organiser/api/attendees/:id/password-link': { request: () => ({ path: `attendees/${ids.attendee}/password-link`, body: {} }), object: true },
   'PUT /organiser/api/attendees/:id': { request: () => ({ path: `attendees/${ids.attendee}`, body: { disabled: false } }), object: true },
   'GET /organiser/api/content': { request: () => ({ path: 'content' }) },
+  'GET /organiser/api/announcements': { request: () => ({ path: 'announcements' }) },
+  'POST /organiser/api/announcements': { request: () => ({ path: 'announcements', body: { en: 'Matrix announcement', tr: '', sendAt: new Date(Date.now() + 86_400_000).toISOString() } }) },
+  'DELETE /organiser/api/announcements/:id': { request: async () => ({ path: `announcements/${await createAnnouncement(s.db, DEMO_APP_ID, { en: 'x', tr: '' }, new Date(Date.now() + 86_400_000), 'matrix')}` }), object: true },
+  'GET /organiser/api/moderation/reports': { request: () => ({ path: 'moderation/reports' }) },
+  'POST /organiser/api/moderation/reports/:id/dismiss': { request: async () => ({ path: `moderation/reports/${await matrixReport()}/dismiss`, body: {} }), object: true },
+  'GET /organiser/api/moderation/content': { request: () => ({ path: 'moderation/content' }) },
+  'POST /organiser/api/moderation/:kind/:id/hide': { request: async () => ({ path: `moderation/post/${await matrixPost()}/hide`, body: { reason: 'matrix' } }), object: true },
+  'POST /organiser/api/moderation/:kind/:id/show': { request: async () => ({ path: `moderation/post/${await matrixPost()}/show` }), object: true },
+  'POST /organiser/api/moderation/:kind/:id/delete': { request: async () => ({ path: `moderation/comment/${await matrixComment()}/delete`, body: { reason: 'matrix' } }), object: true },
+  'GET /organiser/api/moderation/suspensions': { request: () => ({ path: 'moderation/suspensions' }) },
+  'POST /organiser/api/moderation/suspensions': { request: () => ({ path: 'moderation/suspensions', body: { userId: ids.attendee, reason: 'matrix' } }), object: true },
+  'DELETE /organiser/api/moderation/suspensions/:userId': { request: () => ({ path: `moderation/suspensions/${ids.attendee}` }), object: true },
 };
+
+// things of the demo app for the moderation routes to act on, one for each cell
+const matrixPost = () => addPost(s.db, { appId: DEMO_APP_ID, wall: 'feed', userId: null, text: 'Matrix post' });
+async function matrixComment(): Promise<number> {
+  const post = await matrixPost();
+  await addComment(s.db, post, ids.attendee, 'Matrix comment');
+  return (await s.db.selectFrom('wall_comments').select('id').where('post_id', '=', post).executeTakeFirstOrThrow()).id;
+}
+async function matrixReport(): Promise<number> {
+  const post = await matrixPost();
+  await fileReport(s.db, (await getUser(s.db, ids.attendee))!, 'post', post, 'spam');
+  return (await s.db.selectFrom('content_reports').select('id').where('target_kind', '=', 'post').where('target_id', '=', post).executeTakeFirstOrThrow()).id;
+}
 
 const routes = (): (ConsoleRouteInfo & { key: string })[] => consoleRoutesOf(s.app).map((r) => ({ ...r, key: `${r.method} ${r.url}` }));
 

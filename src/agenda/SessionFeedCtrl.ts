@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
-import { isOwnPost, OneAtATime, openAuthor, signedIn, stampFields, toggleLike, WallPages, type PostRecord } from '../social';
+import { isOwnPost, OneAtATime, openAuthor, reportContent, signedIn, stampFields, toggleLike, WallPages, type PostRecord } from '../social';
 
 /** The zone whose wall-clock time a session-wall post is measured against. */
 const wallZoneOffsetMs = 4 * 60 * 60 * 1000;
@@ -46,7 +46,7 @@ export class SessionFeedCtrl {
     return this.refresh();
   }
 
-  close(): void {
+  leave(): void {
     this.stopListening?.();
     this.stopListening = undefined;
   }
@@ -90,9 +90,12 @@ export class SessionFeedCtrl {
     });
   }
 
+  async report(post: PostRecord): Promise<void> {
+    await this.once.run(`report-${post.id}`, () => reportContent(this.app, 'sessionpost', post.id));
+  }
+
   compose(): void {
-    if (signedIn(this.app)) this.app.nav.go('app.sessionstatus', { feedNo: this.feedNo }, { animate: false });
-    else this.app.nav.go('app.signin');
+    this.app.nav.go('app.sessionstatus', { feedNo: this.feedNo }, { animate: false });
   }
 
   openAuthor(userId: PostRecord['sendUserId']): void {

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { menuBadge } from '../app/menuBadges';
+import { menuBadge } from '../app/home/menuBadges';
 import { createTestServices } from '../app/testServices';
 import { vCardText } from '../platform/contacts';
 import { answer, refused, unreachable } from '../service/fakeTransport';
@@ -34,11 +34,12 @@ describe('attendee directory', () => {
   test('signed out: the sign-in screen, nothing requested; back after signing in, the list loads', async () => {
     const app = services(false);
     app.http.on('User', answer(directory));
+    app.nav.go('app.people', { feedNo: '5', pageName: 'Attendees' });
+    expect(app.nav.visits).toEqual([{ name: 'app.signin', params: {}, options: {} }]);
     const ctrl = new PeopleCtrl(app, { feedNo: '5', pageName: 'Attendees' });
     await ctrl.open();
     await ctrl.resume();
     expect(app.http.requests).toEqual([]);
-    expect(app.nav.visits).toEqual([{ name: 'app.signin', params: {}, options: {} }]);
     Object.assign(app.session, { login: 'true', authenticationToken: 'tok' });
     await ctrl.resume();
     await ctrl.resume();
@@ -132,6 +133,35 @@ describe('attendee profile', () => {
     await ctrl.follow();
     expect(ctrl.state.person?.isFollowing).toBe(true);
     expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+  });
+
+  test('block asks first and sends POST Block; unblock sends DELETE Block at once; a refusal keeps the state', async () => {
+    const app = services();
+    app.http.on('User', answer(person())).on('Block', answer(true)).on('Block', answer(true)).on('Block', refused(500));
+    const ctrl = new PersonCtrl(app, { userId: '9' });
+    await ctrl.open();
+    await ctrl.toggleBlock();
+    expect([ctrl.state.person?.isBlocked, app.http.to('Block')]).toEqual([false, []]);
+    app.confirmAnswers.push(true);
+    await ctrl.toggleBlock();
+    expect(app.confirmsShown.map((c) => c.title)).toEqual(['Block this attendee?', 'Block this attendee?']);
+    await ctrl.toggleBlock();
+    expect(app.http.to('Block').map((r) => [r.method, r.json])).toEqual([['POST', { appUserId: '9' }], ['DELETE', { appUserId: '9' }]]);
+    expect(app.platform.toast.shown).toEqual(['Blocked', 'Unblocked']);
+    app.confirmAnswers.push(true);
+    await ctrl.toggleBlock();
+    expect([ctrl.state.person?.isBlocked, app.alertsShown.map((a) => a.title)]).toEqual([false, ['Error']]);
+  });
+
+  test('report sends the profile\'s id with the chosen reason', async () => {
+    const app = services();
+    app.http.on('User', answer(person({ isBlocked: true }))).on('Report', answer(true));
+    const ctrl = new PersonCtrl(app, { userId: '9' });
+    await ctrl.open();
+    expect(ctrl.state.person?.isBlocked).toBe(true);
+    app.actionSheetAnswers.push('inappropriate');
+    await ctrl.report();
+    expect(app.http.to('Report').map((r) => r.json)).toEqual([{ kind: 'profile', id: 9, reason: 'inappropriate', appId: 'app-1' }]);
   });
 
   test.each([['3'], ['03']])('the own profile (route id %s) is recognised by value', async (userId) => {
@@ -248,8 +278,9 @@ describe('conversations list', () => {
 
   test('signed out: the sign-in screen', async () => {
     const app = services(false);
+    app.nav.go('app.messages', { feedNo: '7', pageName: 'Messages' });
+    expect(app.nav.current).toBe('app.signin');
     await new MessagesCtrl(app, {}).open();
     expect(app.http.requests).toEqual([]);
-    expect(app.nav.current).toBe('app.signin');
   });
 });

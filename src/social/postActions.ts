@@ -1,7 +1,7 @@
 import type { AppServices } from '../app/services';
 import { showPostPictureModal } from '../ui/pictureViewer';
 import { playVideo } from '../ui/media';
-import type { PostRecord } from './records';
+import type { CommentRecord, PostRecord } from './records';
 
 /** Runs one piece of work per key at a time: a second tap while the first is on its way does nothing. */
 export class OneAtATime {
@@ -35,6 +35,8 @@ export interface PostViewActions {
   openLikers(post: PostRecord): unknown;
   showPhoto(post: PostRecord): unknown;
   playVideo(post: PostRecord): unknown;
+  report(post: PostRecord): unknown;
+  reportComment(comment: CommentRecord): unknown;
 }
 
 export function signedIn(app: Pick<AppServices, 'session'>): boolean {
@@ -85,13 +87,12 @@ export function confirmDelete(app: AppServices): Promise<boolean> {
 
 /** Screens every post view opens; the ones that need an account send others to sign-in. */
 export function openAuthor(app: AppServices, userId: PostRecord['sendUserId']): void {
-  if (!signedIn(app)) app.nav.go('app.signin');
-  else if (userId !== undefined && userId !== null) app.nav.go('app.person', { userId: String(userId) });
+  if (userId !== undefined && userId !== null) app.nav.go('app.person', { userId: String(userId) });
+  else if (!signedIn(app)) app.nav.go('app.signin');
 }
 
 export function openComments(app: AppServices, post: PostRecord): void {
-  if (!signedIn(app)) app.nav.go('app.signin');
-  else app.nav.go('app.comment', { feedId: String(post.id) });
+  app.nav.go('app.comment', { feedId: String(post.id) });
 }
 
 export function openLikers(app: AppServices, post: PostRecord): void {

@@ -14,6 +14,8 @@ import * as organisers from './0050_organisers.ts';
 import * as questionMarks from './0051_question_marks.ts';
 import * as attendeeAccounts from './0052_attendee_accounts.ts';
 import * as contentVersions from './0053_content_versions.ts';
+import * as moderation from './0060_moderation.ts';
+import * as announcements from './0061_announcements.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -26,4 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0051_question_marks': questionMarks,
   '0052_attendee_accounts': attendeeAccounts,
   '0053_content_versions': contentVersions,
+  '0060_moderation': moderation,
+  '0061_announcements': announcements,
 };

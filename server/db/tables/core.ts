@@ -39,10 +39,18 @@ export interface EventAppContentsTable {
   releated_item: string;
 }
 
+/**
+ * One push registration per device. `push_reg_token` is a Web Push subscription (its JSON text) or
+ * a native push service's device id; `app_id`, `user_id` and `language` say whose announcements
+ * reach it, in which language (null / empty while the device has not said).
+ */
 export interface PushRegistrationsTable {
   device_id: string;
   push_reg_token: string;
   registered_at: string;
+  app_id: Generated<string | null>;
+  user_id: Generated<number | null>;
+  language: Generated<string>;
 }
 
 /** Surveys of an app, one row per language; `record` is the survey record as answered (JSON text). */

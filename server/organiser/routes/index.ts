@@ -10,5 +10,7 @@ import * as surveys from './surveys.ts';
 import * as desk from './desk.ts';
 import * as attendees from './attendees.ts';
 import * as content from './content.ts';
+import * as announcements from './announcements.ts';
+import * as moderation from './moderation.ts';
 
-export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content];
+export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content, announcements, moderation];

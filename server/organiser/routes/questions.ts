@@ -43,6 +43,8 @@ async function questionsOf(ctx: ConsoleContext, appId: string, contentId: string
     .where('p.app_id', '=', appId)
     .where('p.wall', '=', 'session')
     .where('p.content_id', '=', contentId)
+    // a post a moderator hid is gone from the chair's list and the room's screen as from the app
+    .where('p.hidden_at', 'is', null)
     .orderBy('p.id')
     .execute();
   return rows.map((r) => ({

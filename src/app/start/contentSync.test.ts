@@ -1,0 +1,264 @@
+import { describe, expect, test, vi } from 'vitest';
+import { SNAPSHOT_KEY } from './homeSnapshot';
+import { answer, refused, unreachable } from '../../service/fakeTransport';
+import type { ContentDocument, MenuEntry } from '../content';
+import { startApp } from './startup';
+import { createTestServices, type TestServices } from '../testServices';
+
+const entry = (n: number, extra: Partial<MenuEntry> = {}): MenuEntry => ({
+  href: '#/app/page', internal: true, item_id: String(n), name: `Entry ${n}`, icon: `appicon appicon-${n}`,
+  requiredAuth: false, visible: true, item_type_id: '9', ...extra,
+});
+
+const doc = (version: number, names = ['A', 'B']): ContentDocument => ({
+  name: 'Demo Summit', template: 'orange', startDate: '2027-05-12', icon: 'i.png', splashScreen: 's.png',
+  application: {
+    version,
+    language: { content: {
+      menu: names.map((n, i) => entry(i + 1, { name: n })),
+      item: [{ id: '1', type_id: '9', collection: [{ extra: 'kept' }] }],
+      releatedItem: [{ sourceId: 's1', releatedId: 'p1', unread: true }],
+    } },
+  },
+});
+
+const cached = (version = 3) => ({
+  appstoretype: '1', appId: '4821', appversion: String(version), appname: 'Cached Summit', template: 'orange',
+  appStartDate: '2027-05-12', appmenu: JSON.stringify([entry(1, { name: 'Cached' })]), appdata: '[]', appreleateddata: '[]',
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+async function start(app: TestServices) {
+  await startApp(app, { closeTopModal: async () => false });
+  await settle();
+}
+
+describe('first start', () => {
+  test('two AppStoreSetting requests, the cache keys written, the home screen opened', async () => {
+    const app = createTestServices();
+    app.platform.device.tag = 'tr-TR';
+    app.http.on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(7)));
+    await start(app);
+    const [first, second] = app.http.to('AppStoreSetting');
+    expect(app.http.to('AppStoreSetting')).toHaveLength(2);
+    expect(first.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppStoreVersion: '0', appStoreId: app.settings.Pavorin.app_store_id });
+    expect(first.timeoutMs).toBe(15000);
+    expect(second.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppVersion: '0', appStoreId: app.settings.Pavorin.app_store_id, appId: '4821' });
+    expect(second.timeoutMs).toBeNull();
+    await app.local.flush();
+    expect(Object.keys(Object.fromEntries(app.localData)).sort()).toEqual(
+      ['appId', 'appStartDate', 'appdata', 'appmenu', 'appname', 'appreleateddata', 'appstoretype', 'appversion', 'template'],
+    );
+    expect(app.localData.get('appversion')).toBe('7');
+    expect(JSON.parse(app.localData.get('appdata')!)).toEqual([{ id: '1', type_id: '9', collection: [{ extra: 'kept' }] }]);
+    expect(app.context.homemenu.map((r) => r.map((e) => e.name))).toEqual([['A', 'B']]);
+    expect(app.nav.visits).toEqual([{ name: 'app.home', options: { root: true } }]);
+    expect(app.overlay.visible).toBe(false);
+    expect(app.texts.lang).toBe('tr');
+  });
+
+  test('the loading overlay shows the English text before any language is chosen', async () => {
+    const app = createTestServices();
+    app.platform.device.tag = 'tr-TR';
+    let textWhileWaiting = '';
+    app.http.on('AppStoreSetting', () => {
+      textWhileWaiting = app.overlay.state.text;
+      return unreachable();
+    });
+    await start(app);
+    expect(textWhileWaiting).toBe('Loading..');
+  });
+
+  test('phase 1 failure: overlay gone, nothing shown, nothing stored; the next return to the foreground tries again', async () => {
+    const app = createTestServices();
+    app.http.on('AppStoreSetting', refused(500)).on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(1)));
+    await start(app);
+    expect(app.overlay.visible).toBe(false);
+    expect(app.alertsShown).toEqual([]);
+    expect(app.nav.visits).toEqual([]);
+    expect(app.local.has('appstoretype')).toBe(false);
+    app.platform.lifecycle.resume();
+    await settle();
+    expect(app.http.to('AppStoreSetting')).toHaveLength(3);
+    expect(app.nav.visits).toHaveLength(1);
+  });
+
+  test('phase 2 failure: an alert without a title, no screen', async () => {
+    const app = createTestServices();
+    app.http.on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', refused(500));
+    await start(app);
+    expect(app.alertsShown).toEqual([{ message: 'There was an error. Please try again later.', button: 'Ok' }]);
+    expect(app.nav.visits).toEqual([]);
+    expect(app.overlay.visible).toBe(false);
+    expect(app.local.get('appId')).toBe('4821');
+  });
+});
+
+describe('later starts', () => {
+  test.each([
+    ['the service answers null', answer(null)],
+    ['the answer has no application', answer({ name: 'x' })],
+    ['the service is down', unreachable()],
+    ['the service fails', refused(503)],
+  ])('%s: home from the cache, nothing rewritten', async (_, outcome) => {
+    const app = createTestServices({ local: cached(3) });
+    app.http.on('AppStoreSetting', outcome);
+    localStorage.setItem(SNAPSHOT_KEY, 'grid of version 3');
+    await start(app);
+    expect(localStorage.getItem(SNAPSHOT_KEY)).toBe('grid of version 3');
+    const [req] = app.http.to('AppStoreSetting');
+    expect(req.query).toMatchObject({ currentAppVersion: '3', appId: '4821', languageCode: 'en' });
+    expect(req.timeoutMs).toBeNull();
+    expect(app.overlay.visible).toBe(false);
+    expect(app.context.appname).toBe('Cached Summit');
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Cached']);
+    expect(app.nav.visits).toEqual([{ name: 'app.home', options: { root: true } }]);
+    await app.local.flush();
+    expect(app.localData.get('appversion')).toBe('3');
+    expect(app.localData.get('appmenu')).toBe(cached().appmenu);
+  });
+
+  test('a newer document replaces the content and the cache', async () => {
+    const app = createTestServices({ local: cached(3) });
+    app.http.on('AppStoreSetting', answer(doc(4, ['New'])));
+    localStorage.setItem(SNAPSHOT_KEY, 'grid of version 3');
+    await start(app);
+    // the start-up picture of the old grid is dropped with the old content
+    expect(localStorage.getItem(SNAPSHOT_KEY)).toBeNull();
+    await app.local.flush();
+    expect(app.localData.get('appversion')).toBe('4');
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['New']);
+  });
+
+  test('a stored token restores the session before the refresh answers', async () => {
+    const app = createTestServices({ local: { ...cached(), userId: '77' }, credentials: { authenticationToken: '"tok-1"' } });
+    let loginDuringRefresh: string | undefined;
+    app.http.on('AppStoreSetting', () => {
+      loginDuringRefresh = app.session.login;
+      return answer(null);
+    });
+    await start(app);
+    expect(loginDuringRefresh).toBe('true');
+    expect(app.session).toMatchObject({ authenticationToken: 'tok-1', userId: '77' });
+  });
+
+  test('a cached content list that does not parse makes the start a first start', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = createTestServices({ local: { ...cached(), appdata: '[{oops' } });
+    app.http.on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(9)));
+    await start(app);
+    expect(app.http.to('AppStoreSetting')[0].query.currentAppStoreVersion).toBe('0');
+    expect(app.context.appversion).toBe(9);
+    warn.mockRestore();
+  });
+});
+
+describe('a cached content key that cannot be read or has the wrong shape', () => {
+  test.each([
+    ['a menu that does not parse', { appmenu: '[{"href":' }],
+    ['a menu that is a record, not a list', { appmenu: '{"menu":[]}' }],
+    ['a menu of numbers', { appmenu: '[1,2]' }],
+    ['a menu that is null', { appmenu: 'null' }],
+    ['content items that are a text', { appdata: '"items"' }],
+    ['related items with a null among them', { appreleateddata: '[null]' }],
+  ])('%s: the start fetches the whole document as a first start', async (_, damage) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = createTestServices({ local: { ...cached(3), ...damage } });
+    app.http.on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(3, ['Again'])));
+    await start(app);
+    const [first, second] = app.http.to('AppStoreSetting');
+    expect(first.query.currentAppStoreVersion).toBe('0');
+    expect(second.query.currentAppVersion).toBe('0');
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Again']);
+    await app.local.flush();
+    expect(JSON.parse(app.localData.get('appmenu')!)).toHaveLength(1);
+    warn.mockRestore();
+  });
+
+  test('a return to the foreground with such a cache asks for the whole document too', async () => {
+    const app = createTestServices({ local: { ...cached(3), appmenu: '{}' } });
+    app.http.on('AppStoreSetting', unreachable()).on('AppStoreSetting', answer(doc(3, ['Back'])));
+    await start(app);
+    expect(app.context.homemenu).toEqual([]);
+    app.platform.lifecycle.resume();
+    await settle();
+    expect(app.http.to('AppStoreSetting')[1].query.currentAppVersion).toBe('0');
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Back']);
+  });
+});
+
+describe('return to the foreground', () => {
+  test('refreshes the content and keeps the current screen', async () => {
+    const app = createTestServices({ local: cached(3) });
+    app.http.on('AppStoreSetting', answer(null)).on('AppStoreSetting', answer(doc(5, ['Fresh'])));
+    await start(app);
+    app.nav.current = 'app.speakers';
+    app.nav.visits.length = 0;
+    app.platform.device.tag = 'de-DE';
+    app.platform.lifecycle.resume();
+    await settle();
+    expect(app.nav.visits).toEqual([]);
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Fresh']);
+    expect(app.http.to('AppStoreSetting')[1].query.languageCode).toBe('en');
+  });
+
+  test('the grid is empty while the refresh runs', async () => {
+    const app = createTestServices({ local: cached(3) });
+    let rowsDuringRefresh = -1;
+    app.http.on('AppStoreSetting', answer(null)).on('AppStoreSetting', () => {
+      rowsDuringRefresh = app.context.homemenu.length;
+      return answer(null);
+    });
+    await start(app);
+    app.platform.lifecycle.resume();
+    await settle();
+    expect(rowsDuringRefresh).toBe(0);
+    expect(app.context.homemenu.length).toBe(1);
+  });
+});
+
+describe('device services', () => {
+  test('the push id is registered when it arrives; an opened notification shows a toast at the top', async () => {
+    const app = createTestServices({ local: cached() });
+    app.http.on('AppStoreSetting', answer(null)).on('DevicePushRegister', refused(500));
+    await start(app);
+    expect(app.http.to('DevicePushRegister')).toEqual([]);
+    app.platform.push.giveId('push-42');
+    await settle();
+    expect(app.http.to('DevicePushRegister')[0].json).toEqual({ deviceId: 'device-uuid-1', pushRegToken: 'push-42', appId: app.context.appId, language: 'en' });
+    app.platform.push.open('Keynote moved to Hall B');
+    expect(app.platform.toast.shown).toEqual(['Keynote moved to Hall B']);
+  });
+
+  test('a web push subscription is made with the service\'s public key; without one there is none', async () => {
+    const app = createTestServices({ local: cached() });
+    app.http.on('AppStoreSetting', answer(null)).on('WebPushKey', answer({ publicKey: 'BKey' })).on('WebPushKey', refused(404));
+    await start(app);
+    await settle();
+    const options = app.platform.push.options!;
+    expect(await options.serverKey()).toBe('BKey');
+    expect(await options.serverKey()).toBeNull();
+  });
+
+  test('the first start sends its content requests before the push registration, and hands its content step over', async () => {
+    const app = createTestServices();
+    app.http.on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(7))).on('DevicePushRegister', answer(null));
+    const steps: Promise<void>[] = [];
+    await startApp(app, { closeTopModal: async () => false }, { contentStep: (done) => steps.push(done) });
+    app.platform.push.giveId('push-42');
+    await settle();
+    expect(app.http.requests.map((r) => r.resource)).toEqual(['AppStoreSetting', 'AppStoreSetting', 'DevicePushRegister']);
+    expect(steps).toHaveLength(1);
+    await expect(steps[0]).resolves.toBeUndefined();
+    expect(app.nav.visits).toEqual([{ name: 'app.home', options: { root: true } }]);
+  });
+
+  test('a reminder that fires is cancelled at once', async () => {
+    const app = createTestServices({ local: cached() });
+    app.http.on('AppStoreSetting', answer(null));
+    await start(app);
+    app.platform.notifications.fire(1234);
+    expect(app.platform.notifications.cancelled).toEqual([1234]);
+  });
+});

@@ -1,0 +1,61 @@
+import { handleBackKey, type BackKeyDeps } from '../nav/backKey';
+import { cachedContentReadable, ContentSync } from './contentSync';
+import type { AppServices } from '../services';
+
+/** Longest wait of the push registration for the start's content step. */
+const PUSH_AFTER_CONTENT_MS = 5000;
+
+export interface StartHooks {
+  /** Given the start's content step (first fetch or refresh), which ends when home is opened or given up. */
+  contentStep?(done: Promise<void>): void;
+}
+
+/** The start-up sequence, run once when the device is ready. */
+export async function startApp(app: AppServices, modals: Pick<BackKeyDeps, 'closeTopModal'>, hooks: StartHooks = {}): Promise<ContentSync> {
+  const { platform } = app;
+  const sync = new ContentSync(app);
+  await platform.lifecycle.ready();
+  // The content's requests leave first: the home screen waits for them, nothing else does.
+  const content = cachedContentReadable(app.local) ? sync.checkSetting(1) : sync.firstSetting();
+  hooks.contentStep?.(content);
+  platform.lifecycle.onBackKey(() => {
+    void handleBackKey({
+      closeTopModal: modals.closeTopModal,
+      overlayVisible: () => app.overlay.visible,
+      onHomeScreen: () => app.nav.currentName() === 'app.home',
+      exit: () => platform.lifecycle.exit(),
+      back: () => app.nav.back(),
+    });
+  });
+  void platform.statusBar.overlayWithLightText().catch(() => undefined);
+  // A browser also links social accounts, through the broker's sign-in window.
+  platform.oauth.initialize(app.settings.Pavorin.OAuth, app.settings.deployment.oauthBrokerUrl);
+  platform.lifecycle.onResume(() => {
+    app.signals.emit('foreground');
+    if (app.local.has('appstoretype')) void sync.checkSetting(2);
+    else void sync.firstSetting();
+  });
+  platform.notifications.onFiredOrTapped((id) => void platform.notifications.cancel(id));
+  // The push registration's request stays out of the way of the content's.
+  const contentDone = content.catch(() => undefined);
+  void Promise.race([contentDone, new Promise((resolve) => setTimeout(resolve, PUSH_AFTER_CONTENT_MS))]).then(() => registerPush(app));
+  return sync;
+}
+
+async function registerPush(app: AppServices): Promise<void> {
+  const { push, toast, device } = app.platform;
+  await push.init({
+    appId: app.settings.Pavorin.pushAppId,
+    senderId: app.settings.Pavorin.project,
+    onOpened: (message) => toast.show(message),
+    serverKey: async () => {
+      const answer = await app.api.get<{ publicKey?: unknown }>('WebPushKey');
+      return answer.ok && typeof answer.value?.publicKey === 'string' ? answer.value.publicKey : null;
+    },
+  });
+  const pushRegToken = await push.pushId();
+  if (!pushRegToken) return;
+  const { uuid } = await device.info();
+  // the app and language say whose announcements reach the device, and in which language
+  await app.api.post('DevicePushRegister', { deviceId: uuid, pushRegToken, appId: app.context.appId, language: app.context.curlang });
+}
