@@ -89,6 +89,7 @@ const CASES: Record<string, Case> = {
   'POST /organiser/api/attendees/:id/password-link': { request: () => ({ path: `attendees/${ids.attendee}/password-link`, body: {} }), object: true },
   'PUT /organiser/api/attendees/:id': { request: () => ({ path: `attendees/${ids.attendee}`, body: { disabled: false } }), object: true },
   'GET /organiser/api/content': { request: () => ({ path: 'content' }) },
+  'POST /organiser/api/content/publish-again': { request: () => ({ path: 'content/publish-again', body: {} }) },
   'GET /organiser/api/announcements': { request: () => ({ path: 'announcements' }) },
   'POST /organiser/api/announcements': { request: () => ({ path: 'announcements', body: { en: 'Matrix announcement', tr: '', sendAt: new Date(Date.now() + 86_400_000).toISOString() } }) },
   'DELETE /organiser/api/announcements/:id': { request: async () => ({ path: `announcements/${await createAnnouncement(s.db, DEMO_APP_ID, { en: 'x', tr: '' }, new Date(Date.now() + 86_400_000), 'matrix')}` }), object: true },

@@ -20,7 +20,9 @@ test('the content versions list names when, from which source and by whom each v
   expect(await s.content.publish(DEMO_APP_ID, 'tr', draft, { source: 'event folder' })).toBe(version);
   const r = (await editor.call('GET', 'content')).json();
   expect(r.version).toBe(version);
-  expect(r.scheduleSource).toBeNull();
+  // the demo comes from its event folder, whose programme is a file: nothing to read again
+  expect(r.scheduleSource).toMatchObject({ name: 'events/demo', source: '', state: 'ok', problem: '', canPublishAgain: false });
+  expect((await editor.call('POST', 'content/publish-again', {})).json()).toMatchObject({ kind: 'unchanged' });
   expect(r.versions.map((v: { version: number; source: string; by: string; languages: string[] }) => [v.version, v.source, v.by, v.languages])).toEqual([
     [version, 'event folder', 'sync', ['tr']],
     [version - 1, 'demo', '', ['en', 'tr']],

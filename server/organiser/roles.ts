@@ -23,6 +23,8 @@ export const PERMISSIONS = {
   'desk.retention': ['owner'],
   /** The content versions of the app. */
   'content.read': ['owner', 'editor'],
+  /** Read the schedule source's address now and publish what changed. */
+  'content.publish': ['owner', 'editor'],
   /** Compose and send announcements. */
   'announcements.send': ['owner', 'editor'],
   /** Act on reports and content: hide, delete, suspend. */

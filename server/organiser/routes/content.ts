@@ -1,10 +1,11 @@
 // The content page: GET /content → the app's content versions, newest first (when, from which
-// source, by whom, which languages), and the schedule source's sync status (null while none is
-// connected). "Publish again" of the schedule source belongs beside it, as a route of this file.
+// source, by whom, which languages), and the schedule source's sync status (null without an event
+// folder); POST /content/publish-again reads the programme's address now.
 import type { FastifyInstance } from 'fastify';
 import { organiserOf } from '../guard.ts';
 import type { ConsoleContext } from '../index.ts';
-import { scheduleSourceStatus } from '../scheduleSource.ts';
+import { audit } from '../audit.ts';
+import { publishScheduleAgain, scheduleSourceStatus } from '../scheduleSource.ts';
 
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   app.get('/content', ctx.guard('content.read'), async (req) => {
@@ -22,5 +23,12 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     // a version published before this list was kept
     if (current && !listed.some((v) => v.version === current.version)) listed.unshift({ version: current.version, publishedAt: current.updated_at, source: '', by: '', languages: [] });
     return { version: current?.version ?? 0, versions: listed, scheduleSource: await scheduleSourceStatus(ctx, appId) };
+  });
+
+  app.post('/content/publish-again', ctx.guard('content.publish'), async (req) => {
+    const { organiser } = await organiserOf(ctx, req);
+    const outcome = await publishScheduleAgain(ctx, organiser.app_id);
+    await audit(ctx, organiser, { action: 'content.publishAgain', detail: { outcome: outcome.kind } });
+    return outcome;
   });
 }
