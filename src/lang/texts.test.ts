@@ -33,7 +33,7 @@ const knownKeys = new Set([
   'PreviousPlan', 'Save', 'SocialAccounts', 'StreamFailed', 'Telephone', 'VideoPlayer', 'WebSite', 'Zoom',
   'CloseDialog', 'Favourite', 'IdCardBack', 'IdCardFront', 'Retweet', 'TweetText', 'TwitterCompose', 'TwitterConnect',
   'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
-  'SignOut', 'SignOutConfirm',
+  'SignOut', 'SignOutConfirm', 'SurveyLeaveQuestion', 'SurveyLeave', 'SurveyStay',
   'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
   'Messages',
   'LikeLabel', 'UnlikeLabel', 'CommentLabel', 'ShareLabel', 'DeletePostLabel', 'ComposeLabel', 'CameraLabel', 'RemovePhotoLabel', 'PublishLabel', 'CloseLabel', 'HomeLabel', 'PostsLabel', 'LikersLabel', 'OpenPhotoLabel', 'PlayVideoLabel', 'RemainingLabel', 'QuestionLabel', 'OnePhotoInfo', 'ComposePlaceholder', 'TypeYourMessage', 'CopiedInfo', 'HashtagSignIn', 'of',
