@@ -205,14 +205,46 @@ describe('signed-in resources', () => {
 });
 
 describe('FindUserByName', () => {
+  const find = (body: unknown, token?: string, remoteAddress = '127.0.0.1') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/FindUserByName',
+      remoteAddress,
+      headers: { 'content-type': 'application/json', ...(token ? { 'x-zumo-auth': token } : {}) },
+      payload: JSON.stringify(body),
+    });
+
   test.each([
     ['ana', true],
     ['anaberg', true],
     ['ana.berg', true],
     ['nobody', false],
-  ])('"%s" finds a user: %s', async (q, found) => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/FindUserByName', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ q }) });
+  ])('"%s" finds a user of the app named beside it: %s', async (q, found) => {
+    const res = await find({ q, appId: DEMO_APP_ID });
     expect(res.statusCode).toBe(200);
     expect(Object.keys(res.json())).toEqual(found ? ['userId'] : []);
+  });
+
+  test('it looks only among the attendees of one app: the caller\'s own, else the one sent; neither names nobody', async () => {
+    await s.db.insertInto('event_apps').values({ app_id: 'other-app', version: 1, updated_at: '2027-01-01T00:00:00.000Z' }).execute();
+    const { user_id: xanthe } = await s.db.insertInto('users').values({ app_id: 'other-app', email: 'xanthe@other.example', password_hash: '', name: 'Xanthe' }).returning('user_id').executeTakeFirstOrThrow();
+    const token = await tokenOf();
+    expect((await find({ q: 'xanthe' })).json()).toEqual({});
+    expect((await find({ q: 'ana' })).json()).toEqual({});
+    expect((await find({ q: 'xanthe', appId: DEMO_APP_ID })).json()).toEqual({});
+    expect((await find({ q: 'xanthe', appId: 'other-app' })).json()).toEqual({ userId: String(xanthe) });
+    // a signed-in caller looks in their own app, whatever appId says
+    expect((await find({ q: 'xanthe', appId: 'other-app' }, token)).json()).toEqual({});
+    expect((await find({ q: 'ana' }, token)).json()).toEqual({ userId: expect.any(String) });
+    expect((await find({ q: 'ana', appId: DEMO_APP_ID }, 'forged-token')).statusCode).toBe(401);
+  });
+
+  test('lookups are limited per client address', async () => {
+    await s.close();
+    s = await testServer({ NAME_LOOKUPS_PER_MINUTE: '3' });
+    for (let i = 0; i < 3; i++) expect((await find({ q: 'ana', appId: DEMO_APP_ID })).statusCode).toBe(200);
+    const refused = await find({ q: 'ana', appId: DEMO_APP_ID });
+    expect([refused.statusCode, refused.json().error, Number(refused.headers['retry-after'])]).toEqual([429, expect.stringMatching(/^too many name lookups; try again in /), expect.any(Number)]);
+    expect((await find({ q: 'ana', appId: DEMO_APP_ID }, undefined, '10.0.0.2')).statusCode).toBe(200);
   });
 });

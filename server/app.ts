@@ -11,6 +11,7 @@ import { registerDemoRoutes } from './demo/routes.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { registerHousekeeping } from './hardening/housekeeping.ts';
 import { installBodyReader } from './http/body.ts';
+import { installInputChecks } from './http/inputChecks.ts';
 import { schemaErrorFormatter } from './http/schemas.ts';
 import { appPolicySource, installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerMediaBucket } from './media/bucket.ts';
@@ -38,14 +39,16 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
     schemaErrorFormatter,
-    // numbers are taken as text where text is asked for, but nothing is wrapped into a list
-    ajv: { customOptions: { coerceTypes: true } },
+    // no coercion by the validator: http/inputChecks.ts turns digit text into ids and numbers into
+    // text where a schema asks for them, and nothing else
+    ajv: { customOptions: { coerceTypes: false } },
   });
   const content = createContentStore(db);
   const ctx: ResourceContext = { settings, db, content, publicUrl: () => settings.publicUrl };
   app.decorate('eventContext', ctx);
 
   installBodyReader(app, settings.bodyLimit);
+  installInputChecks(app);
   installSecurityHeaders(app);
   registerHousekeeping(app, ctx);
 

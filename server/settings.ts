@@ -51,6 +51,18 @@ export interface ServerSettings {
   signInClientAttempts: number;
   /** Sign-in: length of the throttle window, in minutes. */
   signInWindowMinutes: number;
+  /** Questions and session-wall posts without an account: per client address within the window (0: no limit). */
+  guestPostsPerClient: number;
+  /** Questions and session-wall posts without an account: per session wall within the window (0: no limit). */
+  guestPostsPerSession: number;
+  /** Questions and session-wall posts without an account: length of the throttle window, in minutes. */
+  guestPostsWindowMinutes: number;
+  /** FindUserByName: lookups per client address and minute (0: no limit). */
+  nameLookupsPerMinute: number;
+  /** The OAuth stand-in's sign-in window: openings per client address and hour (0: no limit). */
+  oauthWindowsPerClient: number;
+  /** The OAuth stand-in: most credentials kept at once (the oldest go first). */
+  oauthCredentialsKept: number;
   /** How long a session token stays valid after sign-in, in hours. */
   tokenLifetimeHours: number;
   /** POST Survey: largest body, in bytes. */
@@ -145,6 +157,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signInAccountAttempts: intSetting(env, 'SIGNIN_ACCOUNT_ATTEMPTS', 10),
     signInClientAttempts: intSetting(env, 'SIGNIN_CLIENT_ATTEMPTS', 100),
     signInWindowMinutes: Math.max(1, intSetting(env, 'SIGNIN_WINDOW_MINUTES', 15)),
+    // high: a venue's attendees may share one address, and a keynote's questions come in a rush
+    guestPostsPerClient: intSetting(env, 'GUEST_POSTS_PER_CLIENT', 200),
+    guestPostsPerSession: intSetting(env, 'GUEST_POSTS_PER_SESSION', 1000),
+    guestPostsWindowMinutes: Math.max(1, intSetting(env, 'GUEST_POSTS_WINDOW_MINUTES', 10)),
+    nameLookupsPerMinute: intSetting(env, 'NAME_LOOKUPS_PER_MINUTE', 120),
+    oauthWindowsPerClient: intSetting(env, 'OAUTH_WINDOWS_PER_CLIENT', 60),
+    oauthCredentialsKept: Math.max(1, intSetting(env, 'OAUTH_CREDENTIALS_KEPT', 1000)),
     // 30 days: a whole event with its set-up days, and short enough that a shared phone does not stay signed in.
     tokenLifetimeHours: Math.max(1, intSetting(env, 'TOKEN_LIFETIME_HOURS', 30 * 24)),
     surveyBodyLimit: Math.max(1024, intSetting(env, 'SURVEY_BODY_LIMIT', 64 * 1024)),

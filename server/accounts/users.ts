@@ -63,6 +63,11 @@ export const signedIn = (ctx: ResourceContext) => async (req: FastifyRequest): P
   await requireUser(ctx, req);
 };
 
+/** The same for a route that also takes guests: a token that is given must be valid, before anything else is looked at. */
+export const signedInWhenToken = (ctx: ResourceContext) => async (req: FastifyRequest): Promise<void> => {
+  if (req.headers['x-zumo-auth']) await requireUser(ctx, req);
+};
+
 /** The session token a request carries (header x-zumo-auth), if it has a plausible one. */
 export function tokenOf(req: FastifyRequest): string | undefined {
   const header = req.headers['x-zumo-auth'];

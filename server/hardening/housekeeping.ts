@@ -1,8 +1,9 @@
-// Every few minutes, drops what no longer counts: throttle windows long over and session
-// tokens past their lifetime. Both are refused already; this only keeps the tables small.
+// Every few minutes, drops what no longer counts: throttle windows long over, session tokens
+// past their lifetime and the OAuth stand-in's credentials past their hour. Both are refused already; this only keeps the tables small.
 import type { FastifyInstance } from 'fastify';
 import { pruneTokens } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
+import { pruneStandInTokens } from '../oauth/standInTokens.ts';
 import { pruneCounters } from './throttle.ts';
 
 const EVERY_MS = 10 * 60_000;
@@ -15,6 +16,7 @@ export function registerHousekeeping(app: FastifyInstance, ctx: ResourceContext)
     try {
       await pruneCounters(ctx.db, COUNTERS_KEPT_MS);
       await pruneTokens(ctx);
+      await pruneStandInTokens(ctx.db);
     } catch (error) {
       app.log.warn({ err: { message: (error as Error)?.message } }, 'housekeeping failed');
     }

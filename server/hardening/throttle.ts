@@ -1,8 +1,10 @@
 // Fixed-window counters in the database, so that every service process sees the same count:
 // one row per scope and subject, the subject only as a hash of what is counted.
 import { createHash } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { HttpError } from '../http/errors.ts';
 
 export interface ThrottleRule {
   /** What is counted, e.g. "signin-account". */
@@ -70,4 +72,18 @@ export function waitWords(seconds: number): string {
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** The 429 of a hit beyond its limit ("too many <what>; try again in 3 minutes"), with Retry-After on the reply. */
+export function tooMany(reply: FastifyReply, hit: ThrottleHit, what: string): HttpError {
+  reply.header('retry-after', String(hit.retryAfterSeconds));
+  return new HttpError(429, `too many ${what}; try again in ${waitWords(hit.retryAfterSeconds)}`);
+}
+
+/** Counts one hit under each rule and throws the 429 of the first one beyond its limit. */
+export async function throttle(db: Db, reply: FastifyReply, what: string, ...counted: [ThrottleRule, string][]): Promise<void> {
+  for (const [rule, value] of counted) {
+    const hit = await countHit(db, rule, value);
+    if (!hit.allowed) throw tooMany(reply, hit, what);
+  }
 }

@@ -6,6 +6,9 @@ import { HttpError } from './errors.ts';
 
 type SchemaErrorDataVar = 'body' | 'headers' | 'params' | 'querystring';
 
+/** The id of a stored row (post, poll, attendee): a whole number within the id columns' range; digit text is taken too (http/inputChecks.ts). */
+export const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
 /** Text that must hold something besides spaces (numbers are taken by their text form). */
 export const RequiredText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
 
@@ -55,7 +58,8 @@ function sentence(error: FastifySchemaValidationError, dataVar: SchemaErrorDataV
     }
     case 'type': {
       const type = String(error.params.type).split(',')[0];
-      return type === 'string' ? `${name} must be text` : type === 'array' ? `${name} must be a list` : type === 'object' ? `${name} must be a record` : `${name} must be a ${type}`;
+      const kind: Record<string, string> = { string: 'text', array: 'a list', object: 'a record', integer: 'a whole number', number: 'a number', boolean: 'true or false' };
+      return `${name} must be ${kind[type] ?? `a ${type}`}`;
     }
     default:
       return `${name} is not accepted`;

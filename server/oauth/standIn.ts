@@ -5,13 +5,15 @@
 //   GET and POST /demo/oauth/request/twitter/<API path>   Twitter's API over the demo tweets
 //   (twitterStandIn.ts), for the token pair the window issued
 // Credentials are kept for an hour, in the database (as hashes, standInTokens.ts) so that any
-// service process answers "me"; nothing of them is logged.
+// service process answers "me"; nothing of them is logged. Each window issues a pair, so windows
+// are limited per client address and only the newest OAUTH_CREDENTIALS_KEPT pairs are kept.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { tokenHash } from '../accounts/secrets.ts';
 import type { ResourceContext } from '../context.ts';
+import { throttle, type ThrottleRule } from '../hardening/throttle.ts';
 import { badRequest, unauthorized } from '../http/errors.ts';
-import { accountOfToken, LIFETIME_MS, PROVIDERS, type Provider } from './standInTokens.ts';
+import { accountOfToken, keepNewestStandInTokens, LIFETIME_MS, pruneStandInTokens, PROVIDERS, type Provider } from './standInTokens.ts';
 import { registerTwitterStandIn } from './twitterStandIn.ts';
 
 function providerOf(p: string): Provider {
@@ -39,12 +41,14 @@ const profileBase: Record<Provider, string> = {
 
 export function registerOAuthStandIn(app: FastifyInstance, ctx: ResourceContext): void {
   const { db } = ctx;
+  const perClient: ThrottleRule = { scope: 'oauth-windows-client', limit: ctx.settings.oauthWindowsPerClient, windowMs: LIFETIME_MS };
 
   app.get<{ Params: { provider: string }; Querystring: { d?: string } }>('/demo/oauth/auth/:provider', async (req, reply) => {
     const provider = providerOf(req.params.provider);
     const origin = originOf(req.query.d);
+    await throttle(db, reply, 'sign-in windows', [perClient, req.ip]);
     const now = new Date();
-    await db.deleteFrom('oauth_stand_in_tokens').where('expires_at', '<', now.toISOString()).execute();
+    await pruneStandInTokens(db, now.getTime());
     const token = randomBytes(18).toString('base64url');
     const secret = provider === 'facebook' ? '' : randomBytes(18).toString('base64url');
     const id = `demo-${provider}-${randomBytes(4).toString('hex')}`;
@@ -58,6 +62,7 @@ export function registerOAuthStandIn(app: FastifyInstance, ctx: ResourceContext)
         secret_hash: secret ? tokenHash(secret) : '',
       })
       .execute();
+    await keepNewestStandInTokens(db, ctx.settings.oauthCredentialsKept);
     const data = provider === 'facebook' ? { access_token: token } : { oauth_token: token, oauth_token_secret: secret };
     const nonce = randomBytes(16).toString('base64');
     // Every value placed in the page is JSON, with "<" escaped so that nothing can end the script.

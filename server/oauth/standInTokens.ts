@@ -1,8 +1,10 @@
 // The credentials the OAuth broker's stand-in issues, as the sign-in window, its profile answer
-// and the Twitter API stand-in check them. Kept in the database as hashes, for an hour.
+// and the Twitter API stand-in check them. Kept in the database as hashes, for an hour, and no more
+// than a set number at once: every visit of the sign-in window issues a pair.
 import type { FastifyRequest } from 'fastify';
 import { tokenHash } from '../accounts/secrets.ts';
 import type { ResourceContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
 
 export const PROVIDERS = ['facebook', 'twitter', 'linkedin'] as const;
 export type Provider = (typeof PROVIDERS)[number];
@@ -43,4 +45,16 @@ export async function accountOfTokenPair(ctx: Pick<ResourceContext, 'db'>, req: 
     .where('expires_at', '>=', new Date().toISOString())
     .executeTakeFirst();
   return found && found.secret_hash !== '' && found.secret_hash === tokenHash(secret) ? found.account_id : undefined;
+}
+
+/** Drops the credentials past their hour. */
+export async function pruneStandInTokens(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom('oauth_stand_in_tokens').where('expires_at', '<', new Date(now).toISOString()).execute();
+}
+
+/** Keeps the `kept` credentials that expire last and drops the rest. */
+export async function keepNewestStandInTokens(db: Db, kept: number): Promise<void> {
+  const oldest = await db.selectFrom('oauth_stand_in_tokens').select('expires_at').orderBy('expires_at', 'desc').orderBy('token_hash', 'desc').offset(kept).limit(1).executeTakeFirst();
+  if (!oldest) return;
+  await db.deleteFrom('oauth_stand_in_tokens').where('expires_at', '<=', oldest.expires_at).execute();
 }

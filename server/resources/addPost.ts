@@ -5,7 +5,7 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
-import { requireUser } from '../accounts/users.ts';
+import { requireUser, signedIn } from '../accounts/users.ts';
 import { badRequest } from '../http/errors.ts';
 import { POST_TEXT_MAX, addPost } from '../wall/posts.ts';
 import { AppId } from '../wall/schemas.ts';
@@ -16,6 +16,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/AddPost',
     {
+      preValidation: signedIn(ctx),
       schema: {
         body: Type.Object({
           text: Type.String({ maxLength: POST_TEXT_MAX }),

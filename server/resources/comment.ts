@@ -4,7 +4,7 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
-import { requireUser } from '../accounts/users.ts';
+import { requireUser, signedIn } from '../accounts/users.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { COMMENT_TEXT_MAX, addComment, postExists } from '../wall/posts.ts';
 import { AppId, PostId } from '../wall/schemas.ts';
@@ -12,7 +12,7 @@ import { AppId, PostId } from '../wall/schemas.ts';
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/Comment',
-    { schema: { body: Type.Object({ feedId: PostId, appId: Type.Optional(AppId), commentText: Type.Optional(Type.String({ maxLength: COMMENT_TEXT_MAX })) }) } },
+    { preValidation: signedIn(ctx), schema: { body: Type.Object({ feedId: PostId, appId: Type.Optional(AppId), commentText: Type.Optional(Type.String({ maxLength: COMMENT_TEXT_MAX })) }) } },
     async (req) => {
       const user = await requireUser(ctx, req);
       const text = req.body.commentText?.trim() ?? '';

@@ -7,13 +7,13 @@
 // DELETE CustomLogin (token): signs out, revoking the token sent; answers true, also for a token
 // that is no longer valid, so that a device can always finish signing out.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, issueToken, revokeToken, tokenOf } from '../accounts/users.ts';
 import { verifyPassword } from '../accounts/secrets.ts';
-import { clearHits, countHit, takeBack, waitWords, type ThrottleHit, type ThrottleRule } from '../hardening/throttle.ts';
-import { HttpError, unauthorized } from '../http/errors.ts';
+import { clearHits, countHit, takeBack, tooMany, type ThrottleRule } from '../hardening/throttle.ts';
+import { unauthorized } from '../http/errors.ts';
 import { BodyRecord } from '../http/schemas.ts';
 
 // Over-long or missing values simply do not match an account: the answer stays null.
@@ -21,11 +21,6 @@ const loose = Type.Optional(Type.Unknown());
 const body = BodyRecord({ type: Type.Integer({ enum: [1, 3] }), appId: loose, email: loose, password: loose });
 
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : typeof v === 'number' ? String(v) : '');
-
-function tooMany(reply: FastifyReply, hit: ThrottleHit): HttpError {
-  reply.header('retry-after', String(hit.retryAfterSeconds));
-  return new HttpError(429, `too many sign-in attempts; try again in ${waitWords(hit.retryAfterSeconds)}`);
-}
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const windowMs = ctx.settings.signInWindowMinutes * 60_000;
@@ -42,8 +37,8 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     const account = `${appId}\n${email.toLowerCase()}`;
     const client = await countHit(ctx.db, perClient, req.ip);
     const byAccount = email ? await countHit(ctx.db, perAccount, account) : undefined;
-    if (!client.allowed) throw tooMany(reply, client);
-    if (byAccount && !byAccount.allowed) throw tooMany(reply, byAccount);
+    if (!client.allowed) throw tooMany(reply, client, 'sign-in attempts');
+    if (byAccount && !byAccount.allowed) throw tooMany(reply, byAccount, 'sign-in attempts');
     const user = appId && email ? await findUserByEmail(ctx.db, appId, email) : undefined;
     const accepted = await verifyPassword(password, user?.password_hash);
     if (!user || !accepted) {

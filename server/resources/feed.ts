@@ -6,7 +6,7 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
-import { requireUser } from '../accounts/users.ts';
+import { requireUser, signedIn, signedInWhenToken } from '../accounts/users.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { deletePost, onePost, pageOf } from '../wall/posts.ts';
 import { AppId, Cursor, PostId, appOf } from '../wall/schemas.ts';
@@ -17,6 +17,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   api.get(
     '/Feed',
     {
+      preValidation: signedInWhenToken(ctx),
       schema: {
         querystring: Type.Object({
           appId: Type.Optional(AppId),
@@ -38,7 +39,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     },
   );
 
-  api.delete('/Feed', { schema: { body: Type.Object({ id: PostId }) } }, async (req) => {
+  api.delete('/Feed', { preValidation: signedIn(ctx), schema: { body: Type.Object({ id: PostId }) } }, async (req) => {
     const user = await requireUser(ctx, req);
     const outcome = await deletePost(ctx.db, user.app_id, 'feed', req.body.id, user.user_id);
     if (outcome === 'missing') throw notFound('no such post');

@@ -18,8 +18,7 @@ import { loadSecret } from '../settings.ts';
 const MEDIA_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
 
 // The app sends both numbers as JSON numbers (a phone number so loses its leading zeros); digit
-// text is taken too, and kept as typed. Text comes first: the validator turns a number into its
-// text for it, where the other order would turn "0123" into 123.
+// text is taken too, and kept as typed (a field that takes text and numbers alike is not coerced).
 const NumberField = Type.Union([Type.String({ pattern: '^[0-9]{1,20}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
 const PhoneField = Type.Union([Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{0,31}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
 

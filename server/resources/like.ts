@@ -5,7 +5,7 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
-import { requireUser } from '../accounts/users.ts';
+import { requireUser, signedIn } from '../accounts/users.ts';
 import { notFound } from '../http/errors.ts';
 import { likersOf, postExists, toggleLike } from '../wall/posts.ts';
 import { AppId, PostId, appOf } from '../wall/schemas.ts';
@@ -20,7 +20,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     return likersOf(ctx, req.query.feedId);
   });
 
-  api.post('/Like', { schema: { body: Type.Object({ feedId: PostId, appId: Type.Optional(AppId) }) } }, async (req) => {
+  api.post('/Like', { preValidation: signedIn(ctx), schema: { body: Type.Object({ feedId: PostId, appId: Type.Optional(AppId) }) } }, async (req) => {
     const user = await requireUser(ctx, req);
     if (!(await postExists(ctx.db, user.app_id, 'feed', req.body.feedId))) throw notFound('no such post');
     return toggleLike(ctx.db, req.body.feedId, user.user_id);

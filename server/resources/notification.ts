@@ -5,7 +5,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import { requireUser } from '../accounts/users.ts';
+import { requireUser, signedInWhenToken } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
 
@@ -18,7 +18,7 @@ const query = Type.Object({
 
 export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/Notification', { schema: { querystring: query } }, async (req, reply) => {
+  app.get('/Notification', { preValidation: signedInWhenToken(ctx), schema: { querystring: query } }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const { appId, appKey } = req.query;
     let appOf: string;

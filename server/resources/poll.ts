@@ -5,10 +5,11 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
-import { requireUser } from '../accounts/users.ts';
+import { requireUser, signedIn } from '../accounts/users.ts';
 import { pickLanguage } from '../content.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
 import { openPoll, vote } from '../wall/polls.ts';
+import { RowId } from '../http/schemas.ts';
 import { AppId, appOf } from '../wall/schemas.ts';
 
 const DeviceId = Type.String({ minLength: 1, maxLength: 200 });
@@ -37,7 +38,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
 
   api.post(
     '/Poll',
-    { schema: { body: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }), deviceId: DeviceId, appId: Type.Optional(AppId), option: Type.String({ minLength: 1, maxLength: 100 }) }) } },
+    { preValidation: signedIn(ctx), schema: { body: Type.Object({ id: RowId, deviceId: DeviceId, appId: Type.Optional(AppId), option: Type.String({ minLength: 1, maxLength: 100 }) }) } },
     async (req) => {
       const user = await requireUser(ctx, req);
       const outcome = await vote(ctx.db, { appId: user.app_id, pollId: req.body.id, userId: user.user_id, deviceId: req.body.deviceId, option: req.body.option });

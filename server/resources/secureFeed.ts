@@ -5,14 +5,14 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
-import { requireUser } from '../accounts/users.ts';
+import { requireUser, signedIn } from '../accounts/users.ts';
 import { pageOf } from '../wall/posts.ts';
 import { AppId, Cursor } from '../wall/schemas.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/SecureFeed',
-    { schema: { querystring: Type.Object({ appId: Type.Optional(AppId), max_id: Type.Optional(Cursor), hashtag: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    { preValidation: signedIn(ctx), schema: { querystring: Type.Object({ appId: Type.Optional(AppId), max_id: Type.Optional(Cursor), hashtag: Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const user = await requireUser(ctx, req);

@@ -4,14 +4,14 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
-import { requireUser } from '../accounts/users.ts';
+import { requireUser, signedIn } from '../accounts/users.ts';
 import { pageOf } from '../wall/posts.ts';
 import { AppId, ContentId, Cursor } from '../wall/schemas.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/SecureSessionFeed',
-    { schema: { querystring: Type.Object({ appId: Type.Optional(AppId), max_id: Type.Optional(Cursor), contentFeedNo: ContentId }) } },
+    { preValidation: signedIn(ctx), schema: { querystring: Type.Object({ appId: Type.Optional(AppId), max_id: Type.Optional(Cursor), contentFeedNo: ContentId }) } },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const user = await requireUser(ctx, req);

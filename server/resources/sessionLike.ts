@@ -4,13 +4,13 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
-import { requireUser } from '../accounts/users.ts';
+import { requireUser, signedIn } from '../accounts/users.ts';
 import { notFound } from '../http/errors.ts';
 import { postExists, toggleLike } from '../wall/posts.ts';
 import { AppId, PostId } from '../wall/schemas.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/SessionLike', { schema: { body: Type.Object({ feedId: PostId, appId: Type.Optional(AppId) }) } }, async (req) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/SessionLike', { preValidation: signedIn(ctx), schema: { body: Type.Object({ feedId: PostId, appId: Type.Optional(AppId) }) } }, async (req) => {
     const user = await requireUser(ctx, req);
     if (!(await postExists(ctx.db, user.app_id, 'session', req.body.feedId))) throw notFound('no such post');
     return toggleLike(ctx.db, req.body.feedId, user.user_id);

@@ -2,11 +2,12 @@
 import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
+import { RowId } from '../http/schemas.ts';
 import { getStoreEntry } from '../storeEntries.ts';
 
 export const AppId = Type.String({ minLength: 1, maxLength: 64 });
 /** A post id; the app sends it as a number or as its text. */
-export const PostId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+export const PostId = RowId;
 /** The page cursor: 0 for the first page, else the id of the last post received. */
 export const Cursor = Type.Integer({ minimum: 0, maximum: 2147483647 });
 

@@ -56,12 +56,13 @@ describe('tags', () => {
     ['the lookup failing: the error alert', refused(500), [], ['There was an error. Please try again later.']],
   ])('%s', async (_, outcome, visits, alerts) => {
     const app = createTestServices({ content: { appname: 'Demo Summit' } });
+    app.context.appId = 'summit-2027';
     app.http.on('FindUserByName', outcome);
     const { wrapper } = show('hi @Ana_B', {}, app);
     await wrapper.find('.tag-mention').trigger('click');
     await settle();
     const [request] = app.http.to('FindUserByName');
-    expect(request.json).toEqual({ q: 'ana_b' });
+    expect(request.json).toEqual({ q: 'ana_b', appId: 'summit-2027' });
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.timeoutMs).toBeNull();
     expect(app.nav.visits).toEqual(visits);

@@ -13,10 +13,14 @@ export function openShare(app: Pick<AppServices, 'nav'>, postId: string): void {
   app.nav.go('app.comment', { feedId: postId });
 }
 
-/** A mention looks the word up (lower case, without "@") and opens the found user's profile. */
+/**
+ * A mention looks the word up (lower case, without "@") among the attendees of this app (the
+ * service looks in the signed-in user's own app, else in the `appId` sent) and opens the found
+ * user's profile.
+ */
 export async function openMention(app: Deps, word: string): Promise<void> {
   const found = await app.overlay.during(() =>
-    app.api.post<{ userId?: unknown } | null>('FindUserByName', { q: word.toLowerCase() }, { bodyForm: 'json', timeout: null }),
+    app.api.post<{ userId?: unknown } | null>('FindUserByName', { q: word.toLowerCase(), appId: app.context.appId }, { bodyForm: 'json', timeout: null }),
   );
   if (!found.ok) {
     await app.alerts.error();
