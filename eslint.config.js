@@ -69,4 +69,6 @@ export default [
       ],
     },
   },
+  // Every visible text comes from the text tables, in both languages.
+  { files: ['src/**/*.vue'], rules: { 'vue/no-bare-strings-in-template': 'error' } },
 ];
