@@ -101,7 +101,7 @@ describe('two attendees', () => {
     await screen(a.page).getByRole('button', { name: 'Follow', exact: true }).waitFor();
 
     await screen(a.page).getByRole('button', { name: 'Private Message' }).click();
-    await expect.poll(() => screen(a.page).locator('.no-message').textContent()).toBe('No Message');
+    await expect.poll(() => screen(a.page).locator('.load-state').textContent()).toBe('No Message');
     await field(a.page).fill('Hello Cem, coffee at the Nordlicht stand?');
     await screen(a.page).getByRole('button', { name: 'Send Message' }).click();
     await expect.poll(() => bubbles(a.page).allTextContents()).toEqual(['Hello Cem, coffee at the Nordlicht stand?']);

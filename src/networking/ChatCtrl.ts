@@ -4,6 +4,7 @@ import type { RouteParams } from '../app/useCtrl';
 import { isSignedIn, keepDraft } from '../service/session';
 import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
 import { sameUser, type MessageRecord } from './records';
+import type { Phase } from '../ui/phase';
 
 export const pollPeriodMs = 3000;
 export const messageMaxLength = 400;
@@ -11,7 +12,6 @@ export const messageMaxLength = 400;
 export const copyChoice = 'Kopyala';
 export const copiedNotice = 'Mesaj kopyalandı.';
 
-export type ChatPhase = 'loading' | 'loaded' | 'failed';
 
 /** The local-store key of a conversation's unsent text. */
 export function unsentKey(partnerId: string): string {
@@ -34,7 +34,7 @@ export function hasPicture(m: MessageRecord): boolean {
 export class ChatCtrl {
   readonly state = reactive({
     partnerId: '',
-    phase: 'loading' as ChatPhase,
+    phase: 'loading' as Phase,
     messages: [] as MessageRecord[],
     text: '',
     /** Rises whenever the view should scroll to the newest message. */
