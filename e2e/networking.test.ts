@@ -102,6 +102,9 @@ describe('two attendees', () => {
 
     await screen(a.page).getByRole('button', { name: 'Private Message' }).click();
     await expect.poll(() => screen(a.page).locator('.load-state').textContent()).toBe('No Message');
+    // The conversation says who it is with; the field says what it is for.
+    await expect.poll(() => title(a.page).textContent()).toBe('Cem Yildiz');
+    expect(await field(a.page).getAttribute('placeholder')).toBe('Write a message…');
     await field(a.page).fill('Hello Cem, coffee at the Nordlicht stand?');
     await screen(a.page).getByRole('button', { name: 'Send Message' }).click();
     await expect.poll(() => bubbles(a.page).allTextContents()).toEqual(['Hello Cem, coffee at the Nordlicht stand?']);
@@ -180,6 +183,32 @@ describe('two attendees', () => {
   });
 });
 
+test('a new message shows on the open Messages list by itself (a new conversation too); the home entry counts the conversations with unread messages', async () => {
+  const [a, c] = [await signedIn(ana), await signedIn(cem)];
+  const lists = requestsTo(c.page, 'Conversation');
+  await enter(c.page, 'Messages');
+  await expect.poll(() => lists.length).toBeGreaterThan(0);
+  await c.page.waitForTimeout(500);
+  // Nothing unread from Ana yet: no conversation with her, or one read before.
+  const fromAna = screen(c.page).locator('.list-row').filter({ hasText: 'Ana Berg' });
+  expect(await fromAna.locator('.unread-badge').count()).toBe(0);
+  await follow(a.page, `#/app/chat/${await userIdOf(cem)}`);
+  await field(a.page).fill('A new message, Cem');
+  await screen(a.page).getByRole('button', { name: 'Send Message' }).click();
+  await expect.poll(() => bubbles(a.page).allTextContents()).toContain('A new message, Cem');
+  // Within a period of the list's own asking, without leaving it.
+  await expect.poll(() => fromAna.locator('.unread-badge').count(), { timeout: 3000 + 2500 }).toBe(1);
+  const unread = await screen(c.page).locator('.unread-badge').count();
+  await home(c.page);
+  const entry = homeCell(c.page, 'Messages');
+  await expect.poll(() => entry.locator('.badge').textContent()).toBe(String(unread));
+  expect(await entry.locator('.visually-hidden').textContent()).toBe(unread === 1 ? '1 conversation with unread messages' : `${unread} conversations with unread messages`);
+  await screenshot(c.page, 'networking-home-unread');
+  a.expectQuietConsole();
+  c.expectQuietConsole();
+  await Promise.all([a.close(), c.close()]);
+});
+
 test('the support chat talks to the support account, which answers', async () => {
   const phone = await signedIn(cem);
   const { page } = phone;
@@ -188,6 +217,7 @@ test('the support chat talks to the support account, which answers', async () =>
   await home(page);
   await homeCell(page, 'Support').click();
   await expect.poll(() => polls.find((r) => r.params.userId)?.params).toEqual({ userId: String(DEMO_SUPPORT_USER_ID), lastId: '0' });
+  await expect.poll(() => title(page).textContent()).toBe('Support');
   await field(page).fill('Where do I collect my badge?');
   await screen(page).getByRole('button', { name: 'Send Message' }).click();
   await expect.poll(() => bubbles(page).allTextContents()).toEqual(['Where do I collect my badge?']);
@@ -251,8 +281,7 @@ describe('each screen in English and Turkish', () => {
     for (const [name, label] of Object.entries(labels)) {
       await home(page);
       await homeCell(page, label).click();
-      if (name === 'support') await field(page).waitFor();
-      else await expect.poll(() => title(page).textContent()).toBe(label);
+      await expect.poll(() => title(page).textContent()).toBe(label);
       if (name === 'people') await expect.poll(() => screen(page).locator('.list-row').count()).toBeGreaterThan(3);
       if (name === 'messages') await expect.poll(() => screen(page).locator('.list-row').count()).toBeGreaterThan(0);
       await page.waitForTimeout(300);
@@ -269,6 +298,9 @@ describe('each screen in English and Turkish', () => {
       if (name === 'messages') {
         await screen(page).locator('.list-row button').first().click();
         await expect.poll(() => bubbles(page).count()).toBeGreaterThan(0);
+        // The partner's name as the title, and a placeholder in the screen's language.
+        await expect.poll(() => title(page).textContent()).toMatch(/^\S+ \S+/);
+        expect(await field(page).getAttribute('placeholder')).toBe(lang === 'tr' ? 'Bir mesaj yazın…' : 'Write a message…');
         await screenshot(page, `networking-chat-${lang}`);
         expect(await findings(page), 'chat').toEqual([]);
         await page.setViewportSize({ width: 320, height: 700 });

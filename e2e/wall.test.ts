@@ -188,6 +188,56 @@ describe('the signed-in wall', () => {
     phone.expectQuietConsole();
   });
 
+  test('markup in a post shows as markup, its hashtag as a tag, on the wall and on the comment screen', async () => {
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await go(page, wallAddress);
+    await expect.poll(() => posts(page).count()).toBeGreaterThan(1);
+    await screen(page).getByRole('button', { name: 'Write a post' }).click();
+    await screen(page).locator('ion-textarea textarea').fill('<b>Cranes</b> at dawn #birds');
+    await screen(page).getByRole('button', { name: 'Publish' }).click();
+    await expect.poll(async () => (await postTexts(page))[0]).toBe('Cranes at dawn #birds');
+    const text = posts(page).first().locator('.post-text');
+    expect(await text.locator('b').textContent()).toBe('Cranes');
+    expect(await text.locator('a.tag-hashtag').textContent()).toBe('#birds');
+    await posts(page).first().getByRole('button', { name: 'Comment', exact: true }).click();
+    await expect.poll(() => screen(page).locator('.post-text b').textContent()).toBe('Cranes');
+    phone.expectQuietConsole();
+  });
+
+  test('after a comment and a like on the comment screen, the wall and the hashtag list show the new counts, in the singular for one', async () => {
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await go(page, wallAddress);
+    await expect.poll(() => posts(page).count()).toBeGreaterThan(1);
+    await screen(page).getByRole('button', { name: 'Write a post' }).click();
+    await screen(page).locator('ion-textarea textarea').fill('Counting along #counts');
+    await screen(page).getByRole('button', { name: 'Publish' }).click();
+    await expect.poll(async () => (await postTexts(page))[0]).toBe('Counting along #counts');
+    const counters = () => posts(page).first().locator('.post-counter').allTextContents();
+    expect(await counters()).toEqual(['0 Comments']);
+
+    await posts(page).first().locator('.post-text a.tag-hashtag').click();
+    await expect.poll(() => postTexts(page)).toEqual(['Counting along #counts']);
+    await posts(page).first().getByRole('button', { name: 'Comment', exact: true }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/comment\/\d+$/);
+    await screen(page).getByLabel('Type your message').fill('One comment');
+    await screen(page).getByRole('button', { name: 'Send', exact: true }).click();
+    await expect.poll(() => screen(page).locator('.comment-text').allTextContents()).toEqual(['One comment']);
+    await screen(page).getByRole('button', { name: 'Like', exact: true }).click();
+    await expect.poll(() => screen(page).getByRole('button', { name: 'Unlike' }).count()).toBe(1);
+
+    // Back on the hashtag list, then on the wall: the counts, the like and the comment of the comment screen.
+    for (const list of [/#\/app\/hashtag\//, /#\/app\/feed\/120\/Wall$/]) {
+      await screen(page).locator('.back-control').click();
+      await expect.poll(() => page.url()).toMatch(list);
+      await expect.poll(counters).toEqual(['1 Liked', '1 Comment']);
+      expect(await posts(page).first().locator('.comment-text').allTextContents()).toEqual(['One comment']);
+      expect(await posts(page).first().getByRole('button', { name: 'Unlike' }).count()).toBe(1);
+    }
+    phone.expectQuietConsole();
+  });
+
   test('the wall search narrows as the user types; Cancel brings the whole wall back', async () => {
     const phone = await signedInPhone();
     const { page } = phone;
@@ -302,6 +352,10 @@ describe('in Turkish', () => {
       await look(page, `${name}-tr`);
       expect(await accessibilityProblems(page), name).toEqual([]);
       expect(await ownWords(page), name).not.toMatch(english);
+      // Ages of posts and comments read in Turkish.
+      const ages = (await screen(page).locator('.post-age, .comment-age').allTextContents()).map((t) => t.trim()).filter(Boolean);
+      if (['wall', 'comments', 'hashtag', 'session-wall'].includes(name)) expect(ages.length, name).toBeGreaterThan(0);
+      for (const age of ages) expect(age, name).toMatch(/ önce$/);
     }
     phone.expectQuietConsole();
   });

@@ -172,11 +172,20 @@ describe('signed-in resources', () => {
     expect(other).toMatchObject({ name: 'Cem', company: cem.company });
   });
 
+  test('PUT User with the app\'s placeholder picture as photo saves and stores no photo', async () => {
+    const token = await tokenOf();
+    await call('PUT', 'User', token, { name: 'Ana', surname: 'Berg', photo: 'http://phone.test:8080/media/x.jpg' });
+    const put = await call('PUT', 'User', token, { name: 'Ana', surname: 'Berg', photo: 'img/avatar.png' });
+    expect(put.statusCode).toBe(200);
+    expect((await call('GET', 'User', token)).json().photo).toBe('');
+  });
+
   test.each([
     ['an e-mail of another attendee', { email: cem.email }, 409],
     ['an e-mail that is no address', { email: 'ana at x' }, 400],
     ['an empty first name', { name: '' }, 400],
     ['a photo that is no web address', { photo: 'javascript:alert(1)' }, 400],
+    ['a relative photo other than the placeholder', { photo: 'img/other.png' }, 400],
   ])('PUT User refuses %s', async (_, change, status) => {
     const res = await call('PUT', 'User', await tokenOf(), { name: 'Ana', surname: 'Berg', ...change });
     expect(res.statusCode).toBe(status);

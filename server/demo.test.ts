@@ -167,6 +167,18 @@ describe('demo content', () => {
     expect(map.collection.filter((p: Rec) => typeof p.lat !== 'number')).toHaveLength(1);
   });
 
+  test('the live stream posters read LIVE in English and CANLI in Turkish', async () => {
+    for (const [lang, badge, other] of [['en', 'LIVE', 'CANLI'], ['tr', 'CANLI', 'LIVE']] as const) {
+      const streams = content(lang).item.find((i) => Array.isArray(i.collection) && i.collection.some((c: Rec) => /\.m3u8$/.test(c.web ?? '')))!.collection as Rec[];
+      expect(streams.length).toBeGreaterThan(0);
+      for (const stream of streams) {
+        const res = await s.app.inject({ method: 'GET', url: new URL(stream.photo).pathname });
+        expect(res.body).toContain(`>${badge}</text>`);
+        expect(res.body).not.toContain(`>${other}</text>`);
+      }
+    }
+  });
+
   test('every address of this service named by the content answers', async () => {
     const text = JSON.stringify(docs.en) + JSON.stringify(docs.tr);
     const urls = new Set([...text.matchAll(new RegExp(`${TEST_PUBLIC_URL.replace(/[.]/g, '\\.')}([^"\\\\?]+)`, 'g'))].map((m) => `/${m[1]}`));

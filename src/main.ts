@@ -5,6 +5,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './app/theme.css';
 import { followAgendaChanges } from './agenda/followAgenda';
+import { followUnreadConversations } from './networking/unreadConversations';
 import { cachedContentReadable } from './app/contentSync';
 import { createAppServices } from './app/createServices';
 import { DeferredNav } from './app/deferredNav';
@@ -63,6 +64,7 @@ const layer = homeFirst ? mountStartLayer(services, nav) : undefined;
 if (!layer) void loadShell();
 
 followAgendaChanges(services);
+followUnreadConversations(services);
 // While a dialog, pop-up or picture viewer is up, the back key (and a browser's back) closes it.
 routeBrowserBack(services.dialogs);
 void startApp(services, { closeTopModal: () => services.dialogs.back() }, {

@@ -1,5 +1,5 @@
 // Photo gallery, video gallery, live streams and Twitter terms of the demo event.
-import { ITEM, TYPE, local, media, pick, tr, type ContentItem, type Lang, type Tr } from './common.ts';
+import { ITEM, TYPE, local, media, pick, slug, tr, type ContentItem, type Lang, type Tr } from './common.ts';
 
 // prettier-ignore
 const PHOTOS: { name: string; sub?: Tr; thumb?: boolean }[] = [
@@ -52,7 +52,7 @@ export function galleryItems(lang: Lang): ContentItem[] {
       id: ITEM.livestream,
       type_id: TYPE.livestream,
       collection: STREAMS.map((s) => ({
-        photo: media('poster', s.name),
+        photo: media('poster', `${lang === 'tr' ? 'canli' : 'live'}-${slug(pick(s.title, lang))}`),
         web: local(`demo-media/stream/${s.name}.m3u8`),
         title: pick(s.title, lang),
       })),

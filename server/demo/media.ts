@@ -183,8 +183,14 @@ export function planSvg(slug: string): string {
   return svg(w, h, body);
 }
 
-/** A live stream poster: dark gradient, a LIVE badge and the stream's name. */
-export function posterSvg(slug: string): string {
+/** The badge of a poster named "live-…" or, for a Turkish screen, "canli-…"; other posters read LIVE. */
+const posterBadges: Record<string, string> = { live: 'LIVE', canli: 'CANLI' };
+
+/** A live stream poster: dark gradient, a LIVE badge (in the content's language) and the stream's name. */
+export function posterSvg(name: string): string {
+  const marked = /^(live|canli)-(.+)$/.exec(name);
+  const badge = marked ? posterBadges[marked[1]] : 'LIVE';
+  const slug = marked ? marked[2] : name;
   const hue = hash(slug) % 360;
   return svg(
     1280,
@@ -193,7 +199,7 @@ export function posterSvg(slug: string): string {
       `<stop offset="1" stop-color="${hsl(hue + 60, 60, 12)}"/></linearGradient></defs>` +
       `<rect width="1280" height="720" fill="url(#p)"/>` +
       `<rect x="60" y="60" width="180" height="64" rx="10" fill="#e53935"/>` +
-      `<text x="150" y="105" text-anchor="middle" font-size="38" font-weight="700" fill="#ffffff" ${FONT}>LIVE</text>` +
+      `<text x="150" y="105" text-anchor="middle" font-size="38" font-weight="700" fill="#ffffff" ${FONT}>${badge}</text>` +
       `<text x="640" y="400" text-anchor="middle" font-size="72" font-weight="600" fill="#ffffff" ${FONT}>${esc(title(slug))}</text>`,
   );
 }

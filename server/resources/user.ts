@@ -6,7 +6,8 @@
 // PUT User (signed in) { name, surname, position, department, email, company, phone, photo }:
 // changes that same record (never another one: the token names the user). A field left out
 // (or null) keeps its value; an e-mail that is no address, or that another attendee uses,
-// answers 400 / 409; the photo must be a web address.
+// answers 400 / 409; the photo must be a web address, or the name of the app's own placeholder
+// picture (what the app shows and sends while the attendee has no photo), which stores no photo.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
@@ -14,6 +15,9 @@ import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, getUser, requireUser, signedIn, userRecord, type UserRow } from '../accounts/users.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
 import { BodyRecord, KeptOrText } from '../http/schemas.ts';
+
+/** The app's own picture shown for an attendee without a photo: sent back on save, it means none. */
+export const APP_PLACEHOLDER_PHOTO = 'img/avatar.png';
 
 const FIELDS = ['name', 'surname', 'position', 'department', 'email', 'company', 'phone', 'photo'] as const;
 const EMAIL = /^[^\s@]{1,64}@[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
@@ -62,6 +66,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
       const other = await findUserByEmail(ctx.db, user.app_id, changes.email);
       if (other && other.user_id !== user.user_id) throw new HttpError(409, 'email is in use');
     }
+    if (changes.photo === APP_PLACEHOLDER_PHOTO) changes.photo = '';
     if (changes.photo !== undefined && changes.photo !== '' && !/^https?:\/\//i.test(changes.photo)) throw badRequest('photo must be a web address');
     if (Object.keys(changes).length > 0) await ctx.db.updateTable('users').set(changes).where('user_id', '=', user.user_id).execute();
     return userRecord(ctx.db, (await getUser(ctx.db, user.user_id))!);

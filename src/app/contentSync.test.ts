@@ -228,7 +228,7 @@ describe('device services', () => {
     await settle();
     expect(app.http.to('DevicePushRegister')[0].json).toEqual({ deviceId: 'device-uuid-1', pushRegToken: 'push-42' });
     app.platform.push.open('Keynote moved to Hall B');
-    expect(app.platform.toast.shown).toEqual([{ message: 'Keynote moved to Hall B', position: 'top' }]);
+    expect(app.platform.toast.shown).toEqual(['Keynote moved to Hall B']);
   });
 
   test('the first start sends its content requests before the push registration, and hands its content step over', async () => {

@@ -31,6 +31,7 @@ export async function startApp(app: AppServices, modals: Pick<BackKeyDeps, 'clos
   // A browser also links social accounts, through the broker's sign-in window.
   platform.oauth.initialize(app.settings.Pavorin.OAuth, app.settings.deployment.oauthBrokerUrl);
   platform.lifecycle.onResume(() => {
+    app.signals.emit('foreground');
     if (app.local.has('appstoretype')) void sync.checkSetting(2);
     else void sync.firstSetting();
   });
@@ -46,7 +47,7 @@ async function registerPush(app: AppServices): Promise<void> {
   await push.init({
     appId: app.settings.Pavorin.pushAppId,
     senderId: app.settings.Pavorin.project,
-    onOpened: (message) => toast.show(message, 'top'),
+    onOpened: (message) => toast.show(message),
   });
   const pushRegToken = await push.pushId();
   if (!pushRegToken) return;

@@ -35,6 +35,7 @@ const knownKeys = new Set([
   'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
   'SignOut', 'SignOutConfirm', 'SurveyLeaveQuestion', 'SurveyLeave', 'SurveyStay',
   'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
+  'ChatTitle', 'MessagePlaceholder', 'SupportChatTitle', 'CommentsOne', 'UnreadConversation', 'UnreadConversations',
   'Messages',
   'LikeLabel', 'UnlikeLabel', 'CommentLabel', 'ShareLabel', 'DeletePostLabel', 'ComposeLabel', 'CameraLabel', 'RemovePhotoLabel', 'PublishLabel', 'CloseLabel', 'HomeLabel', 'PostsLabel', 'LikersLabel', 'OpenPhotoLabel', 'PlayVideoLabel', 'RemainingLabel', 'QuestionLabel', 'OnePhotoInfo', 'ComposePlaceholder', 'TypeYourMessage', 'CopiedInfo', 'HashtagSignIn', 'of',
   'AgendaChanges', 'AgendaChangeNow', 'AgendaChangeRemoved', 'AgendaChangesDismiss', 'AgendaChangesDismissLabel',
@@ -221,6 +222,24 @@ describe('relative time', () => {
     ['years', new Date('2024-10-06T12:00:00Z'), '3 years ago'],
   ])('%s', (_, stamp, phrase) => {
     expect(relativeTime(stamp, now)).toBe(phrase);
+  });
+
+  test.each<[string, Date, string]>([
+    ['now', now, '0 sn önce'],
+    ['seconds', before(14 * second), '14 sn önce'],
+    ['one minute', before(70 * second), 'bir dakika önce'],
+    ['minutes', before(5 * minute), '5 dakika önce'],
+    ['one hour', before(hour), 'bir saat önce'],
+    ['hours', before(3 * hour), '3 saat önce'],
+    ['one day', before(day), 'bir gün önce'],
+    ['days', before(4 * day), '4 gün önce'],
+    ['one month', new Date('2027-09-06T12:00:00Z'), 'bir ay önce'],
+    ['months', new Date('2027-06-06T12:00:00Z'), '4 ay önce'],
+    ['one year', new Date('2026-10-06T12:00:00Z'), 'bir yıl önce'],
+    ['years', new Date('2024-10-06T12:00:00Z'), '3 yıl önce'],
+  ])('in Turkish: %s', (_, stamp, phrase) => {
+    expect(relativeTime(stamp, now, 'tr')).toBe(phrase);
+    expect(relativeTime(now.getTime() * 2 - stamp.getTime(), now, 'tr')).toBe(phrase);
   });
 
   test('a future stamp reads like the same distance in the past', () => {

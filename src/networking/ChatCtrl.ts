@@ -3,7 +3,7 @@ import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { isSignedIn, keepDraft } from '../service/session';
 import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
-import { sameUser, type MessageRecord } from './records';
+import { joinedLine, sameUser, type MessageRecord, type PersonRecord } from './records';
 import type { Phase } from '../ui/phase';
 
 export const pollPeriodMs = 3000;
@@ -33,6 +33,8 @@ export function hasPicture(m: MessageRecord): boolean {
  */
 export class ChatCtrl {
   readonly state = reactive({
+    /** Who the conversation is with: the partner's name once known. */
+    title: '',
     partnerId: '',
     phase: 'loading' as Phase,
     messages: [] as MessageRecord[],
@@ -84,9 +86,19 @@ export class ChatCtrl {
     });
     // The timer runs from the first answer on; after a failed first load each tick asks for the
     // whole conversation again, so no cursor is ever guessed and the screen recovers by itself.
-    return this.poll(visit).then(() => {
+    const firstLoad = this.poll(visit);
+    this.state.title = '';
+    void this.title().then((title) => visit === this.open$ && (this.state.title = title));
+    return firstLoad.then(() => {
       if (visit === this.open$ && this.timer === undefined) this.timer = setInterval(() => void this.poll(visit), pollPeriodMs);
     });
+  }
+
+  /** The partner's full name from their profile; a general title when it cannot be had. */
+  protected async title(): Promise<string> {
+    const answer = await this.app.api.get<PersonRecord | null>('User', { userId: Number(this.state.partnerId) }, { auth: true });
+    const name = answer.ok && answer.value && typeof answer.value === 'object' ? joinedLine(answer.value.name, answer.value.surname) : '';
+    return name || this.app.texts.t('ChatTitle');
   }
 
   /** Leaving the screen stops its poll; an empty field removes the stored text. */
@@ -163,6 +175,6 @@ export class ChatCtrl {
   async hold(m: MessageRecord): Promise<void> {
     const choice = await this.app.alerts.choose({ choices: [{ text: copyChoice, value: 'copy' }], cancel: this.app.texts.t('Cancel') });
     if (choice !== 'copy') return;
-    if (await this.app.platform.clipboard.copy(m.conversationText ?? '')) this.app.platform.toast.show(copiedNotice, 'top');
+    if (await this.app.platform.clipboard.copy(m.conversationText ?? '')) this.app.platform.toast.show(copiedNotice);
   }
 }

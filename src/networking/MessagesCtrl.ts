@@ -3,11 +3,16 @@ import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { isSignedIn } from '../service/session';
 import type { Phase } from '../ui/phase';
+import { pollPeriodMs } from './ChatCtrl';
 import type { ConversationSummary } from './records';
+import { fetchConversations, isUnread } from './unreadConversations';
 
 /** The people the user has conversations with; unread ones marked. */
 export class MessagesCtrl {
   readonly state = reactive({ title: '', list: [] as ConversationSummary[], phase: 'loading' as Phase });
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private stopForeground: (() => void) | undefined;
+  private asking = false;
 
   constructor(
     private readonly app: AppServices,
@@ -25,18 +30,44 @@ export class MessagesCtrl {
 
   /** Also pull-to-refresh; a failure keeps the list as it was, without an alert. */
   async load(): Promise<void> {
-    const answer = await this.app.overlay.during(() => this.app.api.get<unknown>('Conversation', undefined, { auth: true }));
-    if (!answer.ok || !Array.isArray(answer.value)) {
-      // a list shown before stays as it was
-      if (this.state.phase === 'loading') this.state.phase = 'failed';
-      return;
-    }
-    this.state.list = answer.value.filter((s): s is ConversationSummary => typeof s === 'object' && s !== null);
+    const list = await this.app.overlay.during(() => fetchConversations(this.app));
+    if (list) this.show(list);
+    // a list shown before stays as it was
+    else if (this.state.phase === 'loading') this.state.phase = 'failed';
+  }
+
+  /**
+   * While the list is in front it asks again on the conversation screen's period and on the
+   * return to the foreground, quietly (no overlay); a request still unanswered is not doubled.
+   */
+  startFollowing(): void {
+    this.stopFollowing();
+    this.timer = setInterval(() => void this.quietLoad(), pollPeriodMs);
+    this.stopForeground = this.app.signals.on('foreground', () => void this.quietLoad());
+  }
+
+  stopFollowing(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.stopForeground?.();
+    this.stopForeground = undefined;
+  }
+
+  private async quietLoad(): Promise<void> {
+    if (this.asking || !isSignedIn(this.app.session)) return;
+    this.asking = true;
+    const list = await fetchConversations(this.app);
+    this.asking = false;
+    if (list && this.timer !== undefined) this.show(list);
+  }
+
+  private show(list: ConversationSummary[]): void {
+    this.state.list = list;
     this.state.phase = 'loaded';
   }
 
   unread(summary: ConversationSummary): boolean {
-    return Number(summary.unReadMessage) > 0;
+    return isUnread(summary);
   }
 
   openConversation(summary: ConversationSummary): void {

@@ -66,6 +66,11 @@ export class PeopleCtrl {
     performance.measure('people-search', { start: started, end: performance.now() });
   }
 
+  /** A search text that keeps none of the loaded attendees. */
+  get noHit(): boolean {
+    return this.state.text !== '' && this.state.all.length > 0 && this.state.shown.length === 0;
+  }
+
   cancel(): void {
     this.setText('');
   }

@@ -195,7 +195,7 @@ describe('conversation screen', () => {
     await ctrl.hold(ctrl.state.messages[0]);
     expect(app.actionSheetsShown[0].choices).toEqual([{ text: 'Kopyala', value: 'copy' }]);
     expect(app.platform.clipboard.copied).toEqual(['copy <b>me</b>']);
-    expect(app.platform.toast.shown).toEqual([{ message: copiedNotice, position: 'top' }]);
+    expect(app.platform.toast.shown).toEqual([copiedNotice]);
     await ctrl.hold(ctrl.state.messages[0]);
     expect(app.platform.clipboard.copied).toHaveLength(1);
     ctrl.leave();
@@ -225,6 +225,37 @@ describe('conversation screen', () => {
     [{ image: [] }, false],
   ])('a message %j carries a picture: %s', (extra, expected) => {
     expect(hasPicture({ ...msg(1), ...extra })).toBe(expected);
+  });
+});
+
+describe('who the conversation is with', () => {
+  test.each<[string, HttpOutcome, string]>([
+    ['the partner\'s full name', answer({ id: 7, name: 'Cem', surname: 'Yildiz' }), 'Cem Yildiz'],
+    ['a general title when the profile cannot be had', refused(404), 'Conversation'],
+  ])('the title is %s', async (_, profile, title) => {
+    const app = signedIn();
+    app.http.on('Conversation', answer([]));
+    app.http.on('User', profile);
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    await settle();
+    expect(app.http.to('User')[0]).toMatchObject({ query: { userId: '7' } });
+    expect(ctrl.state.title).toBe(title);
+    ctrl.leave();
+  });
+
+  test.each([
+    [{ feedNo: '40', pageName: 'Help desk' }, 'Help desk'],
+    [{}, 'Support'],
+  ])('the support chat is titled by its menu entry, or as the support chat: %j', async (params, title) => {
+    const app = signedIn();
+    app.http.on('Conversation', answer([]));
+    const ctrl = new SupportCtrl(app, params);
+    await ctrl.open();
+    await settle();
+    expect(ctrl.state.title).toBe(title);
+    expect(app.http.to('User')).toEqual([]);
+    ctrl.leave();
   });
 });
 

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { menuBadge } from '../app/menuBadges';
 import { createTestServices } from '../app/testServices';
 import { vCardText } from '../platform/contacts';
 import { answer, refused, unreachable } from '../service/fakeTransport';
@@ -6,6 +7,7 @@ import { MessagesCtrl } from './MessagesCtrl';
 import { PeopleCtrl } from './PeopleCtrl';
 import { contactOf, PersonCtrl, socialImage } from './PersonCtrl';
 import type { AttendeeRecord, PersonRecord } from './records';
+import { followUnreadConversations } from './unreadConversations';
 
 function services(signedIn = true) {
   const app = createTestServices();
@@ -203,6 +205,45 @@ describe('conversations list', () => {
     expect(app.overlay.visible).toBe(false);
     ctrl.openConversation(ctrl.state.list[1]);
     expect(app.nav.visits.at(-1)).toMatchObject({ name: 'app.chat', params: { userId: '13487' } });
+  });
+
+  test('while in front the list asks again every 3000 ms, quietly, and on the return to the foreground; a new conversation shows; leaving stops it', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = services();
+      const first = [{ receiveUserId: 9, userName: 'Cem', unReadMessage: 0 }];
+      const later = [{ receiveUserId: 12, userName: 'Leyla', unReadMessage: 1 }, ...first];
+      const answers = [first, first, later];
+      app.http.on('Conversation', () => answer(answers.shift() ?? later));
+      const ctrl = new MessagesCtrl(app, { pageName: 'Messages' });
+      await ctrl.open();
+      ctrl.startFollowing();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(app.http.to('Conversation')).toHaveLength(2);
+      expect(app.overlay.visible).toBe(false);
+      app.signals.emit('foreground');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctrl.state.list.map((c) => c.userName)).toEqual(['Leyla', 'Cem']);
+      ctrl.stopFollowing();
+      app.signals.emit('foreground');
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(app.http.to('Conversation')).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('the home entry counts the conversations with unread messages, asked when content is applied while signed in', async () => {
+    const app = services();
+    app.http.on('Conversation', answer([{ receiveUserId: 9, unReadMessage: 2 }, { receiveUserId: 12, unReadMessage: 1 }, { receiveUserId: 13, unReadMessage: 0 }]));
+    const stop = followUnreadConversations(app);
+    const entry = { href: '#/app/messages', internal: true } as Parameters<typeof menuBadge>[1];
+    app.signals.emit('content-applied');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(menuBadge(app, entry)).toEqual({ count: 2, label: '2 conversations with unread messages' });
+    delete app.session.login;
+    expect(menuBadge(app, entry).count).toBe(0);
+    stop();
   });
 
   test('signed out: the sign-in screen', async () => {

@@ -41,6 +41,11 @@ export class CommentCtrl {
     if (post && typeof post === 'object' && !Array.isArray(post)) this.state.post = post;
   }
 
+  /** The walls behind this screen show what changed here when the attendee returns. */
+  private changed(post: PostRecord): void {
+    this.app.signals.emit('post-changed', post as PostRecord & Record<string, unknown>);
+  }
+
   setText(text: string): void {
     this.state.text = text;
   }
@@ -57,6 +62,7 @@ export class CommentCtrl {
       }
       this.state.text = '';
       await this.load();
+      if (this.state.post) this.changed(this.state.post);
     });
   }
 
@@ -65,7 +71,10 @@ export class CommentCtrl {
     if (!post) return;
     await this.once.run('like', async () => {
       const changes = await toggleLike(this.app, post);
-      if (changes && this.state.post === post) this.state.post = { ...post, ...changes };
+      if (changes && this.state.post === post) {
+        this.state.post = { ...post, ...changes };
+        this.changed(this.state.post);
+      }
     });
   }
 

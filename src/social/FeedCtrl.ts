@@ -12,7 +12,7 @@ export const searchQuietMs = 500;
  * (read only), signed in the secure one. The search field asks the service for matching posts.
  */
 export class FeedCtrl extends WallScreenCtrl {
-  readonly state = shallowReactive({ poll: null as PollRecord | null, selected: '', text: '' });
+  readonly state = shallowReactive({ poll: null as PollRecord | null, selected: '', text: '', searched: '' });
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private searches = 0;
 
@@ -31,6 +31,7 @@ export class FeedCtrl extends WallScreenCtrl {
   /** Poll and first page together; the overlay stays until the page has answered. */
   override refresh(): Promise<void> {
     this.searches++;
+    this.state.searched = '';
     void this.loadPoll();
     return super.refresh();
   }
@@ -96,8 +97,15 @@ export class FeedCtrl extends WallScreenCtrl {
       this.app.api.get('SecureFeed', { appId: this.app.context.appId, max_id: 0, hashtag: text }, { auth: true }),
     );
     if (search !== this.searches) return;
-    if (answer.ok) this.pages.show(postsOf(answer.value));
-    else this.wall.failed = true;
+    if (answer.ok) {
+      this.pages.show(postsOf(answer.value));
+      this.state.searched = text;
+    } else this.wall.failed = true;
+  }
+
+  /** The list shows what a search for a text found, and it found nothing. */
+  get noHit(): boolean {
+    return this.state.searched !== '' && this.wall.posts.length === 0;
   }
 
   /** "Cancel": the whole wall again, with the poll; clearing the text starts no search. */

@@ -13,6 +13,7 @@ export abstract class WallScreenCtrl {
   readonly pages = new WallPages((maxId) => this.fetchPage(maxId));
   protected readonly once = new OneAtATime();
   private stopListening: (() => void) | undefined;
+  private stopFollowing: (() => void) | undefined;
 
   constructor(
     protected readonly app: AppServices,
@@ -36,6 +37,8 @@ export abstract class WallScreenCtrl {
   open(): void | Promise<void> {
     this.stopListening?.();
     this.stopListening = this.app.signals.on('refresh-getfeed', () => void this.refresh());
+    this.stopFollowing?.();
+    this.stopFollowing = this.app.signals.on('post-changed', (post) => this.pages.follow(post as PostRecord));
     return this.refresh();
   }
 
@@ -43,6 +46,8 @@ export abstract class WallScreenCtrl {
   close(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
   }
 
   /** First page again, under the loading overlay. */

@@ -176,6 +176,24 @@ describe('comment screen', () => {
     expect(app.http.to('Feed')).toHaveLength(3);
   });
 
+  test('a comment or a like tells the open walls what changed', async () => {
+    const app = services();
+    const commented = { ...post, commentCount: 2, comments: [...post.comments!, { sendUserId: 7, text: 'Mine' }] };
+    const loads = [answer(post), answer(commented)];
+    app.script.Feed = () => loads.shift() ?? refused();
+    app.script.Comment = () => answer(true);
+    app.script.Like = () => answer(1);
+    const seen: unknown[] = [];
+    app.signals.on('post-changed', (p) => seen.push(p));
+    const ctrl = new CommentCtrl(app, { feedId: '55' });
+    await ctrl.open();
+    expect(seen).toEqual([]);
+    ctrl.setText('Mine');
+    await ctrl.send();
+    await ctrl.like();
+    expect(seen).toEqual([commented, { ...commented, likeCount: 1, currentUserLiked: true }]);
+  });
+
   test('a failed comment alerts and keeps the text; a failed load keeps the post shown', async () => {
     const app = services();
     const loads = [answer(post), refused()];

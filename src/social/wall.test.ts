@@ -10,6 +10,7 @@ import { WallPages } from './wallPages';
 import { hashtagParam } from '../ui/textPieces';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+const comment = (n: number) => ({ sendUserId: 8, sendUserNameSurname: 'Can', commentDateTime: '20270510100000', text: String(n) });
 
 function signedIn(app: TestServices, userId = '7') {
   app.session.authenticationToken = 'tok-1';
@@ -264,6 +265,26 @@ describe('feed', () => {
     app.signals.emit('refresh-getfeed');
     await settle();
     expect(app.http.to('SecureFeed')).toHaveLength(2);
+  });
+
+  test.each<[string, Partial<PostRecord>, number[]]>([
+    ['a post that showed all its comments shows the new one too', { commentCount: 2, comments: [comment(1), comment(2)] }, [1, 2, 3]],
+    ['a post that showed only its latest comments keeps as many', { commentCount: 5, comments: [comment(4), comment(5)] }, [5, 6]],
+  ])('a post changed on its own screen: %s; its like and counts follow, on the wall and a hashtag screen, until closed', async (_, before, shown) => {
+    const all = shown.at(-1) === 3 ? [comment(1), comment(2), comment(3)] : [1, 2, 3, 4, 5, 6].map(comment);
+    const { app, ctrl } = opened(true, [postRecord({ id: 55, likeCount: 0, ...before }), postRecord({ id: 99 })]);
+    const hashtag = new HashtagCtrl(app, { data: hashtagParam('#x') });
+    await Promise.all([ctrl.open(), hashtag.open()]);
+    app.signals.emit('post-changed', { ...postRecord({ id: 55 }), likeCount: 1, currentUserLiked: true, commentCount: all.length, comments: all });
+    for (const wall of [ctrl, hashtag]) {
+      const post = wall.wall.posts.find((p) => p.id === 55)!;
+      expect([post.likeCount, post.currentUserLiked, post.commentCount]).toEqual([1, true, all.length]);
+      expect(post.comments?.map((c) => Number(c.text))).toEqual(shown);
+      expect(wall.wall.posts.find((p) => p.id === 99)?.likeCount).toBe(postRecord({ id: 99 }).likeCount);
+    }
+    ctrl.close();
+    app.signals.emit('post-changed', { id: 55, likeCount: 7 });
+    expect(ctrl.wall.posts.find((p) => p.id === 55)?.likeCount).toBe(1);
   });
 
   test('a failed page shows Try Again and keeps the list; a failed poll keeps the card', async () => {

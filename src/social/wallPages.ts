@@ -89,6 +89,22 @@ export class WallPages {
     this.state.failed = false;
   }
 
+  /**
+   * A post changed on its own screen, loaded there with all its comments: its counts, its like
+   * and its comments here follow. A wall that showed only the latest few comments keeps as many.
+   */
+  follow(changed: PostRecord): void {
+    const shown = this.state.posts.find((p) => String(p.id) === String(changed.id));
+    if (!shown) return;
+    const all = Array.isArray(changed.comments) ? changed.comments : [];
+    const before = shown.comments ?? [];
+    const preview = before.length < (shown.commentCount ?? before.length);
+    const changes: Partial<PostRecord> = { likeCount: changed.likeCount, currentUserLiked: changed.currentUserLiked };
+    if (changed.commentCount !== undefined) changes.commentCount = changed.commentCount;
+    if (Array.isArray(changed.comments)) changes.comments = preview ? all.slice(Math.max(0, all.length - before.length)) : all;
+    this.update(shown, changes);
+  }
+
   /** Replaces one post by a changed copy, so its view draws again. */
   update(post: PostRecord, changes: Partial<PostRecord>): void {
     this.state.posts = this.state.posts.map((p) => (p.id === post.id ? { ...p, ...changes } : p));

@@ -50,6 +50,11 @@ export class ExhibitorsCtrl {
     return byCategory(anyFieldSearch(this.state.all, this.state.search), this.state.chosen);
   }
 
+  /** Whether these rows (of `rows`) are empty because a search text or a filter kept none of the exhibitors. */
+  noHitIn(rows: readonly ExhibitorRecord[]): boolean {
+    return !this.state.noRecord && (this.state.search !== '' || this.state.chosen.length > 0) && rows.length === 0;
+  }
+
   get canFilter(): boolean {
     return this.state.filters.length > 0 && !this.state.noRecord;
   }

@@ -115,23 +115,28 @@ describe('authorisation', () => {
     expect(ctrl.state.tweets).toHaveLength(2);
   });
 
-  test('cancelled: nothing stored, the wall stays empty', async () => {
+  test('cancelled: nothing stored, the wall stays empty and offers to connect; the tap authorises and loads', async () => {
     const { app, ctrl } = wall({ authorised: false });
     await ctrl.open();
     expect(app.credentials.has('twitterAuth')).toBe(false);
     expect(ctrl.state.tweets).toEqual([]);
     expect(app.platform.oauth.requests).toEqual([]);
+    expect(ctrl.state.notConnected).toBe(true);
+    app.platform.oauth.credentials.twitter = tokens;
+    await ctrl.authoriseByTap();
+    expect(ctrl.state.notConnected).toBe(false);
+    expect(ctrl.state.tweets).toHaveLength(2);
   });
 
   test('a blocked window offers a tap; the tap authorises and loads the term', async () => {
     const { app, ctrl } = wall({ authorised: false });
     app.platform.oauth.windowBlocked = true;
     await ctrl.open();
-    expect(ctrl.state.authBlocked).toBe(true);
+    expect(ctrl.state.notConnected).toBe(true);
     app.platform.oauth.windowBlocked = false;
     app.platform.oauth.credentials.twitter = tokens;
     await ctrl.authoriseByTap();
-    expect(ctrl.state.authBlocked).toBe(false);
+    expect(ctrl.state.notConnected).toBe(false);
     expect(ctrl.state.tweets).toHaveLength(2);
   });
 });

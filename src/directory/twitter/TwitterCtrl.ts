@@ -23,8 +23,11 @@ export class TwitterCtrl {
     marker: 0n,
     /** Set when no older tweets are to be asked for on this visit. */
     ended: false,
-    /** The authorisation window could not open by itself: the screen offers a tap for it. */
-    authBlocked: false,
+    /**
+     * No Twitter account connected: the authorisation window was cancelled, failed or could not
+     * open by itself. The screen says so and offers a tap that opens it again.
+     */
+    notConnected: false,
   });
 
   /** Counts first-page loads, so that an answer for a term no longer shown is dropped. */
@@ -75,9 +78,8 @@ export class TwitterCtrl {
     if (state.tags.length === 0) return;
     const load = ++this.load;
     if (!requester) {
-      requester = await authorise(app, () => (state.authBlocked = true));
+      requester = await this.connect();
       if (!requester) return;
-      state.authBlocked = false;
     }
     const answer = await app.overlay.during(() => requester.get(searchPath(this.tag)));
     if (!answer.ok || load !== this.load) return;
@@ -87,12 +89,16 @@ export class TwitterCtrl {
     state.marker = oldest ?? 0n;
   }
 
-  /** The control shown when the window was blocked: opens the authorisation from the user's tap. */
+  /** The control shown while no account is connected: opens the authorisation from the user's tap. */
   async authoriseByTap(): Promise<void> {
-    const requester = await authorise(this.app, () => (this.state.authBlocked = true));
-    if (!requester) return;
-    this.state.authBlocked = false;
-    await this.firstPage(requester);
+    const requester = await this.connect();
+    if (requester) await this.firstPage(requester);
+  }
+
+  private async connect() {
+    const requester = await authorise(this.app);
+    this.state.notConnected = !requester;
+    return requester;
   }
 
   /**
@@ -131,16 +137,13 @@ export class TwitterCtrl {
 
   /** The compose button: the dialog with the current term, or the authorisation while there are no credentials. Ends when the dialog closes. */
   async openCompose(): Promise<void> {
-    const { state } = this;
     if (storedRequester(this.app)) {
       const text = await this.app.dialogs.open<string>(() => import('./TweetDialog.vue'), { text: this.tag }, { label: this.app.texts.t('SendTweet') });
       if (text !== undefined) await this.sendTweet(text);
       return;
     }
-    const requester = await authorise(this.app, () => (state.authBlocked = true));
-    if (!requester) return;
-    state.authBlocked = false;
-    await this.firstPage(requester);
+    const requester = await this.connect();
+    if (requester) await this.firstPage(requester);
   }
 
   /** Sends the dialog's text as a new tweet (the dialog has closed at once); nothing is shown after. */

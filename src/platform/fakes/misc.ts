@@ -10,9 +10,9 @@ export class FakeStatusBar implements StatusBarPort {
 }
 
 export class FakeToast implements ToastPort {
-  shown: { message: string; position: string }[] = [];
-  show(message: string, position = 'bottom') {
-    this.shown.push({ message, position });
+  shown: string[] = [];
+  show(message: string) {
+    this.shown.push(message);
   }
 }
 
