@@ -27,7 +27,7 @@ const contentKeys = ['appId', 'appstoretype', 'appversion', 'appmenu', 'appdata'
 const labelsOf = (lang: 'en' | 'tr') => menu(lang).filter((e) => e.visible).map((e) => e.name);
 
 /** Address patterns of the app's route table, as regular expressions over the fragment. */
-const routePatterns = [...readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8').matchAll(/path:\s*'([^']+)'/g)].map(
+const routePatterns = [...readFileSync(new URL('../src/app/nav/routes.ts', import.meta.url), 'utf8').matchAll(/path:\s*'([^']+)'/g)].map(
   ([, path]) => new RegExp(`^#${path.replace(/:[A-Za-z0-9]+/g, '[^/]+')}$`),
 );
 const hasRoute = (address: string) => routePatterns.some((pattern) => pattern.test(address));
@@ -155,7 +155,8 @@ describe('start-up', () => {
     };
 
     const tab = await newTab();
-    expect(await tab.evaluate(() => (window as unknown as { early: number }).early)).toBe(labelsOf('en').length);
+    // the first page of the grid, the one in view
+    expect(await tab.evaluate(() => (window as unknown as { early: number }).early)).toBe(await tab.locator('ion-app nav.page').first().locator('a.cell').count());
     await expect.poll(() => tab.locator('#home-snapshot').count()).toBe(0);
     expect(await homeLabels(tab)).toEqual(labelsOf('en'));
 
@@ -165,6 +166,75 @@ describe('start-up', () => {
     // the app writes a sound picture again once its home is shown
     await expect.poll(stored).toContain('"format":1,"width"');
     phone.expectQuietConsole();
+  });
+
+  describe('a tap on the early home grid', () => {
+    const agenda = menu('en')[0];
+    const agendaScreens = (page: Page) => page.locator('ion-router-outlet > .ion-page').filter({ has: page.locator('ion-title', { hasText: agenda.name }) });
+
+    /**
+     * Taps the first early tile (the CPU slowed, so that the early grid stands a while) from the
+     * moment it shows, about every 16 ms, until the app leaves home; then checks that the entry
+     * opened once, and that the first tap was taken by the early grid and shown as pressed.
+     */
+    async function tapEarly(page: Page, open: () => Promise<unknown>): Promise<void> {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(() => {
+        const marks = ((window as unknown as { marks: string[] }).marks = [] as string[]);
+        // before the page's own listeners, which hold the early tap and stop it there
+        window.addEventListener('click', (e) => {
+          const cell = e.target instanceof Element ? e.target.closest('a.cell') : null;
+          marks.push(cell?.closest('#home-snapshot') ? 'early' : cell ? 'app' : 'none');
+        }, true);
+        // the early tile's pressed mark, seen before the app takes over
+        new MutationObserver(() => {
+          if (document.querySelector('#home-snapshot a.cell.pressed')) marks.push('pressed');
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+      });
+      void open();
+      await page.locator('#home-snapshot a.cell').first().waitFor();
+      // where the first tile is now: on the early grid while it stands, then on the app's
+      const tile = () =>
+        page.evaluate(() => {
+          const cells = [...document.querySelectorAll('#home-snapshot a.cell, ion-router-outlet a.cell')];
+          const r = cells.map((c) => c.getBoundingClientRect()).find((b) => b.width > 0);
+          return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        });
+      const atHome = () => /^(#\/?(app\/home)?)?$/.test(new URL(page.url()).hash);
+      const until = Date.now() + 30_000;
+      while (atHome() && Date.now() < until) {
+        const at = await tile();
+        if (at) await page.mouse.click(at.x, at.y);
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await expect.poll(() => new URL(page.url()).hash).toBe(moduleAddress(agenda));
+      await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-item').first().waitFor();
+      await page.waitForTimeout(500);
+      const marks = await page.evaluate(() => (window as unknown as { marks: string[] }).marks);
+      expect(marks[0]).toBe('early');
+      expect(marks).toContain('pressed');
+      expect(await agendaScreens(page).count()).toBe(1);
+      // one screen over home: back leads home
+      await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .back-control').click();
+      await waitForHome(page);
+      expect(await agendaScreens(page).count()).toBe(0);
+    }
+
+    test('on a later start\u2019s picture of the grid opens its entry once, as soon as the app can', async () => {
+      const phone = await firstStart(system);
+      await expect.poll(() => phone.page.evaluate(() => localStorage.getItem('home-snapshot'))).toContain('"format":1');
+      const tab = await phone.context.newPage();
+      await tapEarly(tab, () => tab.goto(phone.page.url()));
+      phone.expectQuietConsole();
+    });
+
+    test('on the first start\u2019s grid opens its entry once, as soon as the app can', async () => {
+      const phone = await newPhone(system);
+      await tapEarly(phone.page, () => phone.page.goto(system.url));
+      phone.expectQuietConsole();
+    });
   });
 
   test.each([

@@ -55,6 +55,25 @@ describe('start-up without the database', () => {
 });
 
 describe.skipIf(!url)('on PostgreSQL', () => {
+  test('a query with values is prepared once per connection and then only bound; one without values is not kept', async () => {
+    const schema = `t_${Date.now().toString(36)}`;
+    const db = await openTestDb(url!, { schema, poolSize: 1 });
+    try {
+      await seedDemo(db);
+      const names = async (email: string) => (await db.selectFrom('users').select('name').where('email', '=', email).execute()).map((r) => r.name);
+      expect(await names(ana.email)).toHaveLength(1);
+      expect(await names('nobody@example.invalid')).toEqual([]);
+      await sql`SELECT 1`.execute(db);
+      const kept = await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(db);
+      // one connection: both lookups share one statement, and "SELECT 1" is not among them
+      expect(kept.rows.filter((r) => r.statement.includes('"email" = $1'))).toHaveLength(1);
+      expect(kept.rows.some((r) => r.statement === 'SELECT 1')).toBe(false);
+    } finally {
+      await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(db);
+      await db.destroy();
+    }
+  });
+
   test('a failing migration leaves the schema as the one before left it', async () => {
     const { db, drop } = await testDb();
     try {

@@ -6,13 +6,13 @@ import '@ionic/vue/css/padding.css';
 import './app/theme.css';
 import { followAgendaChanges } from './agenda/followAgenda';
 import { followUnreadConversations } from './networking/unreadConversations';
-import { cachedContentReadable } from './app/contentSync';
+import { cachedContentReadable } from './app/start/contentSync';
 import { createAppServices } from './app/createServices';
-import { DeferredNav } from './app/deferredNav';
-import { SNAPSHOT_ID } from './app/homeSnapshot';
+import { DeferredNav } from './app/start/deferredNav';
+import { SNAPSHOT_ID } from './app/start/homeSnapshot';
 import { loadSettings } from './app/settings';
-import { atHomeAddress, mountStartLayer } from './app/startLayer';
-import { startApp } from './app/startup';
+import { atHomeAddress, mountStartLayer } from './app/start/startLayer';
+import { startApp } from './app/start/startup';
 import type { AppServices } from './app/services';
 import { createTexts, deploymentTexts, loadedTables } from './lang';
 import { createPlatform } from './platform';
@@ -27,7 +27,7 @@ const platform = createPlatform();
 void platform.device.info().catch(() => undefined);
 // A later start shows its last home picture already, and a start at another address needs the
 // screens: their code loads while the stores open.
-const shellCode = document.getElementById(SNAPSHOT_ID) || !atHomeAddress(location.hash) ? import('./app/shell') : undefined;
+const shellCode = document.getElementById(SNAPSHOT_ID) || !atHomeAddress(location.hash) ? import('./app/start/shell') : undefined;
 // English until a language is chosen: its table comes in while the stores open.
 const texts = createTexts(deploymentTexts, loadedTables);
 void texts.ready();
@@ -38,7 +38,7 @@ const nav = new DeferredNav();
 // the home address, whose home grid is painted first.
 let shell: Promise<void> | undefined;
 const loadShell = (): Promise<void> => {
-  shell ??= (shellCode ?? import('./app/shell')).then(({ mountShell }) => {
+  shell ??= (shellCode ?? import('./app/start/shell')).then(({ mountShell }) => {
     mountShell(services, nav);
     void import('./platform/offlineCache').then(({ registerOfflineCache }) => registerOfflineCache());
   });

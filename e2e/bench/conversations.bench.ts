@@ -6,9 +6,8 @@
 // process of its own; the baseline in the same run is the same load on an address the service
 // answers without a database (its 404 answer).
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import http from 'node:http';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -17,12 +16,13 @@ import { DEMO_APP_ID } from '../../server/demo/common.ts';
 import { seedDemo } from '../../server/demo/seed.ts';
 import { SHARED_SECRETS } from '../../server/settings.ts';
 import { openDb, type Db } from '../../server/db/index.ts';
-import { round } from './measure.ts';
-import { startPostgres, startService } from './serviceProcess.ts';
+import { round, topOwnTime } from './measure.ts';
+import { offer, type Load, type Poll } from './pollLoad.ts';
+import { canPin, pinSelf, startPostgres, startService } from './serviceProcess.ts';
 import type { Figure } from './types.ts';
 
 export const name = 'Conversation polls under load: 10,000 attendees, 1,000,000 messages, 2,000 attendees polling';
-export const target = 'aim: 5,000 polls per second with the 99th percentile under 20 ms on one process';
+export const target = 'aim: 5,000 polls per second with the 99th percentile under 20 ms on one process, on SQLite and on PostgreSQL; the service, the database and the load generator each on cores of their own; then several processes over PostgreSQL';
 
 const USERS = 10_000;
 const PARTNERS = 5;
@@ -36,11 +36,6 @@ const AIM_P99 = 20;
 const root = fileURLToPath(new URL('../../', import.meta.url));
 // every secret that several service processes must share, made up for this run
 const secrets = Object.fromEntries(SHARED_SECRETS.map((name) => [name, randomBytes(32).toString('base64')]));
-
-interface Poll {
-  token: string;
-  path: string;
-}
 
 /** Fills the database: the demo, 10,000 attendees, their conversations and 2,000 tokens; the polls to send. */
 async function fill(db: Db): Promise<Poll[]> {
@@ -100,20 +95,12 @@ async function fill(db: Db): Promise<Poll[]> {
   return polls;
 }
 
-interface Load {
-  rps: number;
-  p99: number;
-  p50: number;
-  /** Answers of another status, and requests without an answer (time-outs, broken connections). */
-  errors: number;
-  timeouts: number;
-}
-
 /** Closed loop: `connections` connections, each going round its share of the polls, as fast as answers come. */
-async function saturate(url: string, polls: Poll[], connections: number, path?: string): Promise<Load> {
+async function saturate(urls: string[], polls: Poll[], connections: number, path?: string): Promise<Load> {
   let next = 0;
   const result = await autocannon({
-    url,
+    // autocannon spreads its connections over the addresses, as a load balancer would
+    url: urls.length === 1 ? urls[0] : urls,
     connections,
     duration: SECONDS,
     setupClient: (client) => {
@@ -128,69 +115,34 @@ async function saturate(url: string, polls: Poll[], connections: number, path?: 
 }
 
 /**
- * Open loop, as phones poll: every attendee has a connection of their own and polls on a fixed
- * period, the attendees' polls spread evenly over it, `rate` polls a second in all. A poll due
- * while the attendee's last one is unanswered goes out when that answer comes (the app never
- * doubles a poll), and its time counts from when it was due, so a slow service cannot hide
- * its queue by slowing the load down. (autocannon's fixed rate sends each connection's share
- * of a second at the start of that second: 5,000 polls at once, not a steady stream.)
+ * Where each part runs: the load generator (this process), the database and each service
+ * process on CPU cores of their own, pinned with taskset. SQLite runs inside the service's
+ * process, so there the service's core is the database's too.
  */
-async function offer(url: string, polls: Poll[], rate: number, seconds: number, path?: string): Promise<Load> {
-  const expected = path ? 404 : 200;
-  const period = (polls.length / rate) * 1000;
-  const agents = polls.map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
-  const { hostname, port } = new URL(url);
-  const send = (i: number) =>
-    new Promise<number>((resolve) => {
-      const req = http.get({ hostname, port, path: path ?? polls[i].path, agent: agents[i], headers: { 'x-zumo-auth': polls[i].token }, timeout: 10_000 }, (res) => {
-        res.resume();
-        res.once('end', () => resolve(res.statusCode ?? 0));
-      });
-      req.once('timeout', () => req.destroy());
-      req.once('error', () => resolve(-1));
-    });
-  // every connection opened before the clock starts, a few hundred at a time
-  for (let i = 0; i < polls.length; i += 200) await Promise.all(polls.slice(i, i + 200).map((_, j) => send(i + j)));
+const LOAD_CORES = '0-3';
+/** Threads of the open-loop load generator, one per core of its own. */
+const LOAD_THREADS = 4;
+const DB_CORES = '4-5';
+const SERVICE_CORES = ['6', '7', '8', '9'];
+const CORES_NEEDED = 10;
+const PROCESS_COUNTS = [1, 2, 4];
 
-  const latencies: number[] = [];
-  let errors = 0;
-  let timeouts = 0;
-  const start = performance.now() + 50;
-  const end = start + seconds * 1000;
-  const attendee = async (i: number) => {
-    for (let due = start + (i * period) / polls.length; due < end; due += period) {
-      const wait = due - performance.now();
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      // a timer may fire up to a millisecond early: then the poll's time counts from its sending
-      const sent = Math.min(due, performance.now());
-      const status = await send(i);
-      latencies.push(performance.now() - sent);
-      if (status === -1) timeouts++;
-      if (status !== expected) errors++;
-    }
-  };
-  await Promise.all(polls.map((_, i) => attendee(i)));
-  const took = (performance.now() - start) / 1000;
-  for (const a of agents) a.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { rps: latencies.length / took, p99: at(0.99), p50: at(0.5), errors, timeouts };
-}
-
-async function measure(label: string, env: Record<string, string>, polls: Poll[]): Promise<Figure[]> {
-  const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env });
-  const url = service.url.replace(/\/$/, '');
+async function measure(label: string, env: Record<string, string>, polls: Poll[], processes = 1, pin = false): Promise<Figure[]> {
+  const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env }, processes, pin ? SERVICE_CORES : undefined);
+  const urls = service.urls.map((u) => u.replace(/\/$/, ''));
   const NO_DB = '/api/NoSuchResource';
+  const figures: Figure[] = [];
+  let missed = false;
   try {
     // warm-up: every connection once, then a short run
-    await saturate(url, polls, 200);
-    const figures: Figure[] = [];
+    await saturate(urls, polls, 200);
     const steady = `${label}, 2,000 attendees offering ${AIM_RPS.toLocaleString('en')} polls a second`;
-    const base = await offer(url, polls, AIM_RPS, SECONDS, NO_DB);
-    const polled = await offer(url, polls, AIM_RPS, SECONDS);
+    const base = await offer(urls, polls, AIM_RPS, SECONDS, NO_DB, LOAD_THREADS);
+    const polled = await offer(urls, polls, AIM_RPS, SECONDS, undefined, LOAD_THREADS);
+    const aimed = processes === 1;
     figures.push(
-      { label: `${steady}: polls answered per second`, value: round(polled.rps), unit: '/s', meetsTarget: polled.rps >= AIM_RPS * 0.98 },
-      { label: `${steady}: 99th percentile`, value: round(polled.p99, 1), unit: 'ms', meetsTarget: polled.p99 < AIM_P99 },
+      { label: `${steady}: polls answered per second`, value: round(polled.rps), unit: '/s', meetsTarget: aimed ? polled.rps >= AIM_RPS * 0.98 : undefined },
+      { label: `${steady}: 99th percentile`, value: round(polled.p99, 1), unit: 'ms', meetsTarget: aimed ? polled.p99 < AIM_P99 : undefined },
       { label: `${steady}: median`, value: round(polled.p50, 1), unit: 'ms' },
       { label: `${steady}: baseline (no database) 99th percentile`, value: round(base.p99, 1), unit: 'ms' },
       { label: `${steady}: 99th percentile / baseline`, value: round(polled.p99 / base.p99, 2), unit: '×' },
@@ -198,8 +150,8 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
       { label: `${steady}: baseline requests failed`, value: base.errors, unit: '' },
     );
     const closed = `${label}, saturation (2,000 connections, each polling again as soon as answered)`;
-    const satBase = await saturate(url, polls, POLLERS, NO_DB);
-    const sat = await saturate(url, polls, POLLERS);
+    const satBase = await saturate(urls, polls, POLLERS, NO_DB);
+    const sat = await saturate(urls, polls, POLLERS);
     figures.push(
       { label: `${closed}: polls per second`, value: round(sat.rps), unit: '/s' },
       { label: `${closed}: 99th percentile (queueing: about 2,000 ÷ polls per second)`, value: round(sat.p99, 1), unit: 'ms' },
@@ -208,23 +160,54 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
       { label: `${closed}: polls failed or answered wrongly`, value: sat.errors, unit: '' },
       { label: `${closed}: of which unanswered in 10 s`, value: sat.timeouts, unit: '' },
     );
-    return figures;
+    missed = aimed && !(polled.rps >= AIM_RPS * 0.98 && polled.p99 < AIM_P99);
   } finally {
     await service.stop();
+  }
+  if (missed) figures.push(...(await profileOf(label, env, polls, pin)));
+  return figures;
+}
+
+/** Where one service process spends its time under the aim's load: the functions with the most own time. */
+async function profileOf(label: string, env: Record<string, string>, polls: Poll[], pin: boolean): Promise<Figure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-poll-profile-'));
+  try {
+    const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env, DATA_DIR: `${env.DATA_DIR}-profiled` }, 1, pin ? SERVICE_CORES : undefined, ['--cpu-prof', `--cpu-prof-dir=${dir}`]);
+    const urls = service.urls.map((u) => u.replace(/\/$/, ''));
+    try {
+      await saturate(urls, polls, 200);
+      await offer(urls, polls, AIM_RPS, 5, undefined, LOAD_THREADS);
+    } finally {
+      // the profile is written as the process ends
+      await service.stop();
+    }
+    const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'));
+    if (!file) return [];
+    // the load's 5 s and the second before them, not the process's start
+    const top = topOwnTime(JSON.parse(readFileSync(join(dir, file), 'utf8')), 8, 'function', 6000);
+    return top.map(({ name: fn, ms }) => ({ label: `${label}, profile of the last 6 s (5 s at the aim's load): own time of ${fn}`, value: ms, unit: 'ms' }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
 export async function run(): Promise<Figure[]> {
-  const figures: Figure[] = [];
+  const pin = canPin() && availableParallelism() >= CORES_NEEDED;
+  const figures: Figure[] = [
+    pin
+      ? { label: `cores: load generator ${LOAD_CORES} (${LOAD_THREADS} threads), database ${DB_CORES} (PostgreSQL), each service process one of ${SERVICE_CORES.join(', ')}`, value: availableParallelism(), unit: 'cores here' }
+      : { label: `cores: not pinned (taskset missing or fewer than ${CORES_NEEDED} cores); parts share the machine`, value: availableParallelism(), unit: 'cores here' },
+  ];
+  const unpin = pin ? pinSelf(LOAD_CORES) : () => undefined;
   const dir = mkdtempSync(join(tmpdir(), 'bench-polls-'));
   try {
     const file = join(dir, 'service.db');
     const sqlite = await openDb(file);
     const sqlitePolls = await fill(sqlite);
     await sqlite.destroy();
-    figures.push(...(await measure('SQLite', { DB_FILE: file, DATA_DIR: join(dir, 'sqlite') }, sqlitePolls)));
+    figures.push(...(await measure('SQLite, one process', { DB_FILE: file, DATA_DIR: join(dir, 'sqlite') }, sqlitePolls, 1, pin)));
 
-    const pg = await startPostgres();
+    const pg = await startPostgres(pin ? DB_CORES : undefined);
     if (!pg) {
       figures.push({ label: 'PostgreSQL: not measured (no BENCH_DATABASE_URL, and no cluster could be started)', value: 0, unit: '' });
       return figures;
@@ -233,12 +216,16 @@ export async function run(): Promise<Figure[]> {
       const db = await openDb(pg.url);
       const polls = await fill(db);
       await db.destroy();
-      figures.push(...(await measure('PostgreSQL', { DATABASE_URL: pg.url, DATA_DIR: join(dir, 'pg') }, polls)));
+      for (const processes of PROCESS_COUNTS) {
+        const label = `PostgreSQL, ${processes === 1 ? 'one process' : `${processes} processes`}`;
+        figures.push(...(await measure(label, { DATABASE_URL: pg.url, DATA_DIR: join(dir, `pg${processes}`) }, polls, processes, pin)));
+      }
     } finally {
       await pg.stop();
     }
     return figures;
   } finally {
+    unpin();
     rmSync(dir, { recursive: true, force: true });
   }
 }

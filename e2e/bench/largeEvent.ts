@@ -46,7 +46,8 @@ export async function measured(page: Page, name: string): Promise<number> {
 
 /**
  * Arms a one-shot watch: at the next click, the time until the first painted frame in which
- * `selector` (in the shown screen) is laid out. Read it with `shownAfter`. Kept as text: the
+ * `selector` (in the shown screen) is laid out. Read it with `shownAfter`; `window.clickedAt` and
+ * `window.shownAt` are the click and that frame's end in the page's clock. Kept as text: the
  * runner's compiler adds name wrappers to functions that the page lacks.
  */
 export async function armShownAfterClick(page: Page, selector: string): Promise<void> {
@@ -59,6 +60,7 @@ export async function armShownAfterClick(page: Page, selector: string): Promise<
     const selector = ${JSON.stringify(selector)};
     document.addEventListener('click', () => {
       const t0 = performance.now();
+      window.clickedAt = t0;
       const look = () => {
         const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
         const el = pages[pages.length - 1] && pages[pages.length - 1].querySelector(selector);
@@ -123,4 +125,18 @@ export async function typeTimed(page: Page, field: Locator | undefined, keys: It
     await page.waitForTimeout(gapMs);
   }
   return (await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes)) ?? [];
+}
+
+/** Every main-thread task over 50 ms from the page's start, as [start, duration] (install with `addInitScript`). */
+export const taskWatch = `(() => {
+  window.longTasks = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
+})()`;
+
+/** The longest task of `taskWatch` that overlaps the page's clock from `from` to `to` (0 when none). */
+export function longestTaskBetween(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([a, b]) => Math.max(0, ...(window as unknown as { longTasks: [number, number][] }).longTasks.filter(([start, d]) => start + d >= a && start <= b).map(([, d]) => d)),
+    [from, to],
+  );
 }

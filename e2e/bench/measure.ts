@@ -88,3 +88,51 @@ function storedKeys(): Promise<string[]> {
     };
   });
 }
+
+export interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/**
+ * Runs `action` under the browser's sampling CPU profiler and returns the `top` functions by
+ * their own time (ms), named with their file and line, for the report of a missed target.
+ */
+export async function profiled(page: Page, action: () => Promise<unknown>, top = 6, by: 'function' | 'file' = 'function'): Promise<{ name: string; ms: number }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  let profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  try {
+    await action();
+  } finally {
+    profile = (await cdp.send('Profiler.stop')).profile as typeof profile;
+    await cdp.detach();
+  }
+  return topOwnTime(profile, top, by);
+}
+
+/** The `top` functions of a V8 CPU profile by their own time (ms), named with their file and line; or the top files. */
+export function topOwnTime(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 6, by: 'function' | 'file' = 'function', lastMs = Infinity): { name: string; ms: number }[] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map<string, number>();
+  // with `lastMs`, only the samples of the profile's last `lastMs` count
+  const at: number[] = [];
+  profile.timeDeltas.reduce((t, d, i) => (at[i] = t + d), 0);
+  const from = (at[at.length - 1] ?? 0) - lastMs * 1000;
+  profile.samples.forEach((id, i) => {
+    if (at[i] < from) return;
+    const { functionName, url, lineNumber } = byNode.get(id)!.callFrame;
+    const file = url.split('/').pop() || '';
+    // by file: the browser's own work (DOM, style, garbage collection) is "(browser)"
+    const name = by === 'file' ? file || (functionName.startsWith('(') ? functionName : '(browser)') : `${functionName || '(anonymous)'}${file ? ` ${file}:${lineNumber + 1}` : ''}`;
+    own.set(name, (own.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...own]
+    .filter(([name]) => name !== '(idle)' && name !== '(program)')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => ({ name, ms: round(ms, 1) }));
+}

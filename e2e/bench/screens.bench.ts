@@ -5,12 +5,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { homeCell, openApp } from '../harness.ts';
 import { median, ratioOf, round, slowCpu, spread } from './measure.ts';
-import { BLANK_ENTRY, armShownAfterClick, enter, keyTimer, screen, shownAfter, startLargeEvent } from './largeEvent.ts';
+import { BLANK_ENTRY, armShownAfterClick, enter, keyTimer, screen, shownAfter, startLargeEvent, taskWatch } from './largeEvent.ts';
 import type { Figure } from './types.ts';
 
 export const name = 'Screens of the large event from the tap (CPU ×4)';
 export const target =
-  'agenda lists painted within 1.5 × the speaker list, at most about 60 session rows while scrolling; session and speaker pages within 1.3 × a blank page; a search keystroke within 1.5 × one that changes nothing; no task over 100 ms from a home tap until its screen is shown';
+  'agenda lists painted within 1.5 × the speaker list, at most about 60 session rows while scrolling; session and speaker pages within 1.3 × a blank page; a search keystroke within 1.5 × one that changes nothing, the slowest within 2 ×; no task over 100 ms from a home tap until its screen is shown';
 
 const ROUNDS = 5;
 const ROWS_ALLOWED = 60;
@@ -154,6 +154,7 @@ const keyFigures = (label: string, narrowing: number[], idle: number[], what = '
     { label: `${label}: ${what}, median of ${narrowing.length}`, value: round(median(narrowing), 1), unit: 'ms', spread: spread(narrowing, 1) },
     { label: `${label}: keystroke that changes nothing, median of ${idle.length}`, value: round(median(idle), 1), unit: 'ms', spread: spread(idle, 1) },
     { label: `${label}: ratio`, value: ratio.value, unit: '×', spread: ratio.spread, meetsTarget: ratio.value <= 1.5 },
+    { label: `${label}: slowest narrowing key / median of the keys that change nothing`, value: round(Math.max(...narrowing) / median(idle), 2), unit: '×', meetsTarget: Math.max(...narrowing) <= 2 * median(idle) },
   ];
 };
 
@@ -197,12 +198,6 @@ async function searches(page: Page): Promise<Figure[]> {
   }
   return [...speakers, ...exhibitors, ...keyFigures('agenda title search', narrowing, idle, 'Enter to results painted')];
 }
-
-/** Every main-thread task over 50 ms, from the page's start (read the ones after a tap). */
-const taskWatch = `(() => {
-  window.longTasks = [];
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
-})()`;
 
 /**
  * When the shown screen holds no loading mark any more (ms since navigation start), within 5 s.

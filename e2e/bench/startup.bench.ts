@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { gridSizes } from '../../src/app/menu.ts';
+import { gridSizes } from '../../src/app/home/menu.ts';
 import { menu } from '../../server/demo/menu.ts';
 import { distDir, startSystem, waitForHome, type Phone, type System } from '../harness.ts';
 import { cacheWritten, gridVisibleAt, markGridVisible, median, ratioOf, round, slowCpu, spread } from './measure.ts';
@@ -55,7 +55,7 @@ const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.c
  * Serves the static page, the app's background picture and its built glyph sheet with the
  * reference service's caching: built assets immutable, the page and pictures revalidated.
  */
-async function startStaticServer(): Promise<{ url: string; server: Server }> {
+export async function startStaticServer(): Promise<{ url: string; server: Server }> {
   const iconSheet = readdirSync(join(distDir, 'assets')).find((f) => /^appicon-.*\.css$/.test(f));
   if (!iconSheet) throw new Error('dist/ holds no glyph sheet: run npm run build');
   const page = Buffer.from(staticGridPage(iconSheet));

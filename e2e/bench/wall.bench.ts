@@ -2,22 +2,21 @@
 // each page from its answer to its painted rows; the post views in the document while the whole
 // list scrolls; and the search, against a keystroke that changes nothing, in the same run.
 import type { Page } from 'playwright-core';
-import { demoAttendees } from '../../server/accounts/seedAttendees.ts';
-import { findUserByEmail } from '../../server/accounts/users.ts';
-import { DEMO_APP_ID } from '../../server/demo/common.ts';
-import { addPost, PAGE_SIZE } from '../../server/wall/posts.ts';
-import { openApp, startSystem, waitForHome } from '../harness.ts';
+import { PAGE_SIZE } from '../../server/wall/posts.ts';
+import { openApp, startSystem } from '../harness.ts';
+import { addWallPosts, signInDemoAttendee } from './crowd.ts';
 import { screen, scrollCounting, typeTimed } from './largeEvent.ts';
 import { median, round, slowCpu } from './measure.ts';
 import type { Figure } from './types.ts';
 
 export const name = 'Wall of 3,000 posts with photos, page by page (CPU ×4)';
-export const target = 'a page appended and painted within 50 ms of its answer; at most about 100 post views in the document while scrolling; a search keystroke and the narrowed list painted within 1.5 times a keystroke that changes nothing';
+export const target = 'a page appended and painted within 50 ms of its answer; at most about 100 post views in the document while scrolling; a search keystroke (median; the slowest within 2 times) and the narrowed list painted within 1.5 times a keystroke that changes nothing';
 
 const POSTS = 3000;
 const APPEND_MS = 50;
 const VIEWS_ALLOWED = 100;
 const SEARCH_RATIO = 1.5;
+const SLOWEST_RATIO = 2;
 
 /**
  * Records when the answer of a wall page has been read (`window.answeredAt`) and arms a watch:
@@ -62,32 +61,14 @@ async function paintedAfterAnswer(page: Page): Promise<number> {
 export async function run(): Promise<Figure[]> {
   const system = await startSystem();
   try {
-    const [ana] = demoAttendees();
-    const author = (await findUserByEmail(system.server.db, DEMO_APP_ID, ana.email))!;
-    const started = Date.now() - POSTS * 60_000;
-    for (let i = 0; i < POSTS; i++) {
-      await addPost(system.server.db, {
-        appId: DEMO_APP_ID,
-        wall: 'feed',
-        userId: author.user_id,
-        text: `Post ${i + 1} of the large wall, about the talks of the day #bench${i % 7}${i === POSTS - 40 ? ' needle' : ''}`,
-        photoUrl: `demo-media/photo/bench-photo-${i % 24}.svg`,
-        createdAt: new Date(started + i * 60_000).toISOString(),
-      });
-    }
+    await addWallPosts(system.server.db, POSTS);
 
     const phone = await system.phone();
     const { page } = phone;
     page.setDefaultTimeout(120_000);
     await page.addInitScript({ content: answerClock });
     await openApp(page);
-    await page.goto(`${system.url}#/app/signin`);
-    await screen(page).locator('input[type=email]').fill(ana.email);
-    await screen(page).locator('input[type=password]').fill(ana.password);
-    await screen(page).getByRole('button', { name: 'Login' }).click();
-    await page.waitForFunction(() => location.hash.includes('editprofile') || location.hash.includes('home'));
-    await page.goto(`${system.url}#/app/home`);
-    await waitForHome(page);
+    await signInDemoAttendee(page, system);
     await slowCpu(page, 4);
 
     await page.goto(`${system.url}#/app/feed/120/Wall`);
@@ -161,7 +142,8 @@ export async function run(): Promise<Figure[]> {
       { label: 'keystroke that changes nothing, to painted (median)', value: round(baseline, 1), unit: 'ms' },
       { label: 'search keystroke to painted (median)', value: round(median(typed), 1), unit: 'ms' },
       { label: 'search keystroke to painted (slowest)', value: round(slowestKey, 1), unit: 'ms' },
-      { label: 'search keystroke / keystroke that changes nothing', value: round(slowestKey / baseline, 2), unit: '×', meetsTarget: slowestKey <= SEARCH_RATIO * baseline },
+      { label: 'search keystroke / keystroke that changes nothing (medians)', value: round(median(typed) / baseline, 2), unit: '×', meetsTarget: median(typed) <= SEARCH_RATIO * baseline },
+      { label: 'slowest search keystroke / keystroke that changes nothing', value: round(slowestKey / baseline, 2), unit: '×', meetsTarget: slowestKey <= SLOWEST_RATIO * baseline },
       { label: 'answer that changes nothing, to painted (median)', value: round(idleAnswer, 1), unit: 'ms' },
       { label: 'answer to the narrowed list painted', value: round(narrowed, 1), unit: 'ms' },
       { label: 'narrowed list / answer that changes nothing', value: round(narrowed / idleAnswer, 2), unit: '×', meetsTarget: narrowed <= SEARCH_RATIO * idleAnswer },

@@ -123,8 +123,32 @@ function openPostgres(url: string, options: OpenOptions): Db {
   // idle in the pool or in use by a query (that query fails and its request answers 503)
   const report = (err: Error) => options.onPoolError?.(err);
   pool.on('error', report);
-  pool.on('connect', (client) => client.on('error', report));
+  pool.on('connect', (client) => {
+    client.on('error', report);
+    keepPrepared(client);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+// Statement names by query text, shared by every connection; a connection prepares a named
+// statement the first time it runs it and then only binds values.
+const statementNames = new Map<string, string>();
+const STATEMENT_CAP = 500;
+
+/**
+ * Keeps prepared statements on a PostgreSQL connection, as the SQLite side does: the driver
+ * otherwise has the database parse and plan every query anew. Queries come from a fixed set of
+ * shapes with bound values, so the set stays small; past the cap a query runs unnamed. Queries
+ * without values (migrations, several statements in one text) run as before.
+ */
+function keepPrepared(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (config: unknown, values?: unknown) => unknown;
+  (client as unknown as { query: typeof query }).query = (config, values) => {
+    if (typeof config !== 'string' || !Array.isArray(values) || values.length === 0) return query(config, values);
+    let name = statementNames.get(config);
+    if (name === undefined && statementNames.size < STATEMENT_CAP) statementNames.set(config, (name = `s${statementNames.size + 1}`));
+    return name === undefined ? query(config, values) : query({ name, text: config, values });
+  };
 }
 
 /**

@@ -250,6 +250,7 @@ describe('signing out', () => {
     expect([...app.localData.keys()].sort()).toEqual(['appId', 'appmenu', 'myschedule']);
     expect(app.localData.get('myschedule')).toBe(agenda);
     expect(app.nav.visits).toEqual([]);
+    app.nav.go('app.messages', { pageName: 'Messages' });
     await messages.open();
     expect(app.http.to('Conversation')).toHaveLength(1);
     expect(app.nav.visits).toEqual([expect.objectContaining({ name: 'app.signin' })]);

@@ -1,5 +1,5 @@
 import type { ContentDocument } from '../app/content';
-import { ContentSync } from '../app/contentSync';
+import { ContentSync } from '../app/start/contentSync';
 import { beginSession } from '../service/session';
 import { CredentialsCtrl, openProfileAfterSignIn, tokenOf } from './credentials';
 

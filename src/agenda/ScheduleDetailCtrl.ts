@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import { followLink } from '../app/links';
+import { followLink } from '../app/nav/links';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { speakerItemOf, speakersOfSession, type SpeakerRecord } from '../directory/speakers/speakers';
@@ -93,8 +93,7 @@ export class ScheduleDetailCtrl {
   openSessionWall(): void {
     const session = this.state.session;
     if (!session) return;
-    if (this.app.session.login === 'true') this.app.nav.go('app.sessionfeed', { feedNo: String(session.id) });
-    else this.app.nav.go('app.signin');
+    this.app.nav.go('app.sessionfeed', { feedNo: String(session.id) });
   }
 
   openSpeaker(speaker: SpeakerRecord): void {

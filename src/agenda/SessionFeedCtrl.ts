@@ -46,7 +46,7 @@ export class SessionFeedCtrl {
     return this.refresh();
   }
 
-  close(): void {
+  leave(): void {
     this.stopListening?.();
     this.stopListening = undefined;
   }
@@ -91,8 +91,7 @@ export class SessionFeedCtrl {
   }
 
   compose(): void {
-    if (signedIn(this.app)) this.app.nav.go('app.sessionstatus', { feedNo: this.feedNo }, { animate: false });
-    else this.app.nav.go('app.signin');
+    this.app.nav.go('app.sessionstatus', { feedNo: this.feedNo }, { animate: false });
   }
 
   openAuthor(userId: PostRecord['sendUserId']): void {

@@ -1,4 +1,4 @@
-import { registerMenuBadge } from '../app/menuBadges';
+import { registerMenuBadge } from '../app/home/menuBadges';
 import type { AppServices } from '../app/services';
 import { compareStarred, readChanges, unseenChanges, writeChanges } from './agendaChanges';
 import { moveReminder, personalEntries } from './personalAgenda';

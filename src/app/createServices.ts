@@ -9,7 +9,7 @@ import { Overlay } from '../service/overlay';
 import { createSession, endSession } from '../service/session';
 import type { KeyValueStore } from '../service/store';
 import { createContext } from './context';
-import type { Nav } from './nav';
+import type { Nav } from './nav/nav';
 import type { AppServices } from './services';
 import type { AppSettings } from './settings';
 import { Signals } from './signals';

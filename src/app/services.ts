@@ -8,7 +8,7 @@ import type { Overlay } from '../service/overlay';
 import type { UserSession } from '../service/session';
 import type { KeyValueStore } from '../service/store';
 import type { AppContext } from './context';
-import type { Nav } from './nav';
+import type { Nav } from './nav/nav';
 import type { AppSettings } from './settings';
 import type { Signals } from './signals';
 

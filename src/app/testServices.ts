@@ -7,21 +7,28 @@ import type { ContentItem, MenuEntry, RelatedItem } from './content';
 import { createAppServices } from './createServices';
 import { createTexts, deploymentTexts } from '../lang';
 import { builtInTables } from '../lang/builtInTables';
-import { makemenu } from './menu';
-import type { Nav, NavOptions } from './nav';
+import { makemenu } from './home/menu';
+import type { Nav, NavOptions } from './nav/nav';
+import type { RouteName } from './nav/routes';
+import { signInFirst } from './nav/signInGuard';
+import type { UserSession } from '../service/session';
 import type { AppServices } from './services';
 import { loadSettings } from './settings';
 
 export const testBaseUrl = 'https://events.test/api/';
 
-/** Records navigation instead of moving between screens. */
+/** Records navigation instead of moving between screens; the router's sign-in guard applies. */
 export class FakeNav implements Nav {
   readonly visits: { name?: string; path?: string; params?: Record<string, string>; options?: NavOptions }[] = [];
   current: string | undefined = undefined;
   backs = 0;
-  go(name: string, params: Record<string, string> = {}, options: NavOptions = {}) {
-    this.visits.push({ name, params, options });
-    this.current = name;
+  /** The session the guard reads, once the services are made. */
+  session?: UserSession;
+  go(name: RouteName, params: Record<string, string> = {}, options: NavOptions = {}) {
+    const instead = this.session && signInFirst(name, this.session);
+    if (instead) this.visits.push({ name: instead, params: {}, options });
+    else this.visits.push({ name, params, options });
+    this.current = instead ?? name;
   }
   open(path: string, options: NavOptions = {}) {
     this.visits.push({ path, options });
@@ -128,6 +135,7 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
     nav,
     texts: createTexts(deploymentTexts, builtInTables),
   });
+  nav.session = services.session;
   const c = options.content;
   if (c) {
     services.context.appmenu = c.menu ?? [];

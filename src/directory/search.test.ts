@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { anyFieldSearch, prepareSearch } from './search';
+import { anyFieldSearch, prepareSearch, prepareSearchSoon } from './search';
 
 const speakers = [
   { id: '1', name: 'Ada', surname: 'Byrne', company: 'ACME Ltd', profile: null },
@@ -43,4 +43,28 @@ test('prepared records search alike', () => {
   const records = [{ name: 'Ada' }, { name: 'Cem' }];
   prepareSearch(records);
   expect(anyFieldSearch(records, 'CEM')).toEqual([{ name: 'Cem' }]);
+});
+
+test('texts typed, widened and typed again find what a search of the whole list finds', () => {
+  const records = [{ name: 'Kaya 1' }, { name: 'Kaya 12' }, { name: 'Kayak' }, { name: 'Ayla' }, { name: 'kaYa 21' }];
+  const whole = (text: string) => records.filter((r) => r.name.toLowerCase().includes(text.toLowerCase()));
+  for (const text of ['k', 'ka', 'kay', 'kaya', 'kaya ', 'kaya 1', 'kaya 12', 'kaya 1', 'aya', 'ay', 'a', 'ya 2', '', 'KAYA', 'kayak', 'zz', 'zzz', 'y']) {
+    expect(anyFieldSearch(records, text), text).toEqual(whole(text));
+  }
+  // the hits handed out are the caller's own: changing them changes no later search
+  const hits = anyFieldSearch(records, 'kaya');
+  hits.length = 0;
+  expect(anyFieldSearch(records, 'kaya 1')).toEqual(whole('kaya 1'));
+});
+
+test('records prepared behind the screen search alike before, while and after', async () => {
+  const records = Array.from({ length: 500 }, (_, i) => ({ name: `Person ${i}`, company: i % 50 === 7 ? 'Orbit' : 'Acme' }));
+  const expected = records.filter((r) => r.company === 'Orbit');
+  prepareSearchSoon(records);
+  expect(anyFieldSearch(records, 'orbit')).toEqual(expected);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(anyFieldSearch(records, 'ORBIT')).toEqual(expected);
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  expect(anyFieldSearch(records, 'orbit')).toEqual(expected);
+  expect(anyFieldSearch(records, 'person 499')).toEqual([records[499]]);
 });

@@ -1,3 +1,5 @@
+import { afterPaint } from '../platform/frames';
+
 /**
  * Any-field text search of the speaker, exhibitor and attendee lists: a record stays
  * when the text occurs, ignoring case, in the text form of any of its values, nested
@@ -6,7 +8,11 @@
 export function anyFieldSearch<T>(records: readonly T[], text: string): T[] {
   const needle = lower(text);
   if (needle === '') return records.slice();
-  return records.filter((record) => {
+  // A text that holds the last one searched in these records can only keep fewer: a keystroke
+  // that narrows the search looks through the last hits alone.
+  const last = lastSearch.get(records) as { needle: string; hits: T[] } | undefined;
+  const from = last && needle.includes(last.needle) ? last.hits : records;
+  const hits = from.filter((record) => {
     if (typeof record !== 'object' || record === null) return searchText(record).includes(needle);
     let haystack = haystacks.get(record);
     if (haystack === undefined) {
@@ -15,13 +21,50 @@ export function anyFieldSearch<T>(records: readonly T[], text: string): T[] {
     }
     return haystack.includes(needle);
   });
+  lastSearch.set(records, { needle, hits });
+  return hits.slice();
 }
+
+/** The last text searched in a list of records and its hits; lists are replaced whole, never changed in place. */
+const lastSearch = new WeakMap<readonly unknown[], { needle: string; hits: unknown[] }>();
 
 /** Works out the search texts of the records ahead, so that the first keystroke is as quick as the next. */
 export function prepareSearch(records: readonly unknown[]): void {
-  for (const record of records) {
+  prepareFrom(records, 0, () => false);
+}
+
+/**
+ * `prepareSearch` behind the screen: it starts after the next painted frame and works in slices
+ * of idle time, so that opening a list of thousands waits for none of it. A keystroke before it
+ * is done works out what is still missing itself.
+ */
+export function prepareSearchSoon(records: readonly unknown[]): void {
+  void afterPaint().then(() => {
+    let next = 0;
+    const slice = (deadline?: IdleDeadline) => {
+      const until = performance.now() + SLICE_MS;
+      next = prepareFrom(records, next, () => (deadline ? deadline.timeRemaining() < 1 : performance.now() > until));
+      if (next < records.length) later(slice);
+    };
+    later(slice);
+  });
+}
+
+const SLICE_MS = 8;
+
+function later(work: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+/** Prepares records from `start` on until `enough` says so (asked every few records); where it stopped. */
+function prepareFrom(records: readonly unknown[], start: number, enough: () => boolean): number {
+  for (let i = start; i < records.length; i++) {
+    const record = records[i];
     if (typeof record === 'object' && record !== null && !haystacks.has(record)) haystacks.set(record, searchText(record));
+    if (i % 16 === 15 && enough()) return i + 1;
   }
+  return records.length;
 }
 
 /**

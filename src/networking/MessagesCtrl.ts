@@ -21,10 +21,8 @@ export class MessagesCtrl {
 
   async open(): Promise<void> {
     this.state.title = this.params.pageName ?? '';
-    if (!isSignedIn(this.app.session)) {
-      this.app.nav.go('app.signin');
-      return;
-    }
+    // (signed out, the router opens sign-in in its place)
+    if (!isSignedIn(this.app.session)) return;
     await this.load();
   }
 

@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
-import { anyFieldSearch, prepareSearch } from '../directory';
+import { anyFieldSearch, prepareSearchSoon } from '../directory';
 import { isSignedIn } from '../service/session';
 import type { AttendeeRecord } from './records';
 import type { Phase } from '../ui/phase';
@@ -26,10 +26,8 @@ export class PeopleCtrl {
 
   async open(): Promise<void> {
     this.state.title = this.params.pageName ?? '';
-    if (!isSignedIn(this.app.session)) {
-      this.app.nav.go('app.signin');
-      return;
-    }
+    // (signed out, the router opens sign-in in its place)
+    if (!isSignedIn(this.app.session)) return;
     await this.load();
   }
 
@@ -54,9 +52,9 @@ export class PeopleCtrl {
     this.state.phase = 'loaded';
     const records = answer.value.filter((r): r is AttendeeRecord => typeof r === 'object' && r !== null);
     if (records.length === 0) return;
-    prepareSearch(records);
     this.state.all = markRaw(records);
     this.state.shown = markRaw(anyFieldSearch(records, this.state.text));
+    prepareSearchSoon(records);
   }
 
   setText(text: string | null | undefined): void {

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { menuBadge } from '../app/menuBadges';
+import { menuBadge } from '../app/home/menuBadges';
 import { createTestServices } from '../app/testServices';
 import { vCardText } from '../platform/contacts';
 import { answer, refused, unreachable } from '../service/fakeTransport';
@@ -34,11 +34,12 @@ describe('attendee directory', () => {
   test('signed out: the sign-in screen, nothing requested; back after signing in, the list loads', async () => {
     const app = services(false);
     app.http.on('User', answer(directory));
+    app.nav.go('app.people', { feedNo: '5', pageName: 'Attendees' });
+    expect(app.nav.visits).toEqual([{ name: 'app.signin', params: {}, options: {} }]);
     const ctrl = new PeopleCtrl(app, { feedNo: '5', pageName: 'Attendees' });
     await ctrl.open();
     await ctrl.resume();
     expect(app.http.requests).toEqual([]);
-    expect(app.nav.visits).toEqual([{ name: 'app.signin', params: {}, options: {} }]);
     Object.assign(app.session, { login: 'true', authenticationToken: 'tok' });
     await ctrl.resume();
     await ctrl.resume();
@@ -248,8 +249,9 @@ describe('conversations list', () => {
 
   test('signed out: the sign-in screen', async () => {
     const app = services(false);
+    app.nav.go('app.messages', { feedNo: '7', pageName: 'Messages' });
+    expect(app.nav.current).toBe('app.signin');
     await new MessagesCtrl(app, {}).open();
     expect(app.http.requests).toEqual([]);
-    expect(app.nav.current).toBe('app.signin');
   });
 });

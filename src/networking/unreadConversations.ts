@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { registerMenuBadge } from '../app/menuBadges';
+import { registerMenuBadge } from '../app/home/menuBadges';
 import type { AppServices } from '../app/services';
 import { isSignedIn } from '../service/session';
 import type { ConversationSummary } from './records';

@@ -22,8 +22,8 @@ export class FeedCtrl extends WallScreenCtrl {
     return this.app.api.get('Feed', { appStoreId: this.app.settings.Pavorin.app_store_id, appId, max_id: maxId });
   }
 
-  override close(): void {
-    super.close();
+  override leave(): void {
+    super.leave();
     if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
     this.searchTimer = undefined;
   }
@@ -118,10 +118,6 @@ export class FeedCtrl extends WallScreenCtrl {
 
   /** Signed in: the composer, without an animation and without a way back to this screen. */
   compose(): void {
-    if (!this.signedIn) {
-      this.app.nav.go('app.signin');
-      return;
-    }
     this.app.nav.go('app.status', { feedNo: this.params.feedNo ?? '', pageName: this.params.pageName ?? '' }, { root: true, animate: false });
   }
 

@@ -43,7 +43,7 @@ export abstract class WallScreenCtrl {
   }
 
   /** The screen has closed: it no longer answers the refresh signal. */
-  close(): void {
+  leave(): void {
     this.stopListening?.();
     this.stopListening = undefined;
     this.stopFollowing?.();

@@ -252,6 +252,7 @@ describe('likers screen', () => {
     expect('x-zumo-auth' in app.http.to('Like')[0].headers).toBe(token);
     expect(ctrl.state.likers.map((l) => ctrl.line(l))).toEqual(['Zeytin', 'CTO Kestrel']);
     ctrl.openPerson(ctrl.state.likers[0]);
-    expect(app.nav.visits[0]).toMatchObject({ name: 'app.person', params: { userId: '3' } });
+    // the profile needs an account: signed out, sign-in opens in its place
+    expect(app.nav.visits[0]).toMatchObject(signed ? { name: 'app.person', params: { userId: '3' } } : { name: 'app.signin' });
   });
 });

@@ -85,13 +85,12 @@ export function confirmDelete(app: AppServices): Promise<boolean> {
 
 /** Screens every post view opens; the ones that need an account send others to sign-in. */
 export function openAuthor(app: AppServices, userId: PostRecord['sendUserId']): void {
-  if (!signedIn(app)) app.nav.go('app.signin');
-  else if (userId !== undefined && userId !== null) app.nav.go('app.person', { userId: String(userId) });
+  if (userId !== undefined && userId !== null) app.nav.go('app.person', { userId: String(userId) });
+  else if (!signedIn(app)) app.nav.go('app.signin');
 }
 
 export function openComments(app: AppServices, post: PostRecord): void {
-  if (!signedIn(app)) app.nav.go('app.signin');
-  else app.nav.go('app.comment', { feedId: String(post.id) });
+  app.nav.go('app.comment', { feedId: String(post.id) });
 }
 
 export function openLikers(app: AppServices, post: PostRecord): void {

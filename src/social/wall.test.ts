@@ -261,7 +261,7 @@ describe('feed', () => {
     app.signals.emit('refresh-getfeed');
     await settle();
     expect(app.http.to('SecureFeed').map((r) => r.query.max_id)).toEqual(['0', '0']);
-    ctrl.close();
+    ctrl.leave();
     app.signals.emit('refresh-getfeed');
     await settle();
     expect(app.http.to('SecureFeed')).toHaveLength(2);
@@ -282,7 +282,7 @@ describe('feed', () => {
       expect(post.comments?.map((c) => Number(c.text))).toEqual(shown);
       expect(wall.wall.posts.find((p) => p.id === 99)?.likeCount).toBe(postRecord({ id: 99 }).likeCount);
     }
-    ctrl.close();
+    ctrl.leave();
     app.signals.emit('post-changed', { id: 55, likeCount: 7 });
     expect(ctrl.wall.posts.find((p) => p.id === 55)?.likeCount).toBe(1);
   });

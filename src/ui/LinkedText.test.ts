@@ -9,6 +9,12 @@ let unmount: (() => void) | undefined;
 afterEach(() => unmount?.());
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+function signedIn(): TestServices {
+  const app = createTestServices({ content: { appname: 'Demo Summit' } });
+  Object.assign(app.session, { login: 'true', authenticationToken: 'tok' });
+  return app;
+}
+
 function show(text: string, props: Record<string, unknown> = {}, app: TestServices = createTestServices({ content: { appname: 'Demo Summit' } })) {
   const wrapper = mount(LinkedText, { props: { text, ...props }, global: { provide: { [servicesKey as symbol]: app } }, attachTo: document.body });
   unmount = () => wrapper.unmount();
@@ -45,7 +51,7 @@ describe('tags', () => {
   });
 
   test('a share reference opens the post', async () => {
-    const { app, wrapper } = show('quorlo/p/0123456789abcdef01234567');
+    const { app, wrapper } = show('quorlo/p/0123456789abcdef01234567', {}, signedIn());
     await wrapper.find('.tag-share').trigger('click');
     expect(app.nav.visits).toEqual([{ name: 'app.comment', params: { feedId: '0123456789abcdef01234567' }, options: {} }]);
   });
@@ -55,7 +61,7 @@ describe('tags', () => {
     ['no user found: the alert', answer({}), [], ['No user was found with that name.']],
     ['the lookup failing: the error alert', refused(500), [], ['There was an error. Please try again later.']],
   ])('%s', async (_, outcome, visits, alerts) => {
-    const app = createTestServices({ content: { appname: 'Demo Summit' } });
+    const app = signedIn();
     app.context.appId = 'summit-2027';
     app.http.on('FindUserByName', outcome);
     const { wrapper } = show('hi @Ana_B', {}, app);

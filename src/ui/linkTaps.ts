@@ -1,4 +1,4 @@
-import { classifyLink } from '../app/links';
+import { classifyLink } from '../app/nav/links';
 import type { BrowserPort } from '../platform';
 
 export interface LinkTapDeps {

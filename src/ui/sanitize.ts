@@ -1,7 +1,7 @@
 /**
  * Sanitiser for editors' HTML (about pages, custom pages, session descriptions, tweets).
  *
- *   import { sanitizeRichText } from '../ui/sanitize';
+ *   import { sanitizeRichText } from './sanitize';
  *   const safe = sanitizeRichText(item.description);   // markup without anything that can run
  *
  * Screens normally use <rich-text :html="..."> (RichText.vue), which also sends link taps to
@@ -11,7 +11,7 @@
  * content must not inherit this link rewriting.
  */
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { allowedSchemes } from '../app/links';
+import { allowedSchemes } from '../app/nav/links';
 import { escapeHtml } from './plainLinks';
 
 /** Attributes that hold an address a tap or a submit could follow. */

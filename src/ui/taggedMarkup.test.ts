@@ -56,6 +56,8 @@ describe('taps on a tagged text', () => {
 
   test('a mention looks the word up and opens the profile', async () => {
     const { app, wrapper } = show('hi @Ana');
+    // the profile needs an account: signed out, sign-in would open in its place
+    Object.assign(app.session, { login: 'true', authenticationToken: 'tok' });
     app.http.on('FindUserByName', answer({ userId: 42 }));
     await wrapper.find('.tag-mention').trigger('click');
     await settle();

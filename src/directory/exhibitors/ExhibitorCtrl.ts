@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { findItem } from '../../app/content';
-import { followLink } from '../../app/links';
+import { followLink } from '../../app/nav/links';
 import type { AppServices } from '../../app/services';
 import type { RouteParams } from '../../app/useCtrl';
 import { contactRows, inApp, mailto, openContact, tel, type ContactRow } from '../contactRows';

@@ -3,7 +3,7 @@ import { findItem } from '../../app/content';
 import type { AppServices } from '../../app/services';
 import type { RouteParams } from '../../app/useCtrl';
 import { recordsOf, type ExhibitorRecord, type FilterCategory } from '../records';
-import { anyFieldSearch } from '../search';
+import { anyFieldSearch, prepareSearchSoon } from '../search';
 
 /** The chosen categories with one added when absent, removed when present. */
 export function toggled(chosen: readonly string[], value: string): string[] {
@@ -42,6 +42,7 @@ export class ExhibitorsCtrl {
       this.state.filters = markRaw(recordsOf<FilterCategory>(item?.filters).filter((f) => typeof f.value === 'string'));
       this.state.search = '';
       this.state.chosen = [];
+      prepareSearchSoon(this.state.all);
     });
   }
 
@@ -57,11 +58,6 @@ export class ExhibitorsCtrl {
 
   get canFilter(): boolean {
     return this.state.filters.length > 0 && !this.state.noRecord;
-  }
-
-  /** Reads every record once for the search, so that the first keystroke is as quick as the others. */
-  prepareSearch(): void {
-    anyFieldSearch(this.state.all, '\u0001');
   }
 
   setSearch(text: string | null | undefined): void {

@@ -82,7 +82,7 @@ export class MapCtrl {
     this.view?.resize();
   }
 
-  close(): void {
+  leave(): void {
     this.view?.destroy();
     this.view = undefined;
     this.showing = undefined;

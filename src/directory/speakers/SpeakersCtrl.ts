@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue';
 import { findItem } from '../../app/content';
 import type { AppServices } from '../../app/services';
 import type { RouteParams } from '../../app/useCtrl';
-import { anyFieldSearch, prepareSearch } from '../search';
+import { anyFieldSearch, prepareSearchSoon } from '../search';
 import { speakerRecords, type SpeakerRecord } from './speakers';
 
 /** The full speaker list of a speaker item, narrowed by the any-field search as the user types. */
@@ -23,7 +23,7 @@ export class SpeakersCtrl {
     this.app.overlay.during(() => {
       const all = this.speakersOf(speakerRecords(findItem(this.app.context, this.params.feedNo)));
       Object.assign(this.state, { title: this.params.pageName ?? '', text: '', all, shown: all });
-      prepareSearch(all);
+      prepareSearchSoon(all);
     });
   }
 

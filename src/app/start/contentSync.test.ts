@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import { SNAPSHOT_KEY } from './homeSnapshot';
-import { answer, refused, unreachable } from '../service/fakeTransport';
-import type { ContentDocument, MenuEntry } from './content';
+import { answer, refused, unreachable } from '../../service/fakeTransport';
+import type { ContentDocument, MenuEntry } from '../content';
 import { startApp } from './startup';
-import { createTestServices, type TestServices } from './testServices';
+import { createTestServices, type TestServices } from '../testServices';
 
 const entry = (n: number, extra: Partial<MenuEntry> = {}): MenuEntry => ({
   href: '#/app/page', internal: true, item_id: String(n), name: `Entry ${n}`, icon: `appicon appicon-${n}`,

@@ -2,13 +2,13 @@ import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from './App.vue';
 import type { DeferredNav } from './deferredNav';
-import { RouterNav } from './nav';
-import { createAppRouter } from './router';
-import { servicesKey, type AppServices } from './services';
+import { RouterNav } from '../nav/nav';
+import { createAppRouter } from '../nav/router';
+import { servicesKey, type AppServices } from '../services';
 
 /** The toolkit, the router and every screen: mounted over the services made at start. */
 export function mountShell(services: AppServices, nav: DeferredNav): void {
-  const router = createAppRouter();
+  const router = createAppRouter(services.session);
   const routerNav = new RouterNav(router);
   createApp(App, { routerNav })
     .use(IonicVue, {

@@ -1,4 +1,5 @@
-import type { Nav, NavOptions } from './nav';
+import type { Nav, NavOptions } from '../nav/nav';
+import type { RouteName } from '../nav/routes';
 
 type Call = (nav: Nav) => void;
 
@@ -29,7 +30,7 @@ export class DeferredNav implements Nav {
     else this.waiting.push(call);
   }
 
-  go(name: string, params?: Record<string, string>, options?: NavOptions): void {
+  go(name: RouteName, params?: Record<string, string>, options?: NavOptions): void {
     this.run((nav) => nav.go(name, params, options));
   }
 

@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
-import { useServices } from './services';
+import { useServices } from '../services';
 
 const namedColours = new Set(['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'light', 'medium', 'dark', 'orange']);
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { MenuEntry } from './content';
-import { classifyLink, openExternal } from './links';
+import type { MenuEntry } from '../content';
+import { classifyLink, openExternal } from '../nav/links';
 import { generateurl, gridSizes, makemenu, pagesOf } from './menu';
-import { FakeBrowser } from '../platform/fakes';
+import { FakeBrowser } from '../../platform/fakes';
 
 const entry = (extra: Partial<MenuEntry> = {}): MenuEntry => ({
   href: '#/app/speakers', internal: true, item_id: '12', name: 'Speakers', icon: 'appicon appicon-3',

@@ -1,4 +1,4 @@
-import type { BrowserPort } from '../platform';
+import type { BrowserPort } from '../../platform';
 
 /** Schemes with which a link may be followed at all; any other makes it inert. */
 export const allowedSchemes = new Set([

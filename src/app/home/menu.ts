@@ -1,4 +1,4 @@
-import type { MenuEntry } from './content';
+import type { MenuEntry } from '../content';
 
 export const rowLength = 3;
 export const pageLength = 12;

@@ -29,12 +29,14 @@ function storage(): Storage | undefined {
 
 /**
  * The markup of the shown grid without the attributes that only the running app uses
- * (Vue's scope marks); no style attributes are kept, the frame carries the sizes.
+ * (Vue's scope marks); no style attributes are kept, the frame carries the sizes. The parts
+ * that match `leaveOut` are left out.
  */
-export function snapshotMarkup(parts: Element[]): string {
+export function snapshotMarkup(parts: Element[], leaveOut?: string): string {
   return parts
     .map((part) => {
       const copy = part.cloneNode(true) as Element;
+      if (leaveOut) for (const el of copy.querySelectorAll(leaveOut)) el.remove();
       for (const el of [copy, ...copy.querySelectorAll('*')]) {
         for (const name of el.getAttributeNames()) {
           if (name.startsWith('data-v-') || name === 'style' || name.startsWith('on')) el.removeAttribute(name);
@@ -94,16 +96,20 @@ export function removePaintedSnapshot(doc: Document = document): void {
 
 /**
  * Removes the painted snapshot once `cell` (the app's first grid cell) is painted, so that the
- * app's grid replaces the same picture without a gap; gives up after `limitMs`.
+ * app's grid replaces the same picture without a gap, then runs `then`; gives up after `limitMs`.
  */
-export function releaseSnapshotWhenShown(cell: () => Element | null | undefined, limitMs = 5000): void {
+export function releaseSnapshotWhenShown(cell: () => Element | null | undefined, then: () => void = () => {}, limitMs = 5000): void {
   if (!document.getElementById(SNAPSHOT_ID)) return;
   const until = performance.now() + limitMs;
+  const release = () => {
+    removePaintedSnapshot();
+    then();
+  };
   const look = () => {
     const el = cell();
     const shown = el && el.getBoundingClientRect().width > 0 && el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) !== false;
-    if (shown) requestAnimationFrame(() => removePaintedSnapshot());
-    else if (performance.now() > until) removePaintedSnapshot();
+    if (shown) requestAnimationFrame(release);
+    else if (performance.now() > until) release();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

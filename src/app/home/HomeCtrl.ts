@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { MenuEntry } from './content';
-import { followLink } from './links';
+import type { MenuEntry } from '../content';
+import { followLink } from '../nav/links';
 import { generateurl, gridSizes, pagesOf, type GridSizes } from './menu';
-import type { AppServices } from './services';
-import { isSignedIn } from '../service/session';
+import type { AppServices } from '../services';
+import { isSignedIn } from '../../service/session';
 
 let sizesOfRun: GridSizes | undefined;
 
@@ -50,6 +50,11 @@ export class HomeCtrl {
 
   /** An in-app address opens its route; a web address opens the system browser and the app stays here. */
   tap(entry: MenuEntry, pageUrl = location.href): void {
-    followLink(this.urlOf(entry), { browser: this.app.platform.browser, nav: this.app.nav }, pageUrl);
+    this.tapAddress(this.urlOf(entry), pageUrl);
+  }
+
+  /** A tile's address, as an early copy of the grid showed it. */
+  tapAddress(url: string, pageUrl = location.href): void {
+    followLink(url, { browser: this.app.platform.browser, nav: this.app.nav }, pageUrl);
   }
 }

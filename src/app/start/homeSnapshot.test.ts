@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { SNAPSHOT_KEY, dropHomeSnapshot, readHomeSnapshot, snapshotMarkup, writeHomeSnapshot } from './homeSnapshot';
+import { takeEarlyTap } from './earlyTap';
+import { SNAPSHOT_ID, SNAPSHOT_KEY, dropHomeSnapshot, readHomeSnapshot, releaseSnapshotWhenShown, snapshotMarkup, writeHomeSnapshot } from './homeSnapshot';
 
 afterEach(() => localStorage.clear());
 
@@ -11,6 +12,12 @@ describe('the snapshot of the home grid', () => {
     expect(snapshotMarkup([host.firstElementChild!])).toBe(
       '<nav class="page"><a class="cell" href="#/app/x"><span class="label">&lt;img src=x onerror=alert(1)&gt; &amp; "Talks"</span></a></nav>',
     );
+  });
+
+  test('leaves out the parts asked for: the later pages of the grid', () => {
+    const host = document.createElement('div');
+    host.innerHTML = '<div class="pager"><nav class="page">1</nav><nav class="page">2</nav><nav class="page">3</nav></div>';
+    expect(snapshotMarkup([host.firstElementChild!], '.page + .page')).toBe('<div class="pager"><nav class="page">1</nav></div>');
   });
 
   test('reads back what was written', () => {
@@ -30,5 +37,23 @@ describe('the snapshot of the home grid', () => {
     localStorage.setItem(SNAPSHOT_KEY, raw);
     expect(readHomeSnapshot()).toBeUndefined();
     expect(localStorage.getItem(SNAPSHOT_KEY)).toBeNull();
+  });
+});
+
+describe('the painted snapshot gives way to the app', () => {
+  test('once the app\u2019s grid is shown the picture goes, and then the tile tapped on it is taken, once', async () => {
+    document.body.insertAdjacentHTML('beforeend', `<div id="${SNAPSHOT_ID}"><a class="cell" href="#/app/x">X</a></div>`);
+    window.startTap = '#/app/x';
+    const taken: (string | undefined)[] = [];
+    const gone = new Promise<void>((resolve) => {
+      // no layout here: the app's cell never counts as shown, so the limit releases it
+      releaseSnapshotWhenShown(() => undefined, () => {
+        taken.push(document.getElementById(SNAPSHOT_ID) ? 'still painted' : takeEarlyTap());
+        taken.push(takeEarlyTap());
+        resolve();
+      }, 0);
+    });
+    await gone;
+    expect(taken).toEqual(['#/app/x', undefined]);
   });
 });

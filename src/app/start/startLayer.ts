@@ -1,8 +1,8 @@
 import { createApp, reactive } from 'vue';
 import type { DeferredNav } from './deferredNav';
-import { HomeCtrl, homeFrame } from './HomeCtrl';
+import { HomeCtrl, homeFrame } from '../home/HomeCtrl';
 import { SNAPSHOT_ID, whenSnapshotRemoved } from './homeSnapshot';
-import { servicesKey, type AppServices } from './services';
+import { servicesKey, type AppServices } from '../services';
 import StartLayer from './StartLayer.vue';
 
 /** The address of the home screen, or none: where the early home grid may be painted. */

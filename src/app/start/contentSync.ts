@@ -1,10 +1,10 @@
-import { chooseLanguage, type Lang } from '../lang';
-import type { ContentDocument, FirstRunAnswer } from './content';
-import { listOf } from './content';
+import { chooseLanguage, type Lang } from '../../lang';
+import type { ContentDocument, FirstRunAnswer } from '../content';
+import { listOf } from '../content';
 import { dropHomeSnapshot } from './homeSnapshot';
-import { makemenu } from './menu';
-import type { AppServices } from './services';
-import { restoreSession } from '../service/session';
+import { makemenu } from '../home/menu';
+import type { AppServices } from '../services';
+import { restoreSession } from '../../service/session';
 
 type Deps = Pick<AppServices, 'api' | 'context' | 'local' | 'credentials' | 'session' | 'overlay' | 'alerts' | 'nav' | 'texts' | 'settings' | 'platform' | 'signals'>;
 

@@ -1,5 +1,5 @@
-import type { MenuEntry } from './content';
-import type { AppServices } from './services';
+import type { MenuEntry } from '../content';
+import type { AppServices } from '../services';
 
 /** A count shown on a home-grid entry, given by the module behind it (read reactively). */
 export type BadgeCount = (app: AppServices) => number;

@@ -1,6 +1,6 @@
-import { handleBackKey, type BackKeyDeps } from './backKey';
+import { handleBackKey, type BackKeyDeps } from '../nav/backKey';
 import { cachedContentReadable, ContentSync } from './contentSync';
-import type { AppServices } from './services';
+import type { AppServices } from '../services';
 
 /** Longest wait of the push registration for the start's content step. */
 const PUSH_AFTER_CONTENT_MS = 5000;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { MenuEntry } from './content';
+import type { MenuEntry } from '../content';
 import { DeferredNav } from './deferredNav';
-import { makemenu } from './menu';
+import { makemenu } from '../home/menu';
 import { removePaintedSnapshot, SNAPSHOT_ID } from './homeSnapshot';
 import { atHomeAddress, mountStartLayer, toolkitMode } from './startLayer';
-import { createTestServices, FakeNav } from './testServices';
+import { createTestServices, FakeNav } from '../testServices';
 
 const entry = (n: number): MenuEntry => ({
   href: '#/app/page', internal: true, item_id: String(n), name: `Entry ${n}`, icon: `appicon appicon-${n}`,
@@ -75,7 +75,8 @@ describe('the first start before the toolkit', () => {
     await layer.homePainted;
     expect(document.querySelectorAll(`#${SNAPSHOT_ID}`)).toHaveLength(1);
     const painted = document.getElementById(SNAPSHOT_ID)!;
-    expect(painted.hasAttribute('inert')).toBe(true);
+    // it takes taps (held by the start-up script until the app's grid opens them)
+    expect(painted.hasAttribute('inert')).toBe(false);
     expect([...painted.querySelectorAll('a.cell .label')].map((l) => l.textContent)).toEqual(['Entry 1', 'Entry 2', 'Entry 3', 'Entry 4']);
     expect(painted.style.getPropertyValue('--home-top')).toMatch(/px$/);
     expect(document.documentElement.classList.contains('md')).toBe(true);

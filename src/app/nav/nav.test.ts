@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
-import { RouterNav } from './nav';
+import { RouterNav, type Clock } from './nav';
 
 const Screen = defineComponent({ render: () => null });
 
@@ -14,7 +14,7 @@ function setup(settleMs = 0) {
       { name: 'app.hashtag', path: '/app/hashtag/:data', component: Screen },
     ],
   });
-  return { router, nav: new RouterNav(router, undefined, settleMs) };
+  return { router, nav: new RouterNav(router, undefined, undefined, settleMs) };
 }
 
 test('nothing is shown before start-up opens the home screen', async () => {
@@ -32,6 +32,7 @@ test('an address that matches no route changes nothing', async () => {
   nav.home();
   await new Promise((r) => setTimeout(r, 0));
   nav.open('/app/nowhere/1/x');
+  // @ts-expect-error a name outside the route table is a type error, and changes nothing at run time
   nav.go('app.unknown');
   nav.open('/app/speakers/3/Our/Speakers');
   await new Promise((r) => setTimeout(r, 0));
@@ -179,5 +180,71 @@ describe('with the toolkit stack', () => {
     nav.back();
     await settle();
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('on an injected clock', () => {
+  /** Timers that run only when the test moves time on. */
+  function manualClock() {
+    let now = 0;
+    let timers: { id: number; at: number; run: () => void }[] = [];
+    let ids = 0;
+    const clock: Clock = {
+      setTimeout: (run, ms) => {
+        timers.push({ id: ++ids, at: now + ms, run });
+        return ids;
+      },
+      clearTimeout: (id) => void (timers = timers.filter((t) => t.id !== id)),
+    };
+    const advance = async (ms: number) => {
+      const until = now + ms;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 0));
+        const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+        if (!due) break;
+        timers = timers.filter((t) => t !== due);
+        now = due.at;
+        due.run();
+      }
+      now = until;
+    };
+    return { clock, advance };
+  }
+
+  function screenIn() {
+    const outlet = document.createElement('ion-router-outlet');
+    const page = document.createElement('div');
+    outlet.append(page);
+    document.body.append(outlet);
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    outlet.remove();
+  }
+
+  test('a browser back while a screen comes in is made again when the toolkit says it is in, not after a fixed wait', async () => {
+    const { clock, advance } = manualClock();
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { name: 'app.home', path: '/app/home', component: Screen },
+        { name: 'app.speakers', path: '/app/speakers/:feedNo/:pageName', component: Screen },
+      ],
+    });
+    const nav = new RouterNav(router, window, clock);
+    nav.attach({
+      navigate: (location, _direction, action) => void (action === 'push' ? router.push(location) : router.replace(location)),
+      back: () => router.back(),
+      canGoBack: () => false,
+    });
+    nav.home();
+    await advance(1000);
+    nav.open('/app/speakers/3/Speakers');
+    await advance(10);
+    router.back();
+    // the address bar is put back; the screen is still coming in, so the back waits
+    await advance(200);
+    expect(router.currentRoute.value.fullPath).toBe('/app/speakers/3/Speakers');
+    screenIn();
+    await advance(0);
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
   });
 });
