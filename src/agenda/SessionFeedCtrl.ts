@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
-import { isOwnPost, OneAtATime, openAuthor, signedIn, stampFields, toggleLike, WallPages, type PostRecord } from '../social';
+import { isOwnPost, OneAtATime, openAuthor, reportContent, signedIn, stampFields, toggleLike, WallPages, type PostRecord } from '../social';
 
 /** The zone whose wall-clock time a session-wall post is measured against. */
 const wallZoneOffsetMs = 4 * 60 * 60 * 1000;
@@ -13,6 +13,11 @@ export function sessionPostAge(stamp: string | undefined, now: number = Date.now
   const f = stampFields(stamp);
   if (!f) return undefined;
   return { at: Date.UTC(...f), now: now + wallZoneOffsetMs };
+}
+
+/** Where a session wall's posts wait in the outbox. */
+export function sessionPostPlace(feedNo: string): string {
+  return `sessionfeed:${feedNo}`;
 }
 
 /** The short posts about one session, with likes; only for signed-in attendees. */
@@ -40,9 +45,20 @@ export class SessionFeedCtrl {
     return isOwnPost(post, this.app.session);
   }
 
+  /** Where the posts written on this wall's composer wait to be sent. */
+  get waitingPlace(): string {
+    return sessionPostPlace(this.feedNo);
+  }
+
   open(): Promise<void> {
-    this.stopListening?.();
-    this.stopListening = this.app.signals.on('refresh-getfeed', () => void this.refresh());
+    this.leave();
+    const stopSignal = this.app.signals.on('refresh-getfeed', () => void this.refresh());
+    // A post that waited has reached the service: it shows among the others.
+    const stopSent = this.app.outbox.onSent((write) => write.place === this.waitingPlace && void this.refresh());
+    this.stopListening = () => {
+      stopSignal();
+      stopSent();
+    };
     return this.refresh();
   }
 
@@ -88,6 +104,10 @@ export class SessionFeedCtrl {
       if (answer.ok) await this.refresh();
       else await this.app.alerts.error();
     });
+  }
+
+  async report(post: PostRecord): Promise<void> {
+    await this.once.run(`report-${post.id}`, () => reportContent(this.app, 'sessionpost', post.id));
   }
 
   compose(): void {

@@ -5,6 +5,7 @@ import { presentPictureViewer } from '../ui/pictureViewer';
 import { createApi } from '../service/api';
 import { createDialogs, ionicDialogMount, type DialogMount } from '../service/dialogs';
 import type { HttpTransport } from '../service/http';
+import { createOutbox } from '../service/outbox';
 import { Overlay } from '../service/overlay';
 import { createSession, endSession } from '../service/session';
 import type { KeyValueStore } from '../service/store';
@@ -36,7 +37,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
   const session = createSession();
   const texts = parts.texts ?? createTexts(deploymentTexts, loadedTables);
   const dialogs = createDialogs(parts.mountDialog ?? ionicDialogMount);
-  return {
+  const services: Omit<AppServices, 'outbox'> = {
     settings: parts.settings,
     context,
     session,
@@ -69,4 +70,5 @@ export function createAppServices(parts: ServiceParts): AppServices {
     signals: new Signals(),
     platform: parts.platform,
   };
+  return { ...services, outbox: createOutbox(services) };
 }

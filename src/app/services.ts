@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import type { Alerts } from '../service/alerts';
 import type { Api } from '../service/api';
 import type { Dialogs } from '../service/dialogs';
+import type { Outbox } from '../service/outbox';
 import type { Overlay } from '../service/overlay';
 import type { UserSession } from '../service/session';
 import type { KeyValueStore } from '../service/store';
@@ -20,6 +21,8 @@ export interface AppServices {
   api: Api;
   local: KeyValueStore;
   credentials: KeyValueStore;
+  /** Writes that wait for the network and go once. */
+  outbox: Outbox;
   overlay: Overlay;
   alerts: Alerts;
   /** Every dialog window, and the back key while any overlay is up. */

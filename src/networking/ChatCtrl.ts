@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { isSignedIn, keepDraft } from '../service/session';
+import { reportContent } from '../social';
 import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
 import { joinedLine, sameUser, type MessageRecord, type PersonRecord } from './records';
 import type { Phase } from '../ui/phase';
@@ -16,6 +17,11 @@ export const copiedNotice = 'Mesaj kopyalandı.';
 /** The local-store key of a conversation's unsent text. */
 export function unsentKey(partnerId: string): string {
   return `userMessage-${partnerId}`;
+}
+
+/** The id a sent message is answered with, or NaN. */
+function messageIdOf(value: unknown): number {
+  return typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
 }
 
 /** Whether a message carries a picture: an `image` that is present and not empty. */
@@ -51,6 +57,7 @@ export class ChatCtrl {
   private timer: ReturnType<typeof setInterval> | undefined;
   private open$ = 0;
   private stopKeyboard: (() => void) | undefined;
+  private stopSent: (() => void) | undefined;
 
   constructor(
     protected readonly app: AppServices,
@@ -79,6 +86,11 @@ export class ChatCtrl {
     this.loaded = false;
     this.polling = false;
     Object.assign(this.state, { partnerId, phase: 'loading', messages: [], text: this.app.local.get(unsentKey(partnerId)) ?? '', keyboardInset: 0 });
+    // A message that waited has gone: it shows as sent at once, before the next poll.
+    this.stopSent = this.app.outbox.onSent((write, value) => {
+      const id = messageIdOf(value);
+      if (visit === this.open$ && write.place === this.waitingPlace && Number.isFinite(id)) this.showSent(id, write.text ?? '');
+    });
     const keyboard = this.app.platform.keyboard;
     this.stopKeyboard = keyboard.onChange((shown, height) => {
       if (shown) this.state.scrollTick++;
@@ -107,6 +119,8 @@ export class ChatCtrl {
     this.stopPolling();
     this.stopKeyboard?.();
     this.stopKeyboard = undefined;
+    this.stopSent?.();
+    this.stopSent = undefined;
     if (this.state.partnerId && this.state.text === '') this.app.local.remove(unsentKey(this.state.partnerId));
   }
 
@@ -144,36 +158,69 @@ export class ChatCtrl {
     keepDraft(this.app.session, this.app.local, unsentKey(this.state.partnerId), this.state.text);
   }
 
+  /** Where this conversation's messages wait in the outbox: after the others, marked. */
+  get waitingPlace(): string {
+    return `chat:${this.state.partnerId}`;
+  }
+
+  /**
+   * Sent through the outbox. Without a network the message waits after the others, marked, and
+   * the field is free again; it goes by itself, in order, and then shows as sent.
+   */
   async send(): Promise<void> {
     if (!this.canSend) return;
     const text = this.state.text;
     const visit = this.open$;
-    const answer = await this.app.overlay.during(() =>
-      this.app.api.post<unknown>('Conversation', { message: text, receiveUserId: this.state.partnerId, type: 1 }),
+    const partnerId = this.state.partnerId;
+    const outcome = await this.app.overlay.during(() =>
+      this.app.outbox.send({
+        place: `chat:${partnerId}`,
+        text,
+        account: true,
+        request: { method: 'POST', resource: 'Conversation', body: { message: text, receiveUserId: partnerId, type: 1 } },
+      }),
     );
-    const value = answer.ok ? answer.value : undefined;
-    if (typeof value === 'object' && value !== null && 'error' in value) return;
-    const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+    if (outcome.state === 'notKept') {
+      if (visit === this.open$) await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
+      return;
+    }
+    // The service's refusal is silent: the text stays in the field.
+    if (outcome.state === 'refused') {
+      this.app.outbox.cancel(outcome.id);
+      return;
+    }
+    const id = outcome.state === 'sent' ? messageIdOf(outcome.value) : NaN;
+    if (outcome.state === 'sent' && !Number.isFinite(id)) {
+      if (visit === this.open$) await this.app.alerts.show({ message: this.app.texts.t('SendMessageError'), button: this.app.texts.t('Ok') });
+      return;
+    }
     if (visit !== this.open$) {
-      // Left while sending: a message that went out is not offered again as unsent text.
-      const key = unsentKey(this.state.partnerId);
-      if (answer.ok && Number.isFinite(id) && this.app.local.get(key) === text) this.app.local.remove(key);
+      // Left while sending: a message that went out (or waits to) is not offered again as unsent text.
+      const key = unsentKey(partnerId);
+      if (this.app.local.get(key) === text) this.app.local.remove(key);
       return;
     }
-    if (!answer.ok || !Number.isFinite(id)) {
-      await this.app.alerts.show({ message: this.app.texts.t('SendMessageError'), button: this.app.texts.t('Ok') });
-      return;
-    }
-    this.thread = withSent(this.thread, id, text);
-    this.state.messages = this.thread.messages;
+    if (outcome.state === 'sent') this.showSent(id, text);
     // A text typed while the message was on its way stays in the field.
     if (this.state.text === text) this.setText('');
     this.state.scrollTick++;
   }
 
-  /** Holding a message offers to copy its text. */
+  private showSent(id: number, text: string): void {
+    this.thread = withSent(this.thread, id, text);
+    this.state.messages = this.thread.messages;
+  }
+
+  /** Whether the partner's messages can be reported (not the support desk's). */
+  protected readonly offersReport: boolean = true;
+
+  /** Holding a message offers to copy its text, and to report it when the partner wrote it. */
   async hold(m: MessageRecord): Promise<void> {
-    const choice = await this.app.alerts.choose({ choices: [{ text: copyChoice, value: 'copy' }], cancel: this.app.texts.t('Cancel') });
+    const reportable = this.offersReport && m.id !== undefined && sameUser(m.sendUserId, this.partner());
+    const choices: { text: string; value: 'copy' | 'report' }[] = [{ text: copyChoice, value: 'copy' }];
+    if (reportable) choices.push({ text: this.app.texts.t('ReportLabel'), value: 'report' });
+    const choice = await this.app.alerts.choose({ choices, cancel: this.app.texts.t('Cancel') });
+    if (choice === 'report') await reportContent(this.app, 'message', m.id);
     if (choice !== 'copy') return;
     if (await this.app.platform.clipboard.copy(m.conversationText ?? '')) this.app.platform.toast.show(copiedNotice);
   }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import type { PhoneContact } from '../platform';
+import { reportContent } from '../social';
 import { defaultPhoto, joinedLine, sameUser, type PersonRecord, type SocialEntry } from './records';
 
 const socialImages: Record<string, string> = {
@@ -71,20 +72,58 @@ export class PersonCtrl {
       return;
     }
     const person = answer.value as PersonRecord;
-    this.state.person = { ...person, isFollowing: person.isFollowing === true };
+    // A follow that still waits is shown as done.
+    const isFollowing = (person.isFollowing === true) !== this.app.outbox.waitsAt(this.followPlace);
+    this.state.person = { ...person, isFollowing, isBlocked: person.isBlocked === true };
     if (typeof person.photo === 'string' && person.photo !== '') this.state.photo = person.photo;
   }
 
-  /** The service toggles; the screen inverts its own flag on success. */
+  /** Where a follow of this person waits in the outbox. */
+  get followPlace(): string {
+    return `Follow:${this.params.userId ?? ''}`;
+  }
+
+  /** The service toggles; the screen inverts its own flag on success, or at once without a network. */
   async follow(): Promise<void> {
     const person = this.state.person;
     if (!person) return;
-    const answer = await this.app.overlay.during(() => this.app.api.post('Follow', { appUserId: this.params.userId, appId: this.app.context.appId }));
+    const place = this.followPlace;
+    const outcome = await this.app.overlay.during(() =>
+      this.app.outbox.send({ place, toggle: place, account: true, request: { method: 'POST', resource: 'Follow', body: { appUserId: this.params.userId, appId: this.app.context.appId } } }),
+    );
+    if (outcome.state === 'notKept') {
+      await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
+      return;
+    }
+    if (outcome.state === 'refused') {
+      this.app.outbox.cancel(outcome.id);
+      await this.app.alerts.error();
+      return;
+    }
+    // Sent, waiting (marked), or a waiting one taken back by this second tap.
+    person.isFollowing = !person.isFollowing;
+  }
+
+  report(): Promise<boolean> {
+    return reportContent(this.app, 'profile', Number(this.params.userId));
+  }
+
+  /** Blocking asks first; lifting a block does not. */
+  async toggleBlock(): Promise<void> {
+    const person = this.state.person;
+    if (!person) return;
+    const { t } = this.app.texts;
+    const blocking = !person.isBlocked;
+    if (blocking && !(await this.app.alerts.confirm({ title: t('BlockTitle'), message: t('BlockInfo'), yes: t('BlockLabel'), no: t('Cancel') }))) return;
+    const answer = await this.app.overlay.during(() =>
+      this.app.api.request({ method: blocking ? 'POST' : 'DELETE', resource: 'Block', body: { appUserId: this.params.userId }, auth: true }),
+    );
     if (!answer.ok) {
       await this.app.alerts.error();
       return;
     }
-    person.isFollowing = !person.isFollowing;
+    person.isBlocked = blocking;
+    this.app.platform.toast.show(t(blocking ? 'BlockedInfo' : 'UnblockedInfo'));
   }
 
   message(): void {

@@ -132,8 +132,7 @@ describe('conversation screen', () => {
 
   test.each<[string, HttpOutcome, boolean]>([
     ['refused with an error record: silent', answer({ error: 'empty message' }), false],
-    ['the request fails: the alert', unreachable(), true],
-    ['the service fails: the alert', refused(500), true],
+    ['answered with no message id: the alert', answer('not an id'), true],
   ])('sending %s, the typed text stays', async (_, outcome, alert) => {
     const app = signedIn();
     app.http.on('Conversation', (r) => (r.method === 'POST' ? outcome : answer([])));
@@ -144,8 +143,34 @@ describe('conversation screen', () => {
     expect(ctrl.state.text).toBe('keep me');
     expect(app.local.get(unsentKey('7'))).toBe('keep me');
     expect(ctrl.state.messages).toEqual([]);
+    expect(app.outbox.state.records).toEqual([]);
     expect(app.overlay.visible).toBe(false);
     expect(app.alertsShown).toEqual(alert ? [{ message: 'An error occurred sending your message. Please try again.', button: 'Ok' }] : []);
+    ctrl.leave();
+  });
+
+  test.each<[string, HttpOutcome]>([
+    ['no network', unreachable()],
+    ['a fault of the service', refused(500)],
+  ])('after %s messages wait after the others in order, marked, and show as sent once they went', async (_, failure) => {
+    const app = signedIn();
+    // The second write tries the first again (it goes first); the network's return sends both.
+    const posts: HttpOutcome[] = [failure, failure, answer(41), answer(42)];
+    app.http.on('Conversation', (r) => (r.method === 'POST' ? posts.shift()! : answer([])));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    for (const text of ['first', 'second']) {
+      ctrl.setText(text);
+      await ctrl.send();
+      expect(ctrl.state.text).toBe('');
+    }
+    expect(app.alertsShown).toEqual([]);
+    expect(app.outbox.at(ctrl.waitingPlace).map((r) => r.text)).toEqual(['first', 'second']);
+    app.outbox.sendNow();
+    await app.outbox.settled();
+    expect(app.http.to('Conversation').filter((r) => r.method === 'POST').map((r) => (r.json as { message: string }).message)).toEqual(['first', 'first', 'first', 'second']);
+    expect(ctrl.state.messages.map((m) => [m.id, m.conversationText])).toEqual([[41, 'first'], [42, 'second']]);
+    expect(app.outbox.at(ctrl.waitingPlace)).toEqual([]);
     ctrl.leave();
   });
 
@@ -193,12 +218,29 @@ describe('conversation screen', () => {
     await ctrl.open();
     app.actionSheetAnswers.push('copy');
     await ctrl.hold(ctrl.state.messages[0]);
-    expect(app.actionSheetsShown[0].choices).toEqual([{ text: 'Kopyala', value: 'copy' }]);
+    expect(app.actionSheetsShown[0].choices).toEqual([{ text: 'Kopyala', value: 'copy' }, { text: 'Report', value: 'report' }]);
     expect(app.platform.clipboard.copied).toEqual(['copy <b>me</b>']);
     expect(app.platform.toast.shown).toEqual([copiedNotice]);
     await ctrl.hold(ctrl.state.messages[0]);
     expect(app.platform.clipboard.copied).toHaveLength(1);
     ctrl.leave();
+  });
+
+  test('a partner\'s message can be reported from the same sheet; one\'s own and the support desk\'s cannot', async () => {
+    const app = signedIn();
+    app.http.on('Conversation', answer([msg(1, 7, 'rude'), msg(2, 3, 'mine')])).on('Report', answer(true));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    app.actionSheetAnswers.push('report', 'spam');
+    await ctrl.hold(ctrl.state.messages[0]);
+    expect(app.http.to('Report').map((r) => r.json)).toEqual([{ kind: 'message', id: 1, reason: 'spam', appId: app.context.appId }]);
+    expect(app.platform.clipboard.copied).toEqual([]);
+    await ctrl.hold(ctrl.state.messages[1]);
+    expect(app.actionSheetsShown[2].choices.map((c) => c.value)).toEqual(['copy']);
+    ctrl.leave();
+    const support = new SupportCtrl(app, {});
+    await support.hold({ id: 5, sendUserId: 13487, conversationText: 'hello' });
+    expect(app.actionSheetsShown[3].choices.map((c) => c.value)).toEqual(['copy']);
   });
 
   test('the keyboard opening scrolls to the newest message; an overlaying keyboard keeps its height free', async () => {

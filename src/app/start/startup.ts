@@ -18,6 +18,8 @@ export async function startApp(app: AppServices, modals: Pick<BackKeyDeps, 'clos
   // The content's requests leave first: the home screen waits for them, nothing else does.
   const content = cachedContentReadable(app.local) ? sync.checkSetting(1) : sync.firstSetting();
   hooks.contentStep?.(content);
+  // after the session is restored, so the writes that wait for the account are kept for it
+  app.outbox.start();
   platform.lifecycle.onBackKey(() => {
     void handleBackKey({
       closeTopModal: modals.closeTopModal,
@@ -48,9 +50,14 @@ async function registerPush(app: AppServices): Promise<void> {
     appId: app.settings.Pavorin.pushAppId,
     senderId: app.settings.Pavorin.project,
     onOpened: (message) => toast.show(message),
+    serverKey: async () => {
+      const answer = await app.api.get<{ publicKey?: unknown }>('WebPushKey');
+      return answer.ok && typeof answer.value?.publicKey === 'string' ? answer.value.publicKey : null;
+    },
   });
   const pushRegToken = await push.pushId();
   if (!pushRegToken) return;
   const { uuid } = await device.info();
-  await app.api.post('DevicePushRegister', { deviceId: uuid, pushRegToken });
+  // the app and language say whose announcements reach the device, and in which language
+  await app.api.post('DevicePushRegister', { deviceId: uuid, pushRegToken, appId: app.context.appId, language: app.context.curlang });
 }
