@@ -3,7 +3,7 @@
 // connected). "Publish again" of the schedule source belongs beside it, as a route of this file.
 import type { FastifyInstance } from 'fastify';
 import { organiserOf } from '../guard.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 import { scheduleSourceStatus } from '../scheduleSource.ts';
 
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
