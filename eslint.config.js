@@ -43,4 +43,32 @@ export default [
       ],
     },
   },
+  // Dialogs open through app.dialogs (the one presenter, which owns the back key); pop-ups through app.alerts.
+  {
+    files: ['src/**'],
+    ignores: ['src/service/dialogs.ts', 'src/service/alerts.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              importNames: ['IonModal', 'IonPopover', 'modalController', 'popoverController', 'alertController', 'actionSheetController', 'pickerController', 'loadingController', 'toastController'],
+              message: 'Open dialogs with app.dialogs.open(Component, props) and pop-ups with app.alerts: they own the back key while up.',
+            },
+          ],
+        },
+      ],
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: 'VElement[rawName=/^(ion-modal|IonModal|ion-popover|IonPopover|ion-alert|IonAlert|ion-action-sheet|IonActionSheet)$/]',
+          message: 'Open dialogs with app.dialogs.open(Component, props): it owns the back key while they are up.',
+        },
+      ],
+    },
+  },
+  // Every visible text comes from the text tables, in both languages.
+  { files: ['src/**/*.vue'], rules: { 'vue/no-bare-strings-in-template': 'error' } },
 ];

@@ -180,7 +180,7 @@ describe('information pages', () => {
     await openApp(own.page);
     await homeCell(own.page, 'News').click();
     const front = own.page.locator('.ion-page:not(.ion-page-hidden)').last();
-    await expect.poll(() => front.locator('.quiet-line').textContent()).toBe('The news cannot be loaded right now.');
+    await expect.poll(() => front.locator('.load-state').textContent()).toBe('The news cannot be loaded right now.');
     expect(await front.locator('ion-title').first().textContent()).toBe('News');
     await screenshot(own.page, 'directory-news-unreachable');
     expect(await accessibilityFindings(own.page, '.ion-page-hidden')).toEqual([]);

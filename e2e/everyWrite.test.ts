@@ -163,7 +163,7 @@ test('a demo attendee makes every write of the app, and each one succeeds', asyn
   await screen(page).getByRole('button', { name: 'Follow', exact: true }).click();
   await screen(page).getByRole('button', { name: 'Following', exact: true }).waitFor();
   await screen(page).getByRole('button', { name: 'Private Message' }).click();
-  await expect.poll(() => screen(page).locator('.no-message').count()).toBe(1);
+  await expect.poll(() => screen(page).locator('.load-state').count()).toBe(1);
   await screen(page).locator('ion-textarea textarea').fill('Hello Cem, coffee at the stand?');
   await screen(page).getByRole('button', { name: 'Send Message' }).click();
   await expect.poll(() => screen(page).locator('.bubble').allTextContents()).toContain('Hello Cem, coffee at the stand?');

@@ -45,7 +45,7 @@ describe('at 320 px', () => {
     await homeCell(page, 'My agenda').click();
     const tabs = screen().locator('[role="tab"]');
     await expect.poll(() => tabs.count()).toBe(3);
-    await expect.poll(() => screen().locator('.quiet-line').textContent()).toMatch(/^Nothing starred yet/);
+    await expect.poll(() => screen().locator('.load-state').textContent()).toMatch(/^Nothing starred yet/);
     expect(await whole('[role="tab"]')).toEqual([true, true, true]);
     await screen().locator('.swiper-slide-active[tabindex="0"] .fc-timegrid').waitFor();
     await screenshot(page, 'narrow-personal-agenda');

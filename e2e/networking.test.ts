@@ -101,7 +101,7 @@ describe('two attendees', () => {
     await screen(a.page).getByRole('button', { name: 'Follow', exact: true }).waitFor();
 
     await screen(a.page).getByRole('button', { name: 'Private Message' }).click();
-    await expect.poll(() => screen(a.page).locator('.no-message').textContent()).toBe('No Message');
+    await expect.poll(() => screen(a.page).locator('.load-state').textContent()).toBe('No Message');
     // The conversation says who it is with; the field says what it is for.
     await expect.poll(() => title(a.page).textContent()).toBe('Cem Yildiz');
     expect(await field(a.page).getAttribute('placeholder')).toBe('Write a message…');

@@ -76,7 +76,7 @@ test('every screen runs under the page\'s security policy with no violation', as
   expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
   expect(/script-src ([^;]*)/.exec(headers['content-security-policy'])?.[1]).not.toMatch(/unsafe/);
   expect(headers['x-content-type-options']).toBe('nosniff');
-  expect(headers['referrer-policy']).toBeTruthy();
+  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
 
   // Signed out: the sign-in screens. Then signed in, so that the screens behind sign-in open too.
   const visited: string[] = [];

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { demoAttendees } from '../server/accounts/seedAttendees.ts';
-import { loadXssVectors } from '../src/ui/testing/xssVectors.ts';
+import { testWithVectors } from '../src/ui/testing/xssVectors.ts';
 import { accessibilityFindings, homeCell, localStore, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
 let system: System;
@@ -362,8 +362,6 @@ describe('in Turkish', () => {
 });
 
 describe('user texts that try to run script', () => {
-  const { vectors, missing } = loadXssVectors();
-
   /** Scrolls a wall's list from top to bottom a screen at a time, so that every row is built. */
   async function scrollThrough(page: Page) {
     const scroller = screen(page).locator('.virtual-scroller');
@@ -387,7 +385,8 @@ describe('user texts that try to run script', () => {
     expect(await page.locator('.post script, .post iframe, .post img[onerror], .session-post script, .session-post iframe').count()).toBe(0);
   }
 
-  test.skipIf(missing !== undefined)('nothing of the public vector lists runs in posts, comments or session-wall posts', async () => {
+  // Skipped with its reason where the lists are absent; a CI run without them fails.
+  testWithVectors('nothing of the public vector lists runs in posts, comments or session-wall posts', async (vectors) => {
     const phone = await signedInPhone();
     const { page } = phone;
     const dialogs: string[] = [];
@@ -436,5 +435,4 @@ describe('user texts that try to run script', () => {
     await scrollThrough(page);
     await expectInert(page, ran, dialogs);
   }, 180_000);
-  if (missing) test.skip(missing, () => {});
 });

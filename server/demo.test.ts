@@ -62,6 +62,7 @@ describe.each(LANGUAGES)('demo menu (%s)', (lang) => {
         expect(m.requiredAuth).toBe(SIGNED_IN.includes(routeOf(m)!));
       }
     }
+    expect(content(lang).menu.filter((m) => m.internal).length).toBeGreaterThanOrEqual(MENU_ROUTES.length);
     const external = content(lang).menu.filter((m) => !m.internal).map((m) => m.href);
     expect(external).toContain('#/app/login');
     expect(external.some((h) => /^https:\/\//.test(h))).toBe(true);
@@ -88,15 +89,19 @@ describe('demo content', () => {
   test('every id field is a text', () => {
     const ID_FIELDS = new Set(['id', 'item_id', 'type_id', 'item_type_id', 'sourceId', 'releatedId']);
     const bad: string[] = [];
+    let checked = 0;
     const walk = (v: unknown, path: string) => {
       if (Array.isArray(v)) v.forEach((x, i) => walk(x, `${path}[${i}]`));
       else if (v && typeof v === 'object')
         for (const [k, x] of Object.entries(v)) {
+          if (ID_FIELDS.has(k)) checked++;
           if (ID_FIELDS.has(k) && typeof x !== 'string') bad.push(`${path}.${k}`);
           walk(x, `${path}.${k}`);
         }
     };
     for (const lang of LANGUAGES) walk(docs[lang], lang);
+    // every kind of id field was seen, so an empty document cannot pass
+    expect(checked).toBeGreaterThan(500);
     expect(bad).toEqual([]);
   });
 
@@ -125,6 +130,8 @@ describe('demo content', () => {
       for (const t of x.contentTag ?? []) expect(values(agenda.tags)).toContain(t);
       for (const t of x.contentTag2 ?? []) expect(values(agenda.tags2)).toContain(t);
     }
+    // the loops above saw each kind of reference
+    expect(sessions.some((x) => x.category?.length && x.contentTag?.length && x.contentTag2?.length)).toBe(true);
     expect(sessions.some((x) => x.start.length === 8)).toBe(true);
     expect(sessions.some((x) => x.files.length > 0 && x.surveys.length > 0 && x.askQuestionEnable)).toBe(true);
     expect(sessions.some((x) => !('contentTag' in x))).toBe(true);
@@ -135,6 +142,8 @@ describe('demo content', () => {
     const speakers = itemOf('en', '3');
     const speakerIds = new Set((speakers.collection as Rec[]).map((x) => x.id));
     const sponsorIds = new Set((itemOf('en', '8').collection as Rec[]).flatMap((g) => (g.items as Rec[]).map((x) => x.id)));
+    expect(content('en').releatedItem.length).toBeGreaterThan(10);
+    expect(speakers.collection.length).toBeGreaterThan(5);
     for (const r of content('en').releatedItem) {
       expect(sessionIds.has(r.sourceId)).toBe(true);
       expect(speakerIds.has(r.releatedId) || sponsorIds.has(r.releatedId)).toBe(true);
@@ -147,6 +156,8 @@ describe('demo content', () => {
     const exhibitors = content('en').item.find((i) => i.id === '103')!;
     expect(exhibitors.collection.length).toBeGreaterThanOrEqual(30);
     const filterValues = (exhibitors.filters as Rec[]).map((f) => f.value);
+    expect((speakers.collection as Rec[]).filter((sp) => sp.categories.length > 0).length).toBeGreaterThan(5);
+    expect((exhibitors.collection as Rec[]).filter((e) => e.categories.length > 0).length).toBeGreaterThan(5);
     for (const e of exhibitors.collection as Rec[]) for (const c of e.categories) expect(filterValues).toContain(c);
   });
 

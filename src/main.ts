@@ -6,7 +6,6 @@ import '@ionic/vue/css/padding.css';
 import './app/theme.css';
 import { followAgendaChanges } from './agenda/followAgenda';
 import { followUnreadConversations } from './networking/unreadConversations';
-import { closeTopToolkitModal } from './app/nav/backKey';
 import { cachedContentReadable } from './app/start/contentSync';
 import { createAppServices } from './app/createServices';
 import { DeferredNav } from './app/start/deferredNav';
@@ -18,6 +17,7 @@ import type { AppServices } from './app/services';
 import { createTexts, deploymentTexts, loadedTables } from './lang';
 import { createPlatform } from './platform';
 import { ionicAlertPresenter } from './service/alerts';
+import { routeBrowserBack } from './service/dialogs';
 import { fetchTransport } from './service/http';
 import { openDeviceStores } from './service/stores';
 
@@ -51,9 +51,9 @@ const services: AppServices = createAppServices({
   local,
   credentials,
   transport: fetchTransport,
-  presentAlert: async (alert) => {
+  presentAlert: async (alert, track) => {
     await loadShell();
-    return ionicAlertPresenter(alert);
+    return ionicAlertPresenter(alert, track);
   },
   nav,
   texts,
@@ -65,7 +65,9 @@ if (!layer) void loadShell();
 
 followAgendaChanges(services);
 followUnreadConversations(services);
-void startApp(services, { closeTopModal: closeTopToolkitModal }, {
+// While a dialog, pop-up or picture viewer is up, the back key (and a browser's back) closes it.
+routeBrowserBack(services.dialogs);
+void startApp(services, { closeTopModal: () => services.dialogs.back() }, {
   contentStep(done) {
     if (!layer) return;
     // once home is painted, or the step ended without it (an alert or nothing to show)

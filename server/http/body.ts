@@ -5,31 +5,11 @@
 // as they are and are not decoded). A few requests send plain JSON with
 // application/json. Anything else is refused with 415; a malformed body with 400.
 import type { FastifyInstance } from 'fastify';
+import secureJson from 'secure-json-parse';
 import { HttpError } from './errors.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
-
-/** Whether a decoded value holds a key that could change an object's prototype when copied. */
-function holdsPrototypeKey(root: unknown): boolean {
-  // a list of work, not recursion: a deeply nested body must not exhaust the stack
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const value = pending.pop();
-    if (value === null || typeof value !== 'object') continue;
-    if (Array.isArray(value)) {
-      pending.push(...value);
-      continue;
-    }
-    for (const key of Object.keys(value)) {
-      const v = (value as Record<string, unknown>)[key];
-      if (key === '__proto__') return true;
-      if (key === 'constructor' && v !== null && typeof v === 'object' && Object.hasOwn(v, 'prototype')) return true;
-      pending.push(v);
-    }
-  }
-  return false;
-}
 
 function parseJsonText(text: string): unknown {
   let value: unknown;
@@ -38,8 +18,14 @@ function parseJsonText(text: string): unknown {
   } catch {
     throw new HttpError(400, 'body is not valid JSON');
   }
-  // checked on the decoded keys: an escaped spelling ("\u005f_proto__") is the same key
-  if (holdsPrototypeKey(value)) throw new HttpError(400, 'body holds a forbidden key');
+  // Scanned on the decoded value: an escaped spelling ("\u005f_proto__") is the same key.
+  if (value !== null && typeof value === 'object') {
+    try {
+      secureJson.scan(value, { protoAction: 'error', constructorAction: 'error' });
+    } catch {
+      throw new HttpError(400, 'body holds a forbidden key');
+    }
+  }
   return value;
 }
 

@@ -9,32 +9,18 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ResourceContext } from '../context.ts';
 import { loadSecret } from '../settings.ts';
-import { guardFor, type RouteGuard, type Access } from './guard.ts';
+import type { ConsoleContext, ConsoleRouteInfo } from './consoleRoutes.ts';
+import { guardFor } from './guard.ts';
 import { consoleRoutes } from './routes/index.ts';
 import { csrfBinding, cookieOptions, knownSessions, sessionOf } from './sessions.ts';
 
 export const CONSOLE_API = '/organiser/api';
-
-export interface ConsoleContext extends ResourceContext {
-  /** The hooks that let a route be called with `access` only. */
-  guard(access: Access): RouteGuard;
-}
-
-export interface ConsoleRouteInfo {
-  method: string;
-  url: string;
-  /** Undefined for a route registered without a guard (none should be). */
-  access: Access | undefined;
-}
+export type { ConsoleContext, ConsoleRouteInfo } from './consoleRoutes.ts';
 
 const routeLists = new WeakMap<FastifyInstance, ConsoleRouteInfo[]>();
 
 /** Every console route of a service instance with its access. */
 export const consoleRoutesOf = (app: FastifyInstance): ConsoleRouteInfo[] => routeLists.get(app) ?? [];
-
-export interface ConsoleRoutes {
-  register(api: FastifyInstance, ctx: ConsoleContext): void | Promise<void>;
-}
 
 // Scripts and styles from the console's own files only; requests to this service only.
 const CONSOLE_POLICY = [

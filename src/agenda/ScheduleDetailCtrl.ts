@@ -22,7 +22,6 @@ export class ScheduleDetailCtrl {
   readonly state = shallowReactive({
     session: null as SessionRecord | null,
     speakers: [] as SpeakerRecord[],
-    documentsOpen: false,
   });
   /** Made with the screen and reused by every opening. */
   readonly survey: SessionSurveyWindow;
@@ -80,12 +79,10 @@ export class ScheduleDetailCtrl {
     return this.state.session ? this.survey.open(this.state.session) : Promise.resolve();
   }
 
+  /** The documents window over the screen; a tap on a file opens it and leaves the window up. */
   openDocuments(): void {
-    this.state.documentsOpen = true;
-  }
-
-  closeDocuments(): void {
-    this.state.documentsOpen = false;
+    const files = this.state.session?.files ?? [];
+    void this.app.dialogs.open(() => import('./DocumentsWindow.vue'), { files, openFile: (file: FileLink) => this.openFile(file) }, { label: this.app.texts.t('Documents') });
   }
 
   /** Documents follow the external-link rule: web addresses go to the system browser. */

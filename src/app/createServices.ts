@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { createAlerts, type ActionSheetPresenter, type AlertPresenter, type ConfirmPresenter, type PicturesPresenter, type PromptPresenter } from '../service/alerts';
 import { presentPictureViewer } from '../ui/pictureViewer';
 import { createApi } from '../service/api';
+import { createDialogs, ionicDialogMount, type DialogMount } from '../service/dialogs';
 import type { HttpTransport } from '../service/http';
 import { createOutbox } from '../service/outbox';
 import { Overlay } from '../service/overlay';
@@ -25,6 +26,8 @@ export interface ServiceParts {
   presentConfirm?: ConfirmPresenter;
   presentActionSheet?: ActionSheetPresenter;
   presentPictures?: PicturesPresenter;
+  /** Draws dialogs; the toolkit's modal windows unless given. */
+  mountDialog?: DialogMount;
   nav: Nav;
   texts?: Texts;
 }
@@ -33,6 +36,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
   const context = createContext();
   const session = createSession();
   const texts = parts.texts ?? createTexts(deploymentTexts, loadedTables);
+  const dialogs = createDialogs(parts.mountDialog ?? ionicDialogMount);
   const services: Omit<AppServices, 'outbox'> = {
     settings: parts.settings,
     context,
@@ -50,7 +54,17 @@ export function createAppServices(parts: ServiceParts): AppServices {
     local: parts.local,
     credentials: parts.credentials,
     overlay: new Overlay(() => texts.t('Loading')),
-    alerts: createAlerts(parts.presentAlert, (k) => texts.t(k), () => context.appname, parts.presentPrompt, parts.presentConfirm, parts.presentActionSheet, parts.presentPictures ?? ((spec) => presentPictureViewer(spec, texts.t('CloseDialog')))),
+    alerts: createAlerts(
+      parts.presentAlert,
+      (k) => texts.t(k),
+      () => context.appname,
+      parts.presentPrompt,
+      parts.presentConfirm,
+      parts.presentActionSheet,
+      parts.presentPictures ?? ((spec) => presentPictureViewer(dialogs, spec, texts.t('CloseDialog'))),
+      dialogs.track,
+    ),
+    dialogs,
     nav: parts.nav,
     texts,
     signals: new Signals(),

@@ -3,6 +3,7 @@ import type { Texts } from '../lang';
 import type { Platform } from '../platform';
 import type { Alerts } from '../service/alerts';
 import type { Api } from '../service/api';
+import type { Dialogs } from '../service/dialogs';
 import type { Outbox } from '../service/outbox';
 import type { Overlay } from '../service/overlay';
 import type { UserSession } from '../service/session';
@@ -24,6 +25,8 @@ export interface AppServices {
   outbox: Outbox;
   overlay: Overlay;
   alerts: Alerts;
+  /** Every dialog window, and the back key while any overlay is up. */
+  dialogs: Dialogs;
   nav: Nav;
   texts: Texts;
   signals: Signals;

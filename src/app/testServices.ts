@@ -1,5 +1,6 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { ActionSheetSpec, AlertSpec, ConfirmSpec, PicturesSpec, PromptSpec } from '../service/alerts';
+import type { DialogComponent, DialogOptions } from '../service/dialogs';
 import { FakeTransport } from '../service/fakeTransport';
 import { KeyValueStore, memoryPersistence } from '../service/store';
 import type { ContentItem, MenuEntry, RelatedItem } from './content';
@@ -47,6 +48,15 @@ export class FakeNav implements Nav {
   }
 }
 
+/** A dialog opened through the presenter; `close` closes it as its own controls do. */
+export interface ShownDialog {
+  component: DialogComponent;
+  props: Record<string, unknown>;
+  options: DialogOptions;
+  open: boolean;
+  close(result?: unknown): void;
+}
+
 export interface TestServices extends AppServices {
   platform: FakePlatform;
   nav: FakeNav;
@@ -63,6 +73,8 @@ export interface TestServices extends AppServices {
   actionSheetAnswers: (string | undefined)[];
   /** Picture viewers opened. */
   picturesShown: PicturesSpec[];
+  /** Dialogs opened, in order, closed ones included. */
+  dialogsShown: ShownDialog[];
   localData: Map<string, string>;
   credentialData: Map<string, string>;
 }
@@ -87,6 +99,7 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
   const actionSheetsShown: ActionSheetSpec[] = [];
   const actionSheetAnswers: (string | undefined)[] = [];
   const picturesShown: PicturesSpec[] = [];
+  const dialogsShown: ShownDialog[] = [];
   const nav = new FakeNav();
   const platform = createFakePlatform();
   const settings = loadSettings({ VITE_SERVICE_URL: testBaseUrl }, 'https://app.test/index.html');
@@ -114,6 +127,11 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
     presentPictures: async (spec) => {
       picturesShown.push(spec);
     },
+    mountDialog: async ({ component, props, options }) => {
+      const shown: ShownDialog = { component, props, options, open: true, close: (result) => (props.close as (r?: unknown) => void)(result) };
+      dialogsShown.push(shown);
+      return { dismiss: () => void (shown.open = false) };
+    },
     nav,
     texts: createTexts(deploymentTexts, builtInTables),
   });
@@ -126,5 +144,5 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
     services.context.appreleateddata = c.related ?? [];
     services.context.appname = c.appname ?? 'Test Event';
   }
-  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, confirmsShown, confirmAnswers, actionSheetsShown, actionSheetAnswers, picturesShown, localData: localPersistence.data, credentialData: credentialPersistence.data };
+  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, confirmsShown, confirmAnswers, actionSheetsShown, actionSheetAnswers, picturesShown, dialogsShown, localData: localPersistence.data, credentialData: credentialPersistence.data };
 }

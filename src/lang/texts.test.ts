@@ -33,7 +33,7 @@ const knownKeys = new Set([
   'PreviousPlan', 'Save', 'SocialAccounts', 'StreamFailed', 'Telephone', 'VideoPlayer', 'WebSite', 'Zoom',
   'CloseDialog', 'Favourite', 'IdCardBack', 'IdCardFront', 'Retweet', 'TweetText', 'TwitterCompose', 'TwitterConnect',
   'TwitterConnectInfo', 'TwitterNextTerm', 'TwitterPreviousTerm',
-  'SignOut', 'SignOutConfirm',
+  'SignOut', 'SignOutConfirm', 'SurveyLeaveQuestion', 'SurveyLeave', 'SurveyStay',
   'MessageField', 'SendMessageError', 'SocialLink', 'UnreadMessages',
   'ChatTitle', 'MessagePlaceholder', 'SupportChatTitle', 'CommentsOne', 'UnreadConversation', 'UnreadConversations',
   'Messages',

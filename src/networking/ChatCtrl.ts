@@ -5,6 +5,7 @@ import { isSignedIn, keepDraft } from '../service/session';
 import { reportContent } from '../social';
 import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
 import { joinedLine, sameUser, type MessageRecord, type PersonRecord } from './records';
+import type { Phase } from '../ui/phase';
 
 export const pollPeriodMs = 3000;
 export const messageMaxLength = 400;
@@ -12,7 +13,6 @@ export const messageMaxLength = 400;
 export const copyChoice = 'Kopyala';
 export const copiedNotice = 'Mesaj kopyalandı.';
 
-export type ChatPhase = 'loading' | 'loaded' | 'failed';
 
 /** The local-store key of a conversation's unsent text. */
 export function unsentKey(partnerId: string): string {
@@ -42,7 +42,7 @@ export class ChatCtrl {
     /** Who the conversation is with: the partner's name once known. */
     title: '',
     partnerId: '',
-    phase: 'loading' as ChatPhase,
+    phase: 'loading' as Phase,
     messages: [] as MessageRecord[],
     text: '',
     /** Rises whenever the view should scroll to the newest message. */

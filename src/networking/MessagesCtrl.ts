@@ -2,13 +2,14 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { isSignedIn } from '../service/session';
+import type { Phase } from '../ui/phase';
 import { pollPeriodMs } from './ChatCtrl';
 import type { ConversationSummary } from './records';
 import { fetchConversations, isUnread } from './unreadConversations';
 
 /** The people the user has conversations with; unread ones marked. */
 export class MessagesCtrl {
-  readonly state = reactive({ title: '', list: [] as ConversationSummary[], loaded: false });
+  readonly state = reactive({ title: '', list: [] as ConversationSummary[], phase: 'loading' as Phase });
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopForeground: (() => void) | undefined;
   private asking = false;
@@ -29,6 +30,8 @@ export class MessagesCtrl {
   async load(): Promise<void> {
     const list = await this.app.overlay.during(() => fetchConversations(this.app));
     if (list) this.show(list);
+    // a list shown before stays as it was
+    else if (this.state.phase === 'loading') this.state.phase = 'failed';
   }
 
   /**
@@ -58,7 +61,7 @@ export class MessagesCtrl {
 
   private show(list: ConversationSummary[]): void {
     this.state.list = list;
-    this.state.loaded = true;
+    this.state.phase = 'loaded';
   }
 
   unread(summary: ConversationSummary): boolean {

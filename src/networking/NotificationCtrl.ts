@@ -4,8 +4,8 @@ import type { RouteParams } from '../app/useCtrl';
 import type { Lang } from '../lang';
 import { isSignedIn } from '../service/session';
 import type { NotificationRecord } from './records';
+import type { Phase } from '../ui/phase';
 
-export type NotificationPhase = 'loading' | 'loaded' | 'failed';
 
 /**
  * A service time as a moment: a number is milliseconds since 1970 (seconds when small),
@@ -31,7 +31,7 @@ export function notificationTime(value: unknown, lang: Lang, timeZone?: string):
 
 /** The organisers' announcements, signed in or signed out. */
 export class NotificationCtrl {
-  readonly state = reactive({ title: '', phase: 'loading' as NotificationPhase, list: [] as NotificationRecord[] });
+  readonly state = reactive({ title: '', phase: 'loading' as Phase, list: [] as NotificationRecord[] });
 
   constructor(
     private readonly app: AppServices,

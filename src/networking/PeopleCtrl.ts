@@ -4,6 +4,7 @@ import type { RouteParams } from '../app/useCtrl';
 import { anyFieldSearch, prepareSearchSoon } from '../directory';
 import { isSignedIn } from '../service/session';
 import type { AttendeeRecord } from './records';
+import type { Phase } from '../ui/phase';
 
 /** The attendee directory: the event's registered users, narrowed by the any-field search. */
 export class PeopleCtrl {
@@ -13,7 +14,7 @@ export class PeopleCtrl {
     // Kept raw: thousands of records need no deep reactivity, and the search caches per record object.
     all: markRaw([] as AttendeeRecord[]),
     shown: markRaw([] as AttendeeRecord[]),
-    failed: false,
+    phase: 'loading' as Phase,
   });
 
   private loading = false;
@@ -45,10 +46,10 @@ export class PeopleCtrl {
     const answer = await this.app.api.get<unknown>('User', { appId: this.app.context.appId }, { auth: true });
     this.loading = false;
     if (!answer.ok || !Array.isArray(answer.value)) {
-      this.state.failed = true;
+      this.state.phase = 'failed';
       return;
     }
-    this.state.failed = false;
+    this.state.phase = 'loaded';
     const records = answer.value.filter((r): r is AttendeeRecord => typeof r === 'object' && r !== null);
     if (records.length === 0) return;
     this.state.all = markRaw(records);

@@ -86,10 +86,10 @@ describe('attendee directory', () => {
     await ctrl.open();
     ctrl.setText('a');
     await ctrl.load();
-    expect(ctrl.state.failed).toBe(true);
+    expect(ctrl.state.phase).toBe('failed');
     expect(ctrl.state.all).toHaveLength(3);
     await ctrl.load();
-    expect(ctrl.state.failed).toBe(false);
+    expect(ctrl.state.phase).toBe('loaded');
     expect(ctrl.state.all).toHaveLength(3);
     await ctrl.load();
     expect(ctrl.state.shown.map((a) => a.userId)).toEqual([2]);

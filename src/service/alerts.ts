@@ -1,11 +1,16 @@
+import type { Dialogs } from './dialogs';
+
 export interface AlertSpec {
   title?: string;
   message: string;
   button: string;
 }
 
+/** Lets the dialog presenter dismiss a shown pop-up by the back key, until the returned function is called. */
+export type BackTracker = Dialogs['track'];
+
 /** Shows a modal alert with one closing button; resolves when it is closed. */
-export type AlertPresenter = (spec: AlertSpec) => Promise<void>;
+export type AlertPresenter = (spec: AlertSpec, track?: BackTracker) => Promise<void>;
 
 /** A pop-up with one single-line field, a cancel button and a main button. */
 export interface PromptSpec {
@@ -16,7 +21,7 @@ export interface PromptSpec {
 }
 
 /** Resolves with the typed text (the main button does nothing while the field is empty), or undefined on cancel. */
-export type PromptPresenter = (spec: PromptSpec) => Promise<string | undefined>;
+export type PromptPresenter = (spec: PromptSpec, track?: BackTracker) => Promise<string | undefined>;
 
 /** A question with two answers; `glyph` names a warning glyph shown after the title. */
 export interface ConfirmSpec {
@@ -28,7 +33,7 @@ export interface ConfirmSpec {
 }
 
 /** Resolves true for the "yes" button, false for "no" or a dismissal. */
-export type ConfirmPresenter = (spec: ConfirmSpec) => Promise<boolean>;
+export type ConfirmPresenter = (spec: ConfirmSpec, track?: BackTracker) => Promise<boolean>;
 
 /** A sheet of choices at the bottom of the screen, with a cancel button. */
 export interface ActionSheetSpec<V extends string = string> {
@@ -41,7 +46,7 @@ export interface ActionSheetSpec<V extends string = string> {
 }
 
 /** Resolves with the chosen value, or undefined on cancel, dismissal or time-out. */
-export type ActionSheetPresenter = (spec: ActionSheetSpec) => Promise<string | undefined>;
+export type ActionSheetPresenter = (spec: ActionSheetSpec, track?: BackTracker) => Promise<string | undefined>;
 
 /** The full-screen picture viewer, opened on one of its pictures. */
 export interface PicturesSpec {
@@ -73,20 +78,39 @@ export function createAlerts(
   presentConfirm: ConfirmPresenter = ionicConfirmPresenter,
   presentActionSheet: ActionSheetPresenter = ionicActionSheetPresenter,
   presentPictures: PicturesPresenter = async () => undefined,
+  track?: BackTracker,
 ): Alerts {
+  const show = (spec: AlertSpec) => present(spec, track);
   return {
     pictures: presentPictures,
-    choose: <V extends string>(spec: ActionSheetSpec<V>) => presentActionSheet(spec) as Promise<V | undefined>,
-    prompt: presentPrompt,
-    confirm: presentConfirm,
-    show: present,
-    error: () => present({ title: t('Error'), message: t('GeneralErrorMsg'), button: 'OK' }),
-    appName: (key) => present({ title: appName() || undefined, message: t(key), button: t('Ok') }),
+    choose: <V extends string>(spec: ActionSheetSpec<V>) => presentActionSheet(spec, track) as Promise<V | undefined>,
+    prompt: (spec) => presentPrompt(spec, track),
+    confirm: (spec) => presentConfirm(spec, track),
+    show,
+    error: () => show({ title: t('Error'), message: t('GeneralErrorMsg'), button: 'OK' }),
+    appName: (key) => show({ title: appName() || undefined, message: t(key), button: t('Ok') }),
   };
 }
 
+/** Shows a toolkit pop-up and waits for its dismissal, the back key dismissing it (as a cancel) meanwhile. */
+interface ToolkitPopUp {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss<D>(): Promise<{ data?: D; role?: string }>;
+}
+
+async function presented<T>(overlay: ToolkitPopUp, track: BackTracker | undefined): Promise<{ data?: T; role?: string }> {
+  const off = track?.(() => overlay.dismiss(undefined, 'cancel'));
+  try {
+    await overlay.present();
+    return await overlay.onDidDismiss<T>();
+  } finally {
+    off?.();
+  }
+}
+
 /** Alerts drawn by the screen toolkit, loaded with the first alert. */
-export const ionicAlertPresenter: AlertPresenter = async (spec) => {
+export const ionicAlertPresenter: AlertPresenter = async (spec, track) => {
   const { alertController } = await import('@ionic/vue');
   const alert = await alertController.create({
     header: spec.title,
@@ -94,11 +118,10 @@ export const ionicAlertPresenter: AlertPresenter = async (spec) => {
     buttons: [spec.button],
     backdropDismiss: false,
   });
-  await alert.present();
-  await alert.onDidDismiss();
+  await presented(alert, track);
 };
 
-export const ionicPromptPresenter: PromptPresenter = async (spec) => {
+export const ionicPromptPresenter: PromptPresenter = async (spec, track) => {
   const { alertController } = await import('@ionic/vue');
   const alert = await alertController.create({
     header: spec.title,
@@ -110,12 +133,11 @@ export const ionicPromptPresenter: PromptPresenter = async (spec) => {
     ],
     backdropDismiss: false,
   });
-  await alert.present();
-  const { data, role } = await alert.onDidDismiss<{ values?: { text?: string } }>();
+  const { data, role } = await presented<{ values?: { text?: string } }>(alert, track);
   return role === 'confirm' && data?.values?.text ? data.values.text : undefined;
 };
 
-export const ionicConfirmPresenter: ConfirmPresenter = async (spec) => {
+export const ionicConfirmPresenter: ConfirmPresenter = async (spec, track) => {
   const { alertController } = await import('@ionic/vue');
   const alert = await alertController.create({
     // The title is bold in the toolkit's alert; the glyph is a text character so it needs no markup.
@@ -127,12 +149,11 @@ export const ionicConfirmPresenter: ConfirmPresenter = async (spec) => {
     ],
     backdropDismiss: false,
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
+  const { role } = await presented(alert, track);
   return role === 'confirm';
 };
 
-export const ionicActionSheetPresenter: ActionSheetPresenter = async (spec) => {
+export const ionicActionSheetPresenter: ActionSheetPresenter = async (spec, track) => {
   const { actionSheetController } = await import('@ionic/vue');
   const sheet = await actionSheetController.create({
     header: spec.title,
@@ -141,9 +162,8 @@ export const ionicActionSheetPresenter: ActionSheetPresenter = async (spec) => {
       { text: spec.cancel, role: 'cancel' },
     ],
   });
-  await sheet.present();
   const timer = spec.closeAfterMs === undefined ? undefined : setTimeout(() => void sheet.dismiss(undefined, 'timeout'), spec.closeAfterMs);
-  const { data, role } = await sheet.onDidDismiss<string>();
+  const { data, role } = await presented<string>(sheet, track);
   if (timer !== undefined) clearTimeout(timer);
   return role === 'cancel' || role === 'timeout' || role === 'backdrop' || typeof data !== 'string' ? undefined : data;
 };

@@ -1,12 +1,12 @@
 import { computed, reactive, watch } from 'vue';
 import type { Texts } from '../lang';
-import type { CameraPort, LifecyclePort, NetworkPort } from '../platform';
+import type { CameraPort, LifecyclePort, NetworkPort, Platform } from '../platform';
 import { newId } from '../platform/ids';
 import type { Api, RequestOptions } from './api';
 import type { Result } from './result';
 import type { UserSession } from './session';
 import type { KeyValueStore } from './store';
-import type { AppServices } from '../app/services';
+import type { AppSettings } from '../app/settings';
 import { upload } from './upload';
 
 /** The request a write makes; sent as it stands, with the write's id. */
@@ -398,7 +398,18 @@ function dataUrlToBlob(text: string): Blob | undefined {
 }
 
 /** The outbox of the app's services. */
-export function createOutbox(app: Pick<AppServices, 'api' | 'local' | 'credentials' | 'session' | 'texts' | 'platform' | 'settings'>): Outbox {
+/** What the outbox keeps and sends with: the services below the screens. */
+export interface OutboxParts {
+  api: Api;
+  local: KeyValueStore;
+  credentials: KeyValueStore;
+  session: UserSession;
+  texts: Texts;
+  platform: Platform;
+  settings: AppSettings;
+}
+
+export function createOutbox(app: OutboxParts): Outbox {
   return new Outbox({
     api: app.api,
     local: app.local,

@@ -1,6 +1,14 @@
-import type { AppServices } from '../app/services';
-import type { CaptureRequest } from '../platform';
+import type { AppSettings } from '../app/settings';
+import type { CaptureRequest, Platform } from '../platform';
 import { newId } from '../platform/ids';
+import type { Api } from './api';
+
+/** What the upload sends with. */
+export interface UploadParts {
+  api: Api;
+  settings: AppSettings;
+  platform: Platform;
+}
 
 /** What a caller hands to the upload; sent whole to AmazonSign. */
 export interface UploadDescriptor {
@@ -37,12 +45,12 @@ export function mediaFileName(random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8
 }
 
 /** The media bucket's address, without a trailing slash. */
-export function bucketUrl(settings: AppServices['settings']): string {
+export function bucketUrl(settings: AppSettings): string {
   return settings.deployment.mediaBucketUrl.replace(/\/+$/, '');
 }
 
 /** Where an uploaded photo is public: the media bucket URL, "/" and its file name. */
-export function publicUrl(settings: AppServices['settings'], fileName: string): string {
+export function publicUrl(settings: AppSettings, fileName: string): string {
   return `${bucketUrl(settings)}/${fileName}`;
 }
 
@@ -50,7 +58,7 @@ export function publicUrl(settings: AppServices['settings'], fileName: string): 
  * Uploads one photo: AmazonSign signs it, then the file goes straight to the media bucket as a
  * browser-form POST (of `file` when given, else of the captured file). True when the bucket accepted it. Nothing is retried and nothing is shown.
  */
-export async function upload(app: Pick<AppServices, 'api' | 'settings' | 'platform'>, descriptor: UploadDescriptor, file?: Blob): Promise<boolean> {
+export async function upload(app: UploadParts, descriptor: UploadDescriptor, file?: Blob): Promise<boolean> {
   const body: UploadDescriptor = { uri: descriptor.uri, fileName: descriptor.fileName, type: descriptor.type };
   if (descriptor.postId !== undefined) body.postId = descriptor.postId;
   const signed = await app.api.post<SigningAnswer | null>('AmazonSign', body);

@@ -208,4 +208,28 @@ describe('session survey window', () => {
     expect(win.flow.state.index).toBe(0);
     expect(win.state.open).toBe(true);
   });
+
+  test('the back key over a half-answered survey asks first: "Stay" keeps the window and the answers, "Leave" closes it', async () => {
+    const app = services(answer({ id: 12, questions: [{ questionId: 9, question: 'Q', questionType: '3', options: [{ name: 'Yes' }] }, { questionId: 10, question: 'R', questionType: '1' }] }));
+    const win = new SessionSurveyWindow(app, 'SurveyStart');
+    await win.open(session);
+    await win.flow.next();
+    win.flow.choose(win.flow.state.question!.options![0]!);
+    app.confirmAnswers.push(false, true);
+    await app.dialogs.back();
+    expect(app.confirmsShown.map((c) => [c.message, c.yes, c.no])).toEqual([['Leave the survey? The answers you have given will be lost.', 'Leave', 'Stay']]);
+    expect([win.state.open, win.flow.state.selection]).toEqual([true, [{ name: 'Yes' }]]);
+    await app.dialogs.back();
+    await Promise.resolve();
+    expect(win.state.open).toBe(false);
+  });
+
+  test('the back key over a survey not yet begun closes the window without asking', async () => {
+    const app = services(answer(survey));
+    const win = new SessionSurveyWindow(app, 'SurveyStart');
+    await win.open(session);
+    await app.dialogs.back();
+    await Promise.resolve();
+    expect([win.state.open, app.confirmsShown]).toEqual([false, []]);
+  });
 });

@@ -41,6 +41,12 @@ export class QuestionFlow {
     private readonly options: FlowOptions,
   ) {}
 
+  /** Whether answers have been given or begun: leaving now would drop them. */
+  get answering(): boolean {
+    const { answers, selection, text } = this.state;
+    return !!answers && (answers.answer.length > 0 || selection.length > 0 || text !== '');
+  }
+
   /** Whether there is a survey to run; otherwise the flow area says "No Survey". */
   get hasSurvey(): boolean {
     return hasId(this.state.survey);

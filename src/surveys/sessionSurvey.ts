@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { AppServices } from '../app/services';
+import type { OpenDialog } from '../service/dialogs';
 import { QuestionFlow, type IntroLabelKey } from './questionFlow';
 
 export interface SurveyingSession {
@@ -14,11 +15,13 @@ export function surveyList(session: SurveyingSession): string {
 
 /**
  * The survey window of a session: asks for the session code when the session has one,
- * then shows itself at once and loads the session's surveys. It keeps its flow between openings.
+ * then shows itself at once and loads the session's surveys. It keeps its flow between openings;
+ * the back key over a half-answered survey asks first.
  */
 export class SessionSurveyWindow {
   readonly state = shallowReactive({ open: false });
   readonly flow: QuestionFlow;
+  private window?: OpenDialog<void>;
 
   constructor(
     private readonly app: AppServices,
@@ -36,12 +39,33 @@ export class SessionSurveyWindow {
         return;
       }
     }
-    const loading = this.flow.load({ surveylist: surveyList(session) });
-    this.state.open = true;
-    await loading;
+    // The window first, so that an alert of the loading stands over it.
+    await this.show().shown;
+    await this.flow.load({ surveylist: surveyList(session) });
   }
 
   close(): void {
-    this.state.open = false;
+    this.window?.close();
+  }
+
+  private show(): OpenDialog<void> {
+    if (this.window) return this.window;
+    const { app } = this;
+    const window = app.dialogs.open<void>(() => import('./SurveyWindow.vue'), { flow: this.flow }, { label: app.texts.t('Survey'), beforeBack: () => this.leaveByBack() });
+    this.window = window;
+    this.state.open = true;
+    void window.then(() => {
+      if (this.window !== window) return;
+      this.window = undefined;
+      this.state.open = false;
+    });
+    return window;
+  }
+
+  /** The back key drops the answers given only once the user says so. */
+  private leaveByBack(): Promise<boolean> | boolean {
+    if (!this.flow.answering) return true;
+    const { t } = this.app.texts;
+    return this.app.alerts.confirm({ title: t('Survey'), message: t('SurveyLeaveQuestion'), yes: t('SurveyLeave'), no: t('SurveyStay') });
   }
 }

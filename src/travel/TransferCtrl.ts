@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
+import type { OpenDialog } from '../service/dialogs';
 
 /** One time the shuttle offers; `name` is shown and sent back unchanged. */
 export interface TransferOption {
@@ -26,8 +27,6 @@ export class TransferCtrl {
     returnTime: NO_TIME,
     departureOptions: [] as TransferOption[],
     returnOptions: [] as TransferOption[],
-    /** The dialog open, if any. */
-    dialog: undefined as 'departure' | 'return' | undefined,
   });
 
   constructor(
@@ -37,7 +36,7 @@ export class TransferCtrl {
 
   async open(): Promise<void> {
     const { app, state } = this;
-    Object.assign(state, { title: this.params.pageName ?? '', departureTime: NO_TIME, returnTime: NO_TIME, dialog: undefined });
+    Object.assign(state, { title: this.params.pageName ?? '', departureTime: NO_TIME, returnTime: NO_TIME });
     const answer = await app.overlay.during(() => app.api.get<StoredChoice | null>('Transfer', undefined, { auth: true }));
     if (!answer.ok) {
       await app.alerts.error();
@@ -55,32 +54,27 @@ export class TransferCtrl {
     return this.app.api.get<unknown>('Transfer', { type: 1 }, { auth: true });
   }
 
-  /** Opens only once its list has arrived; a failure leaves it closed and says nothing. */
+  /** A time dialog over the screen; it reads its list and the time shown from the state, so a list arriving later fills it. */
+  private timeDialog(options: () => TransferOption[], chosen: () => string): OpenDialog<TransferOption> {
+    return this.app.dialogs.open<TransferOption>(() => import('./TransferTimeDialog.vue'), { options, chosen }, { label: this.app.texts.t('Time'), backdropDismiss: false });
+  }
+
+  /** Opens only once its list has arrived; a failure leaves it closed and says nothing. Ends when it closes. */
   async openDeparture(): Promise<void> {
     const answer = await this.options();
     if (!answer.ok) return;
     this.state.departureOptions = optionsOf(answer.value);
-    this.state.dialog = 'departure';
+    const option = await this.timeDialog(() => this.state.departureOptions, () => this.state.departureTime);
+    if (option) this.state.departureTime = option.name;
   }
 
-  /** Opens at once with the list loaded last; fills when the new list arrives. */
+  /** Opens at once with the list loaded last; fills when the new list arrives. Ends when it closes. */
   async openReturn(): Promise<void> {
-    this.state.dialog = 'return';
+    const dialog = this.timeDialog(() => this.state.returnOptions, () => this.state.returnTime);
     const answer = await this.options();
     if (answer.ok) this.state.returnOptions = optionsOf(answer.value);
-  }
-
-  /** A tick box of the open dialog: its time becomes the dialog's time and the dialog closes. */
-  choose(option: TransferOption): void {
-    const { state } = this;
-    if (state.dialog === 'departure') state.departureTime = option.name;
-    else if (state.dialog === 'return') state.returnTime = option.name;
-    state.dialog = undefined;
-  }
-
-  /** The dialog went away by itself (the back key): it counts as closed, unless another one is open by now. */
-  dismissed(dialog: 'departure' | 'return' | undefined): void {
-    if (this.state.dialog === dialog) this.state.dialog = undefined;
+    const option = await dialog;
+    if (option) this.state.returnTime = option.name;
   }
 
   async send(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createTestServices } from '../app/testServices';
+import { createTestServices, type TestServices } from '../app/testServices';
 import { answer, refused, unreachable } from '../service/fakeTransport';
 import { HotelCheckInCtrl, numberOf } from './HotelCheckInCtrl';
 import { TransferCtrl } from './TransferCtrl';
@@ -158,32 +158,39 @@ describe('airport transfer', () => {
     expect([ctrl.state.departureTime, ctrl.state.returnTime]).toEqual(['---', '---']);
   });
 
-  test('both dialogs ask for type 1; departure opens when its list has arrived, return at once', async () => {
+  /** The time dialogs up now, and the tick of an option in the top one. */
+  const openDialogs = (app: TestServices) => app.dialogsShown.filter((d) => d.open);
+  const listed = (app: TestServices) => (openDialogs(app).at(-1)!.props.options as () => { name: string }[])();
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  test('both dialogs ask for type 1; departure opens when its list has arrived, return at once and fills', async () => {
     const { app, ctrl } = transfer();
     await ctrl.open();
     const departure = ctrl.openDeparture();
-    expect(ctrl.state.dialog).toBeUndefined();
+    expect(openDialogs(app)).toEqual([]);
+    await flush();
+    expect(listed(app)).toMatchObject([{ name: '08:00' }, { name: '10:00' }]);
+    openDialogs(app)[0].close(listed(app)[1]);
     await departure;
-    expect(ctrl.state).toMatchObject({ dialog: 'departure', departureOptions: [{ name: '08:00' }, { name: '10:00' }] });
-    ctrl.choose(ctrl.state.departureOptions[1]);
+    expect(ctrl.state.departureTime).toBe('10:00');
     const returning = ctrl.openReturn();
-    expect(ctrl.state).toMatchObject({ dialog: 'return', returnOptions: [] });
+    expect(listed(app)).toEqual([]);
+    await flush();
+    expect(listed(app)).toHaveLength(2);
+    openDialogs(app)[0].close(listed(app)[0]);
     await returning;
-    expect(ctrl.state.returnOptions).toHaveLength(2);
+    expect([ctrl.state.departureTime, ctrl.state.returnTime, openDialogs(app)]).toEqual(['10:00', '08:00', []]);
     expect(app.http.to('Transfer').slice(1).map((r) => r.query)).toEqual([{ type: '1' }, { type: '1' }]);
   });
 
-  test('a dialog dismissed by the back key counts as closed; a late dismissal leaves the next dialog open', async () => {
-    const { ctrl } = transfer();
+  test('a dialog closed by the back key chooses nothing', async () => {
+    const { app, ctrl } = transfer({ departureTime: '09:30', returnTime: '18:00' });
     await ctrl.open();
-    await ctrl.openDeparture();
-    ctrl.dismissed('departure');
-    expect(ctrl.state.dialog).toBeUndefined();
-    await ctrl.openDeparture();
-    ctrl.choose(ctrl.state.departureOptions[0]);
-    await ctrl.openReturn();
-    ctrl.dismissed('departure');
-    expect(ctrl.state.dialog).toBe('return');
+    const departure = ctrl.openDeparture();
+    await flush();
+    expect(await app.dialogs.back()).toBe(true);
+    await departure;
+    expect([ctrl.state.departureTime, openDialogs(app)]).toEqual(['09:30', []]);
   });
 
   test('a failed list leaves the departure dialog closed and says nothing; the return dialog stays open', async () => {
@@ -192,9 +199,10 @@ describe('airport transfer', () => {
     const ctrl = new TransferCtrl(app, {});
     await ctrl.open();
     await ctrl.openDeparture();
-    expect(ctrl.state.dialog).toBeUndefined();
-    await ctrl.openReturn();
-    expect(ctrl.state.dialog).toBe('return');
+    expect(openDialogs(app)).toEqual([]);
+    void ctrl.openReturn();
+    await flush();
+    expect(openDialogs(app)).toHaveLength(1);
     expect(app.alertsShown).toEqual([]);
   });
 
@@ -205,8 +213,10 @@ describe('airport transfer', () => {
     const { app, ctrl } = transfer(null);
     await ctrl.open();
     if (dialog === 'return') {
-      await ctrl.openReturn();
-      ctrl.choose(ctrl.state.returnOptions[0]);
+      const returning = ctrl.openReturn();
+      await flush();
+      openDialogs(app)[0].close(listed(app)[0]);
+      await returning;
     }
     await ctrl.send();
     const post = app.http.to('Transfer').find((r) => r.method === 'POST')!;

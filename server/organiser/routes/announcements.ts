@@ -10,7 +10,7 @@ import { HttpError, badRequest, notFound } from '../../http/errors.ts';
 import { BodyRecord } from '../../http/schemas.ts';
 import { audit } from '../audit.ts';
 import { organiserOf } from '../guard.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 
 /** The furthest ahead an announcement may be set. */
 const LATEST_MS = 366 * 24 * 3_600_000;

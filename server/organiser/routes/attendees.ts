@@ -11,7 +11,7 @@ import { BodyRecord } from '../../http/schemas.ts';
 import { ListUnreadable, readAttendeeList, type Rejected } from '../attendeeImport.ts';
 import { audit } from '../audit.ts';
 import { organiserOf } from '../guard.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 import { sendInvitation, type Delivery } from '../mail.ts';
 import { createPasswordLink } from '../passwordLinks.ts';
 

@@ -3,7 +3,7 @@
 // folder); POST /content/publish-again reads the programme's address now.
 import type { FastifyInstance } from 'fastify';
 import { organiserOf } from '../guard.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 import { audit } from '../audit.ts';
 import { publishScheduleAgain, scheduleSourceStatus } from '../scheduleSource.ts';
 

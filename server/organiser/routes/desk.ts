@@ -12,7 +12,7 @@ import { audit } from '../audit.ts';
 import { sendCsv } from '../csv.ts';
 import { organiserOf } from '../guard.ts';
 import { purgeIdentity, retentionDays, setRetentionDays } from '../identityRetention.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 
 const Key = Type.Object({ key: Type.String({ minLength: 1, maxLength: 100 }) });
 // one type list, not a union: a union would let the checker turn 0 into null

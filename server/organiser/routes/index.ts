@@ -1,6 +1,6 @@
 // Every group of console routes, one file each, served under /organiser/api/; each exports
 // `register(api, ctx)` and guards its routes with `ctx.guard(permission)`.
-import type { ConsoleRoutes } from '../index.ts';
+import type { ConsoleRoutes } from '../consoleRoutes.ts';
 import * as session from './session.ts';
 import * as organisers from './organisers.ts';
 import * as audit from './audit.ts';

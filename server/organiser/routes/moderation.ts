@@ -17,7 +17,7 @@ import { closeReports, dismissReport, openReports } from '../../moderation/repor
 import { lift, suspend } from '../../moderation/suspensions.ts';
 import { audit } from '../audit.ts';
 import { organiserOf } from '../guard.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 const Target = Type.Object({ kind: Type.Union(CONTENT_KINDS.map((k) => Type.Literal(k))), id: Id });

@@ -9,7 +9,7 @@ import { BodyRecord } from '../../http/schemas.ts';
 import { EMAIL_PATTERN, OrganiserExists, createOrganiser, normalEmail } from '../accounts.ts';
 import { audit } from '../audit.ts';
 import { organiserOf } from '../guard.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 import { sendInvitation } from '../mail.ts';
 import { createPasswordLink } from '../passwordLinks.ts';
 import { ROLES, isRole } from '../roles.ts';

@@ -10,7 +10,7 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import { BodyRecord } from '../../http/schemas.ts';
 import { MIN_PASSWORD_LENGTH } from '../accounts.ts';
 import { audit } from '../audit.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 import { findPasswordLink, usePasswordLink } from '../passwordLinks.ts';
 import { endSessionsOf } from '../sessions.ts';
 

@@ -11,7 +11,7 @@ import { notFound } from '../../http/errors.ts';
 import { BodyRecord } from '../../http/schemas.ts';
 import { audit } from '../audit.ts';
 import { organiserOf } from '../guard.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 import { talksOf } from '../talks.ts';
 
 const ContentId = Type.String({ minLength: 1, maxLength: 100 });

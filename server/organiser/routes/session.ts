@@ -9,7 +9,7 @@ import { HttpError, unauthorized } from '../../http/errors.ts';
 import { BodyRecord } from '../../http/schemas.ts';
 import { normalEmail, type OrganiserRow } from '../accounts.ts';
 import { audit } from '../audit.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 import { permissionsOf } from '../roles.ts';
 import { csrfBinding, endSession, sessionOf, startSession, type OrganiserSession } from '../sessions.ts';
 

@@ -9,7 +9,7 @@ import { notFound } from '../../http/errors.ts';
 import type { SurveyRecord } from '../../surveys.ts';
 import { sendCsv } from '../csv.ts';
 import { organiserOf } from '../guard.ts';
-import type { ConsoleContext } from '../index.ts';
+import type { ConsoleContext } from '../consoleRoutes.ts';
 
 const Lang = Type.Object({ language: Type.Optional(Type.String({ maxLength: 5 })) });
 const Id = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });

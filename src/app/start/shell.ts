@@ -20,6 +20,10 @@ export function mountShell(services: AppServices, nav: DeferredNav): void {
     .use(router)
     .provide(servicesKey, services)
     .mount('#app');
+  // A dialog belongs to the screen it was opened over.
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.fullPath !== from.fullPath) services.dialogs.leaveScreen();
+  });
   // after the router's first look at the address, which it leaves to start-up
   setTimeout(() => nav.attach(routerNav), 0);
 }

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { ContentItem } from '../../app/content';
-import { createTestServices } from '../../app/testServices';
+import { createTestServices, type TestServices } from '../../app/testServices';
 import { ExhibitorCtrl } from './ExhibitorCtrl';
-import { ExhibitorsCtrl } from './ExhibitorsCtrl';
+import { ExhibitorsCtrl, toggled } from './ExhibitorsCtrl';
 
 const exhibitors: ContentItem = {
   id: '103',
@@ -43,31 +43,38 @@ describe('exhibitor list', () => {
     expect(ctrl.state.noRecord).toBe(false);
   });
 
-  test('every visit starts again with an empty search and no filter, and hides the loading overlay', () => {
+  /** Opens the filter dialog and closes it as its controls do: applied with categories, or closed (undefined). */
+  async function filter(app: TestServices, ctrl: ExhibitorsCtrl, chosen: string[] | undefined) {
+    const choosing = ctrl.openFilters();
+    await Promise.resolve();
+    app.dialogsShown.at(-1)!.close(chosen);
+    await choosing;
+  }
+
+  test('every visit starts again with an empty search and no filter, and hides the loading overlay', async () => {
     const { app, ctrl } = opened();
     ctrl.setSearch('tulip');
-    ctrl.openFilters();
-    ctrl.toggleFilter('software');
-    ctrl.applyFilters();
+    await filter(app, ctrl, ['software']);
     ctrl.open();
     expect(ctrl.state.search).toBe('');
     expect(ctrl.rows).toHaveLength(4);
     expect(app.overlay.visible).toBe(false);
   });
 
-  test('the category filter applies after the text search and only once applied', () => {
-    const { ctrl } = opened();
-    ctrl.openFilters();
-    ctrl.toggleFilter('hardware');
+  test('the category filter applies after the text search and only once applied', async () => {
+    const { app, ctrl } = opened();
+    const choosing = ctrl.openFilters();
+    await Promise.resolve();
+    expect(app.dialogsShown[0].props).toMatchObject({ chosen: [] });
     expect(ctrl.rows).toHaveLength(4);
-    ctrl.applyFilters();
+    app.dialogsShown[0].close(toggled([], 'hardware'));
+    await choosing;
     expect(ctrl.rows.map((r) => r.id)).toEqual(['1', '4']);
     ctrl.setSearch('pixel');
     expect(ctrl.rows.map((r) => r.id)).toEqual(['4']);
-    ctrl.openFilters();
-    ctrl.toggleFilter('hardware');
-    ctrl.closeFilters();
+    await filter(app, ctrl, undefined);
     expect(ctrl.state.chosen).toEqual(['hardware']);
+    expect(toggled(['hardware', 'software'], 'hardware')).toEqual(['software']);
   });
 
   test('a row opens the exhibitor page of this item', () => {

@@ -5,6 +5,11 @@ import type { RouteParams } from '../../app/useCtrl';
 import { recordsOf, type ExhibitorRecord, type FilterCategory } from '../records';
 import { anyFieldSearch, prepareSearchSoon } from '../search';
 
+/** The chosen categories with one added when absent, removed when present. */
+export function toggled(chosen: readonly string[], value: string): string[] {
+  return chosen.includes(value) ? chosen.filter((v) => v !== value) : [...chosen, value];
+}
+
 /** Keeps the exhibitors in at least one chosen category; all of them when none is chosen. */
 export function byCategory(records: readonly ExhibitorRecord[], chosen: readonly string[]): ExhibitorRecord[] {
   if (chosen.length === 0) return records.slice();
@@ -20,7 +25,6 @@ export class ExhibitorsCtrl {
     noRecord: false,
     filters: markRaw([] as FilterCategory[]),
     chosen: [] as string[],
-    filterDialog: { open: false, draft: [] as string[] },
   });
 
   constructor(
@@ -38,7 +42,6 @@ export class ExhibitorsCtrl {
       this.state.filters = markRaw(recordsOf<FilterCategory>(item?.filters).filter((f) => typeof f.value === 'string'));
       this.state.search = '';
       this.state.chosen = [];
-      this.state.filterDialog = { open: false, draft: [] };
       prepareSearchSoon(this.state.all);
     });
   }
@@ -69,24 +72,10 @@ export class ExhibitorsCtrl {
     this.app.nav.go('app.exhibitor', { feedNo: this.params.feedNo, exhibitorId: String(exhibitor.id) });
   }
 
-  openFilters(): void {
-    this.state.filterDialog = { open: true, draft: [...this.state.chosen] };
-  }
-
-  toggleFilter(value: string): void {
-    const draft = this.state.filterDialog.draft;
-    const at = draft.indexOf(value);
-    if (at >= 0) draft.splice(at, 1);
-    else draft.push(value);
-  }
-
-  /** Closing without applying leaves the filter as it was. */
-  closeFilters(): void {
-    this.state.filterDialog.open = false;
-  }
-
-  applyFilters(): void {
-    this.state.chosen = [...this.state.filterDialog.draft];
-    this.state.filterDialog.open = false;
+  /** The filter dialog; applying it chooses its categories, closing it leaves the filter as it was. Ends when it closes. */
+  async openFilters(): Promise<void> {
+    const { app, state } = this;
+    const chosen = await app.dialogs.open<string[]>(() => import('./ExhibitorFilterDialog.vue'), { filters: state.filters, chosen: state.chosen }, { label: app.texts.t('Filters') });
+    if (chosen) state.chosen = chosen;
   }
 }

@@ -3,6 +3,7 @@ import { findItem } from '../../app/content';
 import type { AppServices } from '../../app/services';
 import type { RouteParams } from '../../app/useCtrl';
 import { firstRecord, recordsOf, textOf } from '../records';
+import type { Phase } from '../../ui/phase';
 
 export interface NewsEntry {
   title: string;
@@ -18,10 +19,9 @@ interface FeedAnswer {
 export const feedPath = 'ajax/services/feed/load';
 
 /** Loading while the feed is asked for, shown once read, failed when it cannot be read now. */
-export type NewsPhase = 'loading' | 'shown' | 'failed';
 
 export class NewsCtrl {
-  readonly state = reactive({ title: '', entries: [] as NewsEntry[], phase: 'loading' as NewsPhase });
+  readonly state = reactive({ title: '', entries: [] as NewsEntry[], phase: 'loading' as Phase });
   private visit = 0;
 
   constructor(
@@ -57,7 +57,7 @@ export class NewsCtrl {
       contentSnippet: textOf(e.contentSnippet),
       link: textOf(e.link),
     }));
-    this.state.phase = 'shown';
+    this.state.phase = 'loaded';
   }
 
   /** The full article opens in the system browser; a feed's link with any other scheme is inert. */

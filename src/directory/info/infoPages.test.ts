@@ -127,7 +127,7 @@ describe('news list', () => {
     });
     await ctrl.open();
     expect(titleWhileAsking).toBe('News');
-    expect(ctrl.state).toMatchObject({ title: 'News', phase: 'shown' });
+    expect(ctrl.state).toMatchObject({ title: 'News', phase: 'loaded' });
   });
 
   test('a feedNo that names no item asks nothing and shows the quiet line', async () => {

@@ -190,13 +190,15 @@ describe('compose', () => {
     const { app, ctrl } = wall({ answer: (r) => (r.method === 'POST' ? { ok: false } : page('1')) });
     await ctrl.open();
     await ctrl.next();
-    await ctrl.openCompose();
-    expect(ctrl.state.compose).toEqual({ open: true, text: 'design talk' });
-    ctrl.state.compose.text = `design talk ${'x'.repeat(400)}`;
-    const sending = ctrl.sendTweet();
-    expect(ctrl.state.compose.open).toBe(false);
+    const composing = ctrl.openCompose();
+    await Promise.resolve();
+    const dialog = app.dialogsShown[0];
+    expect(dialog.props.text).toBe('design talk');
+    dialog.close(`design talk ${'x'.repeat(400)}`);
+    expect(dialog.open).toBe(false);
+    await Promise.resolve();
     expect(app.overlay.visible).toBe(true);
-    await sending;
+    await composing;
     const post = app.platform.oauth.requests.at(-1)!;
     expect([post.method, post.path, post.form?.status.length]).toEqual(['POST', '/1.1/statuses/update.json', 300]);
     expect(app.overlay.visible).toBe(false);
@@ -209,10 +211,11 @@ describe('compose', () => {
     await ctrl.open(); // cancelled at start
     app.platform.oauth.credentials.twitter = tokens;
     await ctrl.openCompose();
-    expect(ctrl.state.compose.open).toBe(false);
+    expect(app.dialogsShown).toEqual([]);
     expect(ctrl.state.tweets).toHaveLength(2);
-    await ctrl.openCompose();
-    expect(ctrl.state.compose).toEqual({ open: true, text: '#GHS27' });
+    void ctrl.openCompose();
+    await Promise.resolve();
+    expect(app.dialogsShown.map((d) => [d.open, d.props.text])).toEqual([[true, '#GHS27']]);
   });
 });
 
@@ -256,4 +259,14 @@ describe('the tweet page', () => {
     expect(app.overlay.visible).toBe(false);
     expect(app.alertsShown).toEqual([]);
   });
+});
+
+test('the compose dialog closed without sending sends nothing', async () => {
+  const { app, ctrl } = wall({});
+  await ctrl.open();
+  const composing = ctrl.openCompose();
+  await Promise.resolve();
+  expect(await app.dialogs.back()).toBe(true);
+  await composing;
+  expect(app.platform.oauth.requests.filter((r) => r.method === 'POST')).toEqual([]);
 });

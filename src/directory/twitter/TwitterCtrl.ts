@@ -28,7 +28,6 @@ export class TwitterCtrl {
      * open by itself. The screen says so and offers a tap that opens it again.
      */
     notConnected: false,
-    compose: { open: false, text: '' },
   });
 
   /** Counts first-page loads, so that an answer for a term no longer shown is dropped. */
@@ -136,28 +135,22 @@ export class TwitterCtrl {
     this.app.nav.go('app.twitterdetail', { feedNo: this.params.feedNo, tweetId: tweet.id_str, tagIndex: String(this.state.tagIndex) });
   }
 
-  /** The compose button: the dialog with the current term, or the authorisation while there are no credentials. */
+  /** The compose button: the dialog with the current term, or the authorisation while there are no credentials. Ends when the dialog closes. */
   async openCompose(): Promise<void> {
-    const { state } = this;
     if (storedRequester(this.app)) {
-      state.compose.text = this.tag;
-      state.compose.open = true;
+      const text = await this.app.dialogs.open<string>(() => import('./TweetDialog.vue'), { text: this.tag }, { label: this.app.texts.t('SendTweet') });
+      if (text !== undefined) await this.sendTweet(text);
       return;
     }
     const requester = await this.connect();
     if (requester) await this.firstPage(requester);
   }
 
-  closeCompose(): void {
-    this.state.compose.open = false;
-  }
-
-  /** Sends the dialog's text as a new tweet; the dialog closes at once and nothing is shown after. */
-  async sendTweet(): Promise<void> {
-    const { app, state } = this;
+  /** Sends the dialog's text as a new tweet (the dialog has closed at once); nothing is shown after. */
+  private async sendTweet(text: string): Promise<void> {
+    const { app } = this;
     const requester: ProviderRequester | undefined = storedRequester(app);
-    const status = state.compose.text.slice(0, TWEET_MAX_LENGTH);
-    state.compose.open = false;
+    const status = text.slice(0, TWEET_MAX_LENGTH);
     if (!requester) return;
     await app.overlay.during(() => requester.post('/1.1/statuses/update.json', { status }));
   }

@@ -1,0 +1,126 @@
+import { describe, expect, test } from 'vitest';
+import { createDialogs, routeBrowserBack, type DialogMount } from './dialogs';
+
+/** A presenter over a mount that records what is drawn. */
+function presenter() {
+  const drawn: { props: Record<string, unknown>; up: boolean }[] = [];
+  const mount: DialogMount = async ({ props }) => {
+    const d = { props, up: true };
+    drawn.push(d);
+    return { dismiss: () => void (d.up = false) };
+  };
+  return { dialogs: createDialogs(mount), drawn };
+}
+
+const settled = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the dialog presenter', () => {
+  test('a dialog settles with the result it closes with, and is taken down', async () => {
+    const { dialogs, drawn } = presenter();
+    const result = dialogs.open<string>({}, { text: 'a' });
+    await result.shown;
+    expect(drawn[0].props.text).toBe('a');
+    (drawn[0].props.close as (r: string) => void)('chosen');
+    expect(await result).toBe('chosen');
+    expect([drawn[0].up, dialogs.count]).toEqual([false, 0]);
+  });
+
+  test('the back key closes the top overlay only, a tracked pop-up included, then reports nothing up', async () => {
+    const { dialogs, drawn } = presenter();
+    const first = dialogs.open({});
+    const second = dialogs.open({});
+    let popUp = 'up';
+    dialogs.track(() => void (popUp = 'dismissed'));
+    await settled();
+    expect(await dialogs.back()).toBe(true);
+    expect([popUp, drawn.map((d) => d.up)]).toEqual(['dismissed', [true, true]]);
+    expect(await dialogs.back()).toBe(true);
+    expect(await second).toBeUndefined();
+    expect(drawn.map((d) => d.up)).toEqual([true, false]);
+    expect(await dialogs.back()).toBe(true);
+    expect(await first).toBeUndefined();
+    expect(await dialogs.back()).toBe(false);
+  });
+
+  test('a dialog whose guard says no stays; a pop-up the guard opened is what the next back closes', async () => {
+    const { dialogs, drawn } = presenter();
+    let answer: (keep: boolean) => void = () => undefined;
+    const guarded = dialogs.open({}, {}, {
+      beforeBack: () =>
+        new Promise<boolean>((resolve) => {
+          const off = dialogs.track(() => resolve(false));
+          answer = (leave) => {
+            off();
+            resolve(leave);
+          };
+        }),
+    });
+    await settled();
+    const firstBack = dialogs.back();
+    await settled();
+    expect(await dialogs.back()).toBe(true); // closes the question: the dialog stays
+    expect(await firstBack).toBe(true);
+    expect([drawn[0].up, dialogs.count]).toEqual([true, 1]);
+    const secondBack = dialogs.back();
+    await settled();
+    answer(true);
+    await secondBack;
+    expect(await guarded).toBeUndefined();
+    expect(drawn[0].up).toBe(false);
+  });
+
+  test('leaving the screen closes its dialogs and leaves pop-ups alone', async () => {
+    const { dialogs, drawn } = presenter();
+    const dialog = dialogs.open({});
+    let popUp = 'up';
+    dialogs.track(() => void (popUp = 'dismissed'));
+    await settled();
+    dialogs.leaveScreen();
+    expect(await dialog).toBeUndefined();
+    expect([drawn[0].up, popUp, dialogs.count]).toEqual([false, 'up', 1]);
+  });
+
+  test('a dialog closed while its window is still being drawn is taken down once drawn', async () => {
+    let finish: () => void = () => undefined;
+    let up = false;
+    const dialogs = createDialogs(() => new Promise((resolve) => (finish = () => ((up = true), resolve({ dismiss: () => void (up = false) })))));
+    const dialog = dialogs.open({});
+    dialog.close();
+    finish();
+    await dialog.shown;
+    expect(up).toBe(false);
+  });
+});
+
+describe("a browser's back", () => {
+  /** A window whose history records steps; the router's listener stands after the presenter's. */
+  function browser() {
+    const target = new EventTarget();
+    const steps: number[] = [];
+    const win = Object.assign(target, { history: { go: (n: number) => steps.push(n) } }) as unknown as Window;
+    const routerSaw: string[] = [];
+    routeBrowserBack(presenterOf, win);
+    target.addEventListener('popstate', () => routerSaw.push('popstate'));
+    return { pop: () => target.dispatchEvent(new Event('popstate')), steps, routerSaw };
+  }
+  let presenterOf = presenter().dialogs;
+
+  test('with a dialog up: the dialog closes, the step is undone and the router never hears of either', async () => {
+    const p = presenter();
+    presenterOf = p.dialogs;
+    const b = browser();
+    const dialog = p.dialogs.open({});
+    await settled();
+    b.pop();
+    expect(await dialog).toBeUndefined();
+    b.pop(); // the step forward that undid it
+    expect([b.steps, b.routerSaw, p.drawn[0].up]).toEqual([[1], [], false]);
+  });
+
+  test('with nothing up: the router takes it', () => {
+    presenterOf = presenter().dialogs;
+    const b = browser();
+    b.pop();
+    expect([b.steps, b.routerSaw]).toEqual([[], ['popstate']]);
+  });
+});
