@@ -398,7 +398,10 @@ describe('a content step that lands late leaves the screen in front', () => {
       phone.expectQuietConsole();
     }));
 
-  test('a screen tapped on home stays when a second content step, begun on a return to the foreground, is applied after the tap', () =>
+  test.each([
+    ['tapped on home', (page: Page) => homeCell(page, agenda.name).click()],
+    ['opened by its address', (page: Page) => page.evaluate((address) => (location.hash = address), moduleAddress(agenda))],
+  ])('a screen %s stays when a second content step, begun on a return to the foreground, is applied after it opened', (_, openAgenda) =>
     withOwnSystem(async (system) => {
       const phone = await newPhone(system);
       const { page } = phone;
@@ -409,10 +412,10 @@ describe('a content step that lands late leaves the screen in front', () => {
       await returnToForeground(page);
       await expect.poll(content.asked).toBe(2);
 
-      // the start's content step opens home; the attendee taps a tile
+      // the start's content step opens home; the attendee opens a screen
       content.release(1);
       await waitForHome(page);
-      await homeCell(page, agenda.name).click();
+      await openAgenda(page);
       await expectStaysInFront(page, agenda.name, moduleAddress(agenda));
 
       // the return's content step lands now
