@@ -5,7 +5,8 @@
 // the network. The heavy libraries of the map, the picture pager and the video player, and the
 // content pictures, are kept as they are used. A new build waits until every window of the old
 // one is closed, so one start never mixes old and new chunks. The Capacitor package ships the
-// same files but never registers the worker.
+// same files but never registers the worker. The worker also shows the event service's web pushes
+// (public/push-handler.js).
 import { VitePWA } from 'vite-plugin-pwa';
 import settings from '../config/app.settings.json' with { type: 'json' };
 
@@ -38,6 +39,7 @@ export function offlineApp() {
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,jpg,webmanifest}'],
       manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !keptAsUsed.test(e.url)), warnings: [] })],
+      importScripts: ['push-handler.js'],
       navigateFallback: 'index.html',
       // Only the app's own address is answered with the app, never a service address.
       navigateFallbackAllowlist: [/\/(?:index\.html)?$/],

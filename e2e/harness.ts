@@ -50,6 +50,8 @@ export interface PhoneOptions {
    * through (the sanitiser, the escaping), which must hold without the policy's help.
    */
   bypassCsp?: boolean;
+  /** A laptop's window (1280 × 800, mouse and keyboard) instead of a phone's: the organisers' console. */
+  laptop?: boolean;
 }
 
 export interface ConsoleEntry {
@@ -75,6 +77,8 @@ export interface System {
   server: RunningServer;
   browser: Browser;
   phone(options?: PhoneOptions): Promise<Phone>;
+  /** A laptop's browser window, for the organisers' console. */
+  laptop(options?: Omit<PhoneOptions, 'laptop'>): Promise<Phone>;
   stop(): Promise<void>;
 }
 
@@ -143,6 +147,11 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       phones.push(phone);
       return phone;
     },
+    async laptop(laptopOptions = {}) {
+      const laptop = await openPhone(browser, { url: server.url, serviceUrl: server.serviceUrl }, { ...laptopOptions, laptop: true });
+      phones.push(laptop);
+      return laptop;
+    },
     async stop() {
       await Promise.allSettled(phones.map((p) => p.close()));
       await browser.close();
@@ -153,10 +162,10 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
 
 async function openPhone(browser: Browser, info: PageInfo, options: PhoneOptions): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    viewport: options.laptop ? { width: 1280, height: 800 } : { width: 390, height: 844 },
+    deviceScaleFactor: options.laptop ? 1 : 2,
+    isMobile: !options.laptop,
+    hasTouch: !options.laptop,
     locale: options.locale ?? 'en-US',
     storageState: options.storageFrom ? await options.storageFrom.context.storageState({ indexedDB: true }) : undefined,
     serviceWorkers: options.serviceWorkers ?? 'block',

@@ -1,4 +1,4 @@
-// Builds the app and starts the reference event service with the demo event.
+// Builds the app and the organisers' console and starts the reference event service with the demo event.
 import { spawnSync, spawn } from 'node:child_process';
 
 const run = (cmd, args) => {
@@ -7,8 +7,9 @@ const run = (cmd, args) => {
 };
 
 if (!process.argv.includes('--no-build')) {
-  console.log('Building the app…');
+  console.log('Building the app and the organisers\' console…');
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  run('npx', ['vite', 'build', '--config', 'vite.console.config.ts', '--logLevel', 'warn']);
 }
 // Node itself runs the service (tsx as its loader), so a signal sent to this script reaches it directly.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });

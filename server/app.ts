@@ -4,6 +4,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { registerAnnouncementScheduler } from './announcements/scheduler.ts';
+import { createWebPushSender, unconfiguredNativeSender, type PushSenders } from './announcements/senders.ts';
+import { vapidKeys } from './announcements/vapid.ts';
 import { createContentStore, type ContentStore } from './content.ts';
 import type { ResourceContext } from './context.ts';
 import { isDatabaseUnavailable, openDb, type Db } from './db/index.ts';
@@ -16,6 +19,7 @@ import { schemaErrorFormatter } from './http/schemas.ts';
 import { appPolicySource, installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerMediaBucket } from './media/bucket.ts';
 import { registerOAuthStandIn } from './oauth/standIn.ts';
+import { registerConsole } from './organiser/index.ts';
 import { resources } from './resources/index.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
 
@@ -31,11 +35,15 @@ export function poolWarning(err: Error): void {
 export interface BuildOptions {
   settings: ServerSettings;
   db: Db;
+  /** Push senders in place of the configured ones (tests). */
+  pushSenders?: Partial<PushSenders>;
+  /** Where the log goes (standard output by default); tests read it to see that no secret is in it. */
+  logStream?: NodeJS.WritableStream;
 }
 
-export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
+export function buildServer({ settings, db, pushSenders, logStream }: BuildOptions): FastifyInstance {
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) },
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
     schemaErrorFormatter,
@@ -44,13 +52,18 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false } },
   });
   const content = createContentStore(db);
-  const ctx: ResourceContext = { settings, db, content, publicUrl: () => settings.publicUrl };
+  const senders: PushSenders = {
+    web: pushSenders?.web ?? createWebPushSender({ get vapid() { return vapidKeys(settings); } }),
+    native: pushSenders?.native ?? unconfiguredNativeSender,
+  };
+  const ctx: ResourceContext = { settings, db, content, publicUrl: () => settings.publicUrl, pushSenders: senders };
   app.decorate('eventContext', ctx);
 
   installBodyReader(app, settings.bodyLimit);
   installInputChecks(app);
   installSecurityHeaders(app);
   registerHousekeeping(app, ctx);
+  registerAnnouncementScheduler(app, ctx);
 
   app.register(cors, {
     origin: settings.corsOrigins,
@@ -92,6 +105,7 @@ export function buildServer({ settings, db }: BuildOptions): FastifyInstance {
   app.register(async (feed) => registerFeedConverter(feed, ctx));
   app.register(async (bucket) => registerMediaBucket(bucket, ctx));
   app.register(async (broker) => registerOAuthStandIn(broker, ctx));
+  registerConsole(app, ctx);
 
   if (existsSync(settings.distDir) && statSync(settings.distDir).isDirectory()) {
     const appPolicy = appPolicySource(join(settings.distDir, 'index.html'), { mediaSources: settings.appMediaSources, connectSources: settings.appConnectSources });

@@ -46,13 +46,21 @@ export const PUBLIC_URL_MARK = '{{PUBLIC_URL}}/';
 /** A stored document of one language with its app's version. */
 type ContentRow = Omit<EventAppContentsTable, 'app_id' | 'language'> & { version: number };
 
+/** Where a publication comes from, for the content versions list. */
+export interface PublishOrigin {
+  /** The source: "demo", "event folder", "service", … */
+  source: string;
+  /** The organiser or process that published it, when known. */
+  by?: string;
+}
+
 export interface ContentStore {
   /** The content version of an app, or null for an unknown app. */
   version(appId: string): Promise<number | null>;
   /** Stores the document of one language and bumps the app's version (unless nothing changed). Returns the version. */
-  publish(appId: string, language: Language, draft: ContentDraft): Promise<number>;
+  publish(appId: string, language: Language, draft: ContentDraft, origin?: PublishOrigin): Promise<number>;
   /** Stores the documents of several languages with a single version bump (none when nothing changed). */
-  publishAll(appId: string, drafts: Partial<Record<Language, ContentDraft>>): Promise<number>;
+  publishAll(appId: string, drafts: Partial<Record<Language, ContentDraft>>, origin?: PublishOrigin): Promise<number>;
   /** The stored document (addresses unresolved), or null. Falls back to English, then to any language. */
   read(appId: string, language: Language): Promise<ContentDocument | null>;
   /**
@@ -141,11 +149,11 @@ export function createContentStore(db: Db): ContentStore {
       return (await selectVersion(db, appId)) ?? null;
     },
 
-    publish(appId, language, draft) {
-      return store.publishAll(appId, { [language]: draft });
+    publish(appId, language, draft, origin) {
+      return store.publishAll(appId, { [language]: draft }, origin);
     },
 
-    async publishAll(appId, drafts) {
+    async publishAll(appId, drafts, origin = { source: 'service' }) {
       const version = await inTransaction(async (trx) => {
         const now = new Date().toISOString();
         await trx
@@ -153,19 +161,26 @@ export function createContentStore(db: Db): ContentStore {
           .values({ app_id: appId, version: 0, updated_at: now })
           .onConflict((oc) => oc.column('app_id').doNothing())
           .execute();
-        let changed = false;
+        const changed: Language[] = [];
         for (const language of LANGUAGES) {
           const draft = drafts[language];
-          if (draft && (await storeDraft(trx, appId, language, draft))) changed = true;
+          if (draft && (await storeDraft(trx, appId, language, draft))) changed.push(language);
         }
-        if (changed) {
+        if (changed.length) {
           await trx
             .updateTable('event_apps')
             .set((eb) => ({ version: eb('version', '+', 1), updated_at: now }))
             .where('app_id', '=', appId)
             .execute();
         }
-        return (await selectVersion(trx, appId))!;
+        const version = (await selectVersion(trx, appId))!;
+        if (changed.length) {
+          await trx
+            .insertInto('content_versions')
+            .values({ app_id: appId, version, published_at: now, source: origin.source, published_by: origin.by ?? '', languages: changed.join(',') })
+            .execute();
+        }
+        return version;
       });
       for (const key of [...cache.keys()]) if (key.startsWith(`${appId}\u0000`)) cache.delete(key);
       return version;

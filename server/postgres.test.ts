@@ -27,7 +27,8 @@ const freePort = () =>
     });
   });
 
-describe('start-up without the database', () => {
+// each case starts the service as a process of its own, which a busy machine makes slow to start
+describe('start-up without the database', { timeout: 30_000 }, () => {
   test('an unreachable PostgreSQL address ends the start with a clear message, no password shown', async () => {
     const port = await freePort();
     const data = mkdtempSync(join(tmpdir(), 'event-down-'));

@@ -75,6 +75,20 @@ export interface ServerSettings {
   appMediaSources: string[];
   /** The app page's policy: origins besides the service that the app sends requests to. */
   appConnectSources: string[];
+  /** Contact of the organisers that Web Push requests carry (VAPID_SUBJECT, an https: or mailto: address); empty: derived from PUBLIC_URL. */
+  vapidSubject: string;
+  /** How often the service looks for announcements that are due, in seconds. */
+  announcementCheckSeconds: number;
+  /** Organisers' console: a session ends after this many minutes without a request. */
+  organiserIdleMinutes: number;
+  /** Organisers' console: a session ends this many hours after its sign-in, however busy. */
+  organiserSessionHours: number;
+  /** How long a one-time link to set a password stays valid, in hours. */
+  passwordLinkHours: number;
+  /** Mail server for invitations (SMTP_URL, e.g. smtps://user:password@mail.example:465); holds a password: never logged. */
+  smtpUrl?: string;
+  /** Sender of the invitations. */
+  mailFrom: string;
 }
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -108,6 +122,14 @@ function sourceList(env: NodeJS.ProcessEnv, name: string): string[] {
   });
 }
 
+function smtpSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env.SMTP_URL?.trim();
+  if (!raw) return undefined;
+  // the message names the setting, never its value (it holds a password)
+  if (!/^smtps?:\/\/[^/\s]+/i.test(raw)) throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  return raw;
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -116,6 +138,13 @@ export function defaultPublicUrl(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const h = shown.includes(':') ? `[${shown}]` : shown;
   return `http://${h}:${port}/`;
+}
+
+function vapidSubjectSetting(env: NodeJS.ProcessEnv): string {
+  const raw = env.VAPID_SUBJECT?.trim();
+  if (!raw) return '';
+  if (!/^(https:\/\/[^\s]+|mailto:[^\s@]+@[^\s@]+)$/.test(raw)) throw new Error(`VAPID_SUBJECT must be an https: or mailto: address, got "${raw}"`);
+  return raw;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -171,6 +200,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     surveyPostsPerDevice: Math.max(1, intSetting(env, 'SURVEY_POSTS_PER_DEVICE', 20)),
     appMediaSources: sourceList(env, 'APP_MEDIA_SOURCES'),
     appConnectSources: sourceList(env, 'APP_CONNECT_SOURCES'),
+    vapidSubject: vapidSubjectSetting(env),
+    announcementCheckSeconds: Math.max(1, intSetting(env, 'ANNOUNCEMENT_CHECK_SECONDS', 15)),
+    organiserIdleMinutes: Math.max(1, intSetting(env, 'ORGANISER_IDLE_MINUTES', 30)),
+    organiserSessionHours: Math.max(1, intSetting(env, 'ORGANISER_SESSION_HOURS', 12)),
+    passwordLinkHours: Math.max(1, intSetting(env, 'PASSWORD_LINK_HOURS', 72)),
+    smtpUrl: smtpSetting(env),
+    mailFrom: env.MAIL_FROM?.trim() || 'Event organisers <no-reply@event.invalid>',
   };
 }
 

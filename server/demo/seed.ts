@@ -20,7 +20,7 @@ export { DEMO_APP_ID, DEMO_STORE_ID } from './common.ts';
 export async function seedDemo(db: Db): Promise<{ appStoreId: string; appId: string; version: number }> {
   const version = await db.transaction().execute(async (trx) => {
     await putStoreEntry(trx, { appStoreId: DEMO_STORE_ID, appStoreType: DEMO_STORE_TYPE, appId: DEMO_APP_ID });
-    const v = await createContentStore(trx).publishAll(DEMO_APP_ID, Object.fromEntries(LANGUAGES.map((l) => [l, demoDraft(l)])));
+    const v = await createContentStore(trx).publishAll(DEMO_APP_ID, Object.fromEntries(LANGUAGES.map((l) => [l, demoDraft(l)])), { source: 'demo' });
     await seedDemoSurveys(trx);
     await seedAttendees(trx, DEMO_APP_ID);
     await seedDemoTravel(trx);
@@ -39,7 +39,7 @@ export async function seedLarge(
   const event = buildLargeEvent(options);
   const version = await db.transaction().execute(async (trx) => {
     await putStoreEntry(trx, { appStoreId: event.appStoreId, appStoreType: event.appStoreType, appId: event.appId });
-    return createContentStore(trx).publishAll(event.appId, event.drafts);
+    return createContentStore(trx).publishAll(event.appId, event.drafts, { source: 'demo' });
   });
   return { appStoreId: event.appStoreId, appId: event.appId, version, bytes: event.bytes };
 }

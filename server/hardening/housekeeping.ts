@@ -1,9 +1,13 @@
-// Every few minutes, drops what no longer counts: throttle windows long over, session tokens
-// past their lifetime and the OAuth stand-in's credentials past their hour. Both are refused already; this only keeps the tables small.
+// Every few minutes, drops what no longer counts: throttle windows long over, session tokens past
+// their lifetime, the OAuth stand-in's credentials past their hour and console sessions gone idle
+// (all refused already; this only keeps the tables small); and identity photos and numbers past
+// their app's retention.
 import type { FastifyInstance } from 'fastify';
 import { pruneTokens } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { pruneStandInTokens } from '../oauth/standInTokens.ts';
+import { applyRetention } from '../organiser/identityRetention.ts';
+import { pruneSessions } from '../organiser/sessions.ts';
 import { pruneCounters } from './throttle.ts';
 
 const EVERY_MS = 10 * 60_000;
@@ -17,6 +21,8 @@ export function registerHousekeeping(app: FastifyInstance, ctx: ResourceContext)
       await pruneCounters(ctx.db, COUNTERS_KEPT_MS);
       await pruneTokens(ctx);
       await pruneStandInTokens(ctx.db);
+      await pruneSessions(ctx);
+      await applyRetention(ctx.db);
     } catch (error) {
       app.log.warn({ err: { message: (error as Error)?.message } }, 'housekeeping failed');
     }

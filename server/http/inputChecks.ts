@@ -3,7 +3,7 @@
 // " 0x1" into 1):
 // - no text, and no field name, of the path, query or body holds a NUL character (PostgreSQL text cannot hold one, and
 //   SQLite's LIKE stops reading at it, so a search would match every row);
-// - digit text where the schema takes a whole number but no text becomes that number;
+// - digit text where the schema takes a whole number but no text becomes that number (query, path and body);
 // - a finite number where the schema takes text but no number becomes its text.
 // Nothing else changes type, so the schema refuses it with a 400 naming the field.
 // It runs after the route's own preValidation hooks: a signed-in route checks its token first.
@@ -85,12 +85,14 @@ function refuseNul(root: unknown, what: string): void {
 }
 
 function checksFor(route: RouteOptions): preValidationHookHandler {
-  const schema = route.schema as { body?: Schema; querystring?: Schema } | undefined;
+  const schema = route.schema as { body?: Schema; querystring?: Schema; params?: Schema } | undefined;
   return async (req: FastifyRequest) => {
     refuseNul(req.params, 'path part');
     refuseNul(req.query, 'query parameter');
     refuseNul(req.body, 'field');
     if (schema?.querystring) coerced(schema.querystring, req.query);
+    // a path part is always text: an id in the path is a whole number by the same rule as in a query
+    if (schema?.params && isPlain(req.params)) coerced(schema.params, req.params);
     if (schema?.body && isPlain(req.body)) req.body = coerced(schema.body, req.body);
   };
 }

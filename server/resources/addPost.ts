@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import { requireUser, signedIn } from '../accounts/users.ts';
 import { badRequest } from '../http/errors.ts';
+import { requirePostingAllowed } from '../moderation/suspensions.ts';
 import { POST_TEXT_MAX, addPost } from '../wall/posts.ts';
 import { AppId } from '../wall/schemas.ts';
 
@@ -32,6 +33,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
       const user = await requireUser(ctx, req);
       const text = req.body.text.trim();
       if (text === '') throw badRequest('text is required');
+      await requirePostingAllowed(ctx.db, user.user_id);
       const id = await addPost(ctx.db, { appId: user.app_id, wall: 'feed', userId: user.user_id, text, photoKey: req.body.pictures?.[0]?.fileName });
       return { _id: String(id) };
     },

@@ -18,6 +18,7 @@ import type { ResourceContext } from '../context.ts';
 import { compiledOnce } from '../db/compiledOnce.ts';
 import { dialectOf, type Db } from '../db/index.ts';
 import { notFound, unauthorized } from '../http/errors.ts';
+import { blockedEitherWay } from '../moderation/blocks.ts';
 
 export const MESSAGE_MAX_LENGTH = 400;
 const PAGE = 1000;
@@ -73,6 +74,7 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     const partner = Number.isSafeInteger(partnerId) && partnerId > 0 ? await getUser(ctx.db, partnerId) : undefined;
     if (!partner || partner.app_id !== me.app_id) return { error: 'no such attendee' };
     if (partner.user_id === me.user_id) return { error: 'one cannot write to oneself' };
+    if (await blockedEitherWay(ctx.db, me.user_id, partner.user_id)) return { error: 'no messages pass between you and this attendee' };
     return ctx.db.transaction().execute(async (trx) => {
       const id = await store(trx, me.app_id, me.user_id, partner.user_id, text);
       const auto = await trx.selectFrom('auto_replies').select('reply').where('user_id', '=', partner.user_id).executeTakeFirst();
@@ -125,7 +127,7 @@ async function readPoll(ctx: ResourceContext, req: FastifyRequest, partnerId: nu
   // SQLite answers in the process, where two plain statements cost less than one joined
   if (dialectOf(ctx.db) === 'sqlite') {
     const me = await requireUser(ctx, req);
-    return conversationAbove(ctx.db, Math.min(me.user_id, partnerId), Math.max(me.user_id, partnerId), lastId);
+    return conversationAbove(ctx.db, Math.min(me.user_id, partnerId), Math.max(me.user_id, partnerId), lastId, me.user_id);
   }
   const token = tokenOf(req);
   if (!token) throw unauthorized();
@@ -137,14 +139,17 @@ async function readPoll(ctx: ResourceContext, req: FastifyRequest, partnerId: nu
   return rows.map((r) => ({ id: r.m_id!, send_user_id: r.m_send_user_id!, receive_user_id: r.m_receive_user_id!, text: r.m_text!, photo_url: r.m_photo_url!, is_read: r.m_is_read!, sent_at: r.m_sent_at! }));
 }
 
-const conversationAbove = compiledOnce((db: Db, low: number, high: number, lastId: number) =>
+// A poll leaves out messages a moderator hid, and those of a partner the reader blocked.
+const conversationAbove = compiledOnce((db: Db, low: number, high: number, lastId: number, reader: number) =>
   db
-    .selectFrom('messages')
-    .select(['id', 'send_user_id', 'receive_user_id', 'text', 'photo_url', 'is_read', 'sent_at'])
-    .where('pair_low', '=', low)
-    .where('pair_high', '=', high)
-    .where('id', '>', lastId)
-    .orderBy('id')
+    .selectFrom('messages as m')
+    .select(['m.id', 'm.send_user_id', 'm.receive_user_id', 'm.text', 'm.photo_url', 'm.is_read', 'm.sent_at'])
+    .where('m.pair_low', '=', low)
+    .where('m.pair_high', '=', high)
+    .where('m.id', '>', lastId)
+    .where('m.hidden_at', 'is', null)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('user_blocks as b').select('b.blocker_id').where('b.blocker_id', '=', reader).whereRef('b.blocked_id', '=', 'm.send_user_id'))))
+    .orderBy('m.id')
     .limit(PAGE),
 );
 
@@ -156,7 +161,14 @@ const signedInConversationAbove = compiledOnce((db: Db, hash: string, since: str
   return db
     .selectFrom('user_tokens as t')
     .innerJoin('users as u', 'u.user_id', 't.user_id')
-    .leftJoin('messages as m', (join) => join.on('m.pair_low', '=', low).on('m.pair_high', '=', high).on('m.id', '>', lastId))
+    .leftJoin('messages as m', (join) =>
+      join
+        .on('m.pair_low', '=', low)
+        .on('m.pair_high', '=', high)
+        .on('m.id', '>', lastId)
+        .on('m.hidden_at', 'is', null)
+        .on(({ not, exists, selectFrom }) => not(exists(selectFrom('user_blocks as b').select('b.blocker_id').whereRef('b.blocker_id', '=', 't.user_id').whereRef('b.blocked_id', '=', 'm.send_user_id')))),
+    )
     .selectAll('u')
     .select(['m.id as m_id', 'm.send_user_id as m_send_user_id', 'm.receive_user_id as m_receive_user_id', 'm.text as m_text', 'm.photo_url as m_photo_url', 'm.is_read as m_is_read', 'm.sent_at as m_sent_at'])
     .where('t.token_hash', '=', hash)
@@ -192,14 +204,18 @@ async function summaries(db: Db, me: UserRow) {
   const sent = db
     .selectFrom('messages')
     .select(['id', 'receive_user_id as partner', sql<number>`0`.as('unread')])
-    .where('send_user_id', '=', me.user_id);
+    .where('send_user_id', '=', me.user_id)
+    .where('hidden_at', 'is', null);
   const received = db
     .selectFrom('messages')
     .select(['id', 'send_user_id as partner', sql<number>`case when is_read = 0 then 1 else 0 end`.as('unread')])
-    .where('receive_user_id', '=', me.user_id);
+    .where('receive_user_id', '=', me.user_id)
+    .where('hidden_at', 'is', null);
   const rows = await db
     .selectFrom(sent.unionAll(received).as('m'))
     .innerJoin('users as u', 'u.user_id', 'm.partner')
+    // no conversation with an attendee one blocked
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('user_blocks as b').select('b.blocker_id').where('b.blocker_id', '=', me.user_id).whereRef('b.blocked_id', '=', 'm.partner'))))
     .select((eb) => ['m.partner', 'u.name', 'u.surname', 'u.company', 'u.photo', eb.fn.max('m.id').as('last_id'), eb.fn.sum<number>('m.unread').as('unread')])
     .groupBy(['m.partner', 'u.name', 'u.surname', 'u.company', 'u.photo'])
     .orderBy('last_id', 'desc')

@@ -41,7 +41,8 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     if (byAccount && !byAccount.allowed) throw tooMany(reply, byAccount, 'sign-in attempts');
     const user = appId && email ? await findUserByEmail(ctx.db, appId, email) : undefined;
     const accepted = await verifyPassword(password, user?.password_hash);
-    if (!user || !accepted) {
+    // a disabled account answers as a wrong password does
+    if (!user || !accepted || user.disabled_at) {
       if (type === 1 && user) throw unauthorized('wrong password');
       return null;
     }

@@ -23,6 +23,9 @@ import * as addPost from './addPost.ts';
 import * as secureSessionFeed from './secureSessionFeed.ts';
 import * as sessionLike from './sessionLike.ts';
 import * as sessionFeed from './sessionFeed.ts';
+import * as report from './report.ts';
+import * as block from './block.ts';
+import * as webPushKey from './webPushKey.ts';
 
 export type { Resource } from '../context.ts';
 
@@ -50,4 +53,7 @@ export const resources: Resource[] = [
   secureSessionFeed,
   sessionLike,
   sessionFeed,
+  report,
+  block,
+  webPushKey,
 ];

@@ -11,6 +11,7 @@ import type { ResourceContext } from '../context.ts';
 import { requireUser, signedIn, signedInWhenToken } from '../accounts/users.ts';
 import { throttle, type ThrottleRule } from '../hardening/throttle.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
+import { requirePostingAllowed } from '../moderation/suspensions.ts';
 import { POST_TEXT_MAX, addPost, deletePost } from '../wall/posts.ts';
 import { AppId, ContentId, PostId } from '../wall/schemas.ts';
 
@@ -36,6 +37,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     async (req, reply) => {
       const user = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
       const appId = user?.app_id ?? req.body.appId.trim();
+      if (user) await requirePostingAllowed(ctx.db, user.user_id);
       if (!user) {
         if (!(await ctx.db.selectFrom('event_apps').select('app_id').where('app_id', '=', appId).executeTakeFirst())) throw badRequest('unknown appId');
         await throttle(ctx.db, reply, 'questions', [perClient, req.ip], [perSession, `${appId}\n${req.body.contentId}`]);

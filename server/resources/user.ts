@@ -15,6 +15,7 @@ import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, getUser, requireUser, signedIn, userRecord, type UserRow } from '../accounts/users.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
 import { BodyRecord, KeptOrText } from '../http/schemas.ts';
+import { hasBlocked } from '../moderation/blocks.ts';
 
 /** The app's own picture shown for an attendee without a photo: sent back on save, it means none. */
 export const APP_PLACEHOLDER_PHOTO = 'img/avatar.png';
@@ -97,6 +98,7 @@ async function attendee(ctx: ResourceContext, me: UserRow, userId: number) {
     .where('follower_id', '=', me.user_id)
     .where('followed_id', '=', row.user_id)
     .executeTakeFirst();
+  const blocked = await hasBlocked(ctx.db, me.user_id, row.user_id);
   return {
     id: row.user_id,
     name: record.name,
@@ -108,6 +110,7 @@ async function attendee(ctx: ResourceContext, me: UserRow, userId: number) {
     phone: record.phone,
     photo: record.photo,
     isFollowing: follow !== undefined,
+    isBlocked: blocked,
     userSocialMedia: record.userSocialMedia,
   };
 }

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { buildServer } from '../app.ts';
+import { buildServer, type BuildOptions } from '../app.ts';
 import type { ContentStore } from '../content.ts';
 import { openDb, type Db, type OpenOptions } from '../db/index.ts';
 import { seedDemo } from '../demo/seed.ts';
@@ -67,7 +67,7 @@ export async function testDb(): Promise<{ db: Db; drop(): Promise<void> }> {
   };
 }
 
-export async function testServer(env: Record<string, string> = {}, seed = true): Promise<TestServer> {
+export async function testServer(env: Record<string, string> = {}, seed = true, options: Pick<BuildOptions, 'pushSenders'> = {}): Promise<TestServer> {
   const settings = loadSettings({
     LOG_LEVEL: 'silent',
     DB_FILE: ':memory:',
@@ -77,7 +77,7 @@ export async function testServer(env: Record<string, string> = {}, seed = true):
   });
   const { db, drop } = await testDb();
   if (seed) await seedDemo(db);
-  const app = buildServer({ settings, db });
+  const app = buildServer({ settings, db, ...options });
   await app.ready();
   return {
     app,

@@ -77,8 +77,17 @@ function postsQuery(db: Db) {
 
 type PostRow = Awaited<ReturnType<ReturnType<typeof postsQuery>['execute']>>[number];
 
+/** The posts a viewer sees: none a moderator hid, none by an attendee the viewer blocked. */
+function visiblePosts(db: Db, viewerId: number | undefined) {
+  const query = postsQuery(db).where('p.hidden_at', 'is', null);
+  if (viewerId === undefined) return query;
+  return query.where(({ not, exists, selectFrom }) =>
+    not(exists(selectFrom('user_blocks as b').select('b.blocked_id').where('b.blocker_id', '=', viewerId).whereRef('b.blocked_id', '=', 'p.user_id'))),
+  );
+}
+
 export async function pageOf(ctx: ResourceContext, q: PageQuery): Promise<Record<string, unknown>[]> {
-  let query = postsQuery(ctx.db).where('p.app_id', '=', q.appId).where('p.wall', '=', q.wall).where('p.content_id', '=', q.contentId ?? '');
+  let query = visiblePosts(ctx.db, q.viewerId).where('p.app_id', '=', q.appId).where('p.wall', '=', q.wall).where('p.content_id', '=', q.contentId ?? '');
   if (q.maxId > 0) query = query.where('p.id', '<', q.maxId);
   const find = q.find?.trim() ?? '';
   if (/^#[A-Za-z0-9_]+$/.test(find)) {
@@ -99,7 +108,7 @@ export async function pageOf(ctx: ResourceContext, q: PageQuery): Promise<Record
 
 /** One post of the event's wall with all its comments, or null. */
 export async function onePost(ctx: ResourceContext, appId: string, id: number, viewerId?: number): Promise<Record<string, unknown> | null> {
-  const rows = await postsQuery(ctx.db).where('p.app_id', '=', appId).where('p.wall', '=', 'feed').where('p.id', '=', id).execute();
+  const rows = await visiblePosts(ctx.db, viewerId).where('p.app_id', '=', appId).where('p.wall', '=', 'feed').where('p.id', '=', id).execute();
   const [record] = await records(ctx, rows, viewerId, Number.MAX_SAFE_INTEGER);
   return record ?? null;
 }
@@ -108,17 +117,25 @@ async function records(ctx: ResourceContext, rows: PostRow[], viewerId: number |
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const db = ctx.db;
+  // comments as the viewer sees them: none hidden, none by an attendee the viewer blocked
+  const visibleComments = db
+    .selectFrom('wall_comments as c')
+    .where('c.post_id', 'in', ids)
+    .where('c.hidden_at', 'is', null)
+    .$if(viewerId !== undefined, (q) =>
+      q.where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('user_blocks as b').select('b.blocked_id').where('b.blocker_id', '=', viewerId!).whereRef('b.blocked_id', '=', 'c.user_id'))),
+      ),
+    );
   const [likeCounts, liked, commentCounts, comments] = await Promise.all([
     db.selectFrom('wall_likes').select(['post_id', db.fn.countAll<number>().as('n')]).where('post_id', 'in', ids).groupBy('post_id').execute(),
     viewerId === undefined
       ? Promise.resolve([] as { post_id: number }[])
       : db.selectFrom('wall_likes').select('post_id').where('post_id', 'in', ids).where('user_id', '=', viewerId).execute(),
-    db.selectFrom('wall_comments').select(['post_id', db.fn.countAll<number>().as('n')]).where('post_id', 'in', ids).groupBy('post_id').execute(),
-    db
-      .selectFrom('wall_comments as c')
+    visibleComments.select(['c.post_id', db.fn.countAll<number>().as('n')]).groupBy('c.post_id').execute(),
+    visibleComments
       .innerJoin('users as u', 'u.user_id', 'c.user_id')
       .select(['c.id', 'c.post_id', 'c.user_id', 'c.text', 'c.created_at', 'u.name', 'u.surname'])
-      .where('c.post_id', 'in', ids)
       .orderBy('c.post_id')
       .orderBy('c.id')
       .execute(),
@@ -153,6 +170,8 @@ async function records(ctx: ResourceContext, rows: PostRow[], viewerId: number |
       const list = byPost.get(r.id) ?? [];
       record.commentCount = commentTotals.get(r.id) ?? 0;
       record.comments = list.slice(Math.max(0, list.length - commentsPerPost)).map((c) => ({
+        // the id lets an attendee report the comment
+        id: c.id,
         sendUserId: c.user_id,
         sendUserNameSurname: nameOf(c.name, c.surname),
         commentDateTime: wallStamp(c.created_at),

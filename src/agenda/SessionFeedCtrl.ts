@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
-import { isOwnPost, OneAtATime, openAuthor, signedIn, stampFields, toggleLike, WallPages, type PostRecord } from '../social';
+import { isOwnPost, OneAtATime, openAuthor, reportContent, signedIn, stampFields, toggleLike, WallPages, type PostRecord } from '../social';
 
 /** The zone whose wall-clock time a session-wall post is measured against. */
 const wallZoneOffsetMs = 4 * 60 * 60 * 1000;
@@ -88,6 +88,10 @@ export class SessionFeedCtrl {
       if (answer.ok) await this.refresh();
       else await this.app.alerts.error();
     });
+  }
+
+  async report(post: PostRecord): Promise<void> {
+    await this.once.run(`report-${post.id}`, () => reportContent(this.app, 'sessionpost', post.id));
   }
 
   compose(): void {

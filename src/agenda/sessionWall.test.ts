@@ -43,6 +43,17 @@ describe('session wall', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
+  test('another\'s post is reported as a session-wall post', async () => {
+    const app = services();
+    app.script.SecureSessionFeed = () => answer([post(9)]);
+    app.http.on('Report', answer(true));
+    const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
+    await ctrl.open();
+    app.actionSheetAnswers.push('other');
+    await ctrl.report(ctrl.wall.posts[0]);
+    expect(app.http.to('Report').map((r) => r.json)).toEqual([{ kind: 'sessionpost', id: 9, reason: 'other', appId: '42' }]);
+  });
+
   test('signed out nothing is asked; like and compose lead to sign-in', async () => {
     const app = services(false);
     const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });

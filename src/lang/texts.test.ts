@@ -40,6 +40,8 @@ const knownKeys = new Set([
   'LikeLabel', 'UnlikeLabel', 'CommentLabel', 'ShareLabel', 'DeletePostLabel', 'ComposeLabel', 'CameraLabel', 'RemovePhotoLabel', 'PublishLabel', 'CloseLabel', 'HomeLabel', 'PostsLabel', 'LikersLabel', 'OpenPhotoLabel', 'PlayVideoLabel', 'RemainingLabel', 'QuestionLabel', 'OnePhotoInfo', 'ComposePlaceholder', 'TypeYourMessage', 'CopiedInfo', 'HashtagSignIn', 'of',
   'AgendaChanges', 'AgendaChangeNow', 'AgendaChangeRemoved', 'AgendaChangesDismiss', 'AgendaChangesDismissLabel',
   'AgendaChangesUnseen', 'AgendaChangeUnseen', 'AgendaChangeWas', 'AgendaClashes', 'AgendaClashWith', 'CalendarExport', 'CalendarExportEmpty',
+  'ReportLabel', 'ReportPostLabel', 'ReportCommentLabel', 'ReportTitle', 'ReportReason_spam', 'ReportReason_abuse', 'ReportReason_inappropriate',
+  'ReportReason_other', 'ReportSent', 'BlockLabel', 'UnblockLabel', 'BlockTitle', 'BlockInfo', 'BlockedInfo', 'UnblockedInfo',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');

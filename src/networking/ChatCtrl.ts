@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { isSignedIn, keepDraft } from '../service/session';
+import { reportContent } from '../social';
 import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
 import { joinedLine, sameUser, type MessageRecord, type PersonRecord } from './records';
 
@@ -171,9 +172,16 @@ export class ChatCtrl {
     this.state.scrollTick++;
   }
 
-  /** Holding a message offers to copy its text. */
+  /** Whether the partner's messages can be reported (not the support desk's). */
+  protected readonly offersReport: boolean = true;
+
+  /** Holding a message offers to copy its text, and to report it when the partner wrote it. */
   async hold(m: MessageRecord): Promise<void> {
-    const choice = await this.app.alerts.choose({ choices: [{ text: copyChoice, value: 'copy' }], cancel: this.app.texts.t('Cancel') });
+    const reportable = this.offersReport && m.id !== undefined && sameUser(m.sendUserId, this.partner());
+    const choices: { text: string; value: 'copy' | 'report' }[] = [{ text: copyChoice, value: 'copy' }];
+    if (reportable) choices.push({ text: this.app.texts.t('ReportLabel'), value: 'report' });
+    const choice = await this.app.alerts.choose({ choices, cancel: this.app.texts.t('Cancel') });
+    if (choice === 'report') await reportContent(this.app, 'message', m.id);
     if (choice !== 'copy') return;
     if (await this.app.platform.clipboard.copy(m.conversationText ?? '')) this.app.platform.toast.show(copiedNotice);
   }

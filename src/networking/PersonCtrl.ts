@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import type { PhoneContact } from '../platform';
+import { reportContent } from '../social';
 import { defaultPhoto, joinedLine, sameUser, type PersonRecord, type SocialEntry } from './records';
 
 const socialImages: Record<string, string> = {
@@ -71,7 +72,7 @@ export class PersonCtrl {
       return;
     }
     const person = answer.value as PersonRecord;
-    this.state.person = { ...person, isFollowing: person.isFollowing === true };
+    this.state.person = { ...person, isFollowing: person.isFollowing === true, isBlocked: person.isBlocked === true };
     if (typeof person.photo === 'string' && person.photo !== '') this.state.photo = person.photo;
   }
 
@@ -85,6 +86,28 @@ export class PersonCtrl {
       return;
     }
     person.isFollowing = !person.isFollowing;
+  }
+
+  report(): Promise<boolean> {
+    return reportContent(this.app, 'profile', Number(this.params.userId));
+  }
+
+  /** Blocking asks first; lifting a block does not. */
+  async toggleBlock(): Promise<void> {
+    const person = this.state.person;
+    if (!person) return;
+    const { t } = this.app.texts;
+    const blocking = !person.isBlocked;
+    if (blocking && !(await this.app.alerts.confirm({ title: t('BlockTitle'), message: t('BlockInfo'), yes: t('BlockLabel'), no: t('Cancel') }))) return;
+    const answer = await this.app.overlay.during(() =>
+      this.app.api.request({ method: blocking ? 'POST' : 'DELETE', resource: 'Block', body: { appUserId: this.params.userId }, auth: true }),
+    );
+    if (!answer.ok) {
+      await this.app.alerts.error();
+      return;
+    }
+    person.isBlocked = blocking;
+    this.app.platform.toast.show(t(blocking ? 'BlockedInfo' : 'UnblockedInfo'));
   }
 
   message(): void {

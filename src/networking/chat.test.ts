@@ -193,12 +193,29 @@ describe('conversation screen', () => {
     await ctrl.open();
     app.actionSheetAnswers.push('copy');
     await ctrl.hold(ctrl.state.messages[0]);
-    expect(app.actionSheetsShown[0].choices).toEqual([{ text: 'Kopyala', value: 'copy' }]);
+    expect(app.actionSheetsShown[0].choices).toEqual([{ text: 'Kopyala', value: 'copy' }, { text: 'Report', value: 'report' }]);
     expect(app.platform.clipboard.copied).toEqual(['copy <b>me</b>']);
     expect(app.platform.toast.shown).toEqual([copiedNotice]);
     await ctrl.hold(ctrl.state.messages[0]);
     expect(app.platform.clipboard.copied).toHaveLength(1);
     ctrl.leave();
+  });
+
+  test('a partner\'s message can be reported from the same sheet; one\'s own and the support desk\'s cannot', async () => {
+    const app = signedIn();
+    app.http.on('Conversation', answer([msg(1, 7, 'rude'), msg(2, 3, 'mine')])).on('Report', answer(true));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    app.actionSheetAnswers.push('report', 'spam');
+    await ctrl.hold(ctrl.state.messages[0]);
+    expect(app.http.to('Report').map((r) => r.json)).toEqual([{ kind: 'message', id: 1, reason: 'spam', appId: app.context.appId }]);
+    expect(app.platform.clipboard.copied).toEqual([]);
+    await ctrl.hold(ctrl.state.messages[1]);
+    expect(app.actionSheetsShown[2].choices.map((c) => c.value)).toEqual(['copy']);
+    ctrl.leave();
+    const support = new SupportCtrl(app, {});
+    await support.hold({ id: 5, sendUserId: 13487, conversationText: 'hello' });
+    expect(app.actionSheetsShown[3].choices.map((c) => c.value)).toEqual(['copy']);
   });
 
   test('the keyboard opening scrolls to the newest message; an overlaying keyboard keeps its height free', async () => {

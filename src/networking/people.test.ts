@@ -135,6 +135,35 @@ describe('attendee profile', () => {
     expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
   });
 
+  test('block asks first and sends POST Block; unblock sends DELETE Block at once; a refusal keeps the state', async () => {
+    const app = services();
+    app.http.on('User', answer(person())).on('Block', answer(true)).on('Block', answer(true)).on('Block', refused(500));
+    const ctrl = new PersonCtrl(app, { userId: '9' });
+    await ctrl.open();
+    await ctrl.toggleBlock();
+    expect([ctrl.state.person?.isBlocked, app.http.to('Block')]).toEqual([false, []]);
+    app.confirmAnswers.push(true);
+    await ctrl.toggleBlock();
+    expect(app.confirmsShown.map((c) => c.title)).toEqual(['Block this attendee?', 'Block this attendee?']);
+    await ctrl.toggleBlock();
+    expect(app.http.to('Block').map((r) => [r.method, r.json])).toEqual([['POST', { appUserId: '9' }], ['DELETE', { appUserId: '9' }]]);
+    expect(app.platform.toast.shown).toEqual(['Blocked', 'Unblocked']);
+    app.confirmAnswers.push(true);
+    await ctrl.toggleBlock();
+    expect([ctrl.state.person?.isBlocked, app.alertsShown.map((a) => a.title)]).toEqual([false, ['Error']]);
+  });
+
+  test('report sends the profile\'s id with the chosen reason', async () => {
+    const app = services();
+    app.http.on('User', answer(person({ isBlocked: true }))).on('Report', answer(true));
+    const ctrl = new PersonCtrl(app, { userId: '9' });
+    await ctrl.open();
+    expect(ctrl.state.person?.isBlocked).toBe(true);
+    app.actionSheetAnswers.push('inappropriate');
+    await ctrl.report();
+    expect(app.http.to('Report').map((r) => r.json)).toEqual([{ kind: 'profile', id: 9, reason: 'inappropriate', appId: 'app-1' }]);
+  });
+
   test.each([['3'], ['03']])('the own profile (route id %s) is recognised by value', async (userId) => {
     const app = services();
     app.http.on('User', answer(person({ id: 3 })));

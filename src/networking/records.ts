@@ -25,6 +25,8 @@ export interface PersonRecord {
   phone?: string | null;
   photo?: string | null;
   isFollowing?: boolean;
+  /** Whether the signed-in user blocked this person. */
+  isBlocked?: boolean;
   userSocialMedia?: SocialEntry[] | null;
 }
 

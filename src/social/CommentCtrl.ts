@@ -2,7 +2,8 @@ import { shallowReactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { OneAtATime, openAuthor, openLikers, playPostVideo, sharePost, showPhoto, toggleLike } from './postActions';
-import { isOwnPost, type PostRecord } from './records';
+import { isOwnPost, type CommentRecord, type PostRecord } from './records';
+import { reportContent } from './report';
 
 /** One post with all its comments, its like, share and delete, and a field to write a comment. */
 export class CommentCtrl {
@@ -113,5 +114,14 @@ export class CommentCtrl {
 
   playVideo(): void {
     if (this.state.post) playPostVideo(this.app, this.state.post);
+  }
+
+  async report(): Promise<void> {
+    const post = this.state.post;
+    if (post) await this.once.run('report', () => reportContent(this.app, 'post', post.id));
+  }
+
+  async reportComment(comment: CommentRecord): Promise<void> {
+    await this.once.run(`report-comment-${comment.id}`, () => reportContent(this.app, 'comment', comment.id));
   }
 }

@@ -2,7 +2,8 @@ import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import type { Result } from '../service/result';
 import { confirmDelete, OneAtATime, openAuthor, openComments, openLikers, playPostVideo, sharePost, showPhoto, signedIn, toggleLike } from './postActions';
-import { isOwnPost, type PostRecord } from './records';
+import { isOwnPost, type CommentRecord, type PostRecord } from './records';
+import { reportContent } from './report';
 import { WallPages, type PageCursor } from './wallPages';
 
 /**
@@ -103,5 +104,13 @@ export abstract class WallScreenCtrl {
 
   playVideo(post: PostRecord): void {
     playPostVideo(this.app, post);
+  }
+
+  async report(post: PostRecord): Promise<void> {
+    await this.once.run(`report-${post.id}`, () => reportContent(this.app, 'post', post.id));
+  }
+
+  async reportComment(comment: CommentRecord): Promise<void> {
+    await this.once.run(`report-comment-${comment.id}`, () => reportContent(this.app, 'comment', comment.id));
   }
 }

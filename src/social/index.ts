@@ -4,3 +4,4 @@ export { isOwnPost, localStamp, stampFields, noAvatar, postsOf, type PostRecord,
 export { OneAtATime, toggleLike, openAuthor, signedIn } from './postActions';
 export { default as PostAuthor } from './PostAuthor.vue';
 export { default as WallFooter } from './WallFooter.vue';
+export { reportContent, reportReasons, type ReportKind } from './report';

@@ -1,7 +1,7 @@
 import type { AppServices } from '../app/services';
 import { showPostPictureModal } from '../ui/pictureViewer';
 import { playVideo } from '../ui/media';
-import type { PostRecord } from './records';
+import type { CommentRecord, PostRecord } from './records';
 
 /** Runs one piece of work per key at a time: a second tap while the first is on its way does nothing. */
 export class OneAtATime {
@@ -35,6 +35,8 @@ export interface PostViewActions {
   openLikers(post: PostRecord): unknown;
   showPhoto(post: PostRecord): unknown;
   playVideo(post: PostRecord): unknown;
+  report(post: PostRecord): unknown;
+  reportComment(comment: CommentRecord): unknown;
 }
 
 export function signedIn(app: Pick<AppServices, 'session'>): boolean {

@@ -2,6 +2,8 @@ import type { UserSession } from '../service/session';
 
 /** A comment as the service includes it with a post. */
 export interface CommentRecord {
+  /** The comment's id, by which it is reported. */
+  id?: number;
   sendUserId?: number | string;
   sendUserNameSurname?: string;
   /** "YYYYMMDDHHmmss", device-local time. */

@@ -15,6 +15,17 @@ export interface EventAppsTable {
 }
 
 /** The content document of one app in one language; menu, item and releated_item are JSON texts. */
+/** One row per published content version: when, from which source (e.g. "demo"), by whom, which languages changed. */
+export interface ContentVersionsTable {
+  app_id: string;
+  version: number;
+  published_at: string;
+  source: string;
+  published_by: Generated<string>;
+  /** Comma list of the languages whose document changed. */
+  languages: Generated<string>;
+}
+
 export interface EventAppContentsTable {
   app_id: string;
   language: string;
@@ -28,10 +39,18 @@ export interface EventAppContentsTable {
   releated_item: string;
 }
 
+/**
+ * One push registration per device. `push_reg_token` is a Web Push subscription (its JSON text) or
+ * a native push service's device id; `app_id`, `user_id` and `language` say whose announcements
+ * reach it, in which language (null / empty while the device has not said).
+ */
 export interface PushRegistrationsTable {
   device_id: string;
   push_reg_token: string;
   registered_at: string;
+  app_id: Generated<string | null>;
+  user_id: Generated<number | null>;
+  language: Generated<string>;
 }
 
 /** Surveys of an app, one row per language; `record` is the survey record as answered (JSON text). */
@@ -68,6 +87,8 @@ export interface UsersTable {
   position: Generated<string>;
   department: Generated<string>;
   photo: Generated<string>;
+  /** Set when organisers disabled the account: it cannot sign in, and its tokens were deleted. */
+  disabled_at: Generated<string | null>;
 }
 
 /** Session tokens, kept as SHA-256 hashes only. */
@@ -100,6 +121,7 @@ export interface CoreTables {
   store_entries: StoreEntriesTable;
   event_apps: EventAppsTable;
   event_app_contents: EventAppContentsTable;
+  content_versions: ContentVersionsTable;
   push_registrations: PushRegistrationsTable;
   surveys: SurveysTable;
   survey_answers: SurveyAnswersTable;

@@ -24,6 +24,9 @@ export interface MessagesTable {
   photo_url: Generated<string>;
   is_read: Generated<number>;
   sent_at: string;
+  /** Set when a moderator hid the message: neither side sees it any more. */
+  hidden_at: Generated<string | null>;
+  hidden_reason: Generated<string>;
 }
 
 /** Accounts that answer every message at once with a text of their own (the demo's support desk). */

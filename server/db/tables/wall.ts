@@ -21,6 +21,9 @@ export interface WallPostsTable {
   media_type: number;
   video_url: string;
   created_at: string;
+  /** Set when a moderator hid the post: it is gone from every wall. */
+  hidden_at: Generated<string | null>;
+  hidden_reason: Generated<string>;
 }
 
 /** The hashtags of a post, lower case with their "#". */
@@ -35,6 +38,8 @@ export interface WallCommentsTable {
   user_id: number;
   text: string;
   created_at: string;
+  hidden_at: Generated<string | null>;
+  hidden_reason: Generated<string>;
 }
 
 /** One like per post and user. */

@@ -226,9 +226,19 @@ describe('device services', () => {
     expect(app.http.to('DevicePushRegister')).toEqual([]);
     app.platform.push.giveId('push-42');
     await settle();
-    expect(app.http.to('DevicePushRegister')[0].json).toEqual({ deviceId: 'device-uuid-1', pushRegToken: 'push-42' });
+    expect(app.http.to('DevicePushRegister')[0].json).toEqual({ deviceId: 'device-uuid-1', pushRegToken: 'push-42', appId: app.context.appId, language: 'en' });
     app.platform.push.open('Keynote moved to Hall B');
     expect(app.platform.toast.shown).toEqual(['Keynote moved to Hall B']);
+  });
+
+  test('a web push subscription is made with the service\'s public key; without one there is none', async () => {
+    const app = createTestServices({ local: cached() });
+    app.http.on('AppStoreSetting', answer(null)).on('WebPushKey', answer({ publicKey: 'BKey' })).on('WebPushKey', refused(404));
+    await start(app);
+    await settle();
+    const options = app.platform.push.options!;
+    expect(await options.serverKey()).toBe('BKey');
+    expect(await options.serverKey()).toBeNull();
   });
 
   test('the first start sends its content requests before the push registration, and hands its content step over', async () => {

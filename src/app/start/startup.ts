@@ -48,9 +48,14 @@ async function registerPush(app: AppServices): Promise<void> {
     appId: app.settings.Pavorin.pushAppId,
     senderId: app.settings.Pavorin.project,
     onOpened: (message) => toast.show(message),
+    serverKey: async () => {
+      const answer = await app.api.get<{ publicKey?: unknown }>('WebPushKey');
+      return answer.ok && typeof answer.value?.publicKey === 'string' ? answer.value.publicKey : null;
+    },
   });
   const pushRegToken = await push.pushId();
   if (!pushRegToken) return;
   const { uuid } = await device.info();
-  await app.api.post('DevicePushRegister', { deviceId: uuid, pushRegToken });
+  // the app and language say whose announcements reach the device, and in which language
+  await app.api.post('DevicePushRegister', { deviceId: uuid, pushRegToken, appId: app.context.appId, language: app.context.curlang });
 }

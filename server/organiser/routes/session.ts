@@ -1,0 +1,69 @@
+// The console's sign-in: GET /session (who is signed in, and a CSRF token for the next change),
+// POST /session { email, password } (throttled like the app's sign-in), DELETE /session (sign-out).
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import Type from 'typebox';
+import { verifyPassword } from '../../accounts/secrets.ts';
+import { clearHits, countHit, takeBack, waitWords, type ThrottleHit, type ThrottleRule } from '../../hardening/throttle.ts';
+import { HttpError, unauthorized } from '../../http/errors.ts';
+import { BodyRecord } from '../../http/schemas.ts';
+import { normalEmail, type OrganiserRow } from '../accounts.ts';
+import { audit } from '../audit.ts';
+import type { ConsoleContext } from '../index.ts';
+import { permissionsOf } from '../roles.ts';
+import { csrfBinding, endSession, sessionOf, startSession, type OrganiserSession } from '../sessions.ts';
+
+const SignIn = BodyRecord({ email: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: 200 }) });
+
+export function describe(ctx: ConsoleContext, session: OrganiserSession | undefined) {
+  if (!session) return null;
+  const o = session.organiser;
+  return { id: o.organiser_id, email: o.email, role: o.role, appId: o.app_id, permissions: permissionsOf(o.role), idleMinutes: ctx.settings.organiserIdleMinutes };
+}
+
+function tooMany(reply: FastifyReply, hit: ThrottleHit): HttpError {
+  reply.header('retry-after', String(hit.retryAfterSeconds));
+  return new HttpError(429, `too many sign-in attempts; try again in ${waitWords(hit.retryAfterSeconds)}`);
+}
+
+export function register(app: FastifyInstance, ctx: ConsoleContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const windowMs = ctx.settings.signInWindowMinutes * 60_000;
+  const perAccount: ThrottleRule = { scope: 'organiser-signin-account', limit: ctx.settings.signInAccountAttempts, windowMs };
+  const perClient: ThrottleRule = { scope: 'organiser-signin-client', limit: ctx.settings.signInClientAttempts, windowMs };
+
+  api.get('/session', ctx.guard('public'), async (req, reply) => {
+    const session = await sessionOf(ctx, req);
+    return { organiser: describe(ctx, session), csrfToken: reply.generateCsrf({ userInfo: csrfBinding(session) }) };
+  });
+
+  api.post('/session', { ...ctx.guard('public'), schema: { body: SignIn } }, async (req, reply) => {
+    const email = normalEmail(req.body.email);
+    const client = await countHit(ctx.db, perClient, req.ip);
+    const byAccount = email ? await countHit(ctx.db, perAccount, email) : undefined;
+    if (!client.allowed) throw tooMany(reply, client);
+    if (byAccount && !byAccount.allowed) throw tooMany(reply, byAccount);
+    // one e-mail may organise several event apps: the password says which account it is
+    const accounts = email ? await ctx.db.selectFrom('organisers').selectAll().where('email', '=', email).where('disabled_at', 'is', null).orderBy('organiser_id').execute() : [];
+    let account: OrganiserRow | undefined;
+    for (const candidate of accounts.length ? accounts : [undefined]) {
+      if (await verifyPassword(req.body.password, candidate?.password_hash || undefined)) {
+        account = candidate;
+        break;
+      }
+    }
+    if (!account) throw unauthorized('wrong e-mail or password');
+    await clearHits(ctx.db, perAccount, email);
+    await takeBack(ctx.db, perClient, req.ip);
+    const session = await startSession(ctx, reply, account);
+    await audit(ctx, account, { action: 'signin' });
+    return { organiser: describe(ctx, session), csrfToken: reply.generateCsrf({ userInfo: csrfBinding(session) }) };
+  });
+
+  api.delete('/session', ctx.guard('signed-in'), async (req, reply) => {
+    const session = await sessionOf(ctx, req);
+    await endSession(ctx, reply, session);
+    if (session) await audit(ctx, session.organiser, { action: 'signout' });
+    return { organiser: null, csrfToken: reply.generateCsrf({ userInfo: csrfBinding(undefined) }) };
+  });
+}

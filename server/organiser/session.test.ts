@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DEMO_APP_ID } from '../demo/common.ts';
+import { ORGANISER_PASSWORD, consoleClient, signedInOrganiser } from '../testing/consoleClient.ts';
+import { testServer, type TestServer } from '../testing/testServer.ts';
+import { createOrganiser } from './accounts.ts';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer({ SIGNIN_ACCOUNT_ATTEMPTS: '3', ORGANISER_IDLE_MINUTES: '30' });
+});
+afterEach(async () => {
+  await s.close();
+});
+
+describe('console sign-in', () => {
+  test('a session cookie that is HttpOnly, SameSite and scoped to the console; the token bound to it', async () => {
+    await createOrganiser(s.db, DEMO_APP_ID, 'Chair@Example.org', 'moderator', ORGANISER_PASSWORD);
+    const c = consoleClient(s.app);
+    const anonymous = await c.refresh();
+    expect(anonymous.json()).toEqual({ organiser: null, csrfToken: expect.any(String) });
+    const before = c.csrfToken;
+    const r = await c.signIn('chair@example.ORG', ORGANISER_PASSWORD);
+    expect(r.statusCode).toBe(200);
+    expect(r.json().organiser).toMatchObject({ email: 'chair@example.org', role: 'moderator', appId: DEMO_APP_ID, permissions: expect.arrayContaining(['questions.chair']) });
+    const cookie = r.cookies.find((k) => k.name === 'organiser_session');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/organiser/' });
+    expect(cookie?.secure).toBeFalsy();
+    expect(r.headers['cache-control']).toBe('no-store');
+    // the token from before the sign-in no longer passes
+    expect((await c.call('DELETE', 'session', undefined, { csrf: before })).statusCode).toBe(403);
+    expect((await c.call('GET', 'session')).json().organiser.email).toBe('chair@example.org');
+  });
+
+  test('behind TLS the cookies are Secure', async () => {
+    const tls = await testServer({ PUBLIC_URL: 'https://event.example/' }, false);
+    try {
+      await createOrganiser(tls.db, 'any', 'o@example.org', 'owner', ORGANISER_PASSWORD);
+      const r = await consoleClient(tls.app).signIn('o@example.org', ORGANISER_PASSWORD);
+      expect(r.cookies.every((k) => k.secure)).toBe(true);
+    } finally {
+      await tls.close();
+    }
+  });
+
+  test('a wrong password answers 401; the attempts are throttled per account; a sign-in without a CSRF token is refused', async () => {
+    await createOrganiser(s.db, DEMO_APP_ID, 'o@example.org', 'owner', ORGANISER_PASSWORD);
+    const c = consoleClient(s.app);
+    await c.refresh();
+    expect((await c.call('POST', 'session', { email: 'o@example.org', password: ORGANISER_PASSWORD }, { csrf: null })).statusCode).toBe(403);
+    expect((await c.signIn('o@example.org', 'wrong')).statusCode).toBe(401);
+    expect((await c.signIn('nobody@example.org', 'wrong')).statusCode).toBe(401);
+    expect((await c.signIn('o@example.org', 'wrong')).statusCode).toBe(401);
+    const third = await c.signIn('o@example.org', ORGANISER_PASSWORD);
+    expect(third.statusCode).toBe(200);
+    // a correct sign-in clears the count
+    for (let i = 0; i < 3; i++) expect((await c.signIn('o@example.org', 'wrong')).statusCode).toBe(401);
+    const throttled = await c.signIn('o@example.org', ORGANISER_PASSWORD);
+    expect(throttled.statusCode).toBe(429);
+    expect(throttled.headers['retry-after']).toBeDefined();
+  });
+
+  test('sign-out ends the session; a disabled account loses its sessions at once', async () => {
+    const owner = await signedInOrganiser(s, 'owner');
+    const desk = await signedInOrganiser(s, 'desk');
+    expect((await desk.call('GET', 'session')).json().organiser.role).toBe('desk');
+    const list = (await owner.call('GET', 'organisers')).json() as { id: number; role: string }[];
+    const deskId = list.find((o) => o.role === 'desk')!.id;
+    expect((await owner.call('PUT', `organisers/${deskId}`, { disabled: true })).json()).toEqual({ changed: true });
+    expect((await desk.call('GET', 'session')).json().organiser).toBeNull();
+    expect((await desk.signIn('desk@4821.organisers.example', ORGANISER_PASSWORD)).statusCode).toBe(401);
+
+    expect((await owner.call('DELETE', 'session')).statusCode).toBe(200);
+    expect((await owner.call('GET', 'organisers')).statusCode).toBe(401);
+  });
+
+  test('a session idle longer than the setting has ended', async () => {
+    const owner = await signedInOrganiser(s, 'owner');
+    await s.db.updateTable('organiser_sessions').set({ last_seen_at: new Date(Date.now() - 31 * 60_000).toISOString() }).execute();
+    expect((await owner.call('GET', 'organisers')).statusCode).toBe(401);
+  });
+
+  test('every change and sign-in is in the audit log, which only owners read', async () => {
+    const owner = await signedInOrganiser(s, 'owner');
+    const invited = await owner.call('POST', 'organisers', { email: 'new.editor@example.org', role: 'editor' });
+    expect(invited.json()).toEqual({ id: expect.any(Number), mailed: false, link: expect.stringMatching(/^http:\/\/phone\.test:8080\/organiser\/#\/set-password\/[\w-]{40,}$/) });
+    const log = (await owner.call('GET', 'audit')).json().entries as { actor: string; action: string; subject: string; detail: object }[];
+    expect(log.map((e) => e.action)).toEqual(['organiser.invite', 'signin']);
+    expect(log[0]).toMatchObject({ actor: 'owner@4821.organisers.example', subject: 'new.editor@example.org', detail: { role: 'editor', mailed: false } });
+    expect(JSON.stringify(log)).not.toContain(invited.json().link.split('/').pop());
+  });
+});
+
+describe('set-password links', () => {
+  test('an invited organiser sets a password once through the link, then signs in', async () => {
+    const owner = await signedInOrganiser(s, 'owner');
+    const { link } = (await owner.call('POST', 'organisers', { email: 'desk2@example.org', role: 'desk' })).json();
+    const token = link.split('/').pop();
+    const guest = consoleClient(s.app);
+    await guest.refresh();
+    expect((await guest.call('POST', 'password-links/look', { token })).json()).toEqual({ kind: 'organiser', email: 'desk2@example.org' });
+    expect((await guest.call('POST', 'password-links/use', { token, password: 'short' })).statusCode).toBe(400);
+    expect((await guest.call('POST', 'password-links/use', { token, password: 'a-long-new-password' }, { csrf: 'forged' })).statusCode).toBe(403);
+    expect((await guest.call('POST', 'password-links/use', { token, password: 'a-long-new-password' })).statusCode).toBe(200);
+    expect((await guest.call('POST', 'password-links/use', { token, password: 'another-long-password' })).statusCode).toBe(404);
+    expect((await guest.signIn('desk2@example.org', 'a-long-new-password')).statusCode).toBe(200);
+  });
+});
