@@ -13,6 +13,7 @@ import { isDatabaseUnavailable, openDb, type Db } from './db/index.ts';
 import { registerDemoRoutes } from './demo/routes.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { registerHousekeeping } from './hardening/housekeeping.ts';
+import { WRITE_ID_HEADER, installWriteOnce } from './hardening/writeOnce.ts';
 import { installBodyReader } from './http/body.ts';
 import { installInputChecks } from './http/inputChecks.ts';
 import { schemaErrorFormatter } from './http/schemas.ts';
@@ -68,7 +69,7 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
   app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'x-zumo-auth'],
+    allowedHeaders: ['content-type', 'x-zumo-auth', WRITE_ID_HEADER],
     maxAge: 600,
   });
 
@@ -96,6 +97,7 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
 
   app.register(
     async (api) => {
+      installWriteOnce(api, ctx);
       for (const resource of resources) await resource.register(api, ctx);
     },
     { prefix: API_PREFIX },

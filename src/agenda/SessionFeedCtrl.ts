@@ -15,6 +15,11 @@ export function sessionPostAge(stamp: string | undefined, now: number = Date.now
   return { at: Date.UTC(...f), now: now + wallZoneOffsetMs };
 }
 
+/** Where a session wall's posts wait in the outbox. */
+export function sessionPostPlace(feedNo: string): string {
+  return `sessionfeed:${feedNo}`;
+}
+
 /** The short posts about one session, with likes; only for signed-in attendees. */
 export class SessionFeedCtrl {
   readonly pages = new WallPages((maxId) =>
@@ -40,9 +45,20 @@ export class SessionFeedCtrl {
     return isOwnPost(post, this.app.session);
   }
 
+  /** Where the posts written on this wall's composer wait to be sent. */
+  get waitingPlace(): string {
+    return sessionPostPlace(this.feedNo);
+  }
+
   open(): Promise<void> {
-    this.stopListening?.();
-    this.stopListening = this.app.signals.on('refresh-getfeed', () => void this.refresh());
+    this.leave();
+    const stopSignal = this.app.signals.on('refresh-getfeed', () => void this.refresh());
+    // A post that waited has reached the service: it shows among the others.
+    const stopSent = this.app.outbox.onSent((write) => write.place === this.waitingPlace && void this.refresh());
+    this.stopListening = () => {
+      stopSignal();
+      stopSent();
+    };
     return this.refresh();
   }
 

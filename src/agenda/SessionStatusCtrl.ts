@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { OneAtATime } from '../social';
+import { sessionPostPlace } from './SessionFeedCtrl';
 
 /** The longest session-wall post. */
 export const sessionPostLimit = 300;
@@ -28,18 +29,29 @@ export class SessionStatusCtrl {
     this.state.text = (text ?? '').slice(0, sessionPostLimit);
   }
 
-  /** On success every open wall reloads and the previous screen comes back; on failure the text stays. */
+  /**
+   * On success every open wall reloads and the previous screen comes back. Without a network the
+   * post waits in the outbox, shown at the top of the wall, and the previous screen comes back too.
+   */
   async send(): Promise<void> {
     if (!this.canSend) return;
     await this.once.run('send', async () => {
-      const answer = await this.app.overlay.during(() =>
-        this.app.api.post('SessionFeed', { contentId: this.params.feedNo ?? '', appId: this.app.context.appId, feedText: this.state.text, feedPhotoPath: '' }),
+      const feedNo = this.params.feedNo ?? '';
+      const text = this.state.text;
+      const outcome = await this.app.overlay.during(() =>
+        this.app.outbox.send({
+          place: sessionPostPlace(feedNo),
+          text,
+          account: true,
+          request: { method: 'POST', resource: 'SessionFeed', body: { contentId: feedNo, appId: this.app.context.appId, feedText: text, feedPhotoPath: '' } },
+        }),
       );
-      if (!answer.ok) {
-        await this.app.alerts.error();
+      if (outcome.state === 'notKept') {
+        await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
         return;
       }
-      this.app.signals.emit('refresh-getfeed');
+      // Waiting (or refused), it shows at the top of the wall, marked, with its text.
+      if (outcome.state === 'sent') this.app.signals.emit('refresh-getfeed');
       this.app.nav.back();
     });
   }

@@ -64,10 +64,10 @@ describe('session wall', () => {
     expect(app.nav.visits.map((v) => v.name)).toEqual(['app.signin', 'app.signin']);
   });
 
-  test('like sends SessionLike and follows the answer; a failure alerts', async () => {
+  test('like sends SessionLike and follows the answer; a refusal alerts', async () => {
     const app = services();
     app.script.SecureSessionFeed = () => answer([post(3)]);
-    const likes = [answer(4), refused()];
+    const likes = [answer(4), refused(404)];
     app.script.SessionLike = () => likes.shift()!;
     const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
     await ctrl.open();
@@ -117,13 +117,26 @@ describe('session wall', () => {
     expect(wall.wall.posts.map((p) => p.feedText)).toEqual(['Question?']);
   });
 
-  test('a failed send alerts and keeps the text', async () => {
+  test('without a network the post waits at the top of its wall and the composer closes; it shows on the wall once sent', async () => {
     const app = services();
+    app.script.SessionFeed = () => ({ kind: 'network', message: 'offline' });
+    app.script.SecureSessionFeed = () => answer([]);
+    const wall = new SessionFeedCtrl(app, { feedNo: '50' });
+    await wall.open();
     const composer = new SessionStatusCtrl(app, { feedNo: '50' });
     composer.open();
     composer.setText('Kept');
     await composer.send();
-    expect([composer.state.text, app.alertsShown.length, app.nav.backs]).toEqual(['Kept', 1, 0]);
+    expect([app.alertsShown.length, app.nav.backs]).toEqual([0, 1]);
+    expect(app.outbox.at(wall.waitingPlace).map((r) => [r.text, r.state])).toEqual([['Kept', 'waiting']]);
+    app.script.SessionFeed = () => answer(true);
+    app.script.SecureSessionFeed = () => answer([post(9, { feedText: 'Kept' })]);
+    app.outbox.sendNow();
+    await app.outbox.settled();
+    await settle();
+    expect(app.outbox.at(wall.waitingPlace)).toEqual([]);
+    expect(wall.wall.posts.map((p) => p.feedText)).toEqual(['Kept']);
+    wall.leave();
   });
 
   test.each([

@@ -4,6 +4,7 @@ import { createAlerts, type ActionSheetPresenter, type AlertPresenter, type Conf
 import { presentPictureViewer } from '../ui/pictureViewer';
 import { createApi } from '../service/api';
 import type { HttpTransport } from '../service/http';
+import { createOutbox } from '../service/outbox';
 import { Overlay } from '../service/overlay';
 import { createSession, endSession } from '../service/session';
 import type { KeyValueStore } from '../service/store';
@@ -32,7 +33,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
   const context = createContext();
   const session = createSession();
   const texts = parts.texts ?? createTexts(deploymentTexts, loadedTables);
-  return {
+  const services: Omit<AppServices, 'outbox'> = {
     settings: parts.settings,
     context,
     session,
@@ -55,4 +56,5 @@ export function createAppServices(parts: ServiceParts): AppServices {
     signals: new Signals(),
     platform: parts.platform,
   };
+  return { ...services, outbox: createOutbox(services) };
 }

@@ -3,6 +3,7 @@ import type { Texts } from '../lang';
 import type { Platform } from '../platform';
 import type { Alerts } from '../service/alerts';
 import type { Api } from '../service/api';
+import type { Outbox } from '../service/outbox';
 import type { Overlay } from '../service/overlay';
 import type { UserSession } from '../service/session';
 import type { KeyValueStore } from '../service/store';
@@ -19,6 +20,8 @@ export interface AppServices {
   api: Api;
   local: KeyValueStore;
   credentials: KeyValueStore;
+  /** Writes that wait for the network and go once. */
+  outbox: Outbox;
   overlay: Overlay;
   alerts: Alerts;
   nav: Nav;

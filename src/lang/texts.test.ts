@@ -42,6 +42,8 @@ const knownKeys = new Set([
   'AgendaChangesUnseen', 'AgendaChangeUnseen', 'AgendaChangeWas', 'AgendaClashes', 'AgendaClashWith', 'CalendarExport', 'CalendarExportEmpty',
   'ReportLabel', 'ReportPostLabel', 'ReportCommentLabel', 'ReportTitle', 'ReportReason_spam', 'ReportReason_abuse', 'ReportReason_inappropriate',
   'ReportReason_other', 'ReportSent', 'BlockLabel', 'UnblockLabel', 'BlockTitle', 'BlockInfo', 'BlockedInfo', 'UnblockedInfo',
+  'OfflineLine', 'OutboxCount', 'OutboxWaiting', 'OutboxCancel', 'OutboxDismiss', 'OutboxRefused', 'OutboxStoreFull', 'OutboxNotKept',
+  'OutboxPhotoUnreadable', 'OutboxDroppedAtSignOut', 'OutboxQueued', 'OutboxWaitingItem',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');

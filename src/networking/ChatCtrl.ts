@@ -19,6 +19,11 @@ export function unsentKey(partnerId: string): string {
   return `userMessage-${partnerId}`;
 }
 
+/** The id a sent message is answered with, or NaN. */
+function messageIdOf(value: unknown): number {
+  return typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+}
+
 /** Whether a message carries a picture: an `image` that is present and not empty. */
 export function hasPicture(m: MessageRecord): boolean {
   const v = m.image;
@@ -52,6 +57,7 @@ export class ChatCtrl {
   private timer: ReturnType<typeof setInterval> | undefined;
   private open$ = 0;
   private stopKeyboard: (() => void) | undefined;
+  private stopSent: (() => void) | undefined;
 
   constructor(
     protected readonly app: AppServices,
@@ -80,6 +86,11 @@ export class ChatCtrl {
     this.loaded = false;
     this.polling = false;
     Object.assign(this.state, { partnerId, phase: 'loading', messages: [], text: this.app.local.get(unsentKey(partnerId)) ?? '', keyboardInset: 0 });
+    // A message that waited has gone: it shows as sent at once, before the next poll.
+    this.stopSent = this.app.outbox.onSent((write, value) => {
+      const id = messageIdOf(value);
+      if (visit === this.open$ && write.place === this.waitingPlace && Number.isFinite(id)) this.showSent(id, write.text ?? '');
+    });
     const keyboard = this.app.platform.keyboard;
     this.stopKeyboard = keyboard.onChange((shown, height) => {
       if (shown) this.state.scrollTick++;
@@ -108,6 +119,8 @@ export class ChatCtrl {
     this.stopPolling();
     this.stopKeyboard?.();
     this.stopKeyboard = undefined;
+    this.stopSent?.();
+    this.stopSent = undefined;
     if (this.state.partnerId && this.state.text === '') this.app.local.remove(unsentKey(this.state.partnerId));
   }
 
@@ -145,31 +158,57 @@ export class ChatCtrl {
     keepDraft(this.app.session, this.app.local, unsentKey(this.state.partnerId), this.state.text);
   }
 
+  /** Where this conversation's messages wait in the outbox: after the others, marked. */
+  get waitingPlace(): string {
+    return `chat:${this.state.partnerId}`;
+  }
+
+  /**
+   * Sent through the outbox. Without a network the message waits after the others, marked, and
+   * the field is free again; it goes by itself, in order, and then shows as sent.
+   */
   async send(): Promise<void> {
     if (!this.canSend) return;
     const text = this.state.text;
     const visit = this.open$;
-    const answer = await this.app.overlay.during(() =>
-      this.app.api.post<unknown>('Conversation', { message: text, receiveUserId: this.state.partnerId, type: 1 }),
+    const partnerId = this.state.partnerId;
+    const outcome = await this.app.overlay.during(() =>
+      this.app.outbox.send({
+        place: `chat:${partnerId}`,
+        text,
+        account: true,
+        request: { method: 'POST', resource: 'Conversation', body: { message: text, receiveUserId: partnerId, type: 1 } },
+      }),
     );
-    const value = answer.ok ? answer.value : undefined;
-    if (typeof value === 'object' && value !== null && 'error' in value) return;
-    const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+    if (outcome.state === 'notKept') {
+      if (visit === this.open$) await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
+      return;
+    }
+    // The service's refusal is silent: the text stays in the field.
+    if (outcome.state === 'refused') {
+      this.app.outbox.cancel(outcome.id);
+      return;
+    }
+    const id = outcome.state === 'sent' ? messageIdOf(outcome.value) : NaN;
+    if (outcome.state === 'sent' && !Number.isFinite(id)) {
+      if (visit === this.open$) await this.app.alerts.show({ message: this.app.texts.t('SendMessageError'), button: this.app.texts.t('Ok') });
+      return;
+    }
     if (visit !== this.open$) {
-      // Left while sending: a message that went out is not offered again as unsent text.
-      const key = unsentKey(this.state.partnerId);
-      if (answer.ok && Number.isFinite(id) && this.app.local.get(key) === text) this.app.local.remove(key);
+      // Left while sending: a message that went out (or waits to) is not offered again as unsent text.
+      const key = unsentKey(partnerId);
+      if (this.app.local.get(key) === text) this.app.local.remove(key);
       return;
     }
-    if (!answer.ok || !Number.isFinite(id)) {
-      await this.app.alerts.show({ message: this.app.texts.t('SendMessageError'), button: this.app.texts.t('Ok') });
-      return;
-    }
-    this.thread = withSent(this.thread, id, text);
-    this.state.messages = this.thread.messages;
+    if (outcome.state === 'sent') this.showSent(id, text);
     // A text typed while the message was on its way stays in the field.
     if (this.state.text === text) this.setText('');
     this.state.scrollTick++;
+  }
+
+  private showSent(id: number, text: string): void {
+    this.thread = withSent(this.thread, id, text);
+    this.state.messages = this.thread.messages;
   }
 
   /** Whether the partner's messages can be reported (not the support desk's). */

@@ -72,19 +72,35 @@ export class PersonCtrl {
       return;
     }
     const person = answer.value as PersonRecord;
-    this.state.person = { ...person, isFollowing: person.isFollowing === true, isBlocked: person.isBlocked === true };
+    // A follow that still waits is shown as done.
+    const isFollowing = (person.isFollowing === true) !== this.app.outbox.waitsAt(this.followPlace);
+    this.state.person = { ...person, isFollowing, isBlocked: person.isBlocked === true };
     if (typeof person.photo === 'string' && person.photo !== '') this.state.photo = person.photo;
   }
 
-  /** The service toggles; the screen inverts its own flag on success. */
+  /** Where a follow of this person waits in the outbox. */
+  get followPlace(): string {
+    return `Follow:${this.params.userId ?? ''}`;
+  }
+
+  /** The service toggles; the screen inverts its own flag on success, or at once without a network. */
   async follow(): Promise<void> {
     const person = this.state.person;
     if (!person) return;
-    const answer = await this.app.overlay.during(() => this.app.api.post('Follow', { appUserId: this.params.userId, appId: this.app.context.appId }));
-    if (!answer.ok) {
+    const place = this.followPlace;
+    const outcome = await this.app.overlay.during(() =>
+      this.app.outbox.send({ place, toggle: place, account: true, request: { method: 'POST', resource: 'Follow', body: { appUserId: this.params.userId, appId: this.app.context.appId } } }),
+    );
+    if (outcome.state === 'notKept') {
+      await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
+      return;
+    }
+    if (outcome.state === 'refused') {
+      this.app.outbox.cancel(outcome.id);
       await this.app.alerts.error();
       return;
     }
+    // Sent, waiting (marked), or a waiting one taken back by this second tap.
     person.isFollowing = !person.isFollowing;
   }
 

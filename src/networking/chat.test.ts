@@ -132,8 +132,7 @@ describe('conversation screen', () => {
 
   test.each<[string, HttpOutcome, boolean]>([
     ['refused with an error record: silent', answer({ error: 'empty message' }), false],
-    ['the request fails: the alert', unreachable(), true],
-    ['the service fails: the alert', refused(500), true],
+    ['answered with no message id: the alert', answer('not an id'), true],
   ])('sending %s, the typed text stays', async (_, outcome, alert) => {
     const app = signedIn();
     app.http.on('Conversation', (r) => (r.method === 'POST' ? outcome : answer([])));
@@ -144,8 +143,34 @@ describe('conversation screen', () => {
     expect(ctrl.state.text).toBe('keep me');
     expect(app.local.get(unsentKey('7'))).toBe('keep me');
     expect(ctrl.state.messages).toEqual([]);
+    expect(app.outbox.state.records).toEqual([]);
     expect(app.overlay.visible).toBe(false);
     expect(app.alertsShown).toEqual(alert ? [{ message: 'An error occurred sending your message. Please try again.', button: 'Ok' }] : []);
+    ctrl.leave();
+  });
+
+  test.each<[string, HttpOutcome]>([
+    ['no network', unreachable()],
+    ['a fault of the service', refused(500)],
+  ])('after %s messages wait after the others in order, marked, and show as sent once they went', async (_, failure) => {
+    const app = signedIn();
+    // The second write tries the first again (it goes first); the network's return sends both.
+    const posts: HttpOutcome[] = [failure, failure, answer(41), answer(42)];
+    app.http.on('Conversation', (r) => (r.method === 'POST' ? posts.shift()! : answer([])));
+    const ctrl = new ChatCtrl(app, { userId: '7' });
+    await ctrl.open();
+    for (const text of ['first', 'second']) {
+      ctrl.setText(text);
+      await ctrl.send();
+      expect(ctrl.state.text).toBe('');
+    }
+    expect(app.alertsShown).toEqual([]);
+    expect(app.outbox.at(ctrl.waitingPlace).map((r) => r.text)).toEqual(['first', 'second']);
+    app.outbox.sendNow();
+    await app.outbox.settled();
+    expect(app.http.to('Conversation').filter((r) => r.method === 'POST').map((r) => (r.json as { message: string }).message)).toEqual(['first', 'first', 'first', 'second']);
+    expect(ctrl.state.messages.map((m) => [m.id, m.conversationText])).toEqual([[41, 'first'], [42, 'second']]);
+    expect(app.outbox.at(ctrl.waitingPlace)).toEqual([]);
     ctrl.leave();
   });
 

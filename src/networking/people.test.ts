@@ -125,9 +125,9 @@ describe('attendee profile', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
-  test('a failed follow keeps the state and shows the error alert', async () => {
+  test('a refused follow keeps the state and shows the error alert', async () => {
     const app = services();
-    app.http.on('User', answer(person({ isFollowing: true }))).on('Follow', refused());
+    app.http.on('User', answer(person({ isFollowing: true }))).on('Follow', refused(404));
     const ctrl = new PersonCtrl(app, { userId: '9' });
     await ctrl.open();
     await ctrl.follow();
@@ -162,6 +162,22 @@ describe('attendee profile', () => {
     app.actionSheetAnswers.push('inappropriate');
     await ctrl.report();
     expect(app.http.to('Report').map((r) => r.json)).toEqual([{ kind: 'profile', id: 9, reason: 'inappropriate', appId: 'app-1' }]);
+  });
+
+  test('without a network a follow shows at once and waits, marked; a second tap takes it back and nothing is sent', async () => {
+    const app = services();
+    app.http.on('User', answer(person({ isFollowing: false }))).on('Follow', unreachable());
+    const ctrl = new PersonCtrl(app, { userId: '9' });
+    await ctrl.open();
+    await ctrl.follow();
+    expect([ctrl.state.person?.isFollowing, app.outbox.waitsAt(ctrl.followPlace), app.alertsShown]).toEqual([true, true, []]);
+    // Opened again meanwhile: the service's answer, with the waiting follow on top.
+    const again = new PersonCtrl(app, { userId: '9' });
+    await again.open();
+    expect(again.state.person?.isFollowing).toBe(true);
+    await ctrl.follow();
+    expect([ctrl.state.person?.isFollowing, app.outbox.state.records]).toEqual([false, []]);
+    expect(app.http.to('Follow')).toHaveLength(1);
   });
 
   test.each([['3'], ['03']])('the own profile (route id %s) is recognised by value', async (userId) => {

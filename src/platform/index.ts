@@ -5,6 +5,7 @@ import { createMail, type MailPort } from './mail';
 import { createWindowBroker, type OAuthPort } from './oauth';
 import { createDevice, type DevicePort } from './device';
 import { createLifecycle, type LifecyclePort } from './lifecycle';
+import { createNetwork, type NetworkPort } from './network';
 import { createLeafletMaps, type MapPort } from './mapView';
 import { createNotifications, type NotificationsPort } from './notifications';
 import { createPhotoGallery, type PhotoGalleryPort } from './photoGallery';
@@ -24,6 +25,7 @@ export type { ClipboardPort, SharePort };
 export type { ContactsPort, KeyboardPort };
 export type { PhoneContact } from './contacts';
 export type { ShareContent, ShareOutcome } from './share';
+export type { NetworkPort };
 export type { BrowserPort, DevicePort, LifecyclePort, NotificationsPort, PushPort, StatusBarPort, ToastPort };
 export type { DeviceInfo } from './device';
 export type { MapPort, MapView, MapStart, LatLng, Bounds, Bubble } from './mapView';
@@ -37,6 +39,7 @@ export type { PushOptions } from './push';
 export interface Platform {
   device: DevicePort;
   lifecycle: LifecyclePort;
+  network: NetworkPort;
   statusBar: StatusBarPort;
   push: PushPort;
   notifications: NotificationsPort;
@@ -70,6 +73,7 @@ export function createPlatform(): Platform {
     oauth: createWindowBroker(),
     device: createDevice(),
     lifecycle: createLifecycle(),
+    network: createNetwork(),
     statusBar: createStatusBar(),
     push: createWebPush(),
     notifications: createNotifications(),

@@ -20,6 +20,8 @@ export interface RequestOptions {
   baseUrl?: string;
   /** A 401 of this resource answers the request itself (a wrong password), not the token it carried. */
   refusalIsAnswer?: boolean;
+  /** The write's id made on the device: the service does a write sent again with it only once. */
+  writeId?: string;
 }
 
 export interface Api {
@@ -69,6 +71,7 @@ export function createApi(deps: ApiDeps): Api {
     const token = o.token ?? deps.token();
     const sendsToken = !!token && (o.auth || o.token !== undefined || o.method === 'POST');
     if (sendsToken) headers['x-zumo-auth'] = token;
+    if (o.writeId) headers['idempotency-key'] = o.writeId;
     const outcome = await deps.transport({
       method: o.method,
       url: (o.baseUrl ?? deps.baseUrl()) + o.resource + buildQuery(o.query),

@@ -80,6 +80,27 @@ export class KeyValueStore {
     this.markDirty(key);
   }
 
+  /**
+   * Sets a key and resolves once it is in persistent storage. When storage refuses it (full),
+   * the key is taken back out, as it was before, and the promise rejects with the error's name.
+   */
+  async setDurably(key: string, text: string): Promise<void> {
+    const before = this.entries.get(key);
+    this.entries.set(key, { text, parsed: false });
+    // In line with the writes behind, without waiting for their turn to be scheduled.
+    const write = this.writing.then(() => this.persistence.save(key, text));
+    this.writing = write.catch(() => undefined);
+    try {
+      await write;
+    } catch (error) {
+      if (this.entries.get(key)?.text === text) {
+        if (before) this.entries.set(key, before);
+        else this.entries.delete(key);
+      }
+      throw new Error((error as Error).name || 'Error');
+    }
+  }
+
   /** Resolves when every change made so far is persisted. */
   async flush(): Promise<void> {
     while (this.dirty.size || this.scheduled) {

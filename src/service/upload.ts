@@ -48,16 +48,16 @@ export function publicUrl(settings: AppServices['settings'], fileName: string): 
 
 /**
  * Uploads one photo: AmazonSign signs it, then the file goes straight to the media bucket as a
- * browser-form POST. True when the bucket accepted it. Nothing is retried and nothing is shown.
+ * browser-form POST (of `file` when given, else of the captured file). True when the bucket accepted it. Nothing is retried and nothing is shown.
  */
-export async function upload(app: Pick<AppServices, 'api' | 'settings' | 'platform'>, descriptor: UploadDescriptor): Promise<boolean> {
+export async function upload(app: Pick<AppServices, 'api' | 'settings' | 'platform'>, descriptor: UploadDescriptor, file?: Blob): Promise<boolean> {
   const body: UploadDescriptor = { uri: descriptor.uri, fileName: descriptor.fileName, type: descriptor.type };
   if (descriptor.postId !== undefined) body.postId = descriptor.postId;
   const signed = await app.api.post<SigningAnswer | null>('AmazonSign', body);
   if (!signed.ok || !isSigningAnswer(signed.value)) return false;
   let data: Blob;
   try {
-    data = await app.platform.camera.read(descriptor.uri);
+    data = file ?? (await app.platform.camera.read(descriptor.uri));
   } catch {
     return false;
   }

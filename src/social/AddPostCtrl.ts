@@ -2,8 +2,11 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { keepDraft } from '../service/session';
-import { captureRequest, mediaFileName, upload } from '../service/upload';
+import { captureRequest, mediaFileName } from '../service/upload';
 import { OneAtATime } from './postActions';
+import { wallPostPlace } from './WallScreenCtrl';
+
+export { wallPostPlace };
 
 /** The longest post text. */
 export const postTextLimit = 300;
@@ -17,13 +20,6 @@ export interface AttachedPhoto {
   uri: string;
 }
 
-/** A post created on the service whose photo has not reached the media bucket yet. */
-interface PendingPost {
-  id: string;
-  text: string;
-  fileName: string;
-}
-
 /**
  * The post composer: a text of at most 300 characters, kept in the local store while it is
  * written, and at most one photo. Publishing creates the post, then uploads its photo.
@@ -31,11 +27,6 @@ interface PendingPost {
 export class AddPostCtrl {
   readonly state = reactive({ text: '', photos: [] as AttachedPhoto[] });
   private readonly once = new OneAtATime();
-  /**
-   * Kept after a failed photo upload, so that publishing again uploads the photo to the post
-   * already made instead of making a second one.
-   */
-  private pending: PendingPost | undefined;
 
   constructor(
     private readonly app: AppServices,
@@ -46,7 +37,6 @@ export class AddPostCtrl {
     const stored = this.app.local.get(postTextKey);
     this.state.text = (stored ?? '').slice(0, postTextLimit);
     this.state.photos = [];
-    this.pending = undefined;
   }
 
   get remaining(): number {
@@ -90,52 +80,49 @@ export class AddPostCtrl {
     return prefix ? this.state.text.split(prefix).join(shareReference) : this.state.text;
   }
 
+  /**
+   * The post goes through the outbox: made with AddPost, then its photo uploaded to it (a photo
+   * that fails to upload is uploaded again to the same post, never to a second one). Without a
+   * network it waits, shown at the top of the wall, and the composer leads to the wall as after
+   * a publish.
+   */
   async publish(): Promise<void> {
     if (this.state.text.length === 0) return;
-    await this.once.run('publish', () => this.app.overlay.during(() => this.send(), 'spinner').then((done) => (done ? this.published() : this.failed())));
-  }
-
-  private async send(): Promise<boolean> {
-    const text = this.sentText();
-    const photo = this.state.photos[0];
-    let postId: string;
-    // The post made before is already what is asked for now: text alone.
-    if (this.pending && this.pending.text === text && !photo) {
-      this.pending = undefined;
-      return true;
-    }
-    if (this.pending && this.pending.text === text && photo && this.pending.fileName === photo.fileName) {
-      postId = this.pending.id;
-    } else {
-      // A post left without its photo whose text or photo has changed since is withdrawn first.
-      if (this.pending) await this.withdraw(this.pending);
-      const answer = await this.app.api.request<{ _id?: unknown } | null>({
-        method: 'POST',
-        resource: 'AddPost',
-        bodyForm: 'json',
-        timeout: null,
-        body: { text, pictures: this.state.photos.map((p) => ({ fileName: p.fileName })), video: {}, shareLoc: false, appId: this.app.context.appId },
-      });
-      const id = answer.ok ? answer.value?._id : undefined;
-      if (id === undefined || id === null || id === '') return false;
-      postId = String(id);
-    }
-    if (!photo) return true;
-    const uploaded = await upload(this.app, { uri: photo.uri, fileName: photo.fileName, type: 'p', postId });
-    this.pending = uploaded ? undefined : { id: postId, text, fileName: photo.fileName };
-    return uploaded;
-  }
-
-  private async withdraw(pending: PendingPost): Promise<void> {
-    const answer = await this.app.api.request({ method: 'DELETE', resource: 'Feed', body: { id: pending.id }, auth: true });
-    if (answer.ok) this.pending = undefined;
+    await this.once.run('publish', async () => {
+      const text = this.sentText();
+      const photo = this.state.photos[0];
+      const outcome = await this.app.overlay.during(
+        () =>
+          this.app.outbox.send({
+            place: wallPostPlace,
+            text: this.state.text,
+            account: true,
+            ...(photo ? { photo: { uri: photo.uri, fileName: photo.fileName } } : {}),
+            request: {
+              method: 'POST',
+              resource: 'AddPost',
+              bodyForm: 'json',
+              timeout: null,
+              body: { text, pictures: this.state.photos.map((p) => ({ fileName: p.fileName })), video: {}, shareLoc: false, appId: this.app.context.appId },
+            },
+          }),
+        'spinner',
+      );
+      if (outcome.state === 'sent' || outcome.state === 'waiting') return this.published();
+      if (outcome.state === 'notKept') {
+        await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
+        return;
+      }
+      // Refused: the composer still holds it, so it is not shown on the wall as well.
+      if (outcome.state === 'refused') this.app.outbox.cancel(outcome.id);
+      await this.failed();
+    });
   }
 
   private published(): void {
     this.app.local.set(postTextKey, '');
     this.state.text = '';
     this.state.photos = [];
-    this.pending = undefined;
     this.backToWall();
   }
 

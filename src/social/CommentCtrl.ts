@@ -9,6 +9,7 @@ import { reportContent } from './report';
 export class CommentCtrl {
   readonly state = shallowReactive({ post: null as PostRecord | null, text: undefined as string | undefined });
   private readonly once = new OneAtATime();
+  private stopSent: (() => void) | undefined;
 
   constructor(
     private readonly app: AppServices,
@@ -29,10 +30,23 @@ export class CommentCtrl {
     return this.state.post !== null && isOwnPost(this.state.post, this.app.session);
   }
 
+  /** Where this post's comments wait in the outbox. */
+  get waitingPlace(): string {
+    return `comment:${this.feedId}`;
+  }
+
   open(): Promise<void> {
+    this.leave();
     this.state.post = null;
     this.state.text = undefined;
+    // A comment that waited has reached the service: the post is loaded again with it.
+    this.stopSent = this.app.outbox.onSent((write) => write.place === this.waitingPlace && void this.reloadChanged());
     return this.load();
+  }
+
+  leave(): void {
+    this.stopSent?.();
+    this.stopSent = undefined;
   }
 
   /** A failed load or an empty answer keeps what was shown. */
@@ -43,6 +57,11 @@ export class CommentCtrl {
   }
 
   /** The walls behind this screen show what changed here when the attendee returns. */
+  private async reloadChanged(): Promise<void> {
+    await this.load();
+    if (this.state.post) this.changed(this.state.post);
+  }
+
   private changed(post: PostRecord): void {
     this.app.signals.emit('post-changed', post as PostRecord & Record<string, unknown>);
   }
@@ -54,16 +73,28 @@ export class CommentCtrl {
   /** Sent exactly as typed, also empty; a field never typed into sends no text at all. */
   async send(): Promise<void> {
     await this.once.run('send', async () => {
-      const answer = await this.app.overlay.during(() =>
-        this.app.api.post('Comment', { feedId: this.feedId, appId: this.app.context.appId, commentText: this.state.text }),
+      const text = this.state.text;
+      const outcome = await this.app.overlay.during(() =>
+        this.app.outbox.send({
+          place: this.waitingPlace,
+          text: text ?? '',
+          account: true,
+          request: { method: 'POST', resource: 'Comment', body: { feedId: this.feedId, appId: this.app.context.appId, commentText: text } },
+        }),
       );
-      if (!answer.ok) {
+      if (outcome.state === 'notKept') {
+        await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
+        return;
+      }
+      if (outcome.state === 'refused') {
+        // The field still holds it: it is not shown below as well.
+        this.app.outbox.cancel(outcome.id);
         await this.app.alerts.error();
         return;
       }
-      this.state.text = '';
-      await this.load();
-      if (this.state.post) this.changed(this.state.post);
+      // Sent, or waiting below the comments, marked, until it goes.
+      if (this.state.text === text) this.state.text = '';
+      if (outcome.state === 'sent') await this.reloadChanged();
     });
   }
 

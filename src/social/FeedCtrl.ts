@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue';
 import type { Result } from '../service/result';
 import { postsOf, type PollRecord } from './records';
 import type { PageCursor } from './wallPages';
-import { WallScreenCtrl } from './WallScreenCtrl';
+import { votePlace, WallScreenCtrl } from './WallScreenCtrl';
 
 /** Quiet time after the last change of the search text before the wall is searched. */
 export const searchQuietMs = 500;
@@ -70,12 +70,21 @@ export class FeedCtrl extends WallScreenCtrl {
     if (this.state.selected === '' || !poll?.id) return;
     await this.once.run('vote', async () => {
       const { uuid } = await this.app.platform.device.info();
-      const answer = await this.app.overlay.during(() =>
-        this.app.api.post('Poll', { id: poll.id, deviceId: uuid, appId: this.app.context.appId, option: this.state.selected }),
+      const option = this.state.selected;
+      const chosen = poll.options?.find((o) => String(o.value) === option);
+      const outcome = await this.app.overlay.during(() =>
+        this.app.outbox.send({
+          place: votePlace,
+          text: `${poll.question ?? ''} ${chosen?.name ?? option}`.trim(),
+          account: true,
+          request: { method: 'POST', resource: 'Poll', body: { id: poll.id, deviceId: uuid, appId: this.app.context.appId, option } },
+        }),
       );
-      if (!answer.ok) return;
+      // A refused vote shows nothing, as a failed one always did; a waiting one shows on the card.
+      if (outcome.state === 'refused') this.app.outbox.cancel(outcome.id);
+      if (outcome.state !== 'sent' && outcome.state !== 'waiting') return;
       this.state.selected = '';
-      await this.refresh();
+      if (outcome.state === 'sent') await this.refresh();
     });
   }
 

@@ -6,6 +6,10 @@ import { isOwnPost, type CommentRecord, type PostRecord } from './records';
 import { reportContent } from './report';
 import { WallPages, type PageCursor } from './wallPages';
 
+/** Where the wall's posts and the poll's vote wait in the outbox: at the top of the wall. */
+export const wallPostPlace = 'feed';
+export const votePlace = 'poll';
+
 /**
  * What the feed and the hashtag screen share: the pages of posts, the post view's actions, and a
  * reload from the first page on the app-wide signal `refresh-getfeed` while the screen is open.
@@ -37,7 +41,13 @@ export abstract class WallScreenCtrl {
 
   open(): void | Promise<void> {
     this.stopListening?.();
-    this.stopListening = this.app.signals.on('refresh-getfeed', () => void this.refresh());
+    const stopSignal = this.app.signals.on('refresh-getfeed', () => void this.refresh());
+    // A post or vote that waited has reached the service: the wall shows it among the others.
+    const stopSent = this.app.outbox.onSent((write) => (write.place === wallPostPlace || write.place === votePlace) && void this.refresh());
+    this.stopListening = () => {
+      stopSignal();
+      stopSent();
+    };
     this.stopFollowing?.();
     this.stopFollowing = this.app.signals.on('post-changed', (post) => this.pages.follow(post as PostRecord));
     return this.refresh();

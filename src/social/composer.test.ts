@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createTestServices } from '../app/testServices';
 import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
-import { AddPostCtrl, postTextKey } from './AddPostCtrl';
+import { AddPostCtrl, postTextKey, wallPostPlace } from './AddPostCtrl';
 import { CommentCtrl } from './CommentCtrl';
 import { FeedLikeCtrl } from './FeedLikeCtrl';
 import { postRecord } from './testPosts';
@@ -84,9 +84,9 @@ describe('post composer', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
-  test('a failed AddPost keeps text and photo; a retry sends the photo once', async () => {
+  test('a refused AddPost keeps text and photo; a retry sends the photo once', async () => {
     const app = services();
-    const replies = [refused(), answer({ _id: 'p2' })];
+    const replies = [refused(400), answer({ _id: 'p2' })];
     app.script.AddPost = () => replies.shift()!;
     app.script.AmazonSign = () => answer({ awsKey: 'k', policy: 'p', signature: 's' });
     const ctrl = new AddPostCtrl(app, {});
@@ -97,16 +97,17 @@ describe('post composer', () => {
     await ctrl.addPhoto();
     await ctrl.publish();
     expect(app.alertsShown.at(-1)).toEqual({ message: 'There was an error. Please try again later.', button: 'Ok' });
-    expect([ctrl.state.text, ctrl.state.photos.length]).toEqual(['Hello', 1]);
+    expect([ctrl.state.text, ctrl.state.photos.length, app.outbox.state.records.length]).toEqual(['Hello', 1, 0]);
     await ctrl.publish();
     expect(app.http.to('AddPost').map((r) => (r.json as { pictures: unknown[] }).pictures.length)).toEqual([1, 1]);
     // Closed from nowhere in particular: the demo's Wall entry.
     expect(app.nav.visits.at(-1)).toMatchObject({ name: 'app.feed', params: { feedNo: '120', pageName: 'Wall' } });
   });
 
-  test('the post is made but its photo fails: a retry uploads again to the same post instead of making a second', async () => {
+  test('without a network the post waits with its photo and the composer leads to the wall; then it is made once and its photo uploaded to it', async () => {
     const app = services();
-    app.script.AddPost = () => answer({ _id: 'p9' });
+    const replies: HttpOutcome[] = [{ kind: 'network', message: 'offline' }, answer({ _id: 'p9' })];
+    app.script.AddPost = () => replies.shift()!;
     app.script.AmazonSign = () => answer({ awsKey: 'k', policy: 'p', signature: 's' });
     app.platform.formUpload.statuses = [403, 204];
     const ctrl = new AddPostCtrl(app, {});
@@ -116,32 +117,16 @@ describe('post composer', () => {
     app.platform.camera.givePhoto();
     await ctrl.addPhoto();
     await ctrl.publish();
-    expect(app.alertsShown).toHaveLength(1);
-    expect(ctrl.state.text).toBe('With photo');
-    await ctrl.publish();
-    expect(app.http.to('AddPost')).toHaveLength(1);
-    expect(app.http.to('AmazonSign').map((r) => (r.json as { postId: string }).postId)).toEqual(['p9', 'p9']);
-    expect(app.nav.visits.at(-1)?.name).toBe('app.feed');
-  });
-
-  test('a changed text after a failed photo withdraws the post made before and makes a new one', async () => {
-    const app = services();
-    const ids = [answer({ _id: 'first' }), answer({ _id: 'second' })];
-    app.script.AddPost = () => ids.shift()!;
-    app.script.AmazonSign = () => answer({ awsKey: 'k', policy: 'p', signature: 's' });
-    app.script.Feed = (r) => (r.method === 'DELETE' ? answer(true) : refused());
-    app.platform.formUpload.statuses = [500, 204];
-    const ctrl = new AddPostCtrl(app, {});
-    ctrl.open();
-    ctrl.setText('One');
-    app.actionSheetAnswers.push('camera');
-    app.platform.camera.givePhoto();
-    await ctrl.addPhoto();
-    await ctrl.publish();
-    ctrl.setText('One, better');
-    await ctrl.publish();
-    expect(app.http.to('Feed').map((r) => [r.method, r.json])).toEqual([['DELETE', { id: 'first' }]]);
+    expect([app.alertsShown, ctrl.state.text, app.nav.visits.at(-1)?.name]).toEqual([[], '', 'app.feed']);
+    expect(app.outbox.at(wallPostPlace).map((r) => [r.text, r.state])).toEqual([['With photo', 'waiting']]);
+    for (let i = 0; i < 2; i++) {
+      app.outbox.sendNow();
+      await app.outbox.settled();
+    }
     expect(app.http.to('AddPost')).toHaveLength(2);
+    expect(new Set(app.http.to('AddPost').map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    expect(app.http.to('AmazonSign').map((r) => (r.json as { postId: string }).postId)).toEqual(['p9', 'p9']);
+    expect(app.outbox.state.records).toEqual([]);
   });
 
   test('the close control leads to the wall it came from, keeping the text', async () => {
@@ -194,18 +179,37 @@ describe('comment screen', () => {
     expect(seen).toEqual([commented, { ...commented, likeCount: 1, currentUserLiked: true }]);
   });
 
-  test('a failed comment alerts and keeps the text; a failed load keeps the post shown', async () => {
+  test('a refused comment alerts and keeps the text; a failed load keeps the post shown', async () => {
     const app = services();
     const loads = [answer(post), refused()];
     app.script.Feed = () => loads.shift() ?? refused();
+    app.script.Comment = () => refused(400);
     const ctrl = new CommentCtrl(app, { feedId: '55' });
     await ctrl.open();
     ctrl.setText('Kept');
     await ctrl.send();
     expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
-    expect(ctrl.state.text).toBe('Kept');
+    expect([ctrl.state.text, app.outbox.state.records]).toEqual(['Kept', []]);
     await ctrl.load();
     expect(ctrl.shown?.id).toBe(55);
+  });
+
+  test('without a network a comment waits under the post, the field empties, and the post loads again once it went', async () => {
+    const app = services();
+    app.script.Feed = () => answer(post);
+    const replies: HttpOutcome[] = [{ kind: 'network', message: 'offline' }, answer(true)];
+    app.script.Comment = () => replies.shift()!;
+    const ctrl = new CommentCtrl(app, { feedId: '55' });
+    await ctrl.open();
+    ctrl.setText('From the hall');
+    await ctrl.send();
+    expect([ctrl.state.text, app.alertsShown]).toEqual(['', []]);
+    expect(app.outbox.at(ctrl.waitingPlace).map((r) => [r.text, r.state])).toEqual([['From the hall', 'waiting']]);
+    app.outbox.sendNow();
+    await app.outbox.settled();
+    expect(app.outbox.at(ctrl.waitingPlace)).toEqual([]);
+    expect(app.http.to('Feed')).toHaveLength(2);
+    ctrl.leave();
   });
 
   test('a post without author picture shows no post block', async () => {

@@ -49,22 +49,42 @@ export function likeCountOf(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** Where a like of a post waits in the outbox, for its post view's mark. */
+export function likePlace(post: Pick<PostRecord, 'id'>, resource: 'Like' | 'SessionLike' = 'Like'): string {
+  return `${resource}:${post.id}`;
+}
+
 /**
  * Likes or unlikes a post (the service decides which) under the loading overlay. On success the
- * new count and the inverted flag; on failure the error alert and undefined.
+ * new count and the inverted flag. Without a network the like waits in the outbox and the post
+ * shows it at once (a second tap takes it back, and nothing is sent); on a refusal the error
+ * alert and undefined.
  */
 export async function toggleLike(
   app: AppServices,
   post: PostRecord,
   resource: 'Like' | 'SessionLike' = 'Like',
 ): Promise<Pick<PostRecord, 'likeCount' | 'currentUserLiked'> | undefined> {
-  const answer = await app.overlay.during(() => app.api.post(resource, { feedId: post.id, appId: app.context.appId }));
-  const count = answer.ok ? likeCountOf(answer.value) : undefined;
+  const place = likePlace(post, resource);
+  const outcome = await app.overlay.during(() =>
+    app.outbox.send({ place, toggle: place, account: true, request: { method: 'POST', resource, body: { feedId: post.id, appId: app.context.appId } } }),
+  );
+  const liked = post.currentUserLiked !== true;
+  if (outcome.state === 'waiting' || outcome.state === 'cancelled') {
+    const count = Math.max(0, (likeCountOf(post.likeCount) ?? 0) + (liked ? 1 : -1));
+    return { likeCount: count, currentUserLiked: liked };
+  }
+  if (outcome.state === 'notKept') {
+    await app.alerts.show({ message: outcome.reason, button: app.texts.t('Ok') });
+    return undefined;
+  }
+  const count = outcome.state === 'sent' ? likeCountOf(outcome.value) : undefined;
   if (count === undefined) {
+    if (outcome.state === 'refused') app.outbox.cancel(outcome.id);
     await app.alerts.error();
     return undefined;
   }
-  return { likeCount: count, currentUserLiked: post.currentUserLiked !== true };
+  return { likeCount: count, currentUserLiked: liked };
 }
 
 /** The share sheet with the post's text and, when it has one, its photo's address. */

@@ -172,9 +172,9 @@ describe('feed', () => {
     expect(ctrl.isOwn(post)).toBe(false);
   });
 
-  test('like and unlike follow the answered count; a failed like alerts and changes nothing', async () => {
+  test('like and unlike follow the answered count; a refused like alerts and changes nothing', async () => {
     const { app, ctrl } = opened();
-    const likes = [answer(1), answer(0), refused()];
+    const likes = [answer(1), answer(0), refused(404)];
     app.script.Like = () => likes.shift()!;
     await ctrl.open();
     await ctrl.like(ctrl.wall.posts[0]);
@@ -200,12 +200,12 @@ describe('feed', () => {
     expect(ctrl.state.selected).toBe('');
   });
 
-  test('vote without a choice sends nothing; a failed vote keeps the choice', async () => {
+  test('vote without a choice sends nothing; a refused vote keeps the choice', async () => {
     const { app, ctrl } = opened();
     await ctrl.open();
     await ctrl.vote();
     expect(app.http.to('Poll').filter((r) => r.method === 'POST')).toHaveLength(0);
-    app.script.Poll = (r) => (r.method === 'POST' ? refused() : answer({ id: 5 }));
+    app.script.Poll = (r) => (r.method === 'POST' ? refused(400) : answer({ id: 5 }));
     ctrl.select('a');
     await ctrl.vote();
     expect(ctrl.state.selected).toBe('a');

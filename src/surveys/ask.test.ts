@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createTestServices } from '../app/testServices';
-import { answer, refused } from '../service/fakeTransport';
-import { AskCtrl } from './AskCtrl';
+import { answer, refused, unreachable } from '../service/fakeTransport';
+import { AskCtrl, questionPlace } from './AskCtrl';
 
 function services(signed: boolean, reply = answer(true)) {
   const app = createTestServices();
@@ -31,12 +31,21 @@ describe('question screen', () => {
     expect(app.nav.visits.at(-1)?.name).toBe('app.home');
   });
 
-  test('a failed send alerts and keeps the text', async () => {
-    const app = services(true, refused());
+  test.each([
+    ['no network: it waits under the field, marked, and goes by itself when the network is back', unreachable(), 'waiting'],
+    ['a refusal for good: it shows under the field with why, its text kept', refused(400), 'refused'],
+  ])('%s', async (_, failure, state) => {
+    const app = services(true, failure);
+    app.http.on('SessionFeed', answer(true));
     const ctrl = new AskCtrl(app, { pageName: 'Ask' });
     ctrl.open();
     ctrl.setText('Again?');
     await ctrl.send();
-    expect([ctrl.state.text, app.alertsShown[0].title, app.nav.visits.length]).toEqual(['Again?', 'Error', 0]);
+    expect([ctrl.state.text, app.alertsShown, app.nav.visits.length]).toEqual(['', [], 0]);
+    expect(app.outbox.at(questionPlace).map((r) => [r.text, r.state])).toEqual([['Again?', state]]);
+    app.outbox.sendNow();
+    await app.outbox.settled();
+    expect(app.outbox.at(questionPlace)).toHaveLength(state === 'waiting' ? 0 : 1);
+    expect(app.http.to('SessionFeed').map((r) => r.headers['idempotency-key'])).toEqual(state === 'waiting' ? [expect.any(String), app.http.to('SessionFeed')[0].headers['idempotency-key']] : [expect.any(String)]);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createTestServices, type TestServices } from '../app/testServices';
 import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
-import { QuestionFlow } from './questionFlow';
+import { QuestionFlow, surveyPlace } from './questionFlow';
 import { SessionSurveyWindow } from './sessionSurvey';
 import { SurveyCtrl } from './SurveyCtrl';
 import type { SurveyRecord } from './types';
@@ -87,8 +87,8 @@ describe('event survey', () => {
     expect(flow.state.answers!.answer[0]).toEqual({ question: 1, questionType: '1', answer: [{ value: '', name: '' }] });
   });
 
-  test('a post that fails keeps every answer; the next tap sends one record per question', async () => {
-    const app = services(answer(survey), [refused(500), answer(true)]);
+  test('a post that is refused keeps every answer; the next tap sends one record per question', async () => {
+    const app = services(answer(survey), [refused(400), answer(true)]);
     const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
     await ctrl.open();
     await runThrough(ctrl.flow);
@@ -101,6 +101,21 @@ describe('event survey', () => {
     expect(sent).toEqual(failed);
     expect(sent!.answer).toHaveLength(3);
     expect(app.nav.visits.at(-1)!.name).toBe('app.home');
+  });
+
+  test('without a network the finished survey waits as one write, says so, and goes by itself once', async () => {
+    const app = services(answer(survey), [refused(503), answer(true)]);
+    const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
+    await ctrl.open();
+    await runThrough(ctrl.flow);
+    expect(app.alertsShown.at(-1)).toEqual({ title: 'Success', message: 'No connection: it will be sent by itself when the network is back.', button: 'Ok' });
+    expect(app.nav.visits.at(-1)!.name).toBe('app.home');
+    expect(app.outbox.at(surveyPlace)).toHaveLength(1);
+    app.outbox.sendNow();
+    await app.outbox.settled();
+    const [first, again] = app.http.to('Survey').filter((r) => r.method === 'POST');
+    expect([again.json, again.headers['idempotency-key']]).toEqual([first.json, first.headers['idempotency-key']]);
+    expect(app.outbox.state.records).toEqual([]);
   });
 
   test.each([

@@ -5,6 +5,9 @@ import type { AnswerDocument, AnswerRecord, OptionRecord, QuestionRecord, Survey
 
 export type IntroLabelKey = 'SurveyStart' | 'Next';
 
+/** Where finished surveys wait in the outbox: shown on every survey screen and window. */
+export const surveyPlace = 'survey';
+
 export interface FlowOptions {
   /** Label of the button at the introduction: "Start Survey", or "Next" in the personal-agenda detail. */
   introKey: IntroLabelKey;
@@ -122,12 +125,22 @@ export class QuestionFlow {
 
   private async post(answers: AnswerDocument): Promise<void> {
     const { app } = this;
-    const result = await app.overlay.during(() => app.api.post('Survey', answers));
-    if (!result.ok) {
+    // A finished survey is one write: without a network it waits and goes by itself.
+    const outcome = await app.overlay.during(() =>
+      app.outbox.send({ place: surveyPlace, text: app.texts.t('Survey'), account: false, request: { method: 'POST', resource: 'Survey', body: answers } }),
+    );
+    if (outcome.state === 'notKept') {
+      void app.alerts.show({ message: outcome.reason, button: app.texts.t('Ok') });
+      return;
+    }
+    if (outcome.state === 'refused') {
+      // The flow still holds the answers: another tap posts again.
+      app.outbox.cancel(outcome.id);
       void app.alerts.error();
       return;
     }
-    void app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t('GeneralSuccessMsg'), button: app.texts.t('Ok') });
+    const message = outcome.state === 'sent' ? 'GeneralSuccessMsg' : 'OutboxQueued';
+    void app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t(message), button: app.texts.t('Ok') });
     this.options.onPosted();
   }
 

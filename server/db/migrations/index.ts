@@ -2,7 +2,7 @@
 // transaction each. Numbers by area: 0001-0009 core; 0010-0019 wall, session wall, questions;
 // 0020-0029 attendee directory, conversations, notifications; 0030-0039 hotel check-in,
 // transfer, posts stand-in; 0040-0049 hardening; 0050-0059 organisers' console; 0060-0069
-// announcements and moderation.
+// announcements and moderation; 0070-0079 writes sent once.
 import type { Migration } from 'kysely';
 import * as core from './0001_core.ts';
 import * as oauthStandIn from './0002_oauth_stand_in.ts';
@@ -16,6 +16,7 @@ import * as attendeeAccounts from './0052_attendee_accounts.ts';
 import * as contentVersions from './0053_content_versions.ts';
 import * as moderation from './0060_moderation.ts';
 import * as announcements from './0061_announcements.ts';
+import * as writeIds from './0070_write_ids.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0053_content_versions': contentVersions,
   '0060_moderation': moderation,
   '0061_announcements': announcements,
+  '0070_write_ids': writeIds,
 };

@@ -12,6 +12,23 @@ export interface ThrottleCountersTable {
   hits: number;
 }
 
+/**
+ * A write id taken from a device (header Idempotency-Key), per signed-in user or for guests:
+ * `pending` while its first request runs, then `done` with the answer that request got.
+ */
+export interface WriteIdsTable {
+  scope: string;
+  write_id: string;
+  /** Method and route of the first request, so an id reused for another write is refused. */
+  request: string;
+  state: 'pending' | 'done';
+  status: number | null;
+  content_type: string | null;
+  answer: string | null;
+  claimed_at: string;
+}
+
 export interface HardeningTables {
   throttle_counters: ThrottleCountersTable;
+  write_ids: WriteIdsTable;
 }

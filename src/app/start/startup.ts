@@ -18,6 +18,8 @@ export async function startApp(app: AppServices, modals: Pick<BackKeyDeps, 'clos
   // The content's requests leave first: the home screen waits for them, nothing else does.
   const content = cachedContentReadable(app.local) ? sync.checkSetting(1) : sync.firstSetting();
   hooks.contentStep?.(content);
+  // after the session is restored, so the writes that wait for the account are kept for it
+  app.outbox.start();
   platform.lifecycle.onBackKey(() => {
     void handleBackKey({
       closeTopModal: modals.closeTopModal,

@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { FakeBrowser } from './browser';
 import { FakeDevice } from './device';
 import { FakeLifecycle } from './lifecycle';
+import { FakeNetwork } from './network';
 import { FakeCamera, FakeFormUpload, FakeMail, FakeOAuth } from './capture';
 import { FakeMaps, FakeMapView } from './mapView';
 import { FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas } from './media';
@@ -19,6 +20,7 @@ export { FakeBrowser, FakeDevice, FakeLifecycle, FakeNotifications, FakePush, Fa
 export interface FakePlatform extends Platform {
   device: FakeDevice;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   statusBar: FakeStatusBar;
   push: FakePush;
   notifications: FakeNotifications;
@@ -42,6 +44,7 @@ export function createFakePlatform(): FakePlatform {
   return {
     device: new FakeDevice(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     statusBar: new FakeStatusBar(),
     push: new FakePush(),
     notifications: new FakeNotifications(),
