@@ -149,11 +149,9 @@ async function signedInPhone(): Promise<Phone> {
   return phone;
 }
 
-/** A restart, then the profile again from the home grid: the switches show the service's state. */
+/** A restart at the profile's address, which opens it again over home: the switches show the service's state. */
 async function reopenProfile(page: Page) {
   await page.reload();
-  await waitForHome(page);
-  await homeCell(page, 'My profile').click();
   await expect.poll(() => screen(page).getByLabel('Name', { exact: true }).inputValue()).toBe(ana.name);
 }
 

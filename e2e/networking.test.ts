@@ -153,9 +153,9 @@ describe('two attendees', () => {
     await expect.poll(() => title(page).textContent()).toBe('Messages');
     await expect.poll(async () => (await localStore(page))[key]).toBe('half a thought');
 
+    // a restart at the list's address opens it again over home
     await page.reload();
-    await waitForHome(page);
-    await enter(page, 'Messages');
+    await expect.poll(() => title(page).textContent()).toBe('Messages');
     await openLeyla();
     await expect.poll(() => field(page).inputValue()).toBe('half a thought');
     await field(page).fill('');

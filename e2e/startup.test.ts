@@ -340,3 +340,88 @@ describe('start-up with changing service', () => {
       phone.expectQuietConsole();
     }));
 });
+
+describe('a content step that lands late leaves the screen in front', () => {
+  const speakers = menu('en').find((e) => e.internal && !e.requiredAuth && e.href === '#/app/speakers')!;
+  const agenda = menu('en')[0];
+  const front = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const frontTitle = (page: Page) => front(page).locator('ion-title').first().textContent();
+
+  /** Holds the service's content answers that `held` picks (by their number, from 1) until each is let go. */
+  async function holdContent(phone: Phone, serviceUrl: string, held: (n: number) => boolean) {
+    const gates = new Map<number, () => void>();
+    const seen: number[] = [];
+    const answered: number[] = [];
+    await phone.context.route(`${serviceUrl}AppStoreSetting?**`, async (route) => {
+      const n = seen.push(seen.length + 1);
+      if (held(n)) await new Promise<void>((resolve) => gates.set(n, resolve));
+      const response = await route.fetch();
+      await route.fulfill({ response });
+      answered.push(n);
+    });
+    return {
+      asked: () => seen.length,
+      answered: () => answered.length,
+      release: (n: number) => gates.get(n)!(),
+    };
+  }
+
+  /** The screen titled `title` is the one in front at `address`, and stays so a while. */
+  async function expectStaysInFront(page: Page, title: string, address: string) {
+    for (let i = 0; i < 5; i++) {
+      await expect.poll(() => decodeURI(new URL(page.url()).hash)).toBe(address);
+      await expect.poll(() => front(page).count()).toBe(1);
+      expect(await frontTitle(page)).toBe(title);
+      await page.waitForTimeout(200);
+    }
+  }
+
+  test('an address opened at a later start opens over home once the refreshed document is applied, and stays', () =>
+    withOwnSystem(async (system) => {
+      const phone = await firstStart(system);
+      const draft = demoDraft('en');
+      const newVersion = await system.server.content.publish(DEMO_APP_ID, 'en', draft);
+      const content = await holdContent(phone, system.serviceUrl, () => true);
+      const address = moduleAddress(speakers);
+
+      const tab = await phone.context.newPage();
+      void tab.goto(`${system.url}${address}`);
+      await expect.poll(content.asked).toBe(1);
+      content.release(1);
+      await expect.poll(async () => (await localStore(tab)).appversion).toBe(String(newVersion));
+      await expectStaysInFront(tab, speakers.name, address);
+
+      // home is under it
+      await front(tab).locator('.back-control').click();
+      await waitForHome(tab);
+      expect(new URL(tab.url()).hash).toBe('#/app/home');
+      phone.expectQuietConsole();
+    }));
+
+  test.each([
+    ['tapped on home', (page: Page) => homeCell(page, agenda.name).click()],
+    ['opened by its address', (page: Page) => page.evaluate((address) => (location.hash = address), moduleAddress(agenda))],
+  ])('a screen %s stays when a second content step, begun on a return to the foreground, is applied after it opened', (_, openAgenda) =>
+    withOwnSystem(async (system) => {
+      const phone = await newPhone(system);
+      const { page } = phone;
+      // the two store-entry questions (of the start and of the return) are held
+      const content = await holdContent(phone, system.serviceUrl, (n) => n <= 2);
+      void page.goto(system.url);
+      await expect.poll(content.asked).toBe(1);
+      await returnToForeground(page);
+      await expect.poll(content.asked).toBe(2);
+
+      // the start's content step opens home; the attendee opens a screen
+      content.release(1);
+      await waitForHome(page);
+      await openAgenda(page);
+      await expectStaysInFront(page, agenda.name, moduleAddress(agenda));
+
+      // the return's content step lands now
+      content.release(2);
+      await expect.poll(content.answered).toBe(4);
+      await expectStaysInFront(page, agenda.name, moduleAddress(agenda));
+      phone.expectQuietConsole();
+    }));
+});

@@ -108,11 +108,9 @@ describe('the signed-in wall', () => {
     await field.fill('Hello from the #wallroad test');
     await expect.poll(() => screen(page).locator('.composer-remaining').textContent()).toMatch(/271$/);
     await expect.poll(async () => (await localStore(page)).postText).toBe('Hello from the #wallroad test');
-    // A restart opens home; the composer opened again holds the text.
+    // A restart at the composer's address opens it again over home; the new composer holds the text.
     await page.reload();
-    await waitForHome(page);
-    await homeCell(page, 'Wall').click();
-    await screen(page).getByRole('button', { name: 'Write a post' }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/status\/120\/Wall$/);
     await expect.poll(() => screen(page).locator('ion-textarea textarea').inputValue()).toBe('Hello from the #wallroad test');
 
     const chooser = page.waitForEvent('filechooser');

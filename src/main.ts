@@ -73,7 +73,7 @@ void startApp(services, { closeTopModal: () => services.dialogs.back() }, {
     // once home is painted, or the step ended without it (an alert or nothing to show)
     void done
       .catch(() => undefined)
-      .then(() => (nav.homeAsked ? layer.homePainted : undefined))
+      .then(() => (nav.started ? layer.homePainted : undefined))
       .then(loadShell)
       .then(() => layer.shellIn());
   },

@@ -40,6 +40,13 @@ export class FakeNav implements Nav {
     this.visits.push({ name: 'app.home', options: { root: true } });
     this.current = 'app.home';
   }
+  private started = false;
+  /** Start-up's first screen: home, once, as the real navigation does. */
+  start() {
+    if (this.started) return;
+    this.started = true;
+    this.home();
+  }
   currentName() {
     return this.current;
   }

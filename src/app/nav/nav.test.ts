@@ -17,19 +17,40 @@ function setup(settleMs = 0) {
   return { router, nav: new RouterNav(router, undefined, undefined, settleMs) };
 }
 
-test('nothing is shown before start-up opens the home screen', async () => {
-  const { router, nav } = setup();
-  await router.push('/app/speakers/3/Speakers');
-  expect(router.currentRoute.value.matched).toHaveLength(0);
-  nav.home();
-  await router.isReady();
-  await new Promise((r) => setTimeout(r, 0));
-  expect(nav.currentName()).toBe('app.home');
+describe('start-up', () => {
+  const settle = (ms = 5) => new Promise((r) => setTimeout(r, ms));
+
+  test('nothing is shown before start-up; the address the app was opened at then opens over home', async () => {
+    const { router, nav } = setup();
+    await router.push('/app/speakers/3/Speakers');
+    expect(router.currentRoute.value.matched).toHaveLength(0);
+    nav.start();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/speakers/3/Speakers');
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+  });
+
+  test('a later content step leaves the screen the attendee opened in front', async () => {
+    const { router, nav } = setup();
+    nav.start();
+    await settle();
+    nav.open('/app/speakers/3/Speakers');
+    await settle();
+    nav.start();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/speakers/3/Speakers');
+    // home asked for by a screen still goes home
+    nav.home();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+  });
 });
 
 test('an address that matches no route changes nothing', async () => {
   const { router, nav } = setup();
-  nav.home();
+  nav.start();
   await new Promise((r) => setTimeout(r, 0));
   nav.open('/app/nowhere/1/x');
   // @ts-expect-error a name outside the route table is a type error, and changes nothing at run time
@@ -62,7 +83,7 @@ describe('with the toolkit stack', () => {
 
   test('an address from outside opens on a fresh stack with home under it, built once', async () => {
     const { router, nav, calls } = withStack();
-    nav.home();
+    nav.start();
     await settle();
     nav.open('/app/speakers/3/Speakers');
     await settle();
@@ -81,7 +102,7 @@ describe('with the toolkit stack', () => {
     ['a page name', '/app/speakers/3/Hall #2', { feedNo: '3', pageName: 'Hall #2' }],
   ])('an address from outside with a \u2018#\u2019 in %s keeps it in its parameter', async (_, address, params) => {
     const { router, nav } = withStack();
-    nav.home();
+    nav.start();
     await settle();
     await router.push(address);
     await afterRestore();
@@ -91,7 +112,7 @@ describe('with the toolkit stack', () => {
 
   test('home reached from outside is made the root of a fresh stack', async () => {
     const { router, nav, calls } = withStack();
-    nav.home();
+    nav.start();
     await settle();
     nav.go('app.speakers', { feedNo: '3', pageName: 'Speakers' }, { root: true });
     await settle();
@@ -107,7 +128,7 @@ describe('with the toolkit stack', () => {
     ['its address handed in from outside opens it afresh', 'handed', ['root replace /app/home']],
   ])('the screen under this one: %s', async (_, how, expected) => {
     const { router, nav, calls } = withStack();
-    nav.home();
+    nav.start();
     await settle();
     nav.open('/app/speakers/3/Speakers');
     await settle();
@@ -121,7 +142,7 @@ describe('with the toolkit stack', () => {
 
   test('the browser\u2019s back while the stack still brings in the last screen is made again once it is in', async () => {
     const { router, nav } = withStack(false, 100);
-    nav.home();
+    nav.start();
     await settle();
     nav.open('/app/speakers/3/Speakers');
     await settle();
@@ -141,7 +162,7 @@ describe('with the toolkit stack', () => {
     ['once the first is in', 300],
   ])('two addresses from outside, the second %s: the second is alone in front, home under it', async (_, gap) => {
     const { router, nav, calls } = withStack(false, 100);
-    nav.home();
+    nav.start();
     await settle();
     calls.length = 0;
     void router.push('/app/speakers/3/Speakers');
@@ -160,7 +181,7 @@ describe('with the toolkit stack', () => {
 
   test('the app\u2019s own navigation is left as asked', async () => {
     const { nav, calls } = withStack();
-    nav.home();
+    nav.start();
     await settle();
     nav.open('/app/speakers/3/Speakers');
     await settle();
@@ -172,7 +193,7 @@ describe('with the toolkit stack', () => {
     ['nothing behind it: home', false, ['back pop {"name":"app.home"}']],
   ])('back with %s', async (_, canGoBack, expected) => {
     const { nav, calls } = withStack(canGoBack);
-    nav.home();
+    nav.start();
     await settle();
     nav.go('app.speakers', { feedNo: '3', pageName: 'Speakers' }, { root: true });
     await settle();
@@ -235,7 +256,7 @@ describe('on an injected clock', () => {
       back: () => router.back(),
       canGoBack: () => false,
     });
-    nav.home();
+    nav.start();
     await advance(1000);
     nav.open('/app/speakers/3/Speakers');
     await advance(10);

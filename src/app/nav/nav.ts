@@ -25,6 +25,11 @@ export interface Nav {
   open(path: string, options?: NavOptions): void;
   back(): void;
   home(): void;
+  /**
+   * Start-up's content is in place: home opens, and the address the app was opened at over it.
+   * Once started this does nothing, so a later content step never moves the attendee.
+   */
+  start(): void;
   currentName(): string | undefined;
   canGoBack(): boolean;
 }
@@ -144,8 +149,11 @@ export class RouterNav implements Nav {
   }
 
   home(): void {
-    this.feed({ type: 'start' });
     this.navigate({ name: 'app.home' }, { root: true, animate: false });
+  }
+
+  start(): void {
+    this.feed({ type: 'start' });
   }
 
   currentName(): string | undefined {

@@ -19,8 +19,12 @@ const guard = (path: string, over: Partial<Extract<NavEvent, { type: 'guard' }>>
 
 describe('navigation steps: (state, event) → (state, effects)', () => {
   test.each<[string, NavState, NavEvent, Partial<NavState>, NavEffect[]]>([
-    ['before start-up nothing is shown', initialNavState(), guard(speakers), {}, [{ do: 'refuse' }]],
-    ['start-up opens the way', initialNavState(), { type: 'start' }, { stack: { at: 'steady' } }, []],
+    ['before start-up nothing is shown: the address waits for it', initialNavState(), guard(speakers), { next: speakers }, [{ do: 'refuse' }]],
+    ['before start-up the last address counts, home among them', { ...initialNavState(), next: speakers }, guard(home), { next: undefined }, [{ do: 'refuse' }]],
+    ['start-up opens home, the address it waited with goes over it', { ...initialNavState(), next: speakers }, { type: 'start' }, { stack: { at: 'steady' } }, [{ do: 'open-home', root: true }]],
+    // a later content step (a return to the foreground during the first start, say)
+    ['start-up again leaves the screen in front', steady(), { type: 'start' }, {}, []],
+    ['start-up again while a screen comes in leaves it coming in', bringingIn({ next: other }), { type: 'start' }, {}, []],
     ['an address that names no screen is refused', steady(), guard('/app/nowhere', { to: { path: '/app/nowhere', matched: false } }), {}, [{ do: 'refuse' }]],
     ['the service\u2019s own step is taken as asked', steady({ asked: 'push' }), guard(other), { asked: undefined, taking: 'push' }, [{ do: 'allow' }]],
     ['the first screen is a root', steady({ trail: [] }), guard(home, { from: { matched: false } }), { taking: 'root' }, [{ do: 'allow' }]],

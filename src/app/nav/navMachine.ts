@@ -21,13 +21,16 @@ export interface NavState {
   trail: string[];
   /** How many entries the browser's history moved by in its last step (0 for a new entry), until the router takes it. */
   moved?: number;
-  /** Where to go once home is in front. */
+  /** Where to go once home is in front (before start-up, the last address the app was opened at). */
   next?: string;
   held?: { what: Held; restored: boolean };
 }
 
 export type NavEvent =
-  /** Start-up opens home: from now on the router may show screens. */
+  /**
+   * Start-up has its content in place: home opens, with the address the app was opened at over
+   * it. Only the first one counts: a later content step leaves the screen in front as it is.
+   */
   | { type: 'start' }
   /** The service has asked the stack for a step. */
   | { type: 'ask'; step: Step }
@@ -96,7 +99,8 @@ function trailAfter(trail: string[], step: Step, path: string): string[] {
 export function navStep(state: NavState, event: NavEvent): Stepped {
   switch (event.type) {
     case 'start':
-      return { state: state.stack.at === 'before-start' ? { ...state, stack: { at: 'steady' } } : state, effects: [] };
+      if (state.stack.at !== 'before-start') return { state, effects: [] };
+      return { state: { ...state, stack: { at: 'steady' } }, effects: [{ do: 'open-home', root: true }] };
     case 'ask':
       return { state: { ...state, asked: event.step }, effects: [] };
     case 'history':
@@ -104,7 +108,9 @@ export function navStep(state: NavState, event: NavEvent): Stepped {
     case 'guard': {
       const moved = state.moved;
       const now = { ...state, moved: undefined };
-      if (state.stack.at === 'before-start' || !event.to.matched) return { state: now, effects: [{ do: 'refuse' }] };
+      if (!event.to.matched) return { state: now, effects: [{ do: 'refuse' }] };
+      // Nothing is shown before the content is in place; the address waits for start-up.
+      if (state.stack.at === 'before-start') return { state: { ...now, next: event.home ? undefined : event.address }, effects: [{ do: 'refuse' }] };
       const asked = state.asked;
       if (asked || !event.stack || !event.from.matched) {
         return { state: { ...now, asked: undefined, taking: asked ?? 'root' }, effects: [{ do: 'allow' }] };

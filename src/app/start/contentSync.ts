@@ -46,7 +46,7 @@ export class ContentSync {
       return;
     }
     this.apply(doc.value);
-    app.nav.home();
+    app.nav.start();
   }
 
   /** Later starts (from 1) and returns to the foreground (from 2): refresh, or fall back to the cache. */
@@ -66,7 +66,7 @@ export class ContentSync {
     await switched;
     if (doc.ok && doc.value?.application) this.apply(doc.value);
     else this.useCachedCopy();
-    if (from !== 2) app.nav.home();
+    if (from !== 2) app.nav.start();
   }
 
   /** Sets the content state from a document, rebuilds the grid and rewrites the cache keys. */

@@ -5,24 +5,24 @@ type Call = (nav: Nav) => void;
 
 /**
  * The navigation handed to the services before the toolkit has loaded: what is asked of it
- * meanwhile (start-up opening home, say) is done, in order, once the real one is attached.
+ * meanwhile (start-up's first screen, say) is done, in order, once the real one is attached.
  */
 export class DeferredNav implements Nav {
   private target?: Nav;
   private readonly waiting: Call[] = [];
-  /** Whether home has been asked for: the first start paints it before the toolkit is in. */
-  homeAsked = false;
-  private readonly homeListeners: (() => void)[] = [];
+  /** Whether start-up has asked for its first screen: the first start paints home before the toolkit is in. */
+  started = false;
+  private readonly startListeners: (() => void)[] = [];
 
   attach(target: Nav): void {
     this.target = target;
     for (const call of this.waiting.splice(0)) call(target);
   }
 
-  /** Runs `then` once home is asked for (at once when it has been). */
-  onHome(then: () => void): void {
-    if (this.homeAsked) then();
-    else this.homeListeners.push(then);
+  /** Runs `then` once start-up has asked for its first screen (at once when it has). */
+  onStart(then: () => void): void {
+    if (this.started) then();
+    else this.startListeners.push(then);
   }
 
   private run(call: Call): void {
@@ -44,9 +44,13 @@ export class DeferredNav implements Nav {
 
   home(): void {
     this.run((nav) => nav.home());
-    if (this.homeAsked) return;
-    this.homeAsked = true;
-    for (const then of this.homeListeners.splice(0)) then();
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.run((nav) => nav.start());
+    for (const then of this.startListeners.splice(0)) then();
   }
 
   currentName(): string | undefined {

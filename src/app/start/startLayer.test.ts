@@ -21,8 +21,8 @@ describe('the navigation before the toolkit is in', () => {
   test('keeps what is asked of it and does it, in order, once the real one is attached', () => {
     const nav = new DeferredNav();
     const homes: boolean[] = [];
-    nav.onHome(() => homes.push(nav.homeAsked));
-    nav.home();
+    nav.onStart(() => homes.push(nav.started));
+    nav.start();
     nav.go('app.speakers', { feedNo: '1' });
     expect([nav.currentName(), nav.canGoBack(), homes]).toEqual([undefined, false, [true]]);
 
@@ -31,9 +31,10 @@ describe('the navigation before the toolkit is in', () => {
     nav.open('/app/signin');
     expect(target.visits.map((v) => v.name ?? v.path)).toEqual(['app.home', 'app.speakers', '/app/signin']);
     // home is announced once, also to those who ask after it
-    nav.home();
-    nav.onHome(() => homes.push(true));
+    nav.start();
+    nav.onStart(() => homes.push(true));
     expect(homes).toEqual([true, true]);
+    expect(target.visits).toHaveLength(3);
   });
 });
 
@@ -71,7 +72,7 @@ describe('the first start before the toolkit', () => {
 
     app.overlay.hide();
     app.context.homemenu = makemenu([1, 2, 3, 4].map(entry));
-    nav.home();
+    nav.start();
     await layer.homePainted;
     expect(document.querySelectorAll(`#${SNAPSHOT_ID}`)).toHaveLength(1);
     const painted = document.getElementById(SNAPSHOT_ID)!;
@@ -98,7 +99,7 @@ describe('the first start before the toolkit', () => {
     const layer = mountStartLayer(app, nav);
     if (withMenu) app.context.homemenu = makemenu([entry(1)]);
     if (shellFirst) layer.shellIn();
-    nav.home();
+    nav.start();
     await layer.homePainted;
     layer.shellIn();
     await frame();

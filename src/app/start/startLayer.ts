@@ -41,7 +41,7 @@ export function mountStartLayer(services: AppServices, nav: DeferredNav): StartL
   };
   let shell = false;
   const homePainted = new Promise<void>((resolve) => {
-    nav.onHome(() => {
+    nav.onStart(() => {
       if (shell || services.context.homemenu.length === 0) return resolve();
       document.documentElement.classList.add(toolkitMode());
       // a picture of an earlier start's grid (its content since gone) gives way to this one
