@@ -1,5 +1,9 @@
-// Every endpoint of the console's /organiser/api/ routes, keyed "METHOD path" (path as the route
+// Every endpoint of the console's /organiser/api/ routes, keyed "METHOD path" (the path as the route
 // declares it, parameters as :name): the console's requests are typed by this table.
-export const consoleEndpoints = {};
+import { sessionEndpoints } from './session.ts';
+
+export const consoleEndpoints = {
+  ...sessionEndpoints,
+};
 
 export type ConsoleEndpoints = typeof consoleEndpoints;
