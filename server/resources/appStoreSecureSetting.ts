@@ -7,12 +7,11 @@ import type { ResourceContext } from '../context.ts';
 import { requireUser, signedIn } from '../accounts/users.ts';
 import { pickLanguage } from '../content.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { QueryTexts } from '../http/schemas.ts';
-
-const querystring = QueryTexts(['appId', 'languageCode', 'language', 'currentAppVersion']);
+import { routeSchema, sendJsonText } from '../http/routeSchema.ts';
+import { appStoreSecureSettingEndpoints } from '../../contract/app/appStoreSecureSetting.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/AppStoreSecureSetting', { schema: { querystring }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/AppStoreSecureSetting', { schema: routeSchema(appStoreSecureSettingEndpoints['GET AppStoreSecureSetting']), preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const user = await requireUser(ctx, req);
     const appId = req.query.appId?.trim();
@@ -22,6 +21,6 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     const language = pickLanguage(req.query.languageCode ?? req.query.language);
     const answer = await ctx.content.answer(appId, language, -1, ctx.publicUrl());
     if (!answer) throw notFound('unknown event app');
-    return reply.type('application/json; charset=utf-8').send(answer.json);
+    return sendJsonText(reply, answer.json);
   });
 }

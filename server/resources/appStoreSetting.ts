@@ -11,10 +11,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import { pickLanguage } from '../content.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { QueryTexts } from '../http/schemas.ts';
+import { routeSchema, sendJsonText } from '../http/routeSchema.ts';
 import { getStoreEntry } from '../storeEntries.ts';
-
-const querystring = QueryTexts(['appId', 'appStoreId', 'languageCode', 'language', 'currentAppVersion', 'currentAppStoreVersion']);
+import { appStoreSettingEndpoints } from '../../contract/app/appStoreSetting.ts';
 
 /** A version sent by a device; absent or unreadable counts as none (0). */
 const versionOf = (v: string | undefined) => {
@@ -23,7 +22,7 @@ const versionOf = (v: string | undefined) => {
 };
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/AppStoreSetting', { schema: { querystring } }, async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/AppStoreSetting', { schema: routeSchema(appStoreSettingEndpoints['GET AppStoreSetting']) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const appId = req.query.appId?.trim();
     if (!appId) {
@@ -36,6 +35,6 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     const language = pickLanguage(req.query.languageCode ?? req.query.language);
     const answer = await ctx.content.answer(appId, language, versionOf(req.query.currentAppVersion), ctx.publicUrl());
     if (!answer) throw notFound('unknown event app');
-    return reply.type('application/json; charset=utf-8').send(answer.json);
+    return sendJsonText(reply, answer.json);
   });
 }

@@ -11,32 +11,21 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import Type from 'typebox';
 import { tokenHash } from '../accounts/secrets.ts';
 import { getUser, requireUser, signedIn, signInAs, tokenOf, validSince, type UserRow } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { compiledOnce } from '../db/compiledOnce.ts';
 import { dialectOf, type Db } from '../db/index.ts';
 import { notFound, unauthorized } from '../http/errors.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 import { blockedEitherWay } from '../moderation/blocks.ts';
+import { LAST_ID, USER_ID, conversationEndpoints } from '../../contract/app/conversation.ts';
 
 export const MESSAGE_MAX_LENGTH = 400;
 const PAGE = 1000;
 
-const USER_ID = '^[0-9]{1,12}$';
-const LAST_ID = '^[0-9]{0,15}$';
-const pollQuery = Type.Object({
-  userId: Type.Optional(Type.String({ pattern: USER_ID })),
-  lastId: Type.Optional(Type.String({ pattern: LAST_ID })),
-});
 const userIdPattern = new RegExp(USER_ID);
 const lastIdPattern = new RegExp(LAST_ID);
-
-const sendBody = Type.Object({
-  message: Type.Optional(Type.Union([Type.String({ maxLength: 100000 }), Type.Null()])),
-  receiveUserId: Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]),
-  type: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
-});
 
 const pair = (a: number, b: number) => (a < b ? { pair_low: a, pair_high: b } : { pair_low: b, pair_high: a });
 
@@ -54,7 +43,7 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     await (poll ? polled(ctx, req, ...pollArguments(ctx, userId, lastId)) : signIn(req));
   };
 
-  app.get('/Conversation', { schema: { querystring: pollQuery }, preValidation }, async (req, reply) => {
+  app.get('/Conversation', { schema: routeSchema(conversationEndpoints['GET Conversation']), preValidation }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const me = await requireUser(ctx, req);
     if (req.query.userId === undefined) return summaries(ctx.db, me);
@@ -62,7 +51,7 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     return messages(ctx.db, me, partner, lastId, await polled(ctx, req, partner, lastId));
   });
 
-  app.post('/Conversation', { schema: { body: sendBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/Conversation', { schema: routeSchema(conversationEndpoints['POST Conversation']), preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const me = await requireUser(ctx, req);
     const { message, receiveUserId, type } = req.body;

@@ -8,17 +8,13 @@
 // that is no longer valid, so that a device can always finish signing out.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, issueToken, revokeToken, tokenOf } from '../accounts/users.ts';
 import { verifyPassword } from '../accounts/secrets.ts';
 import { clearHits, countHit, takeBack, tooMany, type ThrottleRule } from '../hardening/throttle.ts';
 import { unauthorized } from '../http/errors.ts';
-import { BodyRecord } from '../http/schemas.ts';
-
-// Over-long or missing values simply do not match an account: the answer stays null.
-const loose = Type.Optional(Type.Unknown());
-const body = BodyRecord({ type: Type.Integer({ enum: [1, 3] }), appId: loose, email: loose, password: loose });
+import { routeSchema } from '../http/routeSchema.ts';
+import { customLoginEndpoints } from '../../contract/app/customLogin.ts';
 
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : typeof v === 'number' ? String(v) : '');
 
@@ -27,7 +23,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const perAccount: ThrottleRule = { scope: 'signin-account', limit: ctx.settings.signInAccountAttempts, windowMs };
   const perClient: ThrottleRule = { scope: 'signin-client', limit: ctx.settings.signInClientAttempts, windowMs };
 
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/CustomLogin', { schema: { body } }, async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/CustomLogin', { schema: routeSchema(customLoginEndpoints['POST CustomLogin']) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const { type } = req.body;
     const appId = text(req.body.appId, 200);
@@ -51,7 +47,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     return { authenticationToken: await issueToken(ctx.db, user.user_id), user: { userId: String(user.user_id) } };
   });
 
-  app.delete('/CustomLogin', async (req, reply) => {
+  app.delete('/CustomLogin', { schema: routeSchema(customLoginEndpoints['DELETE CustomLogin']) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const token = tokenOf(req);
     if (token) await revokeToken(ctx.db, token);

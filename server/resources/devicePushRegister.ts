@@ -5,22 +5,15 @@
 // announcements the device takes, and `language` their language. Answers true.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import { acceptableRegistration } from '../announcements/announcements.ts';
 import { requireUser } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
-import { BodyRecord, RequiredText } from '../http/schemas.ts';
-
-const body = BodyRecord({
-  deviceId: RequiredText(200),
-  pushRegToken: RequiredText(4000),
-  appId: Type.Optional(Type.String({ maxLength: 64 })),
-  language: Type.Optional(Type.String({ maxLength: 10 })),
-});
+import { routeSchema } from '../http/routeSchema.ts';
+import { devicePushRegisterEndpoints } from '../../contract/app/devicePushRegister.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/DevicePushRegister', { schema: { body } }, async (req) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/DevicePushRegister', { schema: routeSchema(devicePushRegisterEndpoints['POST DevicePushRegister']) }, async (req) => {
     const token = req.body.pushRegToken.trim();
     if (!acceptableRegistration(token)) throw badRequest('field pushRegToken is not accepted');
     // the token is optional here; one that is given must be valid

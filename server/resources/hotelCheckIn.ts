@@ -8,28 +8,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import Type from 'typebox';
 import { requireUser, signedIn, type UserRow } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
-import { BodyRecord, OptionalText, RequiredText } from '../http/schemas.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 import { loadSecret } from '../settings.ts';
+import { hotelCheckInEndpoints } from '../../contract/app/hotelCheckIn.ts';
 
 const MEDIA_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
-
-// The app sends both numbers as JSON numbers (a phone number so loses its leading zeros); digit
-// text is taken too, and kept as typed (a field that takes text and numbers alike is not coerced).
-const NumberField = Type.Union([Type.String({ pattern: '^[0-9]{1,20}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
-const PhoneField = Type.Union([Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{0,31}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
-
-const CheckInBody = BodyRecord({
-  appId: OptionalText(100),
-  tcKimlikNo: NumberField,
-  address: RequiredText(300),
-  phone: PhoneField,
-  kimlikOn: Type.String({ minLength: 1, maxLength: 2048 }),
-  kimlikArka: Type.String({ minLength: 1, maxLength: 2048 }),
-});
 
 /** The media file name at the end of a bucket address ".../media/<name>", or undefined. */
 export function photoKeyOf(address: string): string | undefined {
@@ -86,10 +72,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post(
     '/HotelCheckIn',
-    {
-      preValidation: signedIn(ctx),
-      schema: { body: CheckInBody },
-    },
+    { preValidation: signedIn(ctx), schema: routeSchema(hotelCheckInEndpoints['POST HotelCheckIn']) },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const user = await requireUser(ctx, req);
@@ -119,7 +102,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     },
   );
 
-  api.get('/HotelCheckInPhoto', { schema: { querystring: Type.Object({ key: RequiredText(100) }) } }, async (req, reply) => {
+  api.get('/HotelCheckInPhoto', { schema: routeSchema(hotelCheckInEndpoints['GET HotelCheckInPhoto']) }, async (req, reply) => {
     if (!isOrganiser(ctx, req.headers.authorization)) throw new HttpError(403, 'organisers only');
     const photo = await ctx.db.selectFrom('hotel_check_in_photos').select(['content_type', 'body']).where('object_key', '=', req.query.key).executeTakeFirst();
     if (!photo) throw notFound('no such photo');

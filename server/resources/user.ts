@@ -10,12 +10,12 @@
 // picture (what the app shows and sends while the attendee has no photo), which stores no photo.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, getUser, requireUser, signedIn, userRecord, type UserRow } from '../accounts/users.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
-import { BodyRecord, KeptOrText } from '../http/schemas.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 import { hasBlocked } from '../moderation/blocks.ts';
+import { userEndpoints } from '../../contract/app/user.ts';
 
 /** The app's own picture shown for an attendee without a photo: sent back on save, it means none. */
 export const APP_PLACEHOLDER_PHOTO = 'img/avatar.png';
@@ -23,25 +23,9 @@ export const APP_PLACEHOLDER_PHOTO = 'img/avatar.png';
 const FIELDS = ['name', 'surname', 'position', 'department', 'email', 'company', 'phone', 'photo'] as const;
 const EMAIL = /^[^\s@]{1,64}@[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
-const body = BodyRecord({
-  name: KeptOrText(200),
-  surname: KeptOrText(200),
-  position: KeptOrText(200),
-  department: KeptOrText(200),
-  email: KeptOrText(200),
-  company: KeptOrText(200),
-  phone: KeptOrText(200),
-  photo: KeptOrText(2048),
-});
-
-const userQuery = Type.Object({
-  appId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-  userId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
-});
-
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.get('/User', { schema: { querystring: userQuery }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  api.get('/User', { schema: routeSchema(userEndpoints['GET User']), preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const me = await requireUser(ctx, req);
     const { appId, userId } = req.query;
@@ -53,7 +37,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     return userRecord(ctx.db, me);
   });
 
-  api.put('/User', { schema: { body }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  api.put('/User', { schema: routeSchema(userEndpoints['PUT User']), preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const user = await requireUser(ctx, req);
     const changes: Partial<Record<(typeof FIELDS)[number], string>> = {};

@@ -11,7 +11,7 @@ export interface PollText {
 export type PollTexts = Partial<Record<'en' | 'tr', PollText>>;
 
 /** The newest open poll this device has not voted in, in the language asked (English otherwise); `{}` when none. */
-export async function openPoll(db: Db, appId: string, language: 'en' | 'tr', deviceId: string): Promise<Record<string, unknown>> {
+export async function openPoll(db: Db, appId: string, language: 'en' | 'tr', deviceId: string): Promise<{ id?: number; question?: string; options?: PollText['options'] }> {
   const poll = await db
     .selectFrom('wall_polls as p')
     .select(['p.id', 'p.texts'])

@@ -1,8 +1,9 @@
 // Tables of moderation and announcements.
 import type { Generated } from 'kysely';
+import type { ReportTarget } from '../../../contract/app/report.ts';
 
-/** What an attendee can report; `target_id` is the id of that post, comment, message or attendee. */
-export type ReportTarget = 'post' | 'comment' | 'sessionpost' | 'message' | 'profile';
+/** What an attendee can report (`target_id` is the id of that post, comment, message or attendee). */
+export type { ReportTarget };
 
 /** One attendee's report of one thing; `excerpt` keeps what it said, should it be deleted. */
 export interface ContentReportsTable {
