@@ -6,6 +6,8 @@ import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
+import { routeSchema } from '../http/routeSchema.ts';
+import { fileEndpoints } from '../../contract/files.ts';
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -20,7 +22,7 @@ const TYPES: Record<string, string> = {
 };
 
 export function registerEventMedia(app: FastifyInstance, ctx: ResourceContext): void {
-  app.get<{ Params: { appId: string; '*': string } }>('/event-media/:appId/*', async (request, reply) => {
+  app.get<{ Params: { appId: string; '*': string } }>('/event-media/:appId/*', { schema: routeSchema(fileEndpoints['GET /event-media/:appId/*']) }, async (request, reply) => {
     const { appId } = request.params;
     const file = request.params['*'];
     const notFound = () => reply.status(404).type('application/json; charset=utf-8').send({ error: 'not found' });
