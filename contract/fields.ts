@@ -32,7 +32,7 @@ export const OpenRecord = <P extends TProperties>(properties: P) =>
   Type.Unsafe<Static<TObject<P>> & { [field: string]: unknown }>(Type.Object(properties, { additionalProperties: true }));
 
 /** A field the app sends along that the service does not use: taken as it comes. */
-export const SentAlong = Type.Optional(Type.Unknown());
+export const SentAlong = Type.Optional(Type.Unsafe<string | number | boolean | null>({}));
 
 /** The answer of a write that has nothing more to tell. */
 export const Done = Type.Boolean();

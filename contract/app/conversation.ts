@@ -7,7 +7,7 @@ export const USER_ID = '^[0-9]{1,12}$';
 export const LAST_ID = '^[0-9]{0,15}$';
 
 /** A message; `image` and `ConversationPhoto` are its picture's address, "" for none. */
-const Message = Type.Object({
+export const Message = Type.Object({
   id: Type.Integer(),
   sendUserId: Type.Integer(),
   receiveUserId: Type.Integer(),
@@ -18,7 +18,7 @@ const Message = Type.Object({
 });
 
 /** One conversation of the signed-in attendee's list. */
-const ConversationSummary = Type.Object({
+export const ConversationSummary = Type.Object({
   receiveUserId: Type.Integer(),
   userName: Type.String(),
   userCompany: Type.String(),

@@ -2,7 +2,7 @@
 import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
 
-const Announcement = Type.Object({ sendDateTime: Type.String(), content: Type.String() });
+export const Announcement = Type.Object({ sendDateTime: Type.String(), content: Type.String() });
 
 export const notificationEndpoints = {
   /**

@@ -14,9 +14,9 @@ export const reportEndpoints = {
   /** Reporting the same thing again changes nothing; one's own things answer 400, what one cannot see 404. */
   'POST Report': endpoint({
     body: Type.Object({
-      kind: Type.Union(REPORT_TARGETS.map((k) => Type.Literal(k))),
+      kind: Type.Unsafe<ReportTarget>(Type.Union(REPORT_TARGETS.map((k) => Type.Literal(k)))),
       id: PostId,
-      reason: Type.Union(REPORT_REASONS.map((r) => Type.Literal(r))),
+      reason: Type.Unsafe<ReportReason>(Type.Union(REPORT_REASONS.map((r) => Type.Literal(r)))),
       appId: Type.Optional(Type.String({ maxLength: 64 })),
     }),
     answer: Done,

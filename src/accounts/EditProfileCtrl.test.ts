@@ -6,9 +6,12 @@ import type { HttpOutcome } from '../service/http';
 import { EditProfileCtrl, type UserRecord } from './EditProfileCtrl';
 
 const record: UserRecord = {
-  userId: 31, name: 'Ana', surname: 'Berg', email: 'ana@summit.example', phone: '+49 30 1234', company: 'Nordlicht', position: 'CTO',
+  userId: '31', name: 'Ana', surname: 'Berg', email: 'ana@summit.example', phone: '+49 30 1234', company: 'Nordlicht', position: 'CTO',
   department: 'R&D', photo: 'https://app.test/media/old.jpg',
-  userSocialMedia: [{ socialMediaProvider: 'Linkedin' }, { socialMediaProvider: 'Twitter' }],
+  userSocialMedia: [
+    { socialMediaProvider: 'Linkedin', socialMediaLink: 'https://www.linkedin.com/in/ana' },
+    { socialMediaProvider: 'Twitter', socialMediaLink: 'https://twitter.com/ana' },
+  ],
 };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,4 +1,7 @@
+import type { Static } from 'typebox';
 import { reactive } from 'vue';
+import type { OwnRecord } from '../../contract/app/user';
+import type { SocialProvider } from '../../contract/app/userSocialMedia';
 import type { AppServices } from '../app/services';
 import type { OAuthProvider } from '../platform';
 import { endSession } from '../service/session';
@@ -6,24 +9,13 @@ import { captureRequest, mediaFileName, publicUrl, upload } from '../service/upl
 import { isEmail } from './credentials';
 
 /** The provider words of the event service. */
-export type SocialProvider = 'Facebook' | 'Twitter' | 'Linkedin';
+export type { SocialProvider };
 export const socialProviders: SocialProvider[] = ['Facebook', 'Twitter', 'Linkedin'];
 
 const brokerName: Record<SocialProvider, OAuthProvider> = { Facebook: 'facebook', Twitter: 'twitter', Linkedin: 'linkedin' };
 
-/** The user record of GET User. */
-export interface UserRecord {
-  userId?: unknown;
-  name?: string | null;
-  surname?: string | null;
-  email?: string | null;
-  phone?: string | null;
-  company?: string | null;
-  position?: string | null;
-  department?: string | null;
-  photo?: string | null;
-  userSocialMedia?: { socialMediaProvider?: string }[] | null;
-}
+/** The signed-in attendee's own record (GET User without parameters). */
+export type UserRecord = Static<typeof OwnRecord>;
 
 /** The app's own picture shown until the record is loaded. */
 export const defaultPhoto = 'img/avatar.png';
@@ -54,12 +46,13 @@ export class EditProfileCtrl {
   async open(): Promise<void> {
     const { app, state } = this;
     state.photo = defaultPhoto;
-    const answer = await app.overlay.during(() => app.api.get<UserRecord | null>('User', undefined, { auth: true }));
-    if (!answer.ok || !answer.value) {
+    const answer = await app.overlay.during(() => app.api.get('User', undefined, { auth: true }));
+    // without parameters the answer is the own record, not the directory
+    const user = answer.ok && answer.value && !Array.isArray(answer.value) ? answer.value : undefined;
+    if (!user) {
       await app.alerts.error();
       return;
     }
-    const user = answer.value;
     Object.assign(state, {
       name: text(user.name),
       surname: text(user.surname),
@@ -71,7 +64,7 @@ export class EditProfileCtrl {
     });
     const linked = new Set((user.userSocialMedia ?? []).map((s) => s?.socialMediaProvider));
     for (const p of socialProviders) state.social[p] = linked.has(p);
-    if (user.userId !== undefined && user.userId !== null) {
+    if ('userId' in user && user.userId !== undefined && user.userId !== null) {
       app.session.userId = String(user.userId);
       app.local.set('userId', app.session.userId);
     }
@@ -122,7 +115,7 @@ export class EditProfileCtrl {
       phone: state.phone,
       photo: state.photo,
     };
-    const answer = await app.overlay.during(() => app.api.request({ method: 'PUT', resource: 'User', body, auth: true }));
+    const answer = await app.overlay.during(() => app.api.put('User', body, { auth: true }));
     if (!answer.ok) {
       await app.alerts.error();
       return;
@@ -142,7 +135,7 @@ export class EditProfileCtrl {
     const sure = await app.alerts.confirm({ title: t('SignOut'), message: t('SignOutConfirm'), yes: t('SignOut'), no: t('Cancel') });
     if (!sure) return;
     if (app.session.authenticationToken) {
-      await app.overlay.during(() => app.api.request({ method: 'DELETE', resource: 'CustomLogin', auth: true }));
+      await app.overlay.during(() => app.api.del('CustomLogin', undefined, { auth: true }));
     }
     endSession(app.session, app.credentials, app.local);
     app.nav.home();
@@ -180,7 +173,7 @@ export class EditProfileCtrl {
   }
 
   private async unlink(provider: SocialProvider): Promise<void> {
-    const answer = await this.app.api.request({ method: 'DELETE', resource: 'UserSocialMedia', body: { socialMediaProvider: provider }, auth: true });
+    const answer = await this.app.api.del('UserSocialMedia', { socialMediaProvider: provider }, { auth: true });
     if (!answer.ok) await this.app.alerts.error();
   }
 }

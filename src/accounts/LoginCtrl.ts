@@ -1,4 +1,3 @@
-import type { ContentDocument } from '../app/content';
 import { ContentSync } from '../app/start/contentSync';
 import { beginSession } from '../service/session';
 import { CredentialsCtrl, openProfileAfterSignIn, tokenOf } from './credentials';
@@ -27,7 +26,7 @@ export class LoginCtrl extends CredentialsCtrl {
     const token = tokenOf(answer.value);
     if (!token) return 'LoginErrorMsg';
     const device = await app.platform.device.info();
-    const secure = await app.api.get<ContentDocument | null>(
+    const secure = await app.api.get(
       'AppStoreSecureSetting',
       {
         deviceId: device.uuid,

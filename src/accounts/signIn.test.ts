@@ -64,7 +64,7 @@ describe('sign-in', () => {
     expect(app.credentialData.get('authenticationToken')).toBe('"tok-1"');
     expect(app.nav.visits).toEqual([{ name: 'app.editprofile', params: {}, options: { root: true } }]);
     expect(app.overlay.visible).toBe(false);
-    await app.api.post('AddPost', {});
+    await app.api.post('AddPost', { text: 'Hello' });
     expect(app.http.to('AddPost')[0].headers['x-zumo-auth']).toBe('tok-1');
   });
 

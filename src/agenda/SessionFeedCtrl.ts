@@ -100,7 +100,7 @@ export class SessionFeedCtrl {
         no: this.app.texts.t('Cancel'),
       });
       if (!yes) return;
-      const answer = await this.app.overlay.during(() => this.app.api.request({ method: 'DELETE', resource: 'SessionFeed', body: { id: post.id }, auth: true }));
+      const answer = await this.app.overlay.during(() => this.app.api.del('SessionFeed', { id: post.id }, { auth: true }));
       if (answer.ok) await this.refresh();
       else await this.app.alerts.error();
     });

@@ -8,7 +8,9 @@ import { SessionStatusCtrl } from './SessionStatusCtrl';
 
 type Responder = (r: RecordedRequest) => HttpOutcome;
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const post = (id: number, over: Record<string, unknown> = {}) => ({ id, sendUserId: 8, sendUserNameSurname: 'Can', feedDateTime: '20270510093000', feedText: `Post ${id}`, likeCount: 0, ...over });
+const post = (id: number, over: Record<string, unknown> = {}) => ({
+  id, sendUserId: 8, sendUserNameSurname: 'Can', sendUserAvatar: 'https://media.test/can.jpg', feedDateTime: '20270510093000', feedText: `Post ${id}`, likeCount: 0, currentUserLiked: false, ...over,
+});
 const posts = (n: number, from = 500) => Array.from({ length: n }, (_, i) => post(from - i));
 
 function services(signed = true) {

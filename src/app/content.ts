@@ -1,50 +1,15 @@
+import type { Static } from 'typebox';
+import type { ContentDocument as ContentDocumentSchema } from '../../contract/app/appStoreSetting';
+
+/** The content document of one language, as the service answers it. */
+export type ContentDocument = Static<typeof ContentDocumentSchema>;
+
+type Content = ContentDocument['application']['language']['content'];
+
 /** Records of the content document; ids are texts and are compared as texts. */
-export interface MenuEntry {
-  href: string;
-  internal: boolean;
-  item_id: string;
-  name: string;
-  icon: string;
-  requiredAuth: boolean;
-  visible: boolean;
-  item_type_id?: string;
-  [field: string]: unknown;
-}
-
-export interface ContentItem {
-  id: string;
-  type_id: string;
-  collection?: unknown[];
-  days?: string[];
-  categories?: unknown[];
-  tags?: unknown[];
-  tags2?: unknown[];
-  filters?: unknown[];
-  [field: string]: unknown;
-}
-
-export interface RelatedItem {
-  sourceId: string;
-  releatedId: string;
-  [field: string]: unknown;
-}
-
-export interface ContentDocument {
-  name?: string;
-  template?: string;
-  startDate?: string;
-  icon?: string;
-  splashScreen?: string;
-  application?: {
-    version: number;
-    language?: { content?: { menu?: MenuEntry[]; item?: ContentItem[]; releatedItem?: RelatedItem[] } };
-  } | null;
-}
-
-export interface FirstRunAnswer {
-  appStoreType: number;
-  appId: string;
-}
+export type MenuEntry = Content['menu'][number];
+export type ContentItem = Content['item'][number];
+export type RelatedItem = Content['releatedItem'][number];
 
 /** Content type codes the screens interpret. */
 export const contentType = { agenda: '2', speakers: '3', sponsors: '8' } as const;

@@ -4,7 +4,7 @@ import type { RouteParams } from '../app/useCtrl';
 import { isSignedIn, keepDraft } from '../service/session';
 import { reportContent } from '../social';
 import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
-import { joinedLine, sameUser, type MessageRecord, type PersonRecord } from './records';
+import { joinedLine, profileOf, sameUser, type MessageRecord } from './records';
 import type { Phase } from '../ui/phase';
 
 export const pollPeriodMs = 3000;
@@ -24,7 +24,7 @@ function messageIdOf(value: unknown): number {
   return typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
 }
 
-/** Whether a message carries a picture: an `image` that is present and not empty. */
+/** Whether a message carries a picture: an `image` that is present and not empty (older services send a record or a list). */
 export function hasPicture(m: MessageRecord): boolean {
   const v = m.image;
   if (v === undefined || v === null || v === false || v === '' || v === 0) return false;
@@ -108,8 +108,9 @@ export class ChatCtrl {
 
   /** The partner's full name from their profile; a general title when it cannot be had. */
   protected async title(): Promise<string> {
-    const answer = await this.app.api.get<PersonRecord | null>('User', { userId: Number(this.state.partnerId) }, { auth: true });
-    const name = answer.ok && answer.value && typeof answer.value === 'object' ? joinedLine(answer.value.name, answer.value.surname) : '';
+    const answer = await this.app.api.get('User', { userId: Number(this.state.partnerId) }, { auth: true });
+    const person = answer.ok ? profileOf(answer.value) : undefined;
+    const name = person ? joinedLine(person.name, person.surname) : '';
     return name || this.app.texts.t('ChatTitle');
   }
 
@@ -134,7 +135,7 @@ export class ChatCtrl {
     if (this.polling) return;
     this.polling = true;
     const first = !this.loaded;
-    const answer = await this.app.api.get<unknown>('Conversation', { userId: this.state.partnerId, lastId: first ? 0 : this.thread.cursor }, { auth: true });
+    const answer = await this.app.api.get('Conversation', { userId: this.state.partnerId, lastId: first ? 0 : this.thread.cursor }, { auth: true });
     if (visit !== this.open$) return;
     this.polling = false;
     if (!answer.ok || !Array.isArray(answer.value)) {

@@ -44,8 +44,8 @@ export class NotificationCtrl {
     const language = app.texts.lang;
     const answer = await app.overlay.during(() =>
       isSignedIn(app.session)
-        ? app.api.get<unknown>('Notification', { appStoreId: app.settings.Pavorin.app_store_id, appId: app.context.appId, language }, { auth: true })
-        : app.api.get<unknown>('Notification', { appKey: app.context.appId, language }),
+        ? app.api.get('Notification', { appStoreId: app.settings.Pavorin.app_store_id, appId: app.context.appId, language }, { auth: true })
+        : app.api.get('Notification', { appKey: app.context.appId, language }),
     );
     if (!answer.ok || !Array.isArray(answer.value)) {
       state.phase = 'failed';

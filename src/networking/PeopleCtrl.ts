@@ -43,7 +43,7 @@ export class PeopleCtrl {
   /** Pull-to-refresh and "Try Again"; an empty answer keeps the attendees already shown. */
   async load(): Promise<void> {
     this.loading = true;
-    const answer = await this.app.api.get<unknown>('User', { appId: this.app.context.appId }, { auth: true });
+    const answer = await this.app.api.get('User', { appId: this.app.context.appId }, { auth: true });
     this.loading = false;
     if (!answer.ok || !Array.isArray(answer.value)) {
       this.state.phase = 'failed';

@@ -3,7 +3,7 @@ import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import type { PhoneContact } from '../platform';
 import { reportContent } from '../social';
-import { defaultPhoto, joinedLine, sameUser, type PersonRecord, type SocialEntry } from './records';
+import { defaultPhoto, joinedLine, profileOf, sameUser, type PersonRecord, type SocialEntry } from './records';
 
 const socialImages: Record<string, string> = {
   Facebook: 'img/facebook_on.png',
@@ -65,13 +65,13 @@ export class PersonCtrl {
     this.state.photo = defaultPhoto;
     const id = Number(this.params.userId);
     const answer = await this.app.overlay.during(async () =>
-      Number.isInteger(id) && id > 0 ? this.app.api.get<unknown>('User', { userId: id }, { auth: true }) : ({ ok: false, reason: 'status' } as const),
+      Number.isInteger(id) && id > 0 ? this.app.api.get('User', { userId: id }, { auth: true }) : ({ ok: false, reason: 'status' } as const),
     );
-    if (!answer.ok || typeof answer.value !== 'object' || answer.value === null || Array.isArray(answer.value)) {
+    const person = answer.ok ? profileOf(answer.value) : undefined;
+    if (!person) {
       await this.app.alerts.error();
       return;
     }
-    const person = answer.value as PersonRecord;
     // A follow that still waits is shown as done.
     const isFollowing = (person.isFollowing === true) !== this.app.outbox.waitsAt(this.followPlace);
     this.state.person = { ...person, isFollowing, isBlocked: person.isBlocked === true };
@@ -116,7 +116,7 @@ export class PersonCtrl {
     const blocking = !person.isBlocked;
     if (blocking && !(await this.app.alerts.confirm({ title: t('BlockTitle'), message: t('BlockInfo'), yes: t('BlockLabel'), no: t('Cancel') }))) return;
     const answer = await this.app.overlay.during(() =>
-      this.app.api.request({ method: blocking ? 'POST' : 'DELETE', resource: 'Block', body: { appUserId: this.params.userId }, auth: true }),
+      blocking ? this.app.api.post('Block', { appUserId: this.params.userId }, { auth: true }) : this.app.api.del('Block', { appUserId: this.params.userId }, { auth: true }),
     );
     if (!answer.ok) {
       await this.app.alerts.error();

@@ -266,7 +266,7 @@ describe('conversation screen', () => {
     [{}, false],
     [{ image: [] }, false],
   ])('a message %j carries a picture: %s', (extra, expected) => {
-    expect(hasPicture({ ...msg(1), ...extra })).toBe(expected);
+    expect(hasPicture({ id: 1, sendUserId: 7, ...extra })).toBe(expected);
   });
 });
 

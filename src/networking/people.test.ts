@@ -16,8 +16,9 @@ function services(signedIn = true) {
   return app;
 }
 
-const attendee = (userId: number, name: string, surname: string, extra: Partial<AttendeeRecord> = {}): AttendeeRecord => ({
-  userId, name, surname, position: 'Engineer', company: 'Orbit', photo: '', ...extra,
+// other services send more fields than these, and the search reads every one
+const attendee = (userId: number, name: string, surname: string, extra: Record<string, unknown> = {}): AttendeeRecord => ({
+  userId, name, surname, position: 'Engineer', company: 'Orbit', department: '', photo: '', ...extra,
 });
 const directory = [
   attendee(1, 'Ana', 'Berg', { company: 'Nordlicht Systems', position: 'Head of Product' }),
@@ -26,8 +27,8 @@ const directory = [
 ];
 
 const person = (extra: Partial<PersonRecord> = {}): PersonRecord => ({
-  id: 9, name: 'Cem', surname: 'Yildiz', position: 'Engineer', company: 'Boğaz Yazılım', email: 'cem@summit.example',
-  phone: '+90 212 555 0101', photo: 'https://media.test/cem.png', isFollowing: false, userSocialMedia: [], ...extra,
+  id: 9, name: 'Cem', surname: 'Yildiz', position: 'Engineer', company: 'Boğaz Yazılım', department: 'R&D', email: 'cem@summit.example',
+  phone: '+90 212 555 0101', photo: 'https://media.test/cem.png', isFollowing: false, isBlocked: false, userSocialMedia: [], ...extra,
 });
 
 describe('attendee directory', () => {

@@ -5,6 +5,8 @@ import type { Result } from './result';
 
 type Gets = ByMethod<AppEndpoints, 'GET'>;
 type Posts = ByMethod<AppEndpoints, 'POST'>;
+type Puts = ByMethod<AppEndpoints, 'PUT'>;
+type Deletes = ByMethod<AppEndpoints, 'DELETE'>;
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -29,15 +31,20 @@ export interface RequestOptions {
   writeId?: string;
 }
 
+/** How a call of a resource is sent, besides its name, query and body. */
+export type CallOptions = Omit<Partial<RequestOptions>, 'method' | 'resource' | 'query' | 'body'>;
+
+/** The resources of the contract by method: each call's query, body and answer are typed by it. */
 export interface Api {
-  request<T = unknown>(options: RequestOptions): Promise<Result<T>>;
-  /** A resource of the contract: its query and answer are typed by it. */
-  get<R extends keyof Gets>(resource: R, query?: QueryOf<Gets[R]>, options?: Partial<RequestOptions>): Promise<Result<AnswerOf<Gets[R]>>>;
-  /** Not yet in the contract. */
-  get<T = unknown>(resource: string, query?: Record<string, QueryValue>, options?: Partial<RequestOptions>): Promise<Result<T>>;
-  post<R extends keyof Posts>(resource: R, body?: BodyOf<Posts[R]>, options?: Partial<RequestOptions>): Promise<Result<AnswerOf<Posts[R]>>>;
-  /** Not yet in the contract. */
-  post<T = unknown>(resource: string, body?: unknown, options?: Partial<RequestOptions>): Promise<Result<T>>;
+  /**
+   * A request as it stands, whose answer nothing types: a stored request sent again (the outbox
+   * replays a typed call), or another service (the news-feed converter). Check the answer before use.
+   */
+  request(options: RequestOptions): Promise<Result<unknown>>;
+  get<R extends keyof Gets>(resource: R, query?: QueryOf<Gets[R]>, options?: CallOptions): Promise<Result<AnswerOf<Gets[R]>>>;
+  post<R extends keyof Posts>(resource: R, body?: BodyOf<Posts[R]>, options?: CallOptions): Promise<Result<AnswerOf<Posts[R]>>>;
+  put<R extends keyof Puts>(resource: R, body: BodyOf<Puts[R]>, options?: CallOptions): Promise<Result<AnswerOf<Puts[R]>>>;
+  del<R extends keyof Deletes>(resource: R, body?: BodyOf<Deletes[R]>, options?: CallOptions): Promise<Result<AnswerOf<Deletes[R]>>>;
 }
 
 export const defaultTimeoutMs = 15000;
@@ -66,6 +73,8 @@ export function buildQuery(query: Record<string, QueryValue> = {}): string {
 
 /** The one way every screen talks to the event service. */
 export function createApi(deps: ApiDeps): Api {
+  // the contract's calls and the untyped requests are one function: what the service answers is
+  // taken as the contract says (old services in the field are checked where the answer is used)
   async function request<T>(o: RequestOptions): Promise<Result<T>> {
     const headers: Record<string, string> = { accept: 'application/json' };
     let body: string | undefined;
@@ -107,8 +116,10 @@ export function createApi(deps: ApiDeps): Api {
     return { ok: true, value };
   }
   return {
-    request,
-    get: (resource: string, query?: Record<string, QueryValue>, options?: Partial<RequestOptions>) => request({ ...options, method: 'GET', resource, query }),
-    post: (resource: string, body?: unknown, options?: Partial<RequestOptions>) => request({ ...options, method: 'POST', resource, body }),
+    request: (o) => request<unknown>(o),
+    get: (resource, query, options) => request({ ...options, method: 'GET', resource, query }),
+    post: (resource, body, options) => request({ ...options, method: 'POST', resource, body }),
+    put: (resource, body, options) => request({ ...options, method: 'PUT', resource, body }),
+    del: (resource, body, options) => request({ ...options, method: 'DELETE', resource, body }),
   };
 }

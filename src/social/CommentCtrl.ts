@@ -51,7 +51,7 @@ export class CommentCtrl {
 
   /** A failed load or an empty answer keeps what was shown. */
   async load(): Promise<void> {
-    const answer = await this.app.overlay.during(() => this.app.api.get<PostRecord | null>('Feed', { appId: this.app.context.appId, feedId: this.feedId }, { auth: true }));
+    const answer = await this.app.overlay.during(() => this.app.api.get('Feed', { appId: this.app.context.appId, feedId: this.feedId }, { auth: true }));
     const post = answer.ok ? answer.value : null;
     if (post && typeof post === 'object' && !Array.isArray(post)) this.state.post = post;
   }
@@ -125,7 +125,7 @@ export class CommentCtrl {
         no: this.app.texts.t('Cancel'),
       });
       if (!yes) return;
-      const answer = await this.app.api.request({ method: 'DELETE', resource: 'Feed', body: { id: this.feedId }, auth: true });
+      const answer = await this.app.api.del('Feed', { id: this.feedId }, { auth: true });
       if (answer.ok) this.app.nav.home();
       else await this.app.alerts.error();
     });

@@ -43,7 +43,7 @@ export class FeedCtrl extends WallScreenCtrl {
 
   private async loadPoll(): Promise<void> {
     const { uuid } = await this.app.platform.device.info();
-    const answer = await this.app.api.get<PollRecord | null>('Poll', {
+    const answer = await this.app.api.get('Poll', {
       language: this.app.texts.lang,
       appId: this.app.context.appId,
       appStoreId: this.app.settings.Pavorin.app_store_id,
@@ -54,7 +54,8 @@ export class FeedCtrl extends WallScreenCtrl {
 
   get showsPoll(): boolean {
     const id = this.state.poll?.id;
-    return id !== undefined && id !== null && id !== '';
+    // older services send the id as text
+    return id !== undefined && id !== null && String(id) !== '';
   }
 
   select(value: string | number): void {

@@ -90,7 +90,7 @@ export abstract class WallScreenCtrl {
     if (!this.isOwn(post)) return;
     await this.once.run(`delete-${post.id}`, async () => {
       if (!(await confirmDelete(this.app))) return;
-      const answer = await this.app.overlay.during(() => this.app.api.request({ method: 'DELETE', resource: 'Feed', body: { id: post.id }, auth: true }));
+      const answer = await this.app.overlay.during(() => this.app.api.del('Feed', { id: post.id }, { auth: true }));
       if (answer.ok) await this.refresh();
       else await this.app.alerts.error();
     });

@@ -116,7 +116,7 @@ describe('post records', () => {
     expect(showsPhoto(postRecord(over))).toBe(shown);
   });
 
-  test.each<[string, PostRecord['sendUserId'], { login?: 'true'; userId?: string }, boolean]>([
+  test.each<[string, unknown, { login?: 'true'; userId?: string }, boolean]>([
     ['number author, text user id', 7, { login: 'true', userId: '7' }, true],
     ['text author', '7', { login: 'true', userId: '7' }, true],
     ['someone else', 8, { login: 'true', userId: '7' }, false],

@@ -5,9 +5,8 @@ import type { HttpOutcome } from '../service/http';
 import { QuestionFlow, surveyPlace } from './questionFlow';
 import { SessionSurveyWindow } from './sessionSurvey';
 import { SurveyCtrl } from './SurveyCtrl';
-import type { SurveyRecord } from './types';
-
-const survey: SurveyRecord = {
+// as an older service sends it: ids and a question type as numbers, options without ids
+const survey = {
   id: 801,
   description: '<p>Tell us</p>',
   questions: [
@@ -94,7 +93,7 @@ describe('event survey', () => {
     await runThrough(ctrl.flow);
     expect(app.alertsShown.at(-1)).toEqual({ title: 'Error', message: 'There was an error. Please try again later.', button: 'OK' });
     expect(ctrl.flow.state.index).toBe(2);
-    expect(ctrl.flow.isSelected({ name: 'Bad' })).toBe(false);
+    expect(ctrl.flow.isSelected({ id: 'bad', name: 'Bad' })).toBe(false);
     expect(ctrl.flow.state.selection).toEqual([{ name: 'Bad' }]);
     await ctrl.flow.next();
     const [failed, sent] = posted(app) as { answer: unknown[] }[];

@@ -1,6 +1,5 @@
 import { markRaw, shallowReactive, toRaw } from 'vue';
 import type { AppServices } from '../app/services';
-import type { QueryValue } from '../service/api';
 import type { AnswerDocument, AnswerRecord, OptionRecord, QuestionRecord, SurveyRecord } from './types';
 
 export type IntroLabelKey = 'SurveyStart' | 'Next';
@@ -64,7 +63,7 @@ export class QuestionFlow {
   }
 
   /** Asks the service for a survey; `false` when the request failed (the earlier state stays). */
-  async load(extra: Record<string, QueryValue> = {}): Promise<boolean> {
+  async load(extra: { surveylist?: string } = {}): Promise<boolean> {
     const { app } = this;
     const { query, result } = await app.overlay.during(async () => {
       const query = {
@@ -74,7 +73,7 @@ export class QuestionFlow {
         appStoreId: app.settings.Pavorin.app_store_id,
         ...extra,
       };
-      return { query, result: await app.api.get<SurveyRecord | null>('Survey', query) };
+      return { query, result: await app.api.get('Survey', query) };
     });
     if (!result.ok) {
       void app.alerts.appName('GeneralErrorMsg');

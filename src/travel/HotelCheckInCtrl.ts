@@ -85,15 +85,18 @@ export class HotelCheckInCtrl {
     const { app, state } = this;
     if (!this.canSend) return;
     const { front, back } = state as { front: CardPhoto; back: CardPhoto };
+    const tcKimlikNo = numberOf(state.identityNumber);
+    const phone = numberOf(state.phone);
+    if (tcKimlikNo === undefined || phone === undefined) return;
     const answer = await app.overlay.during(async () => {
       for (const photo of [front, back]) {
         if (!(await upload(app, { uri: photo.uri, fileName: photo.fileName, type: 'p' }))) return undefined;
       }
       return app.api.post('HotelCheckIn', {
         appId: app.context.appId,
-        tcKimlikNo: numberOf(state.identityNumber),
+        tcKimlikNo,
         address: state.address.slice(0, ADDRESS_MAX_LENGTH),
-        phone: numberOf(state.phone),
+        phone,
         kimlikOn: publicUrl(app.settings, front.fileName),
         kimlikArka: publicUrl(app.settings, back.fileName),
       });

@@ -1,5 +1,7 @@
+import type { AppEndpoints } from '../../../contract/app';
+import type { AnswerOf } from '../../../contract/endpoint';
 import { chooseLanguage, type Lang } from '../../lang';
-import type { ContentDocument, FirstRunAnswer } from '../content';
+import type { ContentDocument } from '../content';
 import { listOf } from '../content';
 import { dropHomeSnapshot } from './homeSnapshot';
 import { makemenu } from '../home/menu';
@@ -25,13 +27,14 @@ export class ContentSync {
     const doc = await app.overlay.during(async () => {
       switched = this.useLanguage(await language);
       const deviceId = (await device).uuid;
-      const first = await app.api.get<FirstRunAnswer | null>('AppStoreSetting', {
+      const first = await app.api.get('AppStoreSetting', {
         deviceId,
         languageCode: app.context.curlang,
         currentAppStoreVersion: 0,
         appStoreId: app.settings.Pavorin.app_store_id,
       });
-      if (!first.ok || !first.value || typeof first.value.appId !== 'string') return undefined;
+      // with appStoreId alone the answer is the store entry
+      if (!first.ok || !first.value || !('appId' in first.value) || typeof first.value.appId !== 'string') return undefined;
       app.context.appstoretype = String(first.value.appStoreType);
       app.context.appId = first.value.appId;
       app.local.set('appstoretype', app.context.appstoretype);
@@ -41,11 +44,12 @@ export class ContentSync {
     // what is shown from here on speaks the chosen language
     await switched;
     if (!doc) return;
-    if (!doc.ok || !doc.value?.application) {
+    const document = doc.ok ? withContent(doc.value) : undefined;
+    if (!document) {
       await app.alerts.show({ message: app.texts.t('GeneralErrorMsg'), button: app.texts.t('Ok') });
       return;
     }
-    this.apply(doc.value);
+    this.apply(document);
     app.nav.start();
   }
 
@@ -64,7 +68,8 @@ export class ContentSync {
     // A cache that cannot be read is no content: ask for the whole document, as on a first start.
     const doc = await this.fetchDocument(deviceId, cachedContentReadable(app.local) ? app.context.appversion : 0);
     await switched;
-    if (doc.ok && doc.value?.application) this.apply(doc.value);
+    const document = doc.ok ? withContent(doc.value) : undefined;
+    if (document) this.apply(document);
     else this.useCachedCopy();
     if (from !== 2) app.nav.start();
   }
@@ -108,7 +113,7 @@ export class ContentSync {
 
   private fetchDocument(deviceId: string, currentAppVersion: number | undefined) {
     const { app } = this;
-    return app.api.get<ContentDocument | null>(
+    return app.api.get(
       'AppStoreSetting',
       {
         deviceId,
@@ -130,6 +135,11 @@ export class ContentSync {
     this.app.context.curlang = lang;
     return this.app.texts.setLanguage(lang);
   }
+}
+
+/** The document of an AppStoreSetting answer that has content: not the store entry, nor null (nothing newer). */
+function withContent(value: AnswerOf<AppEndpoints['GET AppStoreSetting']>): ContentDocument | undefined {
+  return value && 'application' in value && value.application ? value : undefined;
 }
 
 const contentKeys = ['appmenu', 'appdata', 'appreleateddata'] as const;

@@ -51,7 +51,7 @@ async function registerPush(app: AppServices): Promise<void> {
     senderId: app.settings.Pavorin.project,
     onOpened: (message) => toast.show(message),
     serverKey: async () => {
-      const answer = await app.api.get<{ publicKey?: unknown }>('WebPushKey');
+      const answer = await app.api.get('WebPushKey');
       return answer.ok && typeof answer.value?.publicKey === 'string' ? answer.value.publicKey : null;
     },
   });
