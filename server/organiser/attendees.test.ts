@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_APP_ID, DEMO_STORE_ID } from '../demo/common.ts';
 import { consoleClient, signedInOrganiser } from '../testing/consoleClient.ts';
-import { testServer, type TestServer } from '../testing/testServer.ts';
+import { sql } from 'kysely';
+import { testDatabaseUrl, testServer, type TestServer } from '../testing/testServer.ts';
 import { readAttendeeList } from './attendeeImport.ts';
 
 let s: TestServer | undefined;
@@ -170,5 +171,18 @@ describe('attendee accounts', () => {
     s = await testServer();
     const owner = await signedInOrganiser(s, 'owner');
     expect((await owner.call('POST', 'attendees/import', { csv: 'name,surname\na,b' })).statusCode).toBe(400);
+  });
+
+  // a failure in the middle of an import (here a row the database refuses) leaves neither part of the
+  // accounts nor an audit entry that no longer tells what happened
+  test.skipIf(!!testDatabaseUrl())('an import that fails half-way leaves no accounts and no audit entry', async () => {
+    s = await testServer();
+    const owner = await signedInOrganiser(s, 'owner');
+    await sql`CREATE TRIGGER refuse_second BEFORE INSERT ON users WHEN NEW.email = 'second@guests.example' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(s.db);
+    const list = ['Name;Surname;E-mail', 'First;One;first@guests.example', 'Second;Two;second@guests.example'].join('\n');
+    const audits = async () => (await s!.db.selectFrom('organiser_audit').select('action').where('action', '=', 'attendees.import').execute()).length;
+    expect((await owner.call('POST', 'attendees/import', { csv: list })).statusCode).toBe(500);
+    expect(await s.db.selectFrom('users').select('user_id').where('email', '=', 'first@guests.example').executeTakeFirst()).toBeUndefined();
+    expect(await audits()).toBe(0);
   });
 });

@@ -52,20 +52,24 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       throw error;
     }
     const rejected: Rejected[] = [...list.rejected];
-    const created: { user_id: number; email: string; name: string }[] = [];
-    for (const row of list.rows) {
-      const taken = await ctx.db.selectFrom('users').select('user_id').where('app_id', '=', organiser.app_id).where(emailIs(ctx.db, row.email)).executeTakeFirst();
-      if (taken) {
-        rejected.push({ line: row.line, email: row.email, reason: 'exists' });
-        continue;
+    // the accounts and their audit entry stand or fall together; mail goes out only after both are in
+    const created = await ctx.db.transaction().execute(async (trx) => {
+      const made: { user_id: number; email: string; name: string }[] = [];
+      for (const row of list.rows) {
+        const taken = await trx.selectFrom('users').select('user_id').where('app_id', '=', organiser.app_id).where(emailIs(trx, row.email)).executeTakeFirst();
+        if (taken) {
+          rejected.push({ line: row.line, email: row.email, reason: 'exists' });
+          continue;
+        }
+        const { line: _line, ...fields } = row;
+        made.push(await trx.insertInto('users').values({ app_id: organiser.app_id, password_hash: '', ...fields }).returning(['user_id', 'email', 'name']).executeTakeFirstOrThrow());
       }
-      const { line: _line, ...fields } = row;
-      created.push(await ctx.db.insertInto('users').values({ app_id: organiser.app_id, password_hash: '', ...fields }).returning(['user_id', 'email', 'name']).executeTakeFirstOrThrow());
-    }
+      await audit({ db: trx }, organiser, { action: 'attendees.import', detail: { created: made.length, rejected: rejected.length, invited: req.body.invite ? made.length : 0 } });
+      return made;
+    });
     rejected.sort((a, b) => a.line - b.line);
     const invitations = [];
     if (req.body.invite) for (const user of created) invitations.push({ email: user.email, ...(await invite(user, req.body.language ?? 'en')) });
-    await audit(ctx, organiser, { action: 'attendees.import', detail: { created: created.length, rejected: rejected.length, invited: invitations.length } });
     return { created: created.length, rejected, invitations };
   });
 
@@ -94,8 +98,8 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
         await trx.deleteFrom('user_tokens').where('user_id', '=', user.user_id).execute();
         await trx.deleteFrom('password_links').where('kind', '=', 'attendee').where('account_id', '=', user.user_id).execute();
       }
+      await audit({ db: trx }, organiser, { action: 'attendee.change', subject: user.email, detail: { disabled } });
     });
-    await audit(ctx, organiser, { action: 'attendee.change', subject: user.email, detail: { disabled } });
     return { disabled };
   });
 }
