@@ -67,6 +67,7 @@ const CASES: Record<string, Case> = {
   'POST /organiser/api/organisers': { request: () => ({ path: 'organisers', body: { email: `invited${++counter}@example.org`, role: 'desk' } }) },
   'PUT /organiser/api/organisers/:id': { request: () => ({ path: `organisers/${ids.organiser}`, body: { role: counter++ % 2 ? 'desk' : 'editor' } }), object: true },
   'GET /organiser/api/audit': { request: () => ({ path: 'audit' }) },
+  'GET /organiser/api/overview': { request: () => ({ path: 'overview' }) },
   'POST /organiser/api/password-links/look': { request: async () => ({ path: 'password-links/look', body: { token: await createPasswordLink(s.app.eventContext, 'organiser', ids.organiser) } }) },
   'POST /organiser/api/password-links/use': { request: async () => ({ path: 'password-links/use', body: { token: await createPasswordLink(s.app.eventContext, 'organiser', ids.organiser), password: 'a-long-enough-password' } }) },
   'GET /organiser/api/questions/talks': { request: () => ({ path: 'questions/talks' }) },
