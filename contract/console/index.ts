@@ -2,12 +2,14 @@
 // declares it, parameters as :name): the console's requests are typed by this table.
 import { attendeeEndpoints } from './attendees.ts';
 import { overviewEndpoints } from './overview.ts';
+import { pollEndpoints } from './polls.ts';
 import { sessionEndpoints } from './session.ts';
 
 export const consoleEndpoints = {
   ...sessionEndpoints,
   ...overviewEndpoints,
   ...attendeeEndpoints,
+  ...pollEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;
