@@ -93,15 +93,6 @@ const notYetInContract = new Set<string>([
   'GET /organiser/api/announcements',
   'POST /organiser/api/announcements',
   'DELETE /organiser/api/announcements/:id',
-  'GET /organiser/api/moderation/reports',
-  'POST /organiser/api/moderation/reports/:id/dismiss',
-  'GET /organiser/api/moderation/content',
-  'POST /organiser/api/moderation/:kind/:id/hide',
-  'POST /organiser/api/moderation/:kind/:id/show',
-  'POST /organiser/api/moderation/:kind/:id/delete',
-  'GET /organiser/api/moderation/suspensions',
-  'POST /organiser/api/moderation/suspensions',
-  'DELETE /organiser/api/moderation/suspensions/:userId',
 ]);
 
 test('every route has an answer schema', () => {
