@@ -2,7 +2,7 @@
 // known fields are named, and everything else in it is kept.
 import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
-import { OpenRecord, QueryTexts, SentAlong } from '../fields.ts';
+import { OpenRecord, QueryTexts } from '../fields.ts';
 
 const MenuEntry = OpenRecord({
   href: Type.String(),
@@ -54,10 +54,7 @@ export const appStoreSettingEndpoints = {
    * currentAppVersion already (404 for an unknown app).
    */
   'GET AppStoreSetting': endpoint({
-    querystring: Type.Object({
-      ...QueryTexts(['appId', 'appStoreId', 'languageCode', 'language', 'currentAppVersion', 'currentAppStoreVersion']).properties,
-      deviceId: SentAlong,
-    }),
+    querystring: QueryTexts(['appId', 'appStoreId', 'languageCode', 'language', 'currentAppVersion', 'currentAppStoreVersion', 'deviceId']),
     answer: Type.Union([StoreEntry, ContentDocument, Type.Null()]),
   }),
 };

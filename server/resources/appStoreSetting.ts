@@ -14,6 +14,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { routeSchema, sendJsonText } from '../http/routeSchema.ts';
 import { getStoreEntry } from '../storeEntries.ts';
 import { appStoreSettingEndpoints } from '../../contract/app/appStoreSetting.ts';
+import { noteDevice } from '../activity.ts';
 
 /** A version sent by a device; absent or unreadable counts as none (0). */
 const versionOf = (v: string | undefined) => {
@@ -35,6 +36,8 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     const language = pickLanguage(req.query.languageCode ?? req.query.language);
     const answer = await ctx.content.answer(appId, language, versionOf(req.query.currentAppVersion), ctx.publicUrl());
     if (!answer) throw notFound('unknown event app');
+    const deviceId = req.query.deviceId?.trim();
+    if (deviceId) await noteDevice(ctx.db, appId, deviceId);
     return sendJsonText(reply, answer.json);
   });
 }
