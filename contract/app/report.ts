@@ -7,7 +7,7 @@ import { Done, PostId } from '../fields.ts';
 export const REPORT_TARGETS = ['post', 'comment', 'sessionpost', 'message', 'profile'] as const;
 export type ReportTarget = (typeof REPORT_TARGETS)[number];
 /** The reasons the app offers; its text tables name them in each language. */
-export const REPORT_REASONS = ['spam', 'abuse', 'inappropriate', 'other'] as const;
+const REPORT_REASONS = ['spam', 'abuse', 'inappropriate', 'other'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
 
 export const reportEndpoints = {

@@ -3,7 +3,7 @@ import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
 import { BodyRecord, Done, OptionalText } from '../fields.ts';
 
-export const SOCIAL_PROVIDERS = ['Facebook', 'Twitter', 'Linkedin'] as const;
+const SOCIAL_PROVIDERS = ['Facebook', 'Twitter', 'Linkedin'] as const;
 export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
 
 const provider = Type.Unsafe<SocialProvider>(Type.String({ enum: [...SOCIAL_PROVIDERS] }));

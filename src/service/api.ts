@@ -32,7 +32,7 @@ export interface RequestOptions {
 }
 
 /** How a call of a resource is sent, besides its name, query and body. */
-export type CallOptions = Omit<Partial<RequestOptions>, 'method' | 'resource' | 'query' | 'body'>;
+type CallOptions = Omit<Partial<RequestOptions>, 'method' | 'resource' | 'query' | 'body'>;
 
 /** The resources of the contract by method: each call's query, body and answer are typed by it. */
 export interface Api {
