@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createContentStore, type ContentDraft, type Language } from '../content.ts';
 import type { Db } from '../db/index.ts';
-import { guardedFetch, type FetchLimits } from '../feed/guardedFetch.ts';
+import { guardedFetch, type FetchLimits } from '../net/index.ts';
 import { importSchedule, ScheduleError, type ImportedProgramme } from '../schedule/index.ts';
 import { putStoreEntry } from '../storeEntries.ts';
 import { buildDrafts } from './buildDrafts.ts';
