@@ -2,8 +2,11 @@
 // this host and private networks only the hosts a setting names. Every form that carries an IPv4
 // address inside an IPv6 one (mapped, compatible, translated, NAT64) is judged by that IPv4 address.
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import http from 'node:http';
+import https from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import type { Duplex } from 'node:stream';
 
 export type FetchFailure = 'bad-address' | 'refused-address' | 'timeout' | 'too-large' | 'unreachable' | 'status';
 
@@ -164,4 +167,27 @@ export function guardedLookup(policy: AddressPolicy): LookupFunction {
       callback(null, first.address, first.family);
     });
   };
+}
+
+/**
+ * An agent for clients that make their own requests (a push library takes `agent`): its
+ * connections go only where `policy` lets them, address literals included.
+ */
+export function guardedAgent(policy: AddressPolicy, protocol: 'https:' | 'http:' = 'https:'): https.Agent | http.Agent {
+  const lookup = guardedLookup(policy);
+  const Agent = protocol === 'https:' ? https.Agent : http.Agent;
+  const agent = new Agent({ keepAlive: true, lookup });
+  const open = agent.createConnection.bind(agent) as (options: object, callback?: unknown) => Duplex | undefined;
+  agent.createConnection = ((options: { host?: string }, callback?: (error: Error | null, socket?: Duplex) => void) => {
+    const host = options.host ?? 'localhost';
+    try {
+      checkAddress(`${protocol}//${isIP(host) === 6 ? `[${host}]` : host}/`, policy);
+    } catch (error) {
+      // the request that asked for this connection fails with the refusal
+      callback?.(error as Error);
+      return undefined;
+    }
+    return open(options, callback);
+  }) as typeof agent.createConnection;
+  return agent;
 }

@@ -1,7 +1,7 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { checkAddress, embeddedIpv4, FetchError, guardedFetch, isPrivateAddress, type FetchLimits } from './index.ts';
+import { checkAddress, embeddedIpv4, FetchError, guardedAgent, guardedFetch, isPrivateAddress, type AddressPolicy, type FetchLimits } from './index.ts';
 
 describe('which addresses count as this host or a private network', () => {
   test.each([
@@ -115,5 +115,36 @@ describe('reading an address', () => {
       anyStatus: true,
     });
     expect([answer.status, answer.body.toString(), posted]).toEqual([410, '{"reason":"gone"}', ['{"message":1}']]);
+  });
+});
+
+describe('an agent for clients that make their own requests', () => {
+  let server: Server;
+  let port: number;
+  beforeAll(async () => {
+    server = createServer((_req, res) => res.writeHead(201).end());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const get = (host: string, policy: AddressPolicy) =>
+    new Promise<string>((resolve) => {
+      const agent = guardedAgent(policy, 'http:');
+      const req = request({ host, port, path: '/', agent }, (res) => {
+        res.resume();
+        resolve(String(res.statusCode));
+      });
+      req.on('error', (e: FetchError) => resolve(`${e.kind}: ${e.message}`));
+      req.end();
+      req.on('close', () => agent.destroy());
+    });
+
+  test.each<[string, AddressPolicy, string]>([
+    ['127.0.0.1', {}, 'refused-address: 127.0.0.1 is a private address'],
+    ['localhost', {}, 'refused-address: localhost is this host'],
+    ['127.0.0.1', { allowedHosts: ['127.0.0.1'] }, '201'],
+  ])('%s with %j: %s', async (host, policy, expected) => {
+    expect(await get(host, policy)).toBe(expected);
   });
 });
