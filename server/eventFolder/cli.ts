@@ -90,6 +90,7 @@ export async function runEventCommand(argv: string[], env: NodeJS.ProcessEnv = p
     }
   } catch (error) {
     if (error instanceof FolderError) {
+      for (const w of error.warnings) io.err(`warning: ${w}`);
       for (const p of error.problems) io.err(p);
       io.err(`${dir}: ${error.problems.length} problem${error.problems.length === 1 ? '' : 's'}; nothing was changed`);
       return 1;
