@@ -119,7 +119,9 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       .values({ post_id: post.id, answered_at: null, hidden_at: null, pinned_at: null, ...set })
       .onConflict((oc) => oc.column('post_id').doUpdateSet(set))
       .execute();
-    await audit(ctx, organiser, { action: 'question.mark', subject: `${req.params.contentId}/${post.id}`, detail: req.body });
+    // the marks it set, not the body it came in (which may carry anything besides)
+    const { answered, hidden, pinned } = req.body;
+    await audit(ctx, organiser, { action: 'question.mark', subject: `${req.params.contentId}/${post.id}`, detail: { answered, hidden, pinned } });
     return { changed: true };
   });
 }
