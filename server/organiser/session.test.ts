@@ -59,6 +59,37 @@ describe('console sign-in', () => {
     expect(throttled.headers['retry-after']).toBeDefined();
   });
 
+  test('wrong passwords lock the account only for the clients that gave them: its organiser still signs in elsewhere', async () => {
+    await createOrganiser(s.db, DEMO_APP_ID, 'o@example.org', 'owner', ORGANISER_PASSWORD);
+    const attempt = async (from: string, password: string) => {
+      const r = await consoleClient(s.app).signIn('o@example.org', password, from);
+      return r.statusCode === 429 ? `429 retry-after ${r.headers['retry-after'] ? 'set' : 'missing'}` : String(r.statusCode);
+    };
+    const flood = await Promise.all(Array.from({ length: 6 }, () => attempt('203.0.113.9', 'wrong')));
+    expect(flood.filter((r) => r === '401')).toHaveLength(3);
+    expect(flood.filter((r) => r !== '401')).toEqual(Array(3).fill('429 retry-after set'));
+    expect(await attempt('203.0.113.9', ORGANISER_PASSWORD)).toBe('429 retry-after set');
+    // a client that had not failed is heard, once: guessing wrong holds it back too
+    expect(await attempt('192.0.2.5', 'wrong')).toBe('401');
+    expect(await attempt('192.0.2.5', ORGANISER_PASSWORD)).toBe('429 retry-after set');
+    // the organiser at their own desk
+    expect(await attempt('198.51.100.7', ORGANISER_PASSWORD)).toBe('200');
+  });
+
+  test('a client past its own limit is refused first, whatever the account and password', async () => {
+    const limited = await testServer({ SIGNIN_CLIENT_ATTEMPTS: '2' }, false);
+    try {
+      await createOrganiser(limited.db, 'any', 'o@example.org', 'owner', ORGANISER_PASSWORD);
+      const c = consoleClient(limited.app);
+      const codes = [];
+      for (const email of ['a@example.org', 'b@example.org', 'o@example.org']) codes.push((await c.signIn(email, email === 'o@example.org' ? ORGANISER_PASSWORD : 'wrong', '203.0.113.9')).statusCode);
+      codes.push((await c.signIn('o@example.org', ORGANISER_PASSWORD, '198.51.100.7')).statusCode);
+      expect(codes).toEqual([401, 401, 429, 200]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('sign-out ends the session; a disabled account loses its sessions at once', async () => {
     const owner = await signedInOrganiser(s, 'owner');
     const desk = await signedInOrganiser(s, 'desk');
