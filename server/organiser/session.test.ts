@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_APP_ID } from '../demo/common.ts';
 import { ORGANISER_PASSWORD, consoleClient, signedInOrganiser } from '../testing/consoleClient.ts';
 import { testServer, type TestServer } from '../testing/testServer.ts';
@@ -108,6 +108,31 @@ describe('console sign-in', () => {
     const owner = await signedInOrganiser(s, 'owner');
     await s.db.updateTable('organiser_sessions').set({ last_seen_at: new Date(Date.now() - 31 * 60_000).toISOString() }).execute();
     expect((await owner.call('GET', 'organisers')).statusCode).toBe(401);
+  });
+
+  test('a session ends its idle time after its last request, to the second, without a write for every request', async () => {
+    const short = await testServer({ ORGANISER_IDLE_MINUTES: '1' }, false);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2027-09-15T09:00:00Z') });
+    try {
+      const t0 = Date.now();
+      const owner = await signedInOrganiser(short, 'owner', 'any');
+      const at = async (seconds: number) => {
+        vi.setSystemTime(t0 + seconds * 1000);
+        return (await owner.call('GET', 'organisers')).statusCode;
+      };
+      const stored = async () => (await short.db.selectFrom('organiser_sessions').select('last_seen_at').executeTakeFirstOrThrow()).last_seen_at;
+      // a request every 20 seconds keeps it, past the minute
+      expect([await at(20), await at(40), await at(60), await at(80)]).toEqual([200, 200, 200, 200]);
+      const written = await stored();
+      expect(await at(80.5)).toBe(200);
+      expect(await stored()).toBe(written);
+      // 59.9 s after the last request it is there; a minute after it, gone
+      expect(await at(140.4)).toBe(200);
+      expect(await at(200.4)).toBe(401);
+    } finally {
+      vi.useRealTimers();
+      await short.close();
+    }
   });
 
   test('every change and sign-in is in the audit log, which only owners read', async () => {
