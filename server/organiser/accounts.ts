@@ -42,6 +42,3 @@ export async function createOrganiser(db: Db, appId: string, email: string, role
 export async function setOrganiserPassword(db: Db, organiserId: number, password: string): Promise<void> {
   await db.updateTable('organisers').set({ password_hash: await hashPassword(password) }).where('organiser_id', '=', organiserId).execute();
 }
-
-/** Shortest password an organiser or an attendee may set. */
-export const MIN_PASSWORD_LENGTH = 10;

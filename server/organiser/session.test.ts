@@ -153,7 +153,7 @@ describe('set-password links', () => {
     const token = link.split('/').pop();
     const guest = consoleClient(s.app);
     await guest.refresh();
-    expect((await guest.call('POST', 'password-links/look', { token })).json()).toEqual({ kind: 'organiser', email: 'desk2@example.org' });
+    expect((await guest.call('POST', 'password-links/look', { token })).json()).toEqual({ kind: 'organiser', email: 'desk2@example.org', password: { minLength: 10, maxLength: 200 } });
     expect((await guest.call('POST', 'password-links/use', { token, password: 'short' })).statusCode).toBe(400);
     expect((await guest.call('POST', 'password-links/use', { token, password: 'a-long-new-password' }, { csrf: 'forged' })).statusCode).toBe(403);
     expect((await guest.call('POST', 'password-links/use', { token, password: 'a-long-new-password' })).statusCode).toBe(200);

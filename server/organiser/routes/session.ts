@@ -13,10 +13,11 @@ import { BodyRecord } from '../../http/schemas.ts';
 import { normalEmail, type OrganiserRow } from '../accounts.ts';
 import { audit } from '../audit.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
+import { PASSWORD_RULES } from '../passwordRule.ts';
 import { permissionsOf } from '../roles.ts';
 import { csrfBinding, endSession, sessionOf, startSession, type OrganiserSession } from '../sessions.ts';
 
-const SignIn = BodyRecord({ email: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: 200 }) });
+const SignIn = BodyRecord({ email: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: PASSWORD_RULES.organiser.maxLength }) });
 
 export function describe(ctx: ConsoleContext, session: OrganiserSession | undefined) {
   if (!session) return null;
