@@ -2,6 +2,8 @@
 // command line): what that account's own sign-in takes. Attendees sign in in the event's app,
 // which takes at most 18 characters; organisers in the console, which reads at most 200.
 // The set-password page shows the rule it is answered.
+import { ORGANISER_PASSWORD_MAX } from '../../contract/console/session.ts';
+
 export type PasswordKind = 'organiser' | 'attendee';
 
 export interface PasswordRule {
@@ -10,7 +12,7 @@ export interface PasswordRule {
 }
 
 export const PASSWORD_RULES: Record<PasswordKind, PasswordRule> = {
-  organiser: { minLength: 10, maxLength: 200 },
+  organiser: { minLength: 10, maxLength: ORGANISER_PASSWORD_MAX },
   attendee: { minLength: 10, maxLength: 18 },
 };
 

@@ -5,27 +5,15 @@
 // Setting a password ends the account's sessions (organiser) or tokens (attendee).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import { hashPassword } from '../../accounts/secrets.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { BodyRecord } from '../../http/schemas.ts';
+import { routeSchema } from '../../http/routeSchema.ts';
+import { passwordLinkEndpoints } from '../../../contract/console/passwordLinks.ts';
 import { audit } from '../audit.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 import { findPasswordLink, usePasswordLink } from '../passwordLinks.ts';
 import { PASSWORD_RULES, passwordProblem } from '../passwordRule.ts';
 import { endSessionsOf } from '../sessions.ts';
-
-const Token = Type.String({ minLength: 1, maxLength: 200 });
-const Kind = Type.Union([Type.Literal('organiser'), Type.Literal('attendee')]);
-const Look = BodyRecord({ token: Token });
-const LookAnswer = Type.Object({
-  kind: Kind,
-  email: Type.String(),
-  /** the lengths the password may have: what the account's sign-in takes */
-  password: Type.Object({ minLength: Type.Integer(), maxLength: Type.Integer() }),
-});
-const SetPassword = BodyRecord({ token: Token, password: Type.String({ maxLength: 200 }) });
-const SetPasswordAnswer = Type.Object({ kind: Kind });
 
 async function accountOf(ctx: ConsoleContext, token: string) {
   const link = await findPasswordLink(ctx, token);
@@ -43,12 +31,12 @@ async function accountOf(ctx: ConsoleContext, token: string) {
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.post('/password-links/look', { ...ctx.guard('public'), schema: { body: Look, response: { 200: LookAnswer } } }, async (req) => {
+  api.post('/password-links/look', { ...ctx.guard('public'), schema: routeSchema(passwordLinkEndpoints['POST password-links/look']) }, async (req) => {
     const { kind, email } = await accountOf(ctx, req.body.token);
     return { kind, email, password: PASSWORD_RULES[kind] };
   });
 
-  api.post('/password-links/use', { ...ctx.guard('public'), schema: { body: SetPassword, response: { 200: SetPasswordAnswer } } }, async (req) => {
+  api.post('/password-links/use', { ...ctx.guard('public'), schema: routeSchema(passwordLinkEndpoints['POST password-links/use']) }, async (req) => {
     const { link, kind, email, appId } = await accountOf(ctx, req.body.token);
     const { password } = req.body;
     const problem = passwordProblem(kind, password);

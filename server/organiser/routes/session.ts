@@ -5,19 +5,16 @@
 // heard, so a flood of wrong passwords from elsewhere does not lock its organiser out.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import Type from 'typebox';
 import { verifyPassword } from '../../accounts/secrets.ts';
 import { clearHits, countHit, takeBack, waitWords, type ThrottleRule } from '../../hardening/throttle.ts';
 import { HttpError, unauthorized } from '../../http/errors.ts';
-import { BodyRecord } from '../../http/schemas.ts';
+import { routeSchema } from '../../http/routeSchema.ts';
+import { sessionEndpoints } from '../../../contract/console/session.ts';
 import { normalEmail, type OrganiserRow } from '../accounts.ts';
 import { audit } from '../audit.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
-import { PASSWORD_RULES } from '../passwordRule.ts';
 import { permissionsOf } from '../roles.ts';
 import { csrfBinding, endSession, sessionOf, startSession, type OrganiserSession } from '../sessions.ts';
-
-const SignIn = BodyRecord({ email: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: PASSWORD_RULES.organiser.maxLength }) });
 
 export function describe(ctx: ConsoleContext, session: OrganiserSession | undefined) {
   if (!session) return null;
@@ -40,12 +37,12 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   // sign-ins of a client address, whatever the account (a success is taken back)
   const perClient: ThrottleRule = { scope: 'organiser-signin-client', limit: ctx.settings.signInClientAttempts, windowMs };
 
-  api.get('/session', ctx.guard('public'), async (req, reply) => {
+  api.get('/session', { ...ctx.guard('public'), schema: routeSchema(sessionEndpoints['GET session']) }, async (req, reply) => {
     const session = await sessionOf(ctx, req);
     return { organiser: describe(ctx, session), csrfToken: reply.generateCsrf({ userInfo: csrfBinding(session) }) };
   });
 
-  api.post('/session', { ...ctx.guard('public'), schema: { body: SignIn } }, async (req, reply) => {
+  api.post('/session', { ...ctx.guard('public'), schema: routeSchema(sessionEndpoints['POST session']) }, async (req, reply) => {
     const email = normalEmail(req.body.email);
     const client = await countHit(ctx.db, perClient, req.ip);
     if (!client.allowed) throw tooMany(reply, client);
@@ -74,7 +71,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     return { organiser: describe(ctx, session), csrfToken: reply.generateCsrf({ userInfo: csrfBinding(session) }) };
   });
 
-  api.delete('/session', ctx.guard('signed-in'), async (req, reply) => {
+  api.delete('/session', { ...ctx.guard('signed-in'), schema: routeSchema(sessionEndpoints['DELETE session']) }, async (req, reply) => {
     const session = await sessionOf(ctx, req);
     await endSession(ctx, reply, session);
     if (session) await audit(ctx, session.organiser, { action: 'signout' });
