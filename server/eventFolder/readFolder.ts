@@ -227,12 +227,11 @@ function once(problems: Problem[]): Problem[] {
 
 /** Reads and checks the folder, every file and every check however many problems come up; `folder` is set only when there is none. */
 export function readEventFolder(dirGiven: string): ReadOutcome {
-  const found: Problem[] = [];
-  const outcome = (more: Partial<ReadOutcome> = {}): ReadOutcome => ({ problems: once(found), warnings, ...more });
+  const problems: Problem[] = [];
   const warnings: string[] = [];
+  const outcome = (more: Partial<ReadOutcome> = {}): ReadOutcome => ({ problems: once(problems), warnings, ...more });
   if (!existsSync(join(resolve(dirGiven), 'event.yaml'))) return { problems: [{ file: 'event.yaml', message: `no event.yaml in ${dirGiven}` }], warnings };
   const dir = realFolder(dirGiven);
-  const problems = found;
   const v = validatorsFor();
 
   const eventFile = readYaml(dir, 'event.yaml', problems);
