@@ -41,7 +41,7 @@ function englishPhrases(): RegExp {
   return new RegExp(`\\b(${[...new Set(phrases)].map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\b`);
 }
 
-const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/organisers', '#/audit'];
+const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/organisers', '#/audit', '#/polls'];
 
 describe('signing in', () => {
   test('a wrong password is refused in words; the right one opens the console, and sign-out closes it', async () => {
