@@ -3,8 +3,9 @@ import type { AppEndpoints } from '../../contract/app';
 import type { AnswerOf } from '../../contract/endpoint';
 import type { AppServices } from '../app/services';
 import type { Result } from '../service/result';
+import { maxPasswordLength } from './passwordRule';
 
-export const maxPasswordLength = 18;
+export { maxPasswordLength };
 
 // The address rule of the toolkit's e-mail fields: local part, "@", dot-separated host labels.
 const emailPattern =
