@@ -67,7 +67,6 @@ const notYetInContract = new Set<string>([
   'POST /demo/oauth/request/twitter/1.1/favorites/create.json',
   'POST /demo/oauth/request/twitter/1.1/statuses/update.json',
   'GET /event-media/:appId/*',
-  'GET /organiser/api/audit',
   'GET /organiser/api/desk/check-ins',
   'GET /organiser/api/desk/check-ins.csv',
   'GET /organiser/api/desk/photos/:key',

@@ -1,6 +1,7 @@
 // Every endpoint of the console's /organiser/api/ routes, keyed "METHOD path" (the path as the route
 // declares it, parameters as :name): the console's requests are typed by this table.
 import { attendeeEndpoints } from './attendees.ts';
+import { auditEndpoints } from './audit.ts';
 import { moderationEndpoints } from './moderation.ts';
 import { organiserEndpoints } from './organisers.ts';
 import { overviewEndpoints } from './overview.ts';
@@ -20,6 +21,7 @@ export const consoleEndpoints = {
   ...questionEndpoints,
   ...surveyEndpoints,
   ...organiserEndpoints,
+  ...auditEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;
