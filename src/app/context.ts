@@ -5,12 +5,12 @@ import type { ContentItem, MenuEntry, RelatedItem } from './content';
 /** The app context shared by every screen; content lists are replaced whole, never mutated. */
 export interface AppContext {
   appId?: string;
-  appstoretype?: string;
-  curlang: Lang;
+  appStoreType?: string;
+  language: Lang;
   appversion?: number;
   appmenu: MenuEntry[];
   appdata: ContentItem[];
-  appreleateddata: RelatedItem[];
+  relatedItems: RelatedItem[];
   appname?: string;
   template?: string;
   appStartDate?: string;
@@ -19,10 +19,10 @@ export interface AppContext {
 
 export function createContext(): AppContext {
   return shallowReactive<AppContext>({
-    curlang: 'en',
+    language: 'en',
     appmenu: [],
     appdata: [],
-    appreleateddata: [],
+    relatedItems: [],
     homemenu: [],
   });
 }

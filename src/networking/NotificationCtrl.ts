@@ -44,7 +44,7 @@ export class NotificationCtrl {
     const language = app.texts.lang;
     const answer = await app.overlay.during(() =>
       isSignedIn(app.session)
-        ? app.api.get<unknown>('Notification', { appStoreId: app.settings.Pavorin.app_store_id, appId: app.context.appId, language }, { auth: true })
+        ? app.api.get<unknown>('Notification', { appStoreId: app.settings.build.app_store_id, appId: app.context.appId, language }, { auth: true })
         : app.api.get<unknown>('Notification', { appKey: app.context.appId, language }),
     );
     if (!answer.ok || !Array.isArray(answer.value)) {

@@ -42,9 +42,9 @@ describe('first start', () => {
     await start(app);
     const [first, second] = app.http.to('AppStoreSetting');
     expect(app.http.to('AppStoreSetting')).toHaveLength(2);
-    expect(first.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppStoreVersion: '0', appStoreId: app.settings.Pavorin.app_store_id });
+    expect(first.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppStoreVersion: '0', appStoreId: app.settings.build.app_store_id });
     expect(first.timeoutMs).toBe(15000);
-    expect(second.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppVersion: '0', appStoreId: app.settings.Pavorin.app_store_id, appId: '4821' });
+    expect(second.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppVersion: '0', appStoreId: app.settings.build.app_store_id, appId: '4821' });
     expect(second.timeoutMs).toBeNull();
     await app.local.flush();
     expect(Object.keys(Object.fromEntries(app.localData)).sort()).toEqual(

@@ -27,14 +27,14 @@ export class ContentSync {
       const deviceId = (await device).uuid;
       const first = await app.api.get<FirstRunAnswer | null>('AppStoreSetting', {
         deviceId,
-        languageCode: app.context.curlang,
+        languageCode: app.context.language,
         currentAppStoreVersion: 0,
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
       });
       if (!first.ok || !first.value || typeof first.value.appId !== 'string') return undefined;
-      app.context.appstoretype = String(first.value.appStoreType);
+      app.context.appStoreType = String(first.value.appStoreType);
       app.context.appId = first.value.appId;
-      app.local.set('appstoretype', app.context.appstoretype);
+      app.local.set('appstoretype', app.context.appStoreType);
       app.local.set('appId', app.context.appId);
       return this.fetchDocument(deviceId, 0);
     });
@@ -52,7 +52,7 @@ export class ContentSync {
   /** Later starts (from 1) and returns to the foreground (from 2): refresh, or fall back to the cache. */
   async checkSetting(from: 1 | 2): Promise<void> {
     const { app } = this;
-    app.context.appstoretype = app.local.get('appstoretype');
+    app.context.appStoreType = app.local.get('appstoretype');
     app.context.homemenu = [];
     restoreSession(app.session, app.credentials, app.local);
     // the chosen language's table comes in while the service is asked
@@ -80,14 +80,14 @@ export class ContentSync {
     context.appmenu = listOf(content.menu);
     context.homemenu = makemenu(context.appmenu);
     context.appdata = listOf(content.item);
-    context.appreleateddata = listOf(content.releatedItem);
+    context.relatedItems = listOf(content.releatedItem);
     context.appname = doc.name;
     context.template = doc.template;
     context.appStartDate = doc.startDate;
     setText(local, 'appname', doc.name);
     local.setJson('appmenu', context.appmenu);
     local.setJson('appdata', context.appdata);
-    local.setJson('appreleateddata', context.appreleateddata);
+    local.setJson('appreleateddata', context.relatedItems);
     setText(local, 'appversion', application.version === undefined ? undefined : String(application.version));
     setText(local, 'template', doc.template);
     setText(local, 'appStartDate', doc.startDate);
@@ -98,7 +98,7 @@ export class ContentSync {
     const { context, local } = this.app;
     context.appmenu = cachedList(local, 'appmenu');
     context.appdata = cachedList(local, 'appdata');
-    context.appreleateddata = cachedList(local, 'appreleateddata');
+    context.relatedItems = cachedList(local, 'appreleateddata');
     context.appname = local.get('appname');
     context.template = local.get('template');
     context.appStartDate = local.get('appStartDate');
@@ -112,9 +112,9 @@ export class ContentSync {
       'AppStoreSetting',
       {
         deviceId,
-        languageCode: app.context.curlang,
+        languageCode: app.context.language,
         currentAppVersion,
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         appId: app.context.appId,
       },
       { timeout: null },
@@ -127,7 +127,7 @@ export class ContentSync {
 
   /** Sets the language sent to the service at once; the texts switch once its table is in. */
   private useLanguage(lang: Lang): Promise<void> {
-    this.app.context.curlang = lang;
+    this.app.context.language = lang;
     return this.app.texts.setLanguage(lang);
   }
 }
