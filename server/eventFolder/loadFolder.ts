@@ -9,7 +9,7 @@ import { guardedFetch, type FetchLimits } from '../feed/guardedFetch.ts';
 import { importSchedule, ScheduleError, type ImportedProgramme } from '../schedule/index.ts';
 import { putStoreEntry } from '../storeEntries.ts';
 import { buildDrafts } from './buildDrafts.ts';
-import { inFolder, problemText, readEventFolder, type EventFolder } from './readFolder.ts';
+import { inFolder, missingText, problemText, readEventFolder, type EventFolder } from './readFolder.ts';
 
 /** A folder that cannot be loaded; `problems` names each place. */
 export class FolderError extends Error {
@@ -65,7 +65,7 @@ export async function prepareFolder(dir: string, options: PrepareOptions): Promi
   const read = readEventFolder(dir);
   if (!read.folder) throw new FolderError(read.problems.map(problemText));
   const folder = read.folder;
-  const warnings = [...read.warnings];
+  const warnings = [...read.warnings, ...folder.missing.map((m) => missingText(m, folder.languages[0]))];
   let programme: ImportedProgramme | undefined;
   let programmeText: ProgrammeText | undefined;
   const source = folder.schedule;
@@ -89,7 +89,7 @@ export async function prepareFolder(dir: string, options: PrepareOptions): Promi
       programme = importSchedule(programmeText.body, {
         agendaId: source.agendaItem,
         speakersId: source.speakersItem,
-        languages: ['en', 'tr'],
+        languages: folder.languages,
         markup: source.markup,
         sessionSurvey: source.sessionSurvey,
         askQuestions: source.askQuestions,
@@ -123,11 +123,12 @@ export async function publishFolder(db: Db, prepared: PreparedFolder, publisher 
   const work = async (trx: Db) => {
     const before = await createContentStore(trx).version(folder.app.appId);
     await putStoreEntry(trx, folder.app);
-    const version = await createContentStore(trx).publishAll(folder.app.appId, drafts, { source: publisher });
+    const version = await createContentStore(trx).publishAll(folder.app.appId, drafts, { source: publisher }, { languages: folder.languages, timeZone: folder.timeZone ?? '' });
     const now = new Date().toISOString();
     const source = folder.schedule?.kind === 'address' ? folder.schedule.source : '';
     const state = {
       dir: folder.dir,
+      missing_texts: JSON.stringify(folder.missing),
       schedule_source: source,
       ...(programmeText && source
         ? {

@@ -1,5 +1,6 @@
 // The wall's poll: the open poll of an app in the asker's language, and one vote per user and
 // per device in each poll.
+import { eventLanguages, pickLanguage } from '../content.ts';
 import type { Db } from '../db/index.ts';
 import { inTransaction } from './posts.ts';
 
@@ -8,10 +9,11 @@ export interface PollText {
   options: { value: string; name: string }[];
 }
 
-export type PollTexts = Partial<Record<'en' | 'tr', PollText>>;
+/** A poll's texts per language. */
+export type PollTexts = Partial<Record<string, PollText>>;
 
-/** The newest open poll this device has not voted in, in the language asked (English otherwise); `{}` when none. */
-export async function openPoll(db: Db, appId: string, language: 'en' | 'tr', deviceId: string): Promise<Record<string, unknown>> {
+/** The newest open poll this device has not voted in, in the language asked (else the event's fallback); `{}` when none. */
+export async function openPoll(db: Db, appId: string, code: unknown, deviceId: string): Promise<Record<string, unknown>> {
   const poll = await db
     .selectFrom('wall_polls as p')
     .select(['p.id', 'p.texts'])
@@ -24,7 +26,8 @@ export async function openPoll(db: Db, appId: string, language: 'en' | 'tr', dev
     .executeTakeFirst();
   if (!poll) return {};
   const texts = JSON.parse(poll.texts) as PollTexts;
-  const text = texts[language] ?? texts.en;
+  const languages = await eventLanguages(db, appId);
+  const text = texts[pickLanguage(code, languages)] ?? texts[languages[0] ?? ''] ?? Object.values(texts)[0];
   if (!text) return {};
   return { id: poll.id, question: text.question, options: text.options };
 }

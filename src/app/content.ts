@@ -35,6 +35,11 @@ export interface ContentDocument {
   startDate?: string;
   icon?: string;
   splashScreen?: string;
+  /** The language of this document, and the event's languages (its fallback first). */
+  language?: string;
+  languages?: string[];
+  /** The venue's IANA time zone. */
+  timeZone?: string;
   application?: {
     version: number;
     language?: { content?: { menu?: MenuEntry[]; item?: ContentItem[]; releatedItem?: RelatedItem[] } };

@@ -6,7 +6,12 @@ import type { ContentItem, MenuEntry, RelatedItem } from './content';
 export interface AppContext {
   appId?: string;
   appStoreType?: string;
+  /** The language the app speaks: one of `languages` once the event has named them. */
   language: Lang;
+  /** The event's languages the app has a table for, its fallback first; empty while unknown. */
+  languages: Lang[];
+  /** The venue's IANA time zone; session times are its wall clock. Undefined when the event names none. */
+  timeZone?: string;
   appversion?: number;
   appmenu: MenuEntry[];
   appdata: ContentItem[];
@@ -20,6 +25,7 @@ export interface AppContext {
 export function createContext(): AppContext {
   return shallowReactive<AppContext>({
     language: 'en',
+    languages: [],
     appmenu: [],
     appdata: [],
     relatedItems: [],

@@ -18,6 +18,7 @@ import * as moderation from './0060_moderation.ts';
 import * as announcements from './0061_announcements.ts';
 import * as writeIds from './0070_write_ids.ts';
 import * as eventFolders from './0080_event_folders.ts';
+import * as eventLanguages from './0085_event_languages.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0061_announcements': announcements,
   '0070_write_ids': writeIds,
   '0080_event_folders': eventFolders,
+  '0085_event_languages': eventLanguages,
 };

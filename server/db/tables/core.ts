@@ -7,11 +7,17 @@ export interface StoreEntriesTable {
   app_id: string;
 }
 
-/** One row per event app; `version` is the content version shared by its languages. */
+/**
+ * One row per event app; `version` is the content version shared by its languages. `languages`
+ * is the comma list of the languages it offers, its fallback first; `time_zone` the venue's IANA
+ * zone ("" when it names none).
+ */
 export interface EventAppsTable {
   app_id: string;
   version: number;
   updated_at: string;
+  languages: Generated<string>;
+  time_zone: Generated<string>;
 }
 
 /** The content document of one app in one language; menu, item and releated_item are JSON texts. */

@@ -14,9 +14,10 @@ import { organiserOf } from '../guard.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 import { sendInvitation, type Delivery } from '../mail.ts';
 import { createPasswordLink } from '../passwordLinks.ts';
+import { LANGUAGE_CODE } from '../../content.ts';
 
 const Id = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
-const Language = Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('tr')]));
+const Language = Type.Optional(Type.String({ pattern: LANGUAGE_CODE.source, maxLength: 20 }));
 const Import = BodyRecord({ csv: Type.String({ minLength: 1, maxLength: 4 * 1024 * 1024 }), invite: Type.Optional(Type.Boolean()), language: Language });
 const Change = BodyRecord({ disabled: Type.Boolean() });
 const LinkBody = Type.Union([BodyRecord({ language: Language }), Type.Null()]);
@@ -26,7 +27,7 @@ const IMPORT_BODY_LIMIT = 5 * 1024 * 1024;
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  const invite = async (user: { user_id: number; email: string; name: string }, language: 'en' | 'tr'): Promise<Delivery> =>
+  const invite = async (user: { user_id: number; email: string; name: string }, language: string): Promise<Delivery> =>
     sendInvitation(ctx, { to: user.email, kind: 'attendee', token: await createPasswordLink(ctx, 'attendee', user.user_id), language, name: user.name });
 
   api.get('/attendees', ctx.guard('attendees.read'), async (req) => {

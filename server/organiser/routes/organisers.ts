@@ -14,10 +14,11 @@ import { sendInvitation } from '../mail.ts';
 import { createPasswordLink } from '../passwordLinks.ts';
 import { ROLES, isRole } from '../roles.ts';
 import { endSessionsOf } from '../sessions.ts';
+import { LANGUAGE_CODE } from '../../content.ts';
 
 const Id = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 const RoleField = Type.Union(ROLES.map((r) => Type.Literal(r)));
-const Invite = BodyRecord({ email: Type.String({ minLength: 3, maxLength: 254 }), role: RoleField, language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('tr')])) });
+const Invite = BodyRecord({ email: Type.String({ minLength: 3, maxLength: 254 }), role: RoleField, language: Type.Optional(Type.String({ pattern: LANGUAGE_CODE.source, maxLength: 20 })) });
 const Change = BodyRecord({ role: Type.Optional(RoleField), disabled: Type.Optional(Type.Boolean()) });
 
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
