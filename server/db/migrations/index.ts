@@ -9,6 +9,7 @@ import * as oauthStandIn from './0002_oauth_stand_in.ts';
 import * as wall from './0010_wall.ts';
 import * as networking from './0020_networking.ts';
 import * as travel from './0030_travel.ts';
+import * as identityDocuments from './0035_identity_documents.ts';
 import * as throttleCounters from './0040_throttle_counters.ts';
 import * as organisers from './0050_organisers.ts';
 import * as questionMarks from './0051_question_marks.ts';
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0010_wall': wall,
   '0020_networking': networking,
   '0030_travel': travel,
+  '0035_identity_documents': identityDocuments,
   '0040_throttle_counters': throttleCounters,
   '0050_organisers': organisers,
   '0051_question_marks': questionMarks,
