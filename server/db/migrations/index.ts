@@ -8,6 +8,7 @@ import * as core from './0001_core.ts';
 import * as oauthStandIn from './0002_oauth_stand_in.ts';
 import * as wall from './0010_wall.ts';
 import * as networking from './0020_networking.ts';
+import * as replyLanguages from './0025_reply_languages.ts';
 import * as travel from './0030_travel.ts';
 import * as identityDocuments from './0035_identity_documents.ts';
 import * as throttleCounters from './0040_throttle_counters.ts';
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0002_oauth_stand_in': oauthStandIn,
   '0010_wall': wall,
   '0020_networking': networking,
+  '0025_reply_languages': replyLanguages,
   '0030_travel': travel,
   '0035_identity_documents': identityDocuments,
   '0040_throttle_counters': throttleCounters,

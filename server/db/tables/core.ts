@@ -95,6 +95,8 @@ export interface UsersTable {
   photo: Generated<string>;
   /** Set when organisers disabled the account: it cannot sign in, and its tokens were deleted. */
   disabled_at: Generated<string | null>;
+  /** The language the attendee's app last signed in with ("" before it said). */
+  language: Generated<string>;
 }
 
 /** Session tokens, kept as SHA-256 hashes only. */
