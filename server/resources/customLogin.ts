@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, issueToken, revokeToken, tokenOf } from '../accounts/users.ts';
+import { noteSignIn } from '../activity.ts';
 import { verifyPassword } from '../accounts/secrets.ts';
 import { clearHits, countHit, takeBack, tooMany, type ThrottleRule } from '../hardening/throttle.ts';
 import { unauthorized } from '../http/errors.ts';
@@ -52,7 +53,9 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     // the language the desk and the service answer this attendee in
     const language = text(req.body.language, 20);
     if (LANGUAGE_CODE.test(language) && language !== user.language) await ctx.db.updateTable('users').set({ language }).where('user_id', '=', user.user_id).execute();
-    return { authenticationToken: await issueToken(ctx.db, user.user_id), user: { userId: String(user.user_id) } };
+    const authenticationToken = await issueToken(ctx.db, user.user_id);
+    await noteSignIn(ctx.db, user.app_id, user.user_id);
+    return { authenticationToken, user: { userId: String(user.user_id) } };
   });
 
   app.delete('/CustomLogin', async (req, reply) => {

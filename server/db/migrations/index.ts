@@ -21,6 +21,7 @@ import * as announcements from './0061_announcements.ts';
 import * as writeIds from './0070_write_ids.ts';
 import * as eventFolders from './0080_event_folders.ts';
 import * as eventLanguages from './0085_event_languages.ts';
+import * as devicesSeen from './0091_devices_seen.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0070_write_ids': writeIds,
   '0080_event_folders': eventFolders,
   '0085_event_languages': eventLanguages,
+  '0091_devices_seen': devicesSeen,
 };

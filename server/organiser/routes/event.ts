@@ -2,14 +2,13 @@
 // fallback first) and the venue's IANA time zone ("" when it names none).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
+import { eventEndpoints } from '../../../contract/console/event.ts';
+import { routeSchema } from '../../http/routeSchema.ts';
 import { organiserOf } from '../guard.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 
-export const EventAnswer = Type.Object({ appId: Type.String(), languages: Type.Array(Type.String()), timeZone: Type.String() });
-
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/event', { ...ctx.guard('signed-in'), schema: { response: { 200: EventAnswer } } }, async (req) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/event', { ...ctx.guard('signed-in'), schema: routeSchema(eventEndpoints['GET event']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const settings = await ctx.content.settings(organiser.app_id);
     return { appId: organiser.app_id, languages: settings?.languages ?? [], timeZone: settings?.timeZone ?? '' };

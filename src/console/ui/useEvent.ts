@@ -1,21 +1,18 @@
 // The event's languages and the venue's time zone, asked for once per signed-in app.
+import type { Static } from 'typebox';
 import { reactive } from 'vue';
+import type { EventSettings as EventSchema } from '../../../contract/console/event';
 import type { ConsoleApi } from '../consoleApi';
 
-export interface EventSettings {
-  appId: string;
-  /** the event's languages, its fallback first */
-  languages: string[];
-  /** the venue's IANA zone; "" when the event names none (times are then the browser's) */
-  timeZone: string;
-}
+/** The event's languages, its fallback first, and the venue's zone ("" when none: times are then the browser's). */
+export type EventSettings = Static<typeof EventSchema>;
 
 const shared = reactive({ event: null as EventSettings | null });
 let asking: Promise<void> | undefined;
 
 /** The event's settings (null until they are in); the first page that asks loads them. */
 export function useEvent(api: ConsoleApi): { readonly event: EventSettings | null; ready: Promise<void> } {
-  asking ??= api.get<EventSettings>('event').then((r) => {
+  asking ??= api.call('GET event').then((r) => {
     if (r.ok) shared.event = r.value;
     else asking = undefined;
   });
