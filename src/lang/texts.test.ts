@@ -272,6 +272,13 @@ describe('relative time', () => {
     expect(relativeTime(now.getTime() * 2 - stamp.getTime(), now, 'tr')).toBe(phrase);
   });
 
+  test.each(['de', 'ar'])('in a language without a phrase table (%s): the platform\'s words, past and future alike', (lang) => {
+    const words = new Intl.RelativeTimeFormat(lang, { numeric: 'always' });
+    expect(relativeTime(before(5 * minute), now, lang)).toBe(words.format(-5, 'minute'));
+    expect(relativeTime(now.getTime() + 3 * hour, now, lang)).toBe(words.format(-3, 'hour'));
+    expect(relativeTime(new Date('2024-10-06T12:00:00Z'), now, lang)).toBe(words.format(-3, 'year'));
+  });
+
   test('a future stamp reads like the same distance in the past', () => {
     const future = relativeTime(now.getTime() + 5 * minute, now);
     expect(future).toBe(relativeTime(now.getTime() - 5 * minute, now));

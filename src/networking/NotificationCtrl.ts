@@ -26,7 +26,8 @@ export function momentOf(value: unknown): Date | undefined {
 export function notificationTime(value: unknown, lang: Lang, timeZone?: string): string {
   const date = momentOf(value);
   if (!date) return typeof value === 'string' ? value : '';
-  return new Intl.DateTimeFormat(lang === 'tr' ? 'tr-TR' : 'en-US', { dateStyle: 'medium', timeStyle: 'medium', timeZone }).format(date);
+  // the app's English is the platform's default English
+  return new Intl.DateTimeFormat(lang === 'en' ? 'en-US' : lang, { dateStyle: 'medium', timeStyle: 'medium', timeZone }).format(date);
 }
 
 /** The organisers' announcements, signed in or signed out. */
