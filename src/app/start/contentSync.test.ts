@@ -208,6 +208,7 @@ describe('the event\'s languages and zone', () => {
     expect(asked).toEqual([['tr', '0'], ['en', '0']]);
     expect([app.texts.lang, app.context.language, app.context.languages, app.context.timeZone]).toEqual(['en', 'en', ['de', 'en'], 'Europe/Berlin']);
     expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Menu in en']);
+    await app.local.flush();
     expect([app.localData.get('eventLanguages'), app.localData.get('contentLanguage'), app.localData.get('timeZone')]).toEqual(['["de","en"]', 'en', 'Europe/Berlin']);
   });
 
