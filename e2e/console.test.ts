@@ -3,6 +3,7 @@
 // attendee-written texts that try to run script shown as text.
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
+import { demoLanguages } from '../server/demo/event.ts';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
@@ -91,7 +92,8 @@ describe('every page', () => {
       await page.waitForTimeout(200);
       expect([address, await consolePageFindings(page)]).toEqual([address, []]);
       expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, lang === 'ar' ? 'rtl' : 'ltr']);
-      if (lang !== 'en') {
+      // in a language the demo's content is written in, nothing on the page is English
+      if (lang !== 'en' && demoLanguages().includes(lang)) {
         // the language choice names each language in its own words
         const text = await page.evaluate(() => {
           const copy = document.body.cloneNode(true) as HTMLElement;
