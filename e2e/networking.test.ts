@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { demoAttendees } from '../server/accounts/seedAttendees.ts';
 import { DEMO_APP_ID } from '../server/demo/common.ts';
-import { DEMO_SUPPORT_USER_ID, SUPPORT_REPLY } from '../server/demo/networking.ts';
+import { DEMO_SUPPORT_USER_ID, SUPPORT_REPLIES } from '../server/demo/networking.ts';
 import { testWithVectors } from '../src/ui/testing/xssVectors.ts';
 import { accessibilityFindings, homeCell, localStore, openApp, requestsTo, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
@@ -222,7 +222,7 @@ test('the support chat talks to the support account, which answers', async () =>
   await screen(page).getByRole('button', { name: 'Send Message' }).click();
   await expect.poll(() => bubbles(page).allTextContents()).toEqual(['Where do I collect my badge?']);
   await expect.poll(() => bubbles(page).count(), { timeout: 6000 }).toBe(2);
-  expect(await bubbles(page).last().textContent()).toBe(SUPPORT_REPLY);
+  expect(await bubbles(page).last().textContent()).toBe(SUPPORT_REPLIES.en);
   expect(await bubbles(page).last().getAttribute('class')).toContain('theirs');
   await screenshot(page, 'networking-support-en');
   expect(await findings(page)).toEqual([]);

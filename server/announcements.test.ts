@@ -106,12 +106,15 @@ describe('announcements', () => {
     expect([res.statusCode, res.json().error]).toEqual([400, 'field pushRegToken is not accepted']);
   });
 
-  test.each([
-    [{ en: 'hello', tr: 'merhaba' }, 'tr', 'merhaba'],
-    [{ en: 'hello', tr: '  ' }, 'tr', 'hello'],
-    [{ en: '', tr: 'merhaba' }, 'en', 'merhaba'],
-    [{ en: 'hello', tr: 'merhaba' }, '', 'hello'],
-  ])('%o in %s reads %s', (texts, language, expected) => {
-    expect(textFor(texts, language)).toBe(expected);
+  test.each<[Record<string, string>, string, string[], string]>([
+    [{ en: 'hello', tr: 'merhaba' }, 'tr', ['en', 'tr'], 'merhaba'],
+    [{ en: 'hello', tr: '  ' }, 'tr', ['en', 'tr'], 'hello'],
+    [{ en: '', tr: 'merhaba' }, 'en', ['en', 'tr'], 'merhaba'],
+    [{ en: 'hello', tr: 'merhaba' }, '', ['en', 'tr'], 'hello'],
+    // the fallback is the event's first language, whichever it is
+    [{ de: 'Hallo', en: 'hello', ar: '' }, 'ar', ['de', 'en', 'ar'], 'Hallo'],
+    [{ de: '', en: 'hello', ar: '' }, 'ar', ['de', 'en', 'ar'], 'hello'],
+  ])('%o in %s of %o reads %s', (texts, language, languages, expected) => {
+    expect(textFor(texts, language, languages)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@
 // declares it, parameters as :name): the console's requests are typed by this table.
 import { attendeeEndpoints } from './attendees.ts';
 import { auditEndpoints } from './audit.ts';
+import { eventEndpoints } from './event.ts';
 import { moderationEndpoints } from './moderation.ts';
 import { organiserEndpoints } from './organisers.ts';
 import { overviewEndpoints } from './overview.ts';
@@ -13,6 +14,7 @@ import { sessionEndpoints } from './session.ts';
 
 export const consoleEndpoints = {
   ...sessionEndpoints,
+  ...eventEndpoints,
   ...overviewEndpoints,
   ...attendeeEndpoints,
   ...passwordLinkEndpoints,

@@ -1,14 +1,15 @@
 // Announcements: composed per language, sent now or at a time. Sending one puts it in the app's
-// notification list (per language; a language left empty shows the other's text) and pushes it to
+// notification list (per language of the event; a language left empty shows the fallback's text,
+// else any written one) and pushes it to
 // every device registered for the app, counting what was sent, what failed and which
 // subscriptions the push service called gone (those are removed).
 import type { ResourceContext } from '../context.ts';
+import { eventLanguages, pickLanguage, type Language } from '../content.ts';
 import type { Db } from '../db/index.ts';
 import { webSubscriptionOf, looksLikeWebSubscription, type DeliveryOutcome, type PushMessage } from './senders.ts';
 
 export const ANNOUNCEMENT_MAX = 1000;
-export const LANGUAGES = ['en', 'tr'] as const;
-export type Language = (typeof LANGUAGES)[number];
+/** An announcement's text per language code. */
 export type AnnouncementTexts = Record<Language, string>;
 
 /** Pushes in flight at once while sending. */
@@ -28,8 +29,8 @@ export interface Announcement {
 type Row = { id: number; texts: string; send_at: string; status: string; created_by: string; created_at: string; sent_at: string | null; sent_count: number; failed_count: number; expired_count: number };
 
 function textsOf(json: string): AnnouncementTexts {
-  const v = JSON.parse(json) as Partial<AnnouncementTexts>;
-  return { en: v.en ?? '', tr: v.tr ?? '' };
+  const v = JSON.parse(json) as Record<string, unknown>;
+  return Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
 }
 
 const toAnnouncement = (r: Row): Announcement => ({
@@ -43,16 +44,20 @@ const toAnnouncement = (r: Row): Announcement => ({
   counts: { sent: Number(r.sent_count), failed: Number(r.failed_count), expired: Number(r.expired_count) },
 });
 
-/** The text a device of `language` is given: its own, or the other language's when that one was left empty. */
-export function textFor(texts: AnnouncementTexts, language: string): string {
-  const own = language === 'tr' ? texts.tr : texts.en;
-  return own.trim() !== '' ? own : texts.en.trim() !== '' ? texts.en : texts.tr;
+/**
+ * The text the event's `language` is given: its own, else the fallback's (the first of
+ * `languages`) when it was left empty, else the first language written.
+ */
+export function textFor(texts: AnnouncementTexts, language: Language, languages: readonly Language[]): string {
+  const written = (l: string | undefined) => (l !== undefined && (texts[l] ?? '').trim() !== '' ? texts[l] : undefined);
+  return written(language) ?? written(languages[0]) ?? [...languages, ...Object.keys(texts)].map(written).find((t) => t !== undefined) ?? '';
 }
 
 export async function createAnnouncement(db: Db, appId: string, texts: AnnouncementTexts, sendAt: Date, by: string): Promise<number> {
+  const trimmed = Object.fromEntries(Object.entries(texts).map(([l, t]) => [l, t.trim()]));
   const row = await db
     .insertInto('announcements')
-    .values({ app_id: appId, texts: JSON.stringify({ en: texts.en.trim(), tr: texts.tr.trim() }), send_at: sendAt.toISOString(), created_by: by, created_at: new Date().toISOString() })
+    .values({ app_id: appId, texts: JSON.stringify(trimmed), send_at: sendAt.toISOString(), created_by: by, created_at: new Date().toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -100,11 +105,15 @@ async function send(ctx: ResourceContext, id: number): Promise<DeliveryReport> {
   const row = await ctx.db.selectFrom('announcements').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   const texts = textsOf(row.texts);
   const sentAt = row.sent_at ?? new Date().toISOString();
-  // in the app's list at once, in both languages
-  await ctx.db
-    .insertInto('notifications')
-    .values(LANGUAGES.map((language) => ({ app_id: row.app_id, language, content: textFor(texts, language), sent_at: sentAt })))
-    .execute();
+  const languages = await eventLanguages(ctx.db, row.app_id);
+  const listed = languages.length ? languages : Object.keys(texts);
+  // in the app's list at once, in every language of the event
+  if (listed.length) {
+    await ctx.db
+      .insertInto('notifications')
+      .values(listed.map((language) => ({ app_id: row.app_id, language, content: textFor(texts, language, listed), sent_at: sentAt })))
+      .execute();
+  }
 
   const names = new Map(
     (await ctx.db.selectFrom('event_app_contents').select(['language', 'name']).where('app_id', '=', row.app_id).execute()).map((r) => [r.language, r.name]),
@@ -116,8 +125,8 @@ async function send(ctx: ResourceContext, id: number): Promise<DeliveryReport> {
     const batch = devices.slice(i, i + PARALLEL_PUSHES);
     const outcomes = await Promise.all(
       batch.map((d) => {
-        const language = d.language === 'tr' ? 'tr' : 'en';
-        const message: PushMessage = { title: names.get(language) ?? names.get('en') ?? '', message: textFor(texts, language), announcementId: id };
+        const language = pickLanguage(d.language, listed);
+        const message: PushMessage = { title: names.get(language) ?? names.get(listed[0]) ?? '', message: textFor(texts, language, listed), announcementId: id };
         const sender = looksLikeWebSubscription(d.push_reg_token) ? ctx.pushSenders.web : ctx.pushSenders.native;
         return sender.send(d.push_reg_token, message).catch((): DeliveryOutcome => 'failed');
       }),

@@ -48,9 +48,11 @@ export async function runEventCommand(argv: string[], env: NodeJS.ProcessEnv = p
     if (command === 'check') {
       const prepared = await prepareFolder(dir, options);
       for (const w of prepared.warnings) io.err(`warning: ${w}`);
-      const items = prepared.drafts.en.content.item.length;
+      const { folder } = prepared;
+      const first = prepared.drafts[folder.languages[0]];
       const talks = prepared.programme ? `, programme: ${prepared.programme.sessions} talks and ${prepared.programme.speakers} speakers` : '';
-      io.out(`${dir}: no problems (app ${prepared.folder.app.appId}, ${prepared.drafts.en.content.menu.length} menu entries, ${items} items${talks})`);
+      const missing = folder.missing.length ? `; ${folder.missing.length} text${folder.missing.length === 1 ? '' : 's'} missing in some language` : '';
+      io.out(`${dir}: no problems (app ${folder.app.appId}, languages ${folder.languages.join(', ')}, ${first.content.menu.length} menu entries, ${first.content.item.length} items${talks})${missing}`);
       return 0;
     }
     if (command === 'load') {

@@ -11,6 +11,7 @@ import { requireUser } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { BodyRecord, RequiredText } from '../http/schemas.ts';
+import { LANGUAGE_CODE } from '../content.ts';
 
 const body = BodyRecord({
   deviceId: RequiredText(200),
@@ -35,7 +36,8 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
       registered_at: new Date().toISOString(),
       app_id: appId,
       user_id: user?.user_id ?? null,
-      language: req.body.language === 'tr' ? 'tr' : req.body.language === 'en' ? 'en' : '',
+      // the device's own language: each announcement goes out in the event's language nearest to it
+      language: LANGUAGE_CODE.test(req.body.language ?? '') ? req.body.language! : '',
     };
     await ctx.db
       .insertInto('push_registrations')

@@ -31,9 +31,9 @@ export class LoginCtrl extends CredentialsCtrl {
       'AppStoreSecureSetting',
       {
         deviceId: device.uuid,
-        languageCode: app.context.curlang,
+        languageCode: app.context.language,
         currentAppVersion: 0,
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         appId: app.context.appId,
       },
       { token, timeout: null },

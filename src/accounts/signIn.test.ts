@@ -10,7 +10,7 @@ const accepted = answer({ authenticationToken: 'tok-1', user: { userId: 7 } });
 function signIn(email = 'ana@summit.example', password = 'secret-pass') {
   const app = createTestServices({ content: { appname: 'Demo Summit' } });
   app.context.appId = '4821';
-  app.context.curlang = 'en';
+  app.context.language = 'en';
   const ctrl = new SignInCtrl(app);
   ctrl.state.email = email;
   ctrl.state.password = password;
@@ -120,7 +120,7 @@ describe('secure content sign-in', () => {
     await ctrl.login();
     expect((app.http.to('CustomLogin')[0].json as { type: number }).type).toBe(1);
     const [secure] = app.http.to('AppStoreSecureSetting');
-    expect(secure.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'en', currentAppVersion: '0', appStoreId: app.settings.Pavorin.app_store_id, appId: '4821' });
+    expect(secure.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'en', currentAppVersion: '0', appStoreId: app.settings.build.app_store_id, appId: '4821' });
     expect(secure.headers['x-zumo-auth']).toBe('tok-1');
     expect(secure.timeoutMs).toBeNull();
     expect(app.session.login).toBe('true');

@@ -19,7 +19,7 @@ export class FeedCtrl extends WallScreenCtrl {
   protected fetchPage(maxId: PageCursor): Promise<Result<unknown>> {
     const appId = this.app.context.appId;
     if (this.signedIn) return this.app.api.get('SecureFeed', { appId, max_id: maxId }, { auth: true });
-    return this.app.api.get('Feed', { appStoreId: this.app.settings.Pavorin.app_store_id, appId, max_id: maxId });
+    return this.app.api.get('Feed', { appStoreId: this.app.settings.build.app_store_id, appId, max_id: maxId });
   }
 
   override leave(): void {
@@ -46,7 +46,7 @@ export class FeedCtrl extends WallScreenCtrl {
     const answer = await this.app.api.get<PollRecord | null>('Poll', {
       language: this.app.texts.lang,
       appId: this.app.context.appId,
-      appStoreId: this.app.settings.Pavorin.app_store_id,
+      appStoreId: this.app.settings.build.app_store_id,
       deviceId: uuid,
     });
     if (answer.ok) this.state.poll = answer.value && typeof answer.value === 'object' ? answer.value : null;

@@ -48,7 +48,7 @@ describe('event survey', () => {
     const app = services(answer(survey));
     const ctrl = new SurveyCtrl(app, { feedNo: '125', pageName: 'Survey' });
     await ctrl.open();
-    expect(app.http.to('Survey')[0]!.query).toEqual({ deviceId: 'device-uuid-1', language: 'en', appId: '4821', appStoreId: app.settings.Pavorin.app_store_id });
+    expect(app.http.to('Survey')[0]!.query).toEqual({ deviceId: 'device-uuid-1', language: 'en', appId: '4821', appStoreId: app.settings.build.app_store_id });
     expect(ctrl.flow.buttonKey).toBe('SurveyStart');
     await runThrough(ctrl.flow);
     expect(posted(app)).toEqual([
@@ -56,7 +56,7 @@ describe('event survey', () => {
         surveyId: 801,
         language: 'en',
         appId: '4821',
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         deviceId: 'device-uuid-1',
         answer: [
           { question: 1, questionType: '1', answer: [{ value: 'More coffee', name: 'More coffee' }] },

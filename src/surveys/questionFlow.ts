@@ -71,7 +71,7 @@ export class QuestionFlow {
         deviceId: await this.deviceId(),
         language: app.texts.lang,
         appId: app.context.appId,
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         ...extra,
       };
       return { query, result: await app.api.get<SurveyRecord | null>('Survey', query) };
@@ -181,7 +181,7 @@ export class QuestionFlow {
         surveyId: survey.id,
         language: app.texts.lang,
         appId: app.context.appId ?? '',
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         deviceId,
         answer: [],
       },

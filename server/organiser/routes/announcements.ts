@@ -1,11 +1,13 @@
 // Announcements (owners and editors): composed in each language, sent now or at a time.
 // GET /announcements: the app's announcements, latest first, with their delivery counts.
-// POST /announcements { en, tr, sendAt? }: at least one text; without sendAt (or with one past)
-//   it goes out at once. DELETE /announcements/:id: cancels one not yet sent (409 once it went out).
+// POST /announcements { texts: { <language>: text }, sendAt? }: at least one text, in the event's
+//   languages (the fields en and tr of earlier consoles count as texts too); without sendAt (or
+//   with one past) it goes out at once. DELETE /announcements/:id: cancels one not yet sent (409 once it went out).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import { ANNOUNCEMENT_MAX, announcementOf, cancelAnnouncement, createAnnouncement, listAnnouncements } from '../../announcements/announcements.ts';
+import { eventLanguages, LANGUAGE_CODE } from '../../content.ts';
 import { HttpError, badRequest, notFound } from '../../http/errors.ts';
 import { BodyRecord } from '../../http/schemas.ts';
 import { audit } from '../audit.ts';
@@ -15,9 +17,11 @@ import type { ConsoleContext } from '../consoleRoutes.ts';
 /** The furthest ahead an announcement may be set. */
 const LATEST_MS = 366 * 24 * 3_600_000;
 
+const Text = Type.String({ maxLength: ANNOUNCEMENT_MAX });
 const Compose = BodyRecord({
-  en: Type.Optional(Type.String({ maxLength: ANNOUNCEMENT_MAX })),
-  tr: Type.Optional(Type.String({ maxLength: ANNOUNCEMENT_MAX })),
+  texts: Type.Optional(Type.Record(Type.String({ pattern: LANGUAGE_CODE.source }), Text, { maxProperties: 20 })),
+  en: Type.Optional(Text),
+  tr: Type.Optional(Text),
   sendAt: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
 });
 const Id = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
@@ -33,8 +37,12 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
 
   api.post('/announcements', { ...guard, schema: { body: Compose } }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
-    const texts = { en: req.body.en?.trim() ?? '', tr: req.body.tr?.trim() ?? '' };
-    if (texts.en === '' && texts.tr === '') throw badRequest('write the announcement in at least one language');
+    const languages = await eventLanguages(ctx.db, organiser.app_id);
+    const given: Record<string, string> = { ...(req.body.en !== undefined ? { en: req.body.en } : {}), ...(req.body.tr !== undefined ? { tr: req.body.tr } : {}), ...req.body.texts };
+    const other = Object.keys(given).filter((l) => !languages.includes(l) && given[l].trim() !== '');
+    if (other.length) throw badRequest(`${other.join(', ')}: not among the event's languages (${languages.join(', ')})`);
+    const texts = Object.fromEntries(languages.map((l) => [l, given[l]?.trim() ?? '']));
+    if (Object.values(texts).every((t) => t === '')) throw badRequest('write the announcement in at least one language');
     const now = Date.now();
     let at = now;
     if (req.body.sendAt) {
@@ -47,7 +55,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     await audit(ctx, organiser, {
       action: at <= now ? 'announcement.send' : 'announcement.schedule',
       subject: String(id),
-      detail: { sendAt: sendAt.toISOString(), en: texts.en, tr: texts.tr },
+      detail: { sendAt: sendAt.toISOString(), ...texts },
     });
     // one due now goes out at once, in the background: the list shows its counts as they come
     if (at <= now) void app.sendDueAnnouncements();

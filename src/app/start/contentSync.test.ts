@@ -37,18 +37,18 @@ async function start(app: TestServices) {
 describe('first start', () => {
   test('two AppStoreSetting requests, the cache keys written, the home screen opened', async () => {
     const app = createTestServices();
-    app.platform.device.tag = 'tr-TR';
+    app.platform.device.tags = ['tr-TR'];
     app.http.on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(7)));
     await start(app);
     const [first, second] = app.http.to('AppStoreSetting');
     expect(app.http.to('AppStoreSetting')).toHaveLength(2);
-    expect(first.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppStoreVersion: '0', appStoreId: app.settings.Pavorin.app_store_id });
+    expect(first.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppStoreVersion: '0', appStoreId: app.settings.build.app_store_id });
     expect(first.timeoutMs).toBe(15000);
-    expect(second.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppVersion: '0', appStoreId: app.settings.Pavorin.app_store_id, appId: '4821' });
+    expect(second.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppVersion: '0', appStoreId: app.settings.build.app_store_id, appId: '4821' });
     expect(second.timeoutMs).toBeNull();
     await app.local.flush();
     expect(Object.keys(Object.fromEntries(app.localData)).sort()).toEqual(
-      ['appId', 'appStartDate', 'appdata', 'appmenu', 'appname', 'appreleateddata', 'appstoretype', 'appversion', 'template'],
+      ['appId', 'appStartDate', 'appdata', 'appmenu', 'appname', 'appreleateddata', 'appstoretype', 'appversion', 'contentLanguage', 'template'],
     );
     expect(app.localData.get('appversion')).toBe('7');
     expect(JSON.parse(app.localData.get('appdata')!)).toEqual([{ id: '1', type_id: '9', collection: [{ extra: 'kept' }] }]);
@@ -60,7 +60,7 @@ describe('first start', () => {
 
   test('the loading overlay shows the English text before any language is chosen', async () => {
     const app = createTestServices();
-    app.platform.device.tag = 'tr-TR';
+    app.platform.device.tags = ['tr-TR'];
     let textWhileWaiting = '';
     app.http.on('AppStoreSetting', () => {
       textWhileWaiting = app.overlay.state.text;
@@ -188,14 +188,69 @@ describe('a cached content key that cannot be read or has the wrong shape', () =
   });
 });
 
+describe('the event\'s languages and zone', () => {
+  const eventDoc = (version: number, language: string, languages: string[], timeZone?: string): ContentDocument => ({
+    ...doc(version, [`Menu in ${language}`]),
+    language,
+    languages,
+    ...(timeZone ? { timeZone } : {}),
+  });
+
+  test('a document in the fallback where the device reads another of the event\'s languages is asked for again in that one', async () => {
+    const app = createTestServices();
+    app.platform.device.tags = ['tr-TR', 'en-US'];
+    app.http
+      .on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' }))
+      .on('AppStoreSetting', answer(eventDoc(4, 'de', ['de', 'en'], 'Europe/Berlin')))
+      .on('AppStoreSetting', answer(eventDoc(4, 'en', ['de', 'en'], 'Europe/Berlin')));
+    await start(app);
+    const asked = app.http.to('AppStoreSetting').slice(1).map((r) => [r.query.languageCode, r.query.currentAppVersion]);
+    expect(asked).toEqual([['tr', '0'], ['en', '0']]);
+    expect([app.texts.lang, app.context.language, app.context.languages, app.context.timeZone]).toEqual(['en', 'en', ['de', 'en'], 'Europe/Berlin']);
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Menu in en']);
+    await app.local.flush();
+    expect([app.localData.get('eventLanguages'), app.localData.get('contentLanguage'), app.localData.get('timeZone')]).toEqual(['["de","en"]', 'en', 'Europe/Berlin']);
+  });
+
+  test.each<[string, string[], string, string, 'ltr' | 'rtl']>([
+    ['a German phone', ['de-DE'], 'de', 'de', 'ltr'],
+    ['a phone of a language the event lacks gets its first', ['fr-FR'], 'de', 'de', 'ltr'],
+    ['an Arabic phone', ['ar-EG'], 'ar', 'ar', 'rtl'],
+  ])('a later start: %s asks in the language it will show, once', async (_, tags, asked, shown, dir) => {
+    const app = createTestServices({ local: { ...cached(3), eventLanguages: '["de","en","ar"]', contentLanguage: shown } });
+    app.platform.device.tags = tags;
+    app.http.on('AppStoreSetting', answer(eventDoc(5, shown, ['de', 'en', 'ar'])));
+    await start(app);
+    expect(app.http.to('AppStoreSetting').map((r) => [r.query.languageCode, r.query.currentAppVersion])).toEqual([[asked, '3']]);
+    expect([app.texts.lang, app.texts.dir]).toEqual([shown, dir]);
+  });
+
+  test('content cached in another language than the one chosen is asked for whole', async () => {
+    const app = createTestServices({ local: { ...cached(3), eventLanguages: '["de","en"]', contentLanguage: 'en' } });
+    app.platform.device.tags = ['de-DE'];
+    app.http.on('AppStoreSetting', answer(eventDoc(3, 'de', ['de', 'en'])));
+    await start(app);
+    expect(app.http.to('AppStoreSetting')[0].query).toMatchObject({ languageCode: 'de', currentAppVersion: '0' });
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Menu in de']);
+  });
+
+  test('without an answer the cached languages and zone hold', async () => {
+    const app = createTestServices({ local: { ...cached(3), eventLanguages: '["de","en"]', contentLanguage: 'de', timeZone: 'Europe/Berlin' } });
+    app.platform.device.tags = ['de-DE'];
+    app.http.on('AppStoreSetting', unreachable());
+    await start(app);
+    expect([app.texts.lang, app.context.languages, app.context.timeZone]).toEqual(['de', ['de', 'en'], 'Europe/Berlin']);
+  });
+});
+
 describe('return to the foreground', () => {
   test('refreshes the content and keeps the current screen', async () => {
-    const app = createTestServices({ local: cached(3) });
+    const app = createTestServices({ local: { ...cached(3), eventLanguages: '["en","tr"]' } });
     app.http.on('AppStoreSetting', answer(null)).on('AppStoreSetting', answer(doc(5, ['Fresh'])));
     await start(app);
     app.nav.current = 'app.speakers';
     app.nav.visits.length = 0;
-    app.platform.device.tag = 'de-DE';
+    app.platform.device.tags = ['de-DE'];
     app.platform.lifecycle.resume();
     await settle();
     expect(app.nav.visits).toEqual([]);

@@ -31,7 +31,7 @@ export async function startApp(app: AppServices, modals: Pick<BackKeyDeps, 'clos
   });
   void platform.statusBar.overlayWithLightText().catch(() => undefined);
   // A browser also links social accounts, through the broker's sign-in window.
-  platform.oauth.initialize(app.settings.Pavorin.OAuth, app.settings.deployment.oauthBrokerUrl);
+  platform.oauth.initialize(app.settings.build.OAuth, app.settings.deployment.oauthBrokerUrl);
   platform.lifecycle.onResume(() => {
     app.signals.emit('foreground');
     if (app.local.has('appstoretype')) void sync.checkSetting(2);
@@ -47,8 +47,8 @@ export async function startApp(app: AppServices, modals: Pick<BackKeyDeps, 'clos
 async function registerPush(app: AppServices): Promise<void> {
   const { push, toast, device } = app.platform;
   await push.init({
-    appId: app.settings.Pavorin.pushAppId,
-    senderId: app.settings.Pavorin.project,
+    appId: app.settings.build.pushAppId,
+    senderId: app.settings.build.project,
     onOpened: (message) => toast.show(message),
     serverKey: async () => {
       const answer = await app.api.get<{ publicKey?: unknown }>('WebPushKey');
@@ -59,5 +59,5 @@ async function registerPush(app: AppServices): Promise<void> {
   if (!pushRegToken) return;
   const { uuid } = await device.info();
   // the app and language say whose announcements reach the device, and in which language
-  await app.api.post('DevicePushRegister', { deviceId: uuid, pushRegToken, appId: app.context.appId, language: app.context.curlang });
+  await app.api.post('DevicePushRegister', { deviceId: uuid, pushRegToken, appId: app.context.appId, language: app.context.language });
 }
