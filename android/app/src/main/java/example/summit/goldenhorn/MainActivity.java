@@ -1,4 +1,4 @@
-package app.eventcompanion.demo;
+package example.summit.goldenhorn;
 
 import android.os.Bundle;
 import androidx.activity.EdgeToEdge;
