@@ -19,15 +19,19 @@ export function capacitorNode() {
 
 export const capacitorCli = join(tools, '@capacitor', 'cli', 'bin', 'capacitor');
 
-/** Runs the command line with `args` in `cwd`; answers its exit code, its output captured when `quiet`. */
-export function runCapacitor(args, { cwd = root, quiet = false } = {}) {
+/**
+ * Runs the command line with `args` in `cwd`; answers its exit code, its output captured when
+ * `quiet`. `linkedPackages`: the project's node_modules is a link (a copy of the project), whose
+ * packages keep the link's path in what the command line writes.
+ */
+export function runCapacitor(args, { cwd = root, quiet = false, linkedPackages = false } = {}) {
   const node = capacitorNode();
   if (!node || !existsSync(capacitorCli)) {
     throw new Error('Capacitor\'s command line is not installed: run `npm ci` (it installs tools/capacitor), or use Node.js 24 or later on macOS');
   }
   // no telemetry prompt, no colours in captured output
   const env = { ...process.env, CAPACITOR_TELEMETRY: 'false', CI: 'true', NO_COLOR: '1' };
-  const result = spawnSync(node, [capacitorCli, ...args], { cwd, env, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' });
+  const result = spawnSync(node, [...(linkedPackages ? ['--preserve-symlinks'] : []), capacitorCli, ...args], { cwd, env, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' });
   return { status: result.status ?? 1, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
 }
 

@@ -10,7 +10,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { runCapacitor } from '../../../scripts/capacitor.mjs';
 import { REPOSITORY_ROOT } from './nativeCommand.ts';
 
-const run = runCapacitor as (args: string[], options: { cwd: string; quiet: boolean }) => { status: number; output: string };
+const run = runCapacitor as (args: string[], options: { cwd: string; quiet: boolean; linkedPackages: boolean }) => { status: number; output: string };
 const copies: string[] = [];
 afterAll(() => {
   for (const dir of copies) rmSync(dir, { recursive: true, force: true });
@@ -43,12 +43,13 @@ function projectCopy(edit?: (root: string) => void): string {
 
 /** What sync changed in `root`: tracked files it rewrote or removed, and files it added that git would not ignore. */
 function syncChanges(root: string): string[] {
-  const result = run(['sync'], { cwd: root, quiet: true });
+  const before = new Map(tracked.map((file) => [file, readFileSync(join(root, file))]));
+  const result = run(['sync'], { cwd: root, quiet: true, linkedPackages: true });
   if (result.status !== 0) throw new Error(`cap sync failed:\n${result.output}`);
   const changes: string[] = [];
   for (const file of tracked) {
     if (!existsSync(join(root, file))) changes.push(`removed ${file}`);
-    else if (!readFileSync(join(root, file)).equals(readFileSync(join(REPOSITORY_ROOT, file)))) changes.push(`changed ${file}`);
+    else if (!readFileSync(join(root, file)).equals(before.get(file)!)) changes.push(`changed ${file}`);
   }
   const known = new Set(tracked);
   const added = ['android', 'ios'].flatMap((dir) => filesUnder(root, dir)).filter((f) => !known.has(f));

@@ -1,7 +1,7 @@
 // The store apps' icons and launch pictures, drawn from the folder's icon and splash picture at
 // every size the two platforms ask for. The same pictures give the same bytes, so writing them
 // again changes nothing.
-import sharp from 'sharp';
+import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 import type { NativeApp } from './nativeApp.ts';
 
 type Shape = 'square' | 'round' | 'foreground' | 'opaque' | 'splash';
@@ -49,7 +49,7 @@ async function scaled(file: string, width: number, height: number): Promise<Buff
     .toBuffer();
 }
 
-const png = (image: sharp.Sharp) => image.png({ compressionLevel: 9, adaptiveFiltering: false, palette: false }).toBuffer();
+const png = (image: Sharp) => image.png({ compressionLevel: 9, adaptiveFiltering: false, palette: false }).toBuffer();
 
 export async function drawPicture(file: PictureFile, app: NativeApp): Promise<Buffer> {
   const { width, height, shape } = file;
@@ -66,7 +66,7 @@ export async function drawPicture(file: PictureFile, app: NativeApp): Promise<Bu
   }
   const icon = await scaled(app.icon, width, height);
   if (shape === 'opaque') return png(canvas(app.iconBackground).composite([{ input: icon }]).flatten({ background: app.iconBackground }).removeAlpha());
-  const layers: sharp.OverlayOptions[] = [{ input: icon }];
+  const layers: OverlayOptions[] = [{ input: icon }];
   if (shape === 'round') {
     const r = width / 2;
     layers.push({ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><circle cx="${r}" cy="${r}" r="${r}"/></svg>`), blend: 'dest-in' });
