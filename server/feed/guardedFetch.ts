@@ -17,13 +17,17 @@ export interface FetchLimits {
   maxRedirects?: number;
 }
 
-/** What a caller adds to the request (the programme sync asks conditionally). */
+/** What a caller adds to the request (the programme sync asks conditionally; pushes POST). */
 export interface FetchRequest {
   accept?: string;
   userAgent?: string;
   /** validators of the copy the caller holds: an unchanged resource then answers 304 */
   ifNoneMatch?: string;
   ifModifiedSince?: string;
+  /** POST with this body; redirects are then not followed, and every status is answered */
+  post?: { body: Buffer | string; headers: Record<string, string> };
+  /** Certificates to trust besides the system's (a service on loopback in tests). */
+  ca?: string | Buffer | (string | Buffer)[];
 }
 
 export type FetchFailure = 'bad-address' | 'refused-address' | 'timeout' | 'too-large' | 'unreachable' | 'status';
@@ -88,12 +92,31 @@ export interface FetchedText {
   status: number;
   etag: string;
   lastModified: string;
+  /** Retry-After of the answer (a push service's quota), in seconds, or undefined */
+  retryAfterSeconds?: number;
 }
 
-/** GETs `address`, following at most a few redirects, within the limits. */
+/**
+ * What a connection of another protocol (HTTP/2) needs to go through the same guard: the checked
+ * address and the name lookup that refuses private addresses at connect time.
+ */
+export function guardedConnection(address: string, allowPrivate: boolean): { url: URL; lookup: LookupFunction } {
+  return { url: checkAddress(address, allowPrivate), lookup: guardedLookup(allowPrivate) };
+}
+
+/** GETs (or POSTs) `address`, following at most a few redirects of a GET, within the limits. */
 export function guardedFetch(address: string, limits: FetchLimits, request: FetchRequest = {}): Promise<FetchedText> {
   const deadline = Date.now() + limits.timeoutMs;
   return fetchOnce(address, limits, deadline, limits.maxRedirects ?? 3, request);
+}
+
+/** Retry-After as seconds (a number of seconds, or a date). */
+export function retryAfter(value: string | string[] | undefined): number | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (!text) return undefined;
+  if (/^\d+$/.test(text.trim())) return Number(text.trim());
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, Math.round((at - Date.now()) / 1000)) : undefined;
 }
 
 function checkAddress(address: string, allowPrivate: boolean): URL {
@@ -127,15 +150,20 @@ function fetchOnce(address: string, limits: FetchLimits, deadline: number, redir
       return;
     }
     const client = url.protocol === 'https:' ? https : http;
-    const request = client.get(url, {
+    const post = options.post;
+    const request = client.request(url, {
+      method: post ? 'POST' : 'GET',
       lookup: guardedLookup(limits.allowPrivate),
+      ...(options.ca ? { ca: options.ca } : {}),
       headers: {
         accept: options.accept ?? 'application/rss+xml, application/atom+xml, application/xml, text/xml;q=0.9, */*;q=0.5',
         'user-agent': options.userAgent ?? 'event-feed-converter',
         ...(options.ifNoneMatch ? { 'if-none-match': options.ifNoneMatch } : {}),
         ...(options.ifModifiedSince ? { 'if-modified-since': options.ifModifiedSince } : {}),
+        ...(post ? { ...post.headers, 'content-length': String(Buffer.byteLength(post.body)) } : {}),
       },
     });
+    request.end(post?.body);
     let settled = false;
     const timer = setTimeout(() => {
       fail(new FetchError('timeout', 'time limit reached'));
@@ -150,7 +178,7 @@ function fetchOnce(address: string, limits: FetchLimits, deadline: number, redir
     request.on('error', fail);
     request.on('response', (response) => {
       const status = response.statusCode ?? 0;
-      if (status >= 300 && status < 400 && response.headers.location) {
+      if (!post && status >= 300 && status < 400 && response.headers.location) {
         response.resume();
         clearTimeout(timer);
         if (redirectsLeft <= 0) return reject(new FetchError('unreachable', 'too many redirects'));
@@ -163,14 +191,14 @@ function fetchOnce(address: string, limits: FetchLimits, deadline: number, redir
         fetchOnce(next, limits, deadline, redirectsLeft - 1, options).then(resolve, reject);
         return;
       }
-      const validators = { etag: String(response.headers.etag ?? ''), lastModified: String(response.headers['last-modified'] ?? '') };
+      const validators = { etag: String(response.headers.etag ?? ''), lastModified: String(response.headers['last-modified'] ?? ''), retryAfterSeconds: retryAfter(response.headers['retry-after']) };
       if (status === 304 && (options.ifNoneMatch || options.ifModifiedSince)) {
         response.resume();
         clearTimeout(timer);
         settled = true;
         return resolve({ url: url.href, contentType: '', body: Buffer.alloc(0), status, ...validators });
       }
-      if (status < 200 || status > 299) {
+      if (!post && (status < 200 || status > 299)) {
         response.resume();
         return fail(new FetchError('status', `answered ${status}`));
       }

@@ -1,11 +1,13 @@
 // Announcements (owners and editors): composed in each language, sent now or at a time.
-// GET /announcements: the app's announcements, latest first, with their delivery counts.
+// GET /announcements: the app's announcements, latest first, with their delivery counts: the
+//   totals, and by platform what was taken, failed (by why), removed and is waiting to be tried
+//   again, and how many attendees have it in their notification list.
 // POST /announcements { en, tr, sendAt? }: at least one text; without sendAt (or with one past)
 //   it goes out at once. DELETE /announcements/:id: cancels one not yet sent (409 once it went out).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import { ANNOUNCEMENT_MAX, announcementOf, cancelAnnouncement, createAnnouncement, listAnnouncements } from '../../announcements/announcements.ts';
+import { ANNOUNCEMENT_MAX, announcementOf, cancelAnnouncement, createAnnouncement, deliveryCounts, listAnnouncements } from '../../announcements/announcements.ts';
 import { HttpError, badRequest, notFound } from '../../http/errors.ts';
 import { BodyRecord } from '../../http/schemas.ts';
 import { audit } from '../audit.ts';
@@ -22,13 +24,37 @@ const Compose = BodyRecord({
 });
 const Id = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 
+const Count = Type.Integer({ minimum: 0 });
+const PlatformDelivery = Type.Object({
+  sent: Count,
+  failed: Count,
+  /** failures by why: not-configured, bad-key, refused-address, unreachable, timeout, rejected, service-error, quota */
+  why: Type.Record(Type.String(), Count),
+  removed: Count,
+  waiting: Count,
+});
+export const AnnouncementAnswer = Type.Object({
+  id: Type.Integer(),
+  texts: Type.Object({ en: Type.String(), tr: Type.String() }),
+  sendAt: Type.String(),
+  status: Type.Union([Type.Literal('scheduled'), Type.Literal('sending'), Type.Literal('sent'), Type.Literal('cancelled')]),
+  createdBy: Type.String(),
+  createdAt: Type.String(),
+  sentAt: Type.Union([Type.String(), Type.Null()]),
+  counts: Type.Object({ sent: Count, failed: Count, expired: Count }),
+  delivery: Type.Object({ listed: Count, platforms: Type.Object({ web: PlatformDelivery, android: PlatformDelivery, ios: PlatformDelivery }) }),
+});
+export const AnnouncementListAnswer = Type.Array(AnnouncementAnswer);
+
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const guard = ctx.guard('announcements.send');
 
-  api.get('/announcements', guard, async (req) => {
+  api.get('/announcements', { ...guard, schema: { response: { 200: AnnouncementListAnswer } } }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
-    return listAnnouncements(ctx.db, organiser.app_id);
+    const list = await listAnnouncements(ctx.db, organiser.app_id);
+    const delivery = await deliveryCounts(ctx.db, list.map((a) => a.id));
+    return list.map((a) => ({ ...a, delivery: delivery.get(a.id)! }));
   });
 
   api.post('/announcements', { ...guard, schema: { body: Compose } }, async (req) => {
