@@ -88,6 +88,9 @@ describe('announcements', () => {
     await page.getByRole('button', { name: 'Send now' }).click();
     const row = page.locator('table.data tbody tr').filter({ hasText: 'The keynote moves to Hall A' });
     await expect.poll(() => row.locator('td').nth(1).textContent(), { timeout: 15_000 }).toBe('Sent');
+    // every attendee of the app has it in their list; what its pushes came to is told by platform
+    const attendees = (await system.server.db.selectFrom('users').select('user_id').where('app_id', '=', DEMO_APP_ID).execute()).length;
+    await expect.poll(() => row.locator('.listed').textContent()).toBe(`In notification lists: ${attendees} attendees`);
     await screenshot(page, 'console-announcements');
     expect(await accessibilityFindings(page)).toEqual([]);
 

@@ -39,8 +39,8 @@ export interface WebPushSubscription {
 }
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
-/** FCM registration tokens and APNs device tokens (hex). */
-const NATIVE_TOKEN = /^[A-Za-z0-9_:.-]{8,4096}$/;
+/** A phone's token: no spaces (FCM's are base64url with ":", APNs' hex; both go only into a JSON body or, checked as hex, a path). */
+const NATIVE_TOKEN = /^\S+$/;
 const APNS_TOKEN = /^[0-9a-fA-F]{64,200}$/;
 
 /**
