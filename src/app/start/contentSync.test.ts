@@ -241,7 +241,7 @@ describe('device services', () => {
     await start(again);
     again.platform.push.giveId('push-43');
     await settle();
-    expect(again.http.to('DevicePushRegister')[0].json.deviceSecret).toBe(first.json.deviceSecret);
+    expect((again.http.to('DevicePushRegister')[0].json as { deviceSecret: string }).deviceSecret).toBe((first.json as { deviceSecret: string }).deviceSecret);
   });
 
   test.each([
