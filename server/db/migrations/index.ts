@@ -19,6 +19,7 @@ import * as announcements from './0061_announcements.ts';
 import * as pushDeliveries from './0062_push_deliveries.ts';
 import * as writeIds from './0070_write_ids.ts';
 import * as eventFolders from './0080_event_folders.ts';
+import * as devicesSeen from './0091_devices_seen.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0062_push_deliveries': pushDeliveries,
   '0070_write_ids': writeIds,
   '0080_event_folders': eventFolders,
+  '0091_devices_seen': devicesSeen,
 };
