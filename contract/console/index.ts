@@ -1,5 +1,6 @@
 // Every endpoint of the console's /organiser/api/ routes, keyed "METHOD path" (the path as the route
 // declares it, parameters as :name): the console's requests are typed by this table.
+import { announcementEndpoints } from './announcements.ts';
 import { attendeeEndpoints } from './attendees.ts';
 import { overviewEndpoints } from './overview.ts';
 import { pollEndpoints } from './polls.ts';
@@ -10,6 +11,7 @@ export const consoleEndpoints = {
   ...overviewEndpoints,
   ...attendeeEndpoints,
   ...pollEndpoints,
+  ...announcementEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -7,7 +7,6 @@ import type { ResourceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { platformOf, type DeliveryResult, type FailureReason, type PushMessage, type PushPlatform } from './senders.ts';
 
-export const ANNOUNCEMENT_MAX = 1000;
 export const LANGUAGES = ['en', 'tr'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export type AnnouncementTexts = Record<Language, string>;

@@ -12,28 +12,18 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
+import { devicePushRegisterEndpoints } from '../../contract/app/devicePushRegister.ts';
 import { checkRegistration } from '../announcements/senders.ts';
 import { requireUser } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
-import { BodyRecord, RequiredText } from '../http/schemas.ts';
-
-export const DevicePushRegisterBody = BodyRecord({
-  deviceId: RequiredText(200),
-  pushRegToken: RequiredText(4000),
-  appId: Type.Optional(Type.String({ maxLength: 64 })),
-  language: Type.Optional(Type.String({ maxLength: 10 })),
-  platform: Type.Optional(Type.Union([Type.Literal('web'), Type.Literal('android'), Type.Literal('ios')])),
-  deviceSecret: Type.Optional(Type.String({ minLength: 16, maxLength: 200, pattern: '^[A-Za-z0-9_-]+$' })),
-});
-export const DevicePushRegisterAnswer = Type.Literal(true);
+import { routeSchema } from '../http/routeSchema.ts';
 
 const secretHash = (secret: string) => createHash('sha256').update(secret).digest('hex');
 const sameHash = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/DevicePushRegister', { schema: { body: DevicePushRegisterBody, response: { 200: DevicePushRegisterAnswer } } }, async (req) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/DevicePushRegister', { schema: routeSchema(devicePushRegisterEndpoints['POST DevicePushRegister']) }, async (req) => {
     const token = req.body.pushRegToken.trim();
     const check = checkRegistration(token, req.body.platform, ctx.settings.pushServiceHosts);
     if (!check.ok) throw badRequest(check.why);
