@@ -157,3 +157,35 @@ describe('writing the store apps', () => {
     expect(lines).toContain('… android/app/src/main/java/org/example/fair_2028/MainActivity.java');
   });
 });
+
+describe('the committed projects\' release settings', () => {
+  const read = (path: string) => readFileSync(join(REPOSITORY_ROOT, path), 'utf8');
+
+  test('Android declares only the permissions the plugins use, refuses clear text and backups; its debug build allows only this machine', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const declared = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"(?![^>]*tools:node="remove")/g)].map((m) => m[1]).sort();
+    expect(declared).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'READ_CONTACTS', 'WRITE_CONTACTS', 'WRITE_EXTERNAL_STORAGE']);
+    expect(manifest).toMatch(/WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/);
+    for (const setting of ['android:allowBackup="false"', 'android:usesCleartextTraffic="false"', 'android:networkSecurityConfig="@xml/network_security_config"']) expect(manifest).toContain(setting);
+    expect(read('android/app/src/main/res/xml/network_security_config.xml')).not.toMatch(/cleartextTrafficPermitted="true"/);
+    const debug = read('android/app/src/debug/res/xml/network_security_config.xml');
+    expect([...debug.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['127.0.0.1', 'localhost', '10.0.2.2']);
+  });
+
+  test('iOS has the usage texts in both languages and refuses clear text but in debug builds; the web view is not debuggable and loads no outside address', () => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
+    expect(plist).not.toContain('NSAllowsLocalNetworking');
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/if \[ \\"\$\{CONFIGURATION\}\\" = \\"Debug\\" \]; then\\n {2}\/usr\/libexec\/PlistBuddy -c \\"Add :NSAppTransportSecurity:NSAllowsLocalNetworking/);
+    for (const lang of ['en', 'tr']) {
+      const strings = read(`ios/App/App/${lang}.lproj/InfoPlist.strings`);
+      for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSContactsUsageDescription']) {
+        expect(strings).toMatch(new RegExp(`"${key}" = "[^"]{20,}";`));
+        expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]{20,}</string>`));
+      }
+    }
+    const config = JSON.parse(read('capacitor.config.json'));
+    expect(config.server?.url).toBeUndefined();
+    expect([config.android.webContentsDebuggingEnabled, config.ios.webContentsDebuggingEnabled, config.android.allowMixedContent]).toEqual([false, false, false]);
+  });
+});
