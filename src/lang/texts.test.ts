@@ -44,6 +44,8 @@ const knownKeys = new Set([
   'ReportReason_other', 'ReportSent', 'BlockLabel', 'UnblockLabel', 'BlockTitle', 'BlockInfo', 'BlockedInfo', 'UnblockedInfo',
   'OfflineLine', 'OutboxCount', 'OutboxWaiting', 'OutboxCancel', 'OutboxDismiss', 'OutboxRefused', 'OutboxStoreFull', 'OutboxNotKept',
   'OutboxPhotoUnreadable', 'OutboxDroppedAtSignOut', 'OutboxQueued', 'OutboxWaitingItem',
+  // the phones' own: Android's notification channel, iOS's permission texts (written into the native project)
+  'AnnouncementsChannel', 'NativeCameraUsage', 'NativeContactsUsage', 'NativePhotoLibraryAddUsage', 'NativePhotoLibraryUsage',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');
