@@ -35,8 +35,9 @@ export function openedMessage(data: unknown, body: unknown): string {
  */
 export function createNativePush(): PushPort {
   let options: PushOptions | undefined;
+  const platform: PushPlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   return {
-    platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    platform,
     async init(o) {
       options = o;
       const { PushNotifications } = await import('@capacitor/push-notifications');
@@ -50,6 +51,8 @@ export function createNativePush(): PushPort {
     },
     async pushId() {
       if (!options) return null;
+      // an Android build without the sender's project number has no Firebase set up, and the plugin would stop the app
+      if (platform === 'android' && !/^(?!0+$)\d{6,}$/.test(options.senderId)) return null;
       try {
         const { PushNotifications } = await import('@capacitor/push-notifications');
         let permission = await PushNotifications.checkPermissions();
