@@ -27,7 +27,7 @@ function pushEnv(keys: { fcm?: string; apns?: string } = {}): Record<string, str
     DB_FILE: ':memory:',
     PUBLIC_URL: TEST_PUBLIC_URL,
     PUSH_SERVICE_HOSTS: '127.0.0.1',
-    PUSH_ALLOW_PRIVATE: 'true',
+    PUSH_ALLOWED_HOSTS: '127.0.0.1',
     FCM_SERVICE_ACCOUNT: keys.fcm ?? JSON.stringify(fcm.account),
     FCM_API_URL: fcm.apiOrigin,
     APNS_KEY: keys.apns ?? apns.key.privateKey,
@@ -180,8 +180,8 @@ describe('announcements', () => {
     }
   });
 
-  test('a push service on a private address is never reached when the setting does not allow it', async () => {
-    const env = { ...pushEnv(), PUSH_ALLOW_PRIVATE: 'false' };
+  test('a push service on a private address is never reached unless a setting names its host', async () => {
+    const { PUSH_ALLOWED_HOSTS: _allowed, ...env } = pushEnv();
     const other = await testServer(env, true, { pushSenders: sendersFor(env) });
     try {
       await register({ deviceId: 'web-private', pushRegToken: web.subscribe('web-private'), appId: DEMO_APP_ID }, undefined, other);

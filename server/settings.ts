@@ -75,7 +75,9 @@ export interface ServerSettings {
   eventDir?: string;
   /** Programme from an address: minutes between two reads (SCHEDULE_REFRESH_MINUTES; 0: read only at start). */
   scheduleRefreshMinutes: number;
-  /** Programme from an address: whether it may be on this host or a private network. */
+  /** Programme from an address: hosts that may be on this host or a private network (SCHEDULE_ALLOWED_HOSTS). */
+  scheduleAllowedHosts: string[];
+  /** Programme from an address: any private address (SCHEDULE_ALLOW_PRIVATE, replaced by SCHEDULE_ALLOWED_HOSTS). */
   scheduleAllowPrivate: boolean;
   /** Programme from an address: time limit of one read, in milliseconds. */
   scheduleTimeoutMs: number;
@@ -91,8 +93,8 @@ export interface ServerSettings {
   announcementCheckSeconds: number;
   /** Web Push hosts besides the known push services (PUSH_SERVICE_HOSTS: hosts, or *.example for subdomains). */
   pushServiceHosts: string[];
-  /** Whether pushes may go to this host or a private network (PUSH_ALLOW_PRIVATE: stand-ins on loopback only). */
-  pushAllowPrivate: boolean;
+  /** Hosts on this machine or a private network that pushes may reach (PUSH_ALLOWED_HOSTS: a stand-in on loopback, a relay of one's own). */
+  pushAllowedHosts: string[];
   /** Time limit of one push request, in milliseconds. */
   pushTimeoutMs: number;
   /** FCM's API origin (FCM_API_URL; a stand-in's in tests). */
@@ -147,8 +149,21 @@ function sourceList(env: NodeJS.ProcessEnv, name: string): string[] {
   });
 }
 
-/** A comma list of host names ("push.example", "*.push.example"). */
+/** A comma list of host names or address literals ("planner.lan, 10.0.0.5, fd00::5"). */
 function hostList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const host = entry.trim();
+    if (!/^(\[?[0-9a-f:.]+\]?|[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*\.?)$/i.test(host)) {
+      throw new Error(`${name} must be a comma list of host names or addresses such as planner.lan, got "${host}"`);
+    }
+    return host;
+  });
+}
+
+/** A comma list of push service hosts ("push.example", "*.push.example" for its subdomains). */
+function pushHostList(env: NodeJS.ProcessEnv, name: string): string[] {
   const raw = env[name]?.trim();
   if (!raw) return [];
   return raw.split(',').map((entry) => {
@@ -170,6 +185,15 @@ function httpsOrigin(env: NodeJS.ProcessEnv, name: string, fallback: string): st
   }
   if (url.protocol !== 'https:') throw new Error(`${name} must be an https:// address, got "${raw}"`);
   return url.origin;
+}
+
+/** Lines to print at start for settings that still work but are on their way out. */
+export function deprecatedSettings(env: NodeJS.ProcessEnv = process.env): string[] {
+  const lines: string[] = [];
+  if (boolSetting(env, 'SCHEDULE_ALLOW_PRIVATE', false)) {
+    lines.push('SCHEDULE_ALLOW_PRIVATE=true lets programme addresses reach every private network and this host; name the planning tool\'s host in SCHEDULE_ALLOWED_HOSTS instead (SCHEDULE_ALLOW_PRIVATE will go)');
+  }
+  return lines;
 }
 
 function smtpSetting(env: NodeJS.ProcessEnv): string | undefined {
@@ -250,6 +274,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     surveyPostsPerDevice: Math.max(1, intSetting(env, 'SURVEY_POSTS_PER_DEVICE', 20)),
     eventDir: env.EVENT_DIR?.trim() ? resolve(env.EVENT_DIR.trim()) : undefined,
     scheduleRefreshMinutes: intSetting(env, 'SCHEDULE_REFRESH_MINUTES', 5),
+    scheduleAllowedHosts: hostList(env, 'SCHEDULE_ALLOWED_HOSTS'),
     scheduleAllowPrivate: boolSetting(env, 'SCHEDULE_ALLOW_PRIVATE', false),
     scheduleTimeoutMs: intSetting(env, 'SCHEDULE_TIMEOUT_MS', 30000),
     scheduleMaxBytes: intSetting(env, 'SCHEDULE_MAX_BYTES', 20 * 1024 * 1024),
@@ -257,8 +282,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appConnectSources: sourceList(env, 'APP_CONNECT_SOURCES'),
     vapidSubject: vapidSubjectSetting(env),
     announcementCheckSeconds: Math.max(1, intSetting(env, 'ANNOUNCEMENT_CHECK_SECONDS', 15)),
-    pushServiceHosts: hostList(env, 'PUSH_SERVICE_HOSTS'),
-    pushAllowPrivate: boolSetting(env, 'PUSH_ALLOW_PRIVATE', false),
+    pushServiceHosts: pushHostList(env, 'PUSH_SERVICE_HOSTS'),
+    pushAllowedHosts: hostList(env, 'PUSH_ALLOWED_HOSTS'),
     pushTimeoutMs: Math.max(1000, intSetting(env, 'PUSH_TIMEOUT_MS', 10_000)),
     fcmApiUrl: httpsOrigin(env, 'FCM_API_URL', 'https://fcm.googleapis.com'),
     apnsUrl: httpsOrigin(env, 'APNS_URL', boolSetting(env, 'APNS_SANDBOX', false) ? 'https://api.sandbox.push.apple.com' : 'https://api.push.apple.com'),
@@ -275,12 +300,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
 
 /** Limits of every push request, through the same guarded fetch as the programme and the news feeds. */
 export function pushFetchLimits(settings: ServerSettings) {
-  return { timeoutMs: settings.pushTimeoutMs, maxBytes: 64 * 1024, allowPrivate: settings.pushAllowPrivate, maxRedirects: 0 };
+  return { timeoutMs: settings.pushTimeoutMs, maxBytes: 64 * 1024, allowedHosts: settings.pushAllowedHosts, maxRedirects: 0 };
 }
 
 /** Limits of reading a programme address, through the same guarded fetch as the news-feed converter. */
 export function programmeFetchLimits(settings: ServerSettings) {
-  return { timeoutMs: settings.scheduleTimeoutMs, maxBytes: settings.scheduleMaxBytes, allowPrivate: settings.scheduleAllowPrivate };
+  return {
+    timeoutMs: settings.scheduleTimeoutMs,
+    maxBytes: settings.scheduleMaxBytes,
+    maxBytesSetting: 'SCHEDULE_MAX_BYTES',
+    allowedHosts: settings.scheduleAllowedHosts,
+    allowPrivate: settings.scheduleAllowPrivate,
+  };
 }
 
 const memorySecrets = new Map<string, string>();

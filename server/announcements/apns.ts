@@ -4,9 +4,9 @@
 // address unless allowed), and is kept open between pushes.
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { connect, constants, type ClientHttp2Session } from 'node:http2';
-import { FetchError, guardedConnection, retryAfter } from '../feed/guardedFetch.ts';
+import { checkAddress, FetchError, guardedLookup } from '../net/index.ts';
 import { signJwt } from './fcm.ts';
-import { connectionFailure, type DeliveryResult, type PushConnection, type PushMessage, type PushSender } from './senders.ts';
+import { connectionFailure, retryAfter, type DeliveryResult, type PushConnection, type PushMessage, type PushSender } from './senders.ts';
 
 export interface ApnsKey {
   /** The .p8 key's PEM text (APNS_KEY). */
@@ -52,7 +52,8 @@ export function createApnsSender(options: ApnsOptions): PushSender {
 
   function open(): ClientHttp2Session {
     if (session && !session.closed && !session.destroyed) return session;
-    const { url, lookup } = guardedConnection(options.origin, options.limits.allowPrivate);
+    const url = checkAddress(options.origin, options.limits);
+    const lookup = guardedLookup(options.limits);
     if (url.protocol !== 'https:') throw new FetchError('bad-address', 'APNs is reached over https only');
     const opened = connect(url.origin, { lookup, ...(options.ca ? { ca: options.ca } : {}) });
     opened.on('error', () => undefined);

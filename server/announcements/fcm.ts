@@ -3,8 +3,8 @@
 // until shortly before it expires; each push is one messages:send request. Both go through the
 // guarded fetch.
 import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
-import { guardedFetch, type FetchedText } from '../feed/guardedFetch.ts';
-import { connectionFailure, type DeliveryResult, type PushConnection, type PushMessage, type PushSender } from './senders.ts';
+import { guardedFetch, type FetchedText } from '../net/index.ts';
+import { connectionFailure, retryAfter, type DeliveryResult, type PushConnection, type PushMessage, type PushSender } from './senders.ts';
 
 export interface ServiceAccount {
   project_id: string;
@@ -71,7 +71,7 @@ export function createFcmSender(options: FcmOptions): PushSender {
   let pending: Promise<string> | undefined;
   let warned = false;
   const post = (url: string, body: string, headers: Record<string, string>) =>
-    guardedFetch(url, options.limits, { accept: 'application/json', userAgent: 'event-announcements', ca: options.ca, post: { body, headers } });
+    guardedFetch(url, options.limits, { accept: 'application/json', userAgent: 'event-announcements', ca: options.ca, method: 'POST', body, headers, anyStatus: true });
 
   async function fetchToken(): Promise<string> {
     try {
@@ -135,9 +135,9 @@ export function createFcmSender(options: FcmOptions): PushSender {
       const code = error?.details?.find((d) => d.errorCode)?.errorCode ?? error?.status ?? '';
       if (code === 'UNREGISTERED' || (answer.status === 404 && !code)) return { outcome: 'expired' };
       if (code === 'INVALID_ARGUMENT' && /token/i.test(error?.message ?? '')) return { outcome: 'expired' };
-      if (answer.status === 429 || code === 'QUOTA_EXCEEDED') return { outcome: 'retry', reason: 'quota', retryAfterSeconds: answer.retryAfterSeconds };
+      if (answer.status === 429 || code === 'QUOTA_EXCEEDED') return { outcome: 'retry', reason: 'quota', retryAfterSeconds: retryAfter(answer.retryAfter) };
       if (answer.status === 401 || answer.status === 403 || code === 'THIRD_PARTY_AUTH_ERROR' || code === 'SENDER_ID_MISMATCH') return refused(`${answer.status} ${code}`);
-      if (answer.status >= 500) return { outcome: 'retry', reason: 'service-error', retryAfterSeconds: answer.retryAfterSeconds };
+      if (answer.status >= 500) return { outcome: 'retry', reason: 'service-error', retryAfterSeconds: retryAfter(answer.retryAfter) };
       return { outcome: 'failed', reason: 'rejected' };
     },
   };

@@ -3,7 +3,7 @@
 // apps (fcm.ts, apns.ts). Every push leaves through the guarded fetch: never to this host or a
 // private network, and Web Push only to the known push services' hosts.
 import webpush from 'web-push';
-import { FetchError, guardedFetch, type FetchLimits } from '../feed/guardedFetch.ts';
+import { FetchError, guardedFetch, type FetchLimits } from '../net/index.ts';
 
 /** What became of one push: taken by the push service, refused, the registration is gone, or to be tried again later. */
 export type DeliveryOutcome = 'sent' | 'failed' | 'expired' | 'retry';
@@ -123,6 +123,15 @@ export interface PushConnection {
   ca?: string | Buffer | (string | Buffer)[];
 }
 
+/** Retry-After as seconds (a number of seconds, or a date); undefined when absent. */
+export function retryAfter(value: string | string[] | undefined): number | undefined {
+  const text = (Array.isArray(value) ? value[0] : value)?.trim();
+  if (!text) return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, Math.round((at - Date.now()) / 1000)) : undefined;
+}
+
 /** A transport failure as a delivery result: a refused address, a timeout, no answer. */
 export function connectionFailure(error: unknown): DeliveryResult {
   const kind = error instanceof FetchError ? error.kind : undefined;
@@ -161,7 +170,9 @@ export function createWebPushSender(options: WebPushOptions): PushSender {
       let retryAfterSeconds: number | undefined;
       try {
         const headers = Object.fromEntries(Object.entries(request.headers).map(([k, v]) => [k, String(v)]));
-        ({ status, retryAfterSeconds } = await guardedFetch(request.endpoint, options.limits, { accept: '*/*', userAgent: 'event-announcements', ca: options.ca, post: { body: request.body ?? '', headers } }));
+        const answer = await guardedFetch(request.endpoint, options.limits, { accept: '*/*', userAgent: 'event-announcements', ca: options.ca, method: 'POST', body: request.body ?? '', headers, anyStatus: true });
+        status = answer.status;
+        retryAfterSeconds = retryAfter(answer.retryAfter);
       } catch (error) {
         return connectionFailure(error);
       }

@@ -68,6 +68,7 @@ const CASES: Record<string, Case> = {
   'POST /organiser/api/organisers': { request: () => ({ path: 'organisers', body: { email: `invited${++counter}@example.org`, role: 'desk' } }) },
   'PUT /organiser/api/organisers/:id': { request: () => ({ path: `organisers/${ids.organiser}`, body: { role: counter++ % 2 ? 'desk' : 'editor' } }), object: true },
   'GET /organiser/api/audit': { request: () => ({ path: 'audit' }) },
+  'GET /organiser/api/audit.csv': { request: () => ({ path: 'audit.csv' }) },
   'GET /organiser/api/overview': { request: () => ({ path: 'overview' }) },
   'GET /organiser/api/polls': { request: () => ({ path: 'polls' }) },
   'POST /organiser/api/polls': { request: () => ({ path: 'polls', body: { texts: { en: { question: 'Matrix?', options: [{ value: 'y', name: 'Yes' }, { value: 'n', name: 'No' }] } }, open: false } }) },
