@@ -68,7 +68,8 @@ function syncChanges(root: string): string[] {
   return changes;
 }
 
-describe('the committed native projects', () => {
+// Capacitor's command line runs in its own process, twice
+describe('the committed native projects', { timeout: 60_000 }, () => {
   test('cap sync changes nothing in them', () => {
     expect(syncChanges(projectCopy())).toEqual([]);
   });

@@ -84,7 +84,8 @@ describe('native.yaml', () => {
   });
 });
 
-describe('writing the store apps', () => {
+// each run draws some forty pictures, the largest 2732 pixels square
+describe('writing the store apps', { timeout: 60_000 }, () => {
   test('the committed projects are the demo\'s: writing the demo into a copy changes nothing', async () => {
     const root = projectsCopy();
     const demo = readNativeApp(join(REPOSITORY_ROOT, 'events', 'demo'));

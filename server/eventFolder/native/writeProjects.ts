@@ -117,7 +117,13 @@ export async function writeNativeProjects(root: string, app: NativeApp): Promise
     w.write(`ios/App/App/${lang}.lproj/InfoPlist.strings`, `/* Written by npm run event -- native FOLDER. */\n${entries.map(([k, v]) => `"${k}" = "${stringsFile(v)}";`).join('\n')}\n`);
   }
 
-  for (const file of pictureFiles()) w.write(file.path, await drawPicture(file, app));
+  // a size and shape drawn once (iOS's three launch pictures are one picture)
+  const drawn = new Map<string, Promise<Buffer>>();
+  for (const file of pictureFiles()) {
+    const key = `${file.shape} ${file.width}x${file.height}`;
+    if (!drawn.has(key)) drawn.set(key, drawPicture(file, app));
+    w.write(file.path, await drawn.get(key)!);
+  }
   return w.changed;
 }
 
