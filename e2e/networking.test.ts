@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vites
 import { demoAttendees } from '../server/accounts/seedAttendees.ts';
 import { DEMO_APP_ID } from '../server/demo/common.ts';
 import { DEMO_SUPPORT_USER_ID, SUPPORT_REPLY } from '../server/demo/networking.ts';
+import { addPost, toggleLike } from '../server/wall/posts.ts';
 import { testWithVectors } from '../src/ui/testing/xssVectors.ts';
 import { accessibilityFindings, homeCell, localStore, openApp, requestsTo, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
@@ -310,6 +311,26 @@ describe('each screen in English and Turkish', () => {
     }
     phone.expectQuietConsole();
   });
+});
+
+test('signed out, a liker of a public post opens their public profile; following it asks for a sign-in', async () => {
+  const db = system.server.db;
+  const [anaId, cemId] = [await userIdOf(ana), await userIdOf(cem)];
+  const postId = await addPost(db, { appId: DEMO_APP_ID, wall: 'feed', userId: anaId, text: 'Liked in public' });
+  await toggleLike(db, postId, cemId);
+  const phone = await newPhone();
+  const { page } = phone;
+  await openApp(page);
+  await follow(page, `#/app/feedlike/${postId}`);
+  await screen(page).locator('.liker', { hasText: 'Cem Yildiz' }).click();
+  await expect.poll(() => page.url()).toContain(`#/app/person/${cemId}`);
+  await expect.poll(() => screen(page).locator('.person-name').textContent()).toBe('Cem Yildiz');
+  // the public profile carries no contact data
+  expect(await screen(page).locator('.person-mail').count()).toBe(0);
+  expect(await findings(page)).toEqual([]);
+  await screen(page).getByRole('button', { name: /Takip|Follow/ }).click();
+  await expect.poll(() => page.url()).toMatch(/#\/app\/signin$/);
+  phone.expectQuietConsole();
 });
 
 test('each screen opens right from an address opened from outside while the app runs', async () => {

@@ -256,7 +256,7 @@ describe('likers screen', () => {
     expect('x-zumo-auth' in app.http.to('Like')[0].headers).toBe(token);
     expect(ctrl.state.likers.map((l) => ctrl.line(l))).toEqual(['Zeytin', 'CTO Kestrel']);
     ctrl.openPerson(ctrl.state.likers[0]);
-    // the profile needs an account: signed out, sign-in opens in its place
-    expect(app.nav.visits[0]).toMatchObject(signed ? { name: 'app.person', params: { userId: '3' } } : { name: 'app.signin' });
+    // the public profile opens signed out as well
+    expect(app.nav.visits).toEqual([{ name: 'app.person', params: { userId: '3' }, options: {} }]);
   });
 });

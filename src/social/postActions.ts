@@ -105,10 +105,13 @@ export function confirmDelete(app: AppServices): Promise<boolean> {
   });
 }
 
-/** Screens every post view opens; the ones that need an account send others to sign-in. */
+/**
+ * Screens every post view opens; the ones that need an account send others to sign-in. The
+ * author's profile is public, but a wall's author line offers it to signed-in attendees only.
+ */
 export function openAuthor(app: AppServices, userId: PostRecord['sendUserId']): void {
-  if (userId !== undefined && userId !== null) app.nav.go('app.person', { userId: String(userId) });
-  else if (!signedIn(app)) app.nav.go('app.signin');
+  if (!signedIn(app)) app.nav.go('app.signin');
+  else if (userId !== undefined && userId !== null) app.nav.go('app.person', { userId: String(userId) });
 }
 
 export function openComments(app: AppServices, post: PostRecord): void {
