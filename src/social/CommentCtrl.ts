@@ -89,7 +89,8 @@ export class CommentCtrl {
       if (outcome.state === 'refused') {
         // The field still holds it: it is not shown below as well.
         this.app.outbox.cancel(outcome.id);
-        await this.app.alerts.error();
+        if (outcome.refusal) await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
+        else await this.app.alerts.error();
         return;
       }
       // Sent, or waiting below the comments, marked, until it goes.

@@ -243,6 +243,42 @@ describe('comment screen', () => {
   });
 });
 
+describe('a suspended attendee', () => {
+  const suspended = () => answer({ error: 'posting is suspended for this account' }, 403);
+  const writes: [string, (app: ReturnType<typeof services>) => Promise<{ text: string }>][] = [
+    ['a post', async (app) => {
+      const ctrl = new AddPostCtrl(app, {});
+      ctrl.open();
+      ctrl.setText('Mine');
+      await ctrl.publish();
+      return ctrl.state;
+    }],
+    ['a comment', async (app) => {
+      const ctrl = new CommentCtrl(app, { feedId: '55' });
+      await ctrl.open();
+      ctrl.setText('Mine');
+      await ctrl.send();
+      return { text: ctrl.state.text ?? '' };
+    }],
+  ];
+  const languages: [string, 'en' | 'tr', string][] = [
+    ['in English', 'en', 'Posting is suspended for this account.'],
+    ['in Turkish', 'tr', 'Bu hesabın paylaşım yapması askıya alındı.'],
+  ];
+  for (const [what, write] of writes) {
+    test.each(languages)(`${what} is told so %s, with no word of trying again; the text stays`, async (_, lang, sentence) => {
+      const app = services();
+      await app.texts.setLanguage(lang);
+      app.script.AddPost = suspended;
+      app.script.Comment = suspended;
+      app.script.Feed = () => answer(postRecord({ id: 55 }));
+      const state = await write(app);
+      expect(app.alertsShown.map((a) => a.message)).toEqual([sentence]);
+      expect([state.text, app.outbox.state.records]).toEqual(['Mine', []]);
+    });
+  }
+});
+
 describe('likers screen', () => {
   test.each([
     ['signed in: with the token', true, true],
