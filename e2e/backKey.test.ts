@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { demoAttendees } from '../server/accounts/seedAttendees.ts';
-import { homeCell, localStore, openApp, startSystem, waitForHome, type Phone, type System } from './harness.ts';
+import { accessibilityFindings, homeCell, localStore, openApp, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
 let system: System;
 const [ana] = demoAttendees();
@@ -86,7 +86,12 @@ describe('the back key over an overlay', () => {
     await page.goto(`${system.url}#/app/feed/120/Wall`);
     const photo = front(page).getByRole('button', { name: 'Open the photo' }).first();
     await photo.waitFor();
-    await backCloses(page, page.locator('ion-modal.picture-viewer'), () => photo.click());
+    await backCloses(page, page.locator('ion-modal.picture-viewer'), async () => {
+      await photo.click();
+      // the viewer is a dialog with a name of its own
+      await page.locator('ion-modal.picture-viewer img').first().waitFor();
+      expect(await accessibilityFindings(page, '.ion-page-hidden')).toEqual([]);
+    });
     expectQuietConsole();
   });
 

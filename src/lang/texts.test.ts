@@ -44,7 +44,7 @@ const knownKeys = new Set([
   'ReportReason_other', 'ReportSent', 'BlockLabel', 'UnblockLabel', 'BlockTitle', 'BlockInfo', 'BlockedInfo', 'UnblockedInfo',
   'OfflineLine', 'OutboxCount', 'OutboxWaiting', 'OutboxCancel', 'OutboxDismiss', 'OutboxRefused', 'OutboxStoreFull', 'OutboxNotKept',
   'OutboxPhotoUnreadable', 'OutboxDroppedAtSignOut', 'OutboxQueued', 'OutboxWaitingItem',
-  'PostingSuspended',
+  'PostingSuspended', 'PictureViewerLabel',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');
