@@ -131,6 +131,30 @@ describe('the back key over an overlay', () => {
     expectQuietConsole();
   });
 
+  test('Escape closes the sign-in error alert and the transfer time dialog as the back key does', async () => {
+    const { page, expectQuietConsole } = await newPhone();
+    await openApp(page);
+    await page.goto(`${system.url}#/app/signin`);
+    await front(page).locator('input[type=email]').fill(ana.email);
+    await front(page).locator('input[type=password]').fill('not-the-password');
+    await front(page).getByRole('button', { name: 'Login' }).click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').textContent()).toMatch(/Login Failed/);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(hash(page)).toBe('#/app/signin');
+
+    await signedIn(page);
+    await homeCell(page, 'Airport transfer').click();
+    await expect.poll(() => front(page).locator('[data-time="departure"]').textContent()).toBe('---');
+    await front(page).getByRole('button', { name: 'Choose Transfer Time' }).first().click();
+    await page.locator('ion-modal ion-checkbox').first().waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await front(page).locator('[data-time="departure"]').textContent()).toBe('---');
+    expectQuietConsole();
+  });
+
   test('with nothing up, back still goes back one step', async () => {
     const { page } = await newPhone();
     await openApp(page);

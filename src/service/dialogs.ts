@@ -141,6 +141,24 @@ export function routeBrowserBack(dialogs: Dialogs, win: Window = window): void {
   );
 }
 
+/**
+ * Escape is the keyboard's back key while an overlay is up: it goes to the presenter, so every
+ * overlay answers it alike (an alert or a dialog that a tap beside does not close included, and a
+ * half-answered survey asks first), and the toolkit does not close the window a second way.
+ */
+export function routeEscapeKey(dialogs: Dialogs, win: Window = window): void {
+  win.addEventListener(
+    'keydown',
+    (event) => {
+      if ((event as KeyboardEvent).key !== 'Escape' || dialogs.count === 0) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      void dialogs.back();
+    },
+    { capture: true },
+  );
+}
+
 /** Dialogs drawn as the screen toolkit's modal windows, loaded with the first one. */
 export const ionicDialogMount: DialogMount = async ({ component, props, options, closed }) => {
   const [{ modalController }, drawn] = await Promise.all([
