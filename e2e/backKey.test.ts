@@ -131,6 +131,36 @@ describe('the back key over an overlay', () => {
     expectQuietConsole();
   });
 
+  test('the home survey half-answered asks before the back key leaves it; Stay keeps the answer, Leave goes home', async () => {
+    const { page, expectQuietConsole } = await newPhone();
+    await openApp(page);
+    await homeCell(page, 'Survey').click();
+    const flowButton = front(page).locator('ion-button.flow-button');
+    await expect.poll(() => flowButton.textContent()).toBe('Start Survey');
+    // not begun: back leaves at once
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe('#/app/home');
+    await homeCell(page, 'Survey').click();
+    await expect.poll(() => flowButton.textContent()).toBe('Start Survey');
+    await flowButton.click();
+    await front(page).locator('.radio-choice').filter({ hasText: 'Excellent' }).click();
+    const address = hash(page);
+    const question = page.locator('ion-alert');
+    for (const leave of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+      await leave();
+      await question.waitFor({ state: 'visible' });
+      expect(await question.locator('.alert-message').textContent()).toBe('Leave the survey? The answers you have given will be lost.');
+      await question.getByRole('button', { name: 'Stay' }).click();
+      await expect.poll(() => question.count()).toBe(0);
+      expect([hash(page), await front(page).locator('.radio-choice.selected').allTextContents()]).toEqual([address, ['Excellent']]);
+    }
+    await page.goBack();
+    await question.getByRole('button', { name: 'Leave' }).click();
+    await expect.poll(() => hash(page)).toBe('#/app/home');
+    await waitForHome(page);
+    expectQuietConsole();
+  });
+
   test('Escape closes the sign-in error alert and the transfer time dialog as the back key does', async () => {
     const { page, expectQuietConsole } = await newPhone();
     await openApp(page);
