@@ -267,6 +267,21 @@ describe('notifications', () => {
     expect(await screen(page).locator('.card-content').last().textContent()).toContain('Zirveye hoş geldiniz');
     await screenshot(page, 'networking-notification-tr');
     expect(await findings(page)).toEqual([]);
+    // A list longer than the screen: a keyboard reaches all of it, though no card is a control.
+    await page.route(/\/api\/Notification\?/, (route) =>
+      route.fulfill({ json: Array.from({ length: 12 }, (_, i) => ({ sendDateTime: '2027-09-15T09:30:00Z', content: `Duyuru ${i + 1}: oturumlar arası kahve molası salonun girişinde.` })) }),
+    );
+    await home(page);
+    await enter(page, 'Bildirimler');
+    await expect.poll(() => screen(page).locator('.card').count()).toBe(12);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect.poll(() => screen(page).locator('ion-content').evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      return scroller.scrollHeight > scroller.clientHeight;
+    })).toBe(true);
+    await screenshot(page, 'networking-notification-tr-320');
+    expect(await findings(page)).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
     phone.expectQuietConsole();
   });
 });
