@@ -94,9 +94,21 @@ describe('a programme read from an address', () => {
       checkProgramme(service.db, settings, '77', { reader: 'process-b', holdMs: 60_000 }),
     ]);
     expect([a.kind, b.kind].sort()).toEqual(['busy', 'published']);
-    // the console's "publish again" reads without validators; the same text makes no version
+    // "publish again" waits its turn too: another process holds the reading
+    const readsBefore = requests.length;
+    expect(await publishAgain(service.db, settings, '77')).toEqual({ kind: 'busy' });
+    expect(requests.length).toBe(readsBefore);
+    // the sync of this process reads it for the console, without validators; the same text makes no version
+    const sync = startScheduleSync(service.db, { ...settings, scheduleRefreshMinutes: 0 }, '77', { info: () => {}, warn: () => {} });
+    await service.db.updateTable('event_folders').set({ reader_until: '' }).where('app_id', '=', '77').execute();
+    expect(await sync.checkNow()).toMatchObject({ kind: 'unchanged' });
     expect(await publishAgain(service.db, settings, '77')).toEqual({ kind: 'unchanged', version: 2 });
     expect(requests.at(-1)!['if-none-match']).toBeUndefined();
+    sync.stop();
+    // with no sync here and the reading free, the console reads it itself and gives the reading back
+    await service.db.updateTable('event_folders').set({ reader_until: '' }).where('app_id', '=', '77').execute();
+    expect(await publishAgain(service.db, settings, '77')).toEqual({ kind: 'unchanged', version: 2 });
+    expect(await service.db.selectFrom('event_folders').select('reader').where('app_id', '=', '77').executeTakeFirst()).toEqual({ reader: '' });
   });
 
   test('a private address is refused unless allowed, and the first load then fails', async () => {

@@ -138,10 +138,6 @@ export async function openReports(db: Db, appId: string, limit = 200): Promise<Q
   }));
 }
 
-export async function reportOf(db: Db, appId: string, id: number) {
-  return db.selectFrom('content_reports').selectAll().where('id', '=', id).where('app_id', '=', appId).executeTakeFirst();
-}
-
 /** Closes every open report of one thing with what was done about it. */
 export async function closeReports(db: Db, kind: ReportTarget, targetId: number, resolution: string, note: string, by: string): Promise<number> {
   const result = await db

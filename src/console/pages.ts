@@ -2,6 +2,7 @@
 // service refuses them anyway); `nav` puts it in the side navigation under its `title` text key.
 // A new page: a file in pages/ and one entry here.
 import type { RouteRecordRaw } from 'vue-router';
+import type { Permission } from '../../contract/console/roles';
 
 export interface ConsolePage {
   path: string;
@@ -10,7 +11,7 @@ export interface ConsolePage {
   title: string;
   component: NonNullable<RouteRecordRaw['component']>;
   /** The permission a role needs for it; none: any signed-in organiser. */
-  permission?: string;
+  permission?: Permission;
   /** Shown in the side navigation. */
   nav?: boolean;
   /** Opens without a session (sign-in, set password, the presenter view handles its own). */

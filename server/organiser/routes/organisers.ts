@@ -12,7 +12,7 @@ import { organiserOf } from '../guard.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 import { sendInvitation } from '../mail.ts';
 import { createPasswordLink } from '../passwordLinks.ts';
-import { ROLES, isRole } from '../roles.ts';
+import { ROLES, isRole, type Role } from '../roles.ts';
 import { endSessionsOf } from '../sessions.ts';
 
 const Id = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
@@ -54,7 +54,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     if (target.organiser_id === organiser.organiser_id && (disabled || (role && role !== 'owner'))) {
       throw new HttpError(409, 'an owner cannot disable or demote their own account');
     }
-    const changes: { role?: string; disabled_at?: string | null } = {};
+    const changes: { role?: Role; disabled_at?: string | null } = {};
     if (role && isRole(role) && role !== target.role) changes.role = role;
     if (disabled !== undefined && disabled !== (target.disabled_at !== null)) changes.disabled_at = disabled ? new Date().toISOString() : null;
     if (Object.keys(changes).length === 0) return { changed: false };

@@ -2,18 +2,16 @@
 // POST /session { email, password } (throttled like the app's sign-in), DELETE /session (sign-out).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import Type from 'typebox';
 import { verifyPassword } from '../../accounts/secrets.ts';
 import { clearHits, countHit, takeBack, waitWords, type ThrottleHit, type ThrottleRule } from '../../hardening/throttle.ts';
 import { HttpError, unauthorized } from '../../http/errors.ts';
-import { BodyRecord } from '../../http/schemas.ts';
+import { routeSchema } from '../../http/routeSchema.ts';
+import { sessionEndpoints } from '../../../contract/console/session.ts';
 import { normalEmail, type OrganiserRow } from '../accounts.ts';
 import { audit } from '../audit.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 import { permissionsOf } from '../roles.ts';
 import { csrfBinding, endSession, sessionOf, startSession, type OrganiserSession } from '../sessions.ts';
-
-const SignIn = BodyRecord({ email: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: 200 }) });
 
 export function describe(ctx: ConsoleContext, session: OrganiserSession | undefined) {
   if (!session) return null;
@@ -32,12 +30,12 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const perAccount: ThrottleRule = { scope: 'organiser-signin-account', limit: ctx.settings.signInAccountAttempts, windowMs };
   const perClient: ThrottleRule = { scope: 'organiser-signin-client', limit: ctx.settings.signInClientAttempts, windowMs };
 
-  api.get('/session', ctx.guard('public'), async (req, reply) => {
+  api.get('/session', { ...ctx.guard('public'), schema: routeSchema(sessionEndpoints['GET session']) }, async (req, reply) => {
     const session = await sessionOf(ctx, req);
     return { organiser: describe(ctx, session), csrfToken: reply.generateCsrf({ userInfo: csrfBinding(session) }) };
   });
 
-  api.post('/session', { ...ctx.guard('public'), schema: { body: SignIn } }, async (req, reply) => {
+  api.post('/session', { ...ctx.guard('public'), schema: routeSchema(sessionEndpoints['POST session']) }, async (req, reply) => {
     const email = normalEmail(req.body.email);
     const client = await countHit(ctx.db, perClient, req.ip);
     const byAccount = email ? await countHit(ctx.db, perAccount, email) : undefined;
@@ -60,7 +58,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     return { organiser: describe(ctx, session), csrfToken: reply.generateCsrf({ userInfo: csrfBinding(session) }) };
   });
 
-  api.delete('/session', ctx.guard('signed-in'), async (req, reply) => {
+  api.delete('/session', { ...ctx.guard('signed-in'), schema: routeSchema(sessionEndpoints['DELETE session']) }, async (req, reply) => {
     const session = await sessionOf(ctx, req);
     await endSession(ctx, reply, session);
     if (session) await audit(ctx, session.organiser, { action: 'signout' });
