@@ -4,7 +4,7 @@ import type { RouteParams } from '../app/useCtrl';
 import { keepDraft } from '../service/session';
 import { captureRequest, mediaFileName } from '../service/upload';
 import { OneAtATime } from './postActions';
-import { wallPostPlace } from './WallScreenCtrl';
+import { wallPostPlace } from './useWall';
 
 export { wallPostPlace };
 

@@ -175,7 +175,7 @@ describe('comment screen', () => {
     expect(seen).toEqual([]);
     ctrl.setText('Mine');
     await ctrl.send();
-    await ctrl.like();
+    await ctrl.posts.like(ctrl.state.post!);
     expect(seen).toEqual([commented, { ...commented, likeCount: 1, currentUserLiked: true }]);
   });
 
@@ -227,7 +227,7 @@ describe('comment screen', () => {
     await ctrl.open();
     expect(ctrl.isOwn).toBe(true);
     app.confirmAnswers.push(true);
-    await ctrl.remove();
+    await ctrl.posts.remove(ctrl.state.post!);
     expect(app.confirmsShown[0]).toMatchObject({ title: 'İçerik Silme', message: 'Bu içerik silinecektir. Onaylıyor musunuz?' });
     expect(app.http.to('Feed').filter((r) => r.method === 'DELETE').map((r) => r.json)).toEqual([{ id: '55' }]);
     expect(app.nav.visits.at(-1)?.name).toBe('app.home');
@@ -238,7 +238,7 @@ describe('comment screen', () => {
     app.script.Feed = () => answer({ ...post, sendUserId: 8 });
     const ctrl = new CommentCtrl(app, { feedId: '55' });
     await ctrl.open();
-    await ctrl.remove();
+    await ctrl.posts.remove(ctrl.state.post!);
     expect([ctrl.isOwn, app.confirmsShown.length]).toEqual([false, 0]);
   });
 });
