@@ -62,7 +62,8 @@ describe('attendee directory and profiles', () => {
   });
 
   test('signed out, a profile of the app is public: name, job, photo and links, never e-mail, phone or relations', async () => {
-    for (const scope of [{ appId: DEMO_APP_ID }, { appStoreId: DEMO_STORE_ID }]) {
+    const scopes: Record<string, string>[] = [{ appId: DEMO_APP_ID }, { appStoreId: DEMO_STORE_ID }];
+    for (const scope of scopes) {
       const res = await get('User', { userId: cemId, ...scope });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({
