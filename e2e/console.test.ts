@@ -41,7 +41,7 @@ function englishPhrases(): RegExp {
   return new RegExp(`\\b(${[...new Set(phrases)].map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\b`);
 }
 
-const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/organisers', '#/audit'];
+const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/organisers', '#/audit', '#/polls'];
 
 describe('signing in', () => {
   test('a wrong password is refused in words; the right one opens the console, and sign-out closes it', async () => {
@@ -160,15 +160,28 @@ describe('attendees', () => {
     expect(await consolePageFindings(page)).toEqual([]);
     await consoleScreenshot(page, 'attendees-import');
 
-    // the attendee sets a password through the link and signs in to the app with it
+    // the attendee sets a password through the link, told the app's rule, and signs in to the app with it
     const guest = await system.laptop();
     await guest.page.goto(link);
-    await guest.page.locator('#new-password').fill('lale-new-password');
-    await guest.page.locator('#repeat-password').fill('lale-new-password');
+    expect(await guest.page.locator('#password-hint').textContent()).toBe("10 to 18 characters: the event's app takes no longer password.");
+    for (const field of ['#new-password', '#repeat-password']) await guest.page.locator(field).fill('a-password-of-26-letters!!');
+    await guest.page.getByRole('button', { name: 'Set the password' }).click();
+    await expect.poll(() => guest.page.getByRole('alert').textContent()).toBe("At most 18 characters: the event's app takes no longer password.");
+    const password = 'lale-new-password!';
+    for (const field of ['#new-password', '#repeat-password']) await guest.page.locator(field).fill(password);
     await guest.page.getByRole('button', { name: 'Set the password' }).click();
     await expect.poll(() => guest.page.getByRole('status').textContent()).toBe("Your password is set. Sign in with it in the event's app.");
     owner.expectQuietConsole();
     guest.expectQuietConsole();
+
+    const phone = await system.phone();
+    await openApp(phone.page);
+    await phone.page.goto(`${system.url}#/app/signin`);
+    const screen = phone.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await screen.locator('input[type=email]').fill('lale.demir@guests.example');
+    await screen.locator('input[type=password]').fill(password);
+    await screen.getByRole('button', { name: 'Login' }).click();
+    await phone.page.waitForFunction(() => !location.hash.includes('signin'));
   });
 });
 

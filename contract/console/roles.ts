@@ -30,6 +30,8 @@ export const PERMISSIONS = {
   'announcements.send': ['owner', 'editor'],
   /** Act on reports and content: hide, delete, suspend. */
   'moderation.act': ['owner', 'moderator'],
+  /** The wall's poll: its texts, open or closed, its results. */
+  'polls.manage': ['owner', 'editor', 'moderator'],
 } as const satisfies Record<string, readonly Role[]>;
 
 export type Permission = keyof typeof PERMISSIONS;

@@ -13,11 +13,14 @@ export const Organiser = Type.Object({
   idleMinutes: Type.Number(),
 });
 
+/** The longest password the console's sign-in reads (an organiser's password is set within it). */
+export const ORGANISER_PASSWORD_MAX = 200;
+
 const SessionAnswer = Type.Object({ organiser: Type.Union([Organiser, Type.Null()]), csrfToken: Type.String() });
 
 export const sessionEndpoints = {
   'GET session': endpoint({ answer: SessionAnswer }),
-  /** Signs in (throttled like the app's sign-in). */
-  'POST session': endpoint({ body: BodyRecord({ email: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: 200 }) }), answer: SessionAnswer }),
+  /** Signs in (throttled per client address, and per account for the clients that failed on it). */
+  'POST session': endpoint({ body: BodyRecord({ email: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: ORGANISER_PASSWORD_MAX }) }), answer: SessionAnswer }),
   'DELETE session': endpoint({ answer: SessionAnswer }),
 };

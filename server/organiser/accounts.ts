@@ -34,6 +34,3 @@ export async function createOrganiser(db: Db, appId: string, email: string, role
     .returningAll()
     .executeTakeFirstOrThrow();
 }
-
-/** Shortest password an organiser or an attendee may set. */
-export const MIN_PASSWORD_LENGTH = 10;

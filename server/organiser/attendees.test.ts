@@ -6,6 +6,7 @@ import { consoleClient, signedInOrganiser } from '../testing/consoleClient.ts';
 import { sql } from 'kysely';
 import { testDatabaseUrl, testServer, type TestServer } from '../testing/testServer.ts';
 import { readAttendeeList } from './attendeeImport.ts';
+import { maxPasswordLength } from '../../src/accounts/passwordRule.ts';
 
 let s: TestServer | undefined;
 let mailServer: SMTPServer | undefined;
@@ -110,13 +111,18 @@ describe('attendee accounts', () => {
 
     const guest = consoleClient(s.app);
     await guest.refresh();
-    expect((await guest.call('POST', 'password-links/look', { token })).json()).toEqual({ kind: 'attendee', email: 'deniz.kaya@guests.example' });
-    expect((await guest.call('POST', 'password-links/use', { token, password: 'attendee-password' })).statusCode).toBe(200);
+    // the page is told the rule of the app's sign-in, and the service holds to it
+    const rule = (await guest.call('POST', 'password-links/look', { token })).json();
+    expect(rule).toEqual({ kind: 'attendee', email: 'deniz.kaya@guests.example', password: { minLength: 10, maxLength: maxPasswordLength } });
+    const tooLong = await guest.call('POST', 'password-links/use', { token, password: 'a-password-of-26-letters!!' });
+    expect([tooLong.statusCode, tooLong.json().error]).toEqual([400, "the password must have at most 18 characters (the event's app takes no longer one)"]);
+    const longest = 'attendee-pass-18ch';
+    expect((await guest.call('POST', 'password-links/use', { token, password: longest })).statusCode).toBe(200);
     const login = await s.app.inject({
       method: 'POST',
       url: '/api/CustomLogin',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email: 'deniz.kaya@guests.example', password: 'attendee-password', type: 3 }),
+      payload: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email: 'deniz.kaya@guests.example', password: longest, type: 3 }),
     });
     expect(login.json()).toMatchObject({ authenticationToken: expect.any(String) });
 

@@ -28,6 +28,7 @@ export const pages: ConsolePage[] = [
   { path: '/surveys', name: 'surveys', title: 'nav.surveys', component: () => import('./pages/SurveysPage.vue'), permission: 'surveys.read', nav: true },
   { path: '/surveys/:id', name: 'survey-results', title: 'nav.surveys', component: () => import('./pages/SurveyResultsPage.vue'), permission: 'surveys.read' },
   { path: '/announcements', name: 'announcements', title: 'nav.announcements', component: () => import('./pages/AnnouncementsPage.vue'), permission: 'announcements.send', nav: true },
+  { path: '/polls', name: 'polls', title: 'nav.polls', component: () => import('./pages/PollsPage.vue'), permission: 'polls.manage', nav: true },
   { path: '/moderation/reports', name: 'moderation-reports', title: 'nav.reports', component: () => import('./pages/ModerationReportsPage.vue'), permission: 'moderation.act', nav: true },
   { path: '/moderation/posts', name: 'moderation-posts', title: 'nav.posts', component: () => import('./pages/ModerationPostsPage.vue'), permission: 'moderation.act', nav: true },
   { path: '/desk', name: 'desk', title: 'nav.desk', component: () => import('./pages/DeskPage.vue'), permission: 'desk.read', nav: true },

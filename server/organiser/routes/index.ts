@@ -13,5 +13,6 @@ import * as content from './content.ts';
 import * as announcements from './announcements.ts';
 import * as moderation from './moderation.ts';
 import * as overview from './overview.ts';
+import * as polls from './polls.ts';
 
-export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content, announcements, moderation, overview];
+export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content, announcements, moderation, overview, polls];
