@@ -47,6 +47,13 @@ export class QuestionFlow {
     return !!answers && (answers.answer.length > 0 || selection.length > 0 || text !== '');
   }
 
+  /** Leaving by the back key drops the answers given only once the user says so. */
+  mayLeave(): boolean | Promise<boolean> {
+    if (!this.answering) return true;
+    const { t } = this.app.texts;
+    return this.app.alerts.confirm({ title: t('Survey'), message: t('SurveyLeaveQuestion'), yes: t('SurveyLeave'), no: t('SurveyStay') });
+  }
+
   /** Whether there is a survey to run; otherwise the flow area says "No Survey". */
   get hasSurvey(): boolean {
     return hasId(this.state.survey);
