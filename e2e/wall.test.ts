@@ -384,7 +384,7 @@ describe('user texts that try to run script', () => {
   }
 
   // Skipped with its reason where the lists are absent; a CI run without them fails.
-  testWithVectors('nothing of the public vector lists runs in posts, comments or session-wall posts', async (vectors) => {
+  testWithVectors('no XSS vector runs in posts, comments or session-wall posts', async (vectors) => {
     const phone = await signedInPhone();
     const { page } = phone;
     const dialogs: string[] = [];
