@@ -58,6 +58,8 @@ export default [
               message: 'Open dialogs with app.dialogs.open(Component, props) and pop-ups with app.alerts: they own the back key while up.',
             },
           ],
+          // the wire contract's schemas are the service's; the clients take their types only
+          patterns: [{ group: ['**/contract/**', '**/contract'], allowTypeImports: true, message: 'Import the contract as types only (import type): its schemas run on the service.' }],
         },
       ],
       'vue/no-restricted-syntax': [

@@ -1,7 +1,7 @@
 // The reference event service: building the Fastify instance and starting it.
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerAnnouncementScheduler } from './announcements/scheduler.ts';
@@ -53,6 +53,12 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
     // text where a schema asks for them, and nothing else
     ajv: { customOptions: { coerceTypes: false } },
   });
+  // the routes as registered, with their schemas: the contract test reads them
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
+  app.decorate('registeredRoutes', routes);
   const content = createContentStore(db);
   const senders: PushSenders = {
     web: pushSenders?.web ?? createWebPushSender({ get vapid() { return vapidKeys(settings); } }),
@@ -135,6 +141,8 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
 declare module 'fastify' {
   interface FastifyInstance {
     eventContext: ResourceContext;
+    /** Every route as registered, with its schemas (the contract test reads them). */
+    registeredRoutes: readonly RouteOptions[];
   }
 }
 

@@ -1,31 +1,11 @@
 // Request shapes as route schemas (TypeBox), and the clear 400 answers their failures give.
 // Bodies are read first (http/body.ts: "=" + JSON, prototype keys refused), then checked here.
 import type { FastifySchemaValidationError } from 'fastify';
-import Type, { type TSchema } from 'typebox';
 import { HttpError } from './errors.ts';
 
 type SchemaErrorDataVar = 'body' | 'headers' | 'params' | 'querystring';
 
-/** The id of a stored row (post, poll, attendee): a whole number within the id columns' range; digit text is taken too (http/inputChecks.ts). */
-export const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
-/** Text that must hold something besides spaces (numbers are taken by their text form). */
-export const RequiredText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
-
-/** Text that may be left out or empty (numbers are taken by their text form). */
-export const OptionalText = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-
-/** A field that may be left out or null (both keep the stored value), else text. */
-export const KeptOrText = (maxLength: number) =>
-  // one type list, not a union: a union would let the checker turn "" into null or null into ""
-  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength }));
-
-/** Query parameters as text (each may be left out). */
-export const QueryTexts = <K extends string>(names: readonly K[], maxLength = 200) =>
-  Type.Object(Object.fromEntries(names.map((n) => [n, Type.Optional(Type.String({ maxLength }))])) as Record<K, ReturnType<typeof OptionalText>>);
-
-/** A body that is a JSON record with these fields (others are allowed and ignored). */
-export const BodyRecord = <P extends Record<string, TSchema>>(properties: P) => Type.Object(properties);
+export { BodyRecord, KeptOrText, OptionalText, QueryTexts, RequiredText, RowId } from '../../contract/fields.ts';
 
 const what = (dataVar: SchemaErrorDataVar) => (dataVar === 'querystring' ? 'query parameter' : dataVar === 'body' ? 'field' : dataVar);
 

@@ -1,5 +1,10 @@
+import type { AppEndpoints } from '../../contract/app';
+import type { AnswerOf, BodyOf, ByMethod, QueryOf } from '../../contract/endpoint';
 import type { HttpRequest, HttpTransport } from './http';
 import type { Result } from './result';
+
+type Gets = ByMethod<AppEndpoints, 'GET'>;
+type Posts = ByMethod<AppEndpoints, 'POST'>;
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -26,7 +31,12 @@ export interface RequestOptions {
 
 export interface Api {
   request<T = unknown>(options: RequestOptions): Promise<Result<T>>;
+  /** A resource of the contract: its query and answer are typed by it. */
+  get<R extends keyof Gets>(resource: R, query?: QueryOf<Gets[R]>, options?: Partial<RequestOptions>): Promise<Result<AnswerOf<Gets[R]>>>;
+  /** Not yet in the contract. */
   get<T = unknown>(resource: string, query?: Record<string, QueryValue>, options?: Partial<RequestOptions>): Promise<Result<T>>;
+  post<R extends keyof Posts>(resource: R, body?: BodyOf<Posts[R]>, options?: Partial<RequestOptions>): Promise<Result<AnswerOf<Posts[R]>>>;
+  /** Not yet in the contract. */
   post<T = unknown>(resource: string, body?: unknown, options?: Partial<RequestOptions>): Promise<Result<T>>;
 }
 
@@ -98,7 +108,7 @@ export function createApi(deps: ApiDeps): Api {
   }
   return {
     request,
-    get: (resource, query, options) => request({ ...options, method: 'GET', resource, query }),
-    post: (resource, body, options) => request({ ...options, method: 'POST', resource, body }),
+    get: (resource: string, query?: Record<string, QueryValue>, options?: Partial<RequestOptions>) => request({ ...options, method: 'GET', resource, query }),
+    post: (resource: string, body?: unknown, options?: Partial<RequestOptions>) => request({ ...options, method: 'POST', resource, body }),
   };
 }

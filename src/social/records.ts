@@ -1,3 +1,5 @@
+import type { Static } from 'typebox';
+import type { Liker } from '../../contract/app/like';
 import type { UserSession } from '../service/session';
 
 /** A comment as the service includes it with a post. */
@@ -44,13 +46,7 @@ export interface PollRecord {
 }
 
 /** One person who likes a post. */
-export interface LikerRecord {
-  sendUserId?: number | string;
-  sendUserAvatar?: string;
-  sendUserNameSurname?: string;
-  position?: string;
-  company?: string;
-}
+export type LikerRecord = Static<typeof Liker>;
 
 /** The answer's posts; anything that is not a list of records with an id reads as no posts. */
 export function postsOf(value: unknown): PostRecord[] {

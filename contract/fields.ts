@@ -1,0 +1,34 @@
+// Field shapes that many requests and answers share.
+import Type, { type TSchema } from 'typebox';
+
+/** The id of a stored row (post, poll, attendee): a whole number within the id columns' range; digit text is taken too (the service's input checks). */
+export const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+/** Text that must hold something besides spaces (numbers are taken by their text form). */
+export const RequiredText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+
+/** Text that may be left out or empty (numbers are taken by their text form). */
+export const OptionalText = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
+/** A field that may be left out or null (both keep the stored value), else text. */
+export const KeptOrText = (maxLength: number) =>
+  // one type list, not a union: a union would let the checker turn "" into null or null into ""
+  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength }));
+
+/** Query parameters as text (each may be left out). */
+export const QueryTexts = <K extends string>(names: readonly K[], maxLength = 200) =>
+  Type.Object(Object.fromEntries(names.map((n) => [n, Type.Optional(Type.String({ maxLength }))])) as Record<K, ReturnType<typeof OptionalText>>);
+
+/** A body that is a JSON record with these fields (others are allowed and ignored). */
+export const BodyRecord = <P extends Record<string, TSchema>>(properties: P) => Type.Object(properties);
+
+/** Text or null, as stored fields that may be empty are answered. */
+export const TextOrNull = Type.Union([Type.String(), Type.Null()]);
+
+export const AppId = Type.String({ minLength: 1, maxLength: 64 });
+/** A post id; the app sends it as a number or as its text. */
+export const PostId = RowId;
+/** The page cursor: 0 for the first page, else the id of the last post received. */
+export const Cursor = Type.Integer({ minimum: 0, maximum: 2147483647 });
+/** A session id (the id of a session record, or "1" for the questions). */
+export const ContentId = Type.String({ minLength: 1, maxLength: 64 });
