@@ -227,7 +227,7 @@ describe('moderation', () => {
 });
 
 describe('texts that try to run script', () => {
-  testWithVectors('nothing of the public vector lists runs in the console\'s report queue or its posts and comments; each shows as text', async (vectors) => {
+  testWithVectors('no XSS vector runs in the console\'s report queue or its posts and comments; each shows as text', async (vectors) => {
     const db = system.server.db;
     const [anaId, cemId] = await Promise.all(
       [ana, cem].map(async (who) => (await db.selectFrom('users').select('user_id').where('email', '=', who.email).executeTakeFirstOrThrow()).user_id),

@@ -185,6 +185,24 @@ describe('the back key over an overlay', () => {
     expectQuietConsole();
   });
 
+  test('an address opened while a pop-up is up is no back: its screen opens, the pop-up stays over it', async () => {
+    const { page, expectQuietConsole } = await newPhone();
+    await signedIn(page);
+    await homeCell(page, 'My profile').click();
+    await front(page).getByRole('button', { name: 'Sign out' }).click();
+    const question = page.locator('ion-alert');
+    await question.waitFor({ state: 'visible' });
+    // typed, or a link from outside the app, while the pop-up is still up (or still closing)
+    await page.goto(`${system.url}#/app/feed/120/Wall`);
+    await expect.poll(() => front(page).locator('article.post').count()).toBeGreaterThan(0);
+    expect(hash(page)).toBe('#/app/feed/120/Wall');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await underneath(page)).toMatchObject({ address: '#/app/feed/120/Wall', takesTaps: true });
+    expect((await localStore(page)).userId ?? '').not.toBe('');
+    expectQuietConsole();
+  });
+
   test('with nothing up, back still goes back one step', async () => {
     const { page } = await newPhone();
     await openApp(page);

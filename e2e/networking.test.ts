@@ -369,7 +369,7 @@ test('each screen opens right from an address opened from outside while the app 
 });
 
 describe('texts that try to run script', () => {
-  testWithVectors('nothing of the public vector lists runs in a conversation or on a profile', async (vectors) => {
+  testWithVectors('no XSS vector runs in a conversation or on a profile', async (vectors) => {
     const db = system.server.db;
     const [anaId, cemId] = [await userIdOf(ana), await userIdOf(cem)];
     const low = Math.min(anaId, cemId);

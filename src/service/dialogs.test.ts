@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createDialogs, routeBrowserBack, routeEscapeKey, type DialogMount } from './dialogs';
+import { createDialogs, routeEscapeKey, type DialogMount } from './dialogs';
 
 /** A presenter over a mount that records what is drawn. */
 function presenter() {
@@ -89,39 +89,6 @@ describe('the dialog presenter', () => {
     finish();
     await dialog.shown;
     expect(up).toBe(false);
-  });
-});
-
-describe("a browser's back", () => {
-  /** A window whose history records steps; the router's listener stands after the presenter's. */
-  function browser() {
-    const target = new EventTarget();
-    const steps: number[] = [];
-    const win = Object.assign(target, { history: { go: (n: number) => steps.push(n) } }) as unknown as Window;
-    const routerSaw: string[] = [];
-    routeBrowserBack(presenterOf, win);
-    target.addEventListener('popstate', () => routerSaw.push('popstate'));
-    return { pop: () => target.dispatchEvent(new Event('popstate')), steps, routerSaw };
-  }
-  let presenterOf = presenter().dialogs;
-
-  test('with a dialog up: the dialog closes, the step is undone and the router never hears of either', async () => {
-    const p = presenter();
-    presenterOf = p.dialogs;
-    const b = browser();
-    const dialog = p.dialogs.open({});
-    await settled();
-    b.pop();
-    expect(await dialog).toBeUndefined();
-    b.pop(); // the step forward that undid it
-    expect([b.steps, b.routerSaw, p.drawn[0].up]).toEqual([[1], [], false]);
-  });
-
-  test('with nothing up: the router takes it', () => {
-    presenterOf = presenter().dialogs;
-    const b = browser();
-    b.pop();
-    expect([b.steps, b.routerSaw]).toEqual([[], ['popstate']]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The one presenter of dialogs, and the one owner of the back key while any overlay is up:
 // dialogs opened here, and the alerts, action sheets and picture viewer that register with it.
-// The back key (the device's, or a browser's back) closes the top one and does nothing else.
+// The back key (the device's, or a browser's back, which the navigation hands on) closes the top
+// one and does nothing else.
 import type { Component } from 'vue';
 
 /** A dialog's component (an SFC's object), or a function loading it so that its code comes with its first opening. */
@@ -117,31 +118,6 @@ export function createDialogs(mount: DialogMount): Dialogs {
       for (const entry of stack.filter((e) => e.dialog).reverse()) void entry.dismiss();
     },
   };
-}
-
-/**
- * A browser's back is the web's back key: while an overlay is up, it goes to the presenter and
- * the address stays where it was (the step back is undone before the router sees it).
- */
-export function routeBrowserBack(dialogs: Dialogs, win: Window = window): void {
-  let undoing = 0;
-  win.addEventListener(
-    'popstate',
-    (event) => {
-      if (undoing > 0) {
-        undoing--;
-        event.stopImmediatePropagation();
-        return;
-      }
-      if (dialogs.count === 0) return;
-      // A capturing listener on the window runs before the router's own.
-      event.stopImmediatePropagation();
-      undoing++;
-      win.history.go(1);
-      void dialogs.back();
-    },
-    { capture: true },
-  );
 }
 
 /**

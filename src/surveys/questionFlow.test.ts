@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../app/testServices';
 import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
@@ -195,6 +195,25 @@ describe('session survey window', () => {
     win.flow.choose(win.flow.state.question!.options![0]!);
     await win.flow.next();
     expect(win.state.open).toBe(false);
+  });
+
+  test('after a success the window stays under its alert, and closes once the alert is answered', async () => {
+    const app = services(answer({ id: 12, questions: [{ questionId: 9, question: 'Q', questionType: '3', options: [{ name: 'Yes' }] }] }));
+    let answerAlert!: () => void;
+    app.alerts.show = (spec) => {
+      app.alertsShown.push(spec);
+      return new Promise((resolve) => (answerAlert = resolve));
+    };
+    const win = new SessionSurveyWindow(app, 'SurveyStart');
+    await win.open(session);
+    await win.flow.next();
+    win.flow.choose(win.flow.state.question!.options![0]!);
+    const posting = win.flow.next();
+    await vi.waitFor(() => expect(app.alertsShown.at(-1)?.title).toBe('Success'));
+    expect(win.state.open).toBe(true);
+    answerAlert();
+    await posting;
+    await vi.waitFor(() => expect(win.state.open).toBe(false));
   });
 
   test('the personal-agenda window says Next at the introduction', async () => {

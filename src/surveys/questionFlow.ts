@@ -11,7 +11,7 @@ export const surveyPlace = 'survey';
 export interface FlowOptions {
   /** Label of the button at the introduction: "Start Survey", or "Next" in the personal-agenda detail. */
   introKey: IntroLabelKey;
-  /** Runs after the answers were posted and the success alert was shown. */
+  /** Runs after the answers were posted and the success alert was answered. */
   onPosted: () => void;
 }
 
@@ -153,7 +153,9 @@ export class QuestionFlow {
       return;
     }
     const message = outcome.state === 'sent' ? 'GeneralSuccessMsg' : 'OutboxQueued';
-    void app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t(message), button: app.texts.t('Ok') });
+    // Once the alert is answered: a survey window that closes while the alert comes in has its
+    // content measured by the toolkit after it was taken out.
+    await app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t(message), button: app.texts.t('Ok') });
     this.options.onPosted();
   }
 
