@@ -82,6 +82,7 @@ test('every answer is sent as its handler made it', async () => {
   await call('GET', 'User', auth);
   await call('GET', 'User', { query: { appId }, ...auth });
   await call('GET', 'User', { query: { userId: cem.user_id }, ...auth });
+  await call('GET', 'User', { query: { userId: cem.user_id, appId } });
   await call('PUT', 'User', { body: { position: 'Head of Product', phone: null }, ...auth });
   await call('POST', 'UserSocialMedia', { body: { socialMediaProvider: 'Twitter', socialMediaLink: 'https://twitter.com/ana', socialMediaToken: 't', socialMediaSecret: 's' }, ...auth });
   await call('GET', 'User', { query: { userId: ana.user_id }, token: other });

@@ -15,7 +15,6 @@ afterAll(async () => {
 // Routes still answering without a schema; each moves into the contract and off this list.
 const notYetInContract = new Set<string>([
   'GET /organiser',
-  'GET /organiser/api/audit',
   'GET /organiser/api/desk/check-ins',
   'GET /organiser/api/desk/check-ins.csv',
   'GET /organiser/api/desk/photos/:key',
@@ -26,9 +25,6 @@ const notYetInContract = new Set<string>([
   'POST /organiser/api/desk/purge',
   'GET /organiser/api/content',
   'POST /organiser/api/content/publish-again',
-  'GET /organiser/api/announcements',
-  'POST /organiser/api/announcements',
-  'DELETE /organiser/api/announcements/:id',
 ]);
 
 test('every route has an answer schema', () => {

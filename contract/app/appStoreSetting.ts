@@ -36,6 +36,11 @@ export const ContentDocument = OpenRecord({
   startDate: Type.String(),
   icon: Type.String(),
   splashScreen: Type.String(),
+  /** The language of this document, and the event's languages (its fallback first). */
+  language: Type.String(),
+  languages: Type.Array(Type.String()),
+  /** The venue's IANA time zone, when the event names one. */
+  timeZone: Type.Optional(Type.String()),
   application: OpenRecord({
     version: Type.Integer(),
     language: OpenRecord({

@@ -19,9 +19,10 @@ export const customLoginEndpoints = {
       appId: loose,
       email: loose,
       password: loose,
+      /** The language the desk and the service answer this attendee in, when it is one. */
+      language: loose,
       appStoreId: SentAlong,
       pushToken: SentAlong,
-      language: SentAlong,
       deviceId: SentAlong,
       deviceModel: SentAlong,
       devicePlatform: SentAlong,

@@ -3,6 +3,8 @@ import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
 import { BodyRecord, Done, OptionalText, RequiredText } from '../fields.ts';
 import { FileAnswer } from '../files.ts';
+// the kinds the app offers and both sides check by the same rules
+import { DOCUMENT_KINDS, type DocumentKind } from '../../src/travel/identityDocuments.ts';
 
 // The app sends both numbers as JSON numbers (a phone number so loses its leading zeros); digit
 // text is taken too, and kept as typed (a field that takes text and numbers alike is not coerced).
@@ -17,7 +19,12 @@ export const hotelCheckInEndpoints = {
   'POST HotelCheckIn': endpoint({
     body: BodyRecord({
       appId: OptionalText(100),
-      tcKimlikNo: NumberField,
+      /** The Turkish identity number of before: a national identity card of "TR". */
+      tcKimlikNo: Type.Optional(NumberField),
+      documentKind: Type.Optional(Type.Unsafe<DocumentKind>(Type.Union(DOCUMENT_KINDS.map((k) => Type.Literal(k))))),
+      /** ISO 3166 code of the issuing country: "TR", "DE". */
+      documentCountry: Type.Optional(Type.String({ pattern: '^[A-Z]{2}$' })),
+      documentNumber: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
       address: RequiredText(300),
       phone: PhoneField,
       kimlikOn: Type.String({ minLength: 1, maxLength: 2048 }),

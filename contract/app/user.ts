@@ -30,7 +30,7 @@ export const DirectoryEntry = Type.Object({
   photo: Type.String(),
 });
 
-/** Another attendee's profile, as the signed-in attendee sees it. */
+/** Another attendee's profile; signed out, the public one, without contact data and relations. */
 export const Profile = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
@@ -38,20 +38,24 @@ export const Profile = Type.Object({
   position: Type.String(),
   company: Type.String(),
   department: Type.String(),
-  email: Type.String(),
-  phone: Type.String(),
+  email: Type.Optional(Type.String()),
+  phone: Type.Optional(Type.String()),
   photo: Type.String(),
-  isFollowing: Type.Boolean(),
+  isFollowing: Type.Optional(Type.Boolean()),
   /** Whether the signed-in attendee blocked this one. */
-  isBlocked: Type.Boolean(),
+  isBlocked: Type.Optional(Type.Boolean()),
   userSocialMedia: Type.Array(SocialLink),
 });
 
 export const userEndpoints = {
-  /** Without parameters one's own record; with appId the directory of one's own app; with userId that attendee's profile. */
+  /**
+   * Signed in: without parameters one's own record, with appId the directory of one's own app, with
+   * userId that attendee's profile. Signed out, with userId and appId (or appStoreId): the public profile.
+   */
   'GET User': endpoint({
     querystring: Type.Object({
       appId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+      appStoreId: Type.Optional(Type.String({ maxLength: 100 })),
       userId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
     }),
     answer: Type.Union([OwnRecord, Type.Array(DirectoryEntry), Profile]),

@@ -16,6 +16,7 @@ import { clearHits, countHit, takeBack, tooMany, type ThrottleRule } from '../ha
 import { unauthorized } from '../http/errors.ts';
 import { routeSchema } from '../http/routeSchema.ts';
 import { customLoginEndpoints } from '../../contract/app/customLogin.ts';
+import { LANGUAGE_CODE } from '../content.ts';
 
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : typeof v === 'number' ? String(v) : '');
 
@@ -45,6 +46,9 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     }
     await clearHits(ctx.db, perAccount, account);
     await takeBack(ctx.db, perClient, req.ip);
+    // the language the desk and the service answer this attendee in
+    const language = text(req.body.language, 20);
+    if (LANGUAGE_CODE.test(language) && language !== user.language) await ctx.db.updateTable('users').set({ language }).where('user_id', '=', user.user_id).execute();
     const authenticationToken = await issueToken(ctx.db, user.user_id);
     await noteSignIn(ctx.db, user.app_id, user.user_id);
     return { authenticationToken, user: { userId: String(user.user_id) } };

@@ -9,6 +9,7 @@ import type { ResourceContext } from '../context.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
 import { routeSchema } from '../http/routeSchema.ts';
 import { notificationEndpoints } from '../../contract/app/notification.ts';
+import { eventLanguageFor } from '../content.ts';
 
 export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -24,7 +25,7 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     } else {
       appOf = appKey;
     }
-    const language = req.query.language === 'tr' ? 'tr' : 'en';
+    const language = await eventLanguageFor(ctx.db, appOf, req.query.language);
     const rows = await ctx.db
       .selectFrom('notifications')
       .select(['content', 'sent_at'])

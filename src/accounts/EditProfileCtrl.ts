@@ -4,7 +4,7 @@ import type { OwnRecord } from '../../contract/app/user';
 import type { SocialProvider } from '../../contract/app/userSocialMedia';
 import type { AppServices } from '../app/services';
 import type { OAuthProvider } from '../platform';
-import { endSession } from '../service/session';
+import { endSession, keepUserId } from '../service/session';
 import { captureRequest, mediaFileName, publicUrl, upload } from '../service/upload';
 import { isEmail } from './credentials';
 
@@ -64,10 +64,7 @@ export class EditProfileCtrl {
     });
     const linked = new Set((user.userSocialMedia ?? []).map((s) => s?.socialMediaProvider));
     for (const p of socialProviders) state.social[p] = linked.has(p);
-    if ('userId' in user && user.userId !== undefined && user.userId !== null) {
-      app.session.userId = String(user.userId);
-      app.local.set('userId', app.session.userId);
-    }
+    if ('userId' in user) keepUserId(app.session, app.local, user.userId);
     if (user.photo) state.photo = user.photo;
   }
 
