@@ -14,15 +14,6 @@ afterAll(async () => {
 
 // Routes still answering without a schema; each moves into the contract and off this list.
 const notYetInContract = new Set<string>([
-  'GET /organiser',
-  'GET /organiser/api/desk/check-ins',
-  'GET /organiser/api/desk/check-ins.csv',
-  'GET /organiser/api/desk/photos/:key',
-  'GET /organiser/api/desk/transfers',
-  'GET /organiser/api/desk/transfers.csv',
-  'GET /organiser/api/desk/retention',
-  'PUT /organiser/api/desk/retention',
-  'POST /organiser/api/desk/purge',
   'GET /organiser/api/content',
   'POST /organiser/api/content/publish-again',
 ]);

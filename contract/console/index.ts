@@ -3,6 +3,7 @@
 import { announcementEndpoints } from './announcements.ts';
 import { attendeeEndpoints } from './attendees.ts';
 import { auditEndpoints } from './audit.ts';
+import { deskEndpoints } from './desk.ts';
 import { eventEndpoints } from './event.ts';
 import { moderationEndpoints } from './moderation.ts';
 import { organiserEndpoints } from './organisers.ts';
@@ -25,6 +26,7 @@ export const consoleEndpoints = {
   ...surveyEndpoints,
   ...organiserEndpoints,
   ...auditEndpoints,
+  ...deskEndpoints,
   ...announcementEndpoints,
 };
 
