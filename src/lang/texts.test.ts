@@ -44,6 +44,9 @@ const knownKeys = new Set([
   'ReportReason_other', 'ReportSent', 'BlockLabel', 'UnblockLabel', 'BlockTitle', 'BlockInfo', 'BlockedInfo', 'UnblockedInfo',
   'OfflineLine', 'OutboxCount', 'OutboxWaiting', 'OutboxCancel', 'OutboxDismiss', 'OutboxRefused', 'OutboxStoreFull', 'OutboxNotKept',
   'OutboxPhotoUnreadable', 'OutboxDroppedAtSignOut', 'OutboxQueued', 'OutboxWaitingItem',
+  'OutboxDroppedAtSignOut_one', 'OutboxDroppedSessionEnded', 'OutboxDroppedSessionEnded_one', 'OutboxNotSentTitle',
+  'OutboxRefusedBecause', 'OutboxRefusedSuspended', 'OutboxRefusedBlockedComments', 'OutboxRefusedBlockedMessages',
+  'OutboxRefusedGone', 'OutboxWaitsForService', 'NoConnectionTitle', 'OnlineOnlyOffline', 'ProfileOffline',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');

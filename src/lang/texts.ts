@@ -87,6 +87,16 @@ export function withValues(text: string, ...values: (string | number)[]): string
   return text.replace(/%s/g, () => String(values[i++] ?? ''));
 }
 
+/**
+ * A text naming a count, in the language's plural form: the table's `key` + "_one" (and so on,
+ * by the language's plural rules) where it has one, `key` otherwise; "%s" is the count.
+ */
+export function countText(texts: Pick<Texts, 't' | 'lang'>, key: string, count: number): string {
+  const formKey = `${key}_${new Intl.PluralRules(texts.lang).select(count)}`;
+  const text = texts.t(formKey);
+  return (text === formKey ? texts.t(key) : text).replace('%s', String(count));
+}
+
 /** Turkish for a device tag starting with lower-case "tr", English for anything else. */
 export function chooseLanguage(tag: string | null | undefined): Lang {
   return typeof tag === 'string' && tag.startsWith('tr') ? 'tr' : 'en';

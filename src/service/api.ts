@@ -27,6 +27,8 @@ export interface RequestOptions {
   refusalIsAnswer?: boolean;
   /** The write's id made on the device: the service does a write sent again with it only once. */
   writeId?: string;
+  /** The device's id, which keeps a guest's write ids apart from other guests'. */
+  deviceId?: string;
 }
 
 export interface Api {
@@ -64,6 +66,16 @@ export function buildQuery(query: Record<string, QueryValue> = {}): string {
   return text ? `?${text}` : '';
 }
 
+/** The reason the service gives with a refusal (its answer `{ "error": "..." }`), if any. */
+function serviceReason(text: string): string | undefined {
+  try {
+    const error = (JSON.parse(text) as { error?: unknown } | null)?.error;
+    return typeof error === 'string' ? error.slice(0, 300) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The one way every screen talks to the event service. */
 export function createApi(deps: ApiDeps): Api {
   async function request<T>(o: RequestOptions): Promise<Result<T>> {
@@ -82,6 +94,7 @@ export function createApi(deps: ApiDeps): Api {
     const sendsToken = !!token && (o.auth || o.token !== undefined || o.method === 'POST');
     if (sendsToken) headers['x-zumo-auth'] = token;
     if (o.writeId) headers['idempotency-key'] = o.writeId;
+    if (o.deviceId) headers['x-device-id'] = o.deviceId;
     const outcome = await deps.transport({
       method: o.method,
       url: (o.baseUrl ?? deps.baseUrl()) + o.resource + buildQuery(o.query),
@@ -92,7 +105,7 @@ export function createApi(deps: ApiDeps): Api {
     if (outcome.kind === 'timeout') return { ok: false, reason: 'timeout' };
     if (outcome.kind === 'network') return { ok: false, reason: 'network', message: outcome.message };
     if (outcome.status === 401 && sendsToken && o.token === undefined && o.baseUrl === undefined && !o.refusalIsAnswer) deps.tokenRefused?.(token);
-    if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: 'status', status: outcome.status };
+    if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: 'status', status: outcome.status, message: serviceReason(outcome.text) };
     if (outcome.text.trim() === '') return { ok: true, value: null as T };
     // A large answer is parsed in a task of its own, apart from reading it and from using it.
     const large = outcome.text.length > largeAnswerChars;
