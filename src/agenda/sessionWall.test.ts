@@ -64,7 +64,7 @@ describe('session wall', () => {
     expect(app.nav.visits.map((v) => v.name)).toEqual(['app.signin', 'app.signin']);
   });
 
-  test('like sends SessionLike and follows the answer; a refusal alerts', async () => {
+  test('like sends SessionLike and follows the answer; a refusal says it was not sent', async () => {
     const app = services();
     app.script.SecureSessionFeed = () => answer([post(3)]);
     const likes = [answer(4), refused(404)];
@@ -76,7 +76,7 @@ describe('session wall', () => {
     await ctrl.like(ctrl.wall.posts[0]);
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 4, currentUserLiked: true });
     expect(app.http.to('SessionLike')[0].json).toEqual({ feedId: 3, appId: '42' });
-    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.alertsShown.map((a) => [a.title, a.message])).toEqual([['Not sent', 'Not sent: the service did not accept it (“refused”).']]);
   });
 
   test('delete only on own posts: DELETE SessionFeed, then a refresh that may empty the wall', async () => {

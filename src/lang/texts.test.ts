@@ -46,7 +46,7 @@ const knownKeys = new Set([
   'OutboxPhotoUnreadable', 'OutboxDroppedAtSignOut', 'OutboxQueued', 'OutboxWaitingItem',
   'OutboxDroppedAtSignOut_one', 'OutboxDroppedSessionEnded', 'OutboxDroppedSessionEnded_one', 'OutboxNotSentTitle',
   'OutboxRefusedBecause', 'OutboxRefusedSuspended', 'OutboxRefusedBlockedComments', 'OutboxRefusedBlockedMessages',
-  'OutboxRefusedGone', 'OutboxWaitsForService', 'NoConnectionTitle', 'OnlineOnlyOffline', 'ProfileOffline',
+  'OutboxRefusedGone', 'OutboxRefusedPlain', 'OutboxRefusedPlainBecause', 'OutboxWaitsForService', 'NoConnectionTitle', 'OnlineOnlyOffline', 'ProfileOffline',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');

@@ -4,6 +4,7 @@ import type { RouteParams } from '../app/useCtrl';
 import type { PhoneContact } from '../platform';
 import { reportContent } from '../social';
 import { defaultPhoto, joinedLine, sameUser, type PersonRecord, type SocialEntry } from './records';
+import { tellNotSent } from '../service/writeWords';
 
 const socialImages: Record<string, string> = {
   Facebook: 'img/facebook_on.png',
@@ -97,7 +98,7 @@ export class PersonCtrl {
     }
     if (outcome.state === 'refused') {
       this.app.outbox.cancel(outcome.id);
-      await this.app.alerts.error();
+      await tellNotSent(this.app, outcome);
       return;
     }
     // Sent, waiting (marked), or a waiting one taken back by this second tap.

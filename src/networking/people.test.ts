@@ -125,14 +125,14 @@ describe('attendee profile', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
-  test('a refused follow keeps the state and shows the error alert', async () => {
+  test('a refused follow keeps the state and says why it was not sent', async () => {
     const app = services();
-    app.http.on('User', answer(person({ isFollowing: true }))).on('Follow', refused(404));
+    app.http.on('User', answer(person({ isFollowing: true }))).on('Follow', answer({ error: 'no such attendee' }, 404));
     const ctrl = new PersonCtrl(app, { userId: '9' });
     await ctrl.open();
     await ctrl.follow();
     expect(ctrl.state.person?.isFollowing).toBe(true);
-    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.alertsShown).toEqual([{ title: 'Not sent', message: 'Not sent: what it was written to is no longer there.', button: 'Ok' }]);
   });
 
   test('block asks first and sends POST Block; unblock sends DELETE Block at once; a refusal keeps the state', async () => {

@@ -299,7 +299,7 @@ function judge(answer: Result<unknown>, record: OutboxRecord, texts: Pick<Texts,
   if (answer.ok) {
     const v = answer.value;
     // Conversation refuses a message with a record { error } in a success answer.
-    if (typeof v === 'object' && v !== null && 'error' in v) return { kind: 'refused', reason: refusalReason(texts, typeof v.error === 'string' ? v.error : undefined) };
+    if (typeof v === 'object' && v !== null && 'error' in v) return { kind: 'refused', reason: refusalReason(texts, typeof v.error === 'string' ? v.error : undefined, Boolean(record.text)) };
     return { kind: 'sent', value: v };
   }
   if (answer.reason !== 'status') return { kind: 'again', cause: answer.reason === 'parse' ? 'service' : 'unanswered' };
@@ -307,7 +307,7 @@ function judge(answer: Result<unknown>, record: OutboxRecord, texts: Pick<Texts,
   // A write that ends its own token (a sign-out) is done when that token no longer counts.
   if (s === 401 && record.ownToken) return { kind: 'sent', value: null };
   // A 401 has ended the session: the writes that need it go with it, the others try again without.
-  if (s >= 400 && s < 500 && s !== 401 && s !== 408 && s !== 429) return { kind: 'refused', reason: refusalReason(texts, answer.message) };
+  if (s >= 400 && s < 500 && s !== 401 && s !== 408 && s !== 429) return { kind: 'refused', reason: refusalReason(texts, answer.message, Boolean(record.text)) };
   return { kind: 'again', cause: 'service' };
 }
 

@@ -17,13 +17,16 @@ const knownRefusals: [RegExp, string][] = [
   [/^no such (post|attendee)/i, 'OutboxRefusedGone'],
 ];
 
-/** Why a write was refused for good, from the service's own reason when it gave one. */
-export function refusalReason(texts: T, serviceReason: string | undefined): string {
+/**
+ * Why a write was refused for good, from the service's own reason when it gave one. A write with
+ * a text of the attendee's is offered to be copied or edited and sent again.
+ */
+export function refusalReason(texts: T, serviceReason: string | undefined, hasText: boolean): string {
   const reason = serviceReason?.trim();
-  if (!reason) return texts.t('OutboxRefused');
-  const known = knownRefusals.find(([pattern]) => pattern.test(reason));
+  const known = reason ? knownRefusals.find(([pattern]) => pattern.test(reason)) : undefined;
   if (known) return texts.t(known[1]);
-  return texts.t('OutboxRefusedBecause').replace('%s', reason);
+  const key = hasText ? 'OutboxRefused' : 'OutboxRefusedPlain';
+  return reason ? texts.t(`${key}Because`).replace('%s', reason) : texts.t(key);
 }
 
 /** Why writes wait, and that they go by themselves. */

@@ -4,6 +4,7 @@ import type { RouteParams } from '../app/useCtrl';
 import { OneAtATime, openAuthor, openLikers, playPostVideo, sharePost, showPhoto, toggleLike } from './postActions';
 import { isOwnPost, type CommentRecord, type PostRecord } from './records';
 import { reportContent } from './report';
+import { tellNotSent } from '../service/writeWords';
 
 /** One post with all its comments, its like, share and delete, and a field to write a comment. */
 export class CommentCtrl {
@@ -89,7 +90,7 @@ export class CommentCtrl {
       if (outcome.state === 'refused') {
         // The field still holds it: it is not shown below as well.
         this.app.outbox.cancel(outcome.id);
-        await this.app.alerts.error();
+        await tellNotSent(this.app, outcome);
         return;
       }
       // Sent, or waiting below the comments, marked, until it goes.

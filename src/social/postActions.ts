@@ -2,6 +2,7 @@ import type { AppServices } from '../app/services';
 import { showPostPictureModal } from '../ui/pictureViewer';
 import { playVideo } from '../ui/media';
 import type { CommentRecord, PostRecord } from './records';
+import { tellNotSent } from '../service/writeWords';
 
 /** Runs one piece of work per key at a time: a second tap while the first is on its way does nothing. */
 export class OneAtATime {
@@ -78,9 +79,13 @@ export async function toggleLike(
     await app.alerts.show({ message: outcome.reason, button: app.texts.t('Ok') });
     return undefined;
   }
-  const count = outcome.state === 'sent' ? likeCountOf(outcome.value) : undefined;
+  if (outcome.state === 'refused') {
+    app.outbox.cancel(outcome.id);
+    await tellNotSent(app, outcome);
+    return undefined;
+  }
+  const count = likeCountOf(outcome.value);
   if (count === undefined) {
-    if (outcome.state === 'refused') app.outbox.cancel(outcome.id);
     await app.alerts.error();
     return undefined;
   }

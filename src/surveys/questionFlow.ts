@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, toRaw } from 'vue';
 import type { AppServices } from '../app/services';
 import type { QueryValue } from '../service/api';
+import { tellNotSent, tellWaiting } from '../service/writeWords';
 import type { AnswerDocument, AnswerRecord, OptionRecord, QuestionRecord, SurveyRecord } from './types';
 
 export type IntroLabelKey = 'SurveyStart' | 'Next';
@@ -142,11 +143,11 @@ export class QuestionFlow {
     if (outcome.state === 'refused') {
       // The flow still holds the answers: another tap posts again.
       app.outbox.cancel(outcome.id);
-      void app.alerts.error();
+      void tellNotSent(app, outcome);
       return;
     }
-    const message = outcome.state === 'sent' ? 'GeneralSuccessMsg' : 'OutboxQueued';
-    void app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t(message), button: app.texts.t('Ok') });
+    if (outcome.state === 'waiting') void tellWaiting(app, outcome);
+    else void app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t('GeneralSuccessMsg'), button: app.texts.t('Ok') });
     this.options.onPosted();
   }
 
