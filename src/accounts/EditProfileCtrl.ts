@@ -25,6 +25,9 @@ export interface UserRecord {
   userSocialMedia?: { socialMediaProvider?: string }[] | null;
 }
 
+/** Where a sign-out waits in the outbox. */
+export const signOutPlace = 'signout';
+
 /** The app's own picture shown until the record is loaded. */
 export const defaultPhoto = 'img/avatar.png';
 
@@ -55,6 +58,10 @@ export class EditProfileCtrl {
     const { app, state } = this;
     state.photo = defaultPhoto;
     const answer = await app.overlay.during(() => app.api.get<UserRecord | null>('User', undefined, { auth: true }));
+    if (!answer.ok && answer.reason === 'network') {
+      await app.alerts.show({ title: app.texts.t('NoConnectionTitle'), message: app.texts.t('ProfileOffline'), button: app.texts.t('Ok') });
+      return;
+    }
     if (!answer.ok || !answer.value) {
       await app.alerts.error();
       return;
@@ -83,6 +90,8 @@ export class EditProfileCtrl {
     const { app, state } = this;
     const uri = await app.platform.camera.capture(captureRequest('profile', source));
     if (!uri) return;
+    // uploaded at once, or not at all: without a network the attendee hears why
+    if (!app.platform.network.online()) return app.alerts.noConnection();
     const fileName = mediaFileName();
     const ok = await app.overlay.during(() => upload(app, { uri, fileName, type: 'p' }));
     if (ok) state.photo = publicUrl(app.settings, fileName);
@@ -124,7 +133,7 @@ export class EditProfileCtrl {
     };
     const answer = await app.overlay.during(() => app.api.request({ method: 'PUT', resource: 'User', body, auth: true }));
     if (!answer.ok) {
-      await app.alerts.error();
+      await app.alerts.error(answer);
       return;
     }
     app.nav.home();
@@ -132,17 +141,19 @@ export class EditProfileCtrl {
   }
 
   /**
-   * Signs out on this device after a confirmation: the service revokes the token (a failure
-   * there still signs the device out, since the token no longer exists on it), then the token,
-   * the user id and the unsent drafts are removed; the personal agenda stays. Then home.
+   * Signs out on this device after a confirmation: the service revokes the token through the
+   * outbox, at once with the network or once it is back (the token waits for it in the
+   * credential store), so the old token ends either way; then the token, the user id and the
+   * unsent drafts are removed; the personal agenda stays. Then home.
    */
   async signOut(): Promise<void> {
     const { app } = this;
     const t = app.texts.t;
     const sure = await app.alerts.confirm({ title: t('SignOut'), message: t('SignOutConfirm'), yes: t('SignOut'), no: t('Cancel') });
     if (!sure) return;
-    if (app.session.authenticationToken) {
-      await app.overlay.during(() => app.api.request({ method: 'DELETE', resource: 'CustomLogin', auth: true }));
+    const token = app.session.authenticationToken;
+    if (token) {
+      await app.overlay.during(() => app.outbox.send({ place: signOutPlace, account: false, token, request: { method: 'DELETE', resource: 'CustomLogin' } }));
     }
     endSession(app.session, app.credentials, app.local);
     app.nav.home();
@@ -176,11 +187,11 @@ export class EditProfileCtrl {
       socialMediaSecret: oauth1 ? (credentials.oauth_token_secret ?? '') : '',
       socialMediaData: provider === 'Linkedin' ? '' : me.id,
     });
-    if (!answer.ok) await app.alerts.error();
+    if (!answer.ok) await app.alerts.error(answer);
   }
 
   private async unlink(provider: SocialProvider): Promise<void> {
     const answer = await this.app.api.request({ method: 'DELETE', resource: 'UserSocialMedia', body: { socialMediaProvider: provider }, auth: true });
-    if (!answer.ok) await this.app.alerts.error();
+    if (!answer.ok) await this.app.alerts.error(answer);
   }
 }

@@ -102,7 +102,7 @@ export class SessionFeedCtrl {
       if (!yes) return;
       const answer = await this.app.overlay.during(() => this.app.api.request({ method: 'DELETE', resource: 'SessionFeed', body: { id: post.id }, auth: true }));
       if (answer.ok) await this.refresh();
-      else await this.app.alerts.error();
+      else await this.app.alerts.error(answer);
     });
   }
 

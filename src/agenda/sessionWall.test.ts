@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createTestServices } from '../app/testServices';
 import { relativeTime } from '../lang/relativeTime';
-import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
+import { answer, refused, unreachable, type RecordedRequest } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
 import { SessionFeedCtrl, sessionPostAge } from './SessionFeedCtrl';
 import { SessionStatusCtrl } from './SessionStatusCtrl';
@@ -94,6 +94,17 @@ describe('session wall', () => {
     const del = app.http.to('SessionFeed')[0];
     expect([del.method, del.json, del.headers['x-zumo-auth']]).toEqual(['DELETE', { id: 3 }, 'tok-1']);
     expect(ctrl.wall.posts).toHaveLength(0);
+  });
+
+  test('deleting without a network: the attendee hears it needs one', async () => {
+    const app = services();
+    app.script.SecureSessionFeed = () => answer([post(3, { sendUserId: 7 })]);
+    app.script.SessionFeed = () => unreachable();
+    const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
+    await ctrl.open();
+    app.confirmAnswers.push(true);
+    await ctrl.remove(ctrl.wall.posts[0]);
+    expect(app.alertsShown.map((a) => a.title)).toEqual(['No connection']);
   });
 
   test('a post written on the composer shows after it closes, through the refresh signal', async () => {

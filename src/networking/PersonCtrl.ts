@@ -120,7 +120,7 @@ export class PersonCtrl {
       this.app.api.request({ method: blocking ? 'POST' : 'DELETE', resource: 'Block', body: { appUserId: this.params.userId }, auth: true }),
     );
     if (!answer.ok) {
-      await this.app.alerts.error();
+      await this.app.alerts.error(answer);
       return;
     }
     person.isBlocked = blocking;

@@ -153,6 +153,16 @@ describe('attendee profile', () => {
     expect([ctrl.state.person?.isBlocked, app.alertsShown.map((a) => a.title)]).toEqual([false, ['Error']]);
   });
 
+  test('blocking without a network: nothing changes, and the attendee hears it needs one', async () => {
+    const app = services();
+    app.http.on('User', answer(person())).on('Block', unreachable());
+    const ctrl = new PersonCtrl(app, { userId: '9' });
+    await ctrl.open();
+    app.confirmAnswers.push(true);
+    await ctrl.toggleBlock();
+    expect([ctrl.state.person?.isBlocked, app.alertsShown.map((a) => a.title)]).toEqual([false, ['No connection']]);
+  });
+
   test('report sends the profile\'s id with the chosen reason', async () => {
     const app = services();
     app.http.on('User', answer(person({ isBlocked: true }))).on('Report', answer(true));

@@ -128,7 +128,7 @@ export class CommentCtrl {
       if (!yes) return;
       const answer = await this.app.api.request({ method: 'DELETE', resource: 'Feed', body: { id: this.feedId }, auth: true });
       if (answer.ok) this.app.nav.home();
-      else await this.app.alerts.error();
+      else await this.app.alerts.error(answer);
     });
   }
 

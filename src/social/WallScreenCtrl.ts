@@ -92,7 +92,7 @@ export abstract class WallScreenCtrl {
       if (!(await confirmDelete(this.app))) return;
       const answer = await this.app.overlay.during(() => this.app.api.request({ method: 'DELETE', resource: 'Feed', body: { id: post.id }, auth: true }));
       if (answer.ok) await this.refresh();
-      else await this.app.alerts.error();
+      else await this.app.alerts.error(answer);
     });
   }
 

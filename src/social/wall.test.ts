@@ -257,6 +257,16 @@ describe('feed', () => {
     expect(ctrl.wall.posts).toHaveLength(0);
   });
 
+  test('deleting without a network: the post stays, and the attendee hears it needs one', async () => {
+    const { app, ctrl } = opened();
+    await ctrl.open();
+    app.script.Feed = (r) => (r.method === 'DELETE' ? unreachable() : answer([]));
+    app.confirmAnswers.push(true);
+    await ctrl.remove(ctrl.wall.posts[0]);
+    expect(app.alertsShown.map((a) => a.title)).toEqual(['No connection']);
+    expect(ctrl.wall.posts).toHaveLength(2);
+  });
+
   test('the refresh signal reloads an open wall from its first page, and a closed one no more', async () => {
     const { app, ctrl } = opened();
     await ctrl.open();
