@@ -17,13 +17,17 @@ export class Unit {
   private savepoints = 0;
   private ended = false;
 
+  /** `begin`: the statement that begins its transaction, when it is to do more than begin it (set a local limit, say). */
+  constructor(private readonly begin?: string) {}
+
   /** The connection of the unit on `driver`, its transaction begun the first time. Undefined once ended or on another database. */
   connectionOn(driver: Driver): Promise<DatabaseConnection> | undefined {
     if (this.ended) return undefined;
     this.face ??= (async () => {
       const connection = await driver.acquireConnection();
       try {
-        await driver.beginTransaction(connection, {});
+        if (this.begin) await connection.executeQuery(CompiledQuery.raw(this.begin));
+        else await driver.beginTransaction(connection, {});
       } catch (error) {
         await driver.releaseConnection(connection);
         throw error;
