@@ -41,7 +41,7 @@ function englishPhrases(): RegExp {
   return new RegExp(`\\b(${[...new Set(phrases)].map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\b`);
 }
 
-const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/organisers', '#/audit'];
+const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/organisers', '#/audit', '#/polls'];
 
 describe('signing in', () => {
   test('a wrong password is refused in words; the right one opens the console, and sign-out closes it', async () => {
@@ -160,15 +160,60 @@ describe('attendees', () => {
     expect(await consolePageFindings(page)).toEqual([]);
     await consoleScreenshot(page, 'attendees-import');
 
-    // the attendee sets a password through the link and signs in to the app with it
+    // the attendee sets a password through the link, told the app's rule, and signs in to the app with it
     const guest = await system.laptop();
     await guest.page.goto(link);
-    await guest.page.locator('#new-password').fill('lale-new-password');
-    await guest.page.locator('#repeat-password').fill('lale-new-password');
+    expect(await guest.page.locator('#password-hint').textContent()).toBe("10 to 18 characters: the event's app takes no longer password.");
+    for (const field of ['#new-password', '#repeat-password']) await guest.page.locator(field).fill('a-password-of-26-letters!!');
+    await guest.page.getByRole('button', { name: 'Set the password' }).click();
+    await expect.poll(() => guest.page.getByRole('alert').textContent()).toBe("At most 18 characters: the event's app takes no longer password.");
+    const password = 'lale-new-password!';
+    for (const field of ['#new-password', '#repeat-password']) await guest.page.locator(field).fill(password);
     await guest.page.getByRole('button', { name: 'Set the password' }).click();
     await expect.poll(() => guest.page.getByRole('status').textContent()).toBe("Your password is set. Sign in with it in the event's app.");
     owner.expectQuietConsole();
     guest.expectQuietConsole();
+
+    const phone = await system.phone();
+    await openApp(phone.page);
+    await phone.page.goto(`${system.url}#/app/signin`);
+    const screen = phone.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await screen.locator('input[type=email]').fill('lale.demir@guests.example');
+    await screen.locator('input[type=password]').fill(password);
+    await screen.getByRole('button', { name: 'Login' }).click();
+    await phone.page.waitForFunction(() => !location.hash.includes('signin'));
+  });
+});
+
+describe('a long attendee list', () => {
+  test('sorted and searched on the service; two accounts disabled at once after the question, which Escape answers no', async () => {
+    const db = system.server.db;
+    await db.insertInto('users').values(Array.from({ length: 75 }, (_, i) => ({ app_id: DEMO_APP_ID, email: `crowd${String(i).padStart(2, '0')}@crowd.example`, password_hash: '', name: 'Crowd', surname: `Member ${String(i).padStart(2, '0')}` }))).execute();
+    const owner = await signedInConsole(system, 'owner');
+    tellConsoleOnFailure(owner);
+    const { page } = owner;
+    await openConsolePage(page, system, '#/attendees');
+    await page.getByLabel('Search attendees').fill('crowd.example');
+    await expect.poll(() => page.getByRole('navigation', { name: 'Pages of the attendee list' }).getByRole('status').textContent()).toBe('Rows 1–50 of 75');
+    await page.getByRole('button', { name: 'E-mail' }).click();
+    await page.getByRole('button', { name: 'E-mail' }).click();
+    await expect.poll(() => page.locator('tbody td.email').first().textContent()).toBe('crowd74@crowd.example');
+    await page.getByLabel('Select crowd74@crowd.example').check();
+    await page.getByLabel('Select crowd73@crowd.example').check();
+    await page.getByRole('button', { name: 'Disable 2' }).click();
+    const question = page.getByRole('dialog');
+    await expect.poll(() => question.textContent()).toContain('Disable 2 accounts?');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => question.isVisible()).toBe(false);
+    expect(await db.selectFrom('users').select('email').where('email', 'like', 'crowd7%').where('disabled_at', 'is not', null).execute()).toEqual([]);
+    await page.getByRole('button', { name: 'Disable 2' }).click();
+    expect(await consolePageFindings(page)).toEqual([]);
+    await consoleScreenshot(page, 'attendees-confirm');
+    await question.getByRole('button', { name: 'Disable 2' }).click();
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'Accounts disabled' }).textContent()).toBe('Accounts disabled: 2.');
+    expect((await db.selectFrom('users').select('email').where('disabled_at', 'is not', null).where('email', 'like', '%@crowd.example').orderBy('email').execute()).map((r) => r.email)).toEqual(['crowd73@crowd.example', 'crowd74@crowd.example']);
+    await consoleScreenshot(page, 'attendees-list');
+    owner.expectQuietConsole();
   });
 });
 
@@ -250,11 +295,22 @@ describe('attendee-written texts', () => {
     await page.waitForTimeout(1000);
     expect(await eventHandlers(page)).toEqual([]);
 
+    // the attendee list, page by page: every vector's row is drawn once
     await openConsolePage(page, system, '#/attendees');
-    await expect.poll(() => page.locator('tbody tr').count()).toBeGreaterThan(vectors.length);
-    await page.waitForTimeout(1000);
-    expect(await eventHandlers(page)).toEqual([]);
-    expect(await page.locator('main img, main script, main iframe, main svg, main object, main embed').count()).toBe(0);
+    await page.getByLabel('Search attendees').fill('@xss.example');
+    const emails = new Set<string>();
+    for (;;) {
+      await expect.poll(() => page.locator('tbody td.email').first().textContent()).toMatch(/@xss\.example$/);
+      for (const e of await page.locator('tbody td.email').allTextContents()) emails.add(e);
+      expect(await eventHandlers(page)).toEqual([]);
+      expect(await page.locator('main img, main script, main iframe, main svg, main object, main embed').count()).toBe(0);
+      const next = page.getByRole('button', { name: 'Next page' });
+      if (await next.isDisabled()) break;
+      const before = await page.locator('tbody td.email').first().textContent();
+      await next.click();
+      await expect.poll(() => page.locator('tbody td.email').first().textContent()).not.toBe(before);
+    }
+    expect(emails.size).toBe(vectors.length);
 
     expect(await ran()).toEqual([]);
     window.expectQuietConsole();

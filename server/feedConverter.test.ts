@@ -1,7 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { isPrivateAddress } from './feed/guardedFetch.ts';
 import { parseFeed, snippetLength } from './feed/parseFeed.ts';
 import { TEST_PUBLIC_URL, testServer, type TestServer } from './testing/testServer.ts';
 
@@ -46,14 +45,6 @@ describe('reading feeds', () => {
   ])('%s is not a feed', (_, text) => {
     expect(() => parseFeed(text, 'x')).toThrow();
   });
-});
-
-test.each([
-  ['127.0.0.1', true], ['10.1.2.3', true], ['172.20.0.1', true], ['192.168.1.1', true], ['169.254.169.254', true],
-  ['100.64.0.1', true], ['0.0.0.0', true], ['::1', true], ['fd00::1', true], ['fe80::1', true], ['::ffff:127.0.0.1', true],
-  ['93.184.215.14', false], ['2606:4700::1111', false],
-])('%s counts as private: %s', (address, expected) => {
-  expect(isPrivateAddress(address)).toBe(expected);
 });
 
 describe('GET /ajax/services/feed/load', () => {

@@ -10,7 +10,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ResourceContext } from './context.ts';
 import { DEMO_FEED_PATH } from './demo/standIns.ts';
-import { FetchError, guardedFetch, type FetchFailure } from './feed/guardedFetch.ts';
+import { FetchError, guardedFetch, type FetchFailure } from './net/index.ts';
 import { ParsePool } from './feed/parsePool.ts';
 import { countHit, type ThrottleRule } from './hardening/throttle.ts';
 

@@ -5,11 +5,12 @@ import { openDb, type Db } from './db/index.ts';
 import { demoSignInLines, seedAttendees } from './accounts/seedAttendees.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
 import type { ScheduleSync } from './eventFolder/index.ts';
-import { defaultPublicUrl, loadSettings, missingSharedSecrets, programmeFetchLimits, type ServerSettings } from './settings.ts';
+import { defaultPublicUrl, deprecatedSettings, loadSettings, missingSharedSecrets, programmeFetchLimits, type ServerSettings } from './settings.ts';
 import { countStoreEntries, getStoreEntry } from './storeEntries.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
+  for (const line of deprecatedSettings(process.env)) console.warn(`warning: ${line}`);
   const missing = missingSharedSecrets(settings);
   if (missing.length > 0) {
     throw new Error(

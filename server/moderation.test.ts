@@ -2,10 +2,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoAttendees } from './accounts/seedAttendees.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
-import { deleteContent, newestComments, newestPosts, setHidden } from './moderation/actions.ts';
-import { openReports } from './moderation/reports.ts';
+import { commentsToModerate, deleteContent, postsToModerate, setHidden, type ContentPage } from './moderation/actions.ts';
+import { reportsOf } from './moderation/reports.ts';
 import { lift, suspend } from './moderation/suspensions.ts';
 import { testServer, type TestServer } from './testing/testServer.ts';
+
+const everything: ContentPage = { search: '', hiddenOnly: false, offset: 0, limit: 1000 };
+const openReports = async (db: Parameters<typeof reportsOf>[0], appId: string) => (await reportsOf(db, appId, { status: 'open', offset: 0, limit: 1000 })).rows;
+const newestPosts = async (db: Parameters<typeof postsToModerate>[0], appId: string) => (await postsToModerate(db, appId, everything)).rows;
+const newestComments = async (db: Parameters<typeof commentsToModerate>[0], appId: string) => (await commentsToModerate(db, appId, everything)).rows;
 
 let s: TestServer;
 const [ana, cem] = demoAttendees();

@@ -79,7 +79,9 @@ export interface ServerSettings {
   eventDir?: string;
   /** Programme from an address: minutes between two reads (SCHEDULE_REFRESH_MINUTES; 0: read only at start). */
   scheduleRefreshMinutes: number;
-  /** Programme from an address: whether it may be on this host or a private network. */
+  /** Programme from an address: hosts that may be on this host or a private network (SCHEDULE_ALLOWED_HOSTS). */
+  scheduleAllowedHosts: string[];
+  /** Programme from an address: any private address (SCHEDULE_ALLOW_PRIVATE, replaced by SCHEDULE_ALLOWED_HOSTS). */
   scheduleAllowPrivate: boolean;
   /** Programme from an address: time limit of one read, in milliseconds. */
   scheduleTimeoutMs: number;
@@ -134,6 +136,28 @@ function sourceList(env: NodeJS.ProcessEnv, name: string): string[] {
     }
     return source;
   });
+}
+
+/** A comma list of host names or address literals ("planner.lan, 10.0.0.5, fd00::5"). */
+function hostList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const host = entry.trim();
+    if (!/^(\[?[0-9a-f:.]+\]?|[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*\.?)$/i.test(host)) {
+      throw new Error(`${name} must be a comma list of host names or addresses such as planner.lan, got "${host}"`);
+    }
+    return host;
+  });
+}
+
+/** Lines to print at start for settings that still work but are on their way out. */
+export function deprecatedSettings(env: NodeJS.ProcessEnv = process.env): string[] {
+  const lines: string[] = [];
+  if (boolSetting(env, 'SCHEDULE_ALLOW_PRIVATE', false)) {
+    lines.push('SCHEDULE_ALLOW_PRIVATE=true lets programme addresses reach every private network and this host; name the planning tool\'s host in SCHEDULE_ALLOWED_HOSTS instead (SCHEDULE_ALLOW_PRIVATE will go)');
+  }
+  return lines;
 }
 
 function smtpSetting(env: NodeJS.ProcessEnv): string | undefined {
@@ -217,6 +241,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     surveyPostsPerDevice: Math.max(1, intSetting(env, 'SURVEY_POSTS_PER_DEVICE', 20)),
     eventDir: env.EVENT_DIR?.trim() ? resolve(env.EVENT_DIR.trim()) : undefined,
     scheduleRefreshMinutes: intSetting(env, 'SCHEDULE_REFRESH_MINUTES', 5),
+    scheduleAllowedHosts: hostList(env, 'SCHEDULE_ALLOWED_HOSTS'),
     scheduleAllowPrivate: boolSetting(env, 'SCHEDULE_ALLOW_PRIVATE', false),
     scheduleTimeoutMs: intSetting(env, 'SCHEDULE_TIMEOUT_MS', 30000),
     scheduleMaxBytes: intSetting(env, 'SCHEDULE_MAX_BYTES', 20 * 1024 * 1024),
@@ -234,7 +259,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
 
 /** Limits of reading a programme address, through the same guarded fetch as the news-feed converter. */
 export function programmeFetchLimits(settings: ServerSettings) {
-  return { timeoutMs: settings.scheduleTimeoutMs, maxBytes: settings.scheduleMaxBytes, allowPrivate: settings.scheduleAllowPrivate };
+  return {
+    timeoutMs: settings.scheduleTimeoutMs,
+    maxBytes: settings.scheduleMaxBytes,
+    maxBytesSetting: 'SCHEDULE_MAX_BYTES',
+    allowedHosts: settings.scheduleAllowedHosts,
+    allowPrivate: settings.scheduleAllowPrivate,
+  };
 }
 
 const memorySecrets = new Map<string, string>();

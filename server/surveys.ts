@@ -70,11 +70,6 @@ export async function firstSurveyOf(db: Db, appId: string, language: Language, i
   return null;
 }
 
-export async function surveyExists(db: Db, appId: string, surveyId: string): Promise<boolean> {
-  const row = await db.selectFrom('surveys').select('survey_id').where('app_id', '=', appId).where('survey_id', '=', surveyId).limit(1).executeTakeFirst();
-  return row !== undefined;
-}
-
 /** The most questions the survey has in any of its languages; undefined when the app has no such survey. */
 export async function questionCount(db: Db, appId: string, surveyId: string): Promise<number | undefined> {
   const rows = await db.selectFrom('surveys').select('record').where('app_id', '=', appId).where('survey_id', '=', surveyId).execute();

@@ -1,5 +1,27 @@
-// Every endpoint of the console's /organiser/api/ routes, keyed "METHOD path" (path as the route
+// Every endpoint of the console's /organiser/api/ routes, keyed "METHOD path" (the path as the route
 // declares it, parameters as :name): the console's requests are typed by this table.
-export const consoleEndpoints = {};
+import { attendeeEndpoints } from './attendees.ts';
+import { auditEndpoints } from './audit.ts';
+import { moderationEndpoints } from './moderation.ts';
+import { organiserEndpoints } from './organisers.ts';
+import { overviewEndpoints } from './overview.ts';
+import { passwordLinkEndpoints } from './passwordLinks.ts';
+import { pollEndpoints } from './polls.ts';
+import { questionEndpoints } from './questions.ts';
+import { surveyEndpoints } from './surveys.ts';
+import { sessionEndpoints } from './session.ts';
+
+export const consoleEndpoints = {
+  ...sessionEndpoints,
+  ...overviewEndpoints,
+  ...attendeeEndpoints,
+  ...passwordLinkEndpoints,
+  ...pollEndpoints,
+  ...moderationEndpoints,
+  ...questionEndpoints,
+  ...surveyEndpoints,
+  ...organiserEndpoints,
+  ...auditEndpoints,
+};
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

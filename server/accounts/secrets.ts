@@ -1,5 +1,5 @@
 // Passwords, session tokens and provider secrets: nothing of them is stored or logged in the clear.
-import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createCipheriv, createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions;
 const KEY_LENGTH = 32;
@@ -46,19 +46,6 @@ export function seal(plain: string, secret: string): string {
   const cipher = createCipheriv('aes-256-gcm', createHash('sha256').update(secret).digest(), iv);
   const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
   return ['v1', iv.toString('base64url'), cipher.getAuthTag().toString('base64url'), data.toString('base64url')].join('.');
-}
-
-export function unseal(sealed: string, secret: string): string | undefined {
-  if (sealed === '') return '';
-  const [v, iv, tag, data] = sealed.split('.');
-  if (v !== 'v1') return undefined;
-  try {
-    const decipher = createDecipheriv('aes-256-gcm', createHash('sha256').update(secret).digest(), Buffer.from(iv, 'base64url'));
-    decipher.setAuthTag(Buffer.from(tag, 'base64url'));
-    return Buffer.concat([decipher.update(Buffer.from(data, 'base64url')), decipher.final()]).toString('utf8');
-  } catch {
-    return undefined;
-  }
 }
 
 /** The same hash, computed in one go (seeding, outside any request). */

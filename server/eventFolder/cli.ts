@@ -2,7 +2,7 @@
 // the state of its app and programme source in the service's database.
 import { pathToFileURL } from 'node:url';
 import { openDb } from '../db/index.ts';
-import { loadSettings, programmeFetchLimits, type ServerSettings } from '../settings.ts';
+import { deprecatedSettings, loadSettings, programmeFetchLimits, type ServerSettings } from '../settings.ts';
 import { FolderError, loadEventFolder, prepareFolder } from './loadFolder.ts';
 import { problemText, readEventFolder } from './readFolder.ts';
 import { syncStatus } from './scheduleSync.ts';
@@ -41,6 +41,7 @@ export async function runEventCommand(argv: string[], env: NodeJS.ProcessEnv = p
     io.err((error as Error).message);
     return 2;
   }
+  for (const line of deprecatedSettings(env)) io.err(`warning: ${line}`);
   const progress = (line: string) => io.err(`… ${line}`);
   const options = { fetchLimits: programmeFetchLimits(settings), maxProgrammeBytes: settings.scheduleMaxBytes, progress };
   try {
@@ -89,6 +90,7 @@ export async function runEventCommand(argv: string[], env: NodeJS.ProcessEnv = p
     }
   } catch (error) {
     if (error instanceof FolderError) {
+      for (const w of error.warnings) io.err(`warning: ${w}`);
       for (const p of error.problems) io.err(p);
       io.err(`${dir}: ${error.problems.length} problem${error.problems.length === 1 ? '' : 's'}; nothing was changed`);
       return 1;

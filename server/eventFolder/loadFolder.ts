@@ -2,18 +2,23 @@
 // published as one content version of its app for all languages in one transaction. Loading
 // the same folder again finds the same documents and makes no new version.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { createContentStore, type ContentDraft, type Language } from '../content.ts';
 import type { Db } from '../db/index.ts';
-import { guardedFetch, type FetchLimits } from '../feed/guardedFetch.ts';
+import { guardedFetch, type FetchLimits } from '../net/index.ts';
+import { DEFAULT_MAX_SCHEDULE_BYTES } from '../schedule/index.ts';
 import { importSchedule, ScheduleError, type ImportedProgramme } from '../schedule/index.ts';
 import { putStoreEntry } from '../storeEntries.ts';
 import { buildDrafts } from './buildDrafts.ts';
-import { inFolder, problemText, readEventFolder, type EventFolder } from './readFolder.ts';
+import { firstNonUtf8Line, FolderFileError, NOT_UTF8, readFolderBytes, realFolder } from './folderFiles.ts';
+import { problemText, readEventFolder, type EventFolder } from './readFolder.ts';
 
-/** A folder that cannot be loaded; `problems` names each place. */
+/** A folder that cannot be loaded; `problems` names each place (and `warnings` what else was found). */
 export class FolderError extends Error {
-  constructor(readonly problems: string[]) {
+  constructor(
+    readonly problems: string[],
+    readonly warnings: string[] = [],
+  ) {
     super(problems.join('\n'));
     this.name = 'FolderError';
   }
@@ -59,50 +64,82 @@ export async function fetchProgramme(address: string, limits: FetchLimits, held?
   });
 }
 
-/** Checks and builds a folder without writing anything; throws FolderError. */
+/** Checks and builds a folder without writing anything; throws FolderError with every problem of the folder and its programme. */
 export async function prepareFolder(dir: string, options: PrepareOptions): Promise<PreparedFolder> {
   const progress = options.progress ?? (() => {});
   const read = readEventFolder(dir);
-  if (!read.folder) throw new FolderError(read.problems.map(problemText));
-  const folder = read.folder;
+  const problems = read.problems.map(problemText);
   const warnings = [...read.warnings];
   let programme: ImportedProgramme | undefined;
   let programmeText: ProgrammeText | undefined;
-  const source = folder.schedule;
+  const source = read.schedule;
   if (source) {
-    const name = source.kind === 'file' ? inFolder(folder, source.source) : source.source;
+    const maxBytes = options.maxProgrammeBytes ?? DEFAULT_MAX_SCHEDULE_BYTES;
+    const name = source.kind === 'file' ? relative(realFolder(dir), source.source) : source.source;
     if (options.programme) programmeText = options.programme;
-    else if (source.kind === 'file') programmeText = { body: readFileSync(source.source) };
-    else {
+    else if (source.kind === 'file') {
+      try {
+        programmeText = { body: readFolderBytes(realFolder(dir), source.source, { maxBytes, setting: 'SCHEDULE_MAX_BYTES' }) };
+      } catch (error) {
+        if (!(error instanceof FolderFileError)) throw error;
+        problems.push(`${name}: ${error.message}`);
+      }
+    } else {
       progress(`reading the programme from ${name}`);
       try {
-        const fetched = await fetchProgramme(source.source, { ...options.fetchLimits, maxBytes: options.maxProgrammeBytes ?? options.fetchLimits.maxBytes });
+        const fetched = await fetchProgramme(source.source, { ...options.fetchLimits, maxBytes });
         programmeText = { body: fetched.body, etag: fetched.etag, lastModified: fetched.lastModified };
       } catch (error) {
-        if (!options.lastGood) throw new FolderError([`${name}: the programme cannot be read: ${(error as Error).message}`]);
-        warnings.push(`${name}: the programme cannot be read (${(error as Error).message}); the last good one is used`);
-        programmeText = options.lastGood;
+        if (!options.lastGood) problems.push(`${name}: the programme cannot be read: ${(error as Error).message}`);
+        else {
+          warnings.push(`${name}: the programme cannot be read (${(error as Error).message}); the last good one is used`);
+          programmeText = options.lastGood;
+        }
       }
     }
-    progress(`mapping the programme (${Math.round(programmeText.body.length / 1024)} KB)`);
-    try {
-      programme = importSchedule(programmeText.body, {
-        agendaId: source.agendaItem,
-        speakersId: source.speakersItem,
-        languages: ['en', 'tr'],
-        markup: source.markup,
-        sessionSurvey: source.sessionSurvey,
-        askQuestions: source.askQuestions,
-        maxBytes: options.maxProgrammeBytes,
-      });
-    } catch (error) {
-      if (error instanceof ScheduleError) throw new FolderError([`${name}: ${error.message}`]);
-      throw error;
+    const badLine = programmeText && firstNonUtf8Line(programmeText.body);
+    if (badLine) problems.push(`${name}:${badLine}: ${NOT_UTF8}`);
+    else if (programmeText) {
+      progress(`mapping the programme (${Math.round(programmeText.body.length / 1024)} KB)`);
+      try {
+        programme = importSchedule(programmeText.body, {
+          agendaId: source.agendaItem,
+          speakersId: source.speakersItem,
+          languages: ['en', 'tr'],
+          markup: source.markup,
+          sessionSurvey: source.sessionSurvey,
+          askQuestions: source.askQuestions,
+          maxBytes,
+        });
+        warnings.push(...programme.warnings.map((w) => `${name}: ${w}`));
+        progress(`${programme.sessions} talks, ${programme.speakers} speakers`);
+      } catch (error) {
+        if (!(error instanceof ScheduleError)) throw error;
+        problems.push(`${name}: ${error.message}`);
+      }
     }
-    warnings.push(...programme.warnings.map((w) => `${name}: ${w}`));
-    progress(`${programme.sessions} talks, ${programme.speakers} speakers`);
   }
-  return { folder, drafts: buildDrafts(folder, programme), programme, programmeText, warnings };
+  if (problems.length || !read.folder) throw new FolderError(problems, warnings);
+  const drafts = buildDrafts(read.folder, programme);
+  const startWarning = startOutsideProgramme(read.folder, drafts.en);
+  if (startWarning) warnings.push(startWarning);
+  return { folder: read.folder, drafts, programme, programmeText, warnings };
+}
+
+const dayWords = (day: string): string => `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)}`;
+
+/** A warning when event.yaml's start date lies before the programme's first day or after its last (a copied start date). */
+function startOutsideProgramme(folder: EventFolder, draft: ContentDraft): string | undefined {
+  const start = folder.event.startDate;
+  if (typeof start !== 'string') return undefined;
+  const days = (draft.content.item as { type_id?: string; days?: unknown }[])
+    .filter((item) => item.type_id === '2' && Array.isArray(item.days))
+    .flatMap((item) => (item.days as unknown[]).filter((d): d is string => typeof d === 'string' && /^\d{8}$/.test(d)))
+    .sort();
+  const day = start.slice(0, 10).replace(/-/g, '');
+  if (!days.length || (day >= days[0] && day <= days[days.length - 1])) return undefined;
+  const span = days.length === 1 ? dayWords(days[0]) : `${dayWords(days[0])} to ${dayWords(days[days.length - 1])}`;
+  return `event.yaml: startDate ${start.slice(0, 10)} lies outside the programme's days (${span}): the personal agenda's calendar opens on that day`;
 }
 
 export interface LoadResult {

@@ -93,3 +93,19 @@ export function nearest(word: string, known: Iterable<string>): string {
   }
   return best;
 }
+
+/**
+ * What to write instead of an unknown route word: the nearest route word, or, when the word
+ * is nearer to a module's name ("agenda"), the route words that show that module's items.
+ */
+export function routeHint(word: string): string {
+  const routes = Object.keys(MENU_ROUTES);
+  const route = nearest(word, routes);
+  const module = nearest(word, Object.keys(MODULE_TYPES)) as ModuleName;
+  const lower = word.toLowerCase();
+  if (distance(lower, module) < distance(lower, route)) {
+    const showing = routes.filter((r) => MENU_ROUTES[r] === module);
+    return `the screens of module ${module} are ${showing.map((r) => `"${r}"`).join(', ')}`;
+  }
+  return `the nearest known one is "${route}"`;
+}

@@ -2,13 +2,15 @@
 // checks below say what a schema cannot (route words, items a menu entry names, files that
 // pictures name, duplicate ids, dates, texts given in one language only). Every problem names
 // its file, line and field.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import { LineCounter, parseDocument, type Document } from 'yaml';
 import { LANGUAGES } from '../content.ts';
-import { CONTENT_MODULES, MENU_ROUTES, nearest, type ModuleName } from './modules.ts';
+import { DEMO_APP_ID, DEMO_STORE_ID } from '../demo/common.ts';
+import { FAULT_WORDS, fileFault, FolderFileError, readFolderText, realFolder } from './folderFiles.ts';
+import { CONTENT_MODULES, MENU_ROUTES, MODULE_TYPES, nearest, routeHint, type ModuleName } from './modules.ts';
 
 export interface Problem {
   /** file name inside the folder */
@@ -103,9 +105,17 @@ function schemaProblems(parsed: ParsedFile, errors: ErrorObject[]): Problem[] {
     byPath.set(e.instancePath, list);
   }
   const out: Problem[] = [];
+  const paths = [...byPath.keys()];
   for (const [instancePath, list] of byPath) {
     // a text with one language only reports both "must be string" and "must have required property": keep the latter
-    const telling = list.filter((e) => e.keyword !== 'type').length ? list.filter((e) => e.keyword !== 'type') : list;
+    let telling = list.filter((e) => e.keyword !== 'type');
+    if (!telling.length) {
+      // a value of one allowed form that is wrong inside is told there, not as "must be string" here
+      if (paths.some((other) => other.startsWith(`${instancePath}/`))) continue;
+      // the forms a value may take, in one line
+      const types = [...new Set(list.flatMap((e) => [(e.params as { type: string | string[] }).type].flat()))];
+      telling = [{ ...list[0], message: `must be ${types.join(' or ')}` }];
+    }
     const seen = new Set<string>();
     for (const e of telling) {
       const path = pathOf(instancePath);
@@ -129,9 +139,17 @@ function schemaProblems(parsed: ParsedFile, errors: ErrorObject[]): Problem[] {
   return out;
 }
 
-function readYaml(dir: string, file: string, problems: Problem[]): ParsedFile | null {
+function readYaml(root: string, file: string, problems: Problem[]): ParsedFile | null {
+  let text: string;
+  try {
+    text = readFolderText(root, file);
+  } catch (error) {
+    if (!(error instanceof FolderFileError)) throw error;
+    problems.push({ file, line: error.line, message: error.message });
+    return null;
+  }
   const lines = new LineCounter();
-  const doc = parseDocument(readFileSync(join(dir, file), 'utf8'), { lineCounter: lines, uniqueKeys: true });
+  const doc = parseDocument(text, { lineCounter: lines, uniqueKeys: true });
   const parsed = { file, doc, lines, data: undefined as unknown };
   if (doc.errors.length) {
     for (const e of doc.errors) problems.push({ file, line: e.linePos?.[0].line, message: e.message.split('\n')[0] });
@@ -148,14 +166,14 @@ function isRecord(v: unknown): v is Json {
 }
 
 /** Files named by "./" texts, and texts given in one language only, anywhere in a file. */
-function walkProblems(parsed: ParsedFile, dir: string, problems: Problem[]): void {
+function walkProblems(parsed: ParsedFile, root: string, problems: Problem[]): void {
   const walk = (v: unknown, path: (string | number)[]) => {
     if (typeof v === 'string') {
       if (v.startsWith('./')) {
-        const target = resolve(dir, v);
+        const fault = fileFault(root, v);
         const where = { file: parsed.file, line: lineOf(parsed, path), field: fieldOf(path) };
-        if (!target.startsWith(resolve(dir) + sep)) problems.push({ ...where, message: `"${v}" points outside the folder` });
-        else if (!existsSync(target) || !statSync(target).isFile()) problems.push({ ...where, message: `file "${v}" does not exist` });
+        if (fault === 'missing') problems.push({ ...where, message: `file "${v}" does not exist` });
+        else if (fault) problems.push({ ...where, message: `"${v}" ${FAULT_WORDS[fault]}` });
       }
     } else if (Array.isArray(v)) v.forEach((x, i) => walk(x, [...path, i]));
     else if (isRecord(v)) {
@@ -189,14 +207,31 @@ export interface ReadOutcome {
   folder?: EventFolder;
   problems: Problem[];
   warnings: string[];
+  /** the programme source, also beside other problems when event.yaml names one that can be read (so that a check reads it too) */
+  schedule?: ScheduleSource;
 }
 
-/** Reads and checks the folder; `folder` is set only when there is no problem. */
+/** The demo's own folder: the one folder that may carry the demo's ids. */
+const DEMO_FOLDER = resolve(dirname(fileURLToPath(import.meta.url)), '../../events/demo');
+
+/** Each problem once (a schema and a walk may find the same), in the order found. */
+function once(problems: Problem[]): Problem[] {
+  const seen = new Set<string>();
+  return problems.filter((p) => {
+    const key = problemText(p);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** Reads and checks the folder, every file and every check however many problems come up; `folder` is set only when there is none. */
 export function readEventFolder(dirGiven: string): ReadOutcome {
-  const dir = resolve(dirGiven);
   const problems: Problem[] = [];
   const warnings: string[] = [];
-  if (!existsSync(join(dir, 'event.yaml'))) return { problems: [{ file: 'event.yaml', message: `no event.yaml in ${dirGiven}` }], warnings };
+  const outcome = (more: Partial<ReadOutcome> = {}): ReadOutcome => ({ problems: once(problems), warnings, ...more });
+  if (!existsSync(join(resolve(dirGiven), 'event.yaml'))) return { problems: [{ file: 'event.yaml', message: `no event.yaml in ${dirGiven}` }], warnings };
+  const dir = realFolder(dirGiven);
   const v = validatorsFor();
 
   const eventFile = readYaml(dir, 'event.yaml', problems);
@@ -204,8 +239,11 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
   const contentFiles: ParsedFile[] = [];
   const contentDir = join(dir, 'content');
   const names = existsSync(contentDir) ? readdirSync(contentDir).filter((f) => /\.ya?ml$/.test(f)).sort() : [];
+  // a content file that cannot be read leaves the menu's items of it unknown, not missing
+  let unreadContent = false;
   for (const name of names) {
     const parsed = readYaml(dir, `content/${name}`, problems);
+    unreadContent ||= !parsed;
     if (!parsed) continue;
     if (!v.contentFile(parsed.data)) problems.push(...schemaProblems(parsed, v.contentFile.errors ?? []));
     // its items still count, so that one wrong field does not make every menu entry miss its item
@@ -220,26 +258,29 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
     }
   }
   for (const parsed of [eventFile, ...contentFiles, relatedFile]) if (parsed) walkProblems(parsed, dir, problems);
-  if (!eventFile || problems.some((p) => p.file === 'event.yaml')) return { problems, warnings };
+  if (!eventFile) return outcome();
 
-  const event = eventFile.data as Json;
+  // what the schema found wrong in event.yaml does not stop the checks below: each looks only at fields of the right form
+  const event: Json = isRecord(eventFile.data) ? eventFile.data : {};
   const at = (parsed: ParsedFile, path: (string | number)[]) => ({ file: parsed.file, line: lineOf(parsed, path), field: fieldOf(path) });
 
   // schedule source
   let schedule: ScheduleSource | undefined;
   const own = ['schedule.json', 'schedule.xml'].filter((f) => existsSync(join(dir, f)));
-  const given = event.schedule as Json | undefined;
+  const given = isRecord(event.schedule) ? event.schedule : undefined;
   if (given) {
     const named = typeof given.source === 'string' ? given.source : own[0];
     if (!named) problems.push({ ...at(eventFile, ['schedule']), message: 'no source given and no schedule.xml or schedule.json in the folder' });
     else {
       const address = /^https?:\/\//i.test(named);
       const file = address ? named : resolve(dir, named);
-      if (!address && (!file.startsWith(dir + sep) || !existsSync(file))) {
-        problems.push({ ...at(eventFile, ['schedule', 'source']), message: `file "${named}" does not exist in the folder` });
-      }
+      const fault = address ? undefined : fileFault(dir, file);
+      const where = given.source === undefined ? { file: named } : at(eventFile, ['schedule', 'source']);
+      if (fault === 'missing' || fault === 'outside') problems.push({ ...where, message: `file "${named}" does not exist in the folder` });
+      else if (fault) problems.push({ ...where, message: given.source === undefined ? FAULT_WORDS[fault] : `"${named}" ${FAULT_WORDS[fault]}` });
       if (own.length > 1 && !given.source) warnings.push('event.yaml: both schedule.json and schedule.xml are in the folder; schedule.json is read');
-      schedule = { ...(given as Omit<ScheduleSource, 'source' | 'kind'>), source: file, kind: address ? 'address' : 'file' };
+      const ids = typeof given.agendaItem === 'string' && typeof given.speakersItem === 'string';
+      if (!fault && ids) schedule = { ...(given as unknown as Omit<ScheduleSource, 'source' | 'kind'>), source: file, kind: address ? 'address' : 'file' };
     }
   } else if (own.length) {
     problems.push({ file: own[0], message: 'a programme is in the folder, but event.yaml names no schedule: add schedule: { agendaItem: "…", speakersItem: "…" }, the ids of the agenda and speakers items it becomes' });
@@ -266,12 +307,12 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
       const records: [Json, (string | number)[]][] = [];
       const collection = Array.isArray(item.collection) ? (item.collection as Json[]) : [];
       if (module === 'agenda') {
-        collection.forEach((day, d) => (Array.isArray(day.events) ? (day.events as Json[]) : []).forEach((s, e) => records.push([s, ['items', index, 'collection', d, 'events', e]])));
-        ((item.days as string[] | undefined) ?? []).forEach((day, d) => {
-          if (!validDay(day)) problems.push({ ...at(parsed, ['items', index, 'days', d]), message: `date "${day}" does not parse` });
+        collection.forEach((day, d) => (isRecord(day) && Array.isArray(day.events) ? (day.events as Json[]) : []).forEach((s, e) => records.push([s, ['items', index, 'collection', d, 'events', e]])));
+        (Array.isArray(item.days) ? (item.days as unknown[]) : []).forEach((day, d) => {
+          if (typeof day === 'string' && !validDay(day)) problems.push({ ...at(parsed, ['items', index, 'days', d]), message: `date "${day}" does not parse` });
         });
       } else if (module === 'sponsors') {
-        collection.forEach((group, g) => (Array.isArray(group.items) ? (group.items as Json[]) : []).forEach((s, n) => records.push([s, ['items', index, 'collection', g, 'items', n]])));
+        collection.forEach((group, g) => (isRecord(group) && Array.isArray(group.items) ? (group.items as Json[]) : []).forEach((s, n) => records.push([s, ['items', index, 'collection', g, 'items', n]])));
       } else collection.forEach((r, n) => records.push([r, ['items', index, 'collection', n]]));
       for (const [record, path] of records) {
         if (!isRecord(record) || typeof record.id !== 'string') continue;
@@ -292,36 +333,40 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
   }
 
   // event settings a schema cannot check
-  if (event.startDate === undefined && !schedule) problems.push({ ...at(eventFile, []), message: '"startDate" is missing (only a programme gives one by itself)' });
+  if (event.startDate === undefined && !given) problems.push({ ...at(eventFile, []), message: '"startDate" is missing (only a programme gives one by itself)' });
   if (typeof event.startDate === 'string' && Number.isNaN(new Date(event.startDate).getTime())) {
     problems.push({ ...at(eventFile, ['startDate']), message: `date "${event.startDate}" does not parse` });
   }
   const known = new Set([...itemAt.keys(), ...scheduleIds]);
   const moduleOf = (id: string): ModuleName | undefined =>
     id === schedule?.agendaItem ? 'agenda' : id === schedule?.speakersItem ? 'speakers' : (items.find((i) => i.id === id)?.module as ModuleName);
-  (event.menu as Json[]).forEach((entry, n) => {
-    const route = entry.route as string | undefined;
+  (Array.isArray(event.menu) ? (event.menu as unknown[]) : []).forEach((entry, n) => {
+    if (!isRecord(entry)) return;
+    const route = typeof entry.route === 'string' ? entry.route : undefined;
     if (route !== undefined && !(route in MENU_ROUTES)) {
-      problems.push({ ...at(eventFile, ['menu', n, 'route']), message: `unknown route word "${route}"; the nearest known one is "${nearest(route, Object.keys(MENU_ROUTES))}"` });
+      problems.push({ ...at(eventFile, ['menu', n, 'route']), message: `unknown route word "${route}"; ${routeHint(route)}` });
       return;
     }
-    const names = typeof entry.name === 'string' ? [entry.name] : Object.values((entry.name ?? {}) as Record<string, string>);
+    const names = typeof entry.name === 'string' ? [entry.name] : isRecord(entry.name) ? Object.values(entry.name).filter((x) => typeof x === 'string') : [];
     if (route && names.some((name) => name.includes('/'))) {
       problems.push({ ...at(eventFile, ['menu', n, 'name']), message: 'the name of a module entry becomes part of its screen\'s address and cannot hold "/"' });
     }
-    const item = entry.item as string | undefined;
+    const item = typeof entry.item === 'string' ? entry.item : undefined;
+    // an agenda or speakers item of a programme that cannot be read yet is not missing
+    const fromProgramme = given && !schedule && (item === given.agendaItem || item === given.speakersItem);
     if (item !== undefined && !known.has(item)) {
-      problems.push({ ...at(eventFile, ['menu', n, 'item']), message: `no content item has the id "${item}"` });
-    } else if (route && item !== undefined && moduleOf(item) !== MENU_ROUTES[route]) {
+      if (!fromProgramme && !unreadContent) problems.push({ ...at(eventFile, ['menu', n, 'item']), message: `no content item has the id "${item}"` });
+    } else if (route && item !== undefined && moduleOf(item) !== MENU_ROUTES[route] && (moduleOf(item) ?? '') in MODULE_TYPES) {
       problems.push({ ...at(eventFile, ['menu', n, 'item']), message: `"${route}" shows an item of module ${MENU_ROUTES[route]}, but item "${item}" is of module ${moduleOf(item)}` });
-    } else if (route && item === undefined && CONTENT_MODULES.has(MENU_ROUTES[route])) {
+    } else if (route && entry.item === undefined && CONTENT_MODULES.has(MENU_ROUTES[route])) {
       problems.push({ ...at(eventFile, ['menu', n]), message: `"${route}" needs the id of the item it shows (item)` });
     }
   });
 
-  const texts = (event.texts ?? {}) as Record<string, Record<string, string>>;
+  const texts = isRecord(event.texts) ? event.texts : {};
   const deploymentTexts = JSON.parse(readFileSync(DEPLOYMENT_TEXTS, 'utf8')) as Record<string, Record<string, string>>;
   for (const [lang, table] of Object.entries(texts)) {
+    if (!isRecord(table)) continue;
     const keys = Object.keys(deploymentTexts[lang] ?? {});
     for (const key of Object.keys(table)) {
       if (!keys.includes(key)) problems.push({ ...at(eventFile, ['texts', lang, key]), message: `no text "${key}" to word differently; the nearest is "${nearest(key, keys)}"` });
@@ -336,9 +381,15 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
     relatedIds.add(r.id);
   });
 
-  if (problems.length) return { problems, warnings };
-  const app = event.app as Json;
-  return {
+  const app = isRecord(event.app) ? event.app : {};
+  const demoIds = [app.appId === DEMO_APP_ID && `app.appId "${DEMO_APP_ID}"`, app.appStoreId === DEMO_STORE_ID && `app.appStoreId "${DEMO_STORE_ID}"`].filter(Boolean);
+  if (demoIds.length && dir !== realFolder(DEMO_FOLDER)) {
+    warnings.push(`event.yaml: ${demoIds.join(' and ')} ${demoIds.length > 1 ? 'are' : 'is'} the demo's: give this event ids of its own, or loading it replaces the demo's app`);
+  }
+
+  if (problems.length) return outcome({ schedule });
+  return outcome({
+    schedule,
     folder: {
       dir,
       app: { appStoreId: app.appStoreId as string, appStoreType: (app.appStoreType as number | undefined) ?? 1, appId: app.appId as string },
@@ -347,12 +398,7 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
       related,
       schedule,
     },
-    problems,
-    warnings,
-  };
+  });
 }
-
-/** Relative name of a folder file, for messages. */
-export const inFolder = (folder: EventFolder, file: string): string => relative(folder.dir, file) || file;
 
 export { isLocalised };

@@ -6,14 +6,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { loadSettings, programmeFetchLimits } from '../settings.ts';
+import { deprecatedSettings, loadSettings, programmeFetchLimits } from '../settings.ts';
 import { testServer, type TestServer } from '../testing/testServer.ts';
 import { FolderError, loadEventFolder } from './loadFolder.ts';
 import { checkProgramme, publishAgain, startScheduleSync, syncStatus } from './scheduleSync.ts';
 
 const SMALL = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'small');
 const PROGRAMME = readFileSync(join(SMALL, 'schedule.json'), 'utf8');
-const settings = loadSettings({ SCHEDULE_ALLOW_PRIVATE: 'true', SCHEDULE_REFRESH_MINUTES: '0' });
+const settings = loadSettings({ SCHEDULE_ALLOWED_HOSTS: '127.0.0.1', SCHEDULE_REFRESH_MINUTES: '0' });
 const quiet = { info: () => {}, warn: () => {} };
 
 /** The planning tool: serves `body` with an ETag and answers 304 to a request that holds it. */
@@ -94,15 +94,39 @@ describe('a programme read from an address', () => {
       checkProgramme(service.db, settings, '77', { reader: 'process-b', holdMs: 60_000 }),
     ]);
     expect([a.kind, b.kind].sort()).toEqual(['busy', 'published']);
-    // the console's "publish again" reads without validators; the same text makes no version
+    // "publish again" waits its turn too: another process holds the reading
+    const readsBefore = requests.length;
+    expect(await publishAgain(service.db, settings, '77')).toEqual({ kind: 'busy' });
+    expect(requests.length).toBe(readsBefore);
+    // the sync of this process reads it for the console, without validators; the same text makes no version
+    const sync = startScheduleSync(service.db, { ...settings, scheduleRefreshMinutes: 0 }, '77', { info: () => {}, warn: () => {} });
+    await service.db.updateTable('event_folders').set({ reader_until: '' }).where('app_id', '=', '77').execute();
+    expect(await sync.checkNow()).toMatchObject({ kind: 'unchanged' });
     expect(await publishAgain(service.db, settings, '77')).toEqual({ kind: 'unchanged', version: 2 });
     expect(requests.at(-1)!['if-none-match']).toBeUndefined();
+    sync.stop();
+    // with no sync here and the reading free, the console reads it itself and gives the reading back
+    await service.db.updateTable('event_folders').set({ reader_until: '' }).where('app_id', '=', '77').execute();
+    expect(await publishAgain(service.db, settings, '77')).toEqual({ kind: 'unchanged', version: 2 });
+    expect(await service.db.selectFrom('event_folders').select('reader').where('app_id', '=', '77').executeTakeFirst()).toEqual({ reader: '' });
   });
 
-  test('a private address is refused unless allowed, and the first load then fails', async () => {
-    const failure = await loadEventFolder(service.db, dir, { fetchLimits: programmeFetchLimits(loadSettings({})) }).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(FolderError);
-    expect((failure as FolderError).message).toMatch(/cannot be read: private address/);
+  test.each<[string, Record<string, string>, RegExp | null]>([
+    ['no setting', {}, /cannot be read: 127\.0\.0\.1 is a private address/],
+    ['another host named', { SCHEDULE_ALLOWED_HOSTS: 'planner.lan, 10.0.0.5' }, /cannot be read: 127\.0\.0\.1 is a private address/],
+    ['this host named', { SCHEDULE_ALLOWED_HOSTS: '127.0.0.1' }, null],
+    ['the old setting, which still opens every private address', { SCHEDULE_ALLOW_PRIVATE: 'true' }, null],
+  ])('a private address with %s: refused unless allowed, and the first load then fails', async (_, env, refusal) => {
+    const outcome = await loadEventFolder(service.db, dir, { fetchLimits: programmeFetchLimits(loadSettings(env)) }).catch((e: unknown) => e);
+    if (!refusal) return expect(outcome).toMatchObject({ changed: true });
+    expect(outcome).toBeInstanceOf(FolderError);
+    expect((outcome as FolderError).message).toMatch(refusal);
     expect(await service.content.version('77')).toBeNull();
+  });
+
+  test('the old setting prints a line that names its replacement', () => {
+    expect(deprecatedSettings({ SCHEDULE_ALLOW_PRIVATE: 'true' })).toEqual([expect.stringContaining('SCHEDULE_ALLOWED_HOSTS')]);
+    expect(deprecatedSettings({ SCHEDULE_ALLOWED_HOSTS: 'planner.lan' })).toEqual([]);
+    expect(() => loadSettings({ SCHEDULE_ALLOWED_HOSTS: 'http://planner.lan/' })).toThrow(/SCHEDULE_ALLOWED_HOSTS must be a comma list/);
   });
 });

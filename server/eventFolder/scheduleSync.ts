@@ -50,15 +50,20 @@ export async function syncStatus(db: Db, appId: string): Promise<SyncStatus | nu
 }
 
 /** Takes the reading of an app's programme for `ms`; false when another process holds it. */
-async function takeReading(db: Db, appId: string, reader: string, ms: number, force: boolean): Promise<boolean> {
+async function takeReading(db: Db, appId: string, reader: string, ms: number): Promise<boolean> {
   const now = new Date();
-  let update = db
+  const result = await db
     .updateTable('event_folders')
     .set({ reader, reader_until: new Date(now.getTime() + ms).toISOString() })
-    .where('app_id', '=', appId);
-  if (!force) update = update.where((eb) => eb.or([eb('reader_until', '<', now.toISOString()), eb('reader', '=', reader), eb('reader', '=', '')]));
-  const result = await update.executeTakeFirst();
+    .where('app_id', '=', appId)
+    .where((eb) => eb.or([eb('reader_until', '<', now.toISOString()), eb('reader', '=', reader), eb('reader', '=', '')]))
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
+}
+
+/** Gives the reading back, so that the next holder need not wait out the hold. */
+async function releaseReading(db: Db, appId: string, reader: string): Promise<void> {
+  await db.updateTable('event_folders').set({ reader: '', reader_until: '' }).where('app_id', '=', appId).where('reader', '=', reader).execute();
 }
 
 export interface CheckOptions {
@@ -66,7 +71,7 @@ export interface CheckOptions {
   reader: string;
   /** how long the reading is held; the period */
   holdMs: number;
-  /** read without validators and publish even when the text is the one read last ("publish again") */
+  /** read without validators and publish even when the text is the one read last ("publish again"); the reading is still taken in turn */
   force?: boolean;
   log?: SyncLog;
 }
@@ -76,7 +81,7 @@ export async function checkProgramme(db: Db, settings: ServerSettings, appId: st
   const log = options.log;
   const row = await db.selectFrom('event_folders').selectAll().where('app_id', '=', appId).executeTakeFirst();
   if (!row?.schedule_source) return { kind: 'unchanged', version: await createContentStore(db).version(appId) };
-  if (!(await takeReading(db, appId, options.reader, options.holdMs, options.force ?? false))) return { kind: 'busy' };
+  if (!(await takeReading(db, appId, options.reader, options.holdMs))) return { kind: 'busy' };
   const now = () => new Date().toISOString();
   const fail = async (problem: string): Promise<CheckOutcome> => {
     log?.warn(`programme of app ${appId} (${row.schedule_source}): ${problem}; the last good version stays published`);
@@ -143,15 +148,37 @@ export function startScheduleSync(db: Db, settings: ServerSettings, appId: strin
   };
   const timer = periodMs > 0 ? setInterval(() => void checkNow(), periodMs) : null;
   timer?.unref();
-  return {
+  const sync: ScheduleSync = {
     checkNow,
     stop() {
       if (timer) clearInterval(timer);
+      if (syncsOf(db).get(appId) === sync) syncsOf(db).delete(appId);
     },
   };
+  syncsOf(db).set(appId, sync);
+  return sync;
 }
 
-/** For the organisers' console: reads the app's programme address now and publishes it if it changed. */
-export function publishAgain(db: Db, settings: ServerSettings, appId: string, log?: SyncLog): Promise<CheckOutcome> {
-  return checkProgramme(db, settings, appId, { reader: `console-${randomUUID()}`, holdMs: 60_000, force: true, log });
+// the syncs running in this process, per database and app: "publish again" asks the one that holds the reading
+const runningSyncs = new WeakMap<Db, Map<string, ScheduleSync>>();
+function syncsOf(db: Db): Map<string, ScheduleSync> {
+  let syncs = runningSyncs.get(db);
+  if (!syncs) runningSyncs.set(db, (syncs = new Map()));
+  return syncs;
+}
+
+/**
+ * For the organisers' console: reads the app's programme address now and publishes it if it changed.
+ * The sync of this process reads it in its turn; without one, the reading is taken like any other
+ * process takes it ("busy" while another holds it) and given back at once.
+ */
+export async function publishAgain(db: Db, settings: ServerSettings, appId: string, log?: SyncLog): Promise<CheckOutcome> {
+  const local = syncsOf(db).get(appId);
+  if (local) return local.checkNow(true);
+  const reader = `console-${randomUUID()}`;
+  try {
+    return await checkProgramme(db, settings, appId, { reader, holdMs: 60_000, force: true, log });
+  } finally {
+    await releaseReading(db, appId, reader);
+  }
 }

@@ -1,12 +1,12 @@
 // What moderators do to what attendees wrote: hide (gone from every feed at the next read, kept
 // for the record) or delete, each with a reason, and the lists they look through.
+import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { ReportTarget } from '../db/tables/moderation.ts';
 import { inTransaction } from '../wall/posts.ts';
 import { closeReports } from './reports.ts';
 
 export type ContentKind = Exclude<ReportTarget, 'profile'>;
-export const CONTENT_KINDS: readonly ContentKind[] = ['post', 'sessionpost', 'comment', 'message'];
 
 /** The id of the thing when it belongs to the app, else undefined. */
 async function ownedByApp(db: Db, appId: string, kind: ContentKind, id: number): Promise<boolean> {
@@ -66,49 +66,83 @@ export interface ContentEntry {
 
 const fullName = (name: string | null, surname: string | null) => [name, surname].filter(Boolean).join(' ');
 
-/** The app's newest posts of the event's wall and the session walls, newest first; hidden ones included and marked. */
-export async function newestPosts(db: Db, appId: string, limit = 50): Promise<ContentEntry[]> {
-  const rows = await db
-    .selectFrom('wall_posts as p')
-    .leftJoin('users as u', 'u.user_id', 'p.user_id')
-    .select(['p.id', 'p.wall', 'p.content_id', 'p.text', 'p.created_at', 'p.hidden_at', 'p.hidden_reason', 'u.user_id', 'u.name', 'u.surname'])
-    .where('p.app_id', '=', appId)
-    .orderBy('p.id', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => ({
-    kind: r.wall === 'session' ? 'sessionpost' : 'post',
-    id: r.id,
-    text: r.text,
-    createdAt: r.created_at,
-    author: r.user_id === null ? null : { id: r.user_id, name: fullName(r.name, r.surname) },
-    hidden: r.hidden_at !== null,
-    hiddenReason: r.hidden_reason,
-    ...(r.wall === 'session' ? { contentId: r.content_id } : {}),
-  }));
+export interface ContentPage {
+  search: string;
+  /** Only the hidden ones. */
+  hiddenOnly: boolean;
+  offset: number;
+  limit: number;
 }
 
-/** The app's newest comments, newest first; hidden ones included and marked. */
-export async function newestComments(db: Db, appId: string, limit = 50): Promise<ContentEntry[]> {
-  const rows = await db
-    .selectFrom('wall_comments as c')
-    .innerJoin('wall_posts as p', 'p.id', 'c.post_id')
-    .innerJoin('users as u', 'u.user_id', 'c.user_id')
-    .select(['c.id', 'c.post_id', 'c.text', 'c.created_at', 'c.hidden_at', 'c.hidden_reason', 'u.user_id', 'u.name', 'u.surname'])
-    .where('p.app_id', '=', appId)
-    .orderBy('c.id', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => ({
-    kind: 'comment',
-    id: r.id,
-    postId: r.post_id,
-    text: r.text,
-    createdAt: r.created_at,
-    author: { id: r.user_id, name: fullName(r.name, r.surname) },
-    hidden: r.hidden_at !== null,
-    hiddenReason: r.hidden_reason,
-  }));
+/** Words that must all be in a text (lower case; % and _ are letters here). */
+function matching(search: string): string[] {
+  return search
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 5)
+    .map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+}
+
+/** The app's posts of the event's wall and the session walls, newest first, a page of them; hidden ones included and marked. */
+export async function postsToModerate(db: Db, appId: string, page: ContentPage): Promise<{ rows: ContentEntry[]; total: number }> {
+  let base = db.selectFrom('wall_posts as p').where('p.app_id', '=', appId);
+  for (const like of matching(page.search)) base = base.where(sql`lower(p.text)`, 'like', sql`${like} escape '\\'`);
+  if (page.hiddenOnly) base = base.where('p.hidden_at', 'is not', null);
+  const [rows, total] = await Promise.all([
+    base
+      .leftJoin('users as u', 'u.user_id', 'p.user_id')
+      .select(['p.id', 'p.wall', 'p.content_id', 'p.text', 'p.created_at', 'p.hidden_at', 'p.hidden_reason', 'u.user_id', 'u.name', 'u.surname'])
+      .orderBy('p.id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ]);
+  return {
+    total: Number(total?.n ?? 0),
+    rows: rows.map((r) => ({
+      kind: r.wall === 'session' ? 'sessionpost' : 'post',
+      id: r.id,
+      text: r.text,
+      createdAt: r.created_at,
+      author: r.user_id === null ? null : { id: r.user_id, name: fullName(r.name, r.surname) },
+      hidden: r.hidden_at !== null,
+      hiddenReason: r.hidden_reason,
+      ...(r.wall === 'session' ? { contentId: r.content_id } : {}),
+    })),
+  };
+}
+
+/** The app's comments, newest first, a page of them; hidden ones included and marked. */
+export async function commentsToModerate(db: Db, appId: string, page: ContentPage): Promise<{ rows: ContentEntry[]; total: number }> {
+  let base = db.selectFrom('wall_comments as c').innerJoin('wall_posts as p', 'p.id', 'c.post_id').where('p.app_id', '=', appId);
+  for (const like of matching(page.search)) base = base.where(sql`lower(c.text)`, 'like', sql`${like} escape '\\'`);
+  if (page.hiddenOnly) base = base.where('c.hidden_at', 'is not', null);
+  const [rows, total] = await Promise.all([
+    base
+      .innerJoin('users as u', 'u.user_id', 'c.user_id')
+      .select(['c.id', 'c.post_id', 'c.text', 'c.created_at', 'c.hidden_at', 'c.hidden_reason', 'u.user_id', 'u.name', 'u.surname'])
+      .orderBy('c.id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ]);
+  return {
+    total: Number(total?.n ?? 0),
+    rows: rows.map((r) => ({
+      kind: 'comment',
+      id: r.id,
+      postId: r.post_id,
+      text: r.text,
+      createdAt: r.created_at,
+      author: { id: r.user_id, name: fullName(r.name, r.surname) },
+      hidden: r.hidden_at !== null,
+      hiddenReason: r.hidden_reason,
+    })),
+  };
 }
 
 /** The app's attendees suspended from posting. */

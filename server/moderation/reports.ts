@@ -5,7 +5,7 @@ import type { ReportTarget } from '../db/tables/moderation.ts';
 import type { UserRow } from '../accounts/users.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 
-export const REPORT_TARGETS: readonly ReportTarget[] = ['post', 'comment', 'sessionpost', 'message', 'profile'];
+export { REPORT_TARGETS } from '../../contract/console/moderation.ts';
 /** The reasons the app offers; its text tables name them in each language. */
 export const REPORT_REASONS = ['spam', 'abuse', 'inappropriate', 'other'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
@@ -85,61 +85,76 @@ export interface QueueEntry {
   author: { id: number; name: string; suspended: boolean } | null;
   /** How many open reports this same thing has. */
   reports: number;
+  /** What was done about it, for a handled one. */
+  handled: { at: string; by: string; resolution: string; note: string } | null;
 }
 
 const fullName = (name: string | null, surname: string | null) => [name, surname].filter(Boolean).join(' ');
 
-/** An app's open reports, oldest first. */
-export async function openReports(db: Db, appId: string, limit = 200): Promise<QueueEntry[]> {
-  const rows = await db
-    .selectFrom('content_reports as r')
-    .innerJoin('users as rep', 'rep.user_id', 'r.reporter_id')
-    .leftJoin('users as a', 'a.user_id', 'r.target_user_id')
-    .leftJoin('posting_suspensions as s', 's.user_id', 'r.target_user_id')
-    .select([
-      'r.id',
-      'r.target_kind',
-      'r.target_id',
-      'r.reason',
-      'r.excerpt',
-      'r.created_at',
-      'rep.user_id as reporter_id',
-      'rep.name as reporter_name',
-      'rep.surname as reporter_surname',
-      'a.user_id as author_id',
-      'a.name as author_name',
-      'a.surname as author_surname',
-      's.user_id as suspended',
-    ])
-    .select((eb) =>
-      eb
-        .selectFrom('content_reports as o')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('o.target_kind', '=', 'r.target_kind')
-        .whereRef('o.target_id', '=', 'r.target_id')
-        .where('o.status', '=', 'open')
-        .as('same'),
-    )
-    .where('r.app_id', '=', appId)
-    .where('r.status', '=', 'open')
-    .orderBy('r.id')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    kind: r.target_kind,
-    targetId: r.target_id,
-    reason: r.reason,
-    excerpt: r.excerpt,
-    reportedAt: r.created_at,
-    reporter: { id: r.reporter_id, name: fullName(r.reporter_name, r.reporter_surname) },
-    author: r.author_id === null ? null : { id: r.author_id, name: fullName(r.author_name, r.author_surname), suspended: r.suspended !== null },
-    reports: Number(r.same ?? 1),
-  }));
+export interface ReportPage {
+  /** "open": the queue, oldest first; "closed": the handled ones, the latest handled first. */
+  status: 'open' | 'closed';
+  offset: number;
+  limit: number;
 }
 
-export async function reportOf(db: Db, appId: string, id: number) {
-  return db.selectFrom('content_reports').selectAll().where('id', '=', id).where('app_id', '=', appId).executeTakeFirst();
+/** An app's reports, a page of them, and how many there are in all. */
+export async function reportsOf(db: Db, appId: string, page: ReportPage): Promise<{ rows: QueueEntry[]; total: number }> {
+  const base = db.selectFrom('content_reports as r').where('r.app_id', '=', appId).where('r.status', '=', page.status);
+  const [rows, total] = await Promise.all([
+    base
+      .innerJoin('users as rep', 'rep.user_id', 'r.reporter_id')
+      .leftJoin('users as a', 'a.user_id', 'r.target_user_id')
+      .leftJoin('posting_suspensions as s', 's.user_id', 'r.target_user_id')
+      .select([
+        'r.id',
+        'r.target_kind',
+        'r.target_id',
+        'r.reason',
+        'r.excerpt',
+        'r.created_at',
+        'r.resolved_at',
+        'r.resolved_by',
+        'r.resolution',
+        'r.resolution_note',
+        'rep.user_id as reporter_id',
+        'rep.name as reporter_name',
+        'rep.surname as reporter_surname',
+        'a.user_id as author_id',
+        'a.name as author_name',
+        'a.surname as author_surname',
+        's.user_id as suspended',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('content_reports as o')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('o.target_kind', '=', 'r.target_kind')
+          .whereRef('o.target_id', '=', 'r.target_id')
+          .where('o.status', '=', 'open')
+          .as('same'),
+      )
+      .$call((q) => (page.status === 'open' ? q.orderBy('r.id') : q.orderBy('r.resolved_at', 'desc').orderBy('r.id', 'desc')))
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ]);
+  return {
+    total: Number(total?.n ?? 0),
+    rows: rows.map((r) => ({
+      id: r.id,
+      kind: r.target_kind,
+      targetId: r.target_id,
+      reason: r.reason,
+      excerpt: r.excerpt,
+      reportedAt: r.created_at,
+      reporter: { id: r.reporter_id, name: fullName(r.reporter_name, r.reporter_surname) },
+      author: r.author_id === null ? null : { id: r.author_id, name: fullName(r.author_name, r.author_surname), suspended: r.suspended !== null },
+      reports: Number(r.same ?? 1),
+      handled: r.resolved_at === null ? null : { at: r.resolved_at, by: r.resolved_by, resolution: r.resolution, note: r.resolution_note },
+    })),
+  };
 }
 
 /** Closes every open report of one thing with what was done about it. */

@@ -16,10 +16,6 @@ export function findOrganiser(db: Db, appId: string, email: string): Promise<Org
   return db.selectFrom('organisers').selectAll().where('app_id', '=', appId).where('email', '=', normalEmail(email)).executeTakeFirst();
 }
 
-export function getOrganiser(db: Db, organiserId: number): Promise<OrganiserRow | undefined> {
-  return db.selectFrom('organisers').selectAll().where('organiser_id', '=', organiserId).executeTakeFirst();
-}
-
 export class OrganiserExists extends Error {}
 
 /** A new account; without a password it can only be entered through a set-password link. */
@@ -38,10 +34,3 @@ export async function createOrganiser(db: Db, appId: string, email: string, role
     .returningAll()
     .executeTakeFirstOrThrow();
 }
-
-export async function setOrganiserPassword(db: Db, organiserId: number, password: string): Promise<void> {
-  await db.updateTable('organisers').set({ password_hash: await hashPassword(password) }).where('organiser_id', '=', organiserId).execute();
-}
-
-/** Shortest password an organiser or an attendee may set. */
-export const MIN_PASSWORD_LENGTH = 10;

@@ -72,14 +72,17 @@ describe('moderation from the console', () => {
     await s.app.inject({ method: 'POST', url: '/api/Report', headers: { ...form, 'x-zumo-auth': anaToken }, payload: '=' + JSON.stringify({ kind: 'post', id: postId, reason: 'abuse' }) });
 
     const moderator = await signedInOrganiser(s, 'moderator', DEMO_APP_ID, 'mod-acts@example.org');
-    const queue = (await moderator.call('GET', 'moderation/reports')).json() as { kind: string; targetId: number; reason: string; excerpt: string; author: { id: number } }[];
+    const queue = (await moderator.call('GET', 'moderation/reports')).json().rows as { kind: string; targetId: number; reason: string; excerpt: string; author: { id: number } }[];
     expect(queue.find((q) => q.targetId === postId)).toMatchObject({ kind: 'post', reason: 'abuse', excerpt: 'Rude words here', author: { id: cemId } });
     expect((await moderator.call('POST', `moderation/post/${postId}/hide`, { reason: 'insults' })).statusCode).toBe(200);
     const wall = (await s.app.inject({ method: 'GET', url: '/api/SecureFeed', query: { appId: DEMO_APP_ID, max_id: '0' }, headers: { 'x-zumo-auth': anaToken } })).json() as { id: number }[];
     expect(wall.map((p) => p.id)).not.toContain(postId);
-    expect(((await moderator.call('GET', 'moderation/reports')).json() as { targetId: number }[]).map((q) => q.targetId)).not.toContain(postId);
-    const content = (await moderator.call('GET', 'moderation/content')).json() as { posts: { id: number; hidden: boolean; hiddenReason: string }[] };
-    expect(content.posts.find((p) => p.id === postId)).toMatchObject({ hidden: true, hiddenReason: 'insults' });
+    expect(((await moderator.call('GET', 'moderation/reports')).json().rows as { targetId: number }[]).map((q) => q.targetId)).not.toContain(postId);
+    // handled, it is in the list of handled reports with what was done
+    const handled = (await moderator.call('GET', 'moderation/reports?status=closed')).json().rows as { targetId: number; handled: unknown }[];
+    expect(handled.find((q) => q.targetId === postId)?.handled).toMatchObject({ by: 'mod-acts@example.org', resolution: 'hidden', note: 'insults' });
+    const content = (await moderator.call('GET', 'moderation/content?hidden=true&search=rude')).json() as { rows: { id: number; hidden: boolean; hiddenReason: string }[]; total: number };
+    expect([content.total, content.rows[0]]).toEqual([1, expect.objectContaining({ id: postId, hidden: true, hiddenReason: 'insults' })]);
 
     expect((await moderator.call('POST', 'moderation/suspensions', { userId: cemId, reason: 'repeated insults' })).statusCode).toBe(200);
     const again = await s.app.inject({ method: 'POST', url: '/api/AddPost', headers: { 'content-type': 'application/json', 'x-zumo-auth': cemToken }, payload: JSON.stringify({ text: 'more', appId: DEMO_APP_ID }) });

@@ -3,8 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_APP_ID, DEMO_STORE_ID } from '../demo/common.ts';
 import { consoleClient, signedInOrganiser } from '../testing/consoleClient.ts';
-import { testServer, type TestServer } from '../testing/testServer.ts';
+import { sql } from 'kysely';
+import { testDatabaseUrl, testServer, type TestServer } from '../testing/testServer.ts';
 import { readAttendeeList } from './attendeeImport.ts';
+import { maxPasswordLength } from '../../src/accounts/passwordRule.ts';
 
 let s: TestServer | undefined;
 let mailServer: SMTPServer | undefined;
@@ -93,10 +95,7 @@ describe('attendee accounts', () => {
     const report = r.json();
     expect(report.created).toBe(2);
     expect(report.rejected.map((x: { line: number }) => x.line)).toEqual([3, 4, 5, 6]);
-    expect(report.invitations).toEqual([
-      { email: 'deniz.kaya@guests.example', mailed: true },
-      { email: 'evil@guests.example', mailed: true },
-    ]);
+    expect([report.mailed, report.links, report.csv]).toEqual([2, [], '']);
     expect(mail.mails.map((m) => [m.from, m.to, m.user])).toEqual([
       ['team@summit.example', ['deniz.kaya@guests.example'], 'mailer'],
       ['team@summit.example', ['evil@guests.example'], 'mailer'],
@@ -108,17 +107,22 @@ describe('attendee accounts', () => {
 
     // a second import of the same person is refused as existing
     const again = (await owner.call('POST', 'attendees/import', { csv: 'name,email\nDeniz,deniz.kaya@guests.example', invite: false })).json();
-    expect(again).toEqual({ created: 0, rejected: [{ line: 2, email: 'deniz.kaya@guests.example', reason: 'exists' }], invitations: [] });
+    expect(again).toEqual({ created: 0, rejected: [{ line: 2, email: 'deniz.kaya@guests.example', reason: 'exists' }], mailed: 0, links: [], csv: '' });
 
     const guest = consoleClient(s.app);
     await guest.refresh();
-    expect((await guest.call('POST', 'password-links/look', { token })).json()).toEqual({ kind: 'attendee', email: 'deniz.kaya@guests.example' });
-    expect((await guest.call('POST', 'password-links/use', { token, password: 'attendee-password' })).statusCode).toBe(200);
+    // the page is told the rule of the app's sign-in, and the service holds to it
+    const rule = (await guest.call('POST', 'password-links/look', { token })).json();
+    expect(rule).toEqual({ kind: 'attendee', email: 'deniz.kaya@guests.example', password: { minLength: 10, maxLength: maxPasswordLength } });
+    const tooLong = await guest.call('POST', 'password-links/use', { token, password: 'a-password-of-26-letters!!' });
+    expect([tooLong.statusCode, tooLong.json().error]).toEqual([400, "the password must have at most 18 characters (the event's app takes no longer one)"]);
+    const longest = 'attendee-pass-18ch';
+    expect((await guest.call('POST', 'password-links/use', { token, password: longest })).statusCode).toBe(200);
     const login = await s.app.inject({
       method: 'POST',
       url: '/api/CustomLogin',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email: 'deniz.kaya@guests.example', password: 'attendee-password', type: 3 }),
+      payload: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email: 'deniz.kaya@guests.example', password: longest, type: 3 }),
     });
     expect(login.json()).toMatchObject({ authenticationToken: expect.any(String) });
 
@@ -135,7 +139,7 @@ describe('attendee accounts', () => {
     s = await testServer();
     const server = s;
     const desk = await signedInOrganiser(s, 'desk');
-    const list = (await desk.call('GET', 'attendees')).json() as { id: number; email: string; passwordSet: boolean; disabled: boolean }[];
+    const list = (await desk.call('GET', 'attendees?limit=200')).json().rows as { id: number; email: string; passwordSet: boolean; disabled: boolean }[];
     const { demoAttendees } = await import('../accounts/seedAttendees.ts');
     const who = demoAttendees()[0];
     const ana = list.find((a) => a.email.toLowerCase() === who.email.toLowerCase())!;
@@ -170,5 +174,66 @@ describe('attendee accounts', () => {
     s = await testServer();
     const owner = await signedInOrganiser(s, 'owner');
     expect((await owner.call('POST', 'attendees/import', { csv: 'name,surname\na,b' })).statusCode).toBe(400);
+  });
+
+  // a failure in the middle of an import (here a row the database refuses) leaves neither part of the
+  // accounts nor an audit entry that no longer tells what happened
+  test.skipIf(!!testDatabaseUrl())('an import that fails half-way leaves no accounts and no audit entry', async () => {
+    s = await testServer();
+    const owner = await signedInOrganiser(s, 'owner');
+    await sql`CREATE TRIGGER refuse_second BEFORE INSERT ON users WHEN NEW.email = 'second@guests.example' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(s.db);
+    const list = ['Name;Surname;E-mail', 'First;One;first@guests.example', 'Second;Two;second@guests.example'].join('\n');
+    const audits = async () => (await s!.db.selectFrom('organiser_audit').select('action').where('action', '=', 'attendees.import').execute()).length;
+    expect((await owner.call('POST', 'attendees/import', { csv: list })).statusCode).toBe(500);
+    expect(await s.db.selectFrom('users').select('user_id').where('email', '=', 'first@guests.example').executeTakeFirst()).toBeUndefined();
+    expect(await audits()).toBe(0);
+  });
+});
+
+describe('a long attendee list', () => {
+  const many = (n: number) => ['Name;Surname;E-mail;Company', ...Array.from({ length: n }, (_, i) => `Guest;${String(i).padStart(4, '0')};guest${i}@many.example;${i % 2 ? 'Odd Ltd' : 'Even 100% Co'}`)].join('\n');
+
+  test('pages, sorts and searches on the service; the export holds every row the search finds', async () => {
+    s = await testServer();
+    const owner = await signedInOrganiser(s, 'owner');
+    expect((await owner.call('POST', 'attendees/import', { csv: many(120) })).json()).toMatchObject({ created: 120 });
+    const page = async (query: string) => (await owner.call('GET', `attendees?${query}`)).json() as { rows: { email: string; surname: string }[]; total: number };
+
+    const first = await page('search=many.example&limit=50');
+    expect([first.total, first.rows.length, first.rows[0].surname, first.rows[49].surname]).toEqual([120, 50, '0000', '0049']);
+    expect((await page('search=many.example&limit=50&offset=100')).rows.map((r) => r.surname)).toHaveLength(20);
+    expect((await page('search=many.example&sort=name&dir=desc&limit=1')).rows[0].surname).toBe('0119');
+    // every word must match; % and _ are letters, not patterns
+    expect((await page('search=odd%20guest11')).rows.map((r) => r.surname)).toEqual(['0011', '0111', '0113', '0115', '0117', '0119']);
+    expect((await page(`search=${encodeURIComponent('100%')}`)).total).toBe(60);
+    expect((await page('search=guest_1')).total).toBe(0);
+    // a request the list cannot take is a clear 400
+    for (const bad of ['limit=5000', 'sort=password_hash', 'offset=-1']) expect((await owner.call('GET', `attendees?${bad}`)).statusCode).toBe(400);
+
+    const csv = await owner.call('GET', 'attendees.csv?search=odd&sort=email');
+    expect(csv.headers['content-type']).toMatch(/^text\/csv/);
+    const lines = csv.body.replace(/^\uFEFF/, '').trim().split('\r\n');
+    expect([lines[0], lines.length]).toEqual(['name,surname,email,company,position,department,phone,state', 61]);
+  });
+
+  test('links for many are handed back as a CSV without mail; many accounts are disabled at once, none of another app', async () => {
+    s = await testServer();
+    const owner = await signedInOrganiser(s, 'owner');
+    const report = (await owner.call('POST', 'attendees/import', { csv: many(3), invite: true })).json();
+    expect([report.mailed, report.links.length, report.csv.split('\r\n')[0]]).toEqual([0, 3, '\uFEFFemail,link']);
+    const ids = ((await owner.call('GET', 'attendees?search=many.example')).json().rows as { id: number }[]).map((r) => r.id);
+
+    const again = (await owner.call('POST', 'attendees/password-links', { ids })).json();
+    expect([again.mailed, again.skipped, again.links.map((l: { email: string }) => l.email)]).toEqual([0, 0, ['guest0@many.example', 'guest1@many.example', 'guest2@many.example']]);
+
+    const other = await signedInOrganiser(s, 'owner', 'another-app', 'owner@another.example');
+    expect((await other.call('PUT', 'attendees', { ids, disabled: true })).json()).toEqual({ changed: 0 });
+    expect((await owner.call('PUT', 'attendees', { ids: [...ids, ids[0]], disabled: true })).json()).toEqual({ changed: 3 });
+    const states = ((await owner.call('GET', 'attendees?search=many.example')).json().rows as { disabled: boolean }[]).map((r) => r.disabled);
+    expect(states).toEqual([true, true, true]);
+    // a disabled account gets no link
+    expect((await owner.call('POST', 'attendees/password-links', { ids })).json()).toMatchObject({ skipped: 3, links: [] });
+    const audit = await s.db.selectFrom('organiser_audit').select(['action', 'detail']).where('action', '=', 'attendees.change').execute();
+    expect(audit.map((a) => JSON.parse(a.detail))).toEqual([{ disabled: true, asked: 3, changed: 3 }]);
   });
 });

@@ -15,7 +15,7 @@ import { ROLES, can, type Role } from './roles.ts';
 let s: TestServer;
 const clients = {} as Record<Role | 'otherApp', ConsoleClient>;
 let attendeeToken = '';
-const ids = { post: 0, organiser: 0, attendee: 0, photo: 'matrix-front.jpg' };
+const ids = { post: 0, organiser: 0, attendee: 0, poll: 0, photo: 'matrix-front.jpg' };
 const OTHER_APP = 'other-event';
 // what app A's answers hold, which a session of another app must never see
 const A_MARKERS = ['Matrix question?', '@summit.example', `@${DEMO_APP_ID}.organisers.example`, 'Matrix street'];
@@ -37,6 +37,7 @@ beforeAll(async () => {
   await s.db.insertInto('hotel_check_in_photos').values({ object_key: ids.photo, user_id: user.user_id, side: 'front', content_type: 'image/jpeg', body: Buffer.from([0xff, 0xd8, 0xff, 0xd9]), stored_at: new Date().toISOString() }).execute();
   const target = await s.db.insertInto('organisers').values({ app_id: DEMO_APP_ID, email: `target@${DEMO_APP_ID}.organisers.example`, password_hash: '', role: 'desk', created_at: new Date().toISOString(), disabled_at: null }).returning('organiser_id').executeTakeFirstOrThrow();
   ids.organiser = target.organiser_id;
+  ids.poll = (await s.db.selectFrom('wall_polls').select('id').where('app_id', '=', DEMO_APP_ID).executeTakeFirstOrThrow()).id;
   const login = await s.app.inject({
     method: 'POST',
     url: '/api/CustomLogin',
@@ -67,6 +68,11 @@ const CASES: Record<string, Case> = {
   'POST /organiser/api/organisers': { request: () => ({ path: 'organisers', body: { email: `invited${++counter}@example.org`, role: 'desk' } }) },
   'PUT /organiser/api/organisers/:id': { request: () => ({ path: `organisers/${ids.organiser}`, body: { role: counter++ % 2 ? 'desk' : 'editor' } }), object: true },
   'GET /organiser/api/audit': { request: () => ({ path: 'audit' }) },
+  'GET /organiser/api/audit.csv': { request: () => ({ path: 'audit.csv' }) },
+  'GET /organiser/api/overview': { request: () => ({ path: 'overview' }) },
+  'GET /organiser/api/polls': { request: () => ({ path: 'polls' }) },
+  'POST /organiser/api/polls': { request: () => ({ path: 'polls', body: { texts: { en: { question: 'Matrix?', options: [{ value: 'y', name: 'Yes' }, { value: 'n', name: 'No' }] } }, open: false } }) },
+  'PUT /organiser/api/polls/:id': { request: () => ({ path: `polls/${ids.poll}`, body: { open: true } }), object: true },
   'POST /organiser/api/password-links/look': { request: async () => ({ path: 'password-links/look', body: { token: await createPasswordLink(s.app.eventContext, 'organiser', ids.organiser) } }) },
   'POST /organiser/api/password-links/use': { request: async () => ({ path: 'password-links/use', body: { token: await createPasswordLink(s.app.eventContext, 'organiser', ids.organiser), password: 'a-long-enough-password' } }) },
   'GET /organiser/api/questions/talks': { request: () => ({ path: 'questions/talks' }) },
@@ -88,6 +94,9 @@ const CASES: Record<string, Case> = {
   'POST /organiser/api/attendees/import': { request: () => ({ path: 'attendees/import', body: { csv: `name,email\nMatrix,matrix${++counter}@guests.example` } }) },
   'POST /organiser/api/attendees/:id/password-link': { request: () => ({ path: `attendees/${ids.attendee}/password-link`, body: {} }), object: true },
   'PUT /organiser/api/attendees/:id': { request: () => ({ path: `attendees/${ids.attendee}`, body: { disabled: false } }), object: true },
+  'GET /organiser/api/attendees.csv': { request: () => ({ path: 'attendees.csv' }) },
+  'POST /organiser/api/attendees/password-links': { request: () => ({ path: 'attendees/password-links', body: { ids: [ids.attendee] } }) },
+  'PUT /organiser/api/attendees': { request: () => ({ path: 'attendees', body: { ids: [ids.attendee], disabled: false } }) },
   'GET /organiser/api/content': { request: () => ({ path: 'content' }) },
   'POST /organiser/api/content/publish-again': { request: () => ({ path: 'content/publish-again', body: {} }) },
   'GET /organiser/api/announcements': { request: () => ({ path: 'announcements' }) },

@@ -40,6 +40,30 @@ describe('questions to the speakers', () => {
     expect((await chair.call('PUT', `questions/1/${third.id}`, { pinned: 'yes' })).statusCode).toBe(400);
   });
 
+  test('a mark is logged as the marks it set, however deep or large the body that carried them', async () => {
+    const chair = await signedInOrganiser(s, 'moderator');
+    expect((await ask('1', 'Logged question?')).statusCode).toBe(200);
+    const wall = (await chair.call('GET', 'questions/1')).json().questions as { id: number; text: string }[];
+    const post = wall.find((q) => q.text === 'Logged question?')!;
+    const bodies = [
+      ['5,000 levels of nesting', `{"answered":true,"deep":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`],
+      ['most of a megabyte of text', JSON.stringify({ pinned: true, filler: 'x'.repeat(900_000), list: [1, 2, 3] })],
+    ];
+    for (const [what, payload] of bodies) {
+      const r = await s.app.inject({
+        method: 'PUT',
+        url: `/organiser/api/questions/1/${post.id}`,
+        cookies: Object.fromEntries(chair.cookies),
+        headers: { 'content-type': 'application/json', 'x-csrf-token': chair.csrfToken },
+        payload,
+      });
+      expect([what, r.statusCode]).toEqual([what, 200]);
+    }
+    const owner = await signedInOrganiser(s, 'owner');
+    const log = (await owner.call('GET', 'audit')).json().entries as { action: string; detail: unknown }[];
+    expect(log.filter((e) => e.action === 'question.mark').map((e) => e.detail)).toEqual([{ pinned: true }, { answered: true }]);
+  });
+
   test('the talks list names the talks that take questions, from the programme', async () => {
     const chair = await signedInOrganiser(s, 'editor');
     const talks = (await chair.call('GET', 'questions/talks?language=tr')).json() as { contentId: string; title: string }[];

@@ -9,7 +9,8 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { openDb, type Db } from '../db/index.ts';
 import { loadSettings } from '../settings.ts';
-import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, OrganiserExists, createOrganiser } from './accounts.ts';
+import { EMAIL_PATTERN, OrganiserExists, createOrganiser } from './accounts.ts';
+import { passwordProblem } from './passwordRule.ts';
 import { audit } from './audit.ts';
 import { purgeIdentity } from './identityRetention.ts';
 import { ROLES, isRole } from './roles.ts';
@@ -50,7 +51,8 @@ export async function runOrganiserCommand(argv: string[], env: NodeJS.ProcessEnv
   if (!isRole(values.role)) throw new Error(`--role must be one of ${ROLES.join(', ')}\n${USAGE}`);
   const generated = !values['password-stdin'];
   const password = generated ? randomBytes(15).toString('base64url') : await readPassword();
-  if (password.length < MIN_PASSWORD_LENGTH) throw new Error(`the password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  const problem = passwordProblem('organiser', password);
+  if (problem) throw new Error(problem);
   const settings = loadSettings(env);
   const db = await openDb(settings.databaseUrl ?? settings.dbFile, { poolSize: 1 });
   try {

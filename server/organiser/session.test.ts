@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_APP_ID } from '../demo/common.ts';
 import { ORGANISER_PASSWORD, consoleClient, signedInOrganiser } from '../testing/consoleClient.ts';
 import { testServer, type TestServer } from '../testing/testServer.ts';
@@ -59,6 +59,37 @@ describe('console sign-in', () => {
     expect(throttled.headers['retry-after']).toBeDefined();
   });
 
+  test('wrong passwords lock the account only for the clients that gave them: its organiser still signs in elsewhere', async () => {
+    await createOrganiser(s.db, DEMO_APP_ID, 'o@example.org', 'owner', ORGANISER_PASSWORD);
+    const attempt = async (from: string, password: string) => {
+      const r = await consoleClient(s.app).signIn('o@example.org', password, from);
+      return r.statusCode === 429 ? `429 retry-after ${r.headers['retry-after'] ? 'set' : 'missing'}` : String(r.statusCode);
+    };
+    const flood = await Promise.all(Array.from({ length: 6 }, () => attempt('203.0.113.9', 'wrong')));
+    expect(flood.filter((r) => r === '401')).toHaveLength(3);
+    expect(flood.filter((r) => r !== '401')).toEqual(Array(3).fill('429 retry-after set'));
+    expect(await attempt('203.0.113.9', ORGANISER_PASSWORD)).toBe('429 retry-after set');
+    // a client that had not failed is heard, once: guessing wrong holds it back too
+    expect(await attempt('192.0.2.5', 'wrong')).toBe('401');
+    expect(await attempt('192.0.2.5', ORGANISER_PASSWORD)).toBe('429 retry-after set');
+    // the organiser at their own desk
+    expect(await attempt('198.51.100.7', ORGANISER_PASSWORD)).toBe('200');
+  });
+
+  test('a client past its own limit is refused first, whatever the account and password', async () => {
+    const limited = await testServer({ SIGNIN_CLIENT_ATTEMPTS: '2' }, false);
+    try {
+      await createOrganiser(limited.db, 'any', 'o@example.org', 'owner', ORGANISER_PASSWORD);
+      const c = consoleClient(limited.app);
+      const codes = [];
+      for (const email of ['a@example.org', 'b@example.org', 'o@example.org']) codes.push((await c.signIn(email, email === 'o@example.org' ? ORGANISER_PASSWORD : 'wrong', '203.0.113.9')).statusCode);
+      codes.push((await c.signIn('o@example.org', ORGANISER_PASSWORD, '198.51.100.7')).statusCode);
+      expect(codes).toEqual([401, 401, 429, 200]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('sign-out ends the session; a disabled account loses its sessions at once', async () => {
     const owner = await signedInOrganiser(s, 'owner');
     const desk = await signedInOrganiser(s, 'desk');
@@ -79,6 +110,31 @@ describe('console sign-in', () => {
     expect((await owner.call('GET', 'organisers')).statusCode).toBe(401);
   });
 
+  test('a session ends its idle time after its last request, to the second, without a write for every request', async () => {
+    const short = await testServer({ ORGANISER_IDLE_MINUTES: '1' }, false);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2027-09-15T09:00:00Z') });
+    try {
+      const t0 = Date.now();
+      const owner = await signedInOrganiser(short, 'owner', 'any');
+      const at = async (seconds: number) => {
+        vi.setSystemTime(t0 + seconds * 1000);
+        return (await owner.call('GET', 'organisers')).statusCode;
+      };
+      const stored = async () => (await short.db.selectFrom('organiser_sessions').select('last_seen_at').executeTakeFirstOrThrow()).last_seen_at;
+      // a request every 20 seconds keeps it, past the minute
+      expect([await at(20), await at(40), await at(60), await at(80)]).toEqual([200, 200, 200, 200]);
+      const written = await stored();
+      expect(await at(80.5)).toBe(200);
+      expect(await stored()).toBe(written);
+      // 59.9 s after the last request it is there; a minute after it, gone
+      expect(await at(140.4)).toBe(200);
+      expect(await at(200.4)).toBe(401);
+    } finally {
+      vi.useRealTimers();
+      await short.close();
+    }
+  });
+
   test('every change and sign-in is in the audit log, which only owners read', async () => {
     const owner = await signedInOrganiser(s, 'owner');
     const invited = await owner.call('POST', 'organisers', { email: 'new.editor@example.org', role: 'editor' });
@@ -97,7 +153,7 @@ describe('set-password links', () => {
     const token = link.split('/').pop();
     const guest = consoleClient(s.app);
     await guest.refresh();
-    expect((await guest.call('POST', 'password-links/look', { token })).json()).toEqual({ kind: 'organiser', email: 'desk2@example.org' });
+    expect((await guest.call('POST', 'password-links/look', { token })).json()).toEqual({ kind: 'organiser', email: 'desk2@example.org', password: { minLength: 10, maxLength: 200 } });
     expect((await guest.call('POST', 'password-links/use', { token, password: 'short' })).statusCode).toBe(400);
     expect((await guest.call('POST', 'password-links/use', { token, password: 'a-long-new-password' }, { csrf: 'forged' })).statusCode).toBe(403);
     expect((await guest.call('POST', 'password-links/use', { token, password: 'a-long-new-password' })).statusCode).toBe(200);

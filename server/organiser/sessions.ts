@@ -1,6 +1,10 @@
 // Console sessions in an HttpOnly cookie: a random value, kept in the database as a hash only.
-// A session ends at sign-out, after `organiserIdleMinutes` without a request, `organiserSessionHours`
+// A session ends at sign-out, `organiserIdleMinutes` after its last request, `organiserSessionHours`
 // after its sign-in, and when its account is disabled.
+// The last request is not written for every request: the stored time is renewed once it is a small
+// step old (a twentieth of the idle time, at most 30 s), and this process remembers the exact time
+// of the last request it answered. Another process, which sees only the stored time, may end a
+// session up to that step early.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { newToken, tokenHash } from '../accounts/secrets.ts';
 import type { ResourceContext } from '../context.ts';
@@ -56,12 +60,24 @@ export function sessionOf(ctx: ResourceContext, req: FastifyRequest): Promise<Or
 /** The session already looked up for this request (the CSRF check needs it synchronously). */
 export const knownSessions = new WeakMap<FastifyRequest, OrganiserSession>();
 
+/** How old the stored time of the last request may grow before a request renews it. */
+const touchStepMs = (idleMs: number): number => Math.min(30_000, idleMs / 20);
+
+// per database (one service): session hash → time of the last request this process answered
+const lastRequests = new WeakMap<object, Map<string, number>>();
+function lastRequestsOf(ctx: ResourceContext): Map<string, number> {
+  let known = lastRequests.get(ctx.db);
+  if (!known) lastRequests.set(ctx.db, (known = new Map()));
+  return known;
+}
+
 async function lookUp(ctx: ResourceContext, req: FastifyRequest): Promise<OrganiserSession | undefined> {
   const value = req.cookies?.[SESSION_COOKIE];
   if (!value || value.length > 200) return undefined;
   const id = tokenHash(value);
   const now = Date.now();
-  const idleSince = new Date(now - ctx.settings.organiserIdleMinutes * 60_000).toISOString();
+  const idleMs = ctx.settings.organiserIdleMinutes * 60_000;
+  const step = touchStepMs(idleMs);
   const startedSince = new Date(now - ctx.settings.organiserSessionHours * 3_600_000).toISOString();
   const row = await ctx.db
     .selectFrom('organiser_sessions as s')
@@ -69,13 +85,21 @@ async function lookUp(ctx: ResourceContext, req: FastifyRequest): Promise<Organi
     .selectAll('o')
     .select(['s.last_seen_at'])
     .where('s.session_hash', '=', id)
-    .where('s.last_seen_at', '>', idleSince)
+    // the stored time lags the last request by less than a step
+    .where('s.last_seen_at', '>', new Date(now - idleMs - step).toISOString())
     .where('s.created_at', '>', startedSince)
     .where('o.disabled_at', 'is', null)
     .executeTakeFirst();
-  if (!row) return undefined;
-  // written at most once a minute: enough for an idle limit counted in minutes
-  if (Date.parse(row.last_seen_at) < now - 60_000) {
+  const known = lastRequestsOf(ctx);
+  const stored = row ? Date.parse(row.last_seen_at) : 0;
+  const last = Math.max(stored, known.get(id) ?? 0);
+  if (!row || now - last >= idleMs) {
+    known.delete(id);
+    return undefined;
+  }
+  if (known.size >= 10_000) for (const [other, at] of known) if (now - at >= idleMs) known.delete(other);
+  known.set(id, now);
+  if (now - stored >= step) {
     await ctx.db.updateTable('organiser_sessions').set({ last_seen_at: new Date(now).toISOString() }).where('session_hash', '=', id).execute();
   }
   const { last_seen_at: _seen, ...organiser } = row;
@@ -86,7 +110,8 @@ async function lookUp(ctx: ResourceContext, req: FastifyRequest): Promise<Organi
 
 /** Drops the sessions that can no longer be used (they are refused already; this keeps the table small). */
 export async function pruneSessions(ctx: ResourceContext, now = Date.now()): Promise<void> {
-  const idleSince = new Date(now - ctx.settings.organiserIdleMinutes * 60_000).toISOString();
+  const idleMs = ctx.settings.organiserIdleMinutes * 60_000;
+  const idleSince = new Date(now - idleMs - touchStepMs(idleMs)).toISOString();
   const startedSince = new Date(now - ctx.settings.organiserSessionHours * 3_600_000).toISOString();
   await ctx.db.deleteFrom('organiser_sessions').where((eb) => eb.or([eb('last_seen_at', '<=', idleSince), eb('created_at', '<=', startedSince)])).execute();
 }

@@ -7,6 +7,7 @@ export interface Talk {
   id: string;
   title: string;
   start: string;
+  end: string;
   location: string;
   askQuestionEnable: boolean;
 }
@@ -24,7 +25,7 @@ export async function talksOf(ctx: ResourceContext, appId: string, language: Lan
       if (!Array.isArray(events)) continue;
       for (const e of events as Record<string, unknown>[]) {
         if (!e || typeof e !== 'object' || text(e.id) === '') continue;
-        talks.push({ id: text(e.id), title: text(e.title), start: text(e.start), location: text(e.location), askQuestionEnable: e.askQuestionEnable === true });
+        talks.push({ id: text(e.id), title: text(e.title), start: text(e.start), end: text(e.end), location: text(e.location), askQuestionEnable: e.askQuestionEnable === true });
       }
     }
   }

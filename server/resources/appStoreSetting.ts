@@ -13,8 +13,9 @@ import { pickLanguage } from '../content.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { QueryTexts } from '../http/schemas.ts';
 import { getStoreEntry } from '../storeEntries.ts';
+import { noteDevice } from '../activity.ts';
 
-const querystring = QueryTexts(['appId', 'appStoreId', 'languageCode', 'language', 'currentAppVersion', 'currentAppStoreVersion']);
+const querystring = QueryTexts(['appId', 'appStoreId', 'languageCode', 'language', 'currentAppVersion', 'currentAppStoreVersion', 'deviceId']);
 
 /** A version sent by a device; absent or unreadable counts as none (0). */
 const versionOf = (v: string | undefined) => {
@@ -36,6 +37,8 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     const language = pickLanguage(req.query.languageCode ?? req.query.language);
     const answer = await ctx.content.answer(appId, language, versionOf(req.query.currentAppVersion), ctx.publicUrl());
     if (!answer) throw notFound('unknown event app');
+    const deviceId = req.query.deviceId?.trim();
+    if (deviceId) await noteDevice(ctx.db, appId, deviceId);
     return reply.type('application/json; charset=utf-8').send(answer.json);
   });
 }

@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, issueToken, revokeToken, tokenOf } from '../accounts/users.ts';
+import { noteSignIn } from '../activity.ts';
 import { verifyPassword } from '../accounts/secrets.ts';
 import { clearHits, countHit, takeBack, tooMany, type ThrottleRule } from '../hardening/throttle.ts';
 import { unauthorized } from '../http/errors.ts';
@@ -48,7 +49,9 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     }
     await clearHits(ctx.db, perAccount, account);
     await takeBack(ctx.db, perClient, req.ip);
-    return { authenticationToken: await issueToken(ctx.db, user.user_id), user: { userId: String(user.user_id) } };
+    const authenticationToken = await issueToken(ctx.db, user.user_id);
+    await noteSignIn(ctx.db, user.app_id, user.user_id);
+    return { authenticationToken, user: { userId: String(user.user_id) } };
   });
 
   app.delete('/CustomLogin', async (req, reply) => {

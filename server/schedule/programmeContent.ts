@@ -2,7 +2,7 @@
 // items that tie each talk to its speakers. Ids come from the source's guids (else its ids), so
 // a talk starred on a phone and its reminder survive every re-import.
 import type { Language } from '../content.ts';
-import { holdsHtml, toHtml, type Markup } from './richText.ts';
+import { holdsHtml, toHtml, toInlineHtml, type Markup } from './richText.ts';
 import type { Schedule, ScheduleEvent, ScheduleLink, SchedulePerson } from './readSchedule.ts';
 
 export interface ProgrammeOptions {
@@ -189,7 +189,7 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
       if (ev.track) record.contentTag2 = [tracks.add(ev.track)];
       record.notificationId = reminderIds.get(ev.key);
       const parts: string[] = [];
-      if (ev.subtitle) parts.push(`<p><em>${toHtml(ev.subtitle, 'text').slice(3, -4)}</em></p>`);
+      if (ev.subtitle) parts.push(`<p><em>${toInlineHtml(ev.subtitle)}</em></p>`);
       if (ev.abstract) parts.push(html(ev.abstract, ev.label));
       if (ev.description && ev.description !== ev.abstract) parts.push(html(ev.description, ev.label));
       record.description = parts.join('');

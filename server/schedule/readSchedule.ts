@@ -2,6 +2,7 @@
 // shape, so that the content mapping below never looks at which of the two it came from.
 // Times stay the event's own wall-clock texts: nothing is converted through a time zone.
 import { XMLParser } from 'fast-xml-parser';
+import { byteWords } from '../net/index.ts';
 
 export interface ScheduleLink {
   title: string;
@@ -79,7 +80,7 @@ export const DEFAULT_MAX_SCHEDULE_BYTES = 20 * 1024 * 1024;
 
 export function readSchedule(source: string | Buffer, maxBytes = DEFAULT_MAX_SCHEDULE_BYTES): ReadResult {
   const size = typeof source === 'string' ? Buffer.byteLength(source) : source.length;
-  if (size > maxBytes) throw new ScheduleError(`programme too large: ${size} bytes, at most ${maxBytes}`);
+  if (size > maxBytes) throw new ScheduleError(`programme too large: ${byteWords(size)}, more than the limit of ${byteWords(maxBytes)} (SCHEDULE_MAX_BYTES)`);
   const text = (typeof source === 'string' ? source : source.toString('utf8')).replace(/^\uFEFF/, '');
   const start = text.trimStart()[0];
   if (start === '{') return fromJson(text);

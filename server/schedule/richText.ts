@@ -28,6 +28,11 @@ export function forgetRenderedTexts(): void {
   rendered.clear();
 }
 
+/** Plain text as a run of inline HTML: escaped, its line and paragraph breaks as line breaks. */
+export function toInlineHtml(text: string): string {
+  return escapeHtml(text.replace(/\r\n?/g, '\n').trim()).replace(/[ \t]*\n\s*/g, '<br>');
+}
+
 export function toHtml(text: string, markup: Markup): string {
   const source = text.replace(/\r\n?/g, '\n').trim();
   if (!source) return '';

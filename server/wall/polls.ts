@@ -55,3 +55,66 @@ export async function addPoll(db: Db, appId: string, texts: PollTexts): Promise<
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+export interface PollResult {
+  value: string;
+  count: number;
+  /** The option's part of all votes, 0 to 1 (0 while nobody voted). */
+  share: number;
+}
+
+/** Votes per option, in the options' order (the first language's list names the values). */
+export async function pollResults(db: Db, pollId: number, texts: PollTexts): Promise<{ votes: number; options: PollResult[] }> {
+  const rows = await db.selectFrom('wall_poll_votes').select(['option_value', (eb) => eb.fn.countAll<number>().as('n')]).where('poll_id', '=', pollId).groupBy('option_value').execute();
+  const counts = new Map(rows.map((r) => [r.option_value, Number(r.n)]));
+  const values = [...new Set(Object.values(texts).flatMap((t) => t?.options.map((o) => o.value) ?? []))];
+  const votes = values.reduce((sum, v) => sum + (counts.get(v) ?? 0), 0);
+  return { votes, options: values.map((value) => ({ value, count: counts.get(value) ?? 0, share: votes ? (counts.get(value) ?? 0) / votes : 0 })) };
+}
+
+/** The option this device (or this attendee) voted for in a poll, if any. */
+export async function voteOf(db: Db, pollId: number, deviceId: string, userId?: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('wall_poll_votes')
+    .select('option_value')
+    .where('poll_id', '=', pollId)
+    .where((eb) => (userId === undefined ? eb('device_id', '=', deviceId) : eb.or([eb('device_id', '=', deviceId), eb('user_id', '=', userId)])))
+    .executeTakeFirst();
+  return row?.option_value;
+}
+
+/**
+ * The newest open poll with what this device voted and the results, for an app that shows them;
+ * `{}` when there is none.
+ */
+export async function pollWithResults(db: Db, appId: string, language: 'en' | 'tr', deviceId: string, userId?: number): Promise<Record<string, unknown>> {
+  const poll = await db.selectFrom('wall_polls').select(['id', 'texts']).where('app_id', '=', appId).where('is_open', '=', 1).orderBy('id', 'desc').executeTakeFirst();
+  if (!poll) return {};
+  const texts = JSON.parse(poll.texts) as PollTexts;
+  const text = texts[language] ?? texts.en;
+  if (!text) return {};
+  const voted = await voteOf(db, poll.id, deviceId, userId);
+  return { id: poll.id, question: text.question, options: text.options, ...(voted === undefined ? {} : { voted, results: (await pollResults(db, poll.id, texts)).options }) };
+}
+
+export interface PollRow {
+  id: number;
+  open: boolean;
+  texts: PollTexts;
+  createdAt: string;
+}
+
+export async function pollsOf(db: Db, appId: string): Promise<PollRow[]> {
+  const rows = await db.selectFrom('wall_polls').selectAll().where('app_id', '=', appId).orderBy('id', 'desc').execute();
+  return rows.map((r) => ({ id: r.id, open: r.is_open === 1, texts: JSON.parse(r.texts) as PollTexts, createdAt: r.created_at }));
+}
+
+/** Changes a poll's texts and whether it is open; false when the app has no such poll. */
+export async function updatePoll(db: Db, appId: string, pollId: number, change: { texts?: PollTexts; open?: boolean }): Promise<boolean> {
+  const set: { texts?: string; is_open?: number } = {};
+  if (change.texts) set.texts = JSON.stringify(change.texts);
+  if (change.open !== undefined) set.is_open = change.open ? 1 : 0;
+  if (Object.keys(set).length === 0) return (await db.selectFrom('wall_polls').select('id').where('id', '=', pollId).where('app_id', '=', appId).executeTakeFirst()) !== undefined;
+  const result = await db.updateTable('wall_polls').set(set).where('id', '=', pollId).where('app_id', '=', appId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { Result } from '../service/result';
+import { maxPasswordLength } from './passwordRule';
 
-export const maxPasswordLength = 18;
+export { maxPasswordLength };
 
 // The address rule of the toolkit's e-mail fields: local part, "@", dot-separated host labels.
 const emailPattern =

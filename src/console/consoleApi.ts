@@ -1,6 +1,8 @@
 // The console's one request function: JSON to /organiser/api/, the session cookie sent by the
 // browser, the CSRF token on every change. A 401 means the session ended (signed out elsewhere,
 // idle, disabled): the console goes back to its sign-in page.
+import type { ConsoleEndpoints } from '../../contract/console';
+import type { AnswerOf, BodyOf, ParamsOf, QueryOf } from '../../contract/endpoint';
 import { fetchTransport, type HttpTransport } from '../service/http';
 import type { Result } from '../service/result';
 
@@ -9,8 +11,18 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** A failure with the service's own sentence, when it sent one. */
 export type ApiResult<T> = Result<T> | { ok: false; status: number; reason: 'status'; message: string };
 
+/** What a call of an endpoint sends: its path's parameters, its query and its body, as the contract types them. */
+export type CallInput<E> = (E extends { params: unknown } ? { params: ParamsOf<E> } : { params?: undefined }) & {
+  query?: Partial<Record<keyof QueryOf<E>, string | number | boolean | null | undefined>>;
+  body?: BodyOf<E>;
+};
+
 export interface ConsoleApi {
+  /** An endpoint of the contract ("METHOD path", parameters as :name): its input and answer typed by it. */
+  call<K extends keyof ConsoleEndpoints>(endpoint: K, ...input: ConsoleEndpoints[K] extends { params: unknown } ? [CallInput<ConsoleEndpoints[K]>] : [CallInput<ConsoleEndpoints[K]>?]): Promise<ApiResult<AnswerOf<ConsoleEndpoints[K]>>>;
+  /** Not yet in the contract. */
   request<T>(method: Method, path: string, body?: unknown): Promise<ApiResult<T>>;
+  /** Not yet in the contract. */
   get<T>(path: string): Promise<ApiResult<T>>;
   /** The address of a resource, for links and pictures (downloads, photos). */
   url(path: string): string;
@@ -47,5 +59,18 @@ export function createConsoleApi(deps: ConsoleApiDeps): ConsoleApi {
     }
     return { ok: true, value: value as T };
   }
-  return { request, get: (path) => request('GET', path), url: (path) => deps.base + path };
+  function call(endpoint: string, input: { params?: Record<string, string | number>; query?: Record<string, unknown>; body?: unknown } = {}) {
+    const space = endpoint.indexOf(' ');
+    const method = endpoint.slice(0, space) as Method;
+    const path = endpoint.slice(space + 1).replace(/:([A-Za-z]+)/g, (_, name: string) => {
+      const value = input.params?.[name];
+      if (value === undefined) throw new Error(`${endpoint}: parameter ${name} is missing`);
+      return encodeURIComponent(String(value));
+    });
+    const query = new URLSearchParams();
+    for (const [name, value] of Object.entries(input.query ?? {})) if (value !== undefined && value !== null) query.append(name, String(value));
+    const search = query.toString();
+    return request(method, search ? `${path}?${search}` : path, input.body);
+  }
+  return { call: call as ConsoleApi['call'], request, get: (path) => request('GET', path), url: (path) => deps.base + path };
 }

@@ -1,15 +1,11 @@
 // Who is signed in to the console, and the CSRF token that the next change must carry.
 import { reactive } from 'vue';
+import type { Static } from 'typebox';
+import type { Permission } from '../../contract/console/roles';
+import type { Organiser as OrganiserSchema } from '../../contract/console/session';
 import type { ConsoleApi } from './consoleApi';
 
-export interface Organiser {
-  id: number;
-  email: string;
-  role: 'owner' | 'editor' | 'moderator' | 'desk';
-  appId: string;
-  permissions: string[];
-  idleMinutes: number;
-}
+export type Organiser = Static<typeof OrganiserSchema>;
 
 interface SessionAnswer {
   organiser: Organiser | null;
@@ -22,7 +18,7 @@ export class ConsoleSession {
   readonly state = reactive({ phase: 'loading' as SessionPhase, organiser: null as Organiser | null, csrfToken: '' });
   api!: ConsoleApi;
 
-  can(permission: string): boolean {
+  can(permission: Permission): boolean {
     return !!this.state.organiser?.permissions.includes(permission);
   }
 
@@ -33,7 +29,7 @@ export class ConsoleSession {
   }
 
   async load(): Promise<boolean> {
-    const r = await this.api.get<SessionAnswer>('session');
+    const r = await this.api.call('GET session');
     if (!r.ok) return false;
     this.take(r.value);
     return true;
@@ -41,13 +37,13 @@ export class ConsoleSession {
 
   /** Resolves to nothing on success, else to the failure (wrong password, throttled, unreachable). */
   async signIn(email: string, password: string) {
-    const r = await this.api.request<SessionAnswer>('POST', 'session', { email, password });
+    const r = await this.api.call('POST session', { body: { email, password } });
     if (r.ok) this.take(r.value);
     return r.ok ? undefined : r;
   }
 
   async signOut(): Promise<void> {
-    const r = await this.api.request<SessionAnswer>('DELETE', 'session');
+    const r = await this.api.call('DELETE session');
     if (r.ok) this.take(r.value);
     else await this.load();
   }
@@ -58,7 +54,7 @@ export class ConsoleSession {
     this.state.organiser = null;
     this.state.phase = 'ended';
     // a fresh token for the next sign-in
-    void this.api.get<SessionAnswer>('session').then((r) => {
+    void this.api.call('GET session').then((r) => {
       if (r.ok) this.state.csrfToken = r.value.csrfToken;
     });
   }

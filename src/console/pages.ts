@@ -2,6 +2,7 @@
 // service refuses them anyway); `nav` puts it in the side navigation under its `title` text key.
 // A new page: a file in pages/ and one entry here.
 import type { RouteRecordRaw } from 'vue-router';
+import type { Permission } from '../../contract/console/roles';
 
 export interface ConsolePage {
   path: string;
@@ -10,7 +11,7 @@ export interface ConsolePage {
   title: string;
   component: NonNullable<RouteRecordRaw['component']>;
   /** The permission a role needs for it; none: any signed-in organiser. */
-  permission?: string;
+  permission?: Permission;
   /** Shown in the side navigation. */
   nav?: boolean;
   /** Opens without a session (sign-in, set password, the presenter view handles its own). */
@@ -27,6 +28,7 @@ export const pages: ConsolePage[] = [
   { path: '/surveys', name: 'surveys', title: 'nav.surveys', component: () => import('./pages/SurveysPage.vue'), permission: 'surveys.read', nav: true },
   { path: '/surveys/:id', name: 'survey-results', title: 'nav.surveys', component: () => import('./pages/SurveyResultsPage.vue'), permission: 'surveys.read' },
   { path: '/announcements', name: 'announcements', title: 'nav.announcements', component: () => import('./pages/AnnouncementsPage.vue'), permission: 'announcements.send', nav: true },
+  { path: '/polls', name: 'polls', title: 'nav.polls', component: () => import('./pages/PollsPage.vue'), permission: 'polls.manage', nav: true },
   { path: '/moderation/reports', name: 'moderation-reports', title: 'nav.reports', component: () => import('./pages/ModerationReportsPage.vue'), permission: 'moderation.act', nav: true },
   { path: '/moderation/posts', name: 'moderation-posts', title: 'nav.posts', component: () => import('./pages/ModerationPostsPage.vue'), permission: 'moderation.act', nav: true },
   { path: '/desk', name: 'desk', title: 'nav.desk', component: () => import('./pages/DeskPage.vue'), permission: 'desk.read', nav: true },

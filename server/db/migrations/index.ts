@@ -18,6 +18,7 @@ import * as moderation from './0060_moderation.ts';
 import * as announcements from './0061_announcements.ts';
 import * as writeIds from './0070_write_ids.ts';
 import * as eventFolders from './0080_event_folders.ts';
+import * as devicesSeen from './0091_devices_seen.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0061_announcements': announcements,
   '0070_write_ids': writeIds,
   '0080_event_folders': eventFolders,
+  '0091_devices_seen': devicesSeen,
 };

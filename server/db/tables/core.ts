@@ -117,6 +117,20 @@ export interface MediaObjectsTable {
   stored_at: string;
 }
 
+/** A device that fetched the app's content, and when it did so last. */
+export interface DevicesSeenTable {
+  app_id: string;
+  device_id: string;
+  seen_at: string;
+}
+
+/** One row per attendee sign-in. */
+export interface SignInsTable {
+  app_id: string;
+  user_id: number;
+  signed_in_at: string;
+}
+
 export interface CoreTables {
   store_entries: StoreEntriesTable;
   event_apps: EventAppsTable;
@@ -129,4 +143,6 @@ export interface CoreTables {
   user_tokens: UserTokensTable;
   user_social_media: UserSocialMediaTable;
   media_objects: MediaObjectsTable;
+  devices_seen: DevicesSeenTable;
+  sign_ins: SignInsTable;
 }

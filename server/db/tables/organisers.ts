@@ -1,6 +1,7 @@
 // Tables of the organisers' console: accounts with roles, their cookie sessions, the audit log,
 // the console's settings per app and the one-time password links (of organisers and attendees).
 import type { Generated } from 'kysely';
+import type { Role } from '../../../contract/console/roles.ts';
 
 /** One organiser account per app and e-mail; `password_hash` is empty until a password is set. */
 export interface OrganisersTable {
@@ -8,8 +9,8 @@ export interface OrganisersTable {
   app_id: string;
   email: string;
   password_hash: string;
-  /** "owner", "editor", "moderator" or "desk". */
-  role: string;
+  /** Written only after `isRole` (no constraint in the table). */
+  role: Role;
   created_at: string;
   /** Set when the account was disabled; a disabled account cannot sign in and has no sessions. */
   disabled_at: string | null;

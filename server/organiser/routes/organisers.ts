@@ -3,33 +3,30 @@
 // Changing an account's role or disabling it ends its sessions.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import { HttpError, badRequest, notFound } from '../../http/errors.ts';
-import { BodyRecord } from '../../http/schemas.ts';
+import { routeSchema } from '../../http/routeSchema.ts';
+import { organiserEndpoints as e } from '../../../contract/console/organisers.ts';
+import { pickLanguage } from '../../content.ts';
 import { EMAIL_PATTERN, OrganiserExists, createOrganiser, normalEmail } from '../accounts.ts';
 import { audit } from '../audit.ts';
 import { organiserOf } from '../guard.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 import { sendInvitation } from '../mail.ts';
 import { createPasswordLink } from '../passwordLinks.ts';
-import { ROLES, isRole } from '../roles.ts';
+import { isRole, type Role } from '../roles.ts';
 import { endSessionsOf } from '../sessions.ts';
 
-const Id = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
-const RoleField = Type.Union(ROLES.map((r) => Type.Literal(r)));
-const Invite = BodyRecord({ email: Type.String({ minLength: 3, maxLength: 254 }), role: RoleField, language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('tr')])) });
-const Change = BodyRecord({ role: Type.Optional(RoleField), disabled: Type.Optional(Type.Boolean()) });
 
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.get('/organisers', ctx.guard('organisers.manage'), async (req) => {
+  api.get('/organisers', { ...ctx.guard('organisers.manage'), schema: routeSchema(e['GET organisers']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const rows = await ctx.db.selectFrom('organisers').selectAll().where('app_id', '=', organiser.app_id).orderBy('email').execute();
     return rows.map((r) => ({ id: r.organiser_id, email: r.email, role: r.role, createdAt: r.created_at, disabled: r.disabled_at !== null, passwordSet: r.password_hash !== '' }));
   });
 
-  api.post('/organisers', { ...ctx.guard('organisers.manage'), schema: { body: Invite } }, async (req) => {
+  api.post('/organisers', { ...ctx.guard('organisers.manage'), schema: routeSchema(e['POST organisers']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const email = normalEmail(req.body.email);
     if (!EMAIL_PATTERN.test(email)) throw badRequest('field email must be an e-mail address');
@@ -41,12 +38,12 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       throw error;
     }
     const token = await createPasswordLink(ctx, 'organiser', invited.organiser_id);
-    const delivery = await sendInvitation(ctx, { to: email, kind: 'organiser', token, language: req.body.language ?? 'en' });
+    const delivery = await sendInvitation(ctx, { to: email, kind: 'organiser', token, language: pickLanguage(req.body.language) });
     await audit(ctx, organiser, { action: 'organiser.invite', subject: email, detail: { role: invited.role, mailed: delivery.mailed } });
     return { id: invited.organiser_id, ...delivery };
   });
 
-  api.put('/organisers/:id', { ...ctx.guard('organisers.manage'), schema: { params: Id, body: Change } }, async (req) => {
+  api.put('/organisers/:id', { ...ctx.guard('organisers.manage'), schema: routeSchema(e['PUT organisers/:id']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const target = await ctx.db.selectFrom('organisers').selectAll().where('organiser_id', '=', req.params.id).where('app_id', '=', organiser.app_id).executeTakeFirst();
     if (!target) throw notFound('no such organiser');
@@ -54,7 +51,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     if (target.organiser_id === organiser.organiser_id && (disabled || (role && role !== 'owner'))) {
       throw new HttpError(409, 'an owner cannot disable or demote their own account');
     }
-    const changes: { role?: string; disabled_at?: string | null } = {};
+    const changes: { role?: Role; disabled_at?: string | null } = {};
     if (role && isRole(role) && role !== target.role) changes.role = role;
     if (disabled !== undefined && disabled !== (target.disabled_at !== null)) changes.disabled_at = disabled ? new Date().toISOString() : null;
     if (Object.keys(changes).length === 0) return { changed: false };

@@ -5,33 +5,21 @@
 // questions in the order asked; answered and hidden ones left out).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import { pickLanguage } from '../../content.ts';
 import { notFound } from '../../http/errors.ts';
-import { BodyRecord } from '../../http/schemas.ts';
+import { routeSchema } from '../../http/routeSchema.ts';
+import { questionEndpoints as e, type Question as QuestionSchema } from '../../../contract/console/questions.ts';
+import type { Static } from 'typebox';
 import { audit } from '../audit.ts';
 import { organiserOf } from '../guard.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 import { talksOf } from '../talks.ts';
 
-const ContentId = Type.String({ minLength: 1, maxLength: 100 });
-const PostId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-const Marks = BodyRecord({ answered: Type.Optional(Type.Boolean()), hidden: Type.Optional(Type.Boolean()), pinned: Type.Optional(Type.Boolean()) });
-const Lang = Type.Object({ language: Type.Optional(Type.String({ maxLength: 5 })) });
 
 /** The question screen's wall, whatever the programme holds. */
 export const QUESTION_SCREEN_WALL = '1';
 
-interface Question {
-  id: number;
-  text: string;
-  author: string;
-  askedAt: string;
-  likes: number;
-  answered: boolean;
-  hidden: boolean;
-  pinned: boolean;
-}
+type Question = Static<typeof QuestionSchema>;
 
 async function questionsOf(ctx: ConsoleContext, appId: string, contentId: string): Promise<Question[]> {
   const rows = await ctx.db
@@ -63,7 +51,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const guard = ctx.guard('questions.chair');
 
-  api.get('/questions/talks', { ...guard, schema: { querystring: Lang } }, async (req) => {
+  api.get('/questions/talks', { ...guard, schema: routeSchema(e['GET questions/talks']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const talks = await talksOf(ctx, organiser.app_id, pickLanguage(req.query.language));
     const counts = await ctx.db
@@ -84,13 +72,13 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     return rows;
   });
 
-  api.get('/questions/:contentId', { ...guard, schema: { params: Type.Object({ contentId: ContentId }), querystring: Lang } }, async (req) => {
+  api.get('/questions/:contentId', { ...guard, schema: routeSchema(e['GET questions/:contentId']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const talk = (await talksOf(ctx, organiser.app_id, pickLanguage(req.query.language))).find((t) => t.id === req.params.contentId);
     return { contentId: req.params.contentId, title: talk?.title ?? '', questions: await questionsOf(ctx, organiser.app_id, req.params.contentId) };
   });
 
-  api.get('/questions/:contentId/presenter', { ...guard, schema: { params: Type.Object({ contentId: ContentId }), querystring: Lang } }, async (req) => {
+  api.get('/questions/:contentId/presenter', { ...guard, schema: routeSchema(e['GET questions/:contentId/presenter']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const talk = (await talksOf(ctx, organiser.app_id, pickLanguage(req.query.language))).find((t) => t.id === req.params.contentId);
     const open = (await questionsOf(ctx, organiser.app_id, req.params.contentId)).filter((q) => !q.hidden && !q.answered);
@@ -98,7 +86,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     return { title: talk?.title ?? '', questions: shown.map(({ id, text, author, pinned }) => ({ id, text, author, pinned })) };
   });
 
-  api.put('/questions/:contentId/:postId', { ...guard, schema: { params: Type.Object({ contentId: ContentId, postId: PostId }), body: Marks } }, async (req) => {
+  api.put('/questions/:contentId/:postId', { ...guard, schema: routeSchema(e['PUT questions/:contentId/:postId']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const post = await ctx.db
       .selectFrom('wall_posts')
@@ -119,7 +107,9 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       .values({ post_id: post.id, answered_at: null, hidden_at: null, pinned_at: null, ...set })
       .onConflict((oc) => oc.column('post_id').doUpdateSet(set))
       .execute();
-    await audit(ctx, organiser, { action: 'question.mark', subject: `${req.params.contentId}/${post.id}`, detail: req.body });
+    // the marks it set, not the body it came in (which may carry anything besides)
+    const { answered, hidden, pinned } = req.body;
+    await audit(ctx, organiser, { action: 'question.mark', subject: `${req.params.contentId}/${post.id}`, detail: { answered, hidden, pinned } });
     return { changed: true };
   });
 }

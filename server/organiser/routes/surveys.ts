@@ -3,16 +3,15 @@
 // A device may send a survey again; only its latest answers count, so one device is one voice.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import { pickLanguage, type Language } from '../../content.ts';
 import { notFound } from '../../http/errors.ts';
+import { routeSchema } from '../../http/routeSchema.ts';
+import { surveyEndpoints as e } from '../../../contract/console/surveys.ts';
 import type { SurveyRecord } from '../../surveys.ts';
 import { sendCsv } from '../csv.ts';
 import { organiserOf } from '../guard.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 
-const Lang = Type.Object({ language: Type.Optional(Type.String({ maxLength: 5 })) });
-const Id = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
 
 interface AnswerRecord {
   question?: unknown;
@@ -88,7 +87,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const guard = ctx.guard('surveys.read');
 
-  api.get('/surveys', { ...guard, schema: { querystring: Lang } }, async (req) => {
+  api.get('/surveys', { ...guard, schema: routeSchema(e['GET surveys']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const language = pickLanguage(req.query.language);
     const ids = await ctx.db.selectFrom('surveys').select('survey_id').distinct().where('app_id', '=', organiser.app_id).orderBy('survey_id').execute();
@@ -107,7 +106,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     return out;
   });
 
-  api.get('/surveys/:id', { ...guard, schema: { params: Id, querystring: Lang } }, async (req) => {
+  api.get('/surveys/:id', { ...guard, schema: routeSchema(e['GET surveys/:id']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const survey = await surveyRecord(ctx, organiser.app_id, req.params.id, pickLanguage(req.query.language));
     if (!survey) throw notFound('no such survey');
@@ -115,7 +114,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     return { id: survey.id, devices: sheets.length, questions: results(survey, sheets) };
   });
 
-  api.get('/surveys/:id/answers.csv', { ...guard, schema: { params: Id, querystring: Lang } }, async (req, reply) => {
+  api.get('/surveys/:id/answers.csv', { ...guard, schema: routeSchema(e['GET surveys/:id/answers.csv']) }, async (req, reply) => {
     const { organiser } = await organiserOf(ctx, req);
     const survey = await surveyRecord(ctx, organiser.app_id, req.params.id, pickLanguage(req.query.language));
     if (!survey) throw notFound('no such survey');
