@@ -169,8 +169,9 @@ test('an answer lost after the service took a comment, then a restart: the comme
   await screen(page).getByLabel('Type your message').fill('Said once, whatever happens');
   await screen(page).getByRole('button', { name: 'Send', exact: true }).click();
   await expect.poll(() => waiting(page).locator('.waiting-text').allTextContents()).toEqual(['Said once, whatever happens']);
+  // (shown at once as waiting; the service has it once the first try is through)
   const comments = () => db().selectFrom('wall_comments').select('id').where('text', '=', 'Said once, whatever happens').execute();
-  expect(await comments()).toHaveLength(1);
+  await expect.poll(async () => (await comments()).length).toBe(1);
 
   // The app stops before trying again; the next start sends what waited.
   await page.reload();

@@ -8,13 +8,13 @@
 // try again. Ids are kept per signed-in attendee, or per device for guests, within a bound per
 // attendee and per client address (429 beyond). Requests without an id work as before.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import { sql } from 'kysely';
 import { requireUser, tokenOf } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import { dialectOf, type Db } from '../db/index.ts';
 import { Unit, inUnit } from '../db/unitOfWork.ts';
 import { HttpError } from '../http/errors.ts';
-import { sql } from 'kysely';
-import { compiledOnce } from '../db/compiledOnce.ts';
 import { subjectOf, tooMany } from './throttle.ts';
 
 export const WRITE_ID_HEADER = 'idempotency-key';
