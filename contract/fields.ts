@@ -32,3 +32,6 @@ export const PostId = RowId;
 export const Cursor = Type.Integer({ minimum: 0, maximum: 2147483647 });
 /** A session id (the id of a session record, or "1" for the questions). */
 export const ContentId = Type.String({ minLength: 1, maxLength: 64 });
+
+/** A language code as the event folder names its languages ("en", "pt-BR"). */
+export const LanguageCode = Type.String({ pattern: '^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$', maxLength: 20 });

@@ -25,7 +25,6 @@ const notYetInContract = new Set<string>([
   'POST /api/UserSocialMedia',
   'DELETE /api/UserSocialMedia',
   'GET /api/AppStoreSetting',
-  'POST /api/DevicePushRegister',
   'GET /api/Survey',
   'POST /api/Survey',
   'POST /api/HotelCheckIn',
@@ -77,9 +76,6 @@ const notYetInContract = new Set<string>([
   'POST /organiser/api/desk/purge',
   'GET /organiser/api/content',
   'POST /organiser/api/content/publish-again',
-  'GET /organiser/api/announcements',
-  'POST /organiser/api/announcements',
-  'DELETE /organiser/api/announcements/:id',
 ]);
 
 test('every route has an answer schema', () => {

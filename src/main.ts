@@ -17,7 +17,7 @@ import type { AppServices } from './app/services';
 import { createTexts, deploymentTexts, loadedTables } from './lang';
 import { createPlatform } from './platform';
 import { ionicAlertPresenter } from './service/alerts';
-import { routeBrowserBack } from './service/dialogs';
+import { routeBrowserBack, routeEscapeKey } from './service/dialogs';
 import { fetchTransport } from './service/http';
 import { openDeviceStores } from './service/stores';
 
@@ -65,8 +65,9 @@ if (!layer) void loadShell();
 
 followAgendaChanges(services);
 followUnreadConversations(services);
-// While a dialog, pop-up or picture viewer is up, the back key (and a browser's back) closes it.
+// While a dialog, pop-up or picture viewer is up, the back key (a browser's back and Escape too) closes it.
 routeBrowserBack(services.dialogs);
+routeEscapeKey(services.dialogs);
 void startApp(services, { closeTopModal: () => services.dialogs.back() }, {
   contentStep(done) {
     if (!layer) return;

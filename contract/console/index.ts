@@ -1,7 +1,9 @@
 // Every endpoint of the console's /organiser/api/ routes, keyed "METHOD path" (the path as the route
 // declares it, parameters as :name): the console's requests are typed by this table.
+import { announcementEndpoints } from './announcements.ts';
 import { attendeeEndpoints } from './attendees.ts';
 import { auditEndpoints } from './audit.ts';
+import { eventEndpoints } from './event.ts';
 import { moderationEndpoints } from './moderation.ts';
 import { organiserEndpoints } from './organisers.ts';
 import { overviewEndpoints } from './overview.ts';
@@ -13,6 +15,7 @@ import { sessionEndpoints } from './session.ts';
 
 export const consoleEndpoints = {
   ...sessionEndpoints,
+  ...eventEndpoints,
   ...overviewEndpoints,
   ...attendeeEndpoints,
   ...passwordLinkEndpoints,
@@ -22,6 +25,7 @@ export const consoleEndpoints = {
   ...surveyEndpoints,
   ...organiserEndpoints,
   ...auditEndpoints,
+  ...announcementEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -1,11 +1,12 @@
-// `npm run event -- check|load|status FOLDER`: checks an event folder, publishes it, or tells
-// the state of its app and programme source in the service's database.
+// `npm run event -- check|load|status|native FOLDER`: checks an event folder, publishes it, tells
+// the state of its app and programme source in the service's database, or writes its store apps.
 import { pathToFileURL } from 'node:url';
 import { openDb } from '../db/index.ts';
 import { deprecatedSettings, loadSettings, programmeFetchLimits, type ServerSettings } from '../settings.ts';
 import { FolderError, loadEventFolder, prepareFolder } from './loadFolder.ts';
 import { problemText, readEventFolder } from './readFolder.ts';
 import { syncStatus } from './scheduleSync.ts';
+import { runNativeCommand } from './native/nativeCommand.ts';
 
 export const USAGE = `Usage: npm run event -- <command> FOLDER
 
@@ -13,6 +14,7 @@ Commands:
   check FOLDER    check the folder (and its programme) and change nothing; lists every problem with file, line and field
   load FOLDER     publish the folder as a new content version of its app (none when nothing changed)
   status FOLDER   the app's content version and the state of its programme source
+  native FOLDER   write the folder's store apps (native.yaml: id, name, version, icon, splash, links) into android/ and ios/
 
 The database is the service's: DATABASE_URL, or DB_FILE / DATA_DIR (default ./data/event.sqlite).
 Exit codes: 0 done, 1 the folder has problems or the load failed, 2 wrong use.`;
@@ -30,10 +32,11 @@ export async function runEventCommand(argv: string[], env: NodeJS.ProcessEnv = p
     return 0;
   }
   const [command, dir, ...rest] = argv;
-  if (!command || !dir || rest.length || !['check', 'load', 'status'].includes(command)) {
+  if (!command || !dir || rest.length || !['check', 'load', 'status', 'native'].includes(command)) {
     io.err(USAGE);
     return 2;
   }
+  if (command === 'native') return runNativeCommand(dir, io);
   let settings: ServerSettings;
   try {
     settings = loadSettings(env);
@@ -48,9 +51,11 @@ export async function runEventCommand(argv: string[], env: NodeJS.ProcessEnv = p
     if (command === 'check') {
       const prepared = await prepareFolder(dir, options);
       for (const w of prepared.warnings) io.err(`warning: ${w}`);
-      const items = prepared.drafts.en.content.item.length;
+      const { folder } = prepared;
+      const first = prepared.drafts[folder.languages[0]];
       const talks = prepared.programme ? `, programme: ${prepared.programme.sessions} talks and ${prepared.programme.speakers} speakers` : '';
-      io.out(`${dir}: no problems (app ${prepared.folder.app.appId}, ${prepared.drafts.en.content.menu.length} menu entries, ${items} items${talks})`);
+      const missing = folder.missing.length ? `; ${folder.missing.length} text${folder.missing.length === 1 ? '' : 's'} missing in some language` : '';
+      io.out(`${dir}: no problems (app ${folder.app.appId}, languages ${folder.languages.join(', ')}, ${first.content.menu.length} menu entries, ${first.content.item.length} items${talks})${missing}`);
       return 0;
     }
     if (command === 'load') {

@@ -11,7 +11,7 @@ import { importSchedule, ScheduleError, type ImportedProgramme } from '../schedu
 import { putStoreEntry } from '../storeEntries.ts';
 import { buildDrafts } from './buildDrafts.ts';
 import { firstNonUtf8Line, FolderFileError, NOT_UTF8, readFolderBytes, realFolder } from './folderFiles.ts';
-import { problemText, readEventFolder, type EventFolder } from './readFolder.ts';
+import { missingText, problemText, readEventFolder, type EventFolder } from './readFolder.ts';
 
 /** A folder that cannot be loaded; `problems` names each place (and `warnings` what else was found). */
 export class FolderError extends Error {
@@ -69,7 +69,7 @@ export async function prepareFolder(dir: string, options: PrepareOptions): Promi
   const progress = options.progress ?? (() => {});
   const read = readEventFolder(dir);
   const problems = read.problems.map(problemText);
-  const warnings = [...read.warnings];
+  const warnings = [...read.warnings, ...(read.folder?.missing ?? []).map((m) => missingText(m, read.folder!.languages[0]))];
   let programme: ImportedProgramme | undefined;
   let programmeText: ProgrammeText | undefined;
   const source = read.schedule;
@@ -105,7 +105,7 @@ export async function prepareFolder(dir: string, options: PrepareOptions): Promi
         programme = importSchedule(programmeText.body, {
           agendaId: source.agendaItem,
           speakersId: source.speakersItem,
-          languages: ['en', 'tr'],
+          languages: read.folder?.languages ?? [],
           markup: source.markup,
           sessionSurvey: source.sessionSurvey,
           askQuestions: source.askQuestions,
@@ -160,11 +160,12 @@ export async function publishFolder(db: Db, prepared: PreparedFolder, publisher 
   const work = async (trx: Db) => {
     const before = await createContentStore(trx).version(folder.app.appId);
     await putStoreEntry(trx, folder.app);
-    const version = await createContentStore(trx).publishAll(folder.app.appId, drafts, { source: publisher });
+    const version = await createContentStore(trx).publishAll(folder.app.appId, drafts, { source: publisher }, { languages: folder.languages, timeZone: folder.timeZone ?? '' });
     const now = new Date().toISOString();
     const source = folder.schedule?.kind === 'address' ? folder.schedule.source : '';
     const state = {
       dir: folder.dir,
+      missing_texts: JSON.stringify(folder.missing),
       schedule_source: source,
       ...(programmeText && source
         ? {

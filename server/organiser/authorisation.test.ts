@@ -64,6 +64,7 @@ const CASES: Record<string, Case> = {
   'GET /organiser/api/session': { request: () => ({ path: 'session' }) },
   'POST /organiser/api/session': { request: () => ({ path: 'session', body: { email: `owner@${DEMO_APP_ID}.organisers.example`, password: 'organiser-test-password' } }), freshCaller: true },
   'DELETE /organiser/api/session': { request: () => ({ path: 'session' }), freshCaller: true },
+  'GET /organiser/api/event': { request: () => ({ path: 'event' }) },
   'GET /organiser/api/organisers': { request: () => ({ path: 'organisers' }) },
   'POST /organiser/api/organisers': { request: () => ({ path: 'organisers', body: { email: `invited${++counter}@example.org`, role: 'desk' } }) },
   'PUT /organiser/api/organisers/:id': { request: () => ({ path: `organisers/${ids.organiser}`, body: { role: counter++ % 2 ? 'desk' : 'editor' } }), object: true },

@@ -19,6 +19,7 @@ import { compiledOnce } from '../db/compiledOnce.ts';
 import { dialectOf, type Db } from '../db/index.ts';
 import { notFound, unauthorized } from '../http/errors.ts';
 import { blockedEitherWay } from '../moderation/blocks.ts';
+import { pickLanguage } from '../content.ts';
 
 export const MESSAGE_MAX_LENGTH = 400;
 const PAGE = 1000;
@@ -77,11 +78,26 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     if (await blockedEitherWay(ctx.db, me.user_id, partner.user_id)) return { error: 'no messages pass between you and this attendee' };
     return ctx.db.transaction().execute(async (trx) => {
       const id = await store(trx, me.app_id, me.user_id, partner.user_id, text);
-      const auto = await trx.selectFrom('auto_replies').select('reply').where('user_id', '=', partner.user_id).executeTakeFirst();
-      if (auto) await store(trx, me.app_id, partner.user_id, me.user_id, auto.reply);
+      const auto = await trx.selectFrom('auto_replies').select(['reply', 'replies']).where('user_id', '=', partner.user_id).executeTakeFirst();
+      if (auto) await store(trx, me.app_id, partner.user_id, me.user_id, replyIn(auto, me.language));
       return id;
     });
   });
+}
+
+/** An automatic answer in the attendee's language (the nearest the desk has), else the one of before. */
+export function replyIn(auto: { reply: string; replies: string }, language: string): string {
+  let replies: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(auto.replies) as unknown;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) replies = parsed as Record<string, unknown>;
+  } catch {
+    // a stored record that does not parse: the answer of before
+  }
+  const languages = Object.keys(replies).filter((l) => typeof replies[l] === 'string' && (replies[l] as string).trim() !== '');
+  if (!language || !languages.length) return auto.reply;
+  const picked = pickLanguage(language, languages);
+  return picked.split('-')[0] === language.toLowerCase().split(/[-_]/)[0] ? (replies[picked] as string) : auto.reply;
 }
 
 async function store(db: Db, appId: string, from: number, to: number, text: string): Promise<number> {

@@ -16,10 +16,11 @@ import { verifyPassword } from '../accounts/secrets.ts';
 import { clearHits, countHit, takeBack, tooMany, type ThrottleRule } from '../hardening/throttle.ts';
 import { unauthorized } from '../http/errors.ts';
 import { BodyRecord } from '../http/schemas.ts';
+import { LANGUAGE_CODE } from '../content.ts';
 
 // Over-long or missing values simply do not match an account: the answer stays null.
 const loose = Type.Optional(Type.Unknown());
-const body = BodyRecord({ type: Type.Integer({ enum: [1, 3] }), appId: loose, email: loose, password: loose });
+const body = BodyRecord({ type: Type.Integer({ enum: [1, 3] }), appId: loose, email: loose, password: loose, language: loose });
 
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : typeof v === 'number' ? String(v) : '');
 
@@ -49,6 +50,9 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     }
     await clearHits(ctx.db, perAccount, account);
     await takeBack(ctx.db, perClient, req.ip);
+    // the language the desk and the service answer this attendee in
+    const language = text(req.body.language, 20);
+    if (LANGUAGE_CODE.test(language) && language !== user.language) await ctx.db.updateTable('users').set({ language }).where('user_id', '=', user.user_id).execute();
     const authenticationToken = await issueToken(ctx.db, user.user_id);
     await noteSignIn(ctx.db, user.app_id, user.user_id);
     return { authenticationToken, user: { userId: String(user.user_id) } };

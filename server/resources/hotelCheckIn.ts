@@ -1,5 +1,9 @@
-// POST HotelCheckIn (signed in) { appId, tcKimlikNo, address, phone, kimlikOn, kimlikArka }: stores
-// the attendee's hotel check-in (the latest replaces the one before). kimlikOn and kimlikArka are the
+// POST HotelCheckIn (signed in) { appId, documentKind, documentCountry, documentNumber, address, phone,
+// kimlikOn, kimlikArka }: stores the attendee's hotel check-in (the latest replaces the one before).
+// The document is a national identity card of a country or a passport, its number checked as that
+// kind is written (a Turkish card's check digits); a phone with "+" must be a valid international
+// number. Clients of before send `tcKimlikNo` alone: a Turkish identity card, taken as before.
+// Every check-in also fills tc_kimlik_no with the document's number, for readers of that column. kimlikOn and kimlikArka are the
 // public addresses of two photos this attendee uploaded to the media bucket; when the check-in
 // arrives they are taken out of the bucket into private storage, so that the bucket no longer
 // serves them. Answers true.
@@ -13,6 +17,7 @@ import { requireUser, signedIn, type UserRow } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
 import { BodyRecord, OptionalText, RequiredText } from '../http/schemas.ts';
+import { DOCUMENT_KINDS, documentNumberOf, internationalPhone, validDocument, type IdentityDocument } from '../../src/travel/identityDocuments.ts';
 import { loadSecret } from '../settings.ts';
 
 const MEDIA_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
@@ -24,7 +29,10 @@ const PhoneField = Type.Union([Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{0,31}
 
 const CheckInBody = BodyRecord({
   appId: OptionalText(100),
-  tcKimlikNo: NumberField,
+  tcKimlikNo: Type.Optional(NumberField),
+  documentKind: Type.Optional(Type.Union(DOCUMENT_KINDS.map((k) => Type.Literal(k)))),
+  documentCountry: Type.Optional(Type.String({ pattern: '^[A-Z]{2}$' })),
+  documentNumber: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
   address: RequiredText(300),
   phone: PhoneField,
   kimlikOn: Type.String({ minLength: 1, maxLength: 2048 }),
@@ -82,6 +90,18 @@ async function takePhotos(ctx: ResourceContext, user: UserRow, photos: { front: 
   });
 }
 
+/** The check-in's identity document: the kind, country and number sent, or the Turkish number of a client of before. */
+function documentOf(body: { tcKimlikNo?: string | number; documentKind?: IdentityDocument['kind']; documentCountry?: string; documentNumber?: string }): IdentityDocument {
+  if (body.documentKind === undefined && body.documentCountry === undefined && body.documentNumber === undefined) {
+    if (body.tcKimlikNo === undefined) throw badRequest('field documentNumber is required');
+    return { kind: 'national-id', country: 'TR', number: String(body.tcKimlikNo) };
+  }
+  if (!body.documentKind || !body.documentCountry || !body.documentNumber) throw badRequest('documentKind, documentCountry and documentNumber go together');
+  const document = { kind: body.documentKind, country: body.documentCountry, number: documentNumberOf(body.documentNumber) };
+  if (!validDocument(document)) throw badRequest(`field documentNumber is not written as the number of a ${document.kind} of ${document.country}`);
+  return document;
+}
+
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post(
@@ -100,12 +120,18 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
       if (!front) throw badRequest('kimlikOn must be the address of a photo in the media bucket');
       if (!back) throw badRequest('kimlikArka must be the address of a photo in the media bucket');
       if (front === back) throw badRequest('kimlikOn and kimlikArka must be two photos');
+      const document = documentOf(body);
+      const phone = typeof body.phone === 'string' && body.phone.startsWith('+') ? internationalPhone(body.phone) : String(body.phone);
+      if (phone === undefined) throw badRequest('field phone is no valid international phone number');
       await takePhotos(ctx, user, { front, back });
       const row = {
         app_id: user.app_id,
-        tc_kimlik_no: String(body.tcKimlikNo),
+        tc_kimlik_no: document.number,
+        document_kind: document.kind,
+        document_country: document.country,
+        document_number: document.number,
         address: body.address,
-        phone: String(body.phone),
+        phone,
         kimlik_on: body.kimlikOn,
         kimlik_arka: body.kimlikArka,
         received_at: new Date().toISOString(),

@@ -8,6 +8,7 @@ import Type from 'typebox';
 import { requireUser, signedInWhenToken } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
+import { eventLanguageFor } from '../content.ts';
 
 const query = Type.Object({
   appStoreId: Type.Optional(Type.String({ maxLength: 64 })),
@@ -30,7 +31,7 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     } else {
       appOf = appKey;
     }
-    const language = req.query.language === 'tr' ? 'tr' : 'en';
+    const language = await eventLanguageFor(ctx.db, appOf, req.query.language);
     const rows = await ctx.db
       .selectFrom('notifications')
       .select(['content', 'sent_at'])

@@ -6,7 +6,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import { requireUser, signedIn } from '../accounts/users.ts';
-import { pickLanguage } from '../content.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
 import { openPoll, vote } from '../wall/polls.ts';
 import { RowId } from '../http/schemas.ts';
@@ -32,7 +31,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const appId = await appOf(ctx, req.query.appId, req.query.appStoreId);
-      return openPoll(ctx.db, appId, pickLanguage(req.query.language), req.query.deviceId ?? '');
+      return openPoll(ctx.db, appId, req.query.language, req.query.deviceId ?? '');
     },
   );
 

@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
-import { pickLanguage } from '../content.ts';
+import { eventLanguages, pickLanguage } from '../content.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
 import { BodyRecord, OptionalText, QueryTexts, RequiredText } from '../http/schemas.ts';
 import { getStoreEntry } from '../storeEntries.ts';
@@ -33,12 +33,15 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   api.get('/Survey', { schema: { querystring: listQuery } }, async (req) => {
     const appId = await appOf(req.query.appId, req.query.appStoreId);
     if (!appId) throw badRequest('query parameter appId is required');
-    const language = pickLanguage(req.query.language);
+    const languages = await eventLanguages(ctx.db, appId);
     const list = req.query.surveylist;
-    const survey =
+    const find = (language: string) =>
       list === undefined
-        ? await currentSurvey(ctx.db, appId, language)
-        : await firstSurveyOf(ctx.db, appId, language, list.split(',').map((id) => id.trim()).filter(Boolean).slice(0, 50));
+        ? currentSurvey(ctx.db, appId, language)
+        : firstSurveyOf(ctx.db, appId, language, list.split(',').map((id) => id.trim()).filter(Boolean).slice(0, 50));
+    // in the language asked for, else in the event's fallback
+    const language = pickLanguage(req.query.language, languages);
+    const survey = (await find(language)) ?? (languages[0] && languages[0] !== language ? await find(languages[0]) : null);
     return survey ?? {};
   });
 
@@ -72,7 +75,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     if ((await answerCount(ctx.db, appId, surveyId, deviceId)) >= surveyPostsPerDevice) {
       throw new HttpError(409, `this device has already sent its answers to this survey ${surveyPostsPerDevice} times`);
     }
-    await storeAnswers(ctx.db, { appId, surveyId, deviceId, language: pickLanguage(req.body.language), appStoreId, answers: req.body.answer });
+    await storeAnswers(ctx.db, { appId, surveyId, deviceId, language: pickLanguage(req.body.language, await eventLanguages(ctx.db, appId)), appStoreId, answers: req.body.answer });
     return true;
   });
 }

@@ -31,16 +31,16 @@ export class LoginCtrl extends CredentialsCtrl {
       'AppStoreSecureSetting',
       {
         deviceId: device.uuid,
-        languageCode: app.context.curlang,
+        languageCode: app.context.language,
         currentAppVersion: 0,
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         appId: app.context.appId,
       },
       { token, timeout: null },
     );
     // A document without content cannot replace the public one: treated as a failure.
     if (!secure.ok || !secure.value?.application) return 'GeneralErrorMsg';
-    beginSession(app.session, app.credentials, token);
+    beginSession(app.session, app, token, answer.value?.user?.userId);
     new ContentSync(app).apply(secure.value);
     return undefined;
   }

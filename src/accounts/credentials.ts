@@ -52,12 +52,12 @@ export class CredentialsForm {
     const { app, state } = this;
     const device = await app.platform.device.info();
     return app.api.post<LoginAnswer | null>('CustomLogin', {
-      appStoreId: app.settings.Pavorin.app_store_id,
+      appStoreId: app.settings.build.app_store_id,
       appId: app.context.appId,
       email: state.email,
       password: state.password,
       pushToken: '',
-      language: app.context.curlang,
+      language: app.context.language,
       deviceId: device.uuid,
       deviceModel: device.model,
       devicePlatform: device.platform,

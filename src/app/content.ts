@@ -35,6 +35,11 @@ export interface ContentDocument {
   startDate?: string;
   icon?: string;
   splashScreen?: string;
+  /** The language of this document, and the event's languages (its fallback first). */
+  language?: string;
+  languages?: string[];
+  /** The venue's IANA time zone. */
+  timeZone?: string;
   application?: {
     version: number;
     language?: { content?: { menu?: MenuEntry[]; item?: ContentItem[]; releatedItem?: RelatedItem[] } };
@@ -51,7 +56,7 @@ export const contentType = { agenda: '2', speakers: '3', sponsors: '8' } as cons
 
 export interface ContentState {
   appdata: ContentItem[];
-  appreleateddata: RelatedItem[];
+  relatedItems: RelatedItem[];
 }
 
 /** The first item, in document order, whose id equals the route's feedNo. */
@@ -64,11 +69,11 @@ export function itemsByType(content: ContentState, typeId: string): ContentItem[
 }
 
 export function relatedOfSession(content: ContentState, sessionId: string): RelatedItem[] {
-  return content.appreleateddata.filter((r) => r?.sourceId === sessionId);
+  return content.relatedItems.filter((r) => r?.sourceId === sessionId);
 }
 
 export function relatedOfSpeaker(content: ContentState, speakerId: string): RelatedItem[] {
-  return content.appreleateddata.filter((r) => r?.releatedId === speakerId);
+  return content.relatedItems.filter((r) => r?.releatedId === speakerId);
 }
 
 /** A list field of the document, or an empty list when it is missing or not a list. */

@@ -42,7 +42,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
     context,
     session,
     api: createApi({
-      baseUrl: () => parts.settings.Pavorin.service_url,
+      baseUrl: () => parts.settings.build.service_url,
       token: () => session.authenticationToken,
       transport: parts.transport,
       // Signed out on the device as by the user, the first time the service says so; an answer
@@ -63,7 +63,8 @@ export function createAppServices(parts: ServiceParts): AppServices {
       parts.presentPrompt,
       parts.presentConfirm,
       parts.presentActionSheet,
-      parts.presentPictures ?? ((spec) => presentPictureViewer(dialogs, spec, texts.t('CloseDialog'))),
+      parts.presentPictures ??
+        ((spec) => presentPictureViewer(dialogs, spec, { viewer: texts.t('PictureViewerLabel'), close: texts.t('CloseDialog'), picture: texts.t('PhotoOf') })),
       dialogs.track,
     ),
     dialogs,

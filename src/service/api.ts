@@ -2,6 +2,7 @@ import type { AppEndpoints } from '../../contract/app';
 import type { AnswerOf, BodyOf, ByMethod, QueryOf } from '../../contract/endpoint';
 import type { HttpRequest, HttpTransport } from './http';
 import type { Result } from './result';
+import { errorSentence } from './refusals';
 
 type Gets = ByMethod<AppEndpoints, 'GET'>;
 type Posts = ByMethod<AppEndpoints, 'POST'>;
@@ -66,16 +67,6 @@ export function buildQuery(query: Record<string, QueryValue> = {}): string {
   return text ? `?${text}` : '';
 }
 
-/** The reason the service gives with a refusal (its answer `{ "error": "..." }`), if any. */
-function serviceReason(text: string): string | undefined {
-  try {
-    const error = (JSON.parse(text) as { error?: unknown } | null)?.error;
-    return typeof error === 'string' ? error.slice(0, 300) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The one way every screen talks to the event service. */
 export function createApi(deps: ApiDeps): Api {
   async function request<T>(o: RequestOptions): Promise<Result<T>> {
@@ -105,7 +96,10 @@ export function createApi(deps: ApiDeps): Api {
     if (outcome.kind === 'timeout') return { ok: false, reason: 'timeout' };
     if (outcome.kind === 'network') return { ok: false, reason: 'network', message: outcome.message };
     if (outcome.status === 401 && sendsToken && o.token === undefined && o.baseUrl === undefined && !o.refusalIsAnswer) deps.tokenRefused?.(token);
-    if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: 'status', status: outcome.status, message: serviceReason(outcome.text) };
+    if (outcome.status < 200 || outcome.status > 299) {
+      const message = errorSentence(outcome.text);
+      return { ok: false, reason: 'status', status: outcome.status, ...(message === undefined ? {} : { message }) };
+    }
     if (outcome.text.trim() === '') return { ok: true, value: null as T };
     // A large answer is parsed in a task of its own, apart from reading it and from using it.
     const large = outcome.text.length > largeAnswerChars;

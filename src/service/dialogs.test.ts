@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createDialogs, routeBrowserBack, type DialogMount } from './dialogs';
+import { createDialogs, routeBrowserBack, routeEscapeKey, type DialogMount } from './dialogs';
 
 /** A presenter over a mount that records what is drawn. */
 function presenter() {
@@ -122,5 +122,47 @@ describe("a browser's back", () => {
     const b = browser();
     b.pop();
     expect([b.steps, b.routerSaw]).toEqual([[], ['popstate']]);
+  });
+});
+
+describe('the Escape key', () => {
+  /** A window; the toolkit's own key listener stands after the presenter's. */
+  function keyboard(dialogs: ReturnType<typeof presenter>['dialogs']) {
+    const target = new EventTarget();
+    routeEscapeKey(dialogs, target as unknown as Window);
+    const toolkitSaw: string[] = [];
+    target.addEventListener('keydown', (e) => toolkitSaw.push((e as KeyboardEvent).key));
+    const press = (key: string) => {
+      const event = Object.assign(new Event('keydown', { cancelable: true }), { key });
+      target.dispatchEvent(event);
+      return event;
+    };
+    return { press, toolkitSaw };
+  }
+
+  test.each([
+    ['a dialog that a tap beside does not close', (d: ReturnType<typeof presenter>['dialogs']) => d.open({}, {}, { backdropDismiss: false })],
+    ['a tracked pop-up (an alert)', (d: ReturnType<typeof presenter>['dialogs']) => new Promise<void>((resolve) => d.track(() => resolve()))],
+  ])('closes the top overlay, %s, as the back key does; the toolkit never hears of it', async (_, openIt) => {
+    const p = presenter();
+    const k = keyboard(p.dialogs);
+    const shown = openIt(p.dialogs);
+    await settled();
+    expect(k.press('Escape').defaultPrevented).toBe(true);
+    await shown;
+    expect([p.dialogs.count, k.toolkitSaw]).toEqual([0, []]);
+  });
+
+  test('asks a dialog with a guard first, and other keys or nothing up pass through', async () => {
+    const p = presenter();
+    const k = keyboard(p.dialogs);
+    k.press('Escape');
+    const guarded = p.dialogs.open({}, {}, { beforeBack: () => false });
+    await settled();
+    k.press('Enter');
+    k.press('Escape');
+    await settled();
+    expect([p.dialogs.count, p.drawn[0].up, k.toolkitSaw]).toEqual([1, true, ['Escape', 'Enter']]);
+    guarded.close();
   });
 });

@@ -11,13 +11,20 @@ const sources = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
   .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('console'))
   .map((f) => ({ file: f, text: readFileSync(join(srcDir, f), 'utf8') }));
 
+const quoted = (text: string) => (text.match(/'(\w+)'/g) ?? []).map((q) => q.slice(1, -1));
+
+/** The values given anywhere to an option of this name (`deleteResource: 'SessionFeed'`). */
+const optionValues = (name: string) => sources.flatMap(({ text }) => [...text.matchAll(new RegExp(`\\b${name}:\\s*'(\\w+)'`, 'g'))].map((m) => m[1]));
+
 /** The requests sent straight to the service (or Twitter) that change something or ask by POST, with where each is. */
 function directWrites(): Map<string, string[]> {
   const found = new Map<string, string[]>();
   const add = (request: string, file: string) => found.set(request, [...(found.get(request) ?? []), file]);
   for (const { file, text } of sources) {
-    for (const m of text.matchAll(/api\.request(?:<[^>]*>)?\(\{\s*method:\s*([^,]+?),\s*resource:\s*'(\w+)'/g)) {
-      for (const method of m[1].match(/'([A-Z]+)'/g) ?? []) if (method !== "'GET'") add(`${method.slice(1, -1)} ${m[2]}`, file);
+    // the resource as written, or named by an option of the caller's (`options.deleteResource ?? 'Feed'`)
+    for (const m of text.matchAll(/api\.request(?:<[^>]*>)?\(\{\s*method:\s*([^,]+?),\s*resource:\s*([^,}]+?)\s*[,}]/g)) {
+      const resources = [...quoted(m[2]), ...[...m[2].matchAll(/options\.(\w+)/g)].flatMap((o) => optionValues(o[1]))];
+      for (const method of quoted(m[1])) if (method !== 'GET') for (const resource of resources) add(`${method} ${resource}`, file);
     }
     for (const m of text.matchAll(/api\.post(?:<[^>]*>)?\(\s*'(\w+)'/g)) add(`POST ${m[1]}`, file);
     if (/requester\.post\(/.test(text)) add('POST Twitter', file);

@@ -290,7 +290,7 @@ describe('a post with a photo', () => {
 
 describe('what the attendee is told', () => {
   test.each<[string, HttpOutcome, string]>([
-    ['posting suspended', answer({ error: 'posting is suspended for this account' }, 403), 'Not sent: posting is suspended for your account.'],
+    ['posting suspended', answer({ error: 'posting is suspended for this account' }, 403), 'Posting is suspended for this account.'],
     ['blocked by the post’s author', answer({ error: 'the author does not take comments from you' }, 403), 'Not sent: the author of this post does not take comments from you.'],
     ['a message between two who blocked', answer({ error: 'no messages pass between you and this attendee' }), 'Not sent: no messages pass between you and this attendee.'],
     ['what it answers is gone', answer({ error: 'no such post' }, 404), 'Not sent: what it was written to is no longer there.'],

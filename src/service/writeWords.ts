@@ -3,28 +3,19 @@
 import { countText, type Texts } from '../lang';
 import type { Alerts } from './alerts';
 import type { AccountGone, SendOutcome, WaitCause } from './outboxMachine';
+import { refusalOf, refusalTextKey } from './refusals';
 
 type T = Pick<Texts, 't'>;
 
 /**
- * The service's refusals the app knows, each with its own words; none of them is helped by
- * editing the text and sending it again. Matched on the service's `error` text.
- */
-const knownRefusals: [RegExp, string][] = [
-  [/posting is suspended/i, 'OutboxRefusedSuspended'],
-  [/does not take comments from you/i, 'OutboxRefusedBlockedComments'],
-  [/no messages pass between you/i, 'OutboxRefusedBlockedMessages'],
-  [/^no such (post|attendee)/i, 'OutboxRefusedGone'],
-];
-
-/**
- * Why a write was refused for good, from the service's own reason when it gave one. A write with
- * a text of the attendee's is offered to be copied or edited and sent again.
+ * Why a write was refused for good: in the app's own words where it knows the service's reason
+ * (none of them helped by sending again), else with the service's reason quoted; a write with a
+ * text of the attendee's is offered to be copied or edited and sent again.
  */
 export function refusalReason(texts: T, serviceReason: string | undefined, hasText: boolean): string {
-  const reason = serviceReason?.trim();
-  const known = reason ? knownRefusals.find(([pattern]) => pattern.test(reason)) : undefined;
-  if (known) return texts.t(known[1]);
+  const refusal = refusalOf(serviceReason);
+  if (refusal) return texts.t(refusalTextKey[refusal]);
+  const reason = serviceReason?.trim().slice(0, 300);
   const key = hasText ? 'OutboxRefused' : 'OutboxRefusedPlain';
   return reason ? texts.t(`${key}Because`).replace('%s', reason) : texts.t(key);
 }

@@ -5,7 +5,7 @@ import { keepDraft } from '../service/session';
 import { captureRequest, mediaFileName } from '../service/upload';
 import { tellNotSent } from '../service/writeWords';
 import { OneAtATime } from './postActions';
-import { wallPostPlace } from './WallScreenCtrl';
+import { wallPostPlace } from './useWall';
 
 export { wallPostPlace };
 

@@ -44,11 +44,41 @@ async function runThrough(flow: QuestionFlow) {
 }
 
 describe('event survey', () => {
+  test('half-answered, the back key asks first: Stay keeps the answer, Leave goes back one step', async () => {
+    const app = services(answer(survey));
+    const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
+    await ctrl.open();
+    await ctrl.flow.next();
+    // nothing given yet: the back key is the screen's as ever
+    expect(app.dialogs.count).toBe(0);
+    ctrl.flow.setText('More coffee');
+    expect(app.dialogs.count).toBe(1);
+    app.confirmAnswers.push(false);
+    expect(await app.dialogs.back()).toBe(true);
+    expect([app.nav.backs, app.confirmsShown.map((c) => c.message), ctrl.flow.state.text]).toEqual([0, ['Leave the survey? The answers you have given will be lost.'], 'More coffee']);
+    app.confirmAnswers.push(true);
+    await app.dialogs.back();
+    expect([app.nav.backs, app.dialogs.count]).toEqual([1, 0]);
+  });
+
+  test.each([
+    ['posted', async (ctrl: SurveyCtrl) => runThrough(ctrl.flow)],
+    ['left', async (ctrl: SurveyCtrl) => ctrl.leave()],
+  ])('a survey %s holds the back key no longer', async (_, end) => {
+    const app = services(answer(survey));
+    const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
+    await ctrl.open();
+    await ctrl.flow.next();
+    ctrl.flow.setText('More coffee');
+    await end(ctrl);
+    expect([app.dialogs.count, app.confirmsShown]).toEqual([0, []]);
+  });
+
   test('asks without surveylist, runs question by question and posts one answer document', async () => {
     const app = services(answer(survey));
     const ctrl = new SurveyCtrl(app, { feedNo: '125', pageName: 'Survey' });
     await ctrl.open();
-    expect(app.http.to('Survey')[0]!.query).toEqual({ deviceId: 'device-uuid-1', language: 'en', appId: '4821', appStoreId: app.settings.Pavorin.app_store_id });
+    expect(app.http.to('Survey')[0]!.query).toEqual({ deviceId: 'device-uuid-1', language: 'en', appId: '4821', appStoreId: app.settings.build.app_store_id });
     expect(ctrl.flow.buttonKey).toBe('SurveyStart');
     await runThrough(ctrl.flow);
     expect(posted(app)).toEqual([
@@ -56,7 +86,7 @@ describe('event survey', () => {
         surveyId: 801,
         language: 'en',
         appId: '4821',
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         deviceId: 'device-uuid-1',
         answer: [
           { question: 1, questionType: '1', answer: [{ value: 'More coffee', name: 'More coffee' }] },

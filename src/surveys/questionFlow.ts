@@ -48,6 +48,13 @@ export class QuestionFlow {
     return !!answers && (answers.answer.length > 0 || selection.length > 0 || text !== '');
   }
 
+  /** Leaving by the back key drops the answers given only once the user says so. */
+  mayLeave(): boolean | Promise<boolean> {
+    if (!this.answering) return true;
+    const { t } = this.app.texts;
+    return this.app.alerts.confirm({ title: t('Survey'), message: t('SurveyLeaveQuestion'), yes: t('SurveyLeave'), no: t('SurveyStay') });
+  }
+
   /** Whether there is a survey to run; otherwise the flow area says "No Survey". */
   get hasSurvey(): boolean {
     return hasId(this.state.survey);
@@ -72,7 +79,7 @@ export class QuestionFlow {
         deviceId: await this.deviceId(),
         language: app.texts.lang,
         appId: app.context.appId,
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         ...extra,
       };
       return { query, result: await app.api.get<SurveyRecord | null>('Survey', query) };
@@ -182,7 +189,7 @@ export class QuestionFlow {
         surveyId: survey.id,
         language: app.texts.lang,
         appId: app.context.appId ?? '',
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         deviceId,
         answer: [],
       },

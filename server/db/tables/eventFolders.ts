@@ -23,6 +23,8 @@ export interface EventFoldersTable {
   problem: Text;
   reader: Text;
   reader_until: Text;
+  /** JSON list of { place, languages }: texts of the last load given in some of its languages only */
+  missing_texts: ColumnType<string, string | undefined, string>;
 }
 
 export interface EventFolderTables {

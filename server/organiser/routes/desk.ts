@@ -28,7 +28,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     const rows = await ctx.db
       .selectFrom('hotel_check_ins as c')
       .innerJoin('users as u', 'u.user_id', 'c.user_id')
-      .select(['c.user_id', 'c.tc_kimlik_no', 'c.address', 'c.phone', 'c.received_at', 'u.name', 'u.surname', 'u.email', 'u.company'])
+      .select(['c.user_id', 'c.tc_kimlik_no', 'c.document_kind', 'c.document_country', 'c.address', 'c.phone', 'c.received_at', 'u.name', 'u.surname', 'u.email', 'u.company'])
       .where('c.app_id', '=', appId)
       .orderBy('c.received_at', 'desc')
       .orderBy('c.user_id')
@@ -42,6 +42,8 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       email: r.email,
       company: r.company,
       identityNumber: r.tc_kimlik_no,
+      documentKind: r.document_kind,
+      documentCountry: r.document_country,
       address: r.address,
       phone: r.phone,
       receivedAt: r.received_at,
@@ -63,8 +65,9 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     return sendCsv(
       reply,
       'hotel-check-ins.csv',
-      ['name', 'email', 'company', 'identity_number', 'address', 'phone', 'received_at', 'photos'],
-      rows.map((r) => [r.name, r.email, r.company, r.identityNumber, r.address, r.phone, r.receivedAt, r.photos.length]),
+      // the document's kind and country after the columns of before, so that readers by position keep theirs
+      ['name', 'email', 'company', 'identity_number', 'address', 'phone', 'received_at', 'photos', 'document_kind', 'document_country'],
+      rows.map((r) => [r.name, r.email, r.company, r.identityNumber, r.address, r.phone, r.receivedAt, r.photos.length, r.documentKind, r.documentCountry]),
     );
   });
 

@@ -12,7 +12,8 @@ import * as attendees from './attendees.ts';
 import * as content from './content.ts';
 import * as announcements from './announcements.ts';
 import * as moderation from './moderation.ts';
+import * as event from './event.ts';
 import * as overview from './overview.ts';
 import * as polls from './polls.ts';
 
-export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content, announcements, moderation, overview, polls];
+export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content, announcements, moderation, overview, polls, event];
