@@ -14,7 +14,7 @@ import { registerDemoRoutes } from './demo/routes.ts';
 import { registerEventMedia } from './eventFolder/media.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { registerHousekeeping } from './hardening/housekeeping.ts';
-import { WRITE_ID_HEADER, installWriteOnce } from './hardening/writeOnce.ts';
+import { DEVICE_ID_HEADER, WRITE_ID_HEADER, installWriteOnce } from './hardening/writeOnce.ts';
 import { installBodyReader } from './http/body.ts';
 import { installInputChecks } from './http/inputChecks.ts';
 import { schemaErrorFormatter } from './http/schemas.ts';
@@ -74,7 +74,7 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
   app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'x-zumo-auth', WRITE_ID_HEADER],
+    allowedHeaders: ['content-type', 'x-zumo-auth', WRITE_ID_HEADER, DEVICE_ID_HEADER],
     maxAge: 600,
   });
 

@@ -59,6 +59,10 @@ export interface ServerSettings {
   guestPostsWindowMinutes: number;
   /** FindUserByName: lookups per client address and minute (0: no limit). */
   nameLookupsPerMinute: number;
+  /** Writes sent with an id (kept three days to answer a repeat): new ids per attendee, or guest device, and hour (0: no limit). */
+  writeIdsPerAttendee: number;
+  /** Writes sent with an id: new ids per client address and hour (0: no limit). */
+  writeIdsPerClient: number;
   /** The OAuth stand-in's sign-in window: openings per client address and hour (0: no limit). */
   oauthWindowsPerClient: number;
   /** The OAuth stand-in: most credentials kept at once (the oldest go first). */
@@ -265,6 +269,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     guestPostsPerSession: intSetting(env, 'GUEST_POSTS_PER_SESSION', 1000),
     guestPostsWindowMinutes: Math.max(1, intSetting(env, 'GUEST_POSTS_WINDOW_MINUTES', 10)),
     nameLookupsPerMinute: intSetting(env, 'NAME_LOOKUPS_PER_MINUTE', 120),
+    // an attendee back online sends a day's waiting writes at once; a venue's attendees may share one address
+    writeIdsPerAttendee: intSetting(env, 'WRITE_IDS_PER_ATTENDEE', 1000),
+    writeIdsPerClient: intSetting(env, 'WRITE_IDS_PER_CLIENT', 20000),
     oauthWindowsPerClient: intSetting(env, 'OAUTH_WINDOWS_PER_CLIENT', 60),
     oauthCredentialsKept: Math.max(1, intSetting(env, 'OAUTH_CREDENTIALS_KEPT', 1000)),
     // 30 days: a whole event with its set-up days, and short enough that a shared phone does not stay signed in.

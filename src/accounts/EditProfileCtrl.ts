@@ -17,6 +17,9 @@ const brokerName: Record<SocialProvider, OAuthProvider> = { Facebook: 'facebook'
 /** The signed-in attendee's own record (GET User without parameters). */
 export type UserRecord = Static<typeof OwnRecord>;
 
+/** Where a sign-out waits in the outbox. */
+export const signOutPlace = 'signout';
+
 /** The app's own picture shown until the record is loaded. */
 export const defaultPhoto = 'img/avatar.png';
 
@@ -47,6 +50,10 @@ export class EditProfileCtrl {
     const { app, state } = this;
     state.photo = defaultPhoto;
     const answer = await app.overlay.during(() => app.api.get('User', undefined, { auth: true }));
+    if (!answer.ok && answer.reason === 'network') {
+      await app.alerts.show({ title: app.texts.t('NoConnectionTitle'), message: app.texts.t('ProfileOffline'), button: app.texts.t('Ok') });
+      return;
+    }
     // without parameters the answer is the own record, not the directory
     const user = answer.ok && answer.value && !Array.isArray(answer.value) ? answer.value : undefined;
     if (!user) {
@@ -73,6 +80,8 @@ export class EditProfileCtrl {
     const { app, state } = this;
     const uri = await app.platform.camera.capture(captureRequest('profile', source));
     if (!uri) return;
+    // uploaded at once, or not at all: without a network the attendee hears why
+    if (!app.platform.network.online()) return app.alerts.noConnection();
     const fileName = mediaFileName();
     const ok = await app.overlay.during(() => upload(app, { uri, fileName, type: 'p' }));
     if (ok) state.photo = publicUrl(app.settings, fileName);
@@ -114,7 +123,7 @@ export class EditProfileCtrl {
     };
     const answer = await app.overlay.during(() => app.api.put('User', body, { auth: true }));
     if (!answer.ok) {
-      await app.alerts.error();
+      await app.alerts.error(answer);
       return;
     }
     app.nav.home();
@@ -122,17 +131,19 @@ export class EditProfileCtrl {
   }
 
   /**
-   * Signs out on this device after a confirmation: the service revokes the token (a failure
-   * there still signs the device out, since the token no longer exists on it), then the token,
-   * the user id and the unsent drafts are removed; the personal agenda stays. Then home.
+   * Signs out on this device after a confirmation: the service revokes the token through the
+   * outbox, at once with the network or once it is back (the token waits for it in the
+   * credential store), so the old token ends either way; then the token, the user id and the
+   * unsent drafts are removed; the personal agenda stays. Then home.
    */
   async signOut(): Promise<void> {
     const { app } = this;
     const t = app.texts.t;
     const sure = await app.alerts.confirm({ title: t('SignOut'), message: t('SignOutConfirm'), yes: t('SignOut'), no: t('Cancel') });
     if (!sure) return;
-    if (app.session.authenticationToken) {
-      await app.overlay.during(() => app.api.del('CustomLogin', undefined, { auth: true }));
+    const token = app.session.authenticationToken;
+    if (token) {
+      await app.overlay.during(() => app.outbox.send({ place: signOutPlace, account: false, token, request: { method: 'DELETE', resource: 'CustomLogin' } }));
     }
     endSession(app.session, app.credentials, app.local);
     app.nav.home();
@@ -166,11 +177,11 @@ export class EditProfileCtrl {
       socialMediaSecret: oauth1 ? (credentials.oauth_token_secret ?? '') : '',
       socialMediaData: provider === 'Linkedin' ? '' : me.id,
     });
-    if (!answer.ok) await app.alerts.error();
+    if (!answer.ok) await app.alerts.error(answer);
   }
 
   private async unlink(provider: SocialProvider): Promise<void> {
     const answer = await this.app.api.del('UserSocialMedia', { socialMediaProvider: provider }, { auth: true });
-    if (!answer.ok) await this.app.alerts.error();
+    if (!answer.ok) await this.app.alerts.error(answer);
   }
 }

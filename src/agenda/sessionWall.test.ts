@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createTestServices } from '../app/testServices';
 import { relativeTime } from '../lang/relativeTime';
-import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
+import { answer, refused, unreachable, type RecordedRequest } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
 import { SessionFeedCtrl, sessionPostAge } from './SessionFeedCtrl';
 import { SessionStatusCtrl } from './SessionStatusCtrl';
@@ -66,7 +66,7 @@ describe('session wall', () => {
     expect(app.nav.visits.map((v) => v.name)).toEqual(['app.signin', 'app.signin']);
   });
 
-  test('like sends SessionLike and follows the answer; a refusal alerts', async () => {
+  test('like sends SessionLike and follows the answer; a refusal says it was not sent', async () => {
     const app = services();
     app.script.SecureSessionFeed = () => answer([post(3)]);
     const likes = [answer(4), refused(404)];
@@ -78,7 +78,7 @@ describe('session wall', () => {
     await ctrl.posts.like(ctrl.wall.posts[0]);
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 4, currentUserLiked: true });
     expect(app.http.to('SessionLike')[0].json).toEqual({ feedId: 3, appId: '42' });
-    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.alertsShown.map((a) => [a.title, a.message])).toEqual([['Not sent', 'Not sent: the service did not accept it (“refused”).']]);
   });
 
   test('delete only on own posts: DELETE SessionFeed, then a refresh that may empty the wall', async () => {
@@ -96,6 +96,17 @@ describe('session wall', () => {
     const del = app.http.to('SessionFeed')[0];
     expect([del.method, del.json, del.headers['x-zumo-auth']]).toEqual(['DELETE', { id: 3 }, 'tok-1']);
     expect(ctrl.wall.posts).toHaveLength(0);
+  });
+
+  test('deleting without a network: the attendee hears it needs one', async () => {
+    const app = services();
+    app.script.SecureSessionFeed = () => answer([post(3, { sendUserId: 7 })]);
+    app.script.SessionFeed = () => unreachable();
+    const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
+    await ctrl.open();
+    app.confirmAnswers.push(true);
+    await ctrl.posts.remove(ctrl.wall.posts[0]);
+    expect(app.alertsShown.map((a) => a.title)).toEqual(['No connection']);
   });
 
   test('a post written on the composer shows after it closes, through the refresh signal', async () => {

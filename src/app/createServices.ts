@@ -48,7 +48,9 @@ export function createAppServices(parts: ServiceParts): AppServices {
       // Signed out on the device as by the user, the first time the service says so; an answer
       // to a request of an earlier session leaves a newer one alone.
       tokenRefused: (token) => {
-        if (session.authenticationToken === token) endSession(session, parts.credentials, parts.local);
+        if (session.authenticationToken !== token) return;
+        outbox.sessionEndedByService();
+        endSession(session, parts.credentials, parts.local);
       },
     }),
     local: parts.local,
@@ -71,5 +73,6 @@ export function createAppServices(parts: ServiceParts): AppServices {
     signals: new Signals(),
     platform: parts.platform,
   };
-  return { ...services, outbox: createOutbox(services) };
+  const outbox = createOutbox(services);
+  return { ...services, outbox };
 }

@@ -44,6 +44,9 @@ const knownKeys = new Set([
   'ReportReason_other', 'ReportSent', 'BlockLabel', 'UnblockLabel', 'BlockTitle', 'BlockInfo', 'BlockedInfo', 'UnblockedInfo',
   'OfflineLine', 'OutboxCount', 'OutboxWaiting', 'OutboxCancel', 'OutboxDismiss', 'OutboxRefused', 'OutboxStoreFull', 'OutboxNotKept',
   'OutboxPhotoUnreadable', 'OutboxDroppedAtSignOut', 'OutboxQueued', 'OutboxWaitingItem',
+  'OutboxDroppedAtSignOut_one', 'OutboxDroppedSessionEnded', 'OutboxDroppedSessionEnded_one', 'OutboxNotSentTitle',
+  'OutboxRefusedBecause', 'OutboxRefusedBlockedComments', 'OutboxRefusedBlockedMessages',
+  'OutboxRefusedGone', 'OutboxRefusedPlain', 'OutboxRefusedPlainBecause', 'OutboxWaitsForService', 'NoConnectionTitle', 'OnlineOnlyOffline', 'ProfileOffline',
   // How a language writes: its direction, its day labels; times at the venue and on the phone.
   'TextDirection', 'DayLabel', 'DayLabelShort', 'TimeAtVenue', 'TimeOnPhone',
   'DocumentKind', 'DocumentNationalId', 'DocumentPassport', 'DocumentCountry', 'PassportNumber', 'IdCardNumber',

@@ -102,6 +102,16 @@ export function withValues(text: string, ...values: (string | number)[]): string
 }
 
 /**
+ * A text naming a count, in the language's plural form: the table's `key` + "_one" (and so on,
+ * by the language's plural rules) where it has one, `key` otherwise; "%s" is the count.
+ */
+export function countText(texts: Pick<Texts, 't' | 'lang'>, key: string, count: number): string {
+  const formKey = `${key}_${new Intl.PluralRules(texts.lang).select(count)}`;
+  const text = texts.t(formKey);
+  return (text === formKey ? texts.t(key) : text).replace('%s', String(count));
+}
+
+/**
  * The language of `offered` (the event's, its fallback first) that the device wants most: for
  * each of the device's tags in turn, the offered language of the same tag, else of the same
  * language ("de-AT" finds "de", "pt" finds "pt-BR"); none found gives the fallback. Case and

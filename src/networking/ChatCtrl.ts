@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { isSignedIn, keepDraft } from '../service/session';
+import { tellNotSent } from '../service/writeWords';
 import { reportContent } from '../social';
 import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
 import { joinedLine, profileOf, sameUser, type MessageRecord } from './records';
@@ -183,9 +184,10 @@ export class ChatCtrl {
       if (visit === this.open$) await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
       return;
     }
-    // The service's refusal is silent: the text stays in the field.
+    // The service refused it: the text stays in the field, and the attendee hears why.
     if (outcome.state === 'refused') {
       this.app.outbox.cancel(outcome.id);
+      if (visit === this.open$) await tellNotSent(this.app, outcome);
       return;
     }
     const id = outcome.state === 'sent' ? messageIdOf(outcome.value) : NaN;

@@ -5,6 +5,7 @@ import type { PhoneContact } from '../platform';
 import { isSignedIn } from '../service/session';
 import { reportContent } from '../social';
 import { defaultPhoto, joinedLine, profileOf, sameUser, type PersonRecord, type SocialEntry } from './records';
+import { tellNotSent } from '../service/writeWords';
 
 const socialImages: Record<string, string> = {
   Facebook: 'img/facebook_on.png',
@@ -111,7 +112,7 @@ export class PersonCtrl {
     }
     if (outcome.state === 'refused') {
       this.app.outbox.cancel(outcome.id);
-      await this.app.alerts.error();
+      await tellNotSent(this.app, outcome);
       return;
     }
     // Sent, waiting (marked), or a waiting one taken back by this second tap.
@@ -133,7 +134,7 @@ export class PersonCtrl {
       blocking ? this.app.api.post('Block', { appUserId: this.params.userId }, { auth: true }) : this.app.api.del('Block', { appUserId: this.params.userId }, { auth: true }),
     );
     if (!answer.ok) {
-      await this.app.alerts.error();
+      await this.app.alerts.error(answer);
       return;
     }
     person.isBlocked = blocking;

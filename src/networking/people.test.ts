@@ -146,14 +146,14 @@ describe('attendee profile', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
-  test('a refused follow keeps the state and shows the error alert', async () => {
+  test('a refused follow keeps the state and says why it was not sent', async () => {
     const app = services();
-    app.http.on('User', answer(person({ isFollowing: true }))).on('Follow', refused(404));
+    app.http.on('User', answer(person({ isFollowing: true }))).on('Follow', answer({ error: 'no such attendee' }, 404));
     const ctrl = new PersonCtrl(app, { userId: '9' });
     await ctrl.open();
     await ctrl.follow();
     expect(ctrl.state.person?.isFollowing).toBe(true);
-    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.alertsShown).toEqual([{ title: 'Not sent', message: 'Not sent: what it was written to is no longer there.', button: 'Ok' }]);
   });
 
   test('block asks first and sends POST Block; unblock sends DELETE Block at once; a refusal keeps the state', async () => {
@@ -172,6 +172,16 @@ describe('attendee profile', () => {
     app.confirmAnswers.push(true);
     await ctrl.toggleBlock();
     expect([ctrl.state.person?.isBlocked, app.alertsShown.map((a) => a.title)]).toEqual([false, ['Error']]);
+  });
+
+  test('blocking without a network: nothing changes, and the attendee hears it needs one', async () => {
+    const app = services();
+    app.http.on('User', answer(person())).on('Block', unreachable());
+    const ctrl = new PersonCtrl(app, { userId: '9' });
+    await ctrl.open();
+    app.confirmAnswers.push(true);
+    await ctrl.toggleBlock();
+    expect([ctrl.state.person?.isBlocked, app.alertsShown.map((a) => a.title)]).toEqual([false, ['No connection']]);
   });
 
   test('report sends the profile\'s id with the chosen reason', async () => {

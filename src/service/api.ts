@@ -30,6 +30,8 @@ export interface RequestOptions {
   refusalIsAnswer?: boolean;
   /** The write's id made on the device: the service does a write sent again with it only once. */
   writeId?: string;
+  /** The device's id, which keeps a guest's write ids apart from other guests'. */
+  deviceId?: string;
 }
 
 /** How a call of a resource is sent, besides its name, query and body. */
@@ -92,6 +94,7 @@ export function createApi(deps: ApiDeps): Api {
     const sendsToken = !!token && (o.auth || o.token !== undefined || o.method === 'POST');
     if (sendsToken) headers['x-zumo-auth'] = token;
     if (o.writeId) headers['idempotency-key'] = o.writeId;
+    if (o.deviceId) headers['x-device-id'] = o.deviceId;
     const outcome = await deps.transport({
       method: o.method,
       url: (o.baseUrl ?? deps.baseUrl()) + o.resource + buildQuery(o.query),

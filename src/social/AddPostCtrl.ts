@@ -3,6 +3,7 @@ import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { keepDraft } from '../service/session';
 import { captureRequest, mediaFileName } from '../service/upload';
+import { tellNotSent } from '../service/writeWords';
 import { OneAtATime } from './postActions';
 import { wallPostPlace } from './useWall';
 
@@ -114,10 +115,12 @@ export class AddPostCtrl {
         return;
       }
       // Refused: the composer still holds it, so it is not shown on the wall as well.
-      if (outcome.state === 'refused') this.app.outbox.cancel(outcome.id);
-      // A refusal with a reason of its own says it; trying again would not help.
-      if (outcome.state === 'refused' && outcome.refusal) await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
-      else await this.failed();
+      if (outcome.state === 'refused') {
+        this.app.outbox.cancel(outcome.id);
+        await tellNotSent(this.app, outcome);
+        return;
+      }
+      await this.failed();
     });
   }
 

@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
+import { tellNotSent } from '../service/writeWords';
 import { OneAtATime, usePostActions, type PostActions } from './postActions';
 import type { PostRecord } from './records';
 
@@ -105,8 +106,7 @@ export class CommentCtrl {
       if (outcome.state === 'refused') {
         // The field still holds it: it is not shown below as well.
         this.app.outbox.cancel(outcome.id);
-        if (outcome.refusal) await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
-        else await this.app.alerts.error();
+        await tellNotSent(this.app, outcome);
         return;
       }
       // Sent, or waiting below the comments, marked, until it goes.

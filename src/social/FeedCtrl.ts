@@ -121,8 +121,8 @@ export class FeedCtrl {
           request: { method: 'POST', resource: 'Poll', body: { id: poll.id, deviceId: uuid, appId: this.app.context.appId, option } },
         }),
       );
-      // A refused vote shows nothing, as a failed one always did; a waiting one shows on the card.
-      if (outcome.state === 'refused') this.app.outbox.cancel(outcome.id);
+      // No alert for a vote that did not go: a waiting one shows on the card, and so does a
+      // refused one, with why, until the attendee lets it go.
       if (outcome.state !== 'sent' && outcome.state !== 'waiting') return;
       this.state.selected = '';
       if (outcome.state === 'sent') await this.refresh();

@@ -84,9 +84,9 @@ describe('post composer', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
-  test('a refused AddPost keeps text and photo; a retry sends the photo once', async () => {
+  test('a refused AddPost keeps text and photo and says why; a retry sends the photo once', async () => {
     const app = services();
-    const replies = [refused(400), answer({ _id: 'p2' })];
+    const replies = [answer({ error: 'posting is suspended for this account' }, 403), answer({ _id: 'p2' })];
     app.script.AddPost = () => replies.shift()!;
     app.script.AmazonSign = () => answer({ awsKey: 'k', policy: 'p', signature: 's' });
     const ctrl = new AddPostCtrl(app, {});
@@ -96,7 +96,7 @@ describe('post composer', () => {
     app.platform.camera.givePhoto();
     await ctrl.addPhoto();
     await ctrl.publish();
-    expect(app.alertsShown.at(-1)).toEqual({ message: 'There was an error. Please try again later.', button: 'Ok' });
+    expect(app.alertsShown.at(-1)).toEqual({ title: 'Not sent', message: 'Posting is suspended for this account.', button: 'Ok' });
     expect([ctrl.state.text, ctrl.state.photos.length, app.outbox.state.records.length]).toEqual(['Hello', 1, 0]);
     await ctrl.publish();
     expect(app.http.to('AddPost').map((r) => (r.json as { pictures: unknown[] }).pictures.length)).toEqual([1, 1]);
@@ -179,16 +179,16 @@ describe('comment screen', () => {
     expect(seen).toEqual([commented, { ...commented, likeCount: 1, currentUserLiked: true }]);
   });
 
-  test('a refused comment alerts and keeps the text; a failed load keeps the post shown', async () => {
+  test('a refused comment says why and keeps the text; a failed load keeps the post shown', async () => {
     const app = services();
     const loads = [answer(post), refused()];
     app.script.Feed = () => loads.shift() ?? refused();
-    app.script.Comment = () => refused(400);
+    app.script.Comment = () => answer({ error: 'the author does not take comments from you' }, 403);
     const ctrl = new CommentCtrl(app, { feedId: '55' });
     await ctrl.open();
     ctrl.setText('Kept');
     await ctrl.send();
-    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.alertsShown.map((a) => [a.title, a.message])).toEqual([['Not sent', 'Not sent: the author of this post does not take comments from you.']]);
     expect([ctrl.state.text, app.outbox.state.records]).toEqual(['Kept', []]);
     await ctrl.load();
     expect(ctrl.shown?.id).toBe(55);

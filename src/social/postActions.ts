@@ -1,6 +1,7 @@
 import type { AppServices } from '../app/services';
 import { showPostPictureModal } from '../ui/pictureViewer';
 import { playVideo } from '../ui/media';
+import { tellNotSent } from '../service/writeWords';
 import { isOwnPost, type CommentRecord, type PostRecord } from './records';
 import { reportContent, type ReportKind } from './report';
 
@@ -58,8 +59,8 @@ export function likePlace(post: Pick<PostRecord, 'id'>, resource: 'Like' | 'Sess
 /**
  * Likes or unlikes a post (the service decides which) under the loading overlay. On success the
  * new count and the inverted flag. Without a network the like waits in the outbox and the post
- * shows it at once (a second tap takes it back, and nothing is sent); on a refusal the error
- * alert and undefined.
+ * shows it at once (a second tap takes it back, and nothing is sent); on a refusal why it was
+ * not sent, and undefined.
  */
 export async function toggleLike(
   app: AppServices,
@@ -79,9 +80,13 @@ export async function toggleLike(
     await app.alerts.show({ message: outcome.reason, button: app.texts.t('Ok') });
     return undefined;
   }
-  const count = outcome.state === 'sent' ? likeCountOf(outcome.value) : undefined;
+  if (outcome.state === 'refused') {
+    app.outbox.cancel(outcome.id);
+    await tellNotSent(app, outcome);
+    return undefined;
+  }
+  const count = likeCountOf(outcome.value);
   if (count === undefined) {
-    if (outcome.state === 'refused') app.outbox.cancel(outcome.id);
     await app.alerts.error();
     return undefined;
   }
@@ -177,7 +182,7 @@ export function usePostActions(app: AppServices, options: PostActionOptions): Po
         const request = () => app.api.del(options.deleteResource ?? 'Feed', { id: options.removeId ? options.removeId(post) : post.id }, { auth: true });
         const answer = await (options.removeUnderOverlay === false ? request() : app.overlay.during(request));
         if (answer.ok) await options.removed(post);
-        else await app.alerts.error();
+        else await app.alerts.error(answer);
       });
     },
     openAuthor: (userId) => openAuthor(app, userId),

@@ -27,7 +27,7 @@ export async function reportContent(app: AppServices, kind: ReportKind, id: unkn
   if (!reason) return false;
   const answer = await app.overlay.during(() => app.api.post('Report', { kind, id, reason, appId: app.context.appId }));
   if (!answer.ok) {
-    await app.alerts.error();
+    await app.alerts.error(answer);
     return false;
   }
   app.platform.toast.show(t('ReportSent'));

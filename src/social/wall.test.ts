@@ -7,6 +7,7 @@ import { HashtagCtrl, hashtagOf } from './HashtagCtrl';
 import { isOwnPost, showsPhoto, type PostRecord } from './records';
 import { page, postRecord } from './testPosts';
 import { usePaging } from './usePaging';
+import { votePlace } from './useWall';
 import { hashtagParam } from '../ui/textPieces';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -172,7 +173,7 @@ describe('feed', () => {
     expect(ctrl.posts.isOwn(post)).toBe(false);
   });
 
-  test('like and unlike follow the answered count; a refused like alerts and changes nothing', async () => {
+  test('like and unlike follow the answered count; a refused like says so and changes nothing', async () => {
     const { app, ctrl } = opened();
     const likes = [answer(1), answer(0), refused(404)];
     app.script.Like = () => likes.shift()!;
@@ -183,7 +184,7 @@ describe('feed', () => {
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 0, currentUserLiked: false });
     await ctrl.posts.like(ctrl.wall.posts[0]);
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 0, currentUserLiked: false });
-    expect(app.alertsShown.map((a) => a.message)).toEqual(['There was an error. Please try again later.']);
+    expect(app.alertsShown.map((a) => a.message)).toEqual(['Not sent: the service did not accept it (“refused”).']);
     expect(app.http.to('Like').map((r) => r.json)).toEqual(Array(3).fill({ feedId: 100, appId: '42' }));
   });
 
@@ -200,16 +201,17 @@ describe('feed', () => {
     expect(ctrl.state.selected).toBe('');
   });
 
-  test('vote without a choice sends nothing; a refused vote keeps the choice', async () => {
+  test('vote without a choice sends nothing; a refused vote keeps the choice, and shows on the card with why', async () => {
     const { app, ctrl } = opened();
     await ctrl.open();
     await ctrl.vote();
     expect(app.http.to('Poll').filter((r) => r.method === 'POST')).toHaveLength(0);
-    app.script.Poll = (r) => (r.method === 'POST' ? refused(400) : answer({ id: 5 }));
+    app.script.Poll = (r) => (r.method === 'POST' ? answer({ error: 'this poll is closed' }, 400) : answer({ id: 5 }));
     ctrl.select('a');
     await ctrl.vote();
     expect(ctrl.state.selected).toBe('a');
     expect(app.alertsShown).toHaveLength(0);
+    expect(app.outbox.at(votePlace).map((r) => [r.state, r.reason])).toEqual([['refused', expect.stringContaining('“this poll is closed”')]]);
   });
 
   test('three quick letters send one search, 500 ms after the last; Cancel brings back the whole wall', async () => {
@@ -253,6 +255,16 @@ describe('feed', () => {
     const del = app.http.to('Feed')[0];
     expect([del.method, del.json, del.headers['x-zumo-auth']]).toEqual(['DELETE', { id: 100 }, 'tok-1']);
     expect(ctrl.wall.posts).toHaveLength(0);
+  });
+
+  test('deleting without a network: the post stays, and the attendee hears it needs one', async () => {
+    const { app, ctrl } = opened();
+    await ctrl.open();
+    app.script.Feed = (r) => (r.method === 'DELETE' ? unreachable() : answer([]));
+    app.confirmAnswers.push(true);
+    await ctrl.posts.remove(ctrl.wall.posts[0]);
+    expect(app.alertsShown.map((a) => a.title)).toEqual(['No connection']);
+    expect(ctrl.wall.posts).toHaveLength(2);
   });
 
   test('the refresh signal reloads an open wall from its first page, and a closed one no more', async () => {

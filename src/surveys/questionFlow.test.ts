@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../app/testServices';
-import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
+import { answer, refused, unreachable, type RecordedRequest } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
 import { QuestionFlow, surveyPlace } from './questionFlow';
 import { SessionSurveyWindow } from './sessionSurvey';
@@ -121,7 +121,7 @@ describe('event survey', () => {
     const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
     await ctrl.open();
     await runThrough(ctrl.flow);
-    expect(app.alertsShown.at(-1)).toEqual({ title: 'Error', message: 'There was an error. Please try again later.', button: 'OK' });
+    expect(app.alertsShown.at(-1)).toEqual({ title: 'Not sent', message: 'Not sent: the service did not accept it (“refused”). Copy or edit the text and send it again.', button: 'Ok' });
     expect(ctrl.flow.state.index).toBe(2);
     expect(ctrl.flow.isSelected({ id: 'bad', name: 'Bad' })).toBe(false);
     expect(ctrl.flow.state.selection).toEqual([{ name: 'Bad' }]);
@@ -132,12 +132,15 @@ describe('event survey', () => {
     expect(app.nav.visits.at(-1)!.name).toBe('app.home');
   });
 
-  test('without a network the finished survey waits as one write, says so, and goes by itself once', async () => {
-    const app = services(answer(survey), [refused(503), answer(true)]);
+  test.each<[string, HttpOutcome, string]>([
+    ['without a network', unreachable(), 'No connection: it will be sent by itself when the network is back.'],
+    ['with the service failing (it answered)', refused(503), 'The service could not take it just now: it will be sent again by itself.'],
+  ])('%s the finished survey waits as one write, says so (not as a success), and goes by itself once', async (_, failure, why) => {
+    const app = services(answer(survey), [failure, answer(true)]);
     const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
     await ctrl.open();
     await runThrough(ctrl.flow);
-    expect(app.alertsShown.at(-1)).toEqual({ title: 'Success', message: 'No connection: it will be sent by itself when the network is back.', button: 'Ok' });
+    expect(app.alertsShown.at(-1)).toEqual({ title: 'Waiting to send', message: why, button: 'Ok' });
     expect(app.nav.visits.at(-1)!.name).toBe('app.home');
     expect(app.outbox.at(surveyPlace)).toHaveLength(1);
     app.outbox.sendNow();

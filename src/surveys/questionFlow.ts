@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, toRaw } from 'vue';
 import type { AppServices } from '../app/services';
+import { tellNotSent, tellWaiting } from '../service/writeWords';
 import type { AnswerDocument, AnswerRecord, OptionRecord, QuestionRecord, SurveyRecord } from './types';
 
 export type IntroLabelKey = 'SurveyStart' | 'Next';
@@ -148,13 +149,13 @@ export class QuestionFlow {
     if (outcome.state === 'refused') {
       // The flow still holds the answers: another tap posts again.
       app.outbox.cancel(outcome.id);
-      void app.alerts.error();
+      void tellNotSent(app, outcome);
       return;
     }
-    const message = outcome.state === 'sent' ? 'GeneralSuccessMsg' : 'OutboxQueued';
     // Once the alert is answered: a survey window that closes while the alert comes in has its
     // content measured by the toolkit after it was taken out.
-    await app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t(message), button: app.texts.t('Ok') });
+    if (outcome.state === 'waiting') await tellWaiting(app, outcome);
+    else await app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t('GeneralSuccessMsg'), button: app.texts.t('Ok') });
     this.options.onPosted();
   }
 

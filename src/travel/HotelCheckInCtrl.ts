@@ -125,6 +125,8 @@ export class HotelCheckInCtrl {
     const { app, state } = this;
     if (!this.canSend) return;
     const { front, back } = state as { front: CardPhoto; back: CardPhoto };
+    // the photos go first, and only with the check-in: without a network nothing is sent
+    if (!app.platform.network.online()) return app.alerts.noConnection();
     const document = this.document!;
     const phone = this.phone!;
     const answer = await app.overlay.during(async () => {
@@ -146,7 +148,7 @@ export class HotelCheckInCtrl {
     });
     if (answer === undefined) return;
     if (!answer.ok) {
-      await app.alerts.error();
+      await app.alerts.error(answer);
       return;
     }
     app.nav.home();

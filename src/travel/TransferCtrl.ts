@@ -80,7 +80,7 @@ export class TransferCtrl {
       app.api.post('Transfer', { appId: app.context.appId, departureTime: state.departureTime, returnTime: state.returnTime }),
     );
     if (!answer.ok) {
-      await app.alerts.error();
+      await app.alerts.error(answer);
       return;
     }
     app.nav.home();

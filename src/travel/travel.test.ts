@@ -143,6 +143,16 @@ describe('hotel check-in', () => {
     expect([ctrl.state.step, ctrl.state.address, app.overlay.visible]).toEqual([4, 'Kemeraltı Cd. 1\nKaraköy', false]);
   });
 
+  test('without a network nothing is sent, not even the photos, and the attendee hears it needs one', async () => {
+    const { app, ctrl } = await filled();
+    app.http.on('HotelCheckIn', answer(null));
+    app.platform.network.set(false);
+    await ctrl.send();
+    expect([app.http.to('AmazonSign'), app.http.to('HotelCheckIn'), app.platform.formUpload.posted]).toEqual([[], [], []]);
+    expect(app.alertsShown).toEqual([{ title: 'No connection', message: 'No connection: this needs the network. Try again once you are online.', button: 'Ok' }]);
+    expect(ctrl.state.step).toBe(4);
+  });
+
   test('a passport goes without the Turkish field of before', async () => {
     const { app, ctrl } = await filled();
     Object.assign(ctrl.state, { documentKind: 'passport', documentCountry: 'GB', identityNumber: '123456789', phone: '+44 20 7946 0958' });
@@ -261,13 +271,16 @@ describe('airport transfer', () => {
     expect(app.alertsShown).toEqual([{ title: 'Success', message: 'Your request has been successfully', button: 'OK' }]);
   });
 
-  test('a refused send shows the error alert and keeps the times', async () => {
+  test.each([
+    ['refused', refused(400), 'Error'],
+    ['without a network', unreachable(), 'No connection'],
+  ])('a send %s shows why and keeps the times', async (_, failure, title) => {
     const app = signedIn();
-    app.http.on('Transfer', (r) => (r.method === 'POST' ? refused(400) : answer({ departureTime: '09:30', returnTime: '18:00' })));
+    app.http.on('Transfer', (r) => (r.method === 'POST' ? failure : answer({ departureTime: '09:30', returnTime: '18:00' })));
     const ctrl = new TransferCtrl(app, {});
     await ctrl.open();
     await ctrl.send();
-    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.alertsShown.map((a) => a.title)).toEqual([title]);
     expect(app.nav.visits).toEqual([]);
     expect(ctrl.state.departureTime).toBe('09:30');
   });

@@ -23,7 +23,7 @@ export async function openMention(app: Deps, word: string): Promise<void> {
     app.api.post('FindUserByName', { q: word.toLowerCase(), appId: app.context.appId }, { bodyForm: 'json', timeout: null }),
   );
   if (!found.ok) {
-    await app.alerts.error();
+    await app.alerts.error(found);
     return;
   }
   const userId = found.value?.userId;
