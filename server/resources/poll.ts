@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import { requireUser, signedIn } from '../accounts/users.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
-import { openPoll, vote } from '../wall/polls.ts';
+import { openPoll, pollWithResults, vote } from '../wall/polls.ts';
 import { appOf } from '../wall/schemas.ts';
 import { pollEndpoints } from '../../contract/app/poll.ts';
 import { routeSchema } from '../http/routeSchema.ts';
@@ -20,6 +20,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const appId = await appOf(ctx, req.query.appId, req.query.appStoreId);
+      if (req.query.results === '1') return pollWithResults(ctx.db, appId, req.query.language, req.query.deviceId ?? '');
       return openPoll(ctx.db, appId, req.query.language, req.query.deviceId ?? '');
     },
   );

@@ -88,6 +88,7 @@ export class FeedCtrl {
       appId: this.app.context.appId,
       appStoreId: this.app.settings.build.app_store_id,
       deviceId: uuid,
+      results: '1',
     });
     if (answer.ok) this.state.poll = answer.value && typeof answer.value === 'object' ? answer.value : null;
   }
@@ -96,6 +97,14 @@ export class FeedCtrl {
     const id = this.state.poll?.id;
     // older services send the id as text
     return id !== undefined && id !== null && String(id) !== '';
+  }
+
+  /** After this device voted: its option's name, and each option with its share in whole percent. */
+  get pollResults(): { voted: string; options: { value: string; name: string; count: number; percent: number }[] } | null {
+    const poll = this.state.poll;
+    if (!poll?.voted || !poll.results) return null;
+    const name = (value: string) => poll.options?.find((o) => String(o.value) === value)?.name ?? value;
+    return { voted: name(poll.voted), options: poll.results.map((r) => ({ value: r.value, name: name(r.value), count: r.count, percent: Math.round(r.share * 100) })) };
   }
 
   select(value: string | number): void {
