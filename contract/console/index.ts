@@ -2,6 +2,7 @@
 // declares it, parameters as :name): the console's requests are typed by this table.
 import { attendeeEndpoints } from './attendees.ts';
 import { auditEndpoints } from './audit.ts';
+import { contentEndpoints } from './content.ts';
 import { eventEndpoints } from './event.ts';
 import { moderationEndpoints } from './moderation.ts';
 import { organiserEndpoints } from './organisers.ts';
@@ -24,6 +25,7 @@ export const consoleEndpoints = {
   ...surveyEndpoints,
   ...organiserEndpoints,
   ...auditEndpoints,
+  ...contentEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;
