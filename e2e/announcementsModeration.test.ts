@@ -80,6 +80,11 @@ async function organiser(role: Role, lang: 'en' | 'tr' = 'en', bypassCSP = false
 
 describe('announcements', () => {
   test('an editor sends one now from the console; the app lists it at the top of its notifications', async () => {
+    // two phones whose push services have no keys on this service: their pushes fail, saying why
+    for (const [deviceId, pushRegToken, platform] of [['e2e-android', 'fcm-token:APA91b-e2e', 'android'], ['e2e-iphone', 'ab'.repeat(32), 'ios']]) {
+      const r = await fetch(`${system.url}api/DevicePushRegister`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '=' + JSON.stringify({ deviceId, pushRegToken, platform, appId: DEMO_APP_ID }) });
+      expect(r.status).toBe(200);
+    }
     const editor = await organiser('editor');
     const { page } = editor;
     await navTo(page, 'Announcements');
@@ -88,6 +93,14 @@ describe('announcements', () => {
     await page.getByRole('button', { name: 'Send now' }).click();
     const row = page.locator('table.data tbody tr').filter({ hasText: 'The keynote moves to Hall A' });
     await expect.poll(() => row.locator('td').nth(1).textContent(), { timeout: 15_000 }).toBe('Sent');
+    // every attendee of the app has it in their list; what its pushes came to is told by platform
+    const attendees = (await system.server.db.selectFrom('users').select('user_id').where('app_id', '=', DEMO_APP_ID).execute()).length;
+    await expect.poll(() => row.locator('.listed').textContent()).toBe(`In notification lists: ${attendees} attendees`);
+    const notSet = "this push service's keys are not set";
+    await expect.poll(() => row.locator('ul.platforms li').allTextContents()).toEqual([
+      `Android: 0 delivered, 1 failed, 0 removed, 0 to try again. Why: 1 × ${notSet}`,
+      `iPhone and iPad: 0 delivered, 1 failed, 0 removed, 0 to try again. Why: 1 × ${notSet}`,
+    ]);
     await screenshot(page, 'console-announcements');
     expect(await accessibilityFindings(page)).toEqual([]);
 

@@ -5,8 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } f
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerAnnouncementScheduler } from './announcements/scheduler.ts';
-import { createWebPushSender, unconfiguredNativeSender, type PushSenders } from './announcements/senders.ts';
-import { vapidKeys } from './announcements/vapid.ts';
+import type { PushSenders } from './announcements/senders.ts';
+import { configuredPushSenders } from './announcements/pushSenders.ts';
 import { createContentStore, type ContentStore } from './content.ts';
 import type { ResourceContext } from './context.ts';
 import { isDatabaseUnavailable, openDb, type Db } from './db/index.ts';
@@ -60,10 +60,8 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
   });
   app.decorate('registeredRoutes', routes);
   const content = createContentStore(db);
-  const senders: PushSenders = {
-    web: pushSenders?.web ?? createWebPushSender({ get vapid() { return vapidKeys(settings); } }),
-    native: pushSenders?.native ?? unconfiguredNativeSender,
-  };
+  // one line when a push service refuses the keys, never the keys themselves
+  const senders: PushSenders = { ...configuredPushSenders(settings, { warn: (line) => app.log.warn(line) }), ...pushSenders };
   const ctx: ResourceContext = { settings, db, content, publicUrl: () => settings.publicUrl, pushSenders: senders };
   app.decorate('eventContext', ctx);
 

@@ -25,7 +25,6 @@ const notYetInContract = new Set<string>([
   'POST /api/UserSocialMedia',
   'DELETE /api/UserSocialMedia',
   'GET /api/AppStoreSetting',
-  'POST /api/DevicePushRegister',
   'GET /api/Survey',
   'POST /api/Survey',
   'POST /api/HotelCheckIn',
@@ -75,9 +74,14 @@ const notYetInContract = new Set<string>([
   'GET /organiser/api/desk/retention',
   'PUT /organiser/api/desk/retention',
   'POST /organiser/api/desk/purge',
+<<<<<<< HEAD
   'GET /organiser/api/announcements',
   'POST /organiser/api/announcements',
   'DELETE /organiser/api/announcements/:id',
+=======
+  'GET /organiser/api/content',
+  'POST /organiser/api/content/publish-again',
+>>>>>>> main
 ]);
 
 test('every route has an answer schema', () => {

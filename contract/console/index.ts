@@ -1,5 +1,6 @@
 // Every endpoint of the console's /organiser/api/ routes, keyed "METHOD path" (the path as the route
 // declares it, parameters as :name): the console's requests are typed by this table.
+import { announcementEndpoints } from './announcements.ts';
 import { attendeeEndpoints } from './attendees.ts';
 import { auditEndpoints } from './audit.ts';
 import { contentEndpoints } from './content.ts';
@@ -25,7 +26,11 @@ export const consoleEndpoints = {
   ...surveyEndpoints,
   ...organiserEndpoints,
   ...auditEndpoints,
+<<<<<<< HEAD
   ...contentEndpoints,
+=======
+  ...announcementEndpoints,
+>>>>>>> main
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -1,6 +1,6 @@
-// `npm run event -- check|load|status|export FOLDER`: checks an event folder, publishes it, tells
-// the state of its app and programme source in the service's database, or writes a content
-// version (made in the console, say) out as an event folder.
+// `npm run event -- check|load|status|export|native FOLDER`: checks an event folder, publishes it,
+// tells the state of its app and programme source in the service's database, writes a content
+// version (made in the console, say) out as an event folder, or writes its store apps.
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,6 +12,7 @@ import { deprecatedSettings, loadSettings, programmeFetchLimits, type ServerSett
 import { FolderError, loadEventFolder, prepareFolder } from './loadFolder.ts';
 import { problemText, readEventFolder } from './readFolder.ts';
 import { syncStatus } from './scheduleSync.ts';
+import { runNativeCommand } from './native/nativeCommand.ts';
 
 export const USAGE = `Usage: npm run event -- <command> FOLDER [options]
 
@@ -27,6 +28,7 @@ Commands:
                     --version N     the version (default: the current one)
                     --replace       write into a folder that holds an event already (its event.yaml, related.yaml,
                                     content/*.yaml and programme files are replaced)
+  native FOLDER   write the folder's store apps (native.yaml: id, name, version, icon, splash, links) into android/ and ios/
 
 The database is the service's: DATABASE_URL, or DB_FILE / DATA_DIR (default ./data/event.sqlite).
 Exit codes: 0 done, 1 the folder has problems or the load failed, 2 wrong use.`;
@@ -36,6 +38,7 @@ const FLAGS: Record<string, string[]> = {
   load: ['--replace-console-edits', '--keep-console-edits'],
   status: [],
   export: ['--app', '--version', '--replace'],
+  native: [],
 };
 const TAKES_VALUE = new Set(['--app', '--version']);
 
@@ -73,6 +76,7 @@ export async function runEventCommand(argv: string[], env: NodeJS.ProcessEnv = p
     io.err(USAGE);
     return 2;
   }
+  if (command === 'native') return runNativeCommand(dir, io);
   let settings: ServerSettings;
   try {
     settings = loadSettings(env);

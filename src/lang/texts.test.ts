@@ -48,6 +48,8 @@ const knownKeys = new Set([
   'TextDirection', 'DayLabel', 'DayLabelShort', 'TimeAtVenue', 'TimeOnPhone',
   'DocumentKind', 'DocumentNationalId', 'DocumentPassport', 'DocumentCountry', 'PassportNumber', 'IdCardNumber',
   'DocumentNumberInvalid', 'PhoneHint', 'PhoneInvalid',
+  // the phones' own: Android's notification channel, iOS's permission texts (written into the native project)
+  'AnnouncementsChannel', 'NativeCameraUsage', 'NativeContactsUsage', 'NativePhotoLibraryAddUsage', 'NativePhotoLibraryUsage',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');

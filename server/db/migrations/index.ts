@@ -19,6 +19,7 @@ import * as attendeeAccounts from './0052_attendee_accounts.ts';
 import * as contentVersions from './0053_content_versions.ts';
 import * as moderation from './0060_moderation.ts';
 import * as announcements from './0061_announcements.ts';
+import * as pushDeliveries from './0062_push_deliveries.ts';
 import * as writeIds from './0070_write_ids.ts';
 import * as eventFolders from './0080_event_folders.ts';
 import * as eventLanguages from './0085_event_languages.ts';
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '0053_content_versions': contentVersions,
   '0060_moderation': moderation,
   '0061_announcements': announcements,
+  '0062_push_deliveries': pushDeliveries,
   '0070_write_ids': writeIds,
   '0080_event_folders': eventFolders,
   '0085_event_languages': eventLanguages,

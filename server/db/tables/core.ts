@@ -61,6 +61,10 @@ export interface PushRegistrationsTable {
   app_id: Generated<string | null>;
   user_id: Generated<number | null>;
   language: Generated<string>;
+  /** "web", "android" or "ios" ("" for one made before platforms were kept: told by its token). */
+  platform: Generated<string>;
+  /** SHA-256 of the secret the device keeps; only that device (or the attendee it belongs to) may change the row. */
+  device_secret_hash: Generated<string | null>;
 }
 
 /** Surveys of an app, one row per language; `record` is the survey record as answered (JSON text). */

@@ -274,16 +274,44 @@ describe('return to the foreground', () => {
 });
 
 describe('device services', () => {
-  test('the push id is registered when it arrives; an opened notification shows a toast at the top', async () => {
-    const app = createTestServices({ local: cached() });
-    app.http.on('AppStoreSetting', answer(null)).on('DevicePushRegister', refused(500));
+  test('the push id is registered when it arrives, with its platform and the secret the device keeps; an opened notification shows a toast and the notifications', async () => {
+    const withNotifications = { ...cached(), appmenu: JSON.stringify([entry(1), entry(124, { href: '#/app/notification', name: 'Notifications' })]) };
+    const app = createTestServices({ local: withNotifications });
+    app.platform.push.platform = 'android';
+    app.http.on('AppStoreSetting', answer(null)).on('DevicePushRegister', refused(500)).on('DevicePushRegister', answer(true));
     await start(app);
     expect(app.http.to('DevicePushRegister')).toEqual([]);
     app.platform.push.giveId('push-42');
     await settle();
-    expect(app.http.to('DevicePushRegister')[0].json).toEqual({ deviceId: 'device-uuid-1', pushRegToken: 'push-42', appId: app.context.appId, language: 'en' });
+    const [first] = app.http.to('DevicePushRegister');
+    expect(first.json).toEqual({ deviceId: 'device-uuid-1', pushRegToken: 'push-42', appId: app.context.appId, language: 'en', platform: 'android', deviceSecret: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    expect(app.platform.push.options?.channel).toEqual({ id: 'announcements', name: 'Announcements' });
     app.platform.push.open('Keynote moved to Hall B');
     expect(app.platform.toast.shown).toEqual(['Keynote moved to Hall B']);
+    expect(app.nav.visits.at(-1)).toEqual({ path: '/app/notification/124/Notifications', options: {} });
+
+    // the next start sends the same secret: the registration stays this device's
+    const again = createTestServices({ local: cached(), credentials: Object.fromEntries(app.credentialData) });
+    again.http.on('AppStoreSetting', answer(null)).on('DevicePushRegister', answer(true));
+    await start(again);
+    again.platform.push.giveId('push-43');
+    await settle();
+    expect((again.http.to('DevicePushRegister')[0].json as { deviceSecret: string }).deviceSecret).toBe((first.json as { deviceSecret: string }).deviceSecret);
+  });
+
+  test.each([
+    ['its scheme with the screen\'s fragment', 'goldenhorn2027://open/#/app/speakers/102/Speakers', '/app/speakers/102/Speakers'],
+    ['its scheme with the screen as path', 'goldenhorn2027://app/speakers/102/Speakers', '/app/speakers/102/Speakers'],
+    ['its web host', 'https://app.summit.example/app/notification/124/Notifications/', '/app/notification/124/Notifications'],
+    ['its web host\'s front page', 'https://app.summit.example/', undefined],
+    ['a fragment that is no screen of the app', 'goldenhorn2027://open/#/elsewhere', undefined],
+  ])('a link of the app\'s own by %s opens its screen', async (_, url, path) => {
+    const app = createTestServices({ local: cached() });
+    app.http.on('AppStoreSetting', answer(null));
+    await start(app);
+    const before = app.nav.visits.length;
+    app.platform.lifecycle.openUrl(url);
+    expect(app.nav.visits.slice(before)).toEqual(path ? [{ path, options: {} }] : []);
   });
 
   test('a web push subscription is made with the service\'s public key; without one there is none', async () => {
