@@ -74,14 +74,11 @@ const notYetInContract = new Set<string>([
   'GET /organiser/api/desk/retention',
   'PUT /organiser/api/desk/retention',
   'POST /organiser/api/desk/purge',
-<<<<<<< HEAD
   'GET /organiser/api/announcements',
   'POST /organiser/api/announcements',
   'DELETE /organiser/api/announcements/:id',
-=======
   'GET /organiser/api/content',
   'POST /organiser/api/content/publish-again',
->>>>>>> main
 ]);
 
 test('every route has an answer schema', () => {

@@ -26,11 +26,8 @@ export const consoleEndpoints = {
   ...surveyEndpoints,
   ...organiserEndpoints,
   ...auditEndpoints,
-<<<<<<< HEAD
   ...contentEndpoints,
-=======
   ...announcementEndpoints,
->>>>>>> main
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;
