@@ -4,6 +4,7 @@
 import Type, { type TProperties } from 'typebox';
 import { endpoint } from '../endpoint.ts';
 import { FileAnswer } from '../files.ts';
+import { LanguageCode } from '../fields.ts';
 
 /** A request record that refuses fields it does not name. */
 const Strict = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: Type.Never() });
@@ -12,8 +13,8 @@ export const KIND_NAMES = ['session', 'speaker', 'exhibitor', 'sponsor', 'info',
 export const Kind = Type.Enum(KIND_NAMES);
 export const CHANGE_NAMES = ['added', 'removed', 'changed', 'moved', 'cancelled', 'reinstated', 'reordered'] as const;
 
-/** A text per language, side by side. */
-export const Localised = Type.Object({ en: Type.String(), tr: Type.String() });
+/** A text per language of the event, side by side: { "en": …, "de": … }. */
+export const Localised = Type.Record(Type.String(), Type.String());
 
 export const FieldInfo = Type.Object({
   name: Type.String(),
@@ -131,7 +132,7 @@ export const contentEndpoints = {
       surveys: Type.Array(Choice),
     }),
   }),
-  /** A page of a kind's records, searched on every text in both languages. */
+  /** A page of a kind's records, searched on every text in every language. */
   'GET content/draft/:kind': endpoint({
     params: KindOnly,
     querystring: Type.Object({
@@ -169,7 +170,7 @@ export const contentEndpoints = {
   /** A version written out as an event folder, zipped. */
   'GET content/versions/:version/folder.zip': endpoint({ params: VersionParam, answer: FileAnswer }),
   /** The app showing the draft, in one language: its page, its files, and its requests. */
-  'GET content/preview/:lang/*': endpoint({ params: Type.Object({ lang: Type.Union([Type.Literal('en'), Type.Literal('tr')]), '*': Type.String({ maxLength: 500 }) }), answer: FileAnswer }),
+  'GET content/preview/:lang/*': endpoint({ params: Type.Object({ lang: LanguageCode, '*': Type.String({ maxLength: 500 }) }), answer: FileAnswer }),
   /** Uploads a picture (PNG, JPEG, GIF or WebP, as base64): its address among the event's files. */
   'POST content/pictures': endpoint({
     body: Strict({ data: Type.String({ minLength: 1, maxLength: 8 * 1024 * 1024 }), name: Type.Optional(Type.String({ maxLength: 200 })) }),

@@ -3,7 +3,7 @@
 // the same folder again finds the same documents and makes no new version.
 import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
-import { createContentStore, LANGUAGES, type ContentDraft, type Language } from '../content.ts';
+import { createContentStore, type ContentDraft, type Language } from '../content.ts';
 import type { Db } from '../db/index.ts';
 import { guardedFetch, type FetchLimits } from '../net/index.ts';
 import { DEFAULT_MAX_SCHEDULE_BYTES } from '../schedule/index.ts';
@@ -173,7 +173,7 @@ export interface FolderPublished {
   replacedEdits: RecordChange[];
 }
 
-const bodiesOf = (drafts: Record<Language, ContentDraft>): Bodies => Object.fromEntries(LANGUAGES.map((l) => [l, drafts[l].content])) as Bodies;
+const bodiesOf = (drafts: Record<Language, ContentDraft>, languages: readonly Language[]): Bodies => Object.fromEntries(languages.map((l) => [l, drafts[l].content])) as Bodies;
 
 /**
  * Publishes a prepared folder: store entry, documents of every language and the source state, in
@@ -188,15 +188,16 @@ export async function publishFolder(db: Db, prepared: PreparedFolder, publisher 
     let drafts = prepared.drafts;
     let kept: RecordChange[] = [];
     if (consoleEdits === 'keep' && edits.length) {
-      const laid = layEdits(bodiesOf(drafts), edits);
-      drafts = Object.fromEntries(LANGUAGES.map((l) => [l, { ...drafts[l], content: laid.bodies[l] }])) as Record<Language, ContentDraft>;
+      // edits made in other languages than the folder's now are laid over it in the folder's
+      const laid = layEdits(bodiesOf(drafts, folder.languages), edits, folder.languages);
+      drafts = Object.fromEntries(folder.languages.map((l) => [l, { ...drafts[l], content: laid.bodies[l] }])) as Record<Language, ContentDraft>;
       kept = laid.kept;
     }
     await putStoreEntry(trx, folder.app);
     const version = await createContentStore(trx).publishAll(appId, drafts, { source: publisher, consoleEdits: kept }, { languages: folder.languages, timeZone: folder.timeZone ?? '' });
     const changed = version !== (previous?.version ?? null);
     if (changed && previous) {
-      const lines = changesBetween({ bodies: previous.bodies, edits }, { bodies: bodiesOf(drafts), edits: kept });
+      const lines = changesBetween({ bodies: previous.bodies, edits, languages: previous.languages }, { bodies: bodiesOf(drafts, folder.languages), edits: kept, languages: folder.languages });
       await trx.updateTable('content_versions').set({ changes: JSON.stringify({ lines }) }).where('app_id', '=', appId).where('version', '=', version).execute();
     }
     // the folder says all there is: the edits it replaced are no longer in force, whether or not the documents changed

@@ -1,8 +1,8 @@
 // The change list an organiser reads before publishing and in the history: "3 sessions moved,
 // 1 cancelled, 1 page changed". Each record's change is classified once; lines count them per kind.
-import { LANGUAGES } from '../../content.ts';
+import type { Language } from '../../content.ts';
 import { titleOf } from './fields.ts';
-import { KINDS, KIND_PLACES, type EditorRecord, type Json, type KindName, type PerLanguage } from './records.ts';
+import { isCancelled, KINDS, KIND_PLACES, valueIn, type EditorRecord, type Json, type KindName, type PerLanguage } from './records.ts';
 
 export const CHANGES = ['added', 'removed', 'changed', 'moved', 'cancelled', 'reinstated', 'reordered'] as const;
 export type ChangeName = (typeof CHANGES)[number];
@@ -23,10 +23,14 @@ export interface RecordPair {
   moved?: boolean;
 }
 
-const cancelled = (data: PerLanguage<Json> | null) => data?.[LANGUAGES[0]]?.cancelled === true;
+const cancelled = (data: PerLanguage<Json> | null) => isCancelled(data);
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+// over the languages of either side: the event may offer others than when the record was made
 const placeChanged = (a: PerLanguage<Json>, b: PerLanguage<Json>) =>
-  LANGUAGES.some((l) => a[l].start !== b[l].start || a[l].end !== b[l].end || (a[l].location ?? '') !== (b[l].location ?? ''));
+  [...new Set([...Object.keys(a), ...Object.keys(b)])].some((l) => {
+    const [x, y] = [valueIn(a, l), valueIn(b, l)];
+    return x.start !== y.start || x.end !== y.end || (x.location ?? '') !== (y.location ?? '');
+  });
 
 /** What happened to one record; null when nothing did. */
 export function classify(pair: RecordPair): ChangeName | null {
@@ -45,7 +49,7 @@ export function classify(pair: RecordPair): ChangeName | null {
 }
 
 /** The lines, in the order of the kinds and of the changes; the menu's reordering is one line. */
-export function changeLines(pairs: RecordPair[], titlesKept = 5): ChangeLine[] {
+export function changeLines(pairs: RecordPair[], languages: readonly Language[], titlesKept = 5): ChangeLine[] {
   const lines = new Map<string, ChangeLine>();
   for (const pair of pairs) {
     const change = classify(pair);
@@ -59,7 +63,7 @@ export function changeLines(pairs: RecordPair[], titlesKept = 5): ChangeLine[] {
     }
     line.count++;
     const data = (pair.after ?? pair.before)!;
-    if (line.titles.length < titlesKept) line.titles.push(Object.fromEntries(LANGUAGES.map((l) => [l, titleOf(pair.kind, data[l])])) as PerLanguage<string>);
+    if (line.titles.length < titlesKept) line.titles.push(Object.fromEntries(languages.map((l) => [l, titleOf(pair.kind, valueIn(data, l))])) as PerLanguage<string>);
   }
   const order = (l: ChangeLine) => KINDS.indexOf(l.kind) * 10 + CHANGES.indexOf(l.change);
   return [...lines.values()].sort((a, b) => order(a) - order(b));

@@ -3,7 +3,7 @@
 // end after its start, addresses of allowed kinds, choices from their lists, required texts.
 import { Ajv, type ValidateFunction } from 'ajv';
 import Type, { type TSchema } from 'typebox';
-import { LANGUAGES } from '../../content.ts';
+import type { Language } from '../../content.ts';
 import { badRequest } from '../../http/errors.ts';
 import { schemaErrorFormatter } from '../../http/schemas.ts';
 import { FIELD_TABLE, type FieldInfo } from './fields.ts';
@@ -11,9 +11,10 @@ import type { Json, KindName } from './records.ts';
 
 const ajv = new Ajv({ allErrors: false, coerceTypes: false, strict: false });
 const strict = (properties: Record<string, TSchema>) => Type.Object(properties, { additionalProperties: Type.Never() });
-const localised = (schema: TSchema) => strict(Object.fromEntries(LANGUAGES.map((l) => [l, schema])));
+/** A text per language: every language of the event, and no other. */
+const localised = (schema: TSchema, languages: readonly Language[]) => strict(Object.fromEntries(languages.map((l) => [l, schema])));
 
-function schemaOf(f: FieldInfo): TSchema {
+function schemaOf(f: FieldInfo, languages: readonly Language[]): TSchema {
   const textUpTo = Type.String({ maxLength: f.max });
   switch (f.type) {
     case 'boolean':
@@ -27,21 +28,23 @@ function schemaOf(f: FieldInfo): TSchema {
     case 'surveys':
       return Type.Array(Type.String({ maxLength: 200 }), { maxItems: f.max });
     case 'files':
-      return Type.Array(strict({ name: localised(Type.String({ maxLength: 300 })), href: Type.String({ minLength: 1, maxLength: 2000 }) }), { maxItems: f.max });
+      return Type.Array(strict({ name: localised(Type.String({ maxLength: 300 }), languages), href: Type.String({ minLength: 1, maxLength: 2000 }) }), { maxItems: f.max });
     case 'coordinate':
       return Type.Union([Type.Number(), textUpTo]);
     default:
-      return f.localised ? localised(textUpTo) : textUpTo;
+      return f.localised ? localised(textUpTo, languages) : textUpTo;
   }
 }
 
-const validators = new Map<KindName, ValidateFunction>();
-function validatorOf(kind: KindName): ValidateFunction {
-  let v = validators.get(kind);
+// one per kind and list of languages (events share their lists: few are made)
+const validators = new Map<string, ValidateFunction>();
+function validatorOf(kind: KindName, languages: readonly Language[]): ValidateFunction {
+  const key = `${kind}\u0001${languages.join(',')}`;
+  let v = validators.get(key);
   if (!v) {
     const fields = FIELD_TABLE[kind].filter((f) => !f.readOnly);
-    v = ajv.compile(strict(Object.fromEntries(fields.map((f) => [f.name, Type.Optional(schemaOf(f))]))));
-    validators.set(kind, v);
+    v = ajv.compile(strict(Object.fromEntries(fields.map((f) => [f.name, Type.Optional(schemaOf(f, languages))]))));
+    validators.set(key, v);
   }
   return v;
 }
@@ -70,6 +73,8 @@ export function isAllowedLink(value: string): boolean {
 const isPictureAddress = (value: string): boolean => value === '' || value.startsWith('{{PUBLIC_URL}}/') || /^https?:\/\/[^\s]+$/i.test(value);
 
 export interface CheckContext {
+  /** the event's languages, its fallback first */
+  languages: readonly Language[];
   /** the values each choice field may take */
   choices: Record<string, Set<string>>;
   /** keys of the speakers a session may name */
@@ -80,7 +85,7 @@ export interface CheckContext {
 
 /** Throws 400 naming the field at fault; `adding` requires every required field. */
 export async function checkValues(kind: KindName, values: Json, context: CheckContext, adding: boolean): Promise<void> {
-  const validate = validatorOf(kind);
+  const validate = validatorOf(kind, context.languages);
   if (!validate(values)) throw schemaErrorFormatter((validate.errors ?? []) as never, 'body');
   const bad = (name: string, sentence: string) => badRequest(`field ${name} ${sentence}`);
   for (const f of FIELD_TABLE[kind]) {
@@ -88,7 +93,7 @@ export async function checkValues(kind: KindName, values: Json, context: CheckCo
     const given = f.name in values;
     const v = context.merged[f.name];
     if (f.required && (given || adding)) {
-      const filled = f.localised ? LANGUAGES.some((l) => typeof (v as Json)?.[l] === 'string' && ((v as Json)[l] as string).trim() !== '') : typeof v === 'string' && v.trim() !== '';
+      const filled = f.localised ? context.languages.some((l) => typeof (v as Json)?.[l] === 'string' && ((v as Json)[l] as string).trim() !== '') : typeof v === 'string' && v.trim() !== '';
       if (!filled) throw bad(f.name, 'is required');
     }
     if (!given) continue;

@@ -1,6 +1,7 @@
 // Console edits: what organisers published in the console, kept with every content version so
 // that a programme sync or a start with the event folder lays them over what it reads instead of
 // undoing them. An edit that the source has come to say itself is dropped.
+import type { Language } from '../../content.ts';
 import { titleOf } from './fields.ts';
 import { applyChanges, extractRecords, isCancelled, KIND_PLACES, sameData, WHOLE_LIST, wholeList, type Bodies, type EditorRecord, type RecordChange } from './records.ts';
 
@@ -48,10 +49,10 @@ function overSource(edit: RecordChange, source: EditorRecord | undefined): Recor
 }
 
 /** Whether the source already says what the edit says. */
-function saysItself(edit: RecordChange, source: { records: EditorRecord[]; items: ReturnType<typeof extractRecords>['items'] }): boolean {
+function saysItself(edit: RecordChange, source: { records: EditorRecord[]; items: ReturnType<typeof extractRecords>['items'] }, languages: readonly Language[]): boolean {
   if (edit.key === WHOLE_LIST) {
     const records = source.records.filter((r) => r.kind === edit.kind && (edit.kind === 'menu' || r.itemId === edit.itemId)).sort((a, b) => a.position - b.position);
-    return sameData(wholeList(edit.kind, records, source.items.find((i) => i.itemId === edit.itemId)), edit.data);
+    return sameData(wholeList(edit.kind, records, source.items.find((i) => i.itemId === edit.itemId), languages), edit.data);
   }
   const record = source.records.find((r) => r.kind === edit.kind && r.key === edit.key && (!KIND_PLACES[edit.kind].byId || r.itemId === edit.itemId));
   if (!record) return edit.data === null || isCancelled(edit.data);
@@ -59,13 +60,13 @@ function saysItself(edit: RecordChange, source: { records: EditorRecord[]; items
 }
 
 /** The source's documents with the edits laid over them, and the edits still needed. */
-export function layEdits(source: Bodies, edits: RecordChange[]): { bodies: Bodies; kept: RecordChange[] } {
+export function layEdits(source: Bodies, edits: RecordChange[], languages: readonly Language[]): { bodies: Bodies; kept: RecordChange[] } {
   if (!edits.length) return { bodies: source, kept: [] };
-  const read = extractRecords(source);
+  const read = extractRecords(source, languages);
   const byKey = new Map(read.records.map((r) => [`${r.kind}\u0001${r.key}`, r]));
   const sourceOf = (e: RecordChange) => byKey.get(`${e.kind}\u0001${e.key}`);
-  const kept = edits.filter((e) => !saysItself(overSource(e, sourceOf(e)), read));
-  return { bodies: applyChanges(source, kept.map((e) => overSource(e, sourceOf(e)))), kept };
+  const kept = edits.filter((e) => !saysItself(overSource(e, sourceOf(e)), read, languages));
+  return { bodies: applyChanges(source, kept.map((e) => overSource(e, sourceOf(e))), languages), kept };
 }
 
 /** Sessions cancelled by an edit are in no document, but the draft shows them (to bring them back). */
@@ -82,7 +83,7 @@ export function describeEdits(edits: RecordChange[]): string[] {
     if (e.kind === 'menu') return 'the home menu';
     if (e.key === WHOLE_LIST) return `the ${e.kind} list of item ${e.itemId}`;
     const data = e.data as EditorRecord['data'] | null;
-    const title = data ? titleOf(e.kind, data.en) : '';
+    const title = data ? titleOf(e.kind, Object.values(data)[0]) : '';
     const what = data === null ? 'removed' : isCancelled(data) ? 'cancelled' : 'changed';
     return `${e.kind} ${e.key}${title ? ` "${title}"` : ''}: ${what}`;
   });

@@ -6,7 +6,7 @@
 // a later save of the same record is refused with what changed meanwhile.
 import { randomBytes } from 'node:crypto';
 import { sql, type Insertable, type Selectable } from 'kysely';
-import { LANGUAGES, type Language } from '../../content.ts';
+import { eventLanguages, type Language } from '../../content.ts';
 import { dialectOf, type Db } from '../../db/index.ts';
 import type { ContentDraftRecordsTable } from '../../db/tables/contentEditor.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
@@ -18,6 +18,8 @@ import { detailOf, FIELD_TABLE, fold, missingLanguages, searchTextOf, sortKeyOf,
 import {
   extractRecords,
   GROUPS,
+  perLanguage,
+  valueIn,
   isCancelled,
   KIND_PLACES,
   sameData,
@@ -39,13 +41,14 @@ const ITEM = '@item';
 
 export interface DraftState {
   version: number;
+  /** the event's languages, its fallback first */
+  languages: Language[];
   revision: number;
   menuRevision: number;
 }
 
 export type Choice = { value: string; label: PerLanguage<string> };
 
-const perLanguage = <T>(make: (lang: Language) => T): PerLanguage<T> => Object.fromEntries(LANGUAGES.map((l) => [l, make(l)])) as PerLanguage<T>;
 const inTransaction = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> => (db.isTransaction ? work(db) : db.transaction().execute(work));
 const now = () => new Date().toISOString();
 
@@ -67,7 +70,7 @@ function isChanged(kind: KindName, data: PerLanguage<Json>, position: number, gr
   return !KIND_PLACES[kind].byId && position !== facts.basePosition;
 }
 
-function rowOf(appId: string, r: Omit<EditorRecord, 'kind'> & { kind: KindName }, facts: RowFacts): NewRow {
+function rowOf(appId: string, r: Omit<EditorRecord, 'kind'> & { kind: KindName }, facts: RowFacts, languages: readonly Language[]): NewRow {
   return {
     app_id: appId,
     kind: r.kind,
@@ -84,11 +87,11 @@ function rowOf(appId: string, r: Omit<EditorRecord, 'kind'> & { kind: KindName }
     changed: isChanged(r.kind, r.data, r.position, r.group, facts) ? 1 : 0,
     cancelled: r.kind === 'session' && isCancelled(r.data) ? 1 : 0,
     edited: facts.edited ? 1 : 0,
-    title: JSON.stringify(perLanguage((l) => titleOf(r.kind, r.data[l]))),
-    subtitle: JSON.stringify(perLanguage((l) => detailOf(r.kind, r.data[l], r.group, facts.item, l))),
-    missing: missingLanguages(r.kind, r.data).join(','),
+    title: JSON.stringify(perLanguage(languages, (l) => titleOf(r.kind, valueIn(r.data, l)))),
+    subtitle: JSON.stringify(perLanguage(languages, (l) => detailOf(r.kind, valueIn(r.data, l), r.group, facts.item, l))),
+    missing: missingLanguages(r.kind, r.data, languages).join(','),
     search: searchTextOf(r.kind, r.key, r.data),
-    sort_key: sortKeyOf(r.kind, r.data[LANGUAGES[0]], r.position),
+    sort_key: sortKeyOf(r.kind, valueIn(r.data, languages[0]), r.position),
     updated_by: facts.by,
     updated_at: facts.at,
   };
@@ -105,7 +108,8 @@ export async function ensureDraft(db: Db, appId: string): Promise<DraftState> {
   const version = await currentVersion(db, appId);
   if (version === null) throw notFound('this app has no content yet');
   const draft = await db.selectFrom('content_drafts').selectAll().where('app_id', '=', appId).executeTakeFirst();
-  if (draft && draft.base_version === version) return { version, revision: draft.revision, menuRevision: draft.menu_revision };
+  // a change of the languages is a new version: the draft is made again in them
+  if (draft && draft.base_version === version) return { version, languages: await eventLanguages(db, appId), revision: draft.revision, menuRevision: draft.menu_revision };
   return inTransaction(db, (trx) => rebuild(trx, appId));
 }
 
@@ -116,10 +120,11 @@ async function rebuild(db: Db, appId: string): Promise<DraftState> {
   const draft = (await db.selectFrom('content_drafts').selectAll().where('app_id', '=', appId).executeTakeFirstOrThrow())!;
   const docs = await currentDocuments(db, appId);
   if (!docs) throw notFound('this app has no content yet');
-  if (draft.base_version === docs.version) return { version: docs.version, revision: draft.revision, menuRevision: draft.menu_revision };
+  const { languages } = docs;
+  if (draft.base_version === docs.version) return { version: docs.version, languages, revision: draft.revision, menuRevision: draft.menu_revision };
 
   const edits = await consoleEditsOf(db, appId, docs.version);
-  const { records, items } = extractRecords(docs.bodies);
+  const { records, items } = extractRecords(docs.bodies, languages);
   for (const c of cancelledSessions(edits)) if (!records.some((r) => r.kind === 'session' && r.key === c.key)) records.push(c);
   const edited = new Set(edits.map(editKey));
   const isEdited = (r: EditorRecord) => edited.has(editKey({ kind: r.kind, key: KIND_PLACES[r.kind].byId ? r.key : WHOLE_LIST, itemId: r.itemId }));
@@ -139,7 +144,7 @@ async function rebuild(db: Db, appId: string): Promise<DraftState> {
     if (keptLists.has(`${r.kind}\u0001${r.itemId}`) || pendingKeys.has(key)) continue;
     const before = oldByKey.get(key);
     const revision = before ? before.revision + (before.data === JSON.stringify(r.data) ? 0 : 1) : 1;
-    rows.push(rowOf(appId, r, { base: r.data, basePosition: r.position, baseGroup: r.group, revision, removed: false, edited: isEdited(r), item: itemOf.get(r.itemId), by: '', at }));
+    rows.push(rowOf(appId, r, { base: r.data, basePosition: r.position, baseGroup: r.group, revision, removed: false, edited: isEdited(r), item: itemOf.get(r.itemId), by: '', at }, languages));
   }
   if (pending.length) {
     const full = await db.selectFrom('content_draft_records').selectAll().where('app_id', '=', appId).execute();
@@ -148,7 +153,8 @@ async function rebuild(db: Db, appId: string): Promise<DraftState> {
       const kind = p.kind as KindName;
       if (p.kind === ITEM || !(keptLists.has(`${p.kind}\u0001${p.item_id}`) || pendingKeys.has(`${p.kind}\u0001${p.record_key}`))) continue;
       const base = baseOf.get(`${p.kind}\u0001${p.record_key}`);
-      const r = { kind, key: p.record_key, itemId: p.item_id, group: p.grp, position: p.position, data: parse<PerLanguage<Json>>(p.data) };
+      // an unpublished change made before the event's languages changed: in the languages now offered
+      const r = { kind, key: p.record_key, itemId: p.item_id, group: p.grp, position: p.position, data: inLanguages(parse<PerLanguage<Json>>(p.data), languages, base?.data) };
       rows.push(
         rowOf(appId, r, {
           base: base ? base.data : null,
@@ -160,7 +166,7 @@ async function rebuild(db: Db, appId: string): Promise<DraftState> {
           item: itemOf.get(p.item_id),
           by: p.updated_by,
           at: p.updated_at,
-        }),
+        }, languages),
       );
     }
   }
@@ -195,7 +201,13 @@ async function rebuild(db: Db, appId: string): Promise<DraftState> {
   await insertRows(db, rows);
   const revision = draft.revision + 1;
   await db.updateTable('content_drafts').set({ base_version: docs.version, revision, built_at: at }).where('app_id', '=', appId).execute();
-  return { version: docs.version, revision, menuRevision: draft.menu_revision };
+  return { version: docs.version, languages, revision, menuRevision: draft.menu_revision };
+}
+
+/** A record's data in exactly these languages: one it lacks is taken from `base` (the source's record), else from its fallback's. */
+function inLanguages(data: PerLanguage<Json>, languages: readonly Language[], base?: PerLanguage<Json>): PerLanguage<Json> {
+  if (languages.length === Object.keys(data).length && languages.every((l) => l in data)) return data;
+  return perLanguage(languages, (l) => (l in data ? data[l] : base && l in base ? base[l] : valueIn(data, l)));
 }
 
 /** Throws the draft away: the next request makes it anew from the current version. */
@@ -317,31 +329,31 @@ async function itemRecord(db: Db, appId: string, itemId: string): Promise<ItemRe
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** The choices of the item's lists, as the form offers them. */
-function itemChoices(kind: KindName, item: ItemRecord | undefined): Record<string, Choice[]> {
+function itemChoices(kind: KindName, item: ItemRecord | undefined, languages: readonly Language[]): Record<string, Choice[]> {
   const out: Record<string, Choice[]> = {};
   for (const f of FIELD_TABLE[kind]) {
     if (!f.list || !item) continue;
     if (f.list === 'groups') {
-      const groups = perLanguage((l) => (Array.isArray(item.data[l][GROUPS]) ? (item.data[l][GROUPS] as Json[]) : []));
-      out[f.name] = groups[LANGUAGES[0]].map((_, n) => ({ value: String(n), label: perLanguage((l) => textOf(groups[l][n]?.name)) }));
+      const groups = perLanguage(languages, (l) => (Array.isArray(valueIn(item.data, l)[GROUPS]) ? (valueIn(item.data, l)[GROUPS] as Json[]) : []));
+      out[f.name] = groups[languages[0]].map((_, n) => ({ value: String(n), label: perLanguage(languages, (l) => textOf(groups[l][n]?.name)) }));
       continue;
     }
-    const lists = perLanguage((l) => (Array.isArray(item.data[l][f.list!]) ? (item.data[l][f.list!] as Json[]) : []));
-    out[f.name] = lists[LANGUAGES[0]].map((entry) => ({
+    const lists = perLanguage(languages, (l) => (Array.isArray(valueIn(item.data, l)[f.list!]) ? (valueIn(item.data, l)[f.list!] as Json[]) : []));
+    out[f.name] = lists[languages[0]].map((entry) => ({
       value: textOf(entry.value),
-      label: perLanguage((l) => textOf(lists[l].find((e) => textOf(e.value) === textOf(entry.value))?.name ?? entry.name)),
+      label: perLanguage(languages, (l) => textOf(lists[l].find((e) => textOf(e.value) === textOf(entry.value))?.name ?? entry.name)),
     }));
   }
   return out;
 }
 
 /** The choices of an item's lists for a kind's form. */
-export async function choicesOfItem(db: Db, appId: string, kind: KindName, itemId: string): Promise<Record<string, Choice[]>> {
-  return itemChoices(kind, await itemRecord(db, appId, itemId));
+export async function choicesOfItem(db: Db, appId: string, kind: KindName, itemId: string, languages: readonly Language[]): Promise<Record<string, Choice[]>> {
+  return itemChoices(kind, await itemRecord(db, appId, itemId), languages);
 }
 
 /** The app's surveys, for the sessions' survey field. */
-export async function surveyChoices(db: Db, appId: string): Promise<Choice[]> {
+export async function surveyChoices(db: Db, appId: string, languages: readonly Language[]): Promise<Choice[]> {
   const rows = await db.selectFrom('surveys').select(['survey_id', 'language', 'record']).where('app_id', '=', appId).orderBy('survey_id').execute();
   const ids = [...new Set(rows.map((r) => r.survey_id))];
   const firstQuestion = (id: string, lang: Language) => {
@@ -352,7 +364,7 @@ export async function surveyChoices(db: Db, appId: string): Promise<Choice[]> {
       return '';
     }
   };
-  return ids.map((id) => ({ value: id, label: perLanguage((l) => firstQuestion(id, l)) }));
+  return ids.map((id) => ({ value: id, label: perLanguage(languages, (l) => firstQuestion(id, l)) }));
 }
 
 export interface DraftRecordAnswer {
@@ -371,11 +383,11 @@ export interface DraftRecordAnswer {
   updatedAt: string;
 }
 
-async function answerOf(db: Db, appId: string, row: Row, item?: ItemRecord): Promise<DraftRecordAnswer> {
+async function answerOf(db: Db, appId: string, row: Row, languages: readonly Language[], item?: ItemRecord): Promise<DraftRecordAnswer> {
   const kind = row.kind as KindName;
   const it = item ?? (await itemRecord(db, appId, row.item_id));
-  const choices = itemChoices(kind, it);
-  if (kind === 'session') choices.surveys = await surveyChoices(db, appId);
+  const choices = itemChoices(kind, it, languages);
+  if (kind === 'session') choices.surveys = await surveyChoices(db, appId, languages);
   const programme = await programmeItems(db, appId);
   return {
     kind,
@@ -387,7 +399,7 @@ async function answerOf(db: Db, appId: string, row: Row, item?: ItemRecord): Pro
     edited: row.edited === 1,
     missing: row.missing ? row.missing.split(',') : [],
     programme: programme.items.has(row.item_id) ? programme.source : '',
-    values: valuesOf(kind, parse(row.data), row.grp, it),
+    values: valuesOf(kind, parse(row.data), row.grp, it, languages),
     choices,
     updatedBy: row.updated_by,
     updatedAt: row.updated_at,
@@ -401,8 +413,8 @@ async function findRow(db: Db, appId: string, kind: KindName, key: string): Prom
 }
 
 export async function getRecord(db: Db, appId: string, kind: KindName, key: string): Promise<DraftRecordAnswer> {
-  await ensureDraft(db, appId);
-  return answerOf(db, appId, await findRow(db, appId, kind, key));
+  const { languages } = await ensureDraft(db, appId);
+  return answerOf(db, appId, await findRow(db, appId, kind, key), languages);
 }
 
 /** A save refused because the record changed since the revision it was made on. */
@@ -421,10 +433,10 @@ export class ConflictError extends HttpError {
   }
 }
 
-async function conflict(db: Db, appId: string, row: Row, revision: number): Promise<ConflictError> {
+async function conflict(db: Db, appId: string, row: Row, revision: number, languages: readonly Language[]): Promise<ConflictError> {
   const kind = row.kind as KindName;
   const item = await itemRecord(db, appId, row.item_id);
-  const current = await answerOf(db, appId, row, item);
+  const current = await answerOf(db, appId, row, languages, item);
   const then = await db
     .selectFrom('content_draft_history')
     .select('data')
@@ -434,24 +446,24 @@ async function conflict(db: Db, appId: string, row: Row, revision: number): Prom
     .where('revision', '=', revision)
     .executeTakeFirst();
   const thenData = then ? parse<PerLanguage<Json>>(then.data) : row.base ? parse<PerLanguage<Json>>(row.base) : null;
-  const before = thenData ? valuesOf(kind, thenData, row.base_grp, item) : {};
+  const before = thenData ? valuesOf(kind, thenData, row.base_grp, item, languages) : {};
   const changed = Object.keys(current.values).filter((f) => !sameData(before[f], current.values[f]));
   const error = row.removed === 1 ? `this ${kind} was removed meanwhile` : `this ${kind} was changed meanwhile${row.updated_by ? ` by ${row.updated_by}` : ''}`;
   return new ConflictError({ error, current, changed: row.removed === 1 ? [] : changed, by: row.updated_by, at: row.updated_at });
 }
 
-async function checkContext(db: Db, appId: string, kind: KindName, item: ItemRecord | undefined, merged: Json) {
-  const choices: Record<string, Set<string>> = Object.fromEntries(Object.entries(itemChoices(kind, item)).map(([f, list]) => [f, new Set(list.map((c) => c.value))]));
-  if (kind === 'session') choices.surveys = new Set((await surveyChoices(db, appId)).map((c) => c.value));
+async function checkContext(db: Db, appId: string, kind: KindName, item: ItemRecord | undefined, merged: Json, languages: readonly Language[]) {
+  const choices: Record<string, Set<string>> = Object.fromEntries(Object.entries(itemChoices(kind, item, languages)).map(([f, list]) => [f, new Set(list.map((c) => c.value))]));
+  if (kind === 'session') choices.surveys = new Set((await surveyChoices(db, appId, languages)).map((c) => c.value));
   const speakerKeys = async (keys: string[]) => {
     if (!keys.length) return new Set<string>();
     const rows = await db.selectFrom('content_draft_records').select('record_key').where('app_id', '=', appId).where('kind', '=', 'speaker').where('record_key', 'in', keys).where('removed', '=', 0).execute();
     return new Set(rows.map((r) => r.record_key));
   };
-  return { choices, speakerKeys, merged };
+  return { languages, choices, speakerKeys, merged };
 }
 
-async function writeRow(db: Db, appId: string, row: Row, next: { data: PerLanguage<Json>; group: number; position?: number; removed?: boolean }, item: ItemRecord | undefined, by: string): Promise<Row | null> {
+async function writeRow(db: Db, appId: string, row: Row, next: { data: PerLanguage<Json>; group: number; position?: number; removed?: boolean }, item: ItemRecord | undefined, by: string, languages: readonly Language[]): Promise<Row | null> {
   const kind = row.kind as KindName;
   const position = next.position ?? row.position;
   const built = rowOf(appId, { kind, key: row.record_key, itemId: row.item_id, group: next.group, position, data: next.data }, {
@@ -464,7 +476,7 @@ async function writeRow(db: Db, appId: string, row: Row, next: { data: PerLangua
     item,
     by,
     at: now(),
-  });
+  }, languages);
   const { app_id: _a, kind: _k, record_key: _r, item_id: _i, ...changes } = built;
   const result = await db
     .updateTable('content_draft_records')
@@ -492,20 +504,20 @@ export interface SaveOutcome {
 
 /** Saves a form's values over the record's revision `revision`. */
 export async function saveRecord(db: Db, appId: string, kind: KindName, key: string, revision: number, values: Json, by: string): Promise<SaveOutcome> {
-  await ensureDraft(db, appId);
+  const { languages } = await ensureDraft(db, appId);
   return inTransaction(db, async (trx) => {
     const row = await findRow(trx, appId, kind, key);
-    if (row.revision !== revision || row.removed === 1) throw await conflict(trx, appId, row, revision);
+    if (row.revision !== revision || row.removed === 1) throw await conflict(trx, appId, row, revision, languages);
     const item = await itemRecord(trx, appId, row.item_id);
     const data = parse<PerLanguage<Json>>(row.data);
-    const before = valuesOf(kind, data, row.grp, item);
-    await checkValues(kind, values, await checkContext(trx, appId, kind, item, { ...before, ...values }), false);
-    const next = withValues(kind, data, row.grp, values, item);
+    const before = valuesOf(kind, data, row.grp, item, languages);
+    await checkValues(kind, values, await checkContext(trx, appId, kind, item, { ...before, ...values }, languages), false);
+    const next = withValues(kind, data, row.grp, values, item, languages);
     const fields = Object.keys(values).filter((f) => f in before && !sameData(before[f], values[f]));
-    if (sameData(next.data, data) && next.group === row.grp) return { record: await answerOf(trx, appId, row, item), fields: [] };
-    const saved = await writeRow(trx, appId, row, next, item, by);
-    if (!saved) throw await conflict(trx, appId, await findRow(trx, appId, kind, key), revision);
-    return { record: await answerOf(trx, appId, saved, item), fields };
+    if (sameData(next.data, data) && next.group === row.grp) return { record: await answerOf(trx, appId, row, languages, item), fields: [] };
+    const saved = await writeRow(trx, appId, row, next, item, by, languages);
+    if (!saved) throw await conflict(trx, appId, await findRow(trx, appId, kind, key), revision, languages);
+    return { record: await answerOf(trx, appId, saved, languages, item), fields };
   });
 }
 
@@ -514,7 +526,7 @@ const newId = (prefix: string) => `${prefix}${randomBytes(5).toString('hex')}`;
 /** A new record of a kind, in `itemId` or the kind's first item. */
 export async function addRecord(db: Db, appId: string, kind: KindName, values: Json, itemId: string | undefined, by: string): Promise<DraftRecordAnswer> {
   if (kind === 'menu') throw new HttpError(400, 'entries of the home menu come from the event folder; they can be changed, reordered and hidden here');
-  await ensureDraft(db, appId);
+  const { languages } = await ensureDraft(db, appId);
   return inTransaction(db, async (trx) => {
     const items = (await itemsByKind(trx, appId)).get(kind) ?? [];
     const target = itemId ?? items[0];
@@ -525,63 +537,63 @@ export async function addRecord(db: Db, appId: string, kind: KindName, values: J
     const empty: Json = byId ? { id: key } : {};
     if (kind === 'session') {
       const ids = await trx.selectFrom('content_draft_records').select('data').where('app_id', '=', appId).where('kind', '=', 'session').execute();
-      const highest = ids.reduce((max, r) => Math.max(max, Number(parse<PerLanguage<Json>>(r.data)[LANGUAGES[0]].notificationId) || 0), 0);
+      const highest = ids.reduce((max, r) => Math.max(max, Number(valueIn(parse<PerLanguage<Json>>(r.data), languages[0]).notificationId) || 0), 0);
       empty.notificationId = Math.min(highest + 1, 2_147_483_647);
     }
-    const blank = perLanguage(() => ({ ...empty }));
+    const blank = perLanguage(languages, () => ({ ...empty }));
     const group = typeof values.group === 'number' ? values.group : 0;
-    await checkValues(kind, values, await checkContext(trx, appId, kind, item, { ...valuesOf(kind, blank, group, item), ...values }), true);
-    const next = withValues(kind, blank, group, values, item);
+    await checkValues(kind, values, await checkContext(trx, appId, kind, item, { ...valuesOf(kind, blank, group, item, languages), ...values }, languages), true);
+    const next = withValues(kind, blank, group, values, item, languages);
     const last = await trx.selectFrom('content_draft_records').select((eb) => eb.fn.max('position').as('p')).where('app_id', '=', appId).where('kind', '=', kind).where('item_id', '=', target).executeTakeFirst();
     const position = Number(last?.p ?? -1) + 1;
     const at = now();
-    const row = rowOf(appId, { kind, key, itemId: target, group: next.group, position, data: next.data }, { base: null, basePosition: -1, baseGroup: 0, revision: 1, removed: false, edited: false, item, by, at });
+    const row = rowOf(appId, { kind, key, itemId: target, group: next.group, position, data: next.data }, { base: null, basePosition: -1, baseGroup: 0, revision: 1, removed: false, edited: false, item, by, at }, languages);
     await trx.insertInto('content_draft_records').values(row).execute();
     await trx.insertInto('content_draft_history').values({ app_id: appId, kind, record_key: key, revision: 1, data: row.data, saved_by: by, saved_at: at }).execute();
     await bumpDraft(trx, appId);
-    return answerOf(trx, appId, await findRow(trx, appId, kind, key), item);
+    return answerOf(trx, appId, await findRow(trx, appId, kind, key), languages, item);
   });
 }
 
 /** Removes a record from the draft; one added in the draft goes at once. */
 export async function removeRecord(db: Db, appId: string, kind: KindName, key: string, revision: number, by: string): Promise<DraftRecordAnswer> {
   if (kind === 'menu') throw new HttpError(400, 'entries of the home menu are hidden, not removed');
-  await ensureDraft(db, appId);
+  const { languages } = await ensureDraft(db, appId);
   return inTransaction(db, async (trx) => {
     const row = await findRow(trx, appId, kind, key);
-    if (row.revision !== revision || row.removed === 1) throw await conflict(trx, appId, row, revision);
+    if (row.revision !== revision || row.removed === 1) throw await conflict(trx, appId, row, revision, languages);
     const item = await itemRecord(trx, appId, row.item_id);
     if (row.base === null) {
       await trx.deleteFrom('content_draft_records').where('app_id', '=', appId).where('kind', '=', kind).where('record_key', '=', key).where('revision', '=', revision).execute();
       await bumpDraft(trx, appId);
-      return { ...(await answerOf(trx, appId, row, item)), state: 'removed' };
+      return { ...(await answerOf(trx, appId, row, languages, item)), state: 'removed' };
     }
-    const saved = await writeRow(trx, appId, row, { data: parse(row.data), group: row.grp, removed: true }, item, by);
-    if (!saved) throw await conflict(trx, appId, await findRow(trx, appId, kind, key), revision);
-    return answerOf(trx, appId, saved, item);
+    const saved = await writeRow(trx, appId, row, { data: parse(row.data), group: row.grp, removed: true }, item, by, languages);
+    if (!saved) throw await conflict(trx, appId, await findRow(trx, appId, kind, key), revision, languages);
+    return answerOf(trx, appId, saved, languages, item);
   });
 }
 
 /** Takes back the draft's changes of one record. */
 export async function restoreRecord(db: Db, appId: string, kind: KindName, key: string, revision: number, by: string): Promise<void> {
-  await ensureDraft(db, appId);
+  const { languages } = await ensureDraft(db, appId);
   await inTransaction(db, async (trx) => {
     const row = await findRow(trx, appId, kind, key);
-    if (row.revision !== revision) throw await conflict(trx, appId, row, revision);
+    if (row.revision !== revision) throw await conflict(trx, appId, row, revision, languages);
     if (row.base === null) {
       await trx.deleteFrom('content_draft_records').where('app_id', '=', appId).where('kind', '=', kind).where('record_key', '=', key).execute();
       await bumpDraft(trx, appId);
       return;
     }
     const item = await itemRecord(trx, appId, row.item_id);
-    const saved = await writeRow(trx, appId, row, { data: parse(row.base), group: row.base_grp, position: row.base_position, removed: false }, item, by);
-    if (!saved) throw await conflict(trx, appId, await findRow(trx, appId, kind, key), revision);
+    const saved = await writeRow(trx, appId, row, { data: parse(row.base), group: row.base_grp, position: row.base_position, removed: false }, item, by, languages);
+    if (!saved) throw await conflict(trx, appId, await findRow(trx, appId, kind, key), revision, languages);
   });
 }
 
 /** The home menu in a new order; refused when it was reordered or its entries changed meanwhile. */
 export async function reorderMenu(db: Db, appId: string, keys: string[], menuRevision: number, by: string): Promise<number> {
-  await ensureDraft(db, appId);
+  const { languages } = await ensureDraft(db, appId);
   return inTransaction(db, async (trx) => {
     const draft = await trx.selectFrom('content_drafts').select('menu_revision').where('app_id', '=', appId).executeTakeFirstOrThrow();
     const rows = await trx.selectFrom('content_draft_records').selectAll().where('app_id', '=', appId).where('kind', '=', 'menu').execute();
@@ -596,7 +608,7 @@ export async function reorderMenu(db: Db, appId: string, keys: string[], menuRev
       const changed = isChanged('menu', data, position, row.grp, { base: row.base === null ? null : parse(row.base), basePosition: row.base_position, baseGroup: row.base_grp, removed: row.removed === 1 });
       await trx
         .updateTable('content_draft_records')
-        .set({ position, sort_key: sortKeyOf('menu', data[LANGUAGES[0]], position), changed: changed ? 1 : 0, updated_by: by, updated_at: at })
+        .set({ position, sort_key: sortKeyOf('menu', valueIn(data, languages[0]), position), changed: changed ? 1 : 0, updated_by: by, updated_at: at })
         .where('app_id', '=', appId)
         .where('kind', '=', 'menu')
         .where('record_key', '=', row.record_key)
@@ -614,7 +626,7 @@ const changedRows = (db: Db, appId: string) =>
   db.selectFrom('content_draft_records').selectAll().where('app_id', '=', appId).where('changed', '=', 1).where('kind', '!=', ITEM).execute();
 
 /** The pending changes as the change list an organiser reads. */
-export async function pendingChanges(db: Db, appId: string): Promise<ChangeLine[]> {
+export async function pendingChanges(db: Db, appId: string, languages: readonly Language[]): Promise<ChangeLine[]> {
   const rows = await changedRows(db, appId);
   const pairs: RecordPair[] = rows.map((r) => ({
     kind: r.kind as KindName,
@@ -622,11 +634,11 @@ export async function pendingChanges(db: Db, appId: string): Promise<ChangeLine[
     after: r.removed === 1 ? null : parse(r.data),
     moved: KIND_PLACES[r.kind as KindName].byId ? r.grp !== r.base_grp : r.position !== r.base_position,
   }));
-  return changeLines(pairs);
+  return changeLines(pairs, languages);
 }
 
 /** The draft's changes to lay over the current documents. */
-export async function draftChanges(db: Db, appId: string): Promise<RecordChange[]> {
+export async function draftChanges(db: Db, appId: string, languages: readonly Language[]): Promise<RecordChange[]> {
   const rows = await changedRows(db, appId);
   const changes: RecordChange[] = [];
   const lists = new Set<string>();
@@ -647,7 +659,7 @@ export async function draftChanges(db: Db, appId: string): Promise<RecordChange[
       .orderBy('position')
       .execute();
     const item = kind === 'menu' ? undefined : await itemRecord(db, appId, itemId);
-    changes.push({ kind, key: WHOLE_LIST, itemId, group: 0, data: wholeList(kind, rows.map((r) => ({ group: r.grp, data: parse(r.data) })), item) });
+    changes.push({ kind, key: WHOLE_LIST, itemId, group: 0, data: wholeList(kind, rows.map((r) => ({ group: r.grp, data: parse(r.data) })), item, languages) });
   }
   return changes;
 }

@@ -1,8 +1,8 @@
 // The fields of each kind's form: what the console shows and sends, and where each sits in a
 // record. A text field `localised` has one text per language side by side; a shared one is written
 // into every language alike. Fields of a record that no form names stay as they are.
-import { LANGUAGES, type Language } from '../../content.ts';
-import { GROUPS, SPEAKERS, type ItemRecord, type Json, type KindName, type PerLanguage } from './records.ts';
+import type { Language } from '../../content.ts';
+import { GROUPS, SPEAKERS, valueIn, type ItemRecord, type Json, type KindName, type PerLanguage } from './records.ts';
 
 export type FieldType =
   | 'text'
@@ -56,7 +56,8 @@ function setField(record: Json, name: string, value: unknown): void {
 
 /** The name of a choice in one language, from the item's list. */
 function nameIn(item: ItemRecord | undefined, list: ListName, value: string, lang: Language): string {
-  const entry = (Array.isArray(item?.data[lang]?.[list]) ? (item!.data[lang][list] as unknown[]) : []).find((e) => isRecord(e) && text(e.value) === value);
+  const own = item ? valueIn(item.data, lang) : undefined;
+  const entry = (Array.isArray(own?.[list]) ? (own[list] as unknown[]) : []).find((e) => isRecord(e) && text(e.value) === value);
   return isRecord(entry) ? text(entry.name) : value;
 }
 
@@ -204,22 +205,24 @@ const readField = (f: Field, record: Json, lang: Language, item: ItemRecord | un
 };
 
 /** The form's values of a record: per language for localised fields (and documents' names). */
-export function valuesOf(kind: KindName, data: PerLanguage<Json>, group: number, item: ItemRecord | undefined): Json {
+export function valuesOf(kind: KindName, data: PerLanguage<Json>, group: number, item: ItemRecord | undefined, languages: readonly Language[]): Json {
   const out: Json = {};
+  const [fallback] = languages;
   for (const f of FIELDS[kind]) {
     if (f.type === 'group') out[f.name] = group;
     else if (f.type === 'files') {
-      const per = Object.fromEntries(LANGUAGES.map((l) => [l, readField(f, data[l], l, item) as { name: string; href: string }[]]));
-      out[f.name] = per[LANGUAGES[0]].map((file, n) => ({ name: Object.fromEntries(LANGUAGES.map((l) => [l, per[l][n]?.name ?? file.name])), href: file.href }));
-    } else if (f.localised) out[f.name] = Object.fromEntries(LANGUAGES.map((l) => [l, readField(f, data[l], l, item)]));
-    else out[f.name] = readField(f, data[LANGUAGES[0]], LANGUAGES[0], item);
+      const per = Object.fromEntries(languages.map((l) => [l, readField(f, valueIn(data, l), l, item) as { name: string; href: string }[]]));
+      out[f.name] = per[fallback].map((file, n) => ({ name: Object.fromEntries(languages.map((l) => [l, per[l][n]?.name ?? file.name])), href: file.href }));
+    } else if (f.localised) out[f.name] = Object.fromEntries(languages.map((l) => [l, readField(f, valueIn(data, l), l, item)]));
+    else out[f.name] = readField(f, valueIn(data, fallback), fallback, item);
   }
   return out;
 }
 
 /** The record's data with the form's values written in; the group it belongs in. Values are checked already. */
-export function withValues(kind: KindName, data: PerLanguage<Json>, group: number, values: Json, item: ItemRecord | undefined): { data: PerLanguage<Json>; group: number } {
-  const next = JSON.parse(JSON.stringify(data)) as PerLanguage<Json>;
+export function withValues(kind: KindName, data: PerLanguage<Json>, group: number, values: Json, item: ItemRecord | undefined, languages: readonly Language[]): { data: PerLanguage<Json>; group: number } {
+  // in the event's languages: a language it offers since the record was made starts from the fallback's
+  const next = JSON.parse(JSON.stringify(Object.fromEntries(languages.map((l) => [l, valueIn(data, l)])))) as PerLanguage<Json>;
   let nextGroup = group;
   for (const f of FIELDS[kind]) {
     if (!(f.name in values) || f.readOnly) continue;
@@ -228,7 +231,7 @@ export function withValues(kind: KindName, data: PerLanguage<Json>, group: numbe
       nextGroup = value as number;
       continue;
     }
-    for (const lang of LANGUAGES) {
+    for (const lang of languages) {
       let v: unknown = f.localised ? (value as Record<string, unknown>)[lang] : value;
       if (f.type === 'files') v = (value as { name: Record<string, string>; href: string }[]).map((file) => ({ name: file.name[lang] ?? '', href: file.href }));
       if (f.type === 'coordinate') v = typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : v;
@@ -242,18 +245,19 @@ export function withValues(kind: KindName, data: PerLanguage<Json>, group: numbe
 const stripTags = (html: string): string => html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;|&#160;/g, ' ').replace(/&amp;/g, '&').replace(/\s+/g, ' ').trim();
 
 /** Languages in which a text of the record is empty while another language has it. */
-export function missingLanguages(kind: KindName, data: PerLanguage<Json>): Language[] {
+export function missingLanguages(kind: KindName, data: PerLanguage<Json>, languages: readonly Language[]): Language[] {
   const missing = new Set<Language>();
   for (const f of FIELDS[kind]) {
     if (!f.localised || f.readOnly) continue;
-    const values = LANGUAGES.map((l) => stripTags(text(data[l][f.at])));
-    if (values.some((v) => v !== '')) LANGUAGES.forEach((l, n) => values[n] === '' && missing.add(l));
+    // a language the record has no text of at all is missing too
+    const values = languages.map((l) => (l in data ? stripTags(text(data[l]?.[f.at])) : ''));
+    if (values.some((v) => v !== '')) languages.forEach((l, n) => values[n] === '' && missing.add(l));
   }
-  return [...missing];
+  return languages.filter((l) => missing.has(l));
 }
 
 /** A record's title in one language, for lists and change lists. */
-export function titleOf(kind: KindName, record: Json): string {
+export function titleOf(kind: KindName, record: Json = {}): string {
   switch (kind) {
     case 'speaker':
       return `${text(record.name)} ${text(record.surname)}`.trim();
@@ -282,7 +286,8 @@ export function detailOf(kind: KindName, record: Json, group: number, item: Item
     case 'exhibitor':
       return text(record.booth);
     case 'sponsor': {
-      const groups = Array.isArray(item?.data[lang]?.[GROUPS]) ? (item!.data[lang][GROUPS] as Json[]) : [];
+      const own = item ? valueIn(item.data, lang) : undefined;
+      const groups = Array.isArray(own?.[GROUPS]) ? (own[GROUPS] as Json[]) : [];
       return text(groups[group]?.name);
     }
     case 'news':
@@ -310,8 +315,8 @@ export function searchTextOf(kind: KindName, key: string, data: PerLanguage<Json
   const parts = new Set<string>([key]);
   for (const f of FIELDS[kind]) {
     if (!['text', 'link', 'richtext'].includes(f.type) || !f.at) continue;
-    for (const lang of LANGUAGES) {
-      const v = text(data[lang][f.at]);
+    for (const record of Object.values(data)) {
+      const v = text(record?.[f.at]);
       if (v) parts.add(f.type === 'richtext' ? stripTags(v).slice(0, 2000) : v);
     }
   }

@@ -3,7 +3,7 @@
 // (sessions, speakers, exhibitors, sponsors, information pages) change one by one, the others
 // (the home menu, free pages, news, documents, places, floor plans, photos, videos) as the whole
 // list of their item, since they have nothing else to be known by.
-import { LANGUAGES, type ContentBody, type Language } from '../../content.ts';
+import type { ContentBody, Language } from '../../content.ts';
 import { MODULE_TYPES } from '../../eventFolder/modules.ts';
 
 export type Json = Record<string, unknown>;
@@ -82,22 +82,29 @@ export interface RecordChange {
 export const WHOLE_LIST = '*';
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const recordsIn = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const perLanguage = <T>(make: (lang: Language) => T): PerLanguage<T> => Object.fromEntries(LANGUAGES.map((l) => [l, make(l)])) as PerLanguage<T>;
+/** One value per language of the event, its fallback first. */
+export const perLanguage = <T>(languages: readonly Language[], make: (lang: Language) => T): PerLanguage<T> => Object.fromEntries(languages.map((l) => [l, make(l)])) as PerLanguage<T>;
+/** A record's value in one language; one kept from before the event offered that language has the fallback's (its first). */
+export const valueIn = <T>(data: PerLanguage<T>, lang: Language): T => (lang in data ? data[lang] : Object.values(data)[0]);
 const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 
 export const kindOfType = (typeId: string): KindName | undefined => (KINDS as readonly KindName[]).find((k) => KIND_PLACES[k].typeId === typeId && k !== 'menu');
 
 /** Whether a session's data says it is cancelled (it is then left out of the documents). */
-export const isCancelled = (data: PerLanguage<Json> | PerLanguage<unknown> | null | undefined): boolean => !!data && isRecord(data.en) && data.en.cancelled === true;
+export const isCancelled = (data: PerLanguage<Json> | PerLanguage<unknown> | null | undefined): boolean => {
+  // a shared field: written into every language alike
+  const first: unknown = data ? Object.values(data)[0] : undefined;
+  return isRecord(first) && first.cancelled === true;
+};
 
 /** The items of the documents, matched across languages by id (the first language's order). */
-function itemsOf(bodies: Bodies): { id: string; kind: KindName; items: PerLanguage<Json> }[] {
-  const first = recordsIn(bodies[LANGUAGES[0]].item);
+function itemsOf(bodies: Bodies, languages: readonly Language[]): { id: string; kind: KindName; items: PerLanguage<Json> }[] {
+  const first = recordsIn(bodies[languages[0]].item);
   return first.flatMap((item, index) => {
     const kind = kindOfType(String(item.type_id ?? ''));
     if (!kind) return [];
     const id = String(item.id ?? '');
-    const items = perLanguage((lang) => {
+    const items = perLanguage(languages, (lang) => {
       const list = recordsIn(bodies[lang].item);
       return list.find((i) => String(i.id ?? '') === id && i.type_id === item.type_id) ?? list[index] ?? item;
     });
@@ -116,11 +123,11 @@ function recordsOfItem(item: Json, place: Place): { record: Json; group: number 
 const innerOf = (place: Place): string => (place === 'days' ? 'events' : place === 'groups' ? 'items' : 'files');
 
 /** Every editable record of the documents, and the item records beside them. */
-export function extractRecords(bodies: Bodies): { records: EditorRecord[]; items: ItemRecord[] } {
+export function extractRecords(bodies: Bodies, languages: readonly Language[]): { records: EditorRecord[]; items: ItemRecord[] } {
   const records: EditorRecord[] = [];
   const items: ItemRecord[] = [];
   const keys = new Set<string>();
-  const related = recordsIn(bodies[LANGUAGES[0]].releatedItem);
+  const related = recordsIn(bodies[languages[0]].releatedItem);
   const speakersOf = new Map<string, string[]>();
   for (const r of related) {
     if (r.type !== 'speaker' || r.sourceId === undefined || r.releatedId === undefined) continue;
@@ -129,12 +136,12 @@ export function extractRecords(bodies: Bodies): { records: EditorRecord[]; items
     speakersOf.set(String(r.sourceId), list);
   }
 
-  for (const { id: itemId, kind, items: itemData } of itemsOf(bodies)) {
+  for (const { id: itemId, kind, items: itemData } of itemsOf(bodies, languages)) {
     const { place, byId } = KIND_PLACES[kind];
     items.push({
       itemId,
       kind,
-      data: perLanguage((lang) => {
+      data: perLanguage(languages, (lang) => {
         const { collection, ...own } = itemData[lang];
         if (place === 'groups' || place === 'files') {
           own[GROUPS] = recordsIn(collection).map((g) => {
@@ -145,12 +152,12 @@ export function extractRecords(bodies: Bodies): { records: EditorRecord[]; items
         return clone(own);
       }),
     });
-    const perLang = perLanguage((lang) => recordsOfItem(itemData[lang], place));
-    perLang[LANGUAGES[0]].forEach(({ record, group }, position) => {
+    const perLang = perLanguage(languages, (lang) => recordsOfItem(itemData[lang], place));
+    perLang[languages[0]].forEach(({ record, group }, position) => {
       let key = byId ? String(record.id ?? '') : `${itemId}.${position}`;
       if (byId && (key === '' || keys.has(`${kind}\u0000${key}`))) key = `${itemId}.${position}`;
       keys.add(`${kind}\u0000${key}`);
-      const data = perLanguage((lang) => {
+      const data = perLanguage(languages, (lang) => {
         const list = perLang[lang];
         const found = byId ? list.find((r) => String(r.record.id ?? '') === String(record.id ?? '')) : list[position];
         const copy = clone(found?.record ?? record);
@@ -161,14 +168,14 @@ export function extractRecords(bodies: Bodies): { records: EditorRecord[]; items
     });
   }
 
-  recordsIn(bodies[LANGUAGES[0]].menu).forEach((entry, position) => {
+  recordsIn(bodies[languages[0]].menu).forEach((entry, position) => {
     records.push({
       kind: 'menu',
       key: String(position),
       itemId: 'menu',
       group: 0,
       position,
-      data: perLanguage((lang) => clone(recordsIn(bodies[lang].menu)[position] ?? entry)),
+      data: perLanguage(languages, (lang) => clone(recordsIn(bodies[lang].menu)[position] ?? entry)),
     });
   });
   return { records, items };
@@ -221,7 +228,7 @@ function findIn(item: Json, place: Place, id: string): { list: Json[]; index: nu
 
 function applyRecord(item: Json, change: RecordChange, lang: Language): void {
   const { place } = KIND_PLACES[change.kind];
-  const data = change.data ? (change.data[lang] as Json) : null;
+  const data = change.data ? (valueIn(change.data, lang) as Json) : null;
   const at = findIn(item, place, change.key);
   const old = at?.list[at.index];
   if (at) at.list.splice(at.index, 1);
@@ -253,7 +260,7 @@ function applySpeakers(related: unknown[], changes: RecordChange[], lang: Langua
   if (!sessions.length) return related;
   let out = [...related];
   for (const change of sessions) {
-    const data = change.data ? (change.data[lang] as Json) : null;
+    const data = change.data ? (valueIn(change.data, lang) as Json) : null;
     const wanted = data && !isCancelled(change.data) ? (Array.isArray(data[SPEAKERS]) ? (data[SPEAKERS] as unknown[]).map(String) : null) : [];
     if (wanted === null) continue;
     const mine = (r: unknown) => isRecord(r) && r.type === 'speaker' && String(r.sourceId) === change.key;
@@ -268,22 +275,22 @@ function applySpeakers(related: unknown[], changes: RecordChange[], lang: Langua
 }
 
 /** The documents with the changes applied; the given documents stay as they were. */
-export function applyChanges(bodies: Bodies, changes: RecordChange[]): Bodies {
+export function applyChanges(bodies: Bodies, changes: RecordChange[], languages: readonly Language[]): Bodies {
   if (!changes.length) return bodies;
-  return perLanguage((lang) => {
+  return perLanguage(languages, (lang) => {
     const body = bodies[lang];
     const touched = new Set(changes.filter((c) => c.kind !== 'menu').map((c) => c.itemId));
     const items = (Array.isArray(body.item) ? body.item : []).map((item) => (isRecord(item) && touched.has(String(item.id ?? '')) ? clone(item) : item));
     let menu = body.menu;
     for (const change of changes) {
       if (change.kind === 'menu') {
-        if (change.key === WHOLE_LIST && change.data) menu = clone(change.data[lang] as unknown[]);
+        if (change.key === WHOLE_LIST && change.data) menu = clone(valueIn(change.data, lang) as unknown[]);
         continue;
       }
       const item = items.find((i): i is Json => isRecord(i) && String(i.id ?? '') === change.itemId && i.type_id === KIND_PLACES[change.kind].typeId);
       if (!item) continue;
       if (change.key === WHOLE_LIST) {
-        if (change.data) item.collection = clone(change.data[lang] as unknown[]);
+        if (change.data) item.collection = clone(valueIn(change.data, lang) as unknown[]);
       } else applyRecord(item, change, lang);
     }
     return { menu, item: items, releatedItem: applySpeakers(Array.isArray(body.releatedItem) ? body.releatedItem : [], changes, lang) };
@@ -291,11 +298,11 @@ export function applyChanges(bodies: Bodies, changes: RecordChange[]): Bodies {
 }
 
 /** The whole list of a list kind's item as the documents hold it, from its records in order. */
-export function wholeList(kind: KindName, records: { group: number; data: PerLanguage<Json> }[], item: ItemRecord | undefined): PerLanguage<unknown[]> {
-  return perLanguage((lang) => {
-    const plain = records.map((r) => documentRecord(r.data[lang]));
+export function wholeList(kind: KindName, records: { group: number; data: PerLanguage<Json> }[], item: ItemRecord | undefined, languages: readonly Language[]): PerLanguage<unknown[]> {
+  return perLanguage(languages, (lang) => {
+    const plain = records.map((r) => documentRecord(valueIn(r.data, lang)));
     if (KIND_PLACES[kind].place !== 'files') return plain;
-    const shells = recordsIn(item?.data[lang]?.[GROUPS]);
+    const shells = recordsIn(item ? valueIn(item.data, lang)?.[GROUPS] : undefined);
     const groups = (shells.length ? shells : [{}]).map((shell) => ({ ...clone(shell), files: [] as Json[] }));
     records.forEach((r, n) => groups[Math.min(r.group, groups.length - 1)].files.push(plain[n]));
     return groups;

@@ -55,11 +55,11 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     const counts = await kindCounts(ctx.db, appId);
     const items = await itemsByKind(ctx.db, appId);
     const programme = await programmeItems(ctx.db, appId);
-    const surveys = await surveyChoices(ctx.db, appId);
+    const surveys = await surveyChoices(ctx.db, appId, state.languages);
     const kinds = [];
     for (const kind of KINDS) {
       const first = kind === 'menu' ? undefined : items.get(kind)?.[0];
-      const choices = first ? await choicesOfItem(ctx.db, appId, kind, first) : {};
+      const choices = first ? await choicesOfItem(ctx.db, appId, kind, first, state.languages) : {};
       if (kind === 'session') choices.surveys = surveys;
       kinds.push({
         kind,
@@ -70,7 +70,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
         choices,
       });
     }
-    return { version: state.version, revision: state.revision, menuRevision: state.menuRevision, changes: await pendingChanges(ctx.db, appId), kinds, surveys };
+    return { version: state.version, revision: state.revision, menuRevision: state.menuRevision, changes: await pendingChanges(ctx.db, appId, state.languages), kinds, surveys };
   });
 
   api.get('/content/draft/:kind', { ...read, schema: routeSchema(E['GET content/draft/:kind']) }, async (req) => {
@@ -130,7 +130,8 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
 
   api.post('/content/discard', { ...edit, schema: routeSchema(E['POST content/discard']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
-    const changes = await pendingChanges(ctx.db, organiser.app_id);
+    const { languages } = await ensureDraft(ctx.db, organiser.app_id);
+    const changes = await pendingChanges(ctx.db, organiser.app_id, languages);
     await discardDraft(ctx.db, organiser.app_id);
     const state = await ensureDraft(ctx.db, organiser.app_id);
     await audit(ctx, organiser, { action: 'draft.discard', detail: { changes: changeText(changes) } });
