@@ -234,7 +234,8 @@ function applyRecord(item: Json, change: RecordChange, lang: Language): void {
   if (at) at.list.splice(at.index, 1);
   if (data === null || isCancelled(change.data)) return;
   const record = documentRecord(data);
-  const collection = recordsIn(item.collection);
+  // findIn left the item holding this very list: a record put back goes into the item, not a copy
+  const collection = item.collection as Json[];
   if (place === 'days') {
     // a session that keeps its start keeps its place among the others
     if (at && old && old.start === record.start) at.list.splice(at.index, 0, record);
