@@ -27,7 +27,7 @@ import { memoryStores, openDeviceStores } from './service/stores';
 const platform = createPlatform();
 // a preview of a draft speaks the language it was opened in, whatever the device's
 const preview = previewLanguage();
-if (preview) platform.device.languageTag = async () => preview;
+if (preview) platform.device.languageTags = async () => [preview];
 void platform.device.info().catch(() => undefined);
 // A later start shows its last home picture already, and a start at another address needs the
 // screens: their code loads while the stores open.
