@@ -91,6 +91,10 @@ describe('announcements', () => {
     await page.getByLabel('In English').fill('The keynote moves to Hall A');
     await page.getByLabel('In Turkish').fill('Açılış konuşması A Salonuna taşındı');
     await page.getByRole('button', { name: 'Send now' }).click();
+    // what reaches everyone is asked about first
+    const question = page.getByRole('dialog');
+    await expect.poll(() => question.textContent()).toContain('to every attendee');
+    await question.getByRole('button', { name: 'Send now' }).click();
     const row = page.locator('table.data tbody tr').filter({ hasText: 'The keynote moves to Hall A' });
     await expect.poll(() => row.locator('td').nth(1).textContent(), { timeout: 15_000 }).toBe('Sent');
     // every attendee of the app has it in their list; what its pushes came to is told by platform
@@ -117,6 +121,15 @@ describe('announcements', () => {
     await page.getByRole('button', { name: 'Send at this time' }).click();
     await expect.poll(() => page.locator('.status.error').textContent()).toContain('within the next year');
     expect(await page.getByLabel('In English').inputValue()).toBe('Lunch is served');
+    const tomorrow = new Date(Date.now() + 24 * 3_600_000).toISOString().slice(0, 16);
+    await page.locator('#announcement-at').fill(tomorrow);
+    await page.getByRole('button', { name: 'Send at this time' }).click();
+    const planned = page.locator('table.data tbody tr').filter({ hasText: 'Lunch is served' });
+    await expect.poll(() => planned.locator('td').nth(1).textContent()).toBe('Planned');
+    // cancelling asks first; the question's own button cancels it
+    await planned.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel the announcement' }).click();
+    await expect.poll(() => planned.locator('td').nth(1).textContent()).toBe('Cancelled');
     expect(editor.errors.filter((e) => !/status of 400/.test(e))).toEqual([]);
   });
 
@@ -214,7 +227,7 @@ describe('moderation', () => {
 });
 
 describe('texts that try to run script', () => {
-  testWithVectors('nothing of the public vector lists runs in the console\'s report queue or its posts and comments; each shows as text', async (vectors) => {
+  testWithVectors('no XSS vector runs in the console\'s report queue or its posts and comments; each shows as text', async (vectors) => {
     const db = system.server.db;
     const [anaId, cemId] = await Promise.all(
       [ana, cem].map(async (who) => (await db.selectFrom('users').select('user_id').where('email', '=', who.email).executeTakeFirstOrThrow()).user_id),

@@ -278,7 +278,7 @@ describe('attendee-written texts', () => {
     expect(await eventHandlers(page)).toEqual(['IMG[onerror]']);
   });
 
-  testWithVectors('the vector lists run nowhere in the question, presenter and attendee views, and show as the text they are', async (vectors) => {
+  testWithVectors('no XSS vector runs in the question, presenter and attendee views; each shows as the text it is', async (vectors) => {
     const db = system.server.db;
     const now = new Date().toISOString();
     await db.insertInto('wall_posts').values(vectors.map((text) => ({ app_id: DEMO_APP_ID, wall: 'session', content_id: 'xss', user_id: null, text, photo_key: '', photo_url: '', media_type: 0, video_url: '', created_at: now }))).execute();

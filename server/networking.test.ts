@@ -61,8 +61,22 @@ describe('attendee directory and profiles', () => {
     expect((await profile()).isFollowing).toBe(false);
   });
 
+  test('signed out, a profile of the app is public: name, job, photo and links, never e-mail, phone or relations', async () => {
+    const scopes: Record<string, string>[] = [{ appId: DEMO_APP_ID }, { appStoreId: DEMO_STORE_ID }];
+    for (const scope of scopes) {
+      const res = await get('User', { userId: cemId, ...scope });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({
+        id: cemId, name: 'Cem', surname: 'Yildiz', position: expect.any(String), company: expect.any(String), department: expect.any(String), photo: expect.any(String), userSocialMedia: [],
+      });
+    }
+  });
+
   test.each<[string, () => Promise<{ statusCode: number; json(): unknown }>, number]>([
     ['the directory without a token', () => get('User', { appId: DEMO_APP_ID }), 401],
+    ['one\'s own record without a token', () => get('User', {}), 401],
+    ['a public profile without its app', () => get('User', { userId: 1 }), 400],
+    ['a public profile of another app', () => get('User', { userId: 1, appId: 'other' }), 404],
     ['a profile with a wrong token', () => get('User', { userId: 1 }, 'not-a-token'), 401],
     ['the directory of another app', () => get('User', { appId: 'other' }, anaToken), 403],
     ['a user id that is no number', () => get('User', { userId: '1 OR 1=1' }, anaToken), 400],

@@ -17,7 +17,7 @@ import type { AppServices } from './app/services';
 import { createTexts, deploymentTexts, loadedTables } from './lang';
 import { createPlatform } from './platform';
 import { ionicAlertPresenter } from './service/alerts';
-import { routeBrowserBack } from './service/dialogs';
+import { routeEscapeKey } from './service/dialogs';
 import { fetchTransport } from './service/http';
 import { previewLanguage } from './app/start/preview';
 import { memoryStores, openDeviceStores } from './service/stores';
@@ -69,8 +69,8 @@ if (!layer) void loadShell();
 
 followAgendaChanges(services);
 followUnreadConversations(services);
-// While a dialog, pop-up or picture viewer is up, the back key (and a browser's back) closes it.
-routeBrowserBack(services.dialogs);
+// While a dialog, pop-up or picture viewer is up, Escape closes it as the back key does.
+routeEscapeKey(services.dialogs);
 void startApp(services, { closeTopModal: () => services.dialogs.back() }, {
   contentStep(done) {
     if (!layer) return;

@@ -3,6 +3,9 @@
 //   with appId: the attendee directory of that app, the signed-in attendee's own app only
 //     (accounts that answer automatically, such as a support desk, are not listed);
 //   with userId: one attendee of the same app, with isFollowing for the signed-in attendee.
+// GET User with userId and appId (or appStoreId), signed out: that attendee's public profile
+//   (name, job, photo, social links; never e-mail, phone or relations), as the public wall's
+//   likers and authors open it. Every other form needs a sign-in.
 // PUT User (signed in) { name, surname, position, department, email, company, phone, photo }:
 // changes that same record (never another one: the token names the user). A field left out
 // (or null) keeps its value; an e-mail that is no address, or that another attendee uses,
@@ -12,8 +15,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
-import { findUserByEmail, getUser, requireUser, signedIn, userRecord, type UserRow } from '../accounts/users.ts';
-import { HttpError, badRequest, notFound } from '../http/errors.ts';
+import { findUserByEmail, getUser, requireUser, signedIn, signedInWhenToken, tokenOf, userRecord, type UserRow } from '../accounts/users.ts';
+import { HttpError, badRequest, notFound, unauthorized } from '../http/errors.ts';
+import { appOf } from '../wall/schemas.ts';
 import { BodyRecord, KeptOrText } from '../http/schemas.ts';
 import { hasBlocked } from '../moderation/blocks.ts';
 
@@ -36,15 +40,20 @@ const body = BodyRecord({
 
 const userQuery = Type.Object({
   appId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  appStoreId: Type.Optional(Type.String({ maxLength: 100 })),
   userId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
 });
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.get('/User', { schema: { querystring: userQuery }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  api.get('/User', { schema: { querystring: userQuery }, preValidation: signedInWhenToken(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
+    const { appId, appStoreId, userId } = req.query;
+    if (!tokenOf(req)) {
+      if (userId === undefined) throw unauthorized();
+      return publicProfile(ctx, await appOf(ctx, appId, appStoreId), Number(userId));
+    }
     const me = await requireUser(ctx, req);
-    const { appId, userId } = req.query;
     if (userId !== undefined) return attendee(ctx, me, Number(userId));
     if (appId !== undefined) {
       if (appId !== me.app_id) throw new HttpError(403, 'not an attendee of this app');
@@ -86,6 +95,23 @@ async function directory(ctx: ResourceContext, appId: string) {
     .orderBy('u.user_id')
     .execute();
   return rows.map((r) => ({ userId: r.user_id, name: r.name, surname: r.surname, position: r.position, company: r.company, department: r.department, photo: r.photo }));
+}
+
+/** What anyone may see of an attendee of the app: no contact data, no relations. */
+async function publicProfile(ctx: ResourceContext, appId: string, userId: number) {
+  const row = await getUser(ctx.db, userId);
+  if (!row || row.app_id !== appId) throw notFound('no such attendee');
+  const record = await userRecord(ctx.db, row);
+  return {
+    id: row.user_id,
+    name: record.name,
+    surname: record.surname,
+    position: record.position,
+    company: record.company,
+    department: record.department,
+    photo: record.photo,
+    userSocialMedia: record.userSocialMedia,
+  };
 }
 
 async function attendee(ctx: ResourceContext, me: UserRow, userId: number) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { OAuthProvider } from '../platform';
-import { endSession } from '../service/session';
+import { endSession, keepUserId } from '../service/session';
 import { captureRequest, mediaFileName, publicUrl, upload } from '../service/upload';
 import { isEmail } from './credentials';
 
@@ -71,10 +71,7 @@ export class EditProfileCtrl {
     });
     const linked = new Set((user.userSocialMedia ?? []).map((s) => s?.socialMediaProvider));
     for (const p of socialProviders) state.social[p] = linked.has(p);
-    if (user.userId !== undefined && user.userId !== null) {
-      app.session.userId = String(user.userId);
-      app.local.set('userId', app.session.userId);
-    }
+    keepUserId(app.session, app.local, user.userId);
     if (user.photo) state.photo = user.photo;
   }
 

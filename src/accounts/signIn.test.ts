@@ -4,6 +4,8 @@ import { createTestServices, type TestServices } from '../app/testServices';
 import { answer, refused, unreachable } from '../service/fakeTransport';
 import { LoginCtrl } from './LoginCtrl';
 import { SignInCtrl } from './SignInCtrl';
+import { restoreSession } from '../service/session';
+import { isOwnPost } from '../social/records';
 
 const accepted = answer({ authenticationToken: 'tok-1', user: { userId: 7 } });
 
@@ -83,6 +85,21 @@ describe('sign-in', () => {
     expect(ctrl.state).toEqual({ email: 'ana@summit.example', password: 'secret-pass' });
     expect(app.overlay.visible).toBe(false);
     expect(app.nav.visits).toEqual([]);
+  });
+
+  test.each([
+    ['a number', 7, '7'],
+    ['a text', '7', '7'],
+  ])('the user id of the answer (%s) is kept with the token: a restart before the profile loaded knows the own posts', async (_, id, kept) => {
+    const { app, ctrl } = signIn();
+    app.http.on('CustomLogin', answer({ authenticationToken: 'tok-1', user: { userId: id } }));
+    await ctrl.login();
+    expect(app.session.userId).toBe(kept);
+    await Promise.all([app.local.flush(), app.credentials.flush()]);
+    // The next run starts from what the stores kept, and restores the session from them.
+    const restarted = createTestServices({ local: Object.fromEntries(app.localData), credentials: Object.fromEntries(app.credentialData) });
+    expect(restoreSession(restarted.session, restarted.credentials, restarted.local)).toBe(true);
+    expect(isOwnPost({ sendUserId: 7 }, restarted.session)).toBe(true);
   });
 
   test('a second sign-in replaces the token', async () => {

@@ -50,7 +50,7 @@ describe('session wall', () => {
     const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
     await ctrl.open();
     app.actionSheetAnswers.push('other');
-    await ctrl.report(ctrl.wall.posts[0]);
+    await ctrl.posts.report(ctrl.wall.posts[0]);
     expect(app.http.to('Report').map((r) => r.json)).toEqual([{ kind: 'sessionpost', id: 9, reason: 'other', appId: '42' }]);
   });
 
@@ -58,7 +58,7 @@ describe('session wall', () => {
     const app = services(false);
     const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
     await ctrl.open();
-    await ctrl.like(post(1));
+    await ctrl.posts.like(post(1));
     ctrl.compose();
     expect(app.http.requests).toHaveLength(0);
     expect(app.nav.visits.map((v) => v.name)).toEqual(['app.signin', 'app.signin']);
@@ -71,9 +71,9 @@ describe('session wall', () => {
     app.script.SessionLike = () => likes.shift()!;
     const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
     await ctrl.open();
-    await ctrl.like(ctrl.wall.posts[0]);
+    await ctrl.posts.like(ctrl.wall.posts[0]);
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 4, currentUserLiked: true });
-    await ctrl.like(ctrl.wall.posts[0]);
+    await ctrl.posts.like(ctrl.wall.posts[0]);
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 4, currentUserLiked: true });
     expect(app.http.to('SessionLike')[0].json).toEqual({ feedId: 3, appId: '42' });
     expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
@@ -86,11 +86,11 @@ describe('session wall', () => {
     app.script.SessionFeed = () => answer(true);
     const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
     await ctrl.open();
-    expect(ctrl.wall.posts.map((p) => ctrl.isOwn(p))).toEqual([true, false]);
-    await ctrl.remove(ctrl.wall.posts[1]);
+    expect(ctrl.wall.posts.map((p) => ctrl.posts.isOwn(p))).toEqual([true, false]);
+    await ctrl.posts.remove(ctrl.wall.posts[1]);
     expect(app.confirmsShown).toHaveLength(0);
     app.confirmAnswers.push(true);
-    await ctrl.remove(ctrl.wall.posts[0]);
+    await ctrl.posts.remove(ctrl.wall.posts[0]);
     const del = app.http.to('SessionFeed')[0];
     expect([del.method, del.json, del.headers['x-zumo-auth']]).toEqual(['DELETE', { id: 3 }, 'tok-1']);
     expect(ctrl.wall.posts).toHaveLength(0);

@@ -61,7 +61,8 @@ export function createAppServices(parts: ServiceParts): AppServices {
       parts.presentPrompt,
       parts.presentConfirm,
       parts.presentActionSheet,
-      parts.presentPictures ?? ((spec) => presentPictureViewer(dialogs, spec, texts.t('CloseDialog'))),
+      parts.presentPictures ??
+        ((spec) => presentPictureViewer(dialogs, spec, { viewer: texts.t('PictureViewerLabel'), close: texts.t('CloseDialog'), picture: texts.t('PhotoOf') })),
       dialogs.track,
     ),
     dialogs,

@@ -50,6 +50,7 @@ const knownKeys = new Set([
   'DocumentNumberInvalid', 'PhoneHint', 'PhoneInvalid',
   // the phones' own: Android's notification channel, iOS's permission texts (written into the native project)
   'AnnouncementsChannel', 'NativeCameraUsage', 'NativeContactsUsage', 'NativePhotoLibraryAddUsage', 'NativePhotoLibraryUsage',
+  'PostingSuspended', 'PictureViewerLabel',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');

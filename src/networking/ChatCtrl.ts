@@ -6,6 +6,7 @@ import { reportContent } from '../social';
 import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
 import { joinedLine, sameUser, type MessageRecord, type PersonRecord } from './records';
 import type { Phase } from '../ui/phase';
+import { usePolling, type Polling } from '../ui/usePolling';
 
 export const pollPeriodMs = 3000;
 export const messageMaxLength = 400;
@@ -53,8 +54,8 @@ export class ChatCtrl {
 
   private thread: Thread = emptyThread();
   private loaded = false;
-  private polling = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  /** Each visit polls on its own: an answer of an earlier visit's poll is dropped. */
+  private polling: Polling | undefined;
   private open$ = 0;
   private stopKeyboard: (() => void) | undefined;
   private stopSent: (() => void) | undefined;
@@ -84,7 +85,8 @@ export class ChatCtrl {
     const partnerId = this.partner();
     this.thread = emptyThread();
     this.loaded = false;
-    this.polling = false;
+    const polling = usePolling(() => this.poll(visit), pollPeriodMs);
+    this.polling = polling;
     Object.assign(this.state, { partnerId, phase: 'loading', messages: [], text: this.app.local.get(unsentKey(partnerId)) ?? '', keyboardInset: 0 });
     // A message that waited has gone: it shows as sent at once, before the next poll.
     this.stopSent = this.app.outbox.onSent((write, value) => {
@@ -98,11 +100,11 @@ export class ChatCtrl {
     });
     // The timer runs from the first answer on; after a failed first load each tick asks for the
     // whole conversation again, so no cursor is ever guessed and the screen recovers by itself.
-    const firstLoad = this.poll(visit);
+    const firstLoad = polling.tick();
     this.state.title = '';
     void this.title().then((title) => visit === this.open$ && (this.state.title = title));
     return firstLoad.then(() => {
-      if (visit === this.open$ && this.timer === undefined) this.timer = setInterval(() => void this.poll(visit), pollPeriodMs);
+      if (visit === this.open$) polling.start();
     });
   }
 
@@ -125,18 +127,14 @@ export class ChatCtrl {
   }
 
   private stopPolling(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.polling?.stop();
   }
 
-  /** One load or poll; a tick that comes while one is still unanswered sends nothing. */
+  /** One load or poll (a tick that comes while one is still unanswered sends nothing). */
   private async poll(visit: number): Promise<void> {
-    if (this.polling) return;
-    this.polling = true;
     const first = !this.loaded;
     const answer = await this.app.api.get<unknown>('Conversation', { userId: this.state.partnerId, lastId: first ? 0 : this.thread.cursor }, { auth: true });
     if (visit !== this.open$) return;
-    this.polling = false;
     if (!answer.ok || !Array.isArray(answer.value)) {
       if (first) this.state.phase = 'failed';
       // A conversation needs an account: once the service has ended the session, polls stop.

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import type { PhoneContact } from '../platform';
+import { isSignedIn } from '../service/session';
 import { reportContent } from '../social';
 import { defaultPhoto, joinedLine, sameUser, type PersonRecord, type SocialEntry } from './records';
 
@@ -40,6 +41,17 @@ export class PersonCtrl {
     private readonly params: RouteParams,
   ) {}
 
+  get signedIn(): boolean {
+    return isSignedIn(this.app.session);
+  }
+
+  /** Following, messaging and blocking need an account: signed out they lead to sign-in. */
+  private needsAccount(): boolean {
+    if (this.signedIn) return false;
+    this.app.nav.go('app.signin');
+    return true;
+  }
+
   /** One's own profile has no follow, message or contact buttons. */
   get own(): boolean {
     return sameUser(this.params.userId, this.app.session.userId);
@@ -64,8 +76,10 @@ export class PersonCtrl {
     this.state.person = null;
     this.state.photo = defaultPhoto;
     const id = Number(this.params.userId);
+    // Signed out, the app's public profile: the service leaves out contact data and relations.
+    const query = this.signedIn ? { userId: id } : { userId: id, appId: this.app.context.appId };
     const answer = await this.app.overlay.during(async () =>
-      Number.isInteger(id) && id > 0 ? this.app.api.get<unknown>('User', { userId: id }, { auth: true }) : ({ ok: false, reason: 'status' } as const),
+      Number.isInteger(id) && id > 0 ? this.app.api.get<unknown>('User', query, { auth: this.signedIn }) : ({ ok: false, reason: 'status' } as const),
     );
     if (!answer.ok || typeof answer.value !== 'object' || answer.value === null || Array.isArray(answer.value)) {
       await this.app.alerts.error();
@@ -86,7 +100,7 @@ export class PersonCtrl {
   /** The service toggles; the screen inverts its own flag on success, or at once without a network. */
   async follow(): Promise<void> {
     const person = this.state.person;
-    if (!person) return;
+    if (!person || this.needsAccount()) return;
     const place = this.followPlace;
     const outcome = await this.app.overlay.during(() =>
       this.app.outbox.send({ place, toggle: place, account: true, request: { method: 'POST', resource: 'Follow', body: { appUserId: this.params.userId, appId: this.app.context.appId } } }),
@@ -111,7 +125,7 @@ export class PersonCtrl {
   /** Blocking asks first; lifting a block does not. */
   async toggleBlock(): Promise<void> {
     const person = this.state.person;
-    if (!person) return;
+    if (!person || this.needsAccount()) return;
     const { t } = this.app.texts;
     const blocking = !person.isBlocked;
     if (blocking && !(await this.app.alerts.confirm({ title: t('BlockTitle'), message: t('BlockInfo'), yes: t('BlockLabel'), no: t('Cancel') }))) return;
@@ -127,6 +141,7 @@ export class PersonCtrl {
   }
 
   message(): void {
+    if (this.needsAccount()) return;
     this.app.nav.go('app.chat', { userId: this.params.userId });
   }
 

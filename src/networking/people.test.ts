@@ -112,6 +112,26 @@ describe('attendee profile', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
+  test('signed out: the public profile of the app, without a token; follow, message and block lead to sign-in and send nothing', async () => {
+    const app = services(false);
+    app.session.authenticationToken = 'stale';
+    app.http.on('User', answer(person({ email: undefined, phone: undefined, isFollowing: undefined })));
+    app.nav.go('app.person', { userId: '9' });
+    expect(app.nav.visits).toEqual([{ name: 'app.person', params: { userId: '9' }, options: {} }]);
+    const ctrl = new PersonCtrl(app, { userId: '9' });
+    await ctrl.open();
+    const [request] = app.http.to('User');
+    expect([request.query, 'x-zumo-auth' in request.headers]).toEqual([{ userId: '9', appId: 'app-1' }, false]);
+    expect([ctrl.fullName, ctrl.own]).toEqual(['Cem Yildiz', false]);
+    for (const action of [() => ctrl.follow(), () => ctrl.message(), () => ctrl.toggleBlock()]) {
+      app.nav.visits.length = 0;
+      await action();
+      expect(app.nav.visits).toEqual([{ name: 'app.signin', params: {}, options: {} }]);
+    }
+    expect([app.http.to('Follow'), app.http.to('Block'), app.confirmsShown, app.outbox.state.records]).toEqual([[], [], [], []]);
+    expect(ctrl.state.person?.isFollowing).toBe(false);
+  });
+
   test.each([
     ['the profile request fails', unreachable()],
     ['the service answers no record', answer([])],

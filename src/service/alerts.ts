@@ -93,16 +93,22 @@ export function createAlerts(
 }
 
 /** Shows a toolkit pop-up and waits for its dismissal, the back key dismissing it (as a cancel) meanwhile. */
-interface ToolkitPopUp {
+export interface ToolkitPopUp {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss<D>(): Promise<{ data?: D; role?: string }>;
 }
 
-async function presented<T>(overlay: ToolkitPopUp, track: BackTracker | undefined): Promise<{ data?: T; role?: string }> {
-  const off = track?.(() => overlay.dismiss(undefined, 'cancel'));
+export async function presented<T>(overlay: ToolkitPopUp, track: BackTracker | undefined): Promise<{ data?: T; role?: string }> {
+  let shown: Promise<void> = Promise.resolve();
+  // The toolkit ignores a dismissal while the pop-up is still coming in: a back key then waits for it.
+  const off = track?.(async () => {
+    await shown;
+    await overlay.dismiss(undefined, 'cancel');
+  });
   try {
-    await overlay.present();
+    shown = overlay.present();
+    await shown;
     return await overlay.onDidDismiss<T>();
   } finally {
     off?.();

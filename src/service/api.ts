@@ -2,6 +2,7 @@ import type { AppEndpoints } from '../../contract/app';
 import type { AnswerOf, BodyOf, ByMethod, QueryOf } from '../../contract/endpoint';
 import type { HttpRequest, HttpTransport } from './http';
 import type { Result } from './result';
+import { errorSentence } from './refusals';
 
 type Gets = ByMethod<AppEndpoints, 'GET'>;
 type Posts = ByMethod<AppEndpoints, 'POST'>;
@@ -92,7 +93,10 @@ export function createApi(deps: ApiDeps): Api {
     if (outcome.kind === 'timeout') return { ok: false, reason: 'timeout' };
     if (outcome.kind === 'network') return { ok: false, reason: 'network', message: outcome.message };
     if (outcome.status === 401 && sendsToken && o.token === undefined && o.baseUrl === undefined && !o.refusalIsAnswer) deps.tokenRefused?.(token);
-    if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: 'status', status: outcome.status };
+    if (outcome.status < 200 || outcome.status > 299) {
+      const message = errorSentence(outcome.text);
+      return { ok: false, reason: 'status', status: outcome.status, ...(message === undefined ? {} : { message }) };
+    }
     if (outcome.text.trim() === '') return { ok: true, value: null as T };
     // A large answer is parsed in a task of its own, apart from reading it and from using it.
     const large = outcome.text.length > largeAnswerChars;

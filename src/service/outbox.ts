@@ -8,6 +8,7 @@ import type { UserSession } from './session';
 import type { KeyValueStore } from './store';
 import type { AppSettings } from '../app/settings';
 import { upload } from './upload';
+import { refusalOf, refusalTextKey, type Refusal } from './refusals';
 
 /** The request a write makes; sent as it stands, with the write's id. */
 export type WriteRequest = Pick<RequestOptions, 'method' | 'resource' | 'body' | 'bodyForm' | 'timeout' | 'auth'>;
@@ -44,7 +45,8 @@ export interface OutboxRecord extends WriteSpec {
 export type SendOutcome =
   | { state: 'sent'; value: unknown }
   | { state: 'waiting'; id: string }
-  | { state: 'refused'; id: string; reason: string }
+  /** `refusal` names a refusal the screens explain in words of their own. */
+  | { state: 'refused'; id: string; reason: string; refusal?: Refusal }
   /** A toggle tapped again while the first still waited: neither is sent. */
   | { state: 'cancelled' }
   /** The device could not keep it (storage full): nothing was sent and nothing is waiting. */
@@ -56,7 +58,7 @@ const firstDelayMs = 2000;
 const longestDelayMs = 60_000;
 const unlimitedWriteMs = 120_000;
 
-type Attempt = { kind: 'sent'; value: unknown } | { kind: 'again' } | { kind: 'refused'; reason: string };
+type Attempt = { kind: 'sent'; value: unknown } | { kind: 'again' } | { kind: 'refused'; reason: string; refusal?: Refusal };
 
 export interface OutboxDeps {
   api: Api;
@@ -276,7 +278,7 @@ export class Outbox {
         record.state = 'refused';
         record.reason = attempt.reason;
         this.persist(record);
-        this.settle(record, { state: 'refused', id: record.id, reason: attempt.reason });
+        this.settle(record, { state: 'refused', id: record.id, reason: attempt.reason, ...(attempt.refusal ? { refusal: attempt.refusal } : {}) });
         continue;
       }
       // Not reached, or not answered: this one and every later one wait, so the order holds.
@@ -359,7 +361,10 @@ function judge(answer: Result<unknown>, texts: Pick<Texts, 't'>): Attempt {
   }
   // A 401 has ended the session: the writes that need it go with it, the others try again without.
   const s = answer.reason === 'status' ? answer.status : undefined;
-  if (s !== undefined && s >= 400 && s < 500 && s !== 401 && s !== 408 && s !== 429) return { kind: 'refused', reason: texts.t('OutboxRefused') };
+  if (s !== undefined && s >= 400 && s < 500 && s !== 401 && s !== 408 && s !== 429) {
+    const refusal = refusalOf(answer.ok ? undefined : answer.message);
+    return refusal ? { kind: 'refused', reason: texts.t(refusalTextKey[refusal]), refusal } : { kind: 'refused', reason: texts.t('OutboxRefused') };
+  }
   return { kind: 'again' };
 }
 

@@ -4,7 +4,7 @@ import type { RouteParams } from '../app/useCtrl';
 import { keepDraft } from '../service/session';
 import { captureRequest, mediaFileName } from '../service/upload';
 import { OneAtATime } from './postActions';
-import { wallPostPlace } from './WallScreenCtrl';
+import { wallPostPlace } from './useWall';
 
 export { wallPostPlace };
 
@@ -115,7 +115,9 @@ export class AddPostCtrl {
       }
       // Refused: the composer still holds it, so it is not shown on the wall as well.
       if (outcome.state === 'refused') this.app.outbox.cancel(outcome.id);
-      await this.failed();
+      // A refusal with a reason of its own says it; trying again would not help.
+      if (outcome.state === 'refused' && outcome.refusal) await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
+      else await this.failed();
     });
   }
 

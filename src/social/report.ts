@@ -1,5 +1,5 @@
 import type { AppServices } from '../app/services';
-import { signedIn } from './postActions';
+import { isSignedIn } from '../service/session';
 
 /** What an attendee can report: a wall post, a comment, a session-wall post, a message written to them, a profile. */
 export type ReportKind = 'post' | 'comment' | 'sessionpost' | 'message' | 'profile';
@@ -12,7 +12,7 @@ export const reportReasons = ['spam', 'abuse', 'inappropriate', 'other'] as cons
  * sign-in screen opens instead. True once the report went out (a thank-you toast says so).
  */
 export async function reportContent(app: AppServices, kind: ReportKind, id: unknown): Promise<boolean> {
-  if (!signedIn(app)) {
+  if (!isSignedIn(app.session)) {
     app.nav.go('app.signin');
     return false;
   }

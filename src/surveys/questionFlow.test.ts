@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../app/testServices';
 import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
@@ -44,6 +44,36 @@ async function runThrough(flow: QuestionFlow) {
 }
 
 describe('event survey', () => {
+  test('half-answered, the back key asks first: Stay keeps the answer, Leave goes back one step', async () => {
+    const app = services(answer(survey));
+    const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
+    await ctrl.open();
+    await ctrl.flow.next();
+    // nothing given yet: the back key is the screen's as ever
+    expect(app.dialogs.count).toBe(0);
+    ctrl.flow.setText('More coffee');
+    expect(app.dialogs.count).toBe(1);
+    app.confirmAnswers.push(false);
+    expect(await app.dialogs.back()).toBe(true);
+    expect([app.nav.backs, app.confirmsShown.map((c) => c.message), ctrl.flow.state.text]).toEqual([0, ['Leave the survey? The answers you have given will be lost.'], 'More coffee']);
+    app.confirmAnswers.push(true);
+    await app.dialogs.back();
+    expect([app.nav.backs, app.dialogs.count]).toEqual([1, 0]);
+  });
+
+  test.each([
+    ['posted', async (ctrl: SurveyCtrl) => runThrough(ctrl.flow)],
+    ['left', async (ctrl: SurveyCtrl) => ctrl.leave()],
+  ])('a survey %s holds the back key no longer', async (_, end) => {
+    const app = services(answer(survey));
+    const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
+    await ctrl.open();
+    await ctrl.flow.next();
+    ctrl.flow.setText('More coffee');
+    await end(ctrl);
+    expect([app.dialogs.count, app.confirmsShown]).toEqual([0, []]);
+  });
+
   test('asks without surveylist, runs question by question and posts one answer document', async () => {
     const app = services(answer(survey));
     const ctrl = new SurveyCtrl(app, { feedNo: '125', pageName: 'Survey' });
@@ -165,6 +195,25 @@ describe('session survey window', () => {
     win.flow.choose(win.flow.state.question!.options![0]!);
     await win.flow.next();
     expect(win.state.open).toBe(false);
+  });
+
+  test('after a success the window stays under its alert, and closes once the alert is answered', async () => {
+    const app = services(answer({ id: 12, questions: [{ questionId: 9, question: 'Q', questionType: '3', options: [{ name: 'Yes' }] }] }));
+    let answerAlert!: () => void;
+    app.alerts.show = (spec) => {
+      app.alertsShown.push(spec);
+      return new Promise((resolve) => (answerAlert = resolve));
+    };
+    const win = new SessionSurveyWindow(app, 'SurveyStart');
+    await win.open(session);
+    await win.flow.next();
+    win.flow.choose(win.flow.state.question!.options![0]!);
+    const posting = win.flow.next();
+    await vi.waitFor(() => expect(app.alertsShown.at(-1)?.title).toBe('Success'));
+    expect(win.state.open).toBe(true);
+    answerAlert();
+    await posting;
+    await vi.waitFor(() => expect(win.state.open).toBe(false));
   });
 
   test('the personal-agenda window says Next at the introduction', async () => {

@@ -11,7 +11,7 @@ export const surveyPlace = 'survey';
 export interface FlowOptions {
   /** Label of the button at the introduction: "Start Survey", or "Next" in the personal-agenda detail. */
   introKey: IntroLabelKey;
-  /** Runs after the answers were posted and the success alert was shown. */
+  /** Runs after the answers were posted and the success alert was answered. */
   onPosted: () => void;
 }
 
@@ -45,6 +45,13 @@ export class QuestionFlow {
   get answering(): boolean {
     const { answers, selection, text } = this.state;
     return !!answers && (answers.answer.length > 0 || selection.length > 0 || text !== '');
+  }
+
+  /** Leaving by the back key drops the answers given only once the user says so. */
+  mayLeave(): boolean | Promise<boolean> {
+    if (!this.answering) return true;
+    const { t } = this.app.texts;
+    return this.app.alerts.confirm({ title: t('Survey'), message: t('SurveyLeaveQuestion'), yes: t('SurveyLeave'), no: t('SurveyStay') });
   }
 
   /** Whether there is a survey to run; otherwise the flow area says "No Survey". */
@@ -146,7 +153,9 @@ export class QuestionFlow {
       return;
     }
     const message = outcome.state === 'sent' ? 'GeneralSuccessMsg' : 'OutboxQueued';
-    void app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t(message), button: app.texts.t('Ok') });
+    // Once the alert is answered: a survey window that closes while the alert comes in has its
+    // content measured by the toolkit after it was taken out.
+    await app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t(message), button: app.texts.t('Ok') });
     this.options.onPosted();
   }
 

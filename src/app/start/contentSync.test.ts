@@ -143,6 +143,16 @@ describe('later starts', () => {
     expect(app.session).toMatchObject({ authenticationToken: 'tok-1', userId: '77' });
   });
 
+  test('a session kept without the user id gets it from the user record, once', async () => {
+    const app = createTestServices({ local: cached(), credentials: { authenticationToken: '"tok-1"' } });
+    app.http.on('AppStoreSetting', answer(null)).on('User', answer({ userId: '77', name: 'Ana' }));
+    await start(app);
+    expect(app.http.to('User').map((r) => r.headers['x-zumo-auth'])).toEqual(['tok-1']);
+    expect(app.session.userId).toBe('77');
+    await app.local.flush();
+    expect(app.localData.get('userId')).toBe('77');
+  });
+
   test('a cached content list that does not parse makes the start a first start', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = createTestServices({ local: { ...cached(), appdata: '[{oops' } });

@@ -4,7 +4,7 @@ import { listOf } from '../content';
 import { dropHomeSnapshot } from './homeSnapshot';
 import { makemenu } from '../home/menu';
 import type { AppServices } from '../services';
-import { restoreSession } from '../../service/session';
+import { keepUserId, restoreSession } from '../../service/session';
 
 type Deps = Pick<AppServices, 'api' | 'context' | 'local' | 'credentials' | 'session' | 'overlay' | 'alerts' | 'nav' | 'texts' | 'settings' | 'platform' | 'signals'>;
 
@@ -57,7 +57,7 @@ export class ContentSync {
     const { app } = this;
     app.context.appStoreType = app.local.get('appstoretype');
     app.context.homemenu = [];
-    restoreSession(app.session, app.credentials, app.local);
+    if (restoreSession(app.session, app.credentials, app.local) && !app.session.userId) void this.completeSession();
     // the chosen language's table comes in while the service is asked
     const tags = await this.deviceTags();
     const switched = this.useLanguage(this.choose(tags));
@@ -76,6 +76,17 @@ export class ContentSync {
     else this.useCachedCopy();
     await app.texts.setLanguage(app.context.language);
     if (from !== 2) app.nav.start();
+  }
+
+  /**
+   * A session kept without the user's id (signed in where the id was not kept with the token):
+   * the id comes from the user's own record, quietly, so that their own posts are theirs again.
+   */
+  private async completeSession(): Promise<void> {
+    const { app } = this;
+    const token = app.session.authenticationToken;
+    const answer = await app.api.get<{ userId?: unknown } | null>('User', undefined, { auth: true });
+    if (answer.ok && app.session.authenticationToken === token) keepUserId(app.session, app.local, answer.value?.userId);
   }
 
   /** Sets the content state from a document, rebuilds the grid and rewrites the cache keys. */
