@@ -74,11 +74,6 @@ const notYetInContract = new Set<string>([
   'GET /organiser/api/desk/retention',
   'PUT /organiser/api/desk/retention',
   'POST /organiser/api/desk/purge',
-  'GET /organiser/api/announcements',
-  'POST /organiser/api/announcements',
-  'DELETE /organiser/api/announcements/:id',
-  'GET /organiser/api/content',
-  'POST /organiser/api/content/publish-again',
 ]);
 
 test('every route has an answer schema', () => {
