@@ -42,7 +42,7 @@ function englishPhrases(lang: string): RegExp {
   return new RegExp(`\\b(${[...new Set(phrases)].map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\b`);
 }
 
-const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/organisers', '#/audit', '#/polls'];
+const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/content/edit', '#/content/edit/session', '#/content/menu', '#/organisers', '#/audit', '#/polls'];
 
 describe('signing in', () => {
   test('a wrong password is refused in words; the right one opens the console, and sign-out closes it', async () => {

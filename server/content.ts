@@ -89,6 +89,10 @@ export interface PublishOrigin {
   source: string;
   /** The organiser or process that published it, when known. */
   by?: string;
+  /** What the version changes, as the console's change list (a JSON value). */
+  changes?: unknown;
+  /** The console edits in force with the new version (a JSON list); the previous version's when left out. */
+  consoleEdits?: unknown[];
 }
 
 export interface ContentStore {
@@ -239,10 +243,28 @@ export function createContentStore(db: Db): ContentStore {
         }
         const version = (await selectApp(trx, appId))!.version;
         if (changed.length || settingsChanged) {
+          const edits =
+            origin.consoleEdits === undefined
+              ? ((await trx.selectFrom('content_versions').select('console_edits').where('app_id', '=', appId).where('version', '=', version - 1).executeTakeFirst())?.console_edits ?? '')
+              : origin.consoleEdits.length
+                ? JSON.stringify(origin.consoleEdits)
+                : '';
           await trx
             .insertInto('content_versions')
-            .values({ app_id: appId, version, published_at: now, source: origin.source, published_by: origin.by ?? '', languages: changed.join(',') })
+            .values({
+              app_id: appId,
+              version,
+              published_at: now,
+              source: origin.source,
+              published_by: origin.by ?? '',
+              languages: changed.join(','),
+              changes: origin.changes === undefined ? '' : JSON.stringify(origin.changes),
+              console_edits: edits,
+            })
             .execute();
+          // every version keeps its documents, so that it can be published again or written out
+          const rows = await trx.selectFrom('event_app_contents').selectAll().where('app_id', '=', appId).execute();
+          for (const row of rows) await trx.insertInto('content_version_documents').values({ ...row, version }).execute();
         }
         return version;
       });

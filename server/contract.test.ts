@@ -14,8 +14,6 @@ afterAll(async () => {
 
 // Routes still answering without a schema; each moves into the contract and off this list.
 const notYetInContract = new Set<string>([
-  'GET /organiser/api/content',
-  'POST /organiser/api/content/publish-again',
 ]);
 
 test('every route has an answer schema', () => {

@@ -19,11 +19,15 @@ import { createPlatform } from './platform';
 import { ionicAlertPresenter } from './service/alerts';
 import { routeEscapeKey } from './service/dialogs';
 import { fetchTransport } from './service/http';
-import { openDeviceStores } from './service/stores';
+import { previewLanguage } from './app/start/preview';
+import { memoryStores, openDeviceStores } from './service/stores';
 
 // The device's identity is the first start's first question to the service: ask for it (and
 // load its browser stand-in) while the stores open.
 const platform = createPlatform();
+// a preview of a draft speaks the language it was opened in, whatever the device's
+const preview = previewLanguage();
+if (preview) platform.device.languageTags = async () => [preview];
 void platform.device.info().catch(() => undefined);
 // A later start shows its last home picture already, and a start at another address needs the
 // screens: their code loads while the stores open.
@@ -31,7 +35,7 @@ const shellCode = document.getElementById(SNAPSHOT_ID) || !atHomeAddress(locatio
 // English until a language is chosen: its table comes in while the stores open.
 const texts = createTexts(deploymentTexts, loadedTables);
 void texts.ready();
-const { local, credentials } = await openDeviceStores();
+const { local, credentials } = preview ? await memoryStores() : await openDeviceStores();
 const nav = new DeferredNav();
 
 // The toolkit, the router and the screens load as one step: at once, except on a first start at
@@ -40,7 +44,7 @@ let shell: Promise<void> | undefined;
 const loadShell = (): Promise<void> => {
   shell ??= (shellCode ?? import('./app/start/shell')).then(({ mountShell }) => {
     mountShell(services, nav);
-    void import('./platform/offlineCache').then(({ registerOfflineCache }) => registerOfflineCache());
+    if (!preview) void import('./platform/offlineCache').then(({ registerOfflineCache }) => registerOfflineCache());
   });
   return shell;
 };

@@ -4,6 +4,7 @@ import { announcementEndpoints } from './announcements.ts';
 import { attendeeEndpoints } from './attendees.ts';
 import { auditEndpoints } from './audit.ts';
 import { deskEndpoints } from './desk.ts';
+import { contentEndpoints } from './content.ts';
 import { eventEndpoints } from './event.ts';
 import { moderationEndpoints } from './moderation.ts';
 import { organiserEndpoints } from './organisers.ts';
@@ -27,6 +28,7 @@ export const consoleEndpoints = {
   ...organiserEndpoints,
   ...auditEndpoints,
   ...deskEndpoints,
+  ...contentEndpoints,
   ...announcementEndpoints,
 };
 

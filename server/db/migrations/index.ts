@@ -2,7 +2,8 @@
 // transaction each. Numbers by area: 0001-0009 core; 0010-0019 wall, session wall, questions;
 // 0020-0029 attendee directory, conversations, notifications; 0030-0039 hotel check-in,
 // transfer, posts stand-in; 0040-0049 hardening; 0050-0059 organisers' console; 0060-0069
-// announcements and moderation; 0070-0079 writes sent once; 0080-0089 event folders.
+// announcements and moderation; 0070-0079 writes sent once; 0080-0089 event folders; 0090-0099 the
+// console's content editor and overview.
 import type { Migration } from 'kysely';
 import * as core from './0001_core.ts';
 import * as oauthStandIn from './0002_oauth_stand_in.ts';
@@ -22,6 +23,7 @@ import * as pushDeliveries from './0062_push_deliveries.ts';
 import * as writeIds from './0070_write_ids.ts';
 import * as eventFolders from './0080_event_folders.ts';
 import * as eventLanguages from './0085_event_languages.ts';
+import * as contentEditor from './0090_content_editor.ts';
 import * as devicesSeen from './0091_devices_seen.ts';
 
 export const migrations: Record<string, Migration> = {
@@ -43,5 +45,6 @@ export const migrations: Record<string, Migration> = {
   '0070_write_ids': writeIds,
   '0080_event_folders': eventFolders,
   '0085_event_languages': eventLanguages,
+  '0090_content_editor': contentEditor,
   '0091_devices_seen': devicesSeen,
 };

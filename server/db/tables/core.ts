@@ -30,6 +30,10 @@ export interface ContentVersionsTable {
   published_by: Generated<string>;
   /** Comma list of the languages whose document changed. */
   languages: Generated<string>;
+  /** What the version changed, as the console's change list (JSON), "" when unknown. */
+  changes: Generated<string>;
+  /** The console edits in force with this version (JSON list), "" for none. */
+  console_edits: Generated<string>;
 }
 
 export interface EventAppContentsTable {

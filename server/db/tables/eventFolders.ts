@@ -25,6 +25,8 @@ export interface EventFoldersTable {
   reader_until: Text;
   /** JSON list of { place, languages }: texts of the last load given in some of its languages only */
   missing_texts: ColumnType<string, string | undefined, string>;
+  /** Comma list of the items the programme fills (its agenda and speakers). */
+  programme_items: Text;
 }
 
 export interface EventFolderTables {
