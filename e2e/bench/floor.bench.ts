@@ -24,6 +24,8 @@ export const target =
   'the app’s own grid within 3 × the static floor page at a later start and 6 × at a first start; tap → first rows within 1.3 × a tap that opens a blank screen; no main-thread task over 100 ms in a later start or a list tap, their median under 50 ms; a narrowing key within 1.3 × a key that changes nothing; the programme import within 3 × JSON.parse of its file';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** BENCH_PARTS (import, starts, lists, keys; comma-separated) runs only those parts. */
+const parts = new Set((process.env.BENCH_PARTS ?? 'import,starts,lists,keys').split(',').map((p) => p.trim()));
 const LATER_RATIO = 3;
 const FIRST_RATIO = 6;
 const TAP_RATIO = 1.3;
@@ -269,7 +271,8 @@ function programmeImport(): Figure[] {
 }
 
 export async function run(): Promise<Figure[]> {
-  const figures = programmeImport();
+  const figures = parts.has('import') ? programmeImport() : [];
+  if (!parts.has('starts') && !parts.has('lists') && !parts.has('keys')) return figures;
   const { system, page } = await startLargeEvent({ blankEntry: true });
   try {
     await addAttendees(system.server.db, 10_000);
@@ -277,21 +280,22 @@ export async function run(): Promise<Figure[]> {
     await signInDemoAttendee(page, system);
     // the home writes its start-up picture when the main thread is idle
     await page.waitForFunction(() => localStorage.getItem('home-snapshot') !== null, undefined, { timeout: 120_000 });
-    const started = await starts(system, page.context());
+    const started = parts.has('starts') ? await starts(system, page.context()) : { figures: [], tasks: [] };
     await page.addInitScript({ content: taskWatch });
     await slowCpu(page, 4);
-    const tapped = await listTaps(system, page);
-    const keyFigures = await keys(system, page);
+    const tapped = parts.has('lists') ? await listTaps(system, page) : { figures: [], tasks: [] };
+    const keyFigures = parts.has('keys') ? await keys(system, page) : [];
+    figures.push(...started.figures, ...tapped.figures);
     const tasks = [...started.tasks, ...tapped.tasks];
-    const over = tasks.filter((t) => t > TASK_MS).length;
-    figures.push(
-      ...started.figures,
-      ...tapped.figures,
-      { label: `longest task of each later start and list tap: median of ${tasks.length} (goal < ${TASK_MEDIAN_MS} ms)`, value: round(median(tasks)), unit: 'ms', meetsTarget: median(tasks) < TASK_MEDIAN_MS },
-      { label: 'longest task of each later start and list tap: worst', value: round(Math.max(...tasks)), unit: 'ms' },
-      { label: `later starts and list taps with a task over ${TASK_MS} ms, of ${tasks.length}`, value: over, unit: '', meetsTarget: over === 0 },
-      ...keyFigures,
-    );
+    if (tasks.length) {
+      const over = tasks.filter((t) => t > TASK_MS).length;
+      figures.push(
+        { label: `longest task of each later start and list tap: median of ${tasks.length} (goal < ${TASK_MEDIAN_MS} ms)`, value: round(median(tasks)), unit: 'ms', meetsTarget: median(tasks) < TASK_MEDIAN_MS },
+        { label: 'longest task of each later start and list tap: worst', value: round(Math.max(...tasks)), unit: 'ms' },
+        { label: `later starts and list taps with a task over ${TASK_MS} ms, of ${tasks.length}`, value: over, unit: '', meetsTarget: over === 0 },
+      );
+    }
+    figures.push(...keyFigures);
     return figures;
   } finally {
     await system.stop();
