@@ -4,6 +4,7 @@
 // table; the results are committed, so neither the build nor the tests run it.
 //
 //   node scripts/make-assets.mjs                 pictures and icon set
+//   node scripts/make-assets.mjs --icons         the icon set alone
 //   node scripts/make-assets.mjs --preview DIR   also screenshots of the glyph sheet and a home-screen mock-up
 //
 // Needs Chromium: `chromium` on PATH, or its path in CHROMIUM_PATH.
@@ -121,40 +122,30 @@ function writeIconSet() {
   }
   copyFileSync(path.join(ionicons, 'LICENSE'), path.join(glyphDir, 'LICENSE'));
 
-  const css = [
-    '/* Written by scripts/make-assets.mjs from its glyph table: change the table, not this file. */',
+  // Each glyph as inline SVG markup (no picture document per glyph): the body of its file, its
+  // mask named after it, as a page may show several glyphs that each cut a shape of their own.
+  const bodies = glyphTable.map(([n, glyph]) => {
+    const body = readFileSync(path.join(glyphDir, `${glyph}.svg`), 'utf8').trim().replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+    return `  'appicon-${n}': ${JSON.stringify(body.replace(/id="cut"/g, `id="appicon-${n}-cut"`).replace(/url\(#cut\)/g, `url(#appicon-${n}-cut)`))},`;
+  });
+  const ts = [
+    '// Written by scripts/make-assets.mjs from its glyph table: change the table, not this file.',
     '',
-    '/* One glyph as a mask over the current text colour: `color` colours it, `font-size` sizes it. */',
-    '.appicon {',
-    '  /* An unknown number shows an empty square rather than a filled one. */',
-    '  --appicon-glyph: linear-gradient(transparent, transparent);',
-    '  display: inline-block;',
-    '  width: 1em;',
-    '  height: 1em;',
-    '  flex: none;',
-    '  vertical-align: middle;',
-    '  background-color: currentColor;',
-    '  -webkit-mask-image: var(--appicon-glyph);',
-    '  mask-image: var(--appicon-glyph);',
-    '  -webkit-mask-size: contain;',
-    '  mask-size: contain;',
-    '  -webkit-mask-repeat: no-repeat;',
-    '  mask-repeat: no-repeat;',
-    '  -webkit-mask-position: center;',
-    '  mask-position: center;',
-    '}',
-    '',
-    ...glyphTable.map(([n, glyph]) => `.appicon-${n} { --appicon-glyph: url(./glyphs/${glyph}.svg); }`),
+    '/** The inner markup of each menu glyph, drawn in a 512 × 512 view box, by its class name. */',
+    'export const menuGlyphs: Readonly<Record<string, string>> = {',
+    ...bodies,
+    '};',
     '',
   ].join('\n');
-  writeFileSync(path.join(iconDir, 'appicon.css'), css);
+  writeFileSync(path.join(iconDir, 'menuGlyphs.ts'), ts);
+  rmSync(path.join(iconDir, 'appicon.css'), { force: true });
 
   const combined = Object.keys(combinedGlyphs).map((name) => `\`${name}.svg\``).join(', ');
   const readme = [
     '# Menu icons',
     '',
-    'A menu entry\'s `icon` text `appicon appicon-<N>` draws glyph N of this set: import `appicon.css`',
-    'once; the glyph takes the element\'s text colour and font size (one glyph is 1em square).',
+    'A menu entry\'s `icon` text `appicon appicon-<N>` draws glyph N of this set: `MenuGlyph.vue` draws it',
+    'as inline SVG (no picture document per glyph), in the text colour, sized by its style.',
     '',
     'The glyphs are SVGs from ionicons (MIT licence, `glyphs/LICENSE`). ' +
       `${combined} join two ionicons shapes each, where the set has no single glyph for the meaning.`,
@@ -369,9 +360,14 @@ function serveProject() {
 async function renderPreviews(browser, outDir) {
   mkdirSync(outDir, { recursive: true });
   const { server, pages, origin } = await serveProject();
-  const head = '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="/src/app/icons/appicon.css">';
-  const cells = glyphTable.map(([n, glyph]) =>
-    `<div class="cell"><span class="appicon appicon-${n}"></span><b>${n}</b><small>${glyph}</small></div>`).join('');
+  const head = '<!doctype html><meta charset="utf-8"><style>.appicon{display:inline-block;width:1em;height:1em;vertical-align:middle;fill:currentColor}</style>';
+  const glyph = (n, style = '') => {
+    const [, file] = glyphTable.find(([m]) => m === n) ?? [];
+    const body = file ? readFileSync(path.join(glyphDir, `${file}.svg`), 'utf8').trim().replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '').replace(/cut/g, `cut-${n}`) : '';
+    return `<svg class="appicon" viewBox="0 0 512 512"${style ? ` style="${style}"` : ''}>${body}</svg>`;
+  };
+  const cells = glyphTable.map(([n, name]) =>
+    `<div class="cell">${glyph(n)}<b>${n}</b><small>${name}</small></div>`).join('');
   pages.set('/sheet.html', `${head}<style>
     body{margin:16px;font:12px "Liberation Sans",sans-serif;background:#fff}
     .grid{display:grid;grid-template-columns:repeat(8,1fr);gap:10px}
@@ -379,11 +375,11 @@ async function renderPreviews(browser, outDir) {
     .cell .appicon{font-size:44px} small{color:#555}
     .row{margin-top:18px;display:flex;gap:18px;align-items:center}
   </style><div class="grid">${cells}</div>
-  <div class="row"><span class="appicon appicon-1" style="font-size:16px;color:#f05a28"></span>
-  <span class="appicon appicon-4" style="font-size:24px;color:#f05a28"></span>
-  <span class="appicon appicon-25" style="font-size:64px;color:#27506f"></span>
-  <span style="font-size:32px;color:#000">Text <span class="appicon appicon-40"></span> inline</span>
-  <span class="appicon appicon-99" style="font-size:32px;outline:1px dashed #999"></span> unknown number</div>`);
+  <div class="row">${glyph(1, 'font-size:16px;color:#f05a28')}
+  ${glyph(4, 'font-size:24px;color:#f05a28')}
+  ${glyph(25, 'font-size:64px;color:#27506f')}
+  <span style="font-size:32px;color:#000">Text ${glyph(40)} inline</span>
+  ${glyph(99, 'font-size:32px;outline:1px dashed #999')} unknown number</div>`);
 
   const entries = [[1, 'Agenda'], [2, 'My Agenda'], [3, 'Speakers'], [4, 'Wall'], [5, 'Exhibitors'], [6, 'Sponsors'],
     [7, 'Attendees'], [8, 'Messages'], [9, 'Map'], [19, 'Photos'], [24, 'Transfer'], [12, 'About']];
@@ -392,7 +388,7 @@ async function renderPreviews(browser, outDir) {
     .home{padding-top:50vw;display:grid;grid-template-columns:repeat(3,1fr);row-gap:18px}
     .home a{display:flex;flex-direction:column;align-items:center;gap:6px;color:#000;font-weight:700;font-size:14px;text-decoration:none}
     .home .appicon{font-size:58px;color:#1c2b3a}
-  </style><div class="home">${entries.map(([n, label]) => `<a><span class="appicon appicon-${n}"></span>${label}</a>`).join('')}</div>`);
+  </style><div class="home">${entries.map(([n, label]) => `<a>${glyph(n)}${label}</a>`).join('')}</div>`);
 
   const page = await browser.newPage();
   for (const [name, size] of [['sheet', { width: 1000, height: 720 }], ['home', { width: 390, height: 844 }]]) {
@@ -423,6 +419,8 @@ async function main() {
   if (previewAt > 0 && !previewDir) throw new Error('--preview needs a directory');
 
   writeIconSet();
+  // (the icon set alone needs no browser)
+  if (process.argv.includes('--icons')) return;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

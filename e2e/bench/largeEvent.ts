@@ -127,6 +127,40 @@ export async function typeTimed(page: Page, field: Locator | undefined, keys: It
   return (await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes)) ?? [];
 }
 
+/** One key pressed: its time from keydown to the task after the next painted frame (arm `keyTimer` first). */
+export async function pressTimed(page: Page, key: string): Promise<number> {
+  await page.evaluate(() => ((window as unknown as { keyTimes: number[] }).keyTimes = []));
+  await page.keyboard.press(key);
+  await page.waitForTimeout(150);
+  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes[0]);
+}
+
+async function pressEachTimed(page: Page, keys: string): Promise<number[]> {
+  const times: number[] = [];
+  for (const key of keys) times.push(await pressTimed(page, key));
+  return times;
+}
+
+/**
+ * The keys of `text` typed one by one into the emptied search `field` (each narrows the list),
+ * then, once a further key has emptied the list, keys that leave the empty list as it is (the
+ * baseline: the frame and input pipeline alone); in `rounds`.
+ */
+export async function narrowingKeys(page: Page, field: Locator, text: string, rounds = 2): Promise<{ narrowing: number[]; idle: number[] }> {
+  await page.evaluate(keyTimer);
+  await field.click();
+  const narrowing: number[] = [];
+  const idle: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await field.fill('');
+    await page.waitForTimeout(300);
+    narrowing.push(...(await pressEachTimed(page, text)));
+    await pressEachTimed(page, 'q');
+    idle.push(...(await pressEachTimed(page, 'qq')));
+  }
+  return { narrowing, idle };
+}
+
 /** Every main-thread task over 50 ms from the page's start, as [start, duration] (install with `addInitScript`). */
 export const taskWatch = `(() => {
   window.longTasks = [];

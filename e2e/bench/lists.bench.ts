@@ -15,9 +15,9 @@ export const target = 'first rows painted within 1.5 × a tap that opens the bla
 const ROUNDS = 5;
 const RATIO = 1.5;
 const TASK_MS = 100;
-const BASELINE = 'blank screen (baseline)';
+export const BASELINE = 'blank screen (baseline)';
 
-interface Opening {
+export interface Opening {
   label: string;
   /** Brings the phone to the screen holding the control to tap, which it returns. */
   before(page: Page): Promise<ReturnType<Page['locator']>>;
@@ -30,7 +30,7 @@ const fromHome = (label: string) => async (page: Page) => {
   return homeCell(page, label);
 };
 
-const openings: Opening[] = [
+export const openings: Opening[] = [
   { label: BASELINE, before: fromHome(BLANK_ENTRY), rows: 'h1.blank-title' },
   { label: 'agenda days', before: fromHome('Agenda'), rows: 'ion-list ion-item' },
   {
@@ -48,7 +48,7 @@ const openings: Opening[] = [
 ];
 
 /** One tap: the time to the rows and the longest task in between. */
-async function tapOnce(page: Page, opening: Opening): Promise<{ ms: number; task: number }> {
+export async function tapOnce(page: Page, opening: Opening): Promise<{ ms: number; task: number }> {
   const control = await opening.before(page);
   await control.waitFor();
   await armShownAfterClick(page, opening.rows);

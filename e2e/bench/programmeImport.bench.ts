@@ -12,7 +12,7 @@ export const target = 'import within 3× the time of parsing the same file alone
 const child = fileURLToPath(new URL('./programmeImportChild.ts', import.meta.url));
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
-interface Measured {
+export interface Measured {
   ms: number[];
   sourceBytes: number;
   peakMb: number;
@@ -20,8 +20,9 @@ interface Measured {
   documentBytes: number;
 }
 
-function measure(mode: 'parse' | 'import' | 'reimport', form: 'json' | 'xml'): Measured {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', child, mode, form], { cwd: root, encoding: 'utf8', maxBuffer: 1 << 20 });
+/** One measurement in a child process of its own; `nodeFlags` go to that process (a CPU profile, say). */
+export function measure(mode: 'parse' | 'import' | 'reimport', form: 'json' | 'xml', nodeFlags: string[] = []): Measured {
+  const run = spawnSync(process.execPath, [...nodeFlags, '--import', 'tsx', child, mode, form], { cwd: root, encoding: 'utf8', maxBuffer: 1 << 20 });
   if (run.status !== 0) throw new Error(`${mode} ${form}: ${run.stderr}`);
   return JSON.parse(run.stdout.trim().split('\n').at(-1)!) as Measured;
 }

@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { homeCell, openApp } from '../harness.ts';
 import { median, ratioOf, round, slowCpu, spread } from './measure.ts';
-import { BLANK_ENTRY, armShownAfterClick, enter, keyTimer, screen, shownAfter, startLargeEvent, taskWatch } from './largeEvent.ts';
+import { BLANK_ENTRY, armShownAfterClick, enter, keyTimer, narrowingKeys, pressTimed, screen, shownAfter, startLargeEvent, taskWatch } from './largeEvent.ts';
 import type { Figure } from './types.ts';
 
 export const name = 'Screens of the large event from the tap (CPU ×4)';
@@ -135,19 +135,6 @@ async function detailPages(page: Page): Promise<Figure[]> {
 }
 
 
-async function pressTimed(page: Page, key: string): Promise<number> {
-  await page.evaluate(() => ((window as unknown as { keyTimes: number[] }).keyTimes = []));
-  await page.keyboard.press(key);
-  await page.waitForTimeout(150);
-  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes[0]);
-}
-
-async function typeTimed(page: Page, keys: string): Promise<number[]> {
-  const times: number[] = [];
-  for (const key of keys) times.push(await pressTimed(page, key));
-  return times;
-}
-
 const keyFigures = (label: string, narrowing: number[], idle: number[], what = 'keystroke to narrowed list painted'): Figure[] => {
   const ratio = ratioOf(narrowing, idle);
   return [
@@ -158,22 +145,9 @@ const keyFigures = (label: string, narrowing: number[], idle: number[], what = '
   ];
 };
 
-/**
- * The keys of `text` typed one by one into the emptied field (each narrows the list), then,
- * once a further key has emptied the list, keys that leave the empty list as it is; in rounds.
- */
+/** The keys of `text` narrowing the list, beside keys that leave it as it is (see `narrowingKeys`). */
 async function keystrokes(page: Page, label: string, field: Locator, text: string): Promise<Figure[]> {
-  await page.evaluate(keyTimer);
-  await field.click();
-  const narrowing: number[] = [];
-  const idle: number[] = [];
-  for (let round = 0; round < 2; round++) {
-    await field.fill('');
-    await page.waitForTimeout(300);
-    narrowing.push(...(await typeTimed(page, text)));
-    await typeTimed(page, 'q');
-    idle.push(...(await typeTimed(page, 'qq')));
-  }
+  const { narrowing, idle } = await narrowingKeys(page, field, text);
   return keyFigures(label, narrowing, idle);
 }
 

@@ -1,13 +1,13 @@
 // Start-up to the first painted home tile, beside a static page that shows the same grid
 // without any script, served the same way (page and pictures revalidated, built assets cached).
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { gridSizes } from '../../src/app/home/menu.ts';
+import { menuGlyph } from '../../src/app/icons/menuGlyph.ts';
 import { menu } from '../../server/demo/event.ts';
 import { distDir, startSystem, waitForHome, type Phone, type System } from '../harness.ts';
 import { cacheWritten, gridVisibleAt, markGridVisible, median, ratioOf, round, slowCpu, spread } from './measure.ts';
@@ -21,21 +21,20 @@ const FIRST_STARTS = 5;
 const WIDTH = 390;
 const HEIGHT = 844;
 
-/** The home grid of the demo as plain HTML: same labels, glyphs, background picture and sizes. */
-function staticGridPage(iconSheet: string): string {
+/** The home grid of the demo as plain HTML: same labels, glyphs (inline, as the app draws them), background picture and sizes. */
+function staticGridPage(): string {
   const sizes = gridSizes(WIDTH, HEIGHT);
   const entries = menu('en').slice(0, 12);
   const rows: string[] = [];
   for (let i = 0; i < entries.length; i += 3) {
     const cells = entries.slice(i, i + 3).map(
-      (e) => `<a class="cell" href="#"><span class="glyph ${e.icon}"></span><span class="label">${e.name}</span></a>`,
+      (e) => `<a class="cell" href="#"><svg class="glyph" viewBox="0 0 512 512">${menuGlyph(e.icon)}</svg><span class="label">${e.name}</span></a>`,
     );
     rows.push(`<div class="row">${cells.join('')}</div>`);
   }
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Static grid</title>
-<link rel="stylesheet" href="assets/${iconSheet}">
 <style>
 html, body { margin: 0; height: 100%; font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif; }
 body { background: #fff url('img/back.png') center top / 100% auto no-repeat; }
@@ -43,7 +42,7 @@ body { background: #fff url('img/back.png') center top / 100% auto no-repeat; }
 .row { display: flex; }
 .cell { flex: 1 1 0; display: flex; flex-direction: column; align-items: center; text-align: center;
   color: #000; text-decoration: none; padding-bottom: ${sizes.bottomSpacing}px; }
-.glyph { display: block; color: #1d1d1f; font-size: ${sizes.iconSize}px; }
+.glyph { display: block; color: #1d1d1f; fill: currentColor; width: ${sizes.iconSize}px; height: ${sizes.iconSize}px; }
 .label { font-weight: bold; line-height: 1.15; margin-top: 4px; padding: 0 4px; font-size: ${sizes.labelSize}px; }
 </style></head>
 <body><nav class="pager page">${rows.join('')}</nav></body></html>`;
@@ -52,13 +51,11 @@ body { background: #fff url('img/back.png') center top / 100% auto no-repeat; }
 const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
 /**
- * Serves the static page, the app's background picture and its built glyph sheet with the
- * reference service's caching: built assets immutable, the page and pictures revalidated.
+ * Serves the static page and the app's background picture with the reference service's
+ * caching: built assets immutable, the page and pictures revalidated.
  */
 export async function startStaticServer(): Promise<{ url: string; server: Server }> {
-  const iconSheet = readdirSync(join(distDir, 'assets')).find((f) => /^appicon-.*\.css$/.test(f));
-  if (!iconSheet) throw new Error('dist/ holds no glyph sheet: run npm run build');
-  const page = Buffer.from(staticGridPage(iconSheet));
+  const page = Buffer.from(staticGridPage());
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = /^\/(img|assets)\/[\w.-]+$/.test(path) ? join(distDir, path) : undefined;

@@ -2,19 +2,23 @@ import { mount } from '@vue/test-utils';
 import { star, starOutline } from 'ionicons/icons';
 import { expect, test } from 'vitest';
 import Glyph from './Glyph.vue';
-import { glyphRule } from './glyphRules';
+import { inlineGlyph } from './inlineGlyph';
 
-const classOfGlyph = (icon: string) => mount(Glyph, { props: { icon } }).classes().find((c) => c !== 'glyph') ?? '';
-
-test('an outline icon keeps its strokes unfilled as a mask (else every star reads as filled)', () => {
-  const rule = glyphRule(classOfGlyph(starOutline)) ?? '';
-  expect(rule).toContain('.ionicon-fill-none{fill:none}');
-  expect(rule).not.toContain('"<');
+test('an icon is drawn inline, hidden from screen readers, in the view box it was drawn in', () => {
+  const svg = mount(Glyph, { props: { icon: star } }).find('svg');
+  expect(svg.attributes()).toMatchObject({ 'aria-hidden': 'true', viewBox: '0 0 512 512' });
+  expect(svg.find('path').exists()).toBe(true);
+  expect(svg.attributes('style')).toBeUndefined();
 });
 
-test('rows showing the same icon share one class rule; another icon gets its own', () => {
-  const first = classOfGlyph(starOutline);
-  expect(classOfGlyph(starOutline)).toBe(first);
-  expect(classOfGlyph(star)).not.toBe(first);
-  expect(mount(Glyph, { props: { icon: star } }).attributes('style')).toBeUndefined();
+test('an outline icon keeps the class that leaves its strokes unfilled (else every star reads as filled)', () => {
+  expect(mount(Glyph, { props: { icon: starOutline } }).find('path').classes()).toContain('ionicon-fill-none');
+});
+
+test.each([
+  ['raw', "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><circle r='4'/></svg>"],
+  ['percent-encoded', `data:image/svg+xml,${encodeURIComponent("<svg viewBox='0 0 24 24'><circle r='4'/></svg>")}`],
+  ['base64', `data:image/svg+xml;base64,${btoa("<svg viewBox='0 0 24 24'><circle r='4'/></svg>")}`],
+])('a %s data address is read', (_, icon) => {
+  expect(inlineGlyph(icon)).toEqual({ viewBox: '0 0 24 24', markup: "<circle r='4'/>" });
 });
