@@ -71,14 +71,18 @@ followAgendaChanges(services);
 followUnreadConversations(services);
 // While a dialog, pop-up or picture viewer is up, Escape closes it as the back key does.
 routeEscapeKey(services.dialogs);
-void startApp(services, { closeTopModal: () => services.dialogs.back() }, {
-  contentStep(done) {
-    if (!layer) return;
-    // once home is painted, or the step ended without it (an alert or nothing to show)
-    void done
-      .catch(() => undefined)
-      .then(() => (nav.started ? layer.homePainted : undefined))
-      .then(loadShell)
-      .then(() => layer.shellIn());
+void startApp(
+  services,
+  { closeTopModal: () => services.dialogs.back() },
+  {
+    contentStep(done) {
+      if (!layer) return;
+      // once home is painted, or the step ended without it (an alert or nothing to show)
+      void done
+        .catch(() => undefined)
+        .then(() => (nav.started ? layer.homePainted : undefined))
+        .then(loadShell)
+        .then(() => layer.shellIn());
+    },
   },
-});
+);

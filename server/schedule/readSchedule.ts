@@ -43,7 +43,7 @@ export interface ScheduleEvent {
   links: ScheduleLink[];
 }
 
-export interface ScheduleDay {
+interface ScheduleDay {
   /** "YYYYMMDD" */
   date: string;
   events: ScheduleEvent[];
@@ -191,7 +191,7 @@ function event(raw: RawEvent, day: string, dayNo: number, warnings: string[]): S
   let minutes = durationText ? durationMinutes(durationText) : 0;
   if (minutes === null) throw new ScheduleError(`${label}: duration "${durationText}" is not HH:MM or HH:MM:SS`);
   const endText = asText(raw.end);
-  const end = endText ? wallTime(endText) ?? undefined : undefined;
+  const end = endText ? (wallTime(endText) ?? undefined) : undefined;
   if (endText && !end) warnings.push(`${label}: end "${endText}" is no date and time; the duration is used`);
   if (!durationText && !end) warnings.push(`${label}: no duration; it ends when it starts`);
   if (minutes > 7 * 24 * 60) {
@@ -319,7 +319,9 @@ function fromJson(text: string): ReadResult {
     return { date: day.date, start: day.day_start, events };
   });
   const generator = isRecord(doc.generator) ? doc.generator.name : undefined;
-  const tracks = list<unknown>(conference.tracks).map((t) => (isRecord(t) ? asText(t.name) : asText(t))).filter(Boolean);
+  const tracks = list<unknown>(conference.tracks)
+    .map((t) => (isRecord(t) ? asText(t.name) : asText(t)))
+    .filter(Boolean);
   return finish('json', { ...conference, generator }, asText(schedule.base_url), days, tracks, warnings);
 }
 
@@ -339,8 +341,7 @@ const xmlParser = new XMLParser({
   trimValues: true,
   // entities are refused before parsing; the standard ones (&amp; …) are read
   processEntities: true,
-  isArray: (name, jpath) =>
-    ['day', 'room', 'event', 'person', 'link', 'attachment', 'keyword'].includes(name) || jpath === 'schedule.conference.track',
+  isArray: (name, jpath) => ['day', 'room', 'event', 'person', 'link', 'attachment', 'keyword'].includes(name) || jpath === 'schedule.conference.track',
 });
 
 function fromXml(text: string): ReadResult {
@@ -379,19 +380,18 @@ function fromXml(text: string): ReadResult {
           title: e.title,
           room: asText(e.room) || asText(room['@_name']),
           keywords: isRecord(e.keywords) ? list(e.keywords.keyword) : undefined,
-          persons: isRecord(e.persons)
-            ? list<unknown>(e.persons.person).map((p) => (isRecord(p) ? { guid: p['@_guid'], id: p['@_id'], name: p['#text'] } : { name: p }))
-            : [],
-          links: [
-            ...(isRecord(e.links) ? list(e.links.link) : []),
-            ...(isRecord(e.attachments) ? list(e.attachments.attachment) : []),
-          ].map((l) => (isRecord(l) ? { title: asText(l['#text']), href: asText(l['@_href']) } : { title: '', href: asText(l) })),
+          persons: isRecord(e.persons) ? list<unknown>(e.persons.person).map((p) => (isRecord(p) ? { guid: p['@_guid'], id: p['@_id'], name: p['#text'] } : { name: p })) : [],
+          links: [...(isRecord(e.links) ? list(e.links.link) : []), ...(isRecord(e.attachments) ? list(e.attachments.attachment) : [])].map((l) =>
+            isRecord(l) ? { title: asText(l['#text']), href: asText(l['@_href']) } : { title: '', href: asText(l) },
+          ),
         });
       }
     }
     return { date: day['@_date'], start: day['@_start'], events };
   });
-  const tracks = list<unknown>(conference.track).map((t) => (isRecord(t) ? asText(t['@_name']) : asText(t))).filter(Boolean);
+  const tracks = list<unknown>(conference.track)
+    .map((t) => (isRecord(t) ? asText(t['@_name']) : asText(t)))
+    .filter(Boolean);
   const generator = isRecord(schedule.generator) ? schedule.generator['@_name'] : undefined;
   return finish('xml', { ...conference, generator }, asText(conference.base_url), days, tracks, warnings);
 }

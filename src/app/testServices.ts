@@ -56,7 +56,7 @@ export class FakeNav implements Nav {
 }
 
 /** A dialog opened through the presenter; `close` closes it as its own controls do. */
-export interface ShownDialog {
+interface ShownDialog {
   component: DialogComponent;
   props: Record<string, unknown>;
   options: DialogOptions;
@@ -151,5 +151,21 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
     services.context.relatedItems = c.related ?? [];
     services.context.appname = c.appname ?? 'Test Event';
   }
-  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, confirmsShown, confirmAnswers, actionSheetsShown, actionSheetAnswers, picturesShown, dialogsShown, localData: localPersistence.data, credentialData: credentialPersistence.data };
+  return {
+    ...services,
+    platform,
+    nav,
+    http,
+    alertsShown,
+    promptsShown,
+    promptAnswers,
+    confirmsShown,
+    confirmAnswers,
+    actionSheetsShown,
+    actionSheetAnswers,
+    picturesShown,
+    dialogsShown,
+    localData: localPersistence.data,
+    credentialData: credentialPersistence.data,
+  };
 }

@@ -9,7 +9,9 @@ import { routeEntry, type RouteName } from '../nav/routes';
 export function preloadScreens(...names: RouteName[]): void {
   void afterPaint().then(() => {
     for (const name of names) {
-      void routeEntry(name)?.screen?.().catch(() => undefined);
+      void routeEntry(name)
+        ?.screen?.()
+        .catch(() => undefined);
     }
   });
 }
