@@ -147,14 +147,18 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
           rejected.push({ line: row.line, email: row.email, reason: 'exists' });
           continue;
         }
-        const { line: _line, ...fields } = row;
-        made.push(
+        const { line: _line, groups, ...fields } = row;
+        const account = await trx
+          .insertInto('users')
+          .values({ app_id: organiser.app_id, password_hash: '', ...fields })
+          .returning(['user_id', 'email', 'name'])
+          .executeTakeFirstOrThrow();
+        if (groups.length)
           await trx
-            .insertInto('users')
-            .values({ app_id: organiser.app_id, password_hash: '', ...fields })
-            .returning(['user_id', 'email', 'name'])
-            .executeTakeFirstOrThrow(),
-        );
+            .insertInto('attendee_groups')
+            .values(groups.map((group_name) => ({ app_id: organiser.app_id, user_id: account.user_id, group_name })))
+            .execute();
+        made.push(account);
       }
       await audit({ db: trx }, organiser, { action: 'attendees.import', detail: { created: made.length, rejected: rejected.length, invited: req.body.invite ? made.length : 0 } });
       return made;
