@@ -3,6 +3,8 @@ export interface SignalData {
   /** Every open wall reloads from its first page. */
   'refresh-getfeed': undefined;
   'content-applied': undefined;
+  /** A session was starred or unstarred: the personal agenda changed. */
+  'agenda-changed': undefined;
   /** The app came back to the foreground. */
   foreground: undefined;
   /** A post changed on its own screen (a like, a comment): open walls show its new state. */
