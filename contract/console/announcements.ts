@@ -27,7 +27,7 @@ const PlatformDelivery = Type.Object({
 const AudienceKind = Type.Union([Type.Literal('session'), Type.Literal('track'), Type.Literal('group')]);
 
 /** One audience asked for: a session's id, a track's value or a group's name. */
-const AskedAudience = Type.Object({ kind: AudienceKind, id: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }) });
+const AskedAudience = Type.Object({ kind: AudienceKind, id: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }) }, { additionalProperties: Type.Never() });
 
 /** The audience as chosen, with its name then (a session's title, a track's name). */
 const Audience = Type.Object({ kind: AudienceKind, id: Type.String(), label: Type.String() });
