@@ -52,7 +52,8 @@ async function announce(text: string, audience?: unknown, sendAt?: string) {
   await s.app.sendDueAnnouncements();
   return r.json() as { id: number };
 }
-const listed = async (id: number) => ((await editor.call('GET', 'announcements')).json() as { id: number; audience: unknown; counts: { sent: number }; delivery: { listed: number } }[]).find((a) => a.id === id)!;
+const listed = async (id: number) =>
+  ((await editor.call('GET', 'announcements')).json() as { id: number; audience: unknown; counts: { sent: number }; delivery: { listed: number } }[]).find((a) => a.id === id)!;
 
 beforeAll(async () => {
   web = await startPushEndpoint();
@@ -108,7 +109,11 @@ describe('an announcement to one audience', () => {
     expect(pushedTo('Keynote starts late')).toEqual([]);
     await star('ana', []);
     await star('cem', ['s3', 's1']);
-    await s.db.updateTable('announcements').set({ send_at: new Date(Date.now() - 1000).toISOString() }).where('id', '=', id).execute();
+    await s.db
+      .updateTable('announcements')
+      .set({ send_at: new Date(Date.now() - 1000).toISOString() })
+      .where('id', '=', id)
+      .execute();
     await s.app.sendDueAnnouncements();
     expect(pushedTo('Keynote starts late')).toEqual(['phone-cem']);
     expect(await listOf('cem')).toContain('Keynote starts late');
@@ -137,7 +142,8 @@ describe('an announcement to one audience', () => {
   });
 
   test('the reach of a bad audience is a 400 too', async () => {
-    for (const query of ['kind=session&id=no-such', 'kind=room&id=x', 'kind=session', 'id=s1']) expect([query, (await editor.call('GET', `announcements/reach?${query}`)).statusCode]).toEqual([query, 400]);
+    for (const query of ['kind=session&id=no-such', 'kind=room&id=x', 'kind=session', 'id=s1'])
+      expect([query, (await editor.call('GET', `announcements/reach?${query}`)).statusCode]).toEqual([query, 400]);
   });
 });
 
@@ -156,6 +162,20 @@ describe('choosing an audience in the console', () => {
   });
 });
 
+describe('the groups on the Attendees page', () => {
+  test('each row shows its groups, the list filters by one, and the export names them', async () => {
+    const owner = await signedInOrganiser(s, 'owner', APP, 'owner-lists@audience.example');
+    const page = (await owner.call('GET', 'attendees?group=VIP')).json() as { rows: { email: string; groups: string[] }[]; total: number; groups: string[] };
+    expect(page).toMatchObject({ total: 2, groups: ['Press', 'Speakers', 'VIP'] });
+    expect(page.rows.map((r) => [r.email, r.groups])).toEqual([
+      ['ana@audience.example', ['Press', 'VIP']],
+      ['ben@audience.example', ['VIP']],
+    ]);
+    const csv = (await owner.call('GET', 'attendees.csv?group=Press')).body.trim().split('\r\n');
+    expect(csv.slice(1).map((line) => line.split(',').at(-1))).toEqual(['Press; VIP', 'Press; Speakers']);
+  });
+});
+
 describe("an attendee's starred sessions", () => {
   test.each([
     ['without a token', { appId: APP, sessionIds: ['s1'] }, undefined, 401],
@@ -166,7 +186,12 @@ describe("an attendee's starred sessions", () => {
   ])('are refused %s, and what was kept stays', async (_, body, who, status) => {
     const r = await inject('POST', 'MyAgenda', body, who && tokens[who]);
     expect(r.statusCode, r.body).toBe(status);
-    const kept = await s.db.selectFrom('attendee_agenda').innerJoin('users', 'users.user_id', 'attendee_agenda.user_id').select('session_id').where('users.email', '=', 'ana@audience.example').execute();
+    const kept = await s.db
+      .selectFrom('attendee_agenda')
+      .innerJoin('users', 'users.user_id', 'attendee_agenda.user_id')
+      .select('session_id')
+      .where('users.email', '=', 'ana@audience.example')
+      .execute();
     expect(kept.map((k) => k.session_id)).toEqual(['s1']);
   });
 });

@@ -34,7 +34,14 @@ const MAX_LENGTH = 200;
 const MAX_GROUPS = 20;
 
 /** The groups of a cell, each once, in the order written. */
-const groupsOf = (cell: string): string[] => [...new Set(cell.split(/[;|]/).map((g) => g.trim().replace(/\s+/g, ' ')).filter(Boolean))];
+const groupsOf = (cell: string): string[] => [
+  ...new Set(
+    cell
+      .split(/[;|]/)
+      .map((g) => g.trim().replace(/\s+/g, ' '))
+      .filter(Boolean),
+  ),
+];
 const PHONE = /^\+?[0-9][0-9 ()./-]{0,31}$/;
 
 export function readAttendeeList(text: string): ReadList {

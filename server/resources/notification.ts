@@ -39,7 +39,13 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
           ? eb('audience_only', '=', 0)
           : eb.or([
               eb('audience_only', '=', 0),
-              eb.exists(eb.selectFrom('announcement_recipients').select('user_id').whereRef('announcement_recipients.announcement_id', '=', 'notifications.announcement_id').where('announcement_recipients.user_id', '=', me)),
+              eb.exists(
+                eb
+                  .selectFrom('announcement_recipients')
+                  .select('user_id')
+                  .whereRef('announcement_recipients.announcement_id', '=', 'notifications.announcement_id')
+                  .where('announcement_recipients.user_id', '=', me),
+              ),
             ]),
       )
       .orderBy('sent_at', 'desc')
