@@ -1,0 +1,58 @@
+import { describe, expect, test, vi } from 'vitest';
+import { createTestServices } from '../app/testServices';
+import { answer, refused } from '../service/fakeTransport';
+import { followAgendaChanges } from './followAgenda';
+import { scheduleList } from './personalAgenda';
+import { agenda, testContent } from './testAgenda';
+import type { SessionRecord } from './types';
+
+const sessions = agenda.collection!.flatMap((d) => d.events) as SessionRecord[];
+const byId = (id: string) => sessions.find((s) => s.id === id)!;
+
+function signedIn(signedInToo = true) {
+  const app = createTestServices({ content: testContent });
+  app.context.appId = '4821';
+  if (signedInToo) Object.assign(app.session, { authenticationToken: 'token-1', userId: '7' });
+  app.http.on('MyAgenda', answer({ kept: 0 }));
+  followAgendaChanges(app);
+  const told = () => app.http.requests.filter((r) => r.resource === 'MyAgenda').map((r) => r.json);
+  return { app, told };
+}
+
+describe("a signed-in attendee's starred sessions reach the service", () => {
+  test('each star and unstar tells the whole list, sorted, for the current app', async () => {
+    const { app, told } = signedIn();
+    scheduleList(app, byId('4'), '10');
+    scheduleList(app, byId('1'), '10');
+    scheduleList(app, byId('4'), '10');
+    await vi.waitFor(() => expect(told()).toHaveLength(3));
+    const appId = String(app.context.appId);
+    expect(told()).toEqual([
+      { appId, sessionIds: ['4'] },
+      { appId, sessionIds: ['1', '4'] },
+      { appId, sessionIds: ['1'] },
+    ]);
+  });
+
+  test('a list not taken is told again at the next return to the foreground; one already told is not', async () => {
+    const { app, told } = signedIn();
+    app.http.on('MyAgenda', refused(500)).on('MyAgenda', answer({ kept: 1 }));
+    scheduleList(app, byId('2'), '10');
+    await vi.waitFor(() => expect(told()).toHaveLength(1));
+    app.signals.emit('foreground');
+    await vi.waitFor(() => expect(told()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    app.signals.emit('foreground');
+    app.signals.emit('content-applied');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told()).toHaveLength(2);
+  });
+
+  test("a guest's personal agenda stays on the device", async () => {
+    const { app, told } = signedIn(false);
+    scheduleList(app, byId('2'), '10');
+    app.signals.emit('foreground');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told()).toEqual([]);
+  });
+});
