@@ -6,7 +6,7 @@ import { scheduleList } from './personalAgenda';
 import { agenda, testContent } from './testAgenda';
 import type { SessionRecord } from './types';
 
-const sessions = agenda.collection!.flatMap((d) => d.events) as SessionRecord[];
+const sessions = (agenda.collection as { events: SessionRecord[] }[]).flatMap((d) => d.events);
 const byId = (id: string) => sessions.find((s) => s.id === id)!;
 
 function signedIn(signedInToo = true) {
