@@ -41,6 +41,7 @@ export function followAgendaChanges(app: AppServices): () => void {
     }),
     app.signals.on('agenda-changed', share),
     app.signals.on('foreground', share),
+    app.signals.on('signed-in', share),
   ];
   return () => stops.forEach((stop) => stop());
 }

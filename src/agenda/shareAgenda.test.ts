@@ -48,11 +48,14 @@ describe("a signed-in attendee's starred sessions reach the service", () => {
     expect(told()).toHaveLength(2);
   });
 
-  test("a guest's personal agenda stays on the device", async () => {
+  test("a guest's personal agenda stays on the device until the guest signs in", async () => {
     const { app, told } = signedIn(false);
     scheduleList(app, byId('2'), '10');
     app.signals.emit('foreground');
     await new Promise((r) => setTimeout(r, 0));
     expect(told()).toEqual([]);
+    Object.assign(app.session, { authenticationToken: 'token-2', userId: '8' });
+    app.signals.emit('signed-in');
+    await vi.waitFor(() => expect(told()).toEqual([{ appId: '4821', sessionIds: ['2'] }]));
   });
 });

@@ -7,7 +7,7 @@ const sharedKey = 'agendaShared';
 /**
  * Tells the service the signed-in attendee's starred sessions (so that organisers can reach the
  * attendees of a session or a track), when they differ from what it was last told. A failure is
- * left for the next change, refresh or return to the foreground; a guest's agenda stays on the device.
+ * left for the next change, sign-in, refresh or return to the foreground; a guest's agenda stays on the device.
  */
 export async function shareStarred(app: AppServices): Promise<void> {
   const appId = String(app.context.appId ?? '');
