@@ -106,7 +106,7 @@ describe('CustomLogin throttle', () => {
       return r.statusCode === 429 ? '429' : r.json() ? 'in' : 'refused';
     };
     const flood = await Promise.all(Array.from({ length: 6 }, () => attempt('203.0.113.9', 'guess')));
-    expect(flood.toSorted()).toEqual(['429', '429', '429', 'refused', 'refused', 'refused']);
+    expect([...flood].sort()).toEqual(['429', '429', '429', 'refused', 'refused', 'refused']);
     expect(await attempt('203.0.113.9', ana.password)).toBe('429');
     // a client that had not failed is heard, once: guessing wrong holds it back too
     expect(await attempt('192.0.2.5', 'guess')).toBe('refused');
