@@ -141,6 +141,45 @@ describe('announcements', () => {
     expect(editor.errors.filter((e) => !/status of 400/.test(e))).toEqual([]);
   });
 
+  test('an editor sends one to a group of the import: the confirmation names its count, the list its audience; only that group sees it', async () => {
+    const anaId = (await system.server.db.selectFrom('users').select('user_id').where('email', '=', ana.email).executeTakeFirstOrThrow()).user_id;
+    await system.server.db.insertInto('attendee_groups').values({ app_id: DEMO_APP_ID, user_id: anaId, group_name: 'Press' }).execute();
+    const text = 'Press briefing in room 2 at noon';
+    const { page, errors } = await organiser('editor');
+    await navTo(page, 'Announcements');
+    await page.getByLabel('In English').fill(text);
+    // a session is found by words of its title on the service
+    await page.getByLabel('The attendees of a session').check();
+    await page.getByLabel('Find the session by its title').fill('keynote small');
+    await page.getByLabel(/^Opening keynote: Small models, big pockets/).check();
+    await screenshot(page, 'console-announcements-session');
+    expect(await accessibilityFindings(page)).toEqual([]);
+    await page.getByLabel('A group of attendees').check();
+    await page.getByLabel('Group', { exact: true }).selectOption('Press');
+    await page.getByRole('button', { name: 'Send now' }).click();
+    const question = page.getByRole('dialog');
+    await expect.poll(() => question.textContent()).toContain('to the group «Press»? It reaches 1 attendee.');
+    await screenshot(page, 'console-announcements-group');
+    expect(await accessibilityFindings(page)).toEqual([]);
+    await question.getByRole('button', { name: 'Send now' }).click();
+    const row = page.locator('table.data tbody tr').filter({ hasText: text });
+    await expect.poll(() => row.locator('td').nth(1).textContent(), { timeout: 15_000 }).toBe('Sent');
+    expect(await row.locator('td').nth(2).textContent()).toBe('The group «Press»');
+    await expect.poll(() => row.locator('.listed').textContent()).toBe('In notification lists: 1 attendee');
+
+    // ana, of the group, has it at the top of her list; a guest's list does not hold it
+    const cards = (p: Page) => screen(p).locator('.card-content');
+    const member = await signedInPhone();
+    await member.page.evaluate(() => (location.hash = '#/app/notification/124/Notifications'));
+    await expect.poll(() => cards(member.page).first().textContent()).toBe(text);
+    const guest = await newPhone();
+    await openApp(guest.page);
+    await guest.page.evaluate(() => (location.hash = '#/app/notification/124/Notifications'));
+    await expect.poll(() => cards(guest.page).count()).toBeGreaterThan(0);
+    expect(await cards(guest.page).allTextContents()).not.toContain(text);
+    expect(errors).toEqual([]);
+  });
+
   test('the page reads in Turkish', async () => {
     const { page, errors } = await organiser('owner', 'tr');
     await navTo(page, 'Duyurular');

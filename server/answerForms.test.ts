@@ -108,6 +108,7 @@ test('every answer is sent as its handler made it', async () => {
   await call('GET', 'Conversation', { query: { userId: ana.user_id, lastId: id }, token: other });
   await call('GET', 'Conversation', auth);
   await call('GET', 'Notification', { query: { appKey: appId, language: 'en' } });
+  await call('POST', 'MyAgenda', { body: { appId, sessionIds: ['3001', '3002'] }, ...auth });
   await call('POST', 'Report', { body: { kind: 'message', id, reason: 'spam', appId }, token: other });
   await call('POST', 'Block', { body: { appUserId: String(cem.user_id) }, ...auth });
   await call('DELETE', 'Block', { body: { appUserId: String(cem.user_id) }, ...auth });

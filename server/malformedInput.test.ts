@@ -51,6 +51,7 @@ describe('a NUL character in a text', () => {
     ['a sign-in e-mail', 'POST', 'CustomLogin', `{"appId":"${DEMO_APP_ID}","email":"ana${NUL}@summit.example","password":"x","type":3}`, 'field email', false, false],
     ['a sign-in password', 'POST', 'CustomLogin', `{"appId":"${DEMO_APP_ID}","email":"ana.berg@summit.example","password":"x${NUL}","type":1}`, 'field password', false, false],
     ['a key of the body', 'POST', 'DevicePushRegister', `{"deviceId":"d","pushRegToken":"t","x${NUL}":1}`, 'a field name', false, false],
+    ['a starred session', 'POST', 'MyAgenda', `{"appId":"${DEMO_APP_ID}","sessionIds":["1${NUL}"]}`, 'field sessionIds.0'],
     ['a survey answer', 'POST', 'Survey', `{"surveyId":"811","deviceId":"d","appId":"${DEMO_APP_ID}","answer":[{"a":"x${NUL}"}]}`, 'field answer.0.a', false, false],
   ] as [string, Method, string, string, string, boolean?, boolean?][])('in %s answers 400', async (_, method, resource, body, field, json = false, signedIn = true) => {
     const res = await send(method, resource, body, signedIn ? token : null, json);

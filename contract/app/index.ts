@@ -14,6 +14,7 @@ import { findUserByNameEndpoints } from './findUserByName.ts';
 import { followEndpoints } from './follow.ts';
 import { hotelCheckInEndpoints } from './hotelCheckIn.ts';
 import { likeEndpoints } from './like.ts';
+import { myAgendaEndpoints } from './myAgenda.ts';
 import { notificationEndpoints } from './notification.ts';
 import { pollEndpoints } from './poll.ts';
 import { reportEndpoints } from './report.ts';
@@ -43,6 +44,7 @@ export const appEndpoints = {
   ...followEndpoints,
   ...hotelCheckInEndpoints,
   ...likeEndpoints,
+  ...myAgendaEndpoints,
   ...notificationEndpoints,
   ...pollEndpoints,
   ...reportEndpoints,

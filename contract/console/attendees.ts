@@ -16,6 +16,8 @@ export const Attendee = Type.Object({
   phone: Type.String(),
   passwordSet: Type.Boolean(),
   disabled: Type.Boolean(),
+  /** The groups the import put the attendee in. */
+  groups: Type.Array(Type.String()),
 });
 
 export const ATTENDEE_SORTS = ['name', 'email', 'company', 'state'] as const;
@@ -23,6 +25,8 @@ const ATTENDEE_PAGE_MAX = 200;
 
 export const AttendeeQuery = Type.Object({
   search: Type.Optional(Type.String({ maxLength: 200 })),
+  /** Only the attendees of this group of the import. */
+  group: Type.Optional(Type.String({ maxLength: 200 })),
   sort: Type.Optional(Type.Enum(ATTENDEE_SORTS)),
   dir: Type.Optional(Type.Enum(['asc', 'desc'])),
   offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
@@ -35,7 +39,8 @@ const Delivery = Type.Union([Type.Object({ mailed: Type.Literal(true) }), Type.O
 const Link = Type.Object({ email: Type.String(), link: Type.String() });
 
 export const attendeeEndpoints = {
-  'GET attendees': endpoint({ querystring: AttendeeQuery, answer: Type.Object({ rows: Type.Array(Attendee), total: Type.Integer() }) }),
+  /** A page of the attendees the search finds, how many it finds, and every group of the app's attendees. */
+  'GET attendees': endpoint({ querystring: AttendeeQuery, answer: Type.Object({ rows: Type.Array(Attendee), total: Type.Integer(), groups: Type.Array(Type.String()) }) }),
   /** Every attendee the search finds, in its order, as a spreadsheet. */
   'GET attendees.csv': endpoint({ querystring: AttendeeQuery, answer: FileAnswer }),
   /** Accounts from a list; the rows refused with why; the invitations, with a CSV of the links nobody mailed. */

@@ -1,12 +1,14 @@
-// Announcements: composed per language, sent now or at a time. Sending one puts it in the app's
+// Announcements: composed per language, sent now or at a time, to everyone or to one audience
+// (resolved to its attendees when it goes out: audience.ts). Sending one puts it in the app's
 // notification list (per language of the event; a language left empty shows the fallback's text,
-// else any written one) and pushes it to
-// every device registered for the app through its platform's sender, keeping what became of each
+// else any written one; one to an audience only in its attendees' lists) and pushes it to every
+// device registered for the app (for an audience: its attendees' devices) through its platform's sender, keeping what became of each
 // push: sent, failed and why, gone (the registration is removed), or waiting to be tried again
 // when the push service asked for a pause.
 import type { ResourceContext } from '../context.ts';
 import { eventLanguages, pickLanguage, type Language } from '../content.ts';
 import type { Db } from '../db/index.ts';
+import { audienceMembers, audienceText, readAudience, type Audience } from './audience.ts';
 import { platformOf, type DeliveryResult, type FailureReason, type PushMessage, type PushPlatform } from './senders.ts';
 
 /** An announcement's text per language code. */
@@ -24,6 +26,8 @@ export interface Announcement {
   createdAt: string;
   sentAt: string | null;
   counts: { sent: number; failed: number; expired: number };
+  /** The one audience it goes to; null for everyone. */
+  audience: Audience | null;
 }
 
 type Row = {
@@ -37,6 +41,7 @@ type Row = {
   sent_count: number;
   failed_count: number;
   expired_count: number;
+  audience: string;
 };
 
 function textsOf(json: string): AnnouncementTexts {
@@ -53,6 +58,7 @@ const toAnnouncement = (r: Row): Announcement => ({
   createdAt: r.created_at,
   sentAt: r.sent_at,
   counts: { sent: Number(r.sent_count), failed: Number(r.failed_count), expired: Number(r.expired_count) },
+  audience: readAudience(r.audience),
 });
 
 /**
@@ -64,11 +70,11 @@ export function textFor(texts: AnnouncementTexts, language: Language, languages:
   return written(language) ?? written(languages[0]) ?? [...languages, ...Object.keys(texts)].map(written).find((t) => t !== undefined) ?? '';
 }
 
-export async function createAnnouncement(db: Db, appId: string, texts: AnnouncementTexts, sendAt: Date, by: string): Promise<number> {
+export async function createAnnouncement(db: Db, appId: string, texts: AnnouncementTexts, sendAt: Date, by: string, audience: Audience | null = null): Promise<number> {
   const trimmed = Object.fromEntries(Object.entries(texts).map(([l, t]) => [l, t.trim()]));
   const row = await db
     .insertInto('announcements')
-    .values({ app_id: appId, texts: JSON.stringify(trimmed), send_at: sendAt.toISOString(), created_by: by, created_at: new Date().toISOString() })
+    .values({ app_id: appId, texts: JSON.stringify(trimmed), send_at: sendAt.toISOString(), created_by: by, created_at: new Date().toISOString(), audience: audienceText(audience) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -181,27 +187,31 @@ async function send(ctx: ResourceContext, id: number): Promise<DeliveryReport> {
   const row = await announcementRow(ctx, id);
   const texts = textsOf(row.texts);
   const sentAt = row.sent_at ?? new Date().toISOString();
-  // in the app's list at once, in every language of the event: every attendee of the app sees it there
+  // the audience's attendees as they are now; everyone for an announcement to all
+  const audience = readAudience(row.audience);
+  const members = await audienceMembers(ctx, row.app_id, audience);
+  if (audience) {
+    for (let i = 0; i < members.length; i += 500)
+      await ctx.db
+        .insertInto('announcement_recipients')
+        .values(members.slice(i, i + 500).map((user_id) => ({ announcement_id: id, user_id })))
+        .onConflict((oc) => oc.columns(['announcement_id', 'user_id']).doNothing())
+        .execute();
+  }
+  // in the app's list at once, in every language of the event: every attendee of the app (or of the audience) sees it there
   const languages = await languagesFor(ctx, row.app_id, texts);
   if (languages.length) {
     await ctx.db
       .insertInto('notifications')
-      .values(languages.map((language) => ({ app_id: row.app_id, language, content: textFor(texts, language, languages), sent_at: sentAt })))
+      .values(languages.map((language) => ({ app_id: row.app_id, language, content: textFor(texts, language, languages), sent_at: sentAt, announcement_id: id, audience_only: audience ? 1 : 0 })))
       .execute();
   }
-  const listed = await ctx.db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('app_id', '=', row.app_id)
-    .where('disabled_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  await ctx.db
-    .updateTable('announcements')
-    .set({ listed_count: Number(listed.n) })
-    .where('id', '=', id)
-    .execute();
+  await ctx.db.updateTable('announcements').set({ listed_count: members.length }).where('id', '=', id).execute();
 
-  const devices = await ctx.db.selectFrom('push_registrations').select(['device_id', 'push_reg_token', 'language', 'platform']).where('app_id', '=', row.app_id).orderBy('device_id').execute();
+  // an audience's pushes go to its attendees' devices only: a guest's device gets announcements to everyone alone
+  let reached = ctx.db.selectFrom('push_registrations').select(['device_id', 'push_reg_token', 'language', 'platform']).where('app_id', '=', row.app_id);
+  if (audience) reached = reached.where('user_id', 'in', (eb) => eb.selectFrom('announcement_recipients').select('user_id').where('announcement_id', '=', id));
+  const devices = await reached.orderBy('device_id').execute();
   const results = await pushAll(ctx, row, devices);
   const now = new Date();
   const rows = devices.map((d, k) => ({

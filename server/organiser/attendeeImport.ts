@@ -1,6 +1,8 @@
 // Reading an attendee list (CSV with a header row: name, surname, email, company, position,
-// department, phone; in any order, comma or semicolon separated) into rows to create and rows
-// refused, each refusal with its line and a reason code the console words in its language.
+// department, phone, and an optional group; in any order, comma or semicolon separated) into rows
+// to create and rows refused, each refusal with its line and a reason code the console words in its
+// language. A group cell may name several groups, separated by ";" or "|" (a cell of a
+// semicolon-separated file quotes its ";").
 import { parse } from 'csv-parse/sync';
 import { EMAIL_PATTERN } from './accounts.ts';
 
@@ -18,7 +20,7 @@ export interface Rejected {
 }
 
 export interface ReadList {
-  rows: (AttendeeRow & { line: number })[];
+  rows: (AttendeeRow & { line: number; groups: string[] })[];
   rejected: Rejected[];
 }
 
@@ -29,6 +31,17 @@ export class ListUnreadable extends Error {
 }
 
 const MAX_LENGTH = 200;
+const MAX_GROUPS = 20;
+
+/** The groups of a cell, each once, in the order written. */
+const groupsOf = (cell: string): string[] => [
+  ...new Set(
+    cell
+      .split(/[;|]/)
+      .map((g) => g.trim().replace(/\s+/g, ' '))
+      .filter(Boolean),
+  ),
+];
 const PHONE = /^\+?[0-9][0-9 ()./-]{0,31}$/;
 
 export function readAttendeeList(text: string): ReadList {
@@ -44,6 +57,7 @@ export function readAttendeeList(text: string): ReadList {
   const header = records[0].record.map((h) => h.toLowerCase().replace(/[\s_-]/g, ''));
   const index = Object.fromEntries(ATTENDEE_COLUMNS.map((c) => [c, header.indexOf(c)])) as Record<AttendeeColumn, number>;
   if (index.email < 0) throw new ListUnreadable('no-email-column');
+  const groupIndex = header.findIndex((h) => h === 'group' || h === 'groups');
 
   const rows: ReadList['rows'] = [];
   const rejected: Rejected[] = [];
@@ -54,6 +68,7 @@ export function readAttendeeList(text: string): ReadList {
     const cell = (c: AttendeeColumn) => (index[c] >= 0 ? (record[index[c]] ?? '') : '');
     const row = Object.fromEntries(ATTENDEE_COLUMNS.map((c) => [c, cell(c)])) as AttendeeRow;
     const email = row.email.toLowerCase();
+    const groups = groupIndex >= 0 ? groupsOf(record[groupIndex] ?? '') : [];
     const reason: RejectReason | undefined =
       record.length !== header.length
         ? 'columns'
@@ -63,7 +78,7 @@ export function readAttendeeList(text: string): ReadList {
             ? 'email-invalid'
             : !row.name
               ? 'name-missing'
-              : ATTENDEE_COLUMNS.some((c) => row[c].length > MAX_LENGTH)
+              : ATTENDEE_COLUMNS.some((c) => row[c].length > MAX_LENGTH) || groups.length > MAX_GROUPS || groups.some((g) => g.length > MAX_LENGTH)
                 ? 'too-long'
                 : row.phone && !PHONE.test(row.phone)
                   ? 'phone-invalid'
@@ -75,7 +90,7 @@ export function readAttendeeList(text: string): ReadList {
       continue;
     }
     seen.add(email);
-    rows.push({ ...row, email, line });
+    rows.push({ ...row, email, line, groups });
   }
   return { rows, rejected };
 }

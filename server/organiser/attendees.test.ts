@@ -80,6 +80,19 @@ describe('reading an attendee list', () => {
   });
 
   test.each([
+    ['several in a cell, each once, spaces tidied', 'name,email,group\nA,a@x.example,"Press; VIP |  Press  ;;Jury  team"', ['Press', 'VIP', 'Jury team']],
+    ['a quoted ";" in a semicolon list', 'name;email;Groups\nA;a@x.example;"Press;VIP"', ['Press', 'VIP']],
+    ['an empty cell', 'name,email,group\nA,a@x.example,', []],
+    ['no group column', 'name,email\nA,a@x.example', []],
+  ])('groups: %s', (_, text, groups) => {
+    expect(readAttendeeList(text).rows.map((r) => r.groups)).toEqual([groups]);
+  });
+
+  test('a group name too long refuses the row', () => {
+    expect(readAttendeeList(`name,email,group\nA,a@x.example,${'g'.repeat(201)}`).rejected).toEqual([{ line: 2, email: 'a@x.example', reason: 'too-long' }]);
+  });
+
+  test.each([
     ['no header but one row', 'name,email'],
     ['no e-mail column', 'name,surname\na,b'],
     ['broken quoting', 'name,email\n"a,b@c.de'],
@@ -222,7 +235,7 @@ describe('a long attendee list', () => {
       .replace(/^\uFEFF/, '')
       .trim()
       .split('\r\n');
-    expect([lines[0], lines.length]).toEqual(['name,surname,email,company,position,department,phone,state', 61]);
+    expect([lines[0], lines.length]).toEqual(['name,surname,email,company,position,department,phone,state,group', 61]);
   });
 
   test('links for many are handed back as a CSV without mail; many accounts are disabled at once, none of another app', async () => {

@@ -140,6 +140,8 @@ const CASES: Record<string, Case> = {
   'POST /organiser/api/content/publish-again': { request: () => ({ path: 'content/publish-again', body: {} }) },
   'GET /organiser/api/announcements': { request: () => ({ path: 'announcements' }) },
   'POST /organiser/api/announcements': { request: () => ({ path: 'announcements', body: { en: 'Matrix announcement', tr: '', sendAt: new Date(Date.now() + 86_400_000).toISOString() } }) },
+  'GET /organiser/api/announcements/audiences': { request: () => ({ path: 'announcements/audiences?kind=session&q=a' }) },
+  'GET /organiser/api/announcements/reach': { request: () => ({ path: 'announcements/reach' }) },
   'DELETE /organiser/api/announcements/:id': {
     request: async () => ({ path: `announcements/${await createAnnouncement(s.db, DEMO_APP_ID, { en: 'x', tr: '' }, new Date(Date.now() + 86_400_000), 'matrix')}` }),
     object: true,

@@ -26,6 +26,7 @@ import * as sessionFeed from './sessionFeed.ts';
 import * as report from './report.ts';
 import * as block from './block.ts';
 import * as webPushKey from './webPushKey.ts';
+import * as myAgenda from './myAgenda.ts';
 
 export type { Resource } from '../context.ts';
 
@@ -56,4 +57,5 @@ export const resources: Resource[] = [
   report,
   block,
   webPushKey,
+  myAgenda,
 ];

@@ -1,5 +1,6 @@
 // GET Notification: the organisers' announcements of an app in one language, newest first,
-// as { sendDateTime, content }.
+// as { sendDateTime, content }. One sent to an audience shows only to its attendees; signed out, a
+// device sees only those sent to everyone.
 //   signed in: appStoreId, appId, language, with the token (the attendee's own app only);
 //   signed out: appKey (the app id), language.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -17,11 +18,13 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     reply.header('cache-control', 'no-store');
     const { appId, appKey } = req.query;
     let appOf: string;
+    let me: number | undefined;
     if (req.headers['x-zumo-auth'] !== undefined || appKey === undefined) {
-      const me = await requireUser(ctx, req);
+      const user = await requireUser(ctx, req);
       if (appId === undefined) throw badRequest('query parameter appId is required');
-      if (appId !== me.app_id) throw new HttpError(403, 'not an attendee of this app');
+      if (appId !== user.app_id) throw new HttpError(403, 'not an attendee of this app');
       appOf = appId;
+      me = user.user_id;
     } else {
       appOf = appKey;
     }
@@ -31,6 +34,20 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
       .select(['content', 'sent_at'])
       .where('app_id', '=', appOf)
       .where('language', '=', language)
+      .where((eb) =>
+        me === undefined
+          ? eb('audience_only', '=', 0)
+          : eb.or([
+              eb('audience_only', '=', 0),
+              eb.exists(
+                eb
+                  .selectFrom('announcement_recipients')
+                  .select('user_id')
+                  .whereRef('announcement_recipients.announcement_id', '=', 'notifications.announcement_id')
+                  .where('announcement_recipients.user_id', '=', me),
+              ),
+            ]),
+      )
       .orderBy('sent_at', 'desc')
       .orderBy('id', 'desc')
       .limit(200)

@@ -6,6 +6,7 @@ import type { AppServices } from '../app/services';
 import type { OAuthProvider } from '../platform';
 import { endSession, keepUserId } from '../service/session';
 import { captureRequest, mediaFileName, publicUrl, upload } from '../service/upload';
+import { shareAgenda, sharesAgenda } from '../agenda/shareAgenda';
 import { isEmail } from './credentials';
 
 /** The provider words of the event service. */
@@ -37,9 +38,13 @@ export class EditProfileCtrl {
     position: '',
     department: '',
     social: { Facebook: false, Twitter: false, Linkedin: false } as Record<SocialProvider, boolean>,
+    /** The starred sessions are shared with the organisers (the attendee's choice; off until chosen). */
+    sharesAgenda: false,
   });
 
-  constructor(private readonly app: AppServices) {}
+  constructor(private readonly app: AppServices) {
+    this.state.sharesAgenda = sharesAgenda(app);
+  }
 
   get canSave(): boolean {
     const s = this.state;
@@ -147,6 +152,12 @@ export class EditProfileCtrl {
     }
     endSession(app.session, app.credentials, app.local);
     app.nav.home();
+  }
+
+  /** The switch of sharing the starred sessions; it already shows the new position. */
+  setAgendaSharing(on: boolean): Promise<void> {
+    this.state.sharesAgenda = on;
+    return shareAgenda(this.app, on);
   }
 
   /** A switch was turned on or off; it already shows the new position. */

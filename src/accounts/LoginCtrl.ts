@@ -40,6 +40,7 @@ export class LoginCtrl extends CredentialsCtrl {
     // A document without content cannot replace the public one: treated as a failure.
     if (!secure.ok || !secure.value?.application) return 'GeneralErrorMsg';
     beginSession(app.session, app, token, answer.value?.user?.userId);
+    app.signals.emit('signed-in');
     new ContentSync(app).apply(secure.value);
     return undefined;
   }

@@ -17,6 +17,7 @@ export class SignInCtrl extends CredentialsCtrl {
       return;
     }
     beginSession(app.session, app, token, answer.ok ? answer.value?.user?.userId : undefined);
+    app.signals.emit('signed-in');
     openProfileAfterSignIn(app);
   }
 }

@@ -3,6 +3,7 @@ import type { AppServices } from '../app/services';
 import { compareStarred, readChanges, unseenChanges, writeChanges } from './agendaChanges';
 import { moveReminder, personalEntries } from './personalAgenda';
 import { findSession } from './sessions';
+import { shareStarred } from './shareAgenda';
 
 /**
  * After a content document is applied: reminders of starred sessions follow their new start,
@@ -22,8 +23,9 @@ export function followStarredSessions(app: AppServices, now = new Date()): void 
 }
 
 /**
- * Wires the comparison to every applied document (a refresh or the cached copy) and puts the
- * count of unseen changes on the personal agenda's home-grid entry; returns the unsubscribe.
+ * Wires the comparison to every applied document (a refresh or the cached copy), puts the
+ * count of unseen changes on the personal agenda's home-grid entry, and tells the service a
+ * signed-in attendee's starred sessions when they changed; returns the unsubscribe.
  */
 export function followAgendaChanges(app: AppServices): () => void {
   registerMenuBadge(
@@ -31,5 +33,15 @@ export function followAgendaChanges(app: AppServices): () => void {
     (a) => unseenChanges(a.local, String(a.context.appId ?? '')),
     (a, count) => (count === 1 ? a.texts.t('AgendaChangeUnseen') : a.texts.t('AgendaChangesUnseen').replace('%s', String(count))),
   );
-  return app.signals.on('content-applied', () => followStarredSessions(app));
+  const share = () => void shareStarred(app);
+  const stops = [
+    app.signals.on('content-applied', () => {
+      followStarredSessions(app);
+      share();
+    }),
+    app.signals.on('agenda-changed', share),
+    app.signals.on('foreground', share),
+    app.signals.on('signed-in', share),
+  ];
+  return () => stops.forEach((stop) => stop());
 }

@@ -126,6 +126,7 @@ export function scheduleList(app: AppServices, session: SessionRecord, feedNo: s
 function store(app: AppServices, apps: PersonalAgendaApp[]): void {
   app.local.setJson(personalAgendaKey, apps);
   revision(app.local).value++;
+  app.signals.emit('agenda-changed');
 }
 
 function remind(app: AppServices, session: SessionRecord, id = session.notificationId, now?: Date): void {

@@ -3,6 +3,10 @@ export interface SignalData {
   /** Every open wall reloads from its first page. */
   'refresh-getfeed': undefined;
   'content-applied': undefined;
+  /** A session was starred or unstarred: the personal agenda changed. */
+  'agenda-changed': undefined;
+  /** A user session began on this device. */
+  'signed-in': undefined;
   /** The app came back to the foreground. */
   foreground: undefined;
   /** A post changed on its own screen (a like, a comment): open walls show its new state. */

@@ -259,6 +259,8 @@ const knownKeys = new Set([
   'PollYouVoted',
   'PollResults',
   'PollShare',
+  'AgendaSharing',
+  'AgendaSharingExplain',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');

@@ -25,6 +25,7 @@ import * as eventFolders from './0080_event_folders.ts';
 import * as eventLanguages from './0085_event_languages.ts';
 import * as contentEditor from './0090_content_editor.ts';
 import * as devicesSeen from './0091_devices_seen.ts';
+import * as announcementAudiences from './0092_announcement_audiences.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '0085_event_languages': eventLanguages,
   '0090_content_editor': contentEditor,
   '0091_devices_seen': devicesSeen,
+  '0092_announcement_audiences': announcementAudiences,
 };

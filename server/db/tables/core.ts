@@ -107,6 +107,20 @@ export interface UsersTable {
   language: Generated<string>;
 }
 
+/** The sessions a signed-in attendee starred, as the attendee's app last told them. */
+interface AttendeeAgendaTable {
+  app_id: string;
+  user_id: number;
+  session_id: string;
+}
+
+/** The groups the attendee import put an attendee in. */
+interface AttendeeGroupsTable {
+  app_id: string;
+  user_id: number;
+  group_name: string;
+}
+
 /** Session tokens, kept as SHA-256 hashes only. */
 interface UserTokensTable {
   token_hash: string;
@@ -156,6 +170,8 @@ export interface CoreTables {
   surveys: SurveysTable;
   survey_answers: SurveyAnswersTable;
   users: UsersTable;
+  attendee_agenda: AttendeeAgendaTable;
+  attendee_groups: AttendeeGroupsTable;
   user_tokens: UserTokensTable;
   user_social_media: UserSocialMediaTable;
   media_objects: MediaObjectsTable;

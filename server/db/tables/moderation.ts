@@ -41,7 +41,7 @@ interface PostingSuspensionsTable {
   suspended_at: string;
 }
 
-/** An announcement; `texts` is the JSON text { en, tr } (one may be empty: the other stands in). */
+/** An announcement; `texts` is the JSON text of its text per language (one may be empty: another stands in). */
 interface AnnouncementsTable {
   id: Generated<number>;
   app_id: string;
@@ -59,6 +59,14 @@ interface AnnouncementsTable {
   expired_count: Generated<number>;
   /** Attendees of the app when it went out: each has it in their notification list. */
   listed_count: Generated<number>;
+  /** JSON { kind: "session" | "track" | "group", id, label } of the one audience it goes to; "" for everyone. */
+  audience: Generated<string>;
+}
+
+/** The attendees an announcement to one audience was resolved to when it went out. */
+interface AnnouncementRecipientsTable {
+  announcement_id: number;
+  user_id: number;
 }
 
 /** One device's push of one announcement: "sent", "failed" (with its reason), "expired" (removed) or "waiting" to be tried again. */
@@ -79,4 +87,5 @@ export interface ModerationTables {
   posting_suspensions: PostingSuspensionsTable;
   announcements: AnnouncementsTable;
   push_deliveries: PushDeliveriesTable;
+  announcement_recipients: AnnouncementRecipientsTable;
 }

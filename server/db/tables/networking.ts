@@ -45,6 +45,9 @@ interface NotificationsTable {
   language: string;
   content: string;
   sent_at: string;
+  announcement_id: Generated<number | null>;
+  /** 1: only the announcement's recipients see it; 0: every attendee (and guest) of the app. */
+  audience_only: Generated<number>;
 }
 
 export interface NetworkingTables {

@@ -4,10 +4,16 @@
 //   again, and how many attendees have it in their notification list.
 // POST /announcements { texts: { <language>: text }, sendAt? }: at least one text, in the event's
 //   languages (the fields en and tr of earlier consoles count as texts too); without sendAt (or
-//   with one past) it goes out at once. DELETE /announcements/:id: cancels one not yet sent (409 once it went out).
+//   with one past) it goes out at once; with audience { kind: session | track | group, id } only
+//   to the attendees who starred that session (any session of that track) or are in that group,
+//   resolved when it goes out; an unknown one is a 400.
+// GET /announcements/audiences?kind&q: sessions, tracks or groups to choose from (searched here:
+//   a programme may hold thousands of sessions). GET /announcements/reach?kind&id: how many
+//   attendees it would reach now, for the question before sending. DELETE /announcements/:id: cancels one not yet sent (409 once it went out).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { announcementEndpoints } from '../../../contract/console/announcements.ts';
+import { audienceMembers, audienceOf, searchAudiences, type Audience } from '../../announcements/audience.ts';
 import { announcementOf, cancelAnnouncement, createAnnouncement, deliveryCounts, listAnnouncements, type Announcement } from '../../announcements/announcements.ts';
 import { eventLanguages } from '../../content.ts';
 import type { Db } from '../../db/index.ts';
@@ -45,16 +51,30 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       if (at > now + LATEST_MS) throw badRequest('field sendAt is more than a year ahead');
     }
     const sendAt = new Date(Math.max(at, now));
-    const id = await createAnnouncement(ctx.db, organiser.app_id, texts, sendAt, organiser.email);
+    const audience = req.body.audience ? await audienceOf(ctx, organiser.app_id, req.body.audience) : null;
+    const id = await createAnnouncement(ctx.db, organiser.app_id, texts, sendAt, organiser.email, audience);
     await audit(ctx, organiser, {
       action: at <= now ? 'announcement.send' : 'announcement.schedule',
       subject: String(id),
-      detail: { sendAt: sendAt.toISOString(), ...texts },
+      detail: { sendAt: sendAt.toISOString(), ...texts, ...(audience ? { to: `${audience.kind} ${audience.id}: ${audience.label}` } : {}) },
     });
     // one due now goes out at once, in the background: the list shows its counts as they come
     if (at <= now) void app.sendDueAnnouncements();
     const [made] = await withDelivery(ctx.db, [(await announcementOf(ctx.db, organiser.app_id, id))!]);
     return made;
+  });
+
+  api.get('/announcements/audiences', { ...guard, schema: routeSchema(announcementEndpoints['GET announcements/audiences']) }, async (req) => {
+    const { organiser } = await organiserOf(ctx, req);
+    return searchAudiences(ctx, organiser.app_id, req.query.kind, req.query.q ?? '');
+  });
+
+  api.get('/announcements/reach', { ...guard, schema: routeSchema(announcementEndpoints['GET announcements/reach']) }, async (req) => {
+    const { organiser } = await organiserOf(ctx, req);
+    const { kind, id } = req.query;
+    if ((kind === undefined) !== (id === undefined)) throw badRequest('give both kind and id, or neither for everyone');
+    const audience: Audience | null = kind && id ? await audienceOf(ctx, organiser.app_id, { kind, id }) : null;
+    return { attendees: (await audienceMembers(ctx, organiser.app_id, audience)).length, audience };
   });
 
   api.delete('/announcements/:id', { ...guard, schema: routeSchema(announcementEndpoints['DELETE announcements/:id']) }, async (req) => {

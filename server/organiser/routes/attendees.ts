@@ -12,6 +12,7 @@ import type { Language } from '../../content.ts';
 import type { Database, Db } from '../../db/index.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { routeSchema } from '../../http/routeSchema.ts';
+import { knownGroups } from '../../announcements/audience.ts';
 import { ListUnreadable, readAttendeeList, type Rejected } from '../attendeeImport.ts';
 import { audit } from '../audit.ts';
 import { organiserOf } from '../guard.ts';
@@ -28,6 +29,10 @@ type Account = { user_id: number; email: string; name: string };
 /** The attendees of an app that a search finds, in the order asked for. */
 function listQuery(db: Db, appId: string, q: Static<typeof AttendeeQuery>) {
   let query = db.selectFrom('users').where('app_id', '=', appId);
+  if (q.group) {
+    const group = q.group;
+    query = query.where('user_id', 'in', (eb) => eb.selectFrom('attendee_groups').select('user_id').where('app_id', '=', appId).where('group_name', '=', group));
+  }
   const words = (q.search ?? '').trim().toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5);
   for (const word of words) {
     const like = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -75,6 +80,17 @@ const shown = ({
   disabled: disabled_at !== null,
 });
 
+/** The rows with the groups of each, looked up a few hundred at a time. */
+async function withGroups<R extends { id: number }>(db: Db, rows: R[]): Promise<(R & { groups: string[] })[]> {
+  const groups = new Map<number, string[]>();
+  for (let i = 0; i < rows.length; i += 500) {
+    const ids = rows.slice(i, i + 500).map((r) => r.id);
+    const found = await db.selectFrom('attendee_groups').select(['user_id', 'group_name']).where('user_id', 'in', ids).orderBy('group_name').execute();
+    for (const g of found) groups.set(g.user_id, [...(groups.get(g.user_id) ?? []), g.group_name]);
+  }
+  return rows.map((r) => ({ ...r, groups: groups.get(r.id) ?? [] }));
+}
+
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const e = attendeeEndpoints;
@@ -113,18 +129,18 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
         .execute(),
       found.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
     ]);
-    return { rows: rows.map(shown), total: Number(total?.n ?? 0) };
+    return { rows: await withGroups(ctx.db, rows.map(shown)), total: Number(total?.n ?? 0), groups: await knownGroups(ctx.db, organiser.app_id) };
   });
 
   api.get('/attendees.csv', { ...ctx.guard('attendees.read'), schema: routeSchema(e['GET attendees.csv']) }, async (req, reply) => {
     const { organiser } = await organiserOf(ctx, req);
-    const rows = (await ordered(listQuery(ctx.db, organiser.app_id, req.query).select(columns), req.query).execute()).map(shown);
+    const rows = await withGroups(ctx.db, (await ordered(listQuery(ctx.db, organiser.app_id, req.query).select(columns), req.query).execute()).map(shown));
     await audit(ctx, organiser, { action: 'attendees.export', detail: { rows: rows.length, search: (req.query.search ?? '').slice(0, 200) } });
     return sendCsv(
       reply,
       'attendees.csv',
-      ['name', 'surname', 'email', 'company', 'position', 'department', 'phone', 'state'],
-      rows.map((r) => [r.name, r.surname, r.email, r.company, r.position, r.department, r.phone, r.disabled ? 'disabled' : r.passwordSet ? 'active' : 'invited']),
+      ['name', 'surname', 'email', 'company', 'position', 'department', 'phone', 'state', 'group'],
+      rows.map((r) => [r.name, r.surname, r.email, r.company, r.position, r.department, r.phone, r.disabled ? 'disabled' : r.passwordSet ? 'active' : 'invited', r.groups.join('; ')]),
     );
   });
 
@@ -147,14 +163,18 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
           rejected.push({ line: row.line, email: row.email, reason: 'exists' });
           continue;
         }
-        const { line: _line, ...fields } = row;
-        made.push(
+        const { line: _line, groups, ...fields } = row;
+        const account = await trx
+          .insertInto('users')
+          .values({ app_id: organiser.app_id, password_hash: '', ...fields })
+          .returning(['user_id', 'email', 'name'])
+          .executeTakeFirstOrThrow();
+        if (groups.length)
           await trx
-            .insertInto('users')
-            .values({ app_id: organiser.app_id, password_hash: '', ...fields })
-            .returning(['user_id', 'email', 'name'])
-            .executeTakeFirstOrThrow(),
-        );
+            .insertInto('attendee_groups')
+            .values(groups.map((group_name) => ({ app_id: organiser.app_id, user_id: account.user_id, group_name })))
+            .execute();
+        made.push(account);
       }
       await audit({ db: trx }, organiser, { action: 'attendees.import', detail: { created: made.length, rejected: rejected.length, invited: req.body.invite ? made.length : 0 } });
       return made;
