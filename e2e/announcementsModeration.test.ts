@@ -9,7 +9,7 @@ import { createOrganiser } from '../server/organiser/accounts.ts';
 import type { Role } from '../server/organiser/roles.ts';
 import { addPost } from '../server/wall/posts.ts';
 import { testWithVectors } from '../src/ui/testing/xssVectors.ts';
-import { accessibilityFindings, localStore, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
+import { accessibilityFindings, homeCell, localStore, openApp, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
 let system: System;
 beforeAll(async () => {
@@ -31,13 +31,13 @@ async function newPhone(locale?: string): Promise<Phone> {
   return phone;
 }
 
-async function signedInPhone(): Promise<Phone> {
+async function signedInPhone(who = ana): Promise<Phone> {
   const phone = await newPhone();
   const { page } = phone;
   await openApp(page);
   await page.goto(`${system.url}#/app/signin`);
-  await screen(page).locator('input[type=email]').fill(ana.email);
-  await screen(page).locator('input[type=password]').fill(ana.password);
+  await screen(page).locator('input[type=email]').fill(who.email);
+  await screen(page).locator('input[type=password]').fill(who.password);
   await screen(page)
     .getByRole('button', { name: /^(Login|Giriş)$/ })
     .click();
@@ -178,6 +178,47 @@ describe('announcements', () => {
     await expect.poll(() => cards(guest.page).count()).toBeGreaterThan(0);
     expect(await cards(guest.page).allTextContents()).not.toContain(text);
     expect(errors).toEqual([]);
+  });
+
+  test('an attendee who shares the starred sessions gets one sent to the attendees of a starred session', async () => {
+    const keynote = 'Opening keynote: Small models, big pockets';
+    const text = 'The keynote starts ten minutes late';
+    const attendee = await signedInPhone(cem);
+    const phone = attendee.page;
+    await phone.goto(`${system.url}#/app/editprofile`);
+    const sharing = screen(phone).getByRole('switch', { name: 'Share my starred sessions with the organisers' });
+    await sharing.click();
+    await expect.poll(() => sharing.isChecked()).toBe(true);
+    await phone.goto(`${system.url}#/app/home`);
+    await waitForHome(phone);
+    await homeCell(phone, 'Agenda').click();
+    await screen(phone).locator('ion-item').first().click();
+    const told = phone.waitForResponse((r) => r.url().endsWith('/api/MyAgenda') && r.ok());
+    await screen(phone).locator('.session-row').filter({ hasText: keynote }).locator('button.session-star').click();
+    await told;
+
+    const { page, errors } = await organiser('editor');
+    await navTo(page, 'Announcements');
+    await page.getByLabel('In English').fill(text);
+    await page.getByLabel('The attendees of a session').check();
+    await page.getByLabel('Find the session by its title').fill('opening keynote');
+    await page.getByLabel(new RegExp(`^${keynote}`)).check();
+    await page.getByRole('button', { name: 'Send now' }).click();
+    const question = page.getByRole('dialog');
+    await expect.poll(() => question.textContent()).toContain(`to the attendees of «${keynote}»? It reaches 1 attendee.`);
+    await question.getByRole('button', { name: 'Send now' }).click();
+    const row = page.locator('table.data tbody tr').filter({ hasText: text });
+    await expect.poll(() => row.locator('td').nth(2).textContent()).toBe(`Attendees of «${keynote}»`);
+
+    await phone.evaluate(() => (location.hash = '#/app/notification/124/Notifications'));
+    await expect.poll(() => screen(phone).locator('.card-content').first().textContent()).toBe(text);
+    // another attendee, who shares nothing, is left out
+    const other = await signedInPhone();
+    await other.page.evaluate(() => (location.hash = '#/app/notification/124/Notifications'));
+    await expect.poll(() => screen(other.page).locator('.card-content').count()).toBeGreaterThan(0);
+    expect(await screen(other.page).locator('.card-content').allTextContents()).not.toContain(text);
+    expect(errors).toEqual([]);
+    attendee.expectQuietConsole();
   });
 
   test('the page reads in Turkish', async () => {
