@@ -6,7 +6,7 @@ import '@ionic/vue/css/padding.css';
 import './app/theme.css';
 import { followAgendaChanges } from './agenda/followAgenda';
 import { followUnreadConversations } from './networking/unreadConversations';
-import { cachedContentReadable } from './app/start/contentSync';
+import { cachedContentReadable, contentReadLater } from './app/start/contentSync';
 import { createAppServices } from './app/createServices';
 import { DeferredNav } from './app/start/deferredNav';
 import { SNAPSHOT_ID } from './app/start/homeSnapshot';
@@ -31,7 +31,8 @@ const shellCode = document.getElementById(SNAPSHOT_ID) || !atHomeAddress(locatio
 // English until a language is chosen: its table comes in while the stores open.
 const texts = createTexts(deploymentTexts, loadedTables);
 void texts.ready();
-const { local, credentials } = await openDeviceStores();
+// The event's content (megabytes for a large event) is read after the home screen is shown.
+const { local, credentials } = await openDeviceStores('event-app', contentReadLater);
 const nav = new DeferredNav();
 
 // The toolkit, the router and the screens load as one step: at once, except on a first start at
@@ -59,15 +60,32 @@ const services: AppServices = createAppServices({
   texts,
 });
 
-const homeFirst = !cachedContentReadable(local) && atHomeAddress(location.hash);
-const layer = homeFirst ? mountStartLayer(services, nav) : undefined;
-if (!layer) void loadShell();
+const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 200));
+
+const laterStart = cachedContentReadable(local);
+const layer = !laterStart && atHomeAddress(location.hash) ? mountStartLayer(services, nav) : undefined;
+// A later start mounts the toolkit (one long task) once its request for the content is out, so the
+// answer is on its way meanwhile.
+let asked: () => void = () => undefined;
+if (laterStart) void Promise.race([new Promise<void>((resolve) => (asked = resolve)), new Promise((resolve) => setTimeout(resolve, 500))]).then(loadShell);
+else if (!layer) void loadShell();
 
 followAgendaChanges(services);
 followUnreadConversations(services);
 // While a dialog, pop-up or picture viewer is up, the back key (and a browser's back) closes it.
 routeBrowserBack(services.dialogs);
 void startApp(services, { closeTopModal: () => services.dialogs.back() }, {
+  atHome: () => atHomeAddress(location.hash),
+  contentAsked: () => asked(),
+  contentRest(rest) {
+    // a move to another screen waits for the rest of the event, and reads it at once; else it is
+    // read once the home grid is painted and the main thread is free
+    nav.holdUntil(rest);
+    const off = services.signals.on('home-shown', () => {
+      off();
+      whenIdle(() => void rest.want());
+    });
+  },
   contentStep(done) {
     if (!layer) return;
     // once home is painted, or the step ended without it (an alert or nothing to show)

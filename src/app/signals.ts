@@ -3,6 +3,8 @@ export interface SignalData {
   /** Every open wall reloads from its first page. */
   'refresh-getfeed': undefined;
   'content-applied': undefined;
+  /** The home screen's own grid has been painted. */
+  'home-shown': undefined;
   /** The app came back to the foreground. */
   foreground: undefined;
   /** A post changed on its own screen (a like, a comment): open walls show its new state. */

@@ -8,9 +8,41 @@ import { restoreSession } from '../../service/session';
 
 type Deps = Pick<AppServices, 'api' | 'context' | 'local' | 'credentials' | 'session' | 'overlay' | 'alerts' | 'nav' | 'texts' | 'settings' | 'platform' | 'signals'>;
 
+/**
+ * The cached content's large keys: a later start reads them from the device store after the home
+ * screen, which needs only the menu, is shown (`openDeviceStores(…, contentReadLater)`).
+ */
+export const contentReadLater = ['appdata', 'appreleateddata'] as const;
+
+/** The rest of the cached content, read once something wants it: a screen other than home, or an idle moment. */
+export interface LaterRead {
+  /** Starts the reading (once); resolves when the content is in place. */
+  want(): Promise<void>;
+  /** Resolves when the content is in place, without starting the reading. */
+  readonly done: Promise<void>;
+}
+
+export interface ContentSyncOptions {
+  /**
+   * Given the rest of the cached content when a home screen is shown from the cached menu: moves
+   * to other screens wait for it, and want it. Without this option the rest is read at once.
+   */
+  restLater?(rest: LaterRead): void;
+  /** Whether the app was opened at the home address (default yes): any other first screen waits for the whole content. */
+  atHome?(): boolean;
+  /** Told when a later start's request for the content has gone out: heavy work can follow without holding it up. */
+  asked?(): void;
+}
+
 /** Fetching, applying and caching the content document. */
 export class ContentSync {
-  constructor(private readonly app: Deps) {}
+  /** Counts the contents put in place: a cached rest read after a newer document came in is not used. */
+  private generation = 0;
+
+  constructor(
+    private readonly app: Deps,
+    private readonly options: ContentSyncOptions = {},
+  ) {}
 
   /** First run: store entry, then the whole document. */
   async firstSetting(): Promise<void> {
@@ -62,17 +94,32 @@ export class ContentSync {
     app.context.appId = app.local.get('appId');
     const deviceId = (await app.platform.device.info()).uuid;
     // A cache that cannot be read is no content: ask for the whole document, as on a first start.
-    const doc = await this.fetchDocument(deviceId, cachedContentReadable(app.local) ? app.context.appversion : 0);
+    const asking = this.fetchDocument(deviceId, cachedContentReadable(app.local) ? app.context.appversion : 0);
+    this.options.asked?.();
+    const doc = await asking;
     await switched;
-    if (doc.ok && doc.value?.application) this.apply(doc.value);
-    else this.useCachedCopy();
-    if (from !== 2) app.nav.start();
+    if (doc.ok && doc.value?.application) {
+      this.apply(doc.value);
+      if (from !== 2) app.nav.start();
+      return;
+    }
+    // The home screen needs the menu alone; the rest of the event is read once wanted.
+    const rest = this.useCachedCopy();
+    const homeFirst = from !== 2 && (this.options.atHome?.() ?? true) && this.options.restLater !== undefined;
+    if (!homeFirst) {
+      await rest.want();
+      if (from !== 2) app.nav.start();
+      return;
+    }
+    this.options.restLater!(rest);
+    app.nav.start();
   }
 
   /** Sets the content state from a document, rebuilds the grid and rewrites the cache keys. */
   apply(doc: ContentDocument): void {
     const { context, local } = this.app;
     const application = doc.application!;
+    this.generation++;
     // the stored picture of the home shows the old content; the home writes a new one when shown
     dropHomeSnapshot();
     const content = application.language?.content ?? {};
@@ -94,15 +141,44 @@ export class ContentSync {
     this.app.signals.emit('content-applied');
   }
 
-  private useCachedCopy(): void {
+  /** Puts the cached menu in place at once; the rest of the cached content when wanted (see `readRest`). */
+  private useCachedCopy(): LaterRead {
     const { context, local } = this.app;
+    const generation = ++this.generation;
     context.appmenu = cachedList(local, 'appmenu');
-    context.appdata = cachedList(local, 'appdata');
-    context.appreleateddata = cachedList(local, 'appreleateddata');
     context.appname = local.get('appname');
     context.template = local.get('template');
     context.appStartDate = local.get('appStartDate');
     context.homemenu = makemenu(context.appmenu);
+    let settle!: () => void;
+    const done = new Promise<void>((resolve) => (settle = resolve));
+    let reading: Promise<void> | undefined;
+    return {
+      done,
+      want: () => (reading ??= this.readRest(generation).finally(settle)),
+    };
+  }
+
+  /**
+   * The cached items and related items, read from the device store. Found unreadable there, the
+   * whole document is asked for, as a first start asks for it.
+   */
+  private async readRest(generation: number): Promise<void> {
+    const { context, local } = this.app;
+    const waited = contentReadLater.some((key) => local.unread(key));
+    await Promise.all(contentReadLater.map((key) => local.read(key)));
+    if (generation !== this.generation) return;
+    if (waited && !contentReadLater.every((key) => isRecordList(local.getJson(key)))) {
+      const deviceId = (await this.app.platform.device.info()).uuid;
+      const doc = await this.fetchDocument(deviceId, 0);
+      if (generation !== this.generation) return;
+      if (doc.ok && doc.value?.application) {
+        this.apply(doc.value);
+        return;
+      }
+    }
+    context.appdata = cachedList(local, 'appdata');
+    context.appreleateddata = cachedList(local, 'appreleateddata');
     this.app.signals.emit('content-applied');
   }
 
@@ -137,9 +213,13 @@ const contentKeys = ['appmenu', 'appdata', 'appreleateddata'] as const;
 const isRecordList = (value: unknown) =>
   Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
 
-/** Whether the cached content keys all read as lists of records; anything else counts as no content. */
+/**
+ * Whether the cached content keys all read as lists of records; anything else counts as no content.
+ * A key still to be read counts by its presence: the device store has already checked that all
+ * of its parts are there.
+ */
 export function cachedContentReadable(local: Deps['local']): boolean {
-  return contentKeys.every((key) => isRecordList(local.getJson(key)));
+  return contentKeys.every((key) => (local.unread(key) ? local.has(key) : isRecordList(local.getJson(key))));
 }
 
 function cachedList<T>(local: Deps['local'], key: (typeof contentKeys)[number]): T[] {
