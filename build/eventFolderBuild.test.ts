@@ -7,10 +7,11 @@ import { applyEventFolderEnv, eventFolderTexts } from './eventFolderBuild.ts';
 test('an app built with EVENT_DIR takes the folder\'s store id, name and own wording, and keeps what is given', () => {
   const dir = mkdtempSync(join(tmpdir(), 'event-build-'));
   try {
-    writeFileSync(join(dir, 'event.yaml'), 'app: { appStoreId: own-store, appId: "7" }\nname: { en: Own Con, tr: Kendi Kon }\ntexts:\n  tr: { Address: Yer }\n');
+    // the web app's name in the event's first language
+    writeFileSync(join(dir, 'event.yaml'), 'app: { appStoreId: own-store, appId: "7" }\nlanguages: [tr, en]\nname: { en: Own Con, tr: Kendi Kon }\ntexts:\n  tr: { Address: Yer }\n');
     const env: NodeJS.ProcessEnv = { EVENT_DIR: dir };
     applyEventFolderEnv(env);
-    expect(env).toMatchObject({ VITE_APP_STORE_ID: 'own-store', VITE_APP_NAME: 'Own Con' });
+    expect(env).toMatchObject({ VITE_APP_STORE_ID: 'own-store', VITE_APP_NAME: 'Kendi Kon' });
     const given: NodeJS.ProcessEnv = { EVENT_DIR: dir, VITE_APP_STORE_ID: 'set-by-hand' };
     applyEventFolderEnv(given);
     expect(given.VITE_APP_STORE_ID).toBe('set-by-hand');

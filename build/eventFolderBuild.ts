@@ -7,7 +7,8 @@ import { parse } from 'yaml';
 
 interface EventFile {
   app?: { appStoreId?: string };
-  name?: string | { en?: string };
+  languages?: string[];
+  name?: string | Record<string, string>;
   texts?: Record<string, Record<string, string>>;
 }
 
@@ -24,7 +25,8 @@ export function applyEventFolderEnv(env: NodeJS.ProcessEnv = process.env): void 
   const event = eventFile(env);
   if (!event) return;
   if (!env.VITE_APP_STORE_ID && event.app?.appStoreId) env.VITE_APP_STORE_ID = event.app.appStoreId;
-  const name = typeof event.name === 'string' ? event.name : event.name?.en;
+  // the web app's name in the event's first language, its fallback
+  const name = typeof event.name === 'string' ? event.name : (event.name?.[event.languages?.[0] ?? ''] ?? Object.values(event.name ?? {})[0]);
   if (!env.VITE_APP_NAME && name) env.VITE_APP_NAME = name;
 }
 

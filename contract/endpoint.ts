@@ -18,7 +18,9 @@ export const endpoint = <const E extends EndpointSchemas>(schemas: E): E => sche
 type Sent<T> = T extends number ? number | string : T extends readonly (infer I)[] ? readonly Sent<I>[] : T extends object ? { [K in keyof T]: Sent<T[K]> } : T;
 
 export type AnswerOf<E> = E extends { answer: infer A extends TSchema } ? Static<A> : never;
-export type QueryOf<E> = E extends { querystring: infer Q extends TSchema } ? Sent<Static<Q>> : Record<string, never>;
+/** A query is text on the wire: a field of text or of numbers is given as either. */
+type Queried<T> = T extends string | number ? string | number : T;
+export type QueryOf<E> = E extends { querystring: infer Q extends TSchema } ? { [K in keyof Static<Q>]: Queried<Static<Q>[K]> } : Record<string, never>;
 export type BodyOf<E> = E extends { body: infer B extends TSchema } ? Sent<Static<B>> : undefined;
 export type ParamsOf<E> = E extends { params: infer P extends TSchema } ? Static<P> : Record<string, never>;
 

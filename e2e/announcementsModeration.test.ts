@@ -80,14 +80,31 @@ async function organiser(role: Role, lang: 'en' | 'tr' = 'en', bypassCSP = false
 
 describe('announcements', () => {
   test('an editor sends one now from the console; the app lists it at the top of its notifications', async () => {
+    // two phones whose push services have no keys on this service: their pushes fail, saying why
+    for (const [deviceId, pushRegToken, platform] of [['e2e-android', 'fcm-token:APA91b-e2e', 'android'], ['e2e-iphone', 'ab'.repeat(32), 'ios']]) {
+      const r = await fetch(`${system.url}api/DevicePushRegister`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '=' + JSON.stringify({ deviceId, pushRegToken, platform, appId: DEMO_APP_ID }) });
+      expect(r.status).toBe(200);
+    }
     const editor = await organiser('editor');
     const { page } = editor;
     await navTo(page, 'Announcements');
     await page.getByLabel('In English').fill('The keynote moves to Hall A');
     await page.getByLabel('In Turkish').fill('Açılış konuşması A Salonuna taşındı');
     await page.getByRole('button', { name: 'Send now' }).click();
+    // what reaches everyone is asked about first
+    const question = page.getByRole('dialog');
+    await expect.poll(() => question.textContent()).toContain('to every attendee');
+    await question.getByRole('button', { name: 'Send now' }).click();
     const row = page.locator('table.data tbody tr').filter({ hasText: 'The keynote moves to Hall A' });
     await expect.poll(() => row.locator('td').nth(1).textContent(), { timeout: 15_000 }).toBe('Sent');
+    // every attendee of the app has it in their list; what its pushes came to is told by platform
+    const attendees = (await system.server.db.selectFrom('users').select('user_id').where('app_id', '=', DEMO_APP_ID).execute()).length;
+    await expect.poll(() => row.locator('.listed').textContent()).toBe(`In notification lists: ${attendees} attendees`);
+    const notSet = "this push service's keys are not set";
+    await expect.poll(() => row.locator('ul.platforms li').allTextContents()).toEqual([
+      `Android: 0 delivered, 1 failed, 0 removed, 0 to try again. Why: 1 × ${notSet}`,
+      `iPhone and iPad: 0 delivered, 1 failed, 0 removed, 0 to try again. Why: 1 × ${notSet}`,
+    ]);
     await screenshot(page, 'console-announcements');
     expect(await accessibilityFindings(page)).toEqual([]);
 
@@ -104,6 +121,15 @@ describe('announcements', () => {
     await page.getByRole('button', { name: 'Send at this time' }).click();
     await expect.poll(() => page.locator('.status.error').textContent()).toContain('within the next year');
     expect(await page.getByLabel('In English').inputValue()).toBe('Lunch is served');
+    const tomorrow = new Date(Date.now() + 24 * 3_600_000).toISOString().slice(0, 16);
+    await page.locator('#announcement-at').fill(tomorrow);
+    await page.getByRole('button', { name: 'Send at this time' }).click();
+    const planned = page.locator('table.data tbody tr').filter({ hasText: 'Lunch is served' });
+    await expect.poll(() => planned.locator('td').nth(1).textContent()).toBe('Planned');
+    // cancelling asks first; the question's own button cancels it
+    await planned.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel the announcement' }).click();
+    await expect.poll(() => planned.locator('td').nth(1).textContent()).toBe('Cancelled');
     expect(editor.errors.filter((e) => !/status of 400/.test(e))).toEqual([]);
   });
 
@@ -201,7 +227,7 @@ describe('moderation', () => {
 });
 
 describe('texts that try to run script', () => {
-  testWithVectors('nothing of the public vector lists runs in the console\'s report queue or its posts and comments; each shows as text', async (vectors) => {
+  testWithVectors('no XSS vector runs in the console\'s report queue or its posts and comments; each shows as text', async (vectors) => {
     const db = system.server.db;
     const [anaId, cemId] = await Promise.all(
       [ana, cem].map(async (who) => (await db.selectFrom('users').select('user_id').where('email', '=', who.email).executeTakeFirstOrThrow()).user_id),

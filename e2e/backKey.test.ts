@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { demoAttendees } from '../server/accounts/seedAttendees.ts';
-import { homeCell, localStore, openApp, startSystem, waitForHome, type Phone, type System } from './harness.ts';
+import { accessibilityFindings, homeCell, localStore, openApp, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
 let system: System;
 const [ana] = demoAttendees();
@@ -86,7 +86,12 @@ describe('the back key over an overlay', () => {
     await page.goto(`${system.url}#/app/feed/120/Wall`);
     const photo = front(page).getByRole('button', { name: 'Open the photo' }).first();
     await photo.waitFor();
-    await backCloses(page, page.locator('ion-modal.picture-viewer'), () => photo.click());
+    await backCloses(page, page.locator('ion-modal.picture-viewer'), async () => {
+      await photo.click();
+      // the viewer is a dialog with a name of its own
+      await page.locator('ion-modal.picture-viewer img').first().waitFor();
+      expect(await accessibilityFindings(page, '.ion-page-hidden')).toEqual([]);
+    });
     expectQuietConsole();
   });
 
@@ -123,6 +128,78 @@ describe('the back key over an overlay', () => {
     await question.getByRole('button', { name: 'Leave' }).click();
     await expect.poll(() => overlays(page).count()).toBe(0);
     expect({ address: hash(page), title: await front(page).locator('ion-title').first().textContent() }).toEqual(before);
+    expectQuietConsole();
+  });
+
+  test('the home survey half-answered asks before the back key leaves it; Stay keeps the answer, Leave goes home', async () => {
+    const { page, expectQuietConsole } = await newPhone();
+    await openApp(page);
+    await homeCell(page, 'Survey').click();
+    const flowButton = front(page).locator('ion-button.flow-button');
+    await expect.poll(() => flowButton.textContent()).toBe('Start Survey');
+    // not begun: back leaves at once
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe('#/app/home');
+    await homeCell(page, 'Survey').click();
+    await expect.poll(() => flowButton.textContent()).toBe('Start Survey');
+    await flowButton.click();
+    await front(page).locator('.radio-choice').filter({ hasText: 'Excellent' }).click();
+    const address = hash(page);
+    const question = page.locator('ion-alert');
+    for (const leave of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+      await leave();
+      await question.waitFor({ state: 'visible' });
+      expect(await question.locator('.alert-message').textContent()).toBe('Leave the survey? The answers you have given will be lost.');
+      await question.getByRole('button', { name: 'Stay' }).click();
+      await expect.poll(() => question.count()).toBe(0);
+      expect([hash(page), await front(page).locator('.radio-choice.selected').allTextContents()]).toEqual([address, ['Excellent']]);
+    }
+    await page.goBack();
+    await question.getByRole('button', { name: 'Leave' }).click();
+    await expect.poll(() => hash(page)).toBe('#/app/home');
+    await waitForHome(page);
+    expectQuietConsole();
+  });
+
+  test('Escape closes the sign-in error alert and the transfer time dialog as the back key does', async () => {
+    const { page, expectQuietConsole } = await newPhone();
+    await openApp(page);
+    await page.goto(`${system.url}#/app/signin`);
+    await front(page).locator('input[type=email]').fill(ana.email);
+    await front(page).locator('input[type=password]').fill('not-the-password');
+    await front(page).getByRole('button', { name: 'Login' }).click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').textContent()).toMatch(/Login Failed/);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(hash(page)).toBe('#/app/signin');
+
+    await signedIn(page);
+    await homeCell(page, 'Airport transfer').click();
+    await expect.poll(() => front(page).locator('[data-time="departure"]').textContent()).toBe('---');
+    await front(page).getByRole('button', { name: 'Choose Transfer Time' }).first().click();
+    await page.locator('ion-modal ion-checkbox').first().waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await front(page).locator('[data-time="departure"]').textContent()).toBe('---');
+    expectQuietConsole();
+  });
+
+  test('an address opened while a pop-up is up is no back: its screen opens, the pop-up stays over it', async () => {
+    const { page, expectQuietConsole } = await newPhone();
+    await signedIn(page);
+    await homeCell(page, 'My profile').click();
+    await front(page).getByRole('button', { name: 'Sign out' }).click();
+    const question = page.locator('ion-alert');
+    await question.waitFor({ state: 'visible' });
+    // typed, or a link from outside the app, while the pop-up is still up (or still closing)
+    await page.goto(`${system.url}#/app/feed/120/Wall`);
+    await expect.poll(() => front(page).locator('article.post').count()).toBeGreaterThan(0);
+    expect(hash(page)).toBe('#/app/feed/120/Wall');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await underneath(page)).toMatchObject({ address: '#/app/feed/120/Wall', takesTaps: true });
+    expect((await localStore(page)).userId ?? '').not.toBe('');
     expectQuietConsole();
   });
 

@@ -3,6 +3,7 @@
 // attendee-written texts that try to run script shown as text.
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
+import { demoLanguages } from '../server/demo/event.ts';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
@@ -21,7 +22,7 @@ afterAll(async () => {
 });
 
 const [ana] = demoAttendees();
-const consoleTexts = (lang: 'en' | 'tr') => JSON.parse(readFileSync(new URL(`../src/console/lang/${lang}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+const consoleTexts = (lang: string) => JSON.parse(readFileSync(new URL(`../src/console/lang/${lang}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 
 function tellConsoleOnFailure(window: Phone) {
   onTestFailed(() => {
@@ -29,19 +30,19 @@ function tellConsoleOnFailure(window: Phone) {
   });
 }
 
-/** The console's own English phrases (those its Turkish table words differently). */
-function englishPhrases(): RegExp {
+/** The console's own English phrases (those the table of `lang` words differently). */
+function englishPhrases(lang: string): RegExp {
   const en = consoleTexts('en');
-  const tr = consoleTexts('tr');
+  const other = consoleTexts(lang);
   const phrases = Object.keys(en)
-    .filter((k) => en[k] !== tr[k])
+    .filter((k) => en[k] !== other[k])
     .flatMap((k) => en[k].split('%s'))
     .map((p) => p.trim())
     .filter((p) => p.length >= 4);
   return new RegExp(`\\b(${[...new Set(phrases)].map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\b`);
 }
 
-const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/organisers', '#/audit', '#/polls'];
+const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/content/edit', '#/content/edit/session', '#/content/menu', '#/organisers', '#/audit', '#/polls'];
 
 describe('signing in', () => {
   test('a wrong password is refused in words; the right one opens the console, and sign-out closes it', async () => {
@@ -78,18 +79,21 @@ describe('signing in', () => {
 });
 
 describe('every page', () => {
-  test.each(['en-GB', 'tr-TR'])('in %s: axe finds nothing serious, and a Turkish page holds no English of the console', async (locale) => {
+  test.each(['en-GB', 'tr-TR', 'de-DE', 'ar-EG'])('in %s: axe finds nothing serious, and a page in another language holds no English of the console', async (locale) => {
     const owner = await signedInConsole(system, 'owner', { locale });
     tellConsoleOnFailure(owner);
     const { page } = owner;
-    const english = englishPhrases();
+    const lang = locale.slice(0, 2);
+    const english = englishPhrases(lang);
     const token = await (await import('../server/organiser/passwordLinks.ts')).createPasswordLink(system.server.app.eventContext, 'attendee', 1);
     const addresses = [...PAGES, '#/presenter/1', `#/set-password/${token}`];
     for (const address of addresses) {
       await openConsolePage(page, system, address);
       await page.waitForTimeout(200);
       expect([address, await consolePageFindings(page)]).toEqual([address, []]);
-      if (locale.startsWith('tr')) {
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, lang === 'ar' ? 'rtl' : 'ltr']);
+      // in a language the demo's content is written in, nothing on the page is English
+      if (lang !== 'en' && demoLanguages().includes(lang)) {
         // the language choice names each language in its own words
         const text = await page.evaluate(() => {
           const copy = document.body.cloneNode(true) as HTMLElement;
@@ -274,7 +278,7 @@ describe('attendee-written texts', () => {
     expect(await eventHandlers(page)).toEqual(['IMG[onerror]']);
   });
 
-  testWithVectors('the vector lists run nowhere in the question, presenter and attendee views, and show as the text they are', async (vectors) => {
+  testWithVectors('no XSS vector runs in the question, presenter and attendee views; each shows as the text it is', async (vectors) => {
     const db = system.server.db;
     const now = new Date().toISOString();
     await db.insertInto('wall_posts').values(vectors.map((text) => ({ app_id: DEMO_APP_ID, wall: 'session', content_id: 'xss', user_id: null, text, photo_key: '', photo_url: '', media_type: 0, video_url: '', created_at: now }))).execute();

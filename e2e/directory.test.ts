@@ -291,9 +291,19 @@ describe('galleries and live stream', () => {
     }
     await expect.poll(() => caption.textContent(), { timeout: 5000 }).toBe('Main Stage before the opening keynote');
     await screenshot(page, 'directory-gallery-pager');
+    // the pager is a named dialog, like the grid under it
+    expect(await accessibilityProblems()).toEqual([]);
     await pager.locator('.pswp__button--close').click();
     await expect.poll(() => page.locator('.pswp').count()).toBe(0);
     expect(await title().textContent()).toBe('Photos');
+
+    // The browser's back closes the pager and nothing else: the grid stays, at its address.
+    const address = page.url();
+    await cells.nth(2).click();
+    await pager.locator('.pswp__caption').waitFor({ state: 'attached' });
+    await page.goBack();
+    await expect.poll(() => page.locator('.pswp').count()).toBe(0);
+    expect([page.url(), await title().textContent()]).toEqual([address, 'Photos']);
   });
 
   test('the video gallery shows each still picture and opens the watch page', async () => {

@@ -100,7 +100,7 @@ describe('rich text that tries to run script', () => {
     await expect.poll(ran).toEqual(['alert(control)']);
   });
 
-  testWithVectors('nothing of the public vector lists runs, as rich text or as a user text', async (vectors) => {
+  testWithVectors('no XSS vector runs, as rich text or as a user text', async (vectors) => {
     const { page, ran, dialogs } = await fixturePage();
     await show(page, { htmls: vectors, texts: vectors });
     await expect.poll(() => page.locator('.editor-html').count()).toBe(vectors.length);

@@ -179,9 +179,10 @@ test('a demo attendee makes every write of the app, and each one succeeds', asyn
   }
   await screen(page).getByRole('button', { name: 'Next' }).click();
   const form = screen(page).locator('form');
-  await form.getByRole('spinbutton', { name: 'Turkish ID number' }).fill('12345678901');
+  await form.getByRole('combobox', { name: 'Issuing country' }).selectOption('TR');
+  await form.getByRole('textbox', { name: 'Turkish ID number' }).fill('10000000146');
   await form.getByRole('textbox', { name: 'Address' }).fill('Kemeraltı Cd. 1, İstanbul');
-  await form.getByRole('spinbutton', { name: 'Phone' }).fill('0123');
+  await form.getByRole('textbox', { name: 'Phone' }).fill('+90 212 555 0123');
   await screen(page).getByRole('button', { name: 'Send' }).click();
   expect(await answerAlert(page)).not.toMatch(/error/i);
   await waitForHome(page);

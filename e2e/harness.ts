@@ -36,7 +36,7 @@ const chromiumArgs = [
 ];
 
 export interface PhoneOptions {
-  /** Browser language; the app picks Turkish for "tr-…" and English for anything else. Default "en-US". */
+  /** Browser language; the app picks the event's language nearest to it (the demo's: English or Turkish). Default "en-US". */
   locale?: string;
   /** Start with a copy of another phone's storage (cookies, localStorage, IndexedDB). */
   storageFrom?: Phone;
@@ -52,6 +52,8 @@ export interface PhoneOptions {
   bypassCsp?: boolean;
   /** A laptop's window (1280 × 800, mouse and keyboard) instead of a phone's: the organisers' console. */
   laptop?: boolean;
+  /** The device's time zone; by default the demo venue's, so that its clock shows the programme's times. */
+  timezoneId?: string;
 }
 
 export interface ConsoleEntry {
@@ -167,6 +169,7 @@ async function openPhone(browser: Browser, info: PageInfo, options: PhoneOptions
     isMobile: !options.laptop,
     hasTouch: !options.laptop,
     locale: options.locale ?? 'en-US',
+    timezoneId: options.timezoneId ?? 'Europe/Istanbul',
     storageState: options.storageFrom ? await options.storageFrom.context.storageState({ indexedDB: true }) : undefined,
     serviceWorkers: options.serviceWorkers ?? 'block',
     bypassCSP: options.bypassCsp ?? false,

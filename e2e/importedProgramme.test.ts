@@ -1,8 +1,8 @@
-// An event whose programme comes from a planning tool's export: a copy of the demo folder with the
-// Pretalx export of the shared formats as its programme. The app shows the imported days, a talk's
-// time, room, speaker and description; a re-import that moves a starred talk lists it under
-// "Changed in my agenda".
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// An event whose programme comes from a planning tool's export: a copy of the demo folder with a
+// small Pretalx export written for the tests as its programme. The app shows the imported days, a
+// talk's time, room, speaker and description; a re-import that moves a starred talk lists it
+// under "Changed in my agenda".
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,16 +14,8 @@ import { accessibilityFindings, homeCell, openApp, returnToForeground, screensho
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-function sharedExport(name: string): string {
-  for (let dir = here; dir !== dirname(dir); dir = dirname(dir)) {
-    const file = join(dirname(dir), 'shared', 'formats', 'schedule', name);
-    if (existsSync(file)) return file;
-  }
-  throw new Error(`${name} was not found in the shared formats beside the checkout`);
-}
-
-const PRETALX = readFileSync(sharedExport('pretalx-democon.json'), 'utf8');
-const TALK = 'Focused 5thgeneration hardware';
+const PRETALX = readFileSync(join(here, '../server/schedule/fixtures/pretalx.json'), 'utf8');
+const TALK = 'Tides, turbines and tiny grids';
 
 let system: System;
 let phone: Phone;
@@ -73,7 +65,7 @@ describe('an imported programme', () => {
     await openApp(page);
     await enter('Agenda');
     const days = screen().locator('ion-item');
-    await expect.poll(() => days.allTextContents()).toEqual(['Mon , Dec 14 , 2020', 'Tue , Dec 15 , 2020', 'Wed , Dec 16 , 2020']);
+    await expect.poll(() => days.allTextContents()).toEqual(['Mon , Nov 16 , 2026', 'Tue , Nov 17 , 2026', 'Wed , Nov 18 , 2026']);
     await days.first().click();
     const row = screen().locator('.session-row').filter({ hasText: TALK });
     await expect.poll(() => row.count()).toBe(1);
@@ -85,20 +77,18 @@ describe('an imported programme', () => {
     await expect.poll(() => screen().locator('h1.detail-title').textContent()).toBe(TALK);
     const detail = screen();
     // wall time as the export writes it (09:00 at +01:00, although its zone name says UTC)
-    expect(await detail.locator('.detail-line').allTextContents()).toEqual(['09:00-09:30', 'Gray Room']);
-    expect((await detail.locator('.speaker-line .speaker-name').allTextContents()).map((t) => t.trim())).toEqual(['Brian Robinson']);
-    expect(await detail.locator('.detail-description').textContent()).toContain('Brand back-end models!');
+    expect(await detail.locator('.detail-line').allTextContents()).toEqual(['09:00-09:30', 'Pier Hall']);
+    expect((await detail.locator('.speaker-line .speaker-name').allTextContents()).map((t) => t.trim())).toEqual(['Mira Kovač']);
+    expect(await detail.locator('.detail-description').textContent()).toContain('Small harbours can run on what the sea gives them.');
     await screenshot(page, 'imported-detail');
     expect(await accessibilityFindings(page, '.ion-page-hidden')).toEqual([]);
   });
 
   test('a re-import that moves the starred talk lists it under "Changed in my agenda"', async () => {
-    const moved = PRETALX.replace(
-      '"date": "2020-12-14T09:00:00+01:00",\n                "start": "09:00",',
-      '"date": "2020-12-14T14:00:00+01:00",\n                "start": "14:00",',
-    );
-    expect(moved).not.toBe(PRETALX);
-    writeFileSync(join(folder, 'schedule.json'), moved);
+    const moved = JSON.parse(PRETALX) as { schedule: { conference: { days: { rooms: Record<string, { title: string; date: string; start: string }[]> }[] } } };
+    const talk = moved.schedule.conference.days[0].rooms['Pier Hall'].find((t) => t.title === TALK)!;
+    Object.assign(talk, { date: '2026-11-16T14:00:00+01:00', start: '14:00' });
+    writeFileSync(join(folder, 'schedule.json'), JSON.stringify(moved));
     expect(await load()).toMatchObject({ version: 2, changed: true });
 
     await page.goto(`${system.url}#/app/home`);
@@ -108,11 +98,11 @@ describe('an imported programme', () => {
     await expect.poll(() => panel.locator('.changes-title').textContent()).toBe('Changed in my agenda');
     expect(await panel.locator('.change-title').allTextContents()).toEqual([TALK]);
     expect((await panel.locator('.change-line').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
-      'Was: Mon , Dec 14 · 09:00-09:30 · Gray Room',
-      'Now: Mon , Dec 14 · 14:00-14:30 · Gray Room',
+      'Was: Mon , Nov 16 · 09:00-09:30 · Pier Hall',
+      'Now: Mon , Nov 16 · 14:00-14:30 · Pier Hall',
     ]);
     // the calendar opens on the programme's first day
-    await expect.poll(() => screen().locator('.fc-col-header-cell').first().textContent()).toBe('Monday, December 14');
+    await expect.poll(() => screen().locator('.fc-col-header-cell').first().textContent()).toBe('Monday, November 16');
     await screenshot(page, 'imported-changes');
   });
 });

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { demoAttendees } from '../server/accounts/seedAttendees.ts';
 import { DEMO_APP_ID } from '../server/demo/common.ts';
-import { DEMO_SUPPORT_USER_ID, SUPPORT_REPLY } from '../server/demo/networking.ts';
+import { DEMO_SUPPORT_USER_ID, SUPPORT_REPLIES } from '../server/demo/networking.ts';
+import { addPost, toggleLike } from '../server/wall/posts.ts';
 import { testWithVectors } from '../src/ui/testing/xssVectors.ts';
 import { accessibilityFindings, homeCell, localStore, openApp, requestsTo, screenshot, startSystem, waitForHome, type Phone, type System } from './harness.ts';
 
@@ -222,7 +223,7 @@ test('the support chat talks to the support account, which answers', async () =>
   await screen(page).getByRole('button', { name: 'Send Message' }).click();
   await expect.poll(() => bubbles(page).allTextContents()).toEqual(['Where do I collect my badge?']);
   await expect.poll(() => bubbles(page).count(), { timeout: 6000 }).toBe(2);
-  expect(await bubbles(page).last().textContent()).toBe(SUPPORT_REPLY);
+  expect(await bubbles(page).last().textContent()).toBe(SUPPORT_REPLIES.en);
   expect(await bubbles(page).last().getAttribute('class')).toContain('theirs');
   await screenshot(page, 'networking-support-en');
   expect(await findings(page)).toEqual([]);
@@ -266,6 +267,21 @@ describe('notifications', () => {
     expect(await screen(page).locator('.card-content').last().textContent()).toContain('Zirveye hoş geldiniz');
     await screenshot(page, 'networking-notification-tr');
     expect(await findings(page)).toEqual([]);
+    // A list longer than the screen: a keyboard reaches all of it, though no card is a control.
+    await page.route(/\/api\/Notification\?/, (route) =>
+      route.fulfill({ json: Array.from({ length: 12 }, (_, i) => ({ sendDateTime: '2027-09-15T09:30:00Z', content: `Duyuru ${i + 1}: oturumlar arası kahve molası salonun girişinde.` })) }),
+    );
+    await home(page);
+    await enter(page, 'Bildirimler');
+    await expect.poll(() => screen(page).locator('.card').count()).toBe(12);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect.poll(() => screen(page).locator('ion-content').evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      return scroller.scrollHeight > scroller.clientHeight;
+    })).toBe(true);
+    await screenshot(page, 'networking-notification-tr-320');
+    expect(await findings(page)).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
     phone.expectQuietConsole();
   });
 });
@@ -312,6 +328,26 @@ describe('each screen in English and Turkish', () => {
   });
 });
 
+test('signed out, a liker of a public post opens their public profile; following it asks for a sign-in', async () => {
+  const db = system.server.db;
+  const [anaId, cemId] = [await userIdOf(ana), await userIdOf(cem)];
+  const postId = await addPost(db, { appId: DEMO_APP_ID, wall: 'feed', userId: anaId, text: 'Liked in public' });
+  await toggleLike(db, postId, cemId);
+  const phone = await newPhone();
+  const { page } = phone;
+  await openApp(page);
+  await follow(page, `#/app/feedlike/${postId}`);
+  await screen(page).locator('.liker', { hasText: 'Cem Yildiz' }).click();
+  await expect.poll(() => page.url()).toContain(`#/app/person/${cemId}`);
+  await expect.poll(() => screen(page).locator('.person-name').textContent()).toBe('Cem Yildiz');
+  // the public profile carries no contact data
+  expect(await screen(page).locator('.person-mail').count()).toBe(0);
+  expect(await findings(page)).toEqual([]);
+  await screen(page).getByRole('button', { name: /Takip|Follow/ }).click();
+  await expect.poll(() => page.url()).toMatch(/#\/app\/signin$/);
+  phone.expectQuietConsole();
+});
+
 test('each screen opens right from an address opened from outside while the app runs', async () => {
   const phone = await signedIn(ana);
   const { page } = phone;
@@ -333,7 +369,7 @@ test('each screen opens right from an address opened from outside while the app 
 });
 
 describe('texts that try to run script', () => {
-  testWithVectors('nothing of the public vector lists runs in a conversation or on a profile', async (vectors) => {
+  testWithVectors('no XSS vector runs in a conversation or on a profile', async (vectors) => {
     const db = system.server.db;
     const [anaId, cemId] = [await userIdOf(ana), await userIdOf(cem)];
     const low = Math.min(anaId, cemId);

@@ -167,7 +167,7 @@ describe('starred sessions follow a refreshed programme', () => {
     expect(await homeCell(page, words.myAgenda).locator('.badge').count()).toBe(0);
   });
 
-  test('the personal agenda as a calendar file reads back with the new times, floating, and the texts as they are', async () => {
+  test('the personal agenda as a calendar file reads back with the new times at the venue\'s clock, and the texts as they are', async () => {
     const [words, { page }] = phones[0];
     await enter(page, words.myAgenda);
     const download = page.waitForEvent('download');
@@ -178,13 +178,15 @@ describe('starred sessions follow a refreshed programme', () => {
     expect(text).not.toMatch(/^DT(START|END)[^\r\n]*Z\r?$/m);
     const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((v) => {
       const e = new ICAL.Event(v);
-      return [e.summary, e.location, e.startDate.toString(), e.endDate.toString(), e.startDate.zone === ICAL.Timezone.localTimezone];
+      return [e.summary, e.location, e.startDate.toString(), e.endDate.toString(), v.getFirstProperty('dtstart')?.getParameter('tzid')];
     });
+    // the demo's venue is in Istanbul: the file says so
     expect(events).toEqual([
-      [words.keynote, 'Hall B', '2027-09-15T11:00:00', '2027-09-15T11:45:00', true],
-      [words.offline, 'Hall A', '2027-09-15T10:30:00', '2027-09-15T11:15:00', true],
-      [words.panel, 'Main Stage', '2027-09-15T11:45:00', '2027-09-15T12:30:00', true],
+      [words.keynote, 'Hall B', '2027-09-15T11:00:00', '2027-09-15T11:45:00', 'Europe/Istanbul'],
+      [words.offline, 'Hall A', '2027-09-15T10:30:00', '2027-09-15T11:15:00', 'Europe/Istanbul'],
+      [words.panel, 'Main Stage', '2027-09-15T11:45:00', '2027-09-15T12:30:00', 'Europe/Istanbul'],
     ]);
+    expect(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vtimezone')?.getFirstPropertyValue('tzid')).toBe('Europe/Istanbul');
   });
 
   test('dismissed changes stay dismissed after a restart; the stars and reminders stay', async () => {

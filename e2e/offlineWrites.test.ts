@@ -169,8 +169,9 @@ test('an answer lost after the service took a comment, then a restart: the comme
   await screen(page).getByLabel('Type your message').fill('Said once, whatever happens');
   await screen(page).getByRole('button', { name: 'Send', exact: true }).click();
   await expect.poll(() => waiting(page).locator('.waiting-text').allTextContents()).toEqual(['Said once, whatever happens']);
+  // (shown at once as waiting; the service has it once the first try is through)
   const comments = () => db().selectFrom('wall_comments').select('id').where('text', '=', 'Said once, whatever happens').execute();
-  expect(await comments()).toHaveLength(1);
+  await expect.poll(async () => (await comments()).length).toBe(1);
 
   // The app stops before trying again; the next start sends what waited.
   await page.reload();
@@ -228,6 +229,39 @@ test('two tabs of the app that both hold a waiting message send it together: it 
   expect(await messagesWith(['Sent from two tabs'])).toHaveLength(1);
   phone.expectQuietConsole([/Failed to load resource|ERR_INTERNET_DISCONNECTED/]);
 }, 60_000);
+
+test('signed out in airplane mode: the device signs out at once, and the old token ends once the network is back; the profile offline says it cannot be loaded', async () => {
+  const phone = await newPhone({ offlineCache: true });
+  const { page, context } = phone;
+  await signIn(page, true);
+  const anaId = (await findUserByEmail(db(), DEMO_APP_ID, ana.email))!.user_id;
+  const tokens = async () => (await db().selectFrom('user_tokens').select('token_hash').where('user_id', '=', anaId).execute()).length;
+  const signedInTokens = await tokens();
+  expect(signedInTokens).toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  await expect.poll(() => line(page).textContent()).toBe('Offline');
+  // The profile asked for again without a network: it says why it cannot show it.
+  await go(page, '#/app/home');
+  await go(page, '#/app/editprofile');
+  const alert = page.locator('ion-alert');
+  await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Your profile cannot be loaded without a connection. Try again once you are online.');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await alert.waitFor({ state: 'detached' });
+
+  await screen(page).getByRole('button', { name: 'Sign out' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
+  await homeCell(page, 'My profile').waitFor();
+  await expect.poll(() => line(page).textContent()).toBe('Offline · 1 waiting to send');
+  // Nothing of the token is left in the local store, and the service has not heard yet.
+  expect(JSON.stringify(await localStore(page))).not.toMatch(/outbox-token|authenticationToken/);
+  expect(await tokens()).toBe(signedInTokens);
+
+  await context.setOffline(false);
+  await expect.poll(() => line(page).textContent(), { timeout: 15_000 }).toBe('');
+  expect(await tokens()).toBe(signedInTokens - 1);
+  phone.expectQuietConsole([/Failed to load resource|ERR_INTERNET_DISCONNECTED/]);
+}, 90_000);
 
 test('in Turkish the line reads "Çevrimdışı" while the network is away, and goes with it', async () => {
   const phone = await system.phone({ locale: 'tr-TR' });

@@ -237,16 +237,23 @@ describe('start-up', () => {
     });
   });
 
+  // A first start asks in the app's language nearest the browser's; the demo (English and Turkish)
+  // answers a German one in its fallback, English, and the next start asks in English at once.
   test.each([
-    { locale: 'tr-TR', languageCode: 'tr', labels: labelsOf('tr') },
-    { locale: 'de-DE', languageCode: 'en', labels: labelsOf('en') },
-    { locale: 'en-GB', languageCode: 'en', labels: labelsOf('en') },
-  ])('browser language $locale sends languageCode $languageCode and shows its labels', async ({ locale, languageCode, labels }) => {
+    { locale: 'tr-TR', first: 'tr', later: 'tr', labels: labelsOf('tr') },
+    { locale: 'de-DE', first: 'de', later: 'en', labels: labelsOf('en') },
+    { locale: 'en-GB', first: 'en', later: 'en', labels: labelsOf('en') },
+  ])('browser language $locale asks in $first, then in $later, and shows its labels', async ({ locale, first, later, labels }) => {
     const phone = await newPhone(system, { locale });
     const asked = requestsTo(phone.page, 'AppStoreSetting');
     await openApp(phone.page);
-    expect(asked.map((r) => r.params.languageCode)).toEqual([languageCode, languageCode]);
+    expect(asked.map((r) => r.params.languageCode)).toEqual([first, first]);
     expect(await homeLabels(phone.page)).toEqual(labels);
+    expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe(later);
+    await phone.page.reload();
+    await waitForHome(phone.page);
+    await expect.poll(() => asked.length).toBe(3);
+    expect(asked[2].params.languageCode).toBe(later);
     phone.expectQuietConsole();
   });
 

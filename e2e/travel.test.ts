@@ -97,10 +97,11 @@ async function walkToForm(page: Page) {
   await takeCardPhoto(page);
   await screen(page).getByRole('button', { name: 'Next' }).click();
   const form = screen(page).locator('form');
-  // The labels are the event's own wording (deployment texts).
-  await form.getByRole('spinbutton', { name: 'Turkish ID number' }).fill('12345678901');
+  // A Turkish identity card; the number's label is the event's own wording (deployment texts).
+  await form.getByRole('combobox', { name: 'Issuing country' }).selectOption('TR');
+  await form.getByRole('textbox', { name: 'Turkish ID number' }).fill('10000000146');
   await form.getByRole('textbox', { name: 'Address' }).fill('Kemeraltı Cd. 1\nKaraköy, İstanbul');
-  await form.getByRole('spinbutton', { name: 'Phone' }).fill('0123');
+  await form.getByRole('textbox', { name: 'Phone' }).fill('+90 212 555 0123');
 }
 
 describe('hotel check-in', () => {
@@ -124,7 +125,7 @@ describe('hotel check-in', () => {
     expect(uploads.map((u) => u.method())).toEqual(['POST', 'POST']);
     expect(checkIns).toHaveLength(1);
     const body = bodyOf(checkIns[0]);
-    expect(body).toMatchObject({ tcKimlikNo: 12345678901, phone: 123, address: 'Kemeraltı Cd. 1\nKaraköy, İstanbul' });
+    expect(body).toMatchObject({ documentKind: 'national-id', documentCountry: 'TR', documentNumber: '10000000146', tcKimlikNo: 10000000146, phone: '+902125550123', address: 'Kemeraltı Cd. 1\nKaraköy, İstanbul' });
     const bucket = `${system.url}media/`;
     expect(body.kimlikOn).toMatch(new RegExp(`^${bucket}[0-9a-f-]{36}\\.jpg$`));
     expect(body.kimlikArka).not.toBe(body.kimlikOn);
@@ -132,7 +133,7 @@ describe('hotel check-in', () => {
     for (const address of [body.kimlikOn, body.kimlikArka] as string[]) expect((await fetch(address)).status).toBe(404);
     phone.expectQuietConsole();
     // Nothing personal reached the console.
-    expect(JSON.stringify(phone.console)).not.toContain('12345678901');
+    expect(JSON.stringify(phone.console)).not.toContain('10000000146');
   });
 
   test('a failed upload of the back photo sends no check-in and shows nothing; the form keeps its data', async () => {

@@ -341,7 +341,11 @@ describe('in Turkish', () => {
     ];
     for (const [name, address, shown] of screens) {
       if (address) {
-        // Each from a fresh start, as an address opened from outside.
+        // Each from a fresh start, as an address opened from outside. The start is made at home:
+        // started at another screen's address, the app puts that screen over home at once, and
+        // the home grid is in sight for a moment at most.
+        await go(page, '#/app/home');
+        await waitForHome(page);
         await page.reload();
         await waitForHome(page);
         await go(page, address);
@@ -384,7 +388,7 @@ describe('user texts that try to run script', () => {
   }
 
   // Skipped with its reason where the lists are absent; a CI run without them fails.
-  testWithVectors('nothing of the public vector lists runs in posts, comments or session-wall posts', async (vectors) => {
+  testWithVectors('no XSS vector runs in posts, comments or session-wall posts', async (vectors) => {
     const phone = await signedInPhone();
     const { page } = phone;
     const dialogs: string[] = [];

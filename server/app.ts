@@ -5,8 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } f
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerAnnouncementScheduler } from './announcements/scheduler.ts';
-import { createWebPushSender, unconfiguredNativeSender, type PushSenders } from './announcements/senders.ts';
-import { vapidKeys } from './announcements/vapid.ts';
+import type { PushSenders } from './announcements/senders.ts';
+import { configuredPushSenders } from './announcements/pushSenders.ts';
 import { createContentStore, type ContentStore } from './content.ts';
 import type { ResourceContext } from './context.ts';
 import { isDatabaseUnavailable, openDb, type Db } from './db/index.ts';
@@ -14,7 +14,7 @@ import { registerDemoRoutes } from './demo/routes.ts';
 import { registerEventMedia } from './eventFolder/media.ts';
 import { registerFeedConverter } from './feedConverter.ts';
 import { registerHousekeeping } from './hardening/housekeeping.ts';
-import { WRITE_ID_HEADER, installWriteOnce } from './hardening/writeOnce.ts';
+import { DEVICE_ID_HEADER, WRITE_ID_HEADER, installWriteOnce } from './hardening/writeOnce.ts';
 import { installBodyReader } from './http/body.ts';
 import { installInputChecks } from './http/inputChecks.ts';
 import { schemaErrorFormatter } from './http/schemas.ts';
@@ -60,10 +60,8 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
   });
   app.decorate('registeredRoutes', routes);
   const content = createContentStore(db);
-  const senders: PushSenders = {
-    web: pushSenders?.web ?? createWebPushSender({ get vapid() { return vapidKeys(settings); } }),
-    native: pushSenders?.native ?? unconfiguredNativeSender,
-  };
+  // one line when a push service refuses the keys, never the keys themselves
+  const senders: PushSenders = { ...configuredPushSenders(settings, { warn: (line) => app.log.warn(line) }), ...pushSenders };
   const ctx: ResourceContext = { settings, db, content, publicUrl: () => settings.publicUrl, pushSenders: senders };
   app.decorate('eventContext', ctx);
 
@@ -76,7 +74,7 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
   app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'x-zumo-auth', WRITE_ID_HEADER],
+    allowedHeaders: ['content-type', 'x-zumo-auth', WRITE_ID_HEADER, DEVICE_ID_HEADER],
     maxAge: 600,
   });
 

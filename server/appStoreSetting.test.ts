@@ -45,7 +45,8 @@ describe('AppStoreSetting phase 2 and refresh (content document)', () => {
     const res = await phase2({});
     expect(res.statusCode).toBe(200);
     const doc = res.json() as ContentDocument;
-    expect(Object.keys(doc)).toEqual(['name', 'template', 'startDate', 'icon', 'splashScreen', 'application']);
+    expect(Object.keys(doc)).toEqual(['name', 'template', 'startDate', 'icon', 'splashScreen', 'language', 'languages', 'timeZone', 'application']);
+    expect([doc.language, doc.languages, doc.timeZone]).toEqual(['en', ['en', 'tr'], 'Europe/Istanbul']);
     expect(doc.template).toBe('orange');
     expect(Number.isNaN(new Date(doc.startDate).getTime())).toBe(false);
     expect(doc.application.version).toBeGreaterThanOrEqual(1);
@@ -55,7 +56,7 @@ describe('AppStoreSetting phase 2 and refresh (content document)', () => {
     expect(releatedItem.length).toBeGreaterThan(0);
   });
 
-  test('answers the language asked for: same ids, translated texts; other codes give English', async () => {
+  test('answers the language asked for: same ids, translated texts; other codes give the demo\'s first, English', async () => {
     const en = (await phase2({ languageCode: 'en' })).json() as ContentDocument;
     const trDoc = (await phase2({ languageCode: 'tr' })).json() as ContentDocument;
     const de = (await phase2({ languageCode: 'de' })).json() as ContentDocument;
@@ -67,6 +68,20 @@ describe('AppStoreSetting phase 2 and refresh (content document)', () => {
     expect(menuNames(en)[0]).toBe('Agenda');
     expect(menuNames(trDoc)[0]).toBe('Program');
     expect(trDoc.application.version).toBe(en.application.version);
+  });
+
+  test('an event of other languages: each device gets the nearest of them, else the first; the zone rides along', async () => {
+    const draft = (lang: string) => ({ name: `Messe ${lang}`, template: 'orange', startDate: '2027-09-15T09:00:00', content: { menu: [], item: [], releatedItem: [] } });
+    const version = await s.content.publishAll('900', { de: draft('de'), en: draft('en') }, { source: 'service' }, { languages: ['de', 'en'], timeZone: 'Europe/Berlin' });
+    const asking = async (code: string) => (await phase2({ appId: '900', languageCode: code })).json() as ContentDocument;
+    for (const [code, language] of [['de-AT', 'de'], ['en-GB', 'en'], ['fr', 'de'], ['', 'de'], ['TR', 'de']]) {
+      const doc = await asking(code);
+      expect([code, doc.language, doc.name, doc.languages, doc.timeZone]).toEqual([code, language, `Messe ${language}`, ['de', 'en'], 'Europe/Berlin']);
+    }
+    // a new zone alone is a new version: phones move their reminders
+    expect(await s.content.publishAll('900', { de: draft('de'), en: draft('en') }, { source: 'service' }, { languages: ['de', 'en'], timeZone: 'Europe/Berlin' })).toBe(version);
+    expect(await s.content.publishAll('900', { de: draft('de'), en: draft('en') }, { source: 'service' }, { languages: ['de', 'en'], timeZone: 'Europe/Vienna' })).toBe(version + 1);
+    expect((await asking('de')).timeZone).toBe('Europe/Vienna');
   });
 
   test('answers null when the device already holds the current version (or a later one)', async () => {

@@ -2,12 +2,44 @@
 import { dialectOf, type Db } from './db/index.ts';
 import type { EventAppContentsTable } from './db/tables/core.ts';
 
-export type Language = 'en' | 'tr';
-export const LANGUAGES: Language[] = ['en', 'tr'];
+/** A language code as event folders and devices write it: "de", "ar", "pt-BR". */
+export type Language = string;
+export const LANGUAGE_CODE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
 
-/** "tr" stays "tr"; any other value is English. */
-export function pickLanguage(code: unknown): Language {
-  return typeof code === 'string' && code.trim().toLowerCase() === 'tr' ? 'tr' : 'en';
+/**
+ * The event's language a device asking for `code` is answered in: the same language ("de-AT" is
+ * "de-AT", else "de"), else the event's first, its fallback. Case and "_" for "-" do not matter.
+ */
+export function pickLanguage(code: unknown, languages: readonly Language[]): Language {
+  const wanted = typeof code === 'string' ? code.trim().replace(/_/g, '-').toLowerCase() : '';
+  if (wanted) {
+    const exact = languages.find((l) => l.toLowerCase() === wanted);
+    if (exact) return exact;
+    const primary = wanted.split('-')[0];
+    const same = languages.find((l) => l.toLowerCase() === primary) ?? languages.find((l) => l.toLowerCase().split('-')[0] === primary);
+    if (same) return same;
+  }
+  return languages[0] ?? '';
+}
+
+/** The languages of an app, its fallback first; an app never published has none. */
+export async function eventLanguages(db: Db, appId: string): Promise<Language[]> {
+  const row = await db.selectFrom('event_apps').select('languages').where('app_id', '=', appId).executeTakeFirst();
+  return languageList(row?.languages);
+}
+
+const languageList = (text: string | undefined): Language[] => (text ? text.split(',').filter(Boolean) : []);
+
+/** The language of the event's own a device asking for `code` gets (the fallback for an unknown app: ""). */
+export async function eventLanguageFor(db: Db, appId: string, code: unknown): Promise<Language> {
+  return pickLanguage(code, await eventLanguages(db, appId));
+}
+
+/** What an app's documents share beside their texts: its languages (the fallback first) and the venue's IANA time zone. */
+export interface EventSettings {
+  languages: Language[];
+  /** "" when the event names none: times are then the venue's without a zone */
+  timeZone: string;
 }
 
 export interface ContentBody {
@@ -33,6 +65,11 @@ export interface ContentDocument {
   startDate: string;
   icon: string;
   splashScreen: string;
+  /** the language of this document, and every language of the event (the fallback first) */
+  language: Language;
+  languages: Language[];
+  /** the venue's IANA time zone; absent when the event names none */
+  timeZone?: string;
   application: { version: number; language: { content: ContentBody } };
 }
 
@@ -44,7 +81,7 @@ export interface ContentDocument {
 export const PUBLIC_URL_MARK = '{{PUBLIC_URL}}/';
 
 /** A stored document of one language with its app's version. */
-type ContentRow = Omit<EventAppContentsTable, 'app_id' | 'language'> & { version: number };
+type ContentRow = Omit<EventAppContentsTable, 'app_id'> & { version: number };
 
 /** Where a publication comes from, for the content versions list. */
 export interface PublishOrigin {
@@ -52,31 +89,43 @@ export interface PublishOrigin {
   source: string;
   /** The organiser or process that published it, when known. */
   by?: string;
+  /** What the version changes, as the console's change list (a JSON value). */
+  changes?: unknown;
+  /** The console edits in force with the new version (a JSON list); the previous version's when left out. */
+  consoleEdits?: unknown[];
 }
 
 export interface ContentStore {
   /** The content version of an app, or null for an unknown app. */
   version(appId: string): Promise<number | null>;
+  /** The app's languages and time zone, or null for an unknown app. */
+  settings(appId: string): Promise<EventSettings | null>;
   /** Stores the document of one language and bumps the app's version (unless nothing changed). Returns the version. */
   publish(appId: string, language: Language, draft: ContentDraft, origin?: PublishOrigin): Promise<number>;
-  /** Stores the documents of several languages with a single version bump (none when nothing changed). */
-  publishAll(appId: string, drafts: Partial<Record<Language, ContentDraft>>, origin?: PublishOrigin): Promise<number>;
-  /** The stored document (addresses unresolved), or null. Falls back to English, then to any language. */
-  read(appId: string, language: Language): Promise<ContentDocument | null>;
   /**
-   * The JSON text of the answer for a device holding `currentVersion`: the document
-   * with addresses made absolute from `publicUrl`, or null when the app is unknown.
+   * Stores the documents of several languages with a single version bump (none when nothing changed).
+   * `settings` names the event's languages and zone; without them a language published for the
+   * first time joins the app's list at its end.
+   */
+  publishAll(appId: string, drafts: Partial<Record<Language, ContentDraft>>, origin?: PublishOrigin, settings?: Partial<EventSettings>): Promise<number>;
+  /** The stored document (addresses unresolved) for a device asking for `code` (see pickLanguage), or null. */
+  read(appId: string, code: unknown): Promise<ContentDocument | null>;
+  /**
+   * The JSON text of the answer for a device asking for `code` and holding `currentVersion`: the
+   * document with addresses made absolute from `publicUrl`, or null when the app is unknown.
    * `newer` is false (and `json` is "null") when the device already has this version.
    */
-  answer(appId: string, language: Language, currentVersion: number, publicUrl: string): Promise<{ json: string; newer: boolean } | null>;
+  answer(appId: string, code: unknown, currentVersion: number, publicUrl: string): Promise<{ json: string; newer: boolean } | null>;
 }
 
+type AppRow = { version: number; languages: string; time_zone: string };
+
 export function createContentStore(db: Db): ContentStore {
-  const CONTENT_COLUMNS = ['c.name', 'c.template', 'c.start_date', 'c.icon', 'c.splash_screen', 'c.menu', 'c.item', 'c.releated_item', 'a.version'] as const;
+  const CONTENT_COLUMNS = ['c.language', 'c.name', 'c.template', 'c.start_date', 'c.icon', 'c.splash_screen', 'c.menu', 'c.item', 'c.releated_item', 'a.version'] as const;
   const contentRows = (q: Db) => q.selectFrom('event_app_contents as c').innerJoin('event_apps as a', 'a.app_id', 'c.app_id').select(CONTENT_COLUMNS);
 
-  const selectVersion = async (q: Db, appId: string) =>
-    (await q.selectFrom('event_apps').select('version').where('app_id', '=', appId).executeTakeFirst())?.version;
+  const selectApp = (q: Db, appId: string): Promise<AppRow | undefined> =>
+    q.selectFrom('event_apps').select(['version', 'languages', 'time_zone']).where('app_id', '=', appId).executeTakeFirst();
   const selectRow = (q: Db, appId: string, language: string): Promise<ContentRow | undefined> =>
     contentRows(q).where('c.app_id', '=', appId).where('c.language', '=', language).executeTakeFirst();
 
@@ -88,19 +137,22 @@ export function createContentStore(db: Db): ContentStore {
   const cache = new Map<string, string>();
   const CACHE_SIZE = 8;
 
-  async function rowFor(appId: string, language: Language): Promise<ContentRow | undefined> {
+  /** The document of the picked language, else the fallback's, else any. */
+  async function rowFor(appId: string, language: Language, languages: Language[]): Promise<ContentRow | undefined> {
     return (
-      (await selectRow(db, appId, language)) ??
-      (await selectRow(db, appId, 'en')) ??
+      (language ? await selectRow(db, appId, language) : undefined) ??
+      (languages[0] && languages[0] !== language ? await selectRow(db, appId, languages[0]) : undefined) ??
       (await contentRows(db).where('c.app_id', '=', appId).orderBy('c.language').limit(1).executeTakeFirst())
     );
   }
 
-  function documentText(row: ContentRow, publicUrl: string): string {
+  function documentText(row: ContentRow, app: AppRow, publicUrl: string): string {
     const head =
       `{"name":${JSON.stringify(row.name)},"template":${JSON.stringify(row.template)},` +
       `"startDate":${JSON.stringify(row.start_date)},"icon":${JSON.stringify(row.icon)},` +
       `"splashScreen":${JSON.stringify(row.splash_screen)},` +
+      `"language":${JSON.stringify(row.language)},"languages":${JSON.stringify(languagesOf(app, row.language))},` +
+      (app.time_zone ? `"timeZone":${JSON.stringify(app.time_zone)},` : '') +
       `"application":{"version":${row.version},"language":{"content":{` +
       `"menu":${row.menu},"item":${row.item},"releatedItem":${row.releated_item}}}}}`;
     // the address goes into JSON strings: escape it as a JSON string body
@@ -146,14 +198,22 @@ export function createContentStore(db: Db): ContentStore {
 
   const store: ContentStore = {
     async version(appId) {
-      return (await selectVersion(db, appId)) ?? null;
+      return (await selectApp(db, appId))?.version ?? null;
+    },
+
+    async settings(appId) {
+      const app = await selectApp(db, appId);
+      return app ? { languages: languageList(app.languages), timeZone: app.time_zone } : null;
     },
 
     publish(appId, language, draft, origin) {
       return store.publishAll(appId, { [language]: draft }, origin);
     },
 
-    async publishAll(appId, drafts, origin = { source: 'service' }) {
+    async publishAll(appId, drafts, origin = { source: 'service' }, settings = {}) {
+      for (const language of [...Object.keys(drafts), ...(settings.languages ?? [])]) {
+        if (!LANGUAGE_CODE.test(language)) throw new Error(`"${language}" is no language code`);
+      }
       const version = await inTransaction(async (trx) => {
         const now = new Date().toISOString();
         await trx
@@ -164,24 +224,47 @@ export function createContentStore(db: Db): ContentStore {
         // Publishers of one app in other processes wait here, so that each compares with what the
         // one before it stored and the same change never makes two versions (SQLite has one writer).
         if (dialectOf(trx) === 'postgres') await trx.selectFrom('event_apps').select('version').where('app_id', '=', appId).forUpdate().execute();
+        const before = (await selectApp(trx, appId))!;
+        const known = languageList(before.languages);
+        const languages = settings.languages?.length ? settings.languages : [...known, ...Object.keys(drafts).filter((l) => !known.includes(l))];
+        const timeZone = settings.timeZone ?? before.time_zone;
         const changed: Language[] = [];
-        for (const language of LANGUAGES) {
+        for (const language of languages) {
           const draft = drafts[language];
           if (draft && (await storeDraft(trx, appId, language, draft))) changed.push(language);
         }
-        if (changed.length) {
+        const settingsChanged = languages.join(',') !== before.languages || timeZone !== before.time_zone;
+        if (changed.length || settingsChanged) {
           await trx
             .updateTable('event_apps')
-            .set((eb) => ({ version: eb('version', '+', 1), updated_at: now }))
+            .set((eb) => ({ version: eb('version', '+', 1), updated_at: now, languages: languages.join(','), time_zone: timeZone }))
             .where('app_id', '=', appId)
             .execute();
         }
-        const version = (await selectVersion(trx, appId))!;
-        if (changed.length) {
+        const version = (await selectApp(trx, appId))!.version;
+        if (changed.length || settingsChanged) {
+          const edits =
+            origin.consoleEdits === undefined
+              ? ((await trx.selectFrom('content_versions').select('console_edits').where('app_id', '=', appId).where('version', '=', version - 1).executeTakeFirst())?.console_edits ?? '')
+              : origin.consoleEdits.length
+                ? JSON.stringify(origin.consoleEdits)
+                : '';
           await trx
             .insertInto('content_versions')
-            .values({ app_id: appId, version, published_at: now, source: origin.source, published_by: origin.by ?? '', languages: changed.join(',') })
+            .values({
+              app_id: appId,
+              version,
+              published_at: now,
+              source: origin.source,
+              published_by: origin.by ?? '',
+              languages: changed.join(','),
+              changes: origin.changes === undefined ? '' : JSON.stringify(origin.changes),
+              console_edits: edits,
+            })
             .execute();
+          // every version keeps its documents, so that it can be published again or written out
+          const rows = await trx.selectFrom('event_app_contents').selectAll().where('app_id', '=', appId).execute();
+          for (const row of rows) await trx.insertInto('content_version_documents').values({ ...row, version }).execute();
         }
         return version;
       });
@@ -189,8 +272,11 @@ export function createContentStore(db: Db): ContentStore {
       return version;
     },
 
-    async read(appId, language) {
-      const row = await rowFor(appId, language);
+    async read(appId, code) {
+      const app = await selectApp(db, appId);
+      if (!app) return null;
+      const languages = languageList(app.languages);
+      const row = await rowFor(appId, pickLanguage(code, languages), languages);
       if (!row) return null;
       return {
         name: row.name,
@@ -198,6 +284,9 @@ export function createContentStore(db: Db): ContentStore {
         startDate: row.start_date,
         icon: row.icon,
         splashScreen: row.splash_screen,
+        language: row.language,
+        languages: languagesOf(app, row.language),
+        ...(app.time_zone ? { timeZone: app.time_zone } : {}),
         application: {
           version: row.version,
           language: {
@@ -211,18 +300,20 @@ export function createContentStore(db: Db): ContentStore {
       };
     },
 
-    async answer(appId, language, currentVersion, publicUrl) {
-      const version = await selectVersion(db, appId);
-      if (version === undefined) return null;
-      if (version <= currentVersion) return { json: 'null', newer: false };
-      const key = `${appId}\u0000${language}\u0000${version}\u0000${publicUrl}`;
+    async answer(appId, code, currentVersion, publicUrl) {
+      const app = await selectApp(db, appId);
+      if (app === undefined) return null;
+      if (app.version <= currentVersion) return { json: 'null', newer: false };
+      const languages = languageList(app.languages);
+      const language = pickLanguage(code, languages);
+      const key = `${appId}\u0000${language}\u0000${app.version}\u0000${publicUrl}`;
       let json = cache.get(key);
       if (json === undefined) {
-        const row = await rowFor(appId, language);
+        const row = await rowFor(appId, language, languages);
         if (!row) return null;
         // another process may have published since the version was read: cache only what matches
-        json = documentText(row, publicUrl);
-        if (row.version === version) {
+        json = documentText(row, app, publicUrl);
+        if (row.version === app.version) {
           if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
           cache.set(key, json);
         }
@@ -231,4 +322,10 @@ export function createContentStore(db: Db): ContentStore {
     },
   };
   return store;
+}
+
+/** The app's languages as a document names them: never without the document's own. */
+function languagesOf(app: AppRow, own: Language): Language[] {
+  const list = languageList(app.languages);
+  return list.includes(own) ? list : [...list, own];
 }

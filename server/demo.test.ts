@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { LANGUAGES, type ContentDocument, type Language } from './content.ts';
+import type { ContentDocument, Language } from './content.ts';
 import { openDb } from './db/index.ts';
 import { DEMO_APP_ID } from './demo/common.ts';
+import { demoLanguages } from './demo/event.ts';
 import { buildLargeEvent, LARGE_APP_ID, LARGE_STORE_ID } from './demo/large.ts';
 import { seedLarge } from './demo/seed.ts';
 import { getStoreEntry } from './storeEntries.ts';
 import { TEST_PUBLIC_URL, testServer, type TestServer } from './testing/testServer.ts';
+
+const LANGUAGES = demoLanguages();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- loosely typed walks over content records
 type Rec = Record<string, any>;

@@ -13,6 +13,8 @@ import { DEMO_FEED_PATH } from './demo/standIns.ts';
 import { FetchError, guardedFetch, type FetchFailure } from './net/index.ts';
 import { ParsePool } from './feed/parsePool.ts';
 import { countHit, type ThrottleRule } from './hardening/throttle.ts';
+import { routeSchema } from './http/routeSchema.ts';
+import { feedConverterEndpoints } from '../contract/outside/feedConverter.ts';
 
 export const FEED_PATH = '/ajax/services/feed/load';
 
@@ -100,7 +102,7 @@ export function registerFeedConverter(app: FastifyInstance, ctx: ResourceContext
   const send = (reply: FastifyReply, { status, text }: Converted) =>
     reply.status(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(text);
 
-  app.get<{ Querystring: { v?: string; q?: string } }>(FEED_PATH, async (req, reply) => {
+  app.get<{ Querystring: { v?: string; q?: string } }>(FEED_PATH, { schema: routeSchema(feedConverterEndpoints[`GET ${FEED_PATH}`]) }, async (req, reply) => {
     const client = await countHit(ctx.db, perClient, req.ip);
     if (!client.allowed) {
       reply.header('retry-after', String(client.retryAfterSeconds));

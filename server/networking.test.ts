@@ -3,7 +3,7 @@ import { tokenHash } from './accounts/secrets.ts';
 import { demoAttendees } from './accounts/seedAttendees.ts';
 import { issueToken, revokeToken } from './accounts/users.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
-import { DEMO_SUPPORT_USER_ID, SUPPORT_REPLY } from './demo/networking.ts';
+import { DEMO_SUPPORT_USER_ID, SUPPORT_REPLY, SUPPORT_REPLIES } from './demo/networking.ts';
 import { seedDemo } from './demo/seed.ts';
 import { testServer, type TestServer } from './testing/testServer.ts';
 
@@ -16,12 +16,12 @@ let cemId: number;
 const [ana, cem] = demoAttendees();
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
-async function signIn(who: typeof ana) {
+async function signIn(who: typeof ana, language: unknown = 'en') {
   const res = await s.app.inject({
     method: 'POST',
     url: '/api/CustomLogin',
     headers: form,
-    payload: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email: who.email, password: who.password, type: 3, language: 'en', deviceId: 'd' }),
+    payload: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email: who.email, password: who.password, type: 3, language, deviceId: 'd' }),
   });
   const body = res.json();
   return { token: body.authenticationToken as string, id: Number(body.user.userId) };
@@ -61,8 +61,22 @@ describe('attendee directory and profiles', () => {
     expect((await profile()).isFollowing).toBe(false);
   });
 
+  test('signed out, a profile of the app is public: name, job, photo and links, never e-mail, phone or relations', async () => {
+    const scopes: Record<string, string>[] = [{ appId: DEMO_APP_ID }, { appStoreId: DEMO_STORE_ID }];
+    for (const scope of scopes) {
+      const res = await get('User', { userId: cemId, ...scope });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({
+        id: cemId, name: 'Cem', surname: 'Yildiz', position: expect.any(String), company: expect.any(String), department: expect.any(String), photo: expect.any(String), userSocialMedia: [],
+      });
+    }
+  });
+
   test.each<[string, () => Promise<{ statusCode: number; json(): unknown }>, number]>([
     ['the directory without a token', () => get('User', { appId: DEMO_APP_ID }), 401],
+    ['one\'s own record without a token', () => get('User', {}), 401],
+    ['a public profile without its app', () => get('User', { userId: 1 }), 400],
+    ['a public profile of another app', () => get('User', { userId: 1, appId: 'other' }), 404],
     ['a profile with a wrong token', () => get('User', { userId: 1 }, 'not-a-token'), 401],
     ['the directory of another app', () => get('User', { appId: 'other' }, anaToken), 403],
     ['a user id that is no number', () => get('User', { userId: '1 OR 1=1' }, anaToken), 400],
@@ -109,10 +123,19 @@ describe('conversations', () => {
     expect(list.map((m) => [m.id, m.sendUserId])).toEqual([[b, cemId], [c, anaId]]);
   });
 
-  test('the support desk answers every message at once', async () => {
-    const id = (await post('Conversation', { message: 'Where is Hall A?', receiveUserId: String(DEMO_SUPPORT_USER_ID), type: 1 }, cemToken)).json() as number;
-    const list = (await get('Conversation', { userId: DEMO_SUPPORT_USER_ID, lastId: id - 1 }, cemToken)).json() as { sendUserId: number; conversationText: string }[];
-    expect(list.map((m) => [m.sendUserId, m.conversationText])).toEqual([[cemId, 'Where is Hall A?'], [DEMO_SUPPORT_USER_ID, SUPPORT_REPLY]]);
+  test.each<[string, unknown, string]>([
+    ['English', 'en', SUPPORT_REPLIES.en],
+    ['Turkish', 'tr-TR', SUPPORT_REPLIES.tr],
+    ['German', 'de', SUPPORT_REPLIES.de],
+    ['Arabic', 'ar-EG', SUPPORT_REPLIES.ar],
+    ['a language the desk does not speak', 'fr', SUPPORT_REPLY],
+    ['no language', null, SUPPORT_REPLY],
+  ])('the support desk answers every message at once, in the language the attendee signed in with: %s', async (_, language, reply) => {
+    const { token } = await signIn(cem, language);
+    const id = (await post('Conversation', { message: 'Where is Hall A?', receiveUserId: String(DEMO_SUPPORT_USER_ID), type: 1 }, token)).json() as number;
+    const list = (await get('Conversation', { userId: DEMO_SUPPORT_USER_ID, lastId: id - 1 }, token)).json() as { sendUserId: number; conversationText: string }[];
+    expect(list.map((m) => [m.sendUserId, m.conversationText])).toEqual([[cemId, 'Where is Hall A?'], [DEMO_SUPPORT_USER_ID, reply]]);
+    await s.db.updateTable('users').set({ language: '' }).where('user_id', '=', cemId).execute();
   });
 
   test.each<[string, Record<string, unknown>, string]>([

@@ -59,6 +59,10 @@ export interface ServerSettings {
   guestPostsWindowMinutes: number;
   /** FindUserByName: lookups per client address and minute (0: no limit). */
   nameLookupsPerMinute: number;
+  /** Writes sent with an id (kept three days to answer a repeat): new ids per attendee, or guest device, and hour (0: no limit). */
+  writeIdsPerAttendee: number;
+  /** Writes sent with an id: new ids per client address and hour (0: no limit). */
+  writeIdsPerClient: number;
   /** The OAuth stand-in's sign-in window: openings per client address and hour (0: no limit). */
   oauthWindowsPerClient: number;
   /** The OAuth stand-in: most credentials kept at once (the oldest go first). */
@@ -91,6 +95,21 @@ export interface ServerSettings {
   vapidSubject: string;
   /** How often the service looks for announcements that are due, in seconds. */
   announcementCheckSeconds: number;
+  /** Web Push hosts besides the known push services (PUSH_SERVICE_HOSTS: hosts, or *.example for subdomains). */
+  pushServiceHosts: string[];
+  /** Hosts on this machine or a private network that pushes may reach (PUSH_ALLOWED_HOSTS: a stand-in on loopback, a relay of one's own). */
+  pushAllowedHosts: string[];
+  /** Time limit of one push request, in milliseconds. */
+  pushTimeoutMs: number;
+  /** FCM's API origin (FCM_API_URL; a stand-in's in tests). */
+  fcmApiUrl: string;
+  /** APNs' origin: production, the sandbox (APNS_SANDBOX=true), or APNS_URL. */
+  apnsUrl: string;
+  /** The iOS app's bundle id, the topic of its pushes (APNS_TOPIC). */
+  apnsTopic: string;
+  /** The APNs key's id and its team (APNS_KEY_ID, APNS_TEAM_ID); the key itself is the secret APNS_KEY. */
+  apnsKeyId: string;
+  apnsTeamId: string;
   /** Organisers' console: a session ends after this many minutes without a request. */
   organiserIdleMinutes: number;
   /** Organisers' console: a session ends this many hours after its sign-in, however busy. */
@@ -145,6 +164,31 @@ function hostList(env: NodeJS.ProcessEnv, name: string): string[] {
     }
     return host;
   });
+}
+
+/** A comma list of push service hosts ("push.example", "*.push.example" for its subdomains). */
+function pushHostList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const host = entry.trim().toLowerCase();
+    if (!/^(\*\.)?[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/.test(host)) throw new Error(`${name} must be a comma list of host names such as push.example or *.push.example, got "${entry.trim()}"`);
+    return host;
+  });
+}
+
+/** An https origin setting (a push service's address). */
+function httpsOrigin(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an https:// address, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:') throw new Error(`${name} must be an https:// address, got "${raw}"`);
+  return url.origin;
 }
 
 /** Lines to print at start for settings that still work but are on their way out. */
@@ -225,6 +269,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     guestPostsPerSession: intSetting(env, 'GUEST_POSTS_PER_SESSION', 1000),
     guestPostsWindowMinutes: Math.max(1, intSetting(env, 'GUEST_POSTS_WINDOW_MINUTES', 10)),
     nameLookupsPerMinute: intSetting(env, 'NAME_LOOKUPS_PER_MINUTE', 120),
+    // an attendee back online sends a day's waiting writes at once; a venue's attendees may share one address
+    writeIdsPerAttendee: intSetting(env, 'WRITE_IDS_PER_ATTENDEE', 1000),
+    writeIdsPerClient: intSetting(env, 'WRITE_IDS_PER_CLIENT', 20000),
     oauthWindowsPerClient: intSetting(env, 'OAUTH_WINDOWS_PER_CLIENT', 60),
     oauthCredentialsKept: Math.max(1, intSetting(env, 'OAUTH_CREDENTIALS_KEPT', 1000)),
     // 30 days: a whole event with its set-up days, and short enough that a shared phone does not stay signed in.
@@ -242,12 +289,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appConnectSources: sourceList(env, 'APP_CONNECT_SOURCES'),
     vapidSubject: vapidSubjectSetting(env),
     announcementCheckSeconds: Math.max(1, intSetting(env, 'ANNOUNCEMENT_CHECK_SECONDS', 15)),
+    pushServiceHosts: pushHostList(env, 'PUSH_SERVICE_HOSTS'),
+    pushAllowedHosts: hostList(env, 'PUSH_ALLOWED_HOSTS'),
+    pushTimeoutMs: Math.max(1000, intSetting(env, 'PUSH_TIMEOUT_MS', 10_000)),
+    fcmApiUrl: httpsOrigin(env, 'FCM_API_URL', 'https://fcm.googleapis.com'),
+    apnsUrl: httpsOrigin(env, 'APNS_URL', boolSetting(env, 'APNS_SANDBOX', false) ? 'https://api.sandbox.push.apple.com' : 'https://api.push.apple.com'),
+    apnsTopic: env.APNS_TOPIC?.trim() ?? '',
+    apnsKeyId: env.APNS_KEY_ID?.trim() ?? '',
+    apnsTeamId: env.APNS_TEAM_ID?.trim() ?? '',
     organiserIdleMinutes: Math.max(1, intSetting(env, 'ORGANISER_IDLE_MINUTES', 30)),
     organiserSessionHours: Math.max(1, intSetting(env, 'ORGANISER_SESSION_HOURS', 12)),
     passwordLinkHours: Math.max(1, intSetting(env, 'PASSWORD_LINK_HOURS', 72)),
     smtpUrl: smtpSetting(env),
     mailFrom: env.MAIL_FROM?.trim() || 'Event organisers <no-reply@event.invalid>',
   };
+}
+
+/** Limits of every push request, through the same guarded fetch as the programme and the news feeds. */
+export function pushFetchLimits(settings: ServerSettings) {
+  return { timeoutMs: settings.pushTimeoutMs, maxBytes: 64 * 1024, allowedHosts: settings.pushAllowedHosts, maxRedirects: 0 };
 }
 
 /** Limits of reading a programme address, through the same guarded fetch as the news-feed converter. */

@@ -52,7 +52,8 @@ describe('HotelCheckIn', () => {
     const res = await send('POST', '/api/HotelCheckIn', token, checkIn());
     expect([res.statusCode, res.json()]).toEqual([200, true]);
     const stored = await s.db.selectFrom('hotel_check_ins').selectAll().executeTakeFirstOrThrow();
-    expect(stored).toMatchObject({ tc_kimlik_no: '12345678901', phone: '123', address: 'Kemeraltı Cd. 1, Karaköy' });
+    // a client of before: a Turkish identity card, taken as it always was
+    expect(stored).toMatchObject({ tc_kimlik_no: '12345678901', document_kind: 'national-id', document_country: 'TR', document_number: '12345678901', phone: '123', address: 'Kemeraltı Cd. 1, Karaköy' });
     for (const n of [1, 2]) expect((await s.app.inject({ method: 'GET', url: `/media/${fileName(n)}` })).statusCode).toBe(404);
     const photo = (authorization?: string) => s.app.inject({ method: 'GET', url: `/api/HotelCheckInPhoto?key=${fileName(2)}`, headers: authorization ? { authorization } : {} });
     const organiser = await photo(`Bearer ${loadSecret(s.settings, 'ORGANISER_KEY')}`);
@@ -107,6 +108,42 @@ describe('HotelCheckIn', () => {
     const res = await send('POST', '/api/HotelCheckIn', token, body);
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toEqual(expect.any(String));
+    expect(await s.db.selectFrom('hotel_check_ins').selectAll().execute()).toEqual([]);
+  });
+
+  const traveller = (document: Record<string, unknown>, phone: unknown = '+49 30 5550 1234') =>
+    checkIn(undefined, undefined, { tcKimlikNo: undefined, ...document, phone });
+
+  test.each<[string, Record<string, unknown>, unknown, Record<string, string>]>([
+    ['a passport', { documentKind: 'passport', documentCountry: 'US', documentNumber: 'x 1234567' }, '+1 212 555 0199',
+      { document_kind: 'passport', document_country: 'US', document_number: 'X1234567', tc_kimlik_no: 'X1234567', phone: '+12125550199' }],
+    ['a German identity card with its check digit', { documentKind: 'national-id', documentCountry: 'DE', documentNumber: 'T22000129 3' }, '+49 30 5550 1234',
+      { document_kind: 'national-id', document_country: 'DE', document_number: 'T220001293', phone: '+493055501234' }],
+    ['a Turkish identity card with its check digits', { documentKind: 'national-id', documentCountry: 'TR', documentNumber: '10000000146' }, '+90 212 555 0123',
+      { document_kind: 'national-id', document_country: 'TR', document_number: '10000000146', tc_kimlik_no: '10000000146', phone: '+902125550123' }],
+  ])('%s: stored with its kind and country, the old column filled, the phone in international form', async (_, document, phone, stored) => {
+    const token = await signIn();
+    await uploadPhoto(token, fileName(1), jpeg(1));
+    await uploadPhoto(token, fileName(2), jpeg(2));
+    const res = await send('POST', '/api/HotelCheckIn', token, traveller(document, phone));
+    expect([res.statusCode, res.json()]).toEqual([200, true]);
+    expect(await s.db.selectFrom('hotel_check_ins').selectAll().executeTakeFirstOrThrow()).toMatchObject(stored);
+  });
+
+  test.each<[string, Record<string, unknown>, unknown, RegExp]>([
+    ['a Turkish number whose check digits are wrong', { documentKind: 'national-id', documentCountry: 'TR', documentNumber: '12345678901' }, '+90 212 555 0123', /documentNumber/],
+    ['a passport number too long', { documentKind: 'passport', documentCountry: 'DE', documentNumber: 'C01X00T4789' }, '+49 30 5550 1234', /documentNumber/],
+    ['a kind without its country', { documentKind: 'passport', documentNumber: 'X1234567' }, '+49 30 5550 1234', /go together/],
+    ['a country that is none', { documentKind: 'passport', documentCountry: 'XX', documentNumber: 'X1234567' }, '+49 30 5550 1234', /documentNumber/],
+    ['an unknown kind', { documentKind: 'driving-licence', documentCountry: 'DE', documentNumber: 'X1234567' }, '+49 30 5550 1234', /documentKind/],
+    ['an international phone of too few digits', { documentKind: 'passport', documentCountry: 'DE', documentNumber: 'C01X00T47' }, '+49 30', /phone/],
+    ['no document at all', {}, '+49 30 5550 1234', /documentNumber/],
+  ])('%s: 400, nothing stored', async (_, document, phone, reason) => {
+    const token = await signIn();
+    await uploadPhoto(token, fileName(1), jpeg(1));
+    await uploadPhoto(token, fileName(2), jpeg(2));
+    const res = await send('POST', '/api/HotelCheckIn', token, traveller(document, phone));
+    expect([res.statusCode, res.json().error]).toEqual([400, expect.stringMatching(reason)]);
     expect(await s.db.selectFrom('hotel_check_ins').selectAll().execute()).toEqual([]);
   });
 

@@ -17,13 +17,17 @@ import type { AppServices } from './app/services';
 import { createTexts, deploymentTexts, loadedTables } from './lang';
 import { createPlatform } from './platform';
 import { ionicAlertPresenter } from './service/alerts';
-import { routeBrowserBack } from './service/dialogs';
+import { routeEscapeKey } from './service/dialogs';
 import { fetchTransport } from './service/http';
-import { openDeviceStores } from './service/stores';
+import { previewLanguage } from './app/start/preview';
+import { memoryStores, openDeviceStores } from './service/stores';
 
 // The device's identity is the first start's first question to the service: ask for it (and
 // load its browser stand-in) while the stores open.
 const platform = createPlatform();
+// a preview of a draft speaks the language it was opened in, whatever the device's
+const preview = previewLanguage();
+if (preview) platform.device.languageTags = async () => [preview];
 void platform.device.info().catch(() => undefined);
 // A later start shows its last home picture already, and a start at another address needs the
 // screens: their code loads while the stores open.
@@ -32,7 +36,7 @@ const shellCode = document.getElementById(SNAPSHOT_ID) || !atHomeAddress(locatio
 const texts = createTexts(deploymentTexts, loadedTables);
 void texts.ready();
 // The event's content (megabytes for a large event) is read after the home screen is shown.
-const { local, credentials } = await openDeviceStores('event-app', contentReadLater);
+const { local, credentials } = preview ? await memoryStores() : await openDeviceStores('event-app', contentReadLater);
 const nav = new DeferredNav();
 
 // The toolkit, the router and the screens load as one step: at once, except on a first start at
@@ -41,7 +45,7 @@ let shell: Promise<void> | undefined;
 const loadShell = (): Promise<void> => {
   shell ??= (shellCode ?? import('./app/start/shell')).then(({ mountShell }) => {
     mountShell(services, nav);
-    void import('./platform/offlineCache').then(({ registerOfflineCache }) => registerOfflineCache());
+    if (!preview) void import('./platform/offlineCache').then(({ registerOfflineCache }) => registerOfflineCache());
   });
   return shell;
 };
@@ -72,8 +76,8 @@ else if (!layer) void loadShell();
 
 followAgendaChanges(services);
 followUnreadConversations(services);
-// While a dialog, pop-up or picture viewer is up, the back key (and a browser's back) closes it.
-routeBrowserBack(services.dialogs);
+// While a dialog, pop-up or picture viewer is up, Escape closes it as the back key does.
+routeEscapeKey(services.dialogs);
 void startApp(services, { closeTopModal: () => services.dialogs.back() }, {
   atHome: () => atHomeAddress(location.hash),
   contentAsked: () => asked(),

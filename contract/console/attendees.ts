@@ -2,7 +2,7 @@
 // the import, one-time password links (one or many), and changes (one or many).
 import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
-import { BodyRecord, RowId } from '../fields.ts';
+import { BodyRecord, LanguageCode, RowId } from '../fields.ts';
 import { FileAnswer } from '../files.ts';
 
 export const Attendee = Type.Object({
@@ -29,7 +29,7 @@ export const AttendeeQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: ATTENDEE_PAGE_MAX })),
 });
 
-const Language = Type.Optional(Type.String({ maxLength: 5 }));
+const Language = Type.Optional(LanguageCode);
 const Ids = Type.Array(RowId, { minItems: 1, maxItems: 10_000 });
 const Delivery = Type.Union([Type.Object({ mailed: Type.Literal(true) }), Type.Object({ mailed: Type.Literal(false), link: Type.String(), reason: Type.Optional(Type.String()) })]);
 const Link = Type.Object({ email: Type.String(), link: Type.String() });

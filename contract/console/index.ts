@@ -1,6 +1,11 @@
 // Every endpoint of the console's /organiser/api/ routes, keyed "METHOD path" (the path as the route
 // declares it, parameters as :name): the console's requests are typed by this table.
+import { announcementEndpoints } from './announcements.ts';
 import { attendeeEndpoints } from './attendees.ts';
+import { auditEndpoints } from './audit.ts';
+import { deskEndpoints } from './desk.ts';
+import { contentEndpoints } from './content.ts';
+import { eventEndpoints } from './event.ts';
 import { moderationEndpoints } from './moderation.ts';
 import { organiserEndpoints } from './organisers.ts';
 import { overviewEndpoints } from './overview.ts';
@@ -12,6 +17,7 @@ import { sessionEndpoints } from './session.ts';
 
 export const consoleEndpoints = {
   ...sessionEndpoints,
+  ...eventEndpoints,
   ...overviewEndpoints,
   ...attendeeEndpoints,
   ...passwordLinkEndpoints,
@@ -20,6 +26,10 @@ export const consoleEndpoints = {
   ...questionEndpoints,
   ...surveyEndpoints,
   ...organiserEndpoints,
+  ...auditEndpoints,
+  ...deskEndpoints,
+  ...contentEndpoints,
+  ...announcementEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -3,9 +3,9 @@
 import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
 import { BodyRecord, OptionalText, RequiredText, RowId } from '../fields.ts';
+import { REPORT_TARGETS } from '../app/report.ts';
 
 export const CONTENT_KINDS = ['post', 'sessionpost', 'comment', 'message'] as const;
-export const REPORT_TARGETS = ['post', 'comment', 'sessionpost', 'message', 'profile'] as const;
 export const MODERATION_PAGE_MAX = 200;
 
 const Person = Type.Object({ id: Type.Integer(), name: Type.String() });

@@ -2,6 +2,7 @@
 // the page it belongs to.
 import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
+import { LanguageCode } from '../fields.ts';
 
 const Count = Type.Integer({ minimum: 0 });
 
@@ -36,5 +37,5 @@ export const OverviewFigures = Type.Object({
 });
 
 export const overviewEndpoints = {
-  'GET overview': endpoint({ querystring: Type.Object({ language: Type.Optional(Type.String({ maxLength: 5 })) }), answer: OverviewFigures }),
+  'GET overview': endpoint({ querystring: Type.Object({ language: Type.Optional(LanguageCode) }), answer: OverviewFigures }),
 };

@@ -2,10 +2,10 @@
 // marks, marking one, and what the room's screen shows.
 import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
-import { BodyRecord, RowId } from '../fields.ts';
+import { BodyRecord, LanguageCode, RowId } from '../fields.ts';
 
 const ContentId = Type.String({ minLength: 1, maxLength: 100 });
-const Lang = Type.Object({ language: Type.Optional(Type.String({ maxLength: 5 })) });
+const Lang = Type.Object({ language: Type.Optional(LanguageCode) });
 
 export const Question = Type.Object({
   id: Type.Integer(),

@@ -22,9 +22,11 @@ export const PERMISSIONS = {
   'desk.read': ['owner', 'desk'],
   /** The retention of identity photos and numbers, and deleting them now. */
   'desk.retention': ['owner'],
-  /** The content versions of the app. */
+  /** The content versions of the app, its draft, the preview, a version written out as a folder. */
   'content.read': ['owner', 'editor'],
-  /** Read the schedule source's address now and publish what changed. */
+  /** Change the draft: its records, the order of the home menu; upload pictures. */
+  'content.edit': ['owner', 'editor'],
+  /** Publish the draft, roll back to an earlier version, read the schedule source's address now. */
   'content.publish': ['owner', 'editor'],
   /** Compose and send announcements. */
   'announcements.send': ['owner', 'editor'],

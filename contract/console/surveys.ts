@@ -1,9 +1,10 @@
 // Survey results: the app's surveys, one survey's counts per choice and free texts, its answers as a spreadsheet.
 import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
+import { LanguageCode } from '../fields.ts';
 import { FileAnswer } from '../files.ts';
 
-const Lang = Type.Object({ language: Type.Optional(Type.String({ maxLength: 5 })) });
+const Lang = Type.Object({ language: Type.Optional(LanguageCode) });
 const Id = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
 
 export const SurveyRow = Type.Object({ id: Type.String(), firstQuestion: Type.String(), questions: Type.Integer(), devices: Type.Integer() });

@@ -4,11 +4,21 @@ declare module 'autocannon' {
     interface Client {
       setRequests(requests: { method: string; path: string; headers?: Record<string, string> }[]): void;
     }
+    interface Request {
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+    }
     interface Options {
       url: string | string[];
       connections?: number;
       duration?: number;
+      method?: string;
       headers?: Record<string, string>;
+      body?: string;
+      /** Each request in turn; `setupRequest` may change it before it is sent. */
+      requests?: (Request & { setupRequest?: (request: Request) => Request })[];
       setupClient?: (client: Client) => void;
     }
     interface Result {

@@ -8,11 +8,9 @@ import type { UsersTable } from '../db/tables/core.ts';
 import { unauthorized } from '../http/errors.ts';
 import { loadSecret } from '../settings.ts';
 import { newToken, seal, tokenHash } from './secrets.ts';
+import type { SocialProvider } from '../../contract/app/userSocialMedia.ts';
 
 export type UserRow = Selectable<UsersTable>;
-
-export const SOCIAL_PROVIDERS = ['Facebook', 'Twitter', 'Linkedin'] as const;
-export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
 
 /** "the e-mail column equals this address, ignoring case", in the form each database's index serves. */
 export function emailIs(db: Db, email: string) {

@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { Database } from './database.ts';
 import { migrations as allMigrations } from './migrations/index.ts';
 import { dialectOf } from './portable.ts';
+import { unitAware } from './unitOfWork.ts';
 import { isDatabaseUnavailable } from './unavailable.ts';
 
 export type Db = Kysely<Database>;
@@ -107,7 +108,7 @@ function openSqlite(file: string): Db {
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteStepDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: unitAware(new SqliteStepDialect({ database: withStatementCache(sqlite) })) });
 }
 
 function openPostgres(url: string, options: OpenOptions): Db {
@@ -127,7 +128,7 @@ function openPostgres(url: string, options: OpenOptions): Db {
     client.on('error', report);
     keepPrepared(client);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: unitAware(new PostgresDialect({ pool })) });
 }
 
 // Statement names by query text, shared by every connection; a connection prepares a named

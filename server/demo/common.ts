@@ -3,11 +3,12 @@ import { PUBLIC_URL_MARK, type Language } from '../content.ts';
 import { MODULE_TYPES } from '../eventFolder/modules.ts';
 
 export type Lang = Language;
-/** A text in both languages. */
+/** A text in both languages of the demo. */
 export type Tr = { en: string; tr: string };
 
 export const tr = (en: string, trText: string): Tr => ({ en, tr: trText });
-export const pick = (t: Tr, lang: Lang): string => t[lang];
+/** The text of a demo language; a language the demo is not written in reads the English. */
+export const pick = (t: Tr, lang: Lang): string => (Object.hasOwn(t, lang) ? t[lang as keyof Tr] : t.en);
 
 /** The demo's store entry and event app. */
 export const DEMO_STORE_ID = '5f2b7c1e9a4d4e8b8c3f6a2d1e0b9c47';

@@ -19,17 +19,24 @@ export interface MenuEntry {
   item_type_id: string;
 }
 
-let drafts: Record<Lang, ContentDraft> | undefined;
+let built: { drafts: Record<Lang, ContentDraft>; languages: Lang[] } | undefined;
+
+function demoFolder() {
+  if (!built) {
+    const read = readEventFolder(DEMO_DIR);
+    if (!read.folder) throw new Error(`the demo folder has problems:\n${read.problems.map(problemText).join('\n')}`);
+    built = { drafts: buildDrafts(read.folder), languages: read.folder.languages };
+  }
+  return built;
+}
 
 /** The demo's document of one language (a fresh copy). */
 export function demoDraft(lang: Lang): ContentDraft {
-  if (!drafts) {
-    const read = readEventFolder(DEMO_DIR);
-    if (!read.folder) throw new Error(`the demo folder has problems:\n${read.problems.map(problemText).join('\n')}`);
-    drafts = buildDrafts(read.folder);
-  }
-  return structuredClone(drafts[lang]);
+  return structuredClone(demoFolder().drafts[lang]);
 }
+
+/** The languages of the demo's folder, its fallback first. */
+export const demoLanguages = (): Lang[] => [...demoFolder().languages];
 
 export const menu = (lang: Lang): MenuEntry[] => demoDraft(lang).content.menu as MenuEntry[];
 export const demoItems = (lang: Lang): ContentItem[] => demoDraft(lang).content.item as ContentItem[];

@@ -11,9 +11,14 @@ import { demoAttendees } from '../accounts/seedAttendees.ts';
 export const DEMO_SUPPORT_USER_ID = 13487;
 export const DEMO_SUPPORT_EMAIL = 'support@summit.example';
 
-export const SUPPORT_REPLY =
-  'Thank you for your message! The summit help desk has received it and will answer here shortly. / ' +
-  'Mesajınız için teşekkürler! Zirve yardım masası mesajınızı aldı, kısa süre içinde buradan yanıt verecek.';
+/** The desk's answer in each language it speaks; SUPPORT_REPLY holds all of them, for any other. */
+export const SUPPORT_REPLIES: Record<string, string> = {
+  en: 'Thank you for your message! The summit help desk has received it and will answer here shortly.',
+  tr: 'Mesajınız için teşekkürler! Zirve yardım masası mesajınızı aldı, kısa süre içinde buradan yanıt verecek.',
+  de: 'Danke für Ihre Nachricht! Der Helpdesk des Gipfels hat sie erhalten und antwortet Ihnen hier in Kürze.',
+  ar: 'شكرًا على رسالتك! استلمها مكتب مساعدة القمة وسيرد عليك هنا قريبًا.',
+};
+export const SUPPORT_REPLY = `${SUPPORT_REPLIES.en} / ${SUPPORT_REPLIES.tr}`;
 
 interface Person {
   email: string;
@@ -96,7 +101,8 @@ export async function seedNetworking(db: Db, appId: string, now = new Date()): P
   );
   // An id given by hand leaves PostgreSQL's own counter behind; move it past the highest id.
   if (dialectOf(db) === 'postgres') await sql`select setval(pg_get_serial_sequence('users', 'user_id'), (select max(user_id) from users))`.execute(db);
-  await db.insertInto('auto_replies').values({ user_id: support, reply: SUPPORT_REPLY }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+  const replies = JSON.stringify(SUPPORT_REPLIES);
+  await db.insertInto('auto_replies').values({ user_id: support, reply: SUPPORT_REPLY, replies }).onConflict((oc) => oc.column('user_id').doUpdateSet({ reply: SUPPORT_REPLY, replies })).execute();
 
   const ids: number[] = [];
   for (const p of PEOPLE) ids.push(await ensurePerson(db, appId, p));

@@ -3,6 +3,8 @@
 // The app finds them through its settings (the news item's `web`, videoStillUrl, videoWatchUrl).
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.ts';
+import { routeSchema } from '../http/routeSchema.ts';
+import { demoSiteEndpoints } from '../../contract/outside/demoSites.ts';
 import { photoSvg } from './media.ts';
 
 // prettier-ignore
@@ -43,11 +45,11 @@ function watchPage(id: string): string {
 }
 
 export function registerStandIns(app: FastifyInstance): void {
-  app.get(DEMO_FEED_PATH, async (_req, reply) =>
+  app.get(DEMO_FEED_PATH, { schema: routeSchema(demoSiteEndpoints[`GET ${DEMO_FEED_PATH}`]) }, async (_req, reply) =>
     reply.header('cache-control', 'no-cache').type('application/rss+xml; charset=utf-8').send(newsFeedXml()),
   );
 
-  app.get<{ Params: { id: string } }>('/demo/video/vi/:id/hqdefault.jpg', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/demo/video/vi/:id/hqdefault.jpg', { schema: routeSchema(demoSiteEndpoints['GET /demo/video/vi/:id/hqdefault.jpg']) }, async (req, reply) => {
     if (!VIDEO_ID.test(req.params.id)) throw notFound('no such video');
     return reply
       .header('cache-control', 'public, max-age=86400')
@@ -57,7 +59,7 @@ export function registerStandIns(app: FastifyInstance): void {
       .send(photoSvg(`video-${req.params.id.toLowerCase()}`, false));
   });
 
-  app.get<{ Querystring: { v?: string } }>('/demo/video/watch', async (req, reply) => {
+  app.get<{ Querystring: { v?: string } }>('/demo/video/watch', { schema: routeSchema(demoSiteEndpoints['GET /demo/video/watch']) }, async (req, reply) => {
     const id = req.query.v ?? '';
     if (!VIDEO_ID.test(id)) throw notFound('no such video');
     return reply

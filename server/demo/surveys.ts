@@ -1,9 +1,10 @@
 // The demo event's surveys: the event survey (all three question types) and the
 // two session surveys that the demo sessions name in their `surveys` lists.
-import { LANGUAGES, type Language } from '../content.ts';
+import type { Language } from '../content.ts';
 import type { Db } from '../db/index.ts';
 import { putSurvey, type SurveyQuestion, type SurveyRecord } from '../surveys.ts';
 import { DEMO_APP_ID, SURVEY, pick, tr, type Tr } from './common.ts';
+import { demoLanguages } from './event.ts';
 
 interface DemoQuestion {
   type: SurveyQuestion['questionType'];
@@ -76,7 +77,7 @@ export function demoSurvey(s: DemoSurvey, lang: Language): SurveyRecord {
   };
 }
 
-/** Writes the demo surveys in both languages; idempotent. */
+/** Writes the demo surveys in every language of the demo; idempotent. */
 export async function seedDemoSurveys(db: Db): Promise<void> {
-  for (const s of SURVEYS) for (const lang of LANGUAGES) await putSurvey(db, DEMO_APP_ID, lang, demoSurvey(s, lang), s.current);
+  for (const s of SURVEYS) for (const lang of demoLanguages()) await putSurvey(db, DEMO_APP_ID, lang, demoSurvey(s, lang), s.current);
 }

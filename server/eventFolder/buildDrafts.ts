@@ -1,7 +1,7 @@
 // An event folder as the content documents of its app, one per language: texts picked per
 // language, files of the folder as addresses of the service, modules as their type codes,
 // and the imported programme in place of its agenda and speakers items.
-import { LANGUAGES, PUBLIC_URL_MARK, type ContentDraft, type Language } from '../content.ts';
+import { PUBLIC_URL_MARK, type ContentDraft, type Language } from '../content.ts';
 import type { ImportedProgramme } from '../schedule/index.ts';
 import { MODULE_TYPES, type ModuleName } from './modules.ts';
 import { isLocalised, type EventFolder } from './readFolder.ts';
@@ -12,13 +12,19 @@ type Json = Record<string, unknown>;
 export const folderMediaPath = (appId: string, file: string): string =>
   `event-media/${encodeURIComponent(appId)}/${file.replace(/^\.\//, '').split('/').map(encodeURIComponent).join('/')}`;
 
-function localise(value: unknown, lang: Language, appId: string): unknown {
+/** Picks each text in `lang`; a text missing in it is the fallback's (the event's first language). */
+function localise(value: unknown, lang: Language, folder: EventFolder): unknown {
+  const { appId } = folder.app;
   if (typeof value === 'string') return value.startsWith('./') ? `${PUBLIC_URL_MARK}${folderMediaPath(appId, value)}` : value;
-  if (Array.isArray(value)) return value.map((v) => localise(v, lang, appId));
+  if (Array.isArray(value)) return value.map((v) => localise(v, lang, folder));
   if (value && typeof value === 'object') {
-    if (isLocalised(value)) return value[lang];
+    if (isLocalised(value, folder.languages)) {
+      const own = value[lang];
+      if (own !== undefined && own.trim() !== '') return own;
+      return [folder.languages[0], ...folder.languages].map((l) => value[l]).find((t) => t !== undefined && t.trim() !== '') ?? own ?? '';
+    }
     const out: Json = {};
-    for (const [k, v] of Object.entries(value)) out[k] = localise(v, lang, appId);
+    for (const [k, v] of Object.entries(value)) out[k] = localise(v, lang, folder);
     return out;
   }
   return value;
@@ -40,7 +46,7 @@ function menuEntry(entry: Json, typeOfItem: (id: string) => string | undefined) 
 }
 
 export function buildDrafts(folder: EventFolder, programme?: ImportedProgramme): Record<Language, ContentDraft> {
-  const { event, app } = folder;
+  const { event } = folder;
   const typeOfItem = (id: string) => {
     if (folder.schedule && id === folder.schedule.agendaItem) return MODULE_TYPES.agenda;
     if (folder.schedule && id === folder.schedule.speakersItem) return MODULE_TYPES.speakers;
@@ -48,18 +54,18 @@ export function buildDrafts(folder: EventFolder, programme?: ImportedProgramme):
     return item ? MODULE_TYPES[item.module as ModuleName] : undefined;
   };
   const drafts = {} as Record<Language, ContentDraft>;
-  for (const lang of LANGUAGES) {
-    const items = folder.items.map(({ id, module, ...fields }) => ({ id, type_id: MODULE_TYPES[module as ModuleName], ...(localise(fields, lang, app.appId) as Json) }));
-    const related = localise(folder.related, lang, app.appId) as unknown[];
+  for (const lang of folder.languages) {
+    const items = folder.items.map(({ id, module, ...fields }) => ({ id, type_id: MODULE_TYPES[module as ModuleName], ...(localise(fields, lang, folder) as Json) }));
+    const related = localise(folder.related, lang, folder) as unknown[];
     const fromSchedule = programme ? programme.items[lang] : [];
     drafts[lang] = {
-      name: localise(event.name, lang, app.appId) as string,
+      name: localise(event.name, lang, folder) as string,
       template: event.template as string,
       startDate: (event.startDate as string | undefined) ?? programme?.firstStart ?? '',
-      icon: localise(event.icon ?? '', lang, app.appId) as string,
-      splashScreen: localise(event.splashScreen ?? '', lang, app.appId) as string,
+      icon: localise(event.icon ?? '', lang, folder) as string,
+      splashScreen: localise(event.splashScreen ?? '', lang, folder) as string,
       content: {
-        menu: (localise(event.menu, lang, app.appId) as Json[]).map((e) => menuEntry(e, typeOfItem)),
+        menu: (localise(event.menu, lang, folder) as Json[]).map((e) => menuEntry(e, typeOfItem)),
         item: [...fromSchedule, ...items],
         releatedItem: [...(programme?.related ?? []), ...related],
       },

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
-import { LANGUAGES } from '../content.ts';
 import { loadSettings, programmeFetchLimits } from '../settings.ts';
 import { testServer, type TestServer } from '../testing/testServer.ts';
 import { runEventCommand } from './cli.ts';
@@ -12,6 +11,7 @@ import { problemText, readEventFolder } from './readFolder.ts';
 
 const SMALL = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'small');
 const OPTIONS = { fetchLimits: programmeFetchLimits(loadSettings({})) };
+const LANGUAGES = readEventFolder(SMALL).folder!.languages;
 
 const folders: string[] = [];
 let server: TestServer | undefined;
@@ -34,30 +34,31 @@ describe('checking a folder names the file, line and field of every problem', ()
   // each case lists every problem the edit makes, each once
   test.each<[string, string, (t: string) => string, string | string[]]>([
     ['an unknown route word, with the nearest known one', 'event.yaml', (t) => t.replace('route: speakers', 'route: speakrs'),
-      'event.yaml:22: menu[2].route: unknown route word "speakrs"; the nearest known one is "speakers"'],
+      'event.yaml:24: menu[2].route: unknown route word "speakrs"; the nearest known one is "speakers"'],
     ['a module name for a route word, with the route words of that module', 'event.yaml', (t) => t.replace('route: scheduledays', 'route: agenda'),
-      'event.yaml:14: menu[0].route: unknown route word "agenda"; the screens of module agenda are "scheduledays", "scheduleselect", "schedulecategories", "scheduletags", "scheduletags2", "myschedule"'],
+      'event.yaml:16: menu[0].route: unknown route word "agenda"; the screens of module agenda are "scheduledays", "scheduleselect", "schedulecategories", "scheduletags", "scheduletags2", "myschedule"'],
     ['a value wrong inside a text of two languages, once and where it is', 'content/1-info.yaml', (t) => t.replace('en: <p>Hall 1.</p>', 'en: 5'),
       'content/1-info.yaml:9: items[0].collection[0].description.en: must be string'],
-    ['a menu entry whose item is missing', 'event.yaml', (t) => t.replace('item: "3"', 'item: "9"'), 'event.yaml:27: menu[3].item: no content item has the id "9"'],
+    ['a menu entry whose item is missing', 'event.yaml', (t) => t.replace('item: "3"', 'item: "9"'), 'event.yaml:29: menu[3].item: no content item has the id "9"'],
     ['a menu entry showing an item of another module', 'event.yaml', (t) => t.replace('item: "3"', 'item: "2"'),
-      'event.yaml:27: menu[3].item: "abouts" shows an item of module abouts, but item "2" is of module speakers'],
+      'event.yaml:29: menu[3].item: "abouts" shows an item of module abouts, but item "2" is of module speakers'],
     ['a module entry\'s name with "/"', 'event.yaml', (t) => t.replace('{ en: Speakers, tr: Konuşmacılar }', '{ en: Speakers / hosts, tr: Konuşmacılar }'),
-      'event.yaml:24: menu[2].name: the name of a module entry becomes part of its screen\'s address and cannot hold "/"'],
-    ['a picture file that does not exist', 'event.yaml', (t) => t.replace('icon: ./media/logo.svg', 'icon: ./media/logo.png'), 'event.yaml:8: icon: file "./media/logo.png" does not exist'],
-    ['a picture outside the folder', 'event.yaml', (t) => t.replace('icon: ./media/logo.svg', 'icon: ./../secret.png'), 'event.yaml:8: icon: "./../secret.png" points outside the folder'],
+      'event.yaml:26: menu[2].name: the name of a module entry becomes part of its screen\'s address and cannot hold "/"'],
+    ['a picture file that does not exist', 'event.yaml', (t) => t.replace('icon: ./media/logo.svg', 'icon: ./media/logo.png'), 'event.yaml:10: icon: file "./media/logo.png" does not exist'],
+    ['a picture outside the folder', 'event.yaml', (t) => t.replace('icon: ./media/logo.svg', 'icon: ./../secret.png'), 'event.yaml:10: icon: "./../secret.png" points outside the folder'],
     ['a duplicate id', 'content/1-info.yaml', (t) => `${t}  - id: "3"\n    module: page\n    collection: []\n`, 'content/1-info.yaml:11: items[1].id: duplicate item id "3" (also content/1-info.yaml:2)'],
     ['an item that takes the programme\'s id', 'content/1-info.yaml', (t) => t.replace('id: "3"', 'id: "1"'),
-      ['content/1-info.yaml:2: items[0].id: item id "1" is the programme\'s', 'event.yaml:27: menu[3].item: no content item has the id "3"']],
-    ['a start date that does not parse', 'event.yaml', (t) => t.replace('"2027-05-04T09:00:00"', '"2027-13-04 nine"'), 'event.yaml:7: startDate: date "2027-13-04 nine" does not parse'],
-    ['a text missing in one language', 'content/1-info.yaml', (t) => t.replace('title: { en: Venue, tr: Mekân }', 'title: { en: Venue }'), 'content/1-info.yaml:6: items[0].collection[0].title: text missing in tr'],
-    ['a text missing in one language where the schema names the field too', 'event.yaml', (t) => t.replace('name: { en: Small Conference, tr: Küçük Konferans }', 'name: { en: Small Conference }'),
-      'event.yaml:5: name: text missing in tr'],
-    ['a text missing in one language where no schema names the field', 'content/1-info.yaml', (t) => t.replace('icon: appicon appicon-9', 'note: { tr: Not }'), 'content/1-info.yaml:7: items[0].collection[0].note: text missing in en'],
+      ['content/1-info.yaml:2: items[0].id: item id "1" is the programme\'s', 'event.yaml:29: menu[3].item: no content item has the id "3"']],
+    ['a start date that does not parse', 'event.yaml', (t) => t.replace('"2027-05-04T09:00:00"', '"2027-13-04 nine"'), 'event.yaml:9: startDate: date "2027-13-04 nine" does not parse'],
+    ['no languages', 'event.yaml', (t) => t.replace('languages: [en, tr]\n', ''), 'event.yaml:2: "languages" is missing'],
+    ['a language the app has no text table for', 'event.yaml', (t) => t.replace('languages: [en, tr]', 'languages: [en, tr, xx]'), 'event.yaml:5: languages[2]: the app has no text table for "xx"'],
+    ['a language that is no language code', 'event.yaml', (t) => t.replace('languages: [en, tr]', 'languages: [en, Turkish]'), 'event.yaml:5: languages[1]: must match pattern'],
+    ['a time zone that is none', 'event.yaml', (t) => t.replace('timeZone: Europe/Istanbul', 'timeZone: Europe/Atlantis'), 'event.yaml:6: timeZone: "Europe/Atlantis" is no IANA time zone'],
+    ['own wording in a language the event does not offer', 'event.yaml', (t) => `${t}texts:\n  de:\n    Address: Wo\n`, 'event.yaml:37: texts.de: "de" is not among the event\'s languages (en, tr)'],
     ['an id written as a number', 'content/1-info.yaml', (t) => t.replace('id: "31"', 'id: 31'), 'content/1-info.yaml:5: items[0].collection[0].id: must be string'],
     ['an unknown module', 'content/1-info.yaml', (t) => t.replace('module: abouts', 'module: aboutz'), 'content/1-info.yaml:3: items[0].module: must be one of agenda,'],
-    ['a field that does not belong', 'event.yaml', (t) => t.replace('template: orange', 'template: orange\ncolour: red'), 'event.yaml:7: colour: is not a field here'],
-    ['an own wording of a text the app does not have', 'event.yaml', (t) => `${t}texts:\n  en:\n    Adress: Where\n`, 'event.yaml:35: texts.en.Adress: no text "Adress" to word differently; the nearest is "Address"'],
+    ['a field that does not belong', 'event.yaml', (t) => t.replace('template: orange', 'template: orange\ncolour: red'), 'event.yaml:9: colour: is not a field here'],
+    ['an own wording of a text the app does not have', 'event.yaml', (t) => `${t}texts:\n  en:\n    Adress: Where\n`, 'event.yaml:37: texts.en.Adress: no text "Adress" to word differently; the nearest is "Address"'],
     ['YAML that does not parse', 'event.yaml', (t) => t.replace('template: orange', 'template: [orange'), 'event.yaml:'],
   ])('%s', (_, file, edit, expected) => {
     const read = readEventFolder(smallFolder(file, edit));
@@ -67,6 +68,32 @@ describe('checking a folder names the file, line and field of every problem', ()
 
   test('the demo folder has no problem', () => {
     expect(readEventFolder(join(SMALL, '../../../../events/demo')).problems).toEqual([]);
+  });
+
+  test.each<[string, string, (t: string) => string, string[]]>([
+    ['a text missing in one language', 'content/1-info.yaml', (t) => t.replace('title: { en: Venue, tr: Mekân }', 'title: { en: Venue }'),
+      ['content/1-info.yaml:6: items[0].collection[0].title: text missing in tr (the en text is shown)']],
+    ['a text missing where no schema names the field', 'content/1-info.yaml', (t) => t.replace('icon: appicon appicon-9', 'note: { tr: Not }'),
+      ['content/1-info.yaml:7: items[0].collection[0].note: text missing in en (the en text is shown)']],
+    ['an empty text beside a written one', 'event.yaml', (t) => t.replace('{ en: Small Conference, tr: Küçük Konferans }', '{ en: Small Conference, tr: "" }'),
+      ['event.yaml:7: name: text missing in tr (the en text is shown)']],
+  ])('%s is marked, and does not stop the folder', async (_, file, edit, expected) => {
+    const dir = smallFolder(file, edit);
+    const lines: string[] = [];
+    expect(await runEventCommand(['check', dir], {}, { out: (l) => lines.push(l), err: (l) => lines.push(l) })).toBe(0);
+    expect(lines).toEqual(expect.arrayContaining(expected.map((e) => `warning: ${e}`)));
+    expect(lines.at(-1)).toMatch(/1 text missing in some language$/);
+  });
+
+  test('texts of other languages than the event\'s: the missing ones fall back on its first, the others are left out', async () => {
+    // the same folder offered in German first and English: its Turkish texts are of no use
+    const dir = smallFolder('event.yaml', (t) => t.replace('languages: [en, tr]', 'languages: [de, en]'));
+    const prepared = await prepareFolder(dir, OPTIONS);
+    expect(Object.keys(prepared.drafts)).toEqual(['de', 'en']);
+    expect(prepared.drafts.de.name).toBe('Small Conference');
+    expect(prepared.drafts.en.content.menu[0]).toMatchObject({ name: 'Agenda' });
+    expect(prepared.folder.missing.find((m) => m.field === 'name')).toMatchObject({ file: 'event.yaml', languages: ['de'] });
+    expect(prepared.warnings).toContain('event.yaml:7: name: tr is not among the event\'s languages (de, en) and left out');
   });
 
   test('`check` exits 1 with every problem on its own line and changes nothing; wrong use exits 2', async () => {
@@ -100,11 +127,11 @@ describe('a folder reads only its own files, as UTF-8 text', () => {
     ['a picture that is a link out of the folder', (dir, out) => {
       symlinkSync(join(out, 'secret.svg'), join(dir, 'media/logo.svg.link.svg'));
       writeFileSync(join(dir, 'event.yaml'), readFileSync(join(dir, 'event.yaml'), 'utf8').replace('icon: ./media/logo.svg', 'icon: ./media/logo.svg.link.svg'));
-    }, ['event.yaml:8: icon: "./media/logo.svg.link.svg" is a link that leads outside the folder']],
+    }, ['event.yaml:10: icon: "./media/logo.svg.link.svg" is a link that leads outside the folder']],
     ['a media folder that is a link out of the folder', (dir, out) => {
       rmSync(join(dir, 'media'), { recursive: true });
       symlinkSync(join(out, 'pictures'), join(dir, 'media'));
-    }, ['event.yaml:8: icon: "./media/logo.svg" is a link that leads outside the folder', 'event.yaml:9: splashScreen: "./media/logo.svg" is a link that leads outside the folder']],
+    }, ['event.yaml:10: icon: "./media/logo.svg" is a link that leads outside the folder', 'event.yaml:11: splashScreen: "./media/logo.svg" is a link that leads outside the folder']],
     ['a content file that is a link out of the folder', (dir, out) => symlinkSync(join(out, 'more.yaml'), join(dir, 'content/2-more.yaml')),
       ['content/2-more.yaml: is a link that leads outside the folder']],
     ['a programme file that is a link out of the folder', (dir, out) => {
@@ -114,7 +141,7 @@ describe('a folder reads only its own files, as UTF-8 text', () => {
     ['a content file in Latin-1', (dir) => writeFileSync(join(dir, 'content/1-info.yaml'), latin1(readFileSync(join(dir, 'content/1-info.yaml'), 'utf8'))),
       ['content/1-info.yaml:6: is not UTF-8 text: save the file as UTF-8']],
     ['event.yaml in Latin-1', (dir) => writeFileSync(join(dir, 'event.yaml'), latin1(readFileSync(join(dir, 'event.yaml'), 'utf8'))),
-      ['event.yaml:5: is not UTF-8 text']],
+      ['event.yaml:7: is not UTF-8 text']],
     ['a programme in Latin-1', (dir) => writeFileSync(join(dir, 'schedule.json'), latin1(readFileSync(join(dir, 'schedule.json'), 'utf8').replace('Workshop on lists', 'Café on lists'))),
       ['schedule.json:31: is not UTF-8 text']],
   ])('%s is refused', async (_, arrange, expected) => {
@@ -148,11 +175,10 @@ describe('`check` tells everything at once', () => {
     const { code, lines } = await check(dir);
     expect(code).toBe(1);
     expect(lines).toEqual([
-      'event.yaml:5: name: text missing in tr',
       'content/1-info.yaml:5: items[0].collection[0].id: must be string',
-      'event.yaml:22: menu[2].route: unknown route word "speakrs"; the nearest known one is "speakers"',
+      'event.yaml:24: menu[2].route: unknown route word "speakrs"; the nearest known one is "speakers"',
       'schedule.json: event 5a1e0000-0000-4000-8000-000000000002: no title',
-      `${dir}: 4 problems; nothing was changed`,
+      `${dir}: 3 problems; nothing was changed`,
     ]);
   });
 
@@ -178,7 +204,7 @@ describe('`check` tells everything at once', () => {
 });
 
 describe('loading a folder', () => {
-  test('publishes the folder with its programme as one version for both languages; the same folder again makes none', async () => {
+  test('publishes the folder with its programme as one version for every language; the same folder again makes none', async () => {
     server = await testServer({}, false);
     const first = await loadEventFolder(server.db, SMALL, OPTIONS);
     expect(first).toMatchObject({ appId: '77', appStoreId: 'small-store', version: 1, changed: true, sessions: 2, speakers: 2 });

@@ -8,10 +8,14 @@ import type { Db } from '../db/index.ts';
 import { guardedFetch, type FetchLimits } from '../net/index.ts';
 import { DEFAULT_MAX_SCHEDULE_BYTES } from '../schedule/index.ts';
 import { importSchedule, ScheduleError, type ImportedProgramme } from '../schedule/index.ts';
+import { layEdits } from '../organiser/content/consoleEdits.ts';
+import { consoleEditsOf, currentDocuments } from '../organiser/content/documents.ts';
+import { changesBetween } from '../organiser/content/publish.ts';
+import type { Bodies, RecordChange } from '../organiser/content/records.ts';
 import { putStoreEntry } from '../storeEntries.ts';
 import { buildDrafts } from './buildDrafts.ts';
 import { firstNonUtf8Line, FolderFileError, NOT_UTF8, readFolderBytes, realFolder } from './folderFiles.ts';
-import { problemText, readEventFolder, type EventFolder } from './readFolder.ts';
+import { missingText, problemText, readEventFolder, type EventFolder } from './readFolder.ts';
 
 /** A folder that cannot be loaded; `problems` names each place (and `warnings` what else was found). */
 export class FolderError extends Error {
@@ -50,6 +54,11 @@ export interface PrepareOptions {
   progress?: (line: string) => void;
   /** what the content versions name as the publisher ("event folder" by default) */
   source?: string;
+  /**
+   * Console edits in force: "keep" lays them over the folder (a start, a programme sync), "replace"
+   * lets the folder replace them (an organiser's load of the folder). Keep by default.
+   */
+  consoleEdits?: 'keep' | 'replace';
 }
 
 export const PROGRAMME_ACCEPT = 'application/json, application/xml, text/xml;q=0.9, */*;q=0.5';
@@ -69,7 +78,7 @@ export async function prepareFolder(dir: string, options: PrepareOptions): Promi
   const progress = options.progress ?? (() => {});
   const read = readEventFolder(dir);
   const problems = read.problems.map(problemText);
-  const warnings = [...read.warnings];
+  const warnings = [...read.warnings, ...(read.folder?.missing ?? []).map((m) => missingText(m, read.folder!.languages[0]))];
   let programme: ImportedProgramme | undefined;
   let programmeText: ProgrammeText | undefined;
   const source = read.schedule;
@@ -105,7 +114,7 @@ export async function prepareFolder(dir: string, options: PrepareOptions): Promi
         programme = importSchedule(programmeText.body, {
           agendaId: source.agendaItem,
           speakersId: source.speakersItem,
-          languages: ['en', 'tr'],
+          languages: read.folder?.languages ?? [],
           markup: source.markup,
           sessionSurvey: source.sessionSurvey,
           askQuestions: source.askQuestions,
@@ -150,22 +159,58 @@ export interface LoadResult {
   sessions: number;
   speakers: number;
   warnings: string[];
+  /** Console edits laid over the folder, and those the folder replaced. */
+  keptEdits: RecordChange[];
+  replacedEdits: RecordChange[];
 }
 
 export const programmeHash = (body: Buffer): string => createHash('sha256').update(body).digest('hex');
 
-/** Publishes a prepared folder: store entry, documents of every language and the source state, in one transaction. */
-export async function publishFolder(db: Db, prepared: PreparedFolder, publisher = 'event folder'): Promise<{ version: number; changed: boolean }> {
-  const { folder, drafts, programmeText } = prepared;
+export interface FolderPublished {
+  version: number;
+  changed: boolean;
+  keptEdits: RecordChange[];
+  replacedEdits: RecordChange[];
+}
+
+const bodiesOf = (drafts: Record<Language, ContentDraft>, languages: readonly Language[]): Bodies => Object.fromEntries(languages.map((l) => [l, drafts[l].content])) as Bodies;
+
+/**
+ * Publishes a prepared folder: store entry, documents of every language and the source state, in
+ * one transaction. Console edits in force are laid over the folder or replaced by it (`consoleEdits`).
+ */
+export async function publishFolder(db: Db, prepared: PreparedFolder, publisher = 'event folder', consoleEdits: 'keep' | 'replace' = 'keep'): Promise<FolderPublished> {
+  const { folder, programmeText } = prepared;
+  const appId = folder.app.appId;
   const work = async (trx: Db) => {
-    const before = await createContentStore(trx).version(folder.app.appId);
+    const previous = await currentDocuments(trx, appId);
+    const edits = previous ? await consoleEditsOf(trx, appId, previous.version) : [];
+    let drafts = prepared.drafts;
+    let kept: RecordChange[] = [];
+    if (consoleEdits === 'keep' && edits.length) {
+      // edits made in other languages than the folder's now are laid over it in the folder's
+      const laid = layEdits(bodiesOf(drafts, folder.languages), edits, folder.languages);
+      drafts = Object.fromEntries(folder.languages.map((l) => [l, { ...drafts[l], content: laid.bodies[l] }])) as Record<Language, ContentDraft>;
+      kept = laid.kept;
+    }
     await putStoreEntry(trx, folder.app);
-    const version = await createContentStore(trx).publishAll(folder.app.appId, drafts, { source: publisher });
+    const version = await createContentStore(trx).publishAll(appId, drafts, { source: publisher, consoleEdits: kept }, { languages: folder.languages, timeZone: folder.timeZone ?? '' });
+    const changed = version !== (previous?.version ?? null);
+    if (changed && previous) {
+      const lines = changesBetween({ bodies: previous.bodies, edits, languages: previous.languages }, { bodies: bodiesOf(drafts, folder.languages), edits: kept, languages: folder.languages });
+      await trx.updateTable('content_versions').set({ changes: JSON.stringify({ lines }) }).where('app_id', '=', appId).where('version', '=', version).execute();
+    }
+    // the folder says all there is: the edits it replaced are no longer in force, whether or not the documents changed
+    if (!changed && previous && consoleEdits === 'replace' && edits.length) {
+      await trx.updateTable('content_versions').set({ console_edits: '' }).where('app_id', '=', appId).where('version', '=', previous.version).execute();
+    }
     const now = new Date().toISOString();
     const source = folder.schedule?.kind === 'address' ? folder.schedule.source : '';
     const state = {
       dir: folder.dir,
+      missing_texts: JSON.stringify(folder.missing),
       schedule_source: source,
+      programme_items: folder.schedule ? [folder.schedule.agendaItem, folder.schedule.speakersItem].join(',') : '',
       ...(programmeText && source
         ? {
             etag: programmeText.etag ?? '',
@@ -176,14 +221,14 @@ export async function publishFolder(db: Db, prepared: PreparedFolder, publisher 
             problem: '',
           }
         : {}),
-      ...(version !== before ? { published_at: now } : {}),
+      ...(changed ? { published_at: now } : {}),
     };
     await trx
       .insertInto('event_folders')
-      .values({ app_id: folder.app.appId, ...state })
+      .values({ app_id: appId, ...state })
       .onConflict((oc) => oc.column('app_id').doUpdateSet(state))
       .execute();
-    return { version, changed: version !== before };
+    return { version, changed, keptEdits: kept, replacedEdits: consoleEdits === 'replace' ? edits : [] };
   };
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
@@ -201,8 +246,10 @@ export async function loadEventFolder(db: Db, dir: string, options: PrepareOptio
   }
   const prepared = await prepareFolder(dir, { ...options, lastGood });
   options.progress?.('publishing');
-  const { version, changed } = await publishFolder(db, prepared, options.source);
+  const { version, changed, keptEdits, replacedEdits } = await publishFolder(db, prepared, options.source, options.consoleEdits);
   return {
+    keptEdits,
+    replacedEdits,
     appId: prepared.folder.app.appId,
     appStoreId: prepared.folder.app.appStoreId,
     version,

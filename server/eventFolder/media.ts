@@ -1,13 +1,18 @@
 // The files of loaded event folders that their published content names ("./media/logo.png" in a
 // folder becomes <PUBLIC_URL>event-media/<appId>/media/logo.png): pictures and documents only,
 // only those the app's published documents name, nothing outside the folder (a link that leads
-// out is not followed), and never run as a page of this service.
+// out is not followed), and never run as a page of this service. Pictures uploaded in the console
+// are among them at media/uploads/, kept in the database: named by their content hash, they are
+// served before they are published, so that the console and the draft's preview show them.
 import { constants } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
+import { routeSchema } from '../http/routeSchema.ts';
+import { fileEndpoints } from '../../contract/files.ts';
+import { uploadedPicture } from '../organiser/content/pictures.ts';
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -65,12 +70,21 @@ function publishedFiles(db: Db) {
 
 export function registerEventMedia(app: FastifyInstance, ctx: ResourceContext): void {
   const filesOf = publishedFiles(ctx.db);
-  app.get<{ Params: { appId: string; '*': string } }>('/event-media/:appId/*', async (request, reply) => {
+  app.get<{ Params: { appId: string; '*': string } }>('/event-media/:appId/*', { schema: routeSchema(fileEndpoints['GET /event-media/:appId/*']) }, async (request, reply) => {
     const { appId } = request.params;
     const file = request.params['*'];
     const notFound = () => reply.status(404).type('application/json; charset=utf-8').send({ error: 'not found' });
     const type = TYPES[extname(file).toLowerCase()];
     if (!type || file.split('/').some((part) => part === '..' || part.startsWith('.'))) return notFound();
+    const uploaded = file.startsWith('media/uploads/') ? await uploadedPicture(ctx.db, appId, file) : undefined;
+    if (uploaded) {
+      return reply
+        .header('content-type', uploaded.content_type)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        .send(Buffer.from(uploaded.body));
+    }
     const row = await ctx.db.selectFrom('event_folders').select('dir').where('app_id', '=', appId).executeTakeFirst();
     if (!row || !(await filesOf(appId)).has(file)) return notFound();
     const root = await realpath(resolve(row.dir)).catch(() => null);

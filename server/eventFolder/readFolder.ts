@@ -7,8 +7,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import { LineCounter, parseDocument, type Document } from 'yaml';
-import { LANGUAGES } from '../content.ts';
+import { LANGUAGE_CODE, type Language } from '../content.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from '../demo/common.ts';
+import { appTextLanguages } from './appLanguages.ts';
 import { FAULT_WORDS, fileFault, FolderFileError, readFolderText, realFolder } from './folderFiles.ts';
 import { CONTENT_MODULES, MENU_ROUTES, MODULE_TYPES, nearest, routeHint, type ModuleName } from './modules.ts';
 
@@ -20,6 +21,17 @@ export interface Problem {
   field?: string;
   message: string;
 }
+
+/** A text the folder gives in some of its languages only; the app shows the fallback's text in the others. */
+export interface MissingText {
+  file: string;
+  line?: number;
+  field: string;
+  languages: Language[];
+}
+
+export const missingText = (m: MissingText, fallback: Language): string =>
+  `${m.file}${m.line ? `:${m.line}` : ''}: ${m.field}: text missing in ${m.languages.join(', ')} (the ${fallback} text is shown)`;
 
 export function problemText(p: Problem): string {
   return `${p.file}${p.line ? `:${p.line}` : ''}: ${p.field ? `${p.field}: ` : ''}${p.message}`;
@@ -47,6 +59,11 @@ type Json = Record<string, unknown>;
 export interface EventFolder {
   dir: string;
   app: AppIds;
+  /** the languages the app offers, its fallback first */
+  languages: Language[];
+  /** the venue's IANA time zone, when the folder names one */
+  timeZone?: string;
+  missing: MissingText[];
   event: Json;
   items: Json[];
   related: Json[];
@@ -122,7 +139,7 @@ function schemaProblems(parsed: ParsedFile, errors: ErrorObject[]): Problem[] {
       let message = e.message ?? 'is not valid';
       if (e.keyword === 'required') {
         const missing = (e.params as { missingProperty: string }).missingProperty;
-        message = (LANGUAGES as string[]).includes(missing) ? `text missing in ${missing}` : `"${missing}" is missing`;
+        message = `"${missing}" is missing`;
       } else if (e.keyword === 'additionalProperties') {
         const extra = (e.params as { additionalProperty: string }).additionalProperty;
         path.push(extra);
@@ -159,14 +176,23 @@ function readYaml(root: string, file: string, problems: Problem[]): ParsedFile |
   return parsed;
 }
 
-const isLocalised = (v: unknown): v is Record<string, string> =>
-  isRecord(v) && Object.keys(v).length > 0 && Object.keys(v).every((k) => (LANGUAGES as string[]).includes(k)) && Object.values(v).every((x) => typeof x === 'string');
+/**
+ * Whether a value is one text per language: a non-empty record of texts whose keys are all
+ * languages, of this event or of the app's text tables (a record such as { id: "5" } is none).
+ */
+function isLocalised(v: unknown, languages: readonly Language[]): v is Record<string, string> {
+  if (!isRecord(v)) return false;
+  const keys = Object.keys(v);
+  if (!keys.length || !Object.values(v).every((x) => typeof x === 'string')) return false;
+  const tables = appTextLanguages();
+  return keys.every((k) => languages.includes(k) || tables.includes(k));
+}
 function isRecord(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Files named by "./" texts, and texts given in one language only, anywhere in a file. */
-function walkProblems(parsed: ParsedFile, root: string, problems: Problem[]): void {
+/** Files named by "./" texts, and texts given in some of the event's languages only, anywhere in a file. */
+function walkProblems(parsed: ParsedFile, root: string, languages: readonly Language[], problems: Problem[], missing: MissingText[], warnings: string[]): void {
   const walk = (v: unknown, path: (string | number)[]) => {
     if (typeof v === 'string') {
       if (v.startsWith('./')) {
@@ -177,10 +203,13 @@ function walkProblems(parsed: ParsedFile, root: string, problems: Problem[]): vo
       }
     } else if (Array.isArray(v)) v.forEach((x, i) => walk(x, [...path, i]));
     else if (isRecord(v)) {
-      if (isLocalised(v)) {
-        for (const lang of LANGUAGES) {
-          if (!(lang in v)) problems.push({ file: parsed.file, line: lineOf(parsed, path), field: fieldOf(path), message: `text missing in ${lang}` });
-        }
+      if (isLocalised(v, languages)) {
+        const where = { file: parsed.file, line: lineOf(parsed, path), field: fieldOf(path) };
+        const written = Object.values(v).some((x) => x.trim() !== '');
+        const absent = languages.filter((lang) => !(lang in v) || (written && v[lang].trim() === ''));
+        if (absent.length) missing.push({ ...where, languages: absent });
+        const other = Object.keys(v).filter((k) => !languages.includes(k));
+        if (other.length) warnings.push(`${where.file}:${where.line}: ${where.field}: ${other.join(', ')} ${other.length === 1 ? 'is' : 'are'} not among the event's languages (${languages.join(', ')}) and left out`);
         for (const x of Object.values(v)) walk(x, path);
         return;
       }
@@ -257,12 +286,24 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
       relatedFile = null;
     }
   }
-  for (const parsed of [eventFile, ...contentFiles, relatedFile]) if (parsed) walkProblems(parsed, dir, problems);
+  const declared = isRecord(eventFile?.data) && Array.isArray(eventFile.data.languages) ? (eventFile.data.languages as unknown[]) : [];
+  const languages = declared.filter((l): l is string => typeof l === 'string' && LANGUAGE_CODE.test(l));
+  const missing: MissingText[] = [];
+  for (const parsed of [eventFile, ...contentFiles, relatedFile]) if (parsed) walkProblems(parsed, dir, languages, problems, missing, warnings);
   if (!eventFile) return outcome();
 
   // what the schema found wrong in event.yaml does not stop the checks below: each looks only at fields of the right form
   const event: Json = isRecord(eventFile.data) ? eventFile.data : {};
   const at = (parsed: ParsedFile, path: (string | number)[]) => ({ file: parsed.file, line: lineOf(parsed, path), field: fieldOf(path) });
+
+  // languages the app has no text table for would show its own texts as keys
+  const tables = appTextLanguages();
+  languages.forEach((lang, n) => {
+    if (!tables.includes(lang)) problems.push({ ...at(eventFile, ['languages', n]), message: `the app has no text table for "${lang}" (it has ${tables.join(', ')}): add src/lang/${lang}.json` });
+  });
+  const timeZone = typeof event.timeZone === 'string' ? event.timeZone : undefined;
+  if (timeZone !== undefined && !isTimeZone(timeZone)) problems.push({ ...at(eventFile, ['timeZone']), message: `"${timeZone}" is no IANA time zone (such as Europe/Berlin)` });
+  if (timeZone === undefined) warnings.push('event.yaml: no timeZone: times are shown as written, and reminders follow the phone\'s clock');
 
   // schedule source
   let schedule: ScheduleSource | undefined;
@@ -365,9 +406,10 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
 
   const texts = isRecord(event.texts) ? event.texts : {};
   const deploymentTexts = JSON.parse(readFileSync(DEPLOYMENT_TEXTS, 'utf8')) as Record<string, Record<string, string>>;
+  const keys = [...new Set(Object.values(deploymentTexts).flatMap((table) => Object.keys(table)))];
   for (const [lang, table] of Object.entries(texts)) {
     if (!isRecord(table)) continue;
-    const keys = Object.keys(deploymentTexts[lang] ?? {});
+    if (!languages.includes(lang)) problems.push({ ...at(eventFile, ['texts', lang]), message: `"${lang}" is not among the event's languages (${languages.join(', ')})` });
     for (const key of Object.keys(table)) {
       if (!keys.includes(key)) problems.push({ ...at(eventFile, ['texts', lang, key]), message: `no text "${key}" to word differently; the nearest is "${nearest(key, keys)}"` });
     }
@@ -393,12 +435,25 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
     folder: {
       dir,
       app: { appStoreId: app.appStoreId as string, appStoreType: (app.appStoreType as number | undefined) ?? 1, appId: app.appId as string },
+      languages,
+      ...(timeZone ? { timeZone } : {}),
+      missing,
       event,
       items,
       related,
       schedule,
     },
   });
+}
+
+/** Whether the runtime knows the zone by its IANA name. */
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone.includes('/') || zone === 'UTC';
+  } catch {
+    return false;
+  }
 }
 
 export { isLocalised };

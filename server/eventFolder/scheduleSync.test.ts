@@ -10,6 +10,8 @@ import { deprecatedSettings, loadSettings, programmeFetchLimits } from '../setti
 import { testServer, type TestServer } from '../testing/testServer.ts';
 import { FolderError, loadEventFolder } from './loadFolder.ts';
 import { checkProgramme, publishAgain, startScheduleSync, syncStatus } from './scheduleSync.ts';
+import { ensureDraft, getRecord, listRecords, saveRecord } from '../organiser/content/draft.ts';
+import { publishDraft } from '../organiser/content/publish.ts';
 
 const SMALL = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'small');
 const PROGRAMME = readFileSync(join(SMALL, 'schedule.json'), 'utf8');
@@ -128,5 +130,40 @@ describe('a programme read from an address', () => {
     expect(deprecatedSettings({ SCHEDULE_ALLOW_PRIVATE: 'true' })).toEqual([expect.stringContaining('SCHEDULE_ALLOWED_HOSTS')]);
     expect(deprecatedSettings({ SCHEDULE_ALLOWED_HOSTS: 'planner.lan' })).toEqual([]);
     expect(() => loadSettings({ SCHEDULE_ALLOWED_HOSTS: 'http://planner.lan/' })).toThrow(/SCHEDULE_ALLOWED_HOSTS must be a comma list/);
+  });
+});
+
+describe('console edits of a synced programme', () => {
+  const talks = async () => {
+    const doc = (await service.content.read('77', 'en'))!;
+    const agenda = (doc.application.language.content.item as { id: string; collection: { events: { id: string; title: string; start: string; location: string }[] }[] }[]).find((i) => i.id === '1')!;
+    return agenda.collection.flatMap((d) => d.events);
+  };
+  // the organiser's choice: a console override of a programme's session, kept over every later sync and shown as such
+  test('a sync never silently undoes an organiser change: their fields stay, the programme\'s other news arrives', async () => {
+    await load();
+    const [first, second] = (await listRecords(service.db, '77', 'session', {})).rows;
+    expect(first.programme).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/schedule\.json$/);
+    const moved = await getRecord(service.db, '77', 'session', first.key);
+    await saveRecord(service.db, '77', 'session', first.key, moved.revision, { start: '20270505T090000', end: '20270505T093000', room: { en: 'Hall 9', tr: 'Salon 9' } }, 'editor@x');
+    const dropped = await getRecord(service.db, '77', 'session', second.key);
+    await saveRecord(service.db, '77', 'session', second.key, dropped.revision, { cancelled: true }, 'editor@x');
+    await publishDraft(service.db, '77', (await ensureDraft(service.db, '77')).revision, 'editor@x');
+
+    // the planning tool moves the same talk to another hour and renames it, and renames the cancelled one
+    body = PROGRAMME.replace('"2027-05-04T09:30:00+03:00", "start": "09:30"', '"2027-05-04T16:00:00+03:00", "start": "16:00"')
+      .replace('Opening the small conference', 'Opening the small conference, again')
+      .replace('Workshop on lists', 'Workshop on long lists');
+    expect(await checkProgramme(service.db, settings, '77', { reader: 'a', holdMs: 60_000 })).toMatchObject({ kind: 'published' });
+    const after = await talks();
+    // the organiser's day, time and room stay; the programme's new title arrives; the cancelled talk stays out
+    expect(after.find((t) => t.id === first.key)).toMatchObject({ start: '20270505T090000', location: 'Hall 9', title: 'Opening the small conference, again' });
+    expect(after.find((t) => t.id === second.key)).toBeUndefined();
+    // the console shows both as its own changes over the programme
+    expect(await getRecord(service.db, '77', 'session', first.key)).toMatchObject({ edited: true, programme: first.programme, values: { room: { en: 'Hall 9', tr: 'Salon 9' } } });
+    expect(await getRecord(service.db, '77', 'session', second.key)).toMatchObject({ edited: true, cancelled: true });
+    // a restart loads the folder again: still the organiser's
+    await load();
+    expect((await talks()).find((t) => t.id === first.key)).toMatchObject({ location: 'Hall 9' });
   });
 });

@@ -1,26 +1,11 @@
 // RSS 2.0, RSS 1.0 and Atom feeds read into the answer fields of the news-feed
 // converter (the news list reads `title`, `entries[].title`, `.contentSnippet`, `.link`).
 import { XMLParser } from 'fast-xml-parser';
+import type { Static } from 'typebox';
+import type { Feed as FeedSchema, FeedEntry as FeedEntrySchema } from '../../contract/outside/feedConverter.ts';
 
-export interface FeedEntry {
-  title: string;
-  link: string;
-  author: string;
-  publishedDate: string;
-  contentSnippet: string;
-  content: string;
-  categories: string[];
-}
-
-export interface Feed {
-  feedUrl: string;
-  title: string;
-  link: string;
-  author: string;
-  description: string;
-  type: 'rss20' | 'rss10' | 'atom10';
-  entries: FeedEntry[];
-}
+export type FeedEntry = Static<typeof FeedEntrySchema>;
+export type Feed = Static<typeof FeedSchema>;
 
 export class NotAFeedError extends Error {
   constructor(message: string) {

@@ -21,7 +21,8 @@ export interface ThrottleHit {
   retryAfterSeconds: number;
 }
 
-const subjectOf = (scope: string, value: string): string => createHash('sha256').update(`${scope}\n${value}`).digest('hex');
+/** What a counter counts, as a hash of the scope and the value counted. */
+export const subjectOf = (scope: string, value: string): string => createHash('sha256').update(`${scope}\n${value}`).digest('hex');
 
 /** Counts one hit of `value` under `rule`; allowed while the window's hits stay within the limit. */
 export async function countHit(db: Db, rule: ThrottleRule, value: string, now = Date.now()): Promise<ThrottleHit> {

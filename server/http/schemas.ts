@@ -10,7 +10,7 @@ export { BodyRecord, KeptOrText, OptionalText, QueryTexts, RequiredText, RowId }
 const what = (dataVar: SchemaErrorDataVar) => (dataVar === 'querystring' ? 'query parameter' : dataVar === 'body' ? 'field' : dataVar);
 
 function fieldOf(error: FastifySchemaValidationError): string {
-  if (error.keyword === 'required') return String(error.params.missingProperty);
+  if (error.keyword === 'required') return `${error.instancePath.replace(/^\//, '').replace(/\//g, '.')}${error.instancePath ? '.' : ''}${String(error.params.missingProperty)}`;
   return error.instancePath.replace(/^\//, '').replace(/\//g, '.');
 }
 

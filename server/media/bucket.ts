@@ -5,8 +5,10 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, notFound } from '../http/errors.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 import { loadSecret } from '../settings.ts';
 import { BUCKET, CONTENT_TYPE, checkUpload, type MediaSigning } from './policy.ts';
+import { mediaBucketEndpoints } from '../../contract/outside/mediaBucket.ts';
 
 export const KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 
@@ -87,10 +89,10 @@ export async function registerMediaBucket(app: FastifyInstance, ctx: ResourceCon
     }
     return reply.status(204).send();
   };
-  app.post(`/${BUCKET}`, upload);
-  app.post(`/${BUCKET}/`, upload);
+  app.post(`/${BUCKET}`, { schema: routeSchema(mediaBucketEndpoints['POST /media']) }, upload);
+  app.post(`/${BUCKET}/`, { schema: routeSchema(mediaBucketEndpoints['POST /media/']) }, upload);
 
-  app.get<{ Params: { key: string } }>(`/${BUCKET}/:key`, async (req, reply) => {
+  app.get<{ Params: { key: string } }>(`/${BUCKET}/:key`, { schema: routeSchema(mediaBucketEndpoints['GET /media/:key']) }, async (req, reply) => {
     const key = req.params.key;
     const row = KEY_PATTERN.test(key)
       ? await ctx.db.selectFrom('media_objects').select(['content_type', 'body']).where('object_key', '=', key).executeTakeFirst()

@@ -1,14 +1,10 @@
 // Attendees' reports of posts, comments, session-wall posts, messages and profiles, and the
 // moderators' queue of them.
 import type { Db } from '../db/index.ts';
-import type { ReportTarget } from '../db/tables/moderation.ts';
+import type { ReportReason, ReportTarget } from '../../contract/app/report.ts';
 import type { UserRow } from '../accounts/users.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 
-export { REPORT_TARGETS } from '../../contract/console/moderation.ts';
-/** The reasons the app offers; its text tables name them in each language. */
-export const REPORT_REASONS = ['spam', 'abuse', 'inappropriate', 'other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
 
 const EXCERPT_MAX = 500;
 

@@ -27,6 +27,8 @@ export interface FetchRequest {
   headers?: Record<string, string>;
   /** answer every status with its body instead of failing on one outside 2xx (a sender reads the refusal) */
   anyStatus?: boolean;
+  /** Certificates to trust besides the system's (a push service's stand-in on loopback in tests). */
+  ca?: string | Buffer | (string | Buffer)[];
 }
 
 export interface FetchedText {
@@ -37,6 +39,8 @@ export interface FetchedText {
   status: number;
   etag: string;
   lastModified: string;
+  /** the answer's Retry-After, as sent (a push service's pause) */
+  retryAfter: string;
 }
 
 /** Bytes in words: "512 bytes", "2 KB", "20 MB". */
@@ -79,6 +83,7 @@ function fetchOnce(address: string, limits: FetchLimits, deadline: number, redir
     const request = client.request(url, {
       method,
       lookup: guardedLookup(limits),
+      ...(options.ca ? { ca: options.ca } : {}),
       headers: {
         accept: options.accept ?? 'application/rss+xml, application/atom+xml, application/xml, text/xml;q=0.9, */*;q=0.5',
         'user-agent': options.userAgent ?? 'event-feed-converter',
@@ -120,7 +125,7 @@ function fetchOnce(address: string, limits: FetchLimits, deadline: number, redir
         );
         return;
       }
-      const validators = { etag: String(response.headers.etag ?? ''), lastModified: String(response.headers['last-modified'] ?? '') };
+      const validators = { etag: String(response.headers.etag ?? ''), lastModified: String(response.headers['last-modified'] ?? ''), retryAfter: String(response.headers['retry-after'] ?? '') };
       if (status === 304 && (options.ifNoneMatch || options.ifModifiedSince)) {
         response.resume();
         clearTimeout(timer);

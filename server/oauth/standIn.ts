@@ -13,6 +13,8 @@ import { tokenHash } from '../accounts/secrets.ts';
 import type { ResourceContext } from '../context.ts';
 import { throttle, type ThrottleRule } from '../hardening/throttle.ts';
 import { badRequest, unauthorized } from '../http/errors.ts';
+import { routeSchema } from '../http/routeSchema.ts';
+import { oauthBrokerEndpoints } from '../../contract/outside/oauthBroker.ts';
 import { accountOfToken, keepNewestStandInTokens, LIFETIME_MS, pruneStandInTokens, PROVIDERS, type Provider } from './standInTokens.ts';
 import { registerTwitterStandIn } from './twitterStandIn.ts';
 
@@ -43,7 +45,7 @@ export function registerOAuthStandIn(app: FastifyInstance, ctx: ResourceContext)
   const { db } = ctx;
   const perClient: ThrottleRule = { scope: 'oauth-windows-client', limit: ctx.settings.oauthWindowsPerClient, windowMs: LIFETIME_MS };
 
-  app.get<{ Params: { provider: string }; Querystring: { d?: string } }>('/demo/oauth/auth/:provider', async (req, reply) => {
+  app.get<{ Params: { provider: string }; Querystring: { d?: string } }>('/demo/oauth/auth/:provider', { schema: routeSchema(oauthBrokerEndpoints['GET /demo/oauth/auth/:provider']) }, async (req, reply) => {
     const provider = providerOf(req.params.provider);
     const origin = originOf(req.query.d);
     await throttle(db, reply, 'sign-in windows', [perClient, req.ip]);
@@ -91,7 +93,7 @@ document.getElementById('cancel').addEventListener('click', () => answer('cancel
       .send(page);
   });
 
-  app.get<{ Params: { provider: string } }>('/demo/oauth/auth/:provider/me', async (req, reply) => {
+  app.get<{ Params: { provider: string } }>('/demo/oauth/auth/:provider/me', { schema: routeSchema(oauthBrokerEndpoints['GET /demo/oauth/auth/:provider/me']) }, async (req, reply) => {
     const provider = providerOf(req.params.provider);
     const found = await accountOfToken(ctx, req, provider);
     if (!found) throw unauthorized('unknown credentials');

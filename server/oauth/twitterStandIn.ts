@@ -13,6 +13,8 @@ import type { StandInTweetsTable } from '../db/tables/travel.ts';
 import { idOrder } from '../demo/travel.ts';
 import { HttpError, badRequest, notFound, unauthorized } from '../http/errors.ts';
 import { queryText } from '../http/params.ts';
+import { routeSchema } from '../http/routeSchema.ts';
+import { oauthBrokerEndpoints as broker } from '../../contract/outside/oauthBroker.ts';
 import { accountOfTokenPair } from './standInTokens.ts';
 
 const PREFIX = '/demo/oauth/request/twitter/1.1';
@@ -69,7 +71,7 @@ export function registerTwitterStandIn(app: FastifyInstance, ctx: ResourceContex
     return row;
   };
 
-  app.get(`${PREFIX}/search/tweets.json`, async (req, reply) => {
+  app.get(`${PREFIX}/search/tweets.json`, { schema: routeSchema(broker[`GET ${PREFIX}/search/tweets.json`]) }, async (req, reply) => {
     await account(req);
     const q = (queryText(req, 'q') ?? '').trim();
     if (!q || q.length > 500) throw badRequest('q must be a search text');
@@ -90,12 +92,12 @@ export function registerTwitterStandIn(app: FastifyInstance, ctx: ResourceContex
     return sendJson(reply, `{"statuses":[${statuses}],"search_metadata":${JSON.stringify({ count, query: q })}}`);
   });
 
-  app.get(`${PREFIX}/statuses/show.json`, async (req, reply) => {
+  app.get(`${PREFIX}/statuses/show.json`, { schema: routeSchema(broker[`GET ${PREFIX}/statuses/show.json`]) }, async (req, reply) => {
     await account(req);
     return sendJson(reply, tweetJson(ctx, [await one(tweetId(queryText(req, 'id'), 'id'))])[0]);
   });
 
-  app.post<{ Params: { file: string } }>(`${PREFIX}/statuses/retweet/:file`, async (req, reply) => {
+  app.post<{ Params: { file: string } }>(`${PREFIX}/statuses/retweet/:file`, { schema: routeSchema(broker[`POST ${PREFIX}/statuses/retweet/:file`]) }, async (req, reply) => {
     await account(req);
     const m = /^([0-9]{1,20})\.json$/.exec(req.params.file);
     const id = tweetId(m?.[1], 'id');
@@ -108,12 +110,12 @@ export function registerTwitterStandIn(app: FastifyInstance, ctx: ResourceContex
     return sendJson(reply, tweetJson(ctx, [await one(id)])[0]);
   });
 
-  app.post(`${PREFIX}/favorites/create.json`, async (req, reply) => {
+  app.post(`${PREFIX}/favorites/create.json`, { schema: routeSchema(broker[`POST ${PREFIX}/favorites/create.json`]) }, async (req, reply) => {
     await account(req);
     return sendJson(reply, tweetJson(ctx, [await one(tweetId(queryText(req, 'id'), 'id'))])[0]);
   });
 
-  app.post(`${PREFIX}/statuses/update.json`, async (req, reply) => {
+  app.post(`${PREFIX}/statuses/update.json`, { schema: routeSchema(broker[`POST ${PREFIX}/statuses/update.json`]) }, async (req, reply) => {
     const who = await account(req);
     const status = (req.body as Record<string, unknown> | null)?.status;
     if (typeof status !== 'string' || status.trim() === '') throw badRequest('status must be the text of the tweet');

@@ -25,7 +25,7 @@ async function attendeeToken(who: typeof ana) {
 }
 
 beforeAll(async () => {
-  s = await testServer({}, true, { pushSenders: { native } });
+  s = await testServer({}, true, { pushSenders: { android: native } });
   cemId = (await attendeeToken(cem)).id;
 });
 afterAll(async () => {

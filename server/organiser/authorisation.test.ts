@@ -9,6 +9,9 @@ import { addComment, addPost } from '../wall/posts.ts';
 import { consoleClient, signedInOrganiser, type ConsoleClient, type Method } from '../testing/consoleClient.ts';
 import { testServer, type TestServer } from '../testing/testServer.ts';
 import { consoleRoutesOf, type ConsoleRouteInfo } from './index.ts';
+import { addRecord, ensureDraft, getRecord, listRecords, saveRecord } from './content/draft.ts';
+import { publishDraft } from './content/publish.ts';
+import { encodePng } from '../demo/png.ts';
 import { createPasswordLink } from './passwordLinks.ts';
 import { ROLES, can, type Role } from './roles.ts';
 
@@ -50,9 +53,11 @@ afterAll(async () => {
   await s.close();
 });
 
+type Caller = Role | 'otherApp';
+
 interface Case {
-  /** A request that succeeds for an allowed caller; built anew for each cell. */
-  request: () => Promise<{ path: string; body?: unknown }> | { path: string; body?: unknown };
+  /** A request that succeeds for an allowed caller; built anew for each cell (for the caller's app). */
+  request: (caller: Caller) => Promise<{ path: string; body?: unknown }> | { path: string; body?: unknown };
   /** The route names an object of the demo app: another app's session gets 404. */
   object?: boolean;
   /** The request ends or replaces the caller's session: each cell signs in a client of its own. */
@@ -64,10 +69,12 @@ const CASES: Record<string, Case> = {
   'GET /organiser/api/session': { request: () => ({ path: 'session' }) },
   'POST /organiser/api/session': { request: () => ({ path: 'session', body: { email: `owner@${DEMO_APP_ID}.organisers.example`, password: 'organiser-test-password' } }), freshCaller: true },
   'DELETE /organiser/api/session': { request: () => ({ path: 'session' }), freshCaller: true },
+  'GET /organiser/api/event': { request: () => ({ path: 'event' }) },
   'GET /organiser/api/organisers': { request: () => ({ path: 'organisers' }) },
   'POST /organiser/api/organisers': { request: () => ({ path: 'organisers', body: { email: `invited${++counter}@example.org`, role: 'desk' } }) },
   'PUT /organiser/api/organisers/:id': { request: () => ({ path: `organisers/${ids.organiser}`, body: { role: counter++ % 2 ? 'desk' : 'editor' } }), object: true },
   'GET /organiser/api/audit': { request: () => ({ path: 'audit' }) },
+  'GET /organiser/api/audit.csv': { request: () => ({ path: 'audit.csv' }) },
   'GET /organiser/api/overview': { request: () => ({ path: 'overview' }) },
   'GET /organiser/api/polls': { request: () => ({ path: 'polls' }) },
   'POST /organiser/api/polls': { request: () => ({ path: 'polls', body: { texts: { en: { question: 'Matrix?', options: [{ value: 'y', name: 'Yes' }, { value: 'n', name: 'No' }] } }, open: false } }) },
@@ -110,7 +117,37 @@ const CASES: Record<string, Case> = {
   'GET /organiser/api/moderation/suspensions': { request: () => ({ path: 'moderation/suspensions' }) },
   'POST /organiser/api/moderation/suspensions': { request: () => ({ path: 'moderation/suspensions', body: { userId: ids.attendee, reason: 'matrix' } }), object: true },
   'DELETE /organiser/api/moderation/suspensions/:userId': { request: () => ({ path: `moderation/suspensions/${ids.attendee}` }), object: true },
+  'GET /organiser/api/content/draft': { request: () => ({ path: 'content/draft' }) },
+  'GET /organiser/api/content/draft/:kind': { request: () => ({ path: 'content/draft/session?q=keynote' }) },
+  'GET /organiser/api/content/draft/:kind/:key': { request: () => ({ path: 'content/draft/session/3002' }), object: true },
+  'PUT /organiser/api/content/draft/:kind/:key': { request: async () => ({ path: 'content/draft/session/3002', body: { revision: await revisionOf('session', '3002'), values: { code: `m${++counter}` } } }), object: true },
+  'POST /organiser/api/content/draft/:kind': { request: () => ({ path: 'content/draft/speaker', body: { itemId: '102', values: { name: `Matrix ${++counter}` } } }), object: true },
+  'DELETE /organiser/api/content/draft/:kind/:key': { request: async () => ({ path: `content/draft/speaker/${await matrixSpeaker()}?revision=1` }), object: true },
+  'POST /organiser/api/content/draft/:kind/:key/restore': { request: async () => ({ path: 'content/draft/session/3002/restore', body: { revision: await revisionOf('session', '3002') } }), object: true },
+  'PUT /organiser/api/content/menu-order': { request: async (caller) => ({ path: 'content/menu-order', body: await reversedMenu(caller) }) },
+  'POST /organiser/api/content/discard': { request: () => ({ path: 'content/discard', body: {} }) },
+  'POST /organiser/api/content/publish': { request: async (caller) => ({ path: 'content/publish', body: { revision: (await ensureDraft(s.db, appOf(caller))).revision } }) },
+  'POST /organiser/api/content/versions/:version/rollback': { request: async () => ({ path: `content/versions/${await publishedChange()}/rollback`, body: { discardDraft: true } }), object: true },
+  'GET /organiser/api/content/versions/:version/folder.zip': { request: async (caller) => ({ path: `content/versions/${(await s.content.version(appOf(caller)))!}/folder.zip` }) },
+  'GET /organiser/api/content/preview/:lang/*': { request: () => ({ path: 'content/preview/en/api/AppStoreSetting?appStoreId=x' }) },
+  'POST /organiser/api/content/pictures': { request: () => ({ path: 'content/pictures', body: { data: encodePng(1, 1, new Uint8Array([1, 2, counter++ % 250])).toString('base64') } }) },
 };
+
+// records of the demo app's draft for the content routes to act on
+const appOf = (caller: Caller) => (caller === 'otherApp' ? OTHER_APP : DEMO_APP_ID);
+const revisionOf = async (kind: 'session', key: string) => (await getRecord(s.db, DEMO_APP_ID, kind, key)).revision;
+const matrixSpeaker = async () => (await addRecord(s.db, DEMO_APP_ID, 'speaker', { name: `Matrix ${++counter}` }, '102', 'matrix')).key;
+async function reversedMenu(caller: Caller) {
+  const { menuRevision } = await ensureDraft(s.db, appOf(caller));
+  const menu = await listRecords(s.db, appOf(caller), 'menu', { limit: 200 });
+  return { menuRevision, keys: menu.rows.map((r) => r.key).reverse() };
+}
+/** Publishes a change of the demo app; the version before it is the one to roll back to. */
+async function publishedChange(): Promise<number> {
+  await saveRecord(s.db, DEMO_APP_ID, 'session', '3002', await revisionOf('session', '3002'), { code: `r${++counter}` }, 'matrix');
+  const { version } = await publishDraft(s.db, DEMO_APP_ID, (await ensureDraft(s.db, DEMO_APP_ID)).revision, 'matrix');
+  return version - 1;
+}
 
 // things of the demo app for the moderation routes to act on, one for each cell
 const matrixPost = () => addPost(s.db, { appId: DEMO_APP_ID, wall: 'feed', userId: null, text: 'Matrix post' });
@@ -127,8 +164,8 @@ async function matrixReport(): Promise<number> {
 
 const routes = (): (ConsoleRouteInfo & { key: string })[] => consoleRoutesOf(s.app).map((r) => ({ ...r, key: `${r.method} ${r.url}` }));
 
-async function send(client: ConsoleClient, method: Method, c: Case, options: { csrf?: string | null } = {}) {
-  const { path, body } = await c.request();
+async function send(client: ConsoleClient, method: Method, c: Case, caller: Caller, options: { csrf?: string | null } = {}) {
+  const { path, body } = await c.request(caller);
   return client.call(method, path, body, options);
 }
 
@@ -153,11 +190,11 @@ describe('the authorisation matrix', () => {
     for (const r of routes().filter((r) => !photoOrPurge(r.key))) {
       const anonymous = consoleClient(s.app);
       await anonymous.refresh();
-      const res = await send(anonymous, r.method as Method, CASES[r.key]);
+      const res = await send(anonymous, r.method as Method, CASES[r.key], 'owner');
       if (r.access === 'public') expect([r.key, res.statusCode]).toEqual([r.key, 200]);
       else expect([r.key, res.statusCode]).toEqual([r.key, 401]);
       if (r.access !== 'public') {
-        const { path } = await CASES[r.key].request();
+        const { path } = await CASES[r.key].request('owner');
         const withToken = await s.app.inject({ method: r.method as Method, url: `/organiser/api/${path}`, headers: { 'x-zumo-auth': attendeeToken } });
         expect([r.key, withToken.statusCode]).toEqual([r.key, 401]);
       }
@@ -169,7 +206,7 @@ describe('the authorisation matrix', () => {
     const ordered = routes().sort((a, b) => Number(a.key.includes('/desk/purge')) - Number(b.key.includes('/desk/purge')));
     for (const r of ordered) {
       const c = CASES[r.key];
-      const res = await send(await callerFor(role, c), r.method as Method, c);
+      const res = await send(await callerFor(role, c), r.method as Method, c, role);
       const allowed = r.access === 'public' || r.access === 'signed-in' || can(role, r.access!);
       expect([r.key, res.statusCode]).toEqual([r.key, allowed ? 200 : 403]);
     }
@@ -184,7 +221,7 @@ describe('the authorisation matrix', () => {
   test("an owner of another event app neither reaches nor sees this app's objects", async () => {
     for (const r of routes().filter((r) => r.access !== 'public')) {
       const c = CASES[r.key];
-      const res = await send(await callerFor('otherApp', c), r.method as Method, c);
+      const res = await send(await callerFor('otherApp', c), r.method as Method, c, 'otherApp');
       if (c.object) expect([r.key, res.statusCode]).toEqual([r.key, 404]);
       else {
         expect([r.key, res.statusCode]).toEqual([r.key, 200]);
@@ -199,7 +236,7 @@ describe('the authorisation matrix', () => {
     for (const r of routes().filter((r) => r.method !== 'GET')) {
       const c = CASES[r.key];
       for (const csrf of [null, forged, `${owner.csrfToken}x`]) {
-        const res = await send(owner, r.method as Method, c, { csrf });
+        const res = await send(owner, r.method as Method, c, 'owner', { csrf });
         expect([r.key, csrf === null ? 'missing' : 'forged', res.statusCode]).toEqual([r.key, csrf === null ? 'missing' : 'forged', 403]);
       }
     }

@@ -38,7 +38,7 @@ describe('the desk', () => {
     const [front] = await checkIn(ana, 1, '=cmd|" /C calc"!A0');
     const desk = await signedInOrganiser(s, 'desk');
     const list = (await desk.call('GET', 'desk/check-ins')).json();
-    expect(list).toEqual([expect.objectContaining({ email: ana, identityNumber: '12345678901', phone: '0123', photos: [{ key: front, side: 'front' }, expect.objectContaining({ side: 'back' })] })]);
+    expect(list).toEqual([expect.objectContaining({ email: ana, identityNumber: '12345678901', documentKind: 'national-id', documentCountry: 'TR', phone: '0123', photos: [{ key: front, side: 'front' }, expect.objectContaining({ side: 'back' })] })]);
     const photo = await desk.call('GET', `desk/photos/${front}`);
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');

@@ -39,10 +39,10 @@ export async function purgeIdentity(db: Db, appId: string, before?: string): Pro
       .selectFrom('hotel_check_ins')
       .select('user_id')
       .where('user_id', 'in', users)
-      .where((eb) => eb.or([eb('tc_kimlik_no', '!=', ''), eb('kimlik_on', '!=', ''), eb('kimlik_arka', '!=', '')]))
+      .where((eb) => eb.or([eb('tc_kimlik_no', '!=', ''), eb('document_number', '!=', ''), eb('kimlik_on', '!=', ''), eb('kimlik_arka', '!=', '')]))
       .execute();
     const photos = await trx.deleteFrom('hotel_check_in_photos').where('user_id', 'in', users).executeTakeFirst();
-    await trx.updateTable('hotel_check_ins').set({ tc_kimlik_no: '', kimlik_on: '', kimlik_arka: '' }).where('user_id', 'in', users).execute();
+    await trx.updateTable('hotel_check_ins').set({ tc_kimlik_no: '', document_number: '', kimlik_on: '', kimlik_arka: '' }).where('user_id', 'in', users).execute();
     return { checkIns: withIdentity.length, photos: Number(photos.numDeletedRows) };
   });
 }

@@ -1,5 +1,8 @@
 // The organisers' console: its service routes under /organiser/api/ (cookie sessions, CSRF,
 // roles) and its built pages at /organiser/ (DIST_DIR/organiser, made by `npm run build`).
+import { endpoint } from '../../contract/endpoint.ts';
+import { FileAnswer } from '../../contract/files.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 import cookie from '@fastify/cookie';
 import csrfProtection from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
@@ -69,7 +72,8 @@ export function registerConsole(app: FastifyInstance, ctx: ResourceContext): voi
   );
 
   const pages = join(ctx.settings.distDir, 'organiser');
-  app.get('/organiser', (_req, reply) => reply.redirect('/organiser/'));
+  // the console's address without its slash leads to its page
+  app.get('/organiser', { schema: routeSchema(endpoint({ answer: FileAnswer })) }, (_req, reply) => reply.redirect('/organiser/'));
   if (existsSync(join(pages, 'index.html'))) {
     app.register(async (files) => {
       await files.register(fastifyStatic, {

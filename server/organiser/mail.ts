@@ -9,7 +9,8 @@ export interface Invitation {
   to: string;
   kind: LinkKind;
   token: string;
-  language: 'en' | 'tr';
+  /** the language of the console that sent it; one without mail texts reads the first of them */
+  language: string;
   /** The attendee's or organiser's name, for the greeting. */
   name?: string;
 }
@@ -25,7 +26,15 @@ function transportFor(smtpUrl: string): Transporter {
   return t;
 }
 
-const TEXTS = {
+interface MailTexts {
+  organiser: { subject: string; body: string };
+  attendee: { subject: string; body: string };
+  hello: (name?: string) => string;
+  action: string;
+  expiry: (hours: number) => string;
+}
+
+const TEXTS: Record<string, MailTexts> = {
   en: {
     organiser: { subject: 'Your organiser account', body: 'You have been invited to the organisers\' console of the event.' },
     attendee: { subject: 'Your account for the event app', body: 'An account has been made for you in the event\'s app.' },
@@ -40,10 +49,24 @@ const TEXTS = {
     action: 'Şifrenizi belirlemek için bu bağlantıyı açın (bir kez çalışır):',
     expiry: (hours: number) => `Bağlantının süresi ${hours} saat sonra dolar.`,
   },
+  de: {
+    organiser: { subject: 'Ihr Konto als Veranstalter', body: 'Sie wurden in die Veranstalterkonsole der Veranstaltung eingeladen.' },
+    attendee: { subject: 'Ihr Konto für die App der Veranstaltung', body: 'In der App der Veranstaltung wurde ein Konto für Sie angelegt.' },
+    hello: (name?: string) => (name ? `Hallo ${name},` : 'Hallo,'),
+    action: 'Öffnen Sie diesen Link, um Ihr Passwort festzulegen (er gilt einmal):',
+    expiry: (hours: number) => `Der Link läuft in ${hours} Stunden ab.`,
+  },
+  ar: {
+    organiser: { subject: 'حسابك بصفتك منظِّمًا', body: 'تمت دعوتك إلى لوحة المنظِّمين الخاصة بالفعالية.' },
+    attendee: { subject: 'حسابك في تطبيق الفعالية', body: 'تم إنشاء حساب لك في تطبيق الفعالية.' },
+    hello: (name?: string) => (name ? `مرحبًا ${name}،` : 'مرحبًا،'),
+    action: 'افتح هذا الرابط لتعيين كلمة المرور (يعمل مرة واحدة):',
+    expiry: (hours: number) => `تنتهي صلاحية الرابط بعد ${hours} ساعة.`,
+  },
 };
 
 export function invitationText(ctx: ResourceContext, invitation: Invitation): { subject: string; text: string } {
-  const t = TEXTS[invitation.language];
+  const t = TEXTS[invitation.language] ?? TEXTS[invitation.language.split('-')[0]] ?? Object.values(TEXTS)[0];
   const link = passwordLinkUrl(ctx, invitation.token);
   return {
     subject: t[invitation.kind].subject,

@@ -57,3 +57,23 @@ test.each([
   expect((await editor.call('POST', 'polls', { texts: bad })).statusCode).toBe(400);
   expect((await editor.call('GET', 'polls')).json().polls.length).toBe(before);
 });
+
+test('a phone that voted sees its vote and the results when it asks for them; one that does not ask gets nothing to answer, as before', async () => {
+  const made = (await editor.call('POST', 'polls', { texts })).json();
+  const user = await s.db.selectFrom('users').select('user_id').where('app_id', '=', DEMO_APP_ID).executeTakeFirstOrThrow();
+  await s.db.insertInto('wall_poll_votes').values({ poll_id: made.id, user_id: user.user_id, device_id: 'voter', option_value: 'b', voted_at: new Date().toISOString() }).execute();
+  const ask = async (query: string) => (await s.app.inject({ method: 'GET', url: `/api/Poll?appId=${DEMO_APP_ID}&language=en&deviceId=voter${query}` })).json();
+  expect((await ask('')).id).not.toBe(made.id);
+  expect(await ask('&results=1')).toEqual({
+    id: made.id,
+    question: 'Lunch?',
+    options: texts.en.options,
+    voted: 'b',
+    results: [
+      { value: 'a', count: 0, share: 0 },
+      { value: 'b', count: 1, share: 1 },
+    ],
+  });
+  // a phone that has not voted gets the question only
+  expect(Object.keys((await s.app.inject({ method: 'GET', url: `/api/Poll?appId=${DEMO_APP_ID}&language=en&deviceId=other&results=1` })).json()).sort()).toEqual(['id', 'options', 'question']);
+});

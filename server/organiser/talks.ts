@@ -1,6 +1,5 @@
 // The talks of an app's programme, read from its content document: every session record of an
 // agenda item (its `collection` of days with `events`).
-import type { Language } from '../content.ts';
 import type { ResourceContext } from '../context.ts';
 
 export interface Talk {
@@ -14,7 +13,8 @@ export interface Talk {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export async function talksOf(ctx: ResourceContext, appId: string, language: Language): Promise<Talk[]> {
+/** The talks as the document in the language asked for (see pickLanguage) names them. */
+export async function talksOf(ctx: ResourceContext, appId: string, language: unknown): Promise<Talk[]> {
   const doc = await ctx.content.read(appId, language);
   const talks: Talk[] = [];
   for (const item of doc?.application.language.content.item ?? []) {

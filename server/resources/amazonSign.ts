@@ -5,20 +5,16 @@
 // owner, and the owner's own (a repeated hotel check-in uploads its photos again under their names).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
 import { requireUser, signedIn } from '../accounts/users.ts';
 import { HttpError } from '../http/errors.ts';
-import { BodyRecord } from '../http/schemas.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 import { mediaSigning } from '../media/bucket.ts';
 import { policyFor } from '../media/policy.ts';
-
-const MEDIA_FILE_NAME = '^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.jpg$';
-
-const body = BodyRecord({ fileName: Type.String({ pattern: MEDIA_FILE_NAME }), type: Type.Literal('p') });
+import { amazonSignEndpoints } from '../../contract/app/amazonSign.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/AmazonSign', { schema: { body }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/AmazonSign', { schema: routeSchema(amazonSignEndpoints['POST AmazonSign']), preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const { fileName } = req.body;
     const user = await requireUser(ctx, req);

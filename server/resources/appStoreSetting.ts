@@ -4,18 +4,16 @@
 // - phase 1: `appStoreId` (and `currentAppStoreVersion`, no `appId`) → { appStoreType, appId };
 //   an unknown store entry answers 404.
 // - phase 2 / refresh: `appId`, `languageCode`, `currentAppVersion` → the content document in
-//   "tr" or "en" (any other language code gives "en"), or null when the app has nothing newer
-//   than `currentAppVersion`; an unknown app answers 404.
+//   the event's language asked for (else its fallback, the first of its languages), or null when
+//   the app has nothing newer than `currentAppVersion`; an unknown app answers 404.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
-import { pickLanguage } from '../content.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { QueryTexts } from '../http/schemas.ts';
+import { routeSchema, sendJsonText } from '../http/routeSchema.ts';
 import { getStoreEntry } from '../storeEntries.ts';
+import { appStoreSettingEndpoints } from '../../contract/app/appStoreSetting.ts';
 import { noteDevice } from '../activity.ts';
-
-const querystring = QueryTexts(['appId', 'appStoreId', 'languageCode', 'language', 'currentAppVersion', 'currentAppStoreVersion', 'deviceId']);
 
 /** A version sent by a device; absent or unreadable counts as none (0). */
 const versionOf = (v: string | undefined) => {
@@ -24,7 +22,7 @@ const versionOf = (v: string | undefined) => {
 };
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/AppStoreSetting', { schema: { querystring } }, async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/AppStoreSetting', { schema: routeSchema(appStoreSettingEndpoints['GET AppStoreSetting']) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const appId = req.query.appId?.trim();
     if (!appId) {
@@ -34,11 +32,11 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
       if (!entry) throw notFound('unknown store entry');
       return { appStoreType: entry.appStoreType, appId: entry.appId };
     }
-    const language = pickLanguage(req.query.languageCode ?? req.query.language);
+    const language = req.query.languageCode ?? req.query.language;
     const answer = await ctx.content.answer(appId, language, versionOf(req.query.currentAppVersion), ctx.publicUrl());
     if (!answer) throw notFound('unknown event app');
     const deviceId = req.query.deviceId?.trim();
     if (deviceId) await noteDevice(ctx.db, appId, deviceId);
-    return reply.type('application/json; charset=utf-8').send(answer.json);
+    return sendJsonText(reply, answer.json);
   });
 }

@@ -3,13 +3,12 @@
 // message passes between the two. DELETE Block { appUserId } lifts it. Both answer true.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import { getUser, requireUser, signedIn, type UserRow } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { block, unblock } from '../moderation/blocks.ts';
-
-const body = Type.Object({ appUserId: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+import { blockEndpoints } from '../../contract/app/block.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 
 async function other(ctx: ResourceContext, me: UserRow, id: string): Promise<UserRow> {
   const row = await getUser(ctx.db, Number(id));
@@ -20,13 +19,13 @@ async function other(ctx: ResourceContext, me: UserRow, id: string): Promise<Use
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post('/Block', { schema: { body }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  api.post('/Block', { schema: routeSchema(blockEndpoints['POST Block']), preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const me = await requireUser(ctx, req);
     await block(ctx.db, me.user_id, (await other(ctx, me, req.body.appUserId)).user_id);
     return true;
   });
-  api.delete('/Block', { schema: { body }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  api.delete('/Block', { schema: routeSchema(blockEndpoints['DELETE Block']), preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const me = await requireUser(ctx, req);
     await unblock(ctx.db, me.user_id, (await other(ctx, me, req.body.appUserId)).user_id);

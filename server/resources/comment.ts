@@ -1,6 +1,5 @@
 // POST Comment (signed in) { feedId, appId, commentText }: adds the caller's comment to a post of the
 // event's wall (at most 1000 characters; an empty comment answers 400) → true.
-import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
@@ -8,13 +7,14 @@ import { requireUser, signedIn } from '../accounts/users.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
 import { hasBlocked } from '../moderation/blocks.ts';
 import { requirePostingAllowed } from '../moderation/suspensions.ts';
-import { COMMENT_TEXT_MAX, addComment, postExists } from '../wall/posts.ts';
-import { AppId, PostId } from '../wall/schemas.ts';
+import { addComment, postExists } from '../wall/posts.ts';
+import { commentEndpoints } from '../../contract/app/comment.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/Comment',
-    { preValidation: signedIn(ctx), schema: { body: Type.Object({ feedId: PostId, appId: Type.Optional(AppId), commentText: Type.Optional(Type.String({ maxLength: COMMENT_TEXT_MAX })) }) } },
+    { preValidation: signedIn(ctx), schema: routeSchema(commentEndpoints['POST Comment']) },
     async (req) => {
       const user = await requireUser(ctx, req);
       const text = req.body.commentText?.trim() ?? '';

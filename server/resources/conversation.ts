@@ -11,32 +11,22 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import Type from 'typebox';
 import { tokenHash } from '../accounts/secrets.ts';
 import { getUser, requireUser, signedIn, signInAs, tokenOf, validSince, type UserRow } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { compiledOnce } from '../db/compiledOnce.ts';
 import { dialectOf, type Db } from '../db/index.ts';
 import { notFound, unauthorized } from '../http/errors.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 import { blockedEitherWay } from '../moderation/blocks.ts';
+import { LAST_ID, USER_ID, conversationEndpoints } from '../../contract/app/conversation.ts';
+import { pickLanguage } from '../content.ts';
 
 export const MESSAGE_MAX_LENGTH = 400;
 const PAGE = 1000;
 
-const USER_ID = '^[0-9]{1,12}$';
-const LAST_ID = '^[0-9]{0,15}$';
-const pollQuery = Type.Object({
-  userId: Type.Optional(Type.String({ pattern: USER_ID })),
-  lastId: Type.Optional(Type.String({ pattern: LAST_ID })),
-});
 const userIdPattern = new RegExp(USER_ID);
 const lastIdPattern = new RegExp(LAST_ID);
-
-const sendBody = Type.Object({
-  message: Type.Optional(Type.Union([Type.String({ maxLength: 100000 }), Type.Null()])),
-  receiveUserId: Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]),
-  type: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
-});
 
 const pair = (a: number, b: number) => (a < b ? { pair_low: a, pair_high: b } : { pair_low: b, pair_high: a });
 
@@ -54,7 +44,7 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     await (poll ? polled(ctx, req, ...pollArguments(ctx, userId, lastId)) : signIn(req));
   };
 
-  app.get('/Conversation', { schema: { querystring: pollQuery }, preValidation }, async (req, reply) => {
+  app.get('/Conversation', { schema: routeSchema(conversationEndpoints['GET Conversation']), preValidation }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const me = await requireUser(ctx, req);
     if (req.query.userId === undefined) return summaries(ctx.db, me);
@@ -62,7 +52,7 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     return messages(ctx.db, me, partner, lastId, await polled(ctx, req, partner, lastId));
   });
 
-  app.post('/Conversation', { schema: { body: sendBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/Conversation', { schema: routeSchema(conversationEndpoints['POST Conversation']), preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const me = await requireUser(ctx, req);
     const { message, receiveUserId, type } = req.body;
@@ -77,11 +67,26 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     if (await blockedEitherWay(ctx.db, me.user_id, partner.user_id)) return { error: 'no messages pass between you and this attendee' };
     return ctx.db.transaction().execute(async (trx) => {
       const id = await store(trx, me.app_id, me.user_id, partner.user_id, text);
-      const auto = await trx.selectFrom('auto_replies').select('reply').where('user_id', '=', partner.user_id).executeTakeFirst();
-      if (auto) await store(trx, me.app_id, partner.user_id, me.user_id, auto.reply);
+      const auto = await trx.selectFrom('auto_replies').select(['reply', 'replies']).where('user_id', '=', partner.user_id).executeTakeFirst();
+      if (auto) await store(trx, me.app_id, partner.user_id, me.user_id, replyIn(auto, me.language));
       return id;
     });
   });
+}
+
+/** An automatic answer in the attendee's language (the nearest the desk has), else the one of before. */
+export function replyIn(auto: { reply: string; replies: string }, language: string): string {
+  let replies: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(auto.replies) as unknown;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) replies = parsed as Record<string, unknown>;
+  } catch {
+    // a stored record that does not parse: the answer of before
+  }
+  const languages = Object.keys(replies).filter((l) => typeof replies[l] === 'string' && (replies[l] as string).trim() !== '');
+  if (!language || !languages.length) return auto.reply;
+  const picked = pickLanguage(language, languages);
+  return picked.split('-')[0] === language.toLowerCase().split(/[-_]/)[0] ? (replies[picked] as string) : auto.reply;
 }
 
 async function store(db: Db, appId: string, from: number, to: number, text: string): Promise<number> {

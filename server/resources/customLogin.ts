@@ -8,18 +8,15 @@
 // that is no longer valid, so that a device can always finish signing out.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, issueToken, revokeToken, tokenOf } from '../accounts/users.ts';
 import { noteSignIn } from '../activity.ts';
 import { verifyPassword } from '../accounts/secrets.ts';
 import { clearHits, countHit, takeBack, tooMany, type ThrottleRule } from '../hardening/throttle.ts';
 import { unauthorized } from '../http/errors.ts';
-import { BodyRecord } from '../http/schemas.ts';
-
-// Over-long or missing values simply do not match an account: the answer stays null.
-const loose = Type.Optional(Type.Unknown());
-const body = BodyRecord({ type: Type.Integer({ enum: [1, 3] }), appId: loose, email: loose, password: loose });
+import { routeSchema } from '../http/routeSchema.ts';
+import { customLoginEndpoints } from '../../contract/app/customLogin.ts';
+import { LANGUAGE_CODE } from '../content.ts';
 
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : typeof v === 'number' ? String(v) : '');
 
@@ -28,7 +25,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const perAccount: ThrottleRule = { scope: 'signin-account', limit: ctx.settings.signInAccountAttempts, windowMs };
   const perClient: ThrottleRule = { scope: 'signin-client', limit: ctx.settings.signInClientAttempts, windowMs };
 
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/CustomLogin', { schema: { body } }, async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/CustomLogin', { schema: routeSchema(customLoginEndpoints['POST CustomLogin']) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const { type } = req.body;
     const appId = text(req.body.appId, 200);
@@ -49,12 +46,15 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     }
     await clearHits(ctx.db, perAccount, account);
     await takeBack(ctx.db, perClient, req.ip);
+    // the language the desk and the service answer this attendee in
+    const language = text(req.body.language, 20);
+    if (LANGUAGE_CODE.test(language) && language !== user.language) await ctx.db.updateTable('users').set({ language }).where('user_id', '=', user.user_id).execute();
     const authenticationToken = await issueToken(ctx.db, user.user_id);
     await noteSignIn(ctx.db, user.app_id, user.user_id);
     return { authenticationToken, user: { userId: String(user.user_id) } };
   });
 
-  app.delete('/CustomLogin', async (req, reply) => {
+  app.delete('/CustomLogin', { schema: routeSchema(customLoginEndpoints['DELETE CustomLogin']) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const token = tokenOf(req);
     if (token) await revokeToken(ctx.db, token);

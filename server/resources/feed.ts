@@ -2,31 +2,22 @@
 // first, after the post max_id). GET Feed { appId, feedId }: that one post with all its comments
 // (with a token, `currentUserLiked` is the caller's). DELETE Feed (signed in) { id }: deletes one of
 // the caller's own posts; another's post answers 403.
-import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import { requireUser, signedIn, signedInWhenToken } from '../accounts/users.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { deletePost, onePost, pageOf } from '../wall/posts.ts';
-import { AppId, Cursor, PostId, appOf } from '../wall/schemas.ts';
+import { appOf } from '../wall/schemas.ts';
+import { feedEndpoints } from '../../contract/app/feed.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(
     '/Feed',
-    {
-      preValidation: signedInWhenToken(ctx),
-      schema: {
-        querystring: Type.Object({
-          appId: Type.Optional(AppId),
-          appStoreId: Type.Optional(Type.String({ maxLength: 100 })),
-          max_id: Type.Optional(Cursor),
-          feedId: Type.Optional(PostId),
-        }),
-      },
-    },
+    { preValidation: signedInWhenToken(ctx), schema: routeSchema(feedEndpoints['GET Feed']) },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const appId = await appOf(ctx, req.query.appId, req.query.appStoreId);
@@ -39,7 +30,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     },
   );
 
-  api.delete('/Feed', { preValidation: signedIn(ctx), schema: { body: Type.Object({ id: PostId }) } }, async (req) => {
+  api.delete('/Feed', { preValidation: signedIn(ctx), schema: routeSchema(feedEndpoints['DELETE Feed']) }, async (req) => {
     const user = await requireUser(ctx, req);
     const outcome = await deletePost(ctx.db, user.app_id, 'feed', req.body.id, user.user_id);
     if (outcome === 'missing') throw notFound('no such post');

@@ -7,20 +7,18 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import Type from 'typebox';
 import { requireUser, signedInWhenToken } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { dialectOf } from '../db/index.ts';
 import { throttle, type ThrottleRule } from '../hardening/throttle.ts';
-import { BodyRecord, RequiredText } from '../http/schemas.ts';
-
-const body = BodyRecord({ q: RequiredText(100), appId: Type.Optional(Type.String({ maxLength: 64 })) });
+import { routeSchema } from '../http/routeSchema.ts';
+import { findUserByNameEndpoints } from '../../contract/app/findUserByName.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const perClient: ThrottleRule = { scope: 'name-lookups-client', limit: ctx.settings.nameLookupsPerMinute, windowMs: 60_000 };
   // where the e-mail's "@" is: the two databases name this function differently
   const at = dialectOf(ctx.db) === 'sqlite' ? sql<number>`instr(email, '@')` : sql<number>`strpos(email, '@')`;
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/FindUserByName', { preValidation: signedInWhenToken(ctx), schema: { body } }, async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/FindUserByName', { preValidation: signedInWhenToken(ctx), schema: routeSchema(findUserByNameEndpoints['POST FindUserByName']) }, async (req, reply) => {
     await throttle(ctx.db, reply, 'name lookups', [perClient, req.ip]);
     const caller = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
     const appId = caller?.app_id ?? req.body.appId?.trim();

@@ -2,19 +2,15 @@
 // followed; answers { isFollowing } as it now stands. Only attendees of one's own app, never oneself.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import { getUser, requireUser, signedIn } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
-
-const followBody = Type.Object({
-  appUserId: Type.Union([Type.String({ pattern: '^[0-9]{1,12}$' }), Type.Integer({ minimum: 1 })]),
-  appId: Type.Optional(Type.String({ maxLength: 64 })),
-});
+import { routeSchema } from '../http/routeSchema.ts';
+import { followEndpoints } from '../../contract/app/follow.ts';
 
 export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  app.post('/Follow', { schema: { body: followBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/Follow', { schema: routeSchema(followEndpoints['POST Follow']), preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const me = await requireUser(ctx, req);
     if (req.body.appId !== undefined && req.body.appId !== me.app_id) throw new HttpError(403, 'not an attendee of this app');

@@ -1,5 +1,9 @@
-// POST HotelCheckIn (signed in) { appId, tcKimlikNo, address, phone, kimlikOn, kimlikArka }: stores
-// the attendee's hotel check-in (the latest replaces the one before). kimlikOn and kimlikArka are the
+// POST HotelCheckIn (signed in) { appId, documentKind, documentCountry, documentNumber, address, phone,
+// kimlikOn, kimlikArka }: stores the attendee's hotel check-in (the latest replaces the one before).
+// The document is a national identity card of a country or a passport, its number checked as that
+// kind is written (a Turkish card's check digits); a phone with "+" must be a valid international
+// number. Clients of before send `tcKimlikNo` alone: a Turkish identity card, taken as before.
+// Every check-in also fills tc_kimlik_no with the document's number, for readers of that column. kimlikOn and kimlikArka are the
 // public addresses of two photos this attendee uploaded to the media bucket; when the check-in
 // arrives they are taken out of the bucket into private storage, so that the bucket no longer
 // serves them. Answers true.
@@ -8,28 +12,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import Type from 'typebox';
 import { requireUser, signedIn, type UserRow } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
-import { BodyRecord, OptionalText, RequiredText } from '../http/schemas.ts';
+import { routeSchema } from '../http/routeSchema.ts';
+import { documentNumberOf, internationalPhone, validDocument, type IdentityDocument } from '../../src/travel/identityDocuments.ts';
 import { loadSecret } from '../settings.ts';
+import { hotelCheckInEndpoints } from '../../contract/app/hotelCheckIn.ts';
 
 const MEDIA_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
-
-// The app sends both numbers as JSON numbers (a phone number so loses its leading zeros); digit
-// text is taken too, and kept as typed (a field that takes text and numbers alike is not coerced).
-const NumberField = Type.Union([Type.String({ pattern: '^[0-9]{1,20}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
-const PhoneField = Type.Union([Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{0,31}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
-
-const CheckInBody = BodyRecord({
-  appId: OptionalText(100),
-  tcKimlikNo: NumberField,
-  address: RequiredText(300),
-  phone: PhoneField,
-  kimlikOn: Type.String({ minLength: 1, maxLength: 2048 }),
-  kimlikArka: Type.String({ minLength: 1, maxLength: 2048 }),
-});
 
 /** The media file name at the end of a bucket address ".../media/<name>", or undefined. */
 export function photoKeyOf(address: string): string | undefined {
@@ -82,14 +73,23 @@ async function takePhotos(ctx: ResourceContext, user: UserRow, photos: { front: 
   });
 }
 
+/** The check-in's identity document: the kind, country and number sent, or the Turkish number of a client of before. */
+function documentOf(body: { tcKimlikNo?: string | number; documentKind?: IdentityDocument['kind']; documentCountry?: string; documentNumber?: string }): IdentityDocument {
+  if (body.documentKind === undefined && body.documentCountry === undefined && body.documentNumber === undefined) {
+    if (body.tcKimlikNo === undefined) throw badRequest('field documentNumber is required');
+    return { kind: 'national-id', country: 'TR', number: String(body.tcKimlikNo) };
+  }
+  if (!body.documentKind || !body.documentCountry || !body.documentNumber) throw badRequest('documentKind, documentCountry and documentNumber go together');
+  const document = { kind: body.documentKind, country: body.documentCountry, number: documentNumberOf(body.documentNumber) };
+  if (!validDocument(document)) throw badRequest(`field documentNumber is not written as the number of a ${document.kind} of ${document.country}`);
+  return document;
+}
+
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post(
     '/HotelCheckIn',
-    {
-      preValidation: signedIn(ctx),
-      schema: { body: CheckInBody },
-    },
+    { preValidation: signedIn(ctx), schema: routeSchema(hotelCheckInEndpoints['POST HotelCheckIn']) },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const user = await requireUser(ctx, req);
@@ -100,12 +100,18 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
       if (!front) throw badRequest('kimlikOn must be the address of a photo in the media bucket');
       if (!back) throw badRequest('kimlikArka must be the address of a photo in the media bucket');
       if (front === back) throw badRequest('kimlikOn and kimlikArka must be two photos');
+      const document = documentOf(body);
+      const phone = typeof body.phone === 'string' && body.phone.startsWith('+') ? internationalPhone(body.phone) : String(body.phone);
+      if (phone === undefined) throw badRequest('field phone is no valid international phone number');
       await takePhotos(ctx, user, { front, back });
       const row = {
         app_id: user.app_id,
-        tc_kimlik_no: String(body.tcKimlikNo),
+        tc_kimlik_no: document.number,
+        document_kind: document.kind,
+        document_country: document.country,
+        document_number: document.number,
         address: body.address,
-        phone: String(body.phone),
+        phone,
         kimlik_on: body.kimlikOn,
         kimlik_arka: body.kimlikArka,
         received_at: new Date().toISOString(),
@@ -119,7 +125,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     },
   );
 
-  api.get('/HotelCheckInPhoto', { schema: { querystring: Type.Object({ key: RequiredText(100) }) } }, async (req, reply) => {
+  api.get('/HotelCheckInPhoto', { schema: routeSchema(hotelCheckInEndpoints['GET HotelCheckInPhoto']) }, async (req, reply) => {
     if (!isOrganiser(ctx, req.headers.authorization)) throw new HttpError(403, 'organisers only');
     const photo = await ctx.db.selectFrom('hotel_check_in_photos').select(['content_type', 'body']).where('object_key', '=', req.query.key).executeTakeFirst();
     if (!photo) throw notFound('no such photo');

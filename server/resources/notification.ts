@@ -4,21 +4,16 @@
 //   signed out: appKey (the app id), language.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import { requireUser, signedInWhenToken } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
-
-const query = Type.Object({
-  appStoreId: Type.Optional(Type.String({ maxLength: 64 })),
-  appId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-  appKey: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-  language: Type.Optional(Type.String({ maxLength: 10 })),
-});
+import { routeSchema } from '../http/routeSchema.ts';
+import { notificationEndpoints } from '../../contract/app/notification.ts';
+import { eventLanguageFor } from '../content.ts';
 
 export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/Notification', { preValidation: signedInWhenToken(ctx), schema: { querystring: query } }, async (req, reply) => {
+  app.get('/Notification', { preValidation: signedInWhenToken(ctx), schema: routeSchema(notificationEndpoints['GET Notification']) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const { appId, appKey } = req.query;
     let appOf: string;
@@ -30,7 +25,7 @@ export function register(fastify: FastifyInstance, ctx: ResourceContext): void {
     } else {
       appOf = appKey;
     }
-    const language = req.query.language === 'tr' ? 'tr' : 'en';
+    const language = await eventLanguageFor(ctx.db, appOf, req.query.language);
     const rows = await ctx.db
       .selectFrom('notifications')
       .select(['content', 'sent_at'])

@@ -1,18 +1,18 @@
 // GET SecureFeed (signed in) { appId, max_id, hashtag? }: a page of the event's wall as the caller
 // sees it (`currentUserLiked`). With `hashtag` "#word" the posts holding that hashtag; with any
 // other text the posts whose text or author name holds it, ignoring case.
-import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
 import { requireUser, signedIn } from '../accounts/users.ts';
 import { pageOf } from '../wall/posts.ts';
-import { AppId, Cursor } from '../wall/schemas.ts';
+import { secureFeedEndpoints } from '../../contract/app/secureFeed.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/SecureFeed',
-    { preValidation: signedIn(ctx), schema: { querystring: Type.Object({ appId: Type.Optional(AppId), max_id: Type.Optional(Cursor), hashtag: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    { preValidation: signedIn(ctx), schema: routeSchema(secureFeedEndpoints['GET SecureFeed']) },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const user = await requireUser(ctx, req);

@@ -4,7 +4,6 @@
 // carry no photo, so feedPhotoPath is not kept. Posts without an account are limited per client
 // address and per session wall (429 with Retry-After beyond): nobody is there to answer for them.
 // DELETE SessionFeed (signed in) { id }: deletes one of the caller's own posts; another's answers 403.
-import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ResourceContext } from '../context.ts';
@@ -12,8 +11,9 @@ import { requireUser, signedIn, signedInWhenToken } from '../accounts/users.ts';
 import { throttle, type ThrottleRule } from '../hardening/throttle.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
 import { requirePostingAllowed } from '../moderation/suspensions.ts';
-import { POST_TEXT_MAX, addPost, deletePost } from '../wall/posts.ts';
-import { AppId, ContentId, PostId } from '../wall/schemas.ts';
+import { addPost, deletePost } from '../wall/posts.ts';
+import { sessionFeedEndpoints } from '../../contract/app/sessionFeed.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -23,17 +23,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
 
   api.post(
     '/SessionFeed',
-    {
-      preValidation: signedInWhenToken(ctx),
-      schema: {
-        body: Type.Object({
-          contentId: ContentId,
-          appId: AppId,
-          feedText: Type.String({ maxLength: POST_TEXT_MAX }),
-          feedPhotoPath: Type.Optional(Type.String({ maxLength: 2048 })),
-        }),
-      },
-    },
+    { preValidation: signedInWhenToken(ctx), schema: routeSchema(sessionFeedEndpoints['POST SessionFeed']) },
     async (req, reply) => {
       const user = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
       const appId = user?.app_id ?? req.body.appId.trim();
@@ -47,7 +37,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     },
   );
 
-  api.delete('/SessionFeed', { preValidation: signedIn(ctx), schema: { body: Type.Object({ id: PostId }) } }, async (req) => {
+  api.delete('/SessionFeed', { preValidation: signedIn(ctx), schema: routeSchema(sessionFeedEndpoints['DELETE SessionFeed']) }, async (req) => {
     const user = await requireUser(ctx, req);
     const outcome = await deletePost(ctx.db, user.app_id, 'session', req.body.id, user.user_id);
     if (outcome === 'missing') throw notFound('no such post');

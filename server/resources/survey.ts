@@ -5,24 +5,13 @@
 // of limited length, and a limited number of documents per device and survey.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
-import { pickLanguage } from '../content.ts';
+import { eventLanguages, pickLanguage } from '../content.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
-import { BodyRecord, OptionalText, QueryTexts, RequiredText } from '../http/schemas.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 import { getStoreEntry } from '../storeEntries.ts';
 import { answerCount, currentSurvey, firstSurveyOf, questionCount, storeAnswers } from '../surveys.ts';
-
-const querystring = QueryTexts(['deviceId', 'language', 'appId', 'appStoreId']).properties;
-const listQuery = Type.Object({ ...querystring, surveylist: Type.Optional(Type.String({ maxLength: 5000 })) });
-const body = BodyRecord({
-  surveyId: RequiredText(100),
-  deviceId: RequiredText(200),
-  appId: OptionalText(200),
-  appStoreId: Type.Optional(Type.Unknown()),
-  language: Type.Optional(Type.Unknown()),
-  answer: Type.Array(Type.Unknown()),
-});
+import { surveyEndpoints } from '../../contract/app/survey.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   /** The app named by appId, or else the one of the store entry appStoreId. */
@@ -30,15 +19,18 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     appId?.trim() || (appStoreId?.trim() ? (await getStoreEntry(ctx.db, appStoreId.trim()))?.appId : undefined);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.get('/Survey', { schema: { querystring: listQuery } }, async (req) => {
+  api.get('/Survey', { schema: routeSchema(surveyEndpoints['GET Survey']) }, async (req) => {
     const appId = await appOf(req.query.appId, req.query.appStoreId);
     if (!appId) throw badRequest('query parameter appId is required');
-    const language = pickLanguage(req.query.language);
+    const languages = await eventLanguages(ctx.db, appId);
     const list = req.query.surveylist;
-    const survey =
+    const find = (language: string) =>
       list === undefined
-        ? await currentSurvey(ctx.db, appId, language)
-        : await firstSurveyOf(ctx.db, appId, language, list.split(',').map((id) => id.trim()).filter(Boolean).slice(0, 50));
+        ? currentSurvey(ctx.db, appId, language)
+        : firstSurveyOf(ctx.db, appId, language, list.split(',').map((id) => id.trim()).filter(Boolean).slice(0, 50));
+    // in the language asked for, else in the event's fallback
+    const language = pickLanguage(req.query.language, languages);
+    const survey = (await find(language)) ?? (languages[0] && languages[0] !== language ? await find(languages[0]) : null);
     return survey ?? {};
   });
 
@@ -56,7 +48,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     return undefined;
   };
 
-  api.post('/Survey', { schema: { body }, bodyLimit: surveyBodyLimit }, async (req) => {
+  api.post('/Survey', { schema: routeSchema(surveyEndpoints['POST Survey']), bodyLimit: surveyBodyLimit }, async (req) => {
     const surveyId = req.body.surveyId.trim();
     const deviceId = req.body.deviceId.trim();
     const appStoreId = typeof req.body.appStoreId === 'string' ? req.body.appStoreId.slice(0, 100) : '';
@@ -72,7 +64,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     if ((await answerCount(ctx.db, appId, surveyId, deviceId)) >= surveyPostsPerDevice) {
       throw new HttpError(409, `this device has already sent its answers to this survey ${surveyPostsPerDevice} times`);
     }
-    await storeAnswers(ctx.db, { appId, surveyId, deviceId, language: pickLanguage(req.body.language), appStoreId, answers: req.body.answer });
+    await storeAnswers(ctx.db, { appId, surveyId, deviceId, language: pickLanguage(req.body.language, await eventLanguages(ctx.db, appId)), appStoreId, answers: req.body.answer });
     return true;
   });
 }

@@ -4,20 +4,18 @@
 // time not chosen, as the app sends it). Answers true.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import { requireUser, signedIn } from '../accounts/users.ts';
 import type { ResourceContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
-import { BodyRecord, OptionalText, RequiredText } from '../http/schemas.ts';
-
-const TimeText = RequiredText(100);
+import { routeSchema } from '../http/routeSchema.ts';
+import { transferEndpoints } from '../../contract/app/transfer.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(
     '/Transfer',
-    { preValidation: signedIn(ctx), schema: { querystring: Type.Object({ type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) }) } },
+    { preValidation: signedIn(ctx), schema: routeSchema(transferEndpoints['GET Transfer']) },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const user = await requireUser(ctx, req);
@@ -38,7 +36,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
 
   api.post(
     '/Transfer',
-    { preValidation: signedIn(ctx), schema: { body: BodyRecord({ appId: OptionalText(100), departureTime: TimeText, returnTime: TimeText }) } },
+    { preValidation: signedIn(ctx), schema: routeSchema(transferEndpoints['POST Transfer']) },
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const user = await requireUser(ctx, req);

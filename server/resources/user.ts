@@ -3,6 +3,9 @@
 //   with appId: the attendee directory of that app, the signed-in attendee's own app only
 //     (accounts that answer automatically, such as a support desk, are not listed);
 //   with userId: one attendee of the same app, with isFollowing for the signed-in attendee.
+// GET User with userId and appId (or appStoreId), signed out: that attendee's public profile
+//   (name, job, photo, social links; never e-mail, phone or relations), as the public wall's
+//   likers and authors open it. Every other form needs a sign-in.
 // PUT User (signed in) { name, surname, position, department, email, company, phone, photo }:
 // changes that same record (never another one: the token names the user). A field left out
 // (or null) keeps its value; an e-mail that is no address, or that another attendee uses,
@@ -10,12 +13,13 @@
 // picture (what the app shows and sends while the attendee has no photo), which stores no photo.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import type { ResourceContext } from '../context.ts';
-import { findUserByEmail, getUser, requireUser, signedIn, userRecord, type UserRow } from '../accounts/users.ts';
-import { HttpError, badRequest, notFound } from '../http/errors.ts';
-import { BodyRecord, KeptOrText } from '../http/schemas.ts';
+import { findUserByEmail, getUser, requireUser, signedIn, signedInWhenToken, tokenOf, userRecord, type UserRow } from '../accounts/users.ts';
+import { HttpError, badRequest, notFound, unauthorized } from '../http/errors.ts';
+import { appOf } from '../wall/schemas.ts';
+import { routeSchema } from '../http/routeSchema.ts';
 import { hasBlocked } from '../moderation/blocks.ts';
+import { userEndpoints } from '../../contract/app/user.ts';
 
 /** The app's own picture shown for an attendee without a photo: sent back on save, it means none. */
 export const APP_PLACEHOLDER_PHOTO = 'img/avatar.png';
@@ -23,28 +27,16 @@ export const APP_PLACEHOLDER_PHOTO = 'img/avatar.png';
 const FIELDS = ['name', 'surname', 'position', 'department', 'email', 'company', 'phone', 'photo'] as const;
 const EMAIL = /^[^\s@]{1,64}@[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
-const body = BodyRecord({
-  name: KeptOrText(200),
-  surname: KeptOrText(200),
-  position: KeptOrText(200),
-  department: KeptOrText(200),
-  email: KeptOrText(200),
-  company: KeptOrText(200),
-  phone: KeptOrText(200),
-  photo: KeptOrText(2048),
-});
-
-const userQuery = Type.Object({
-  appId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-  userId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
-});
-
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.get('/User', { schema: { querystring: userQuery }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  api.get('/User', { schema: routeSchema(userEndpoints['GET User']), preValidation: signedInWhenToken(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
+    const { appId, appStoreId, userId } = req.query;
+    if (!tokenOf(req)) {
+      if (userId === undefined) throw unauthorized();
+      return publicProfile(ctx, await appOf(ctx, appId, appStoreId), Number(userId));
+    }
     const me = await requireUser(ctx, req);
-    const { appId, userId } = req.query;
     if (userId !== undefined) return attendee(ctx, me, Number(userId));
     if (appId !== undefined) {
       if (appId !== me.app_id) throw new HttpError(403, 'not an attendee of this app');
@@ -53,7 +45,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     return userRecord(ctx.db, me);
   });
 
-  api.put('/User', { schema: { body }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  api.put('/User', { schema: routeSchema(userEndpoints['PUT User']), preValidation: signedIn(ctx) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const user = await requireUser(ctx, req);
     const changes: Partial<Record<(typeof FIELDS)[number], string>> = {};
@@ -86,6 +78,23 @@ async function directory(ctx: ResourceContext, appId: string) {
     .orderBy('u.user_id')
     .execute();
   return rows.map((r) => ({ userId: r.user_id, name: r.name, surname: r.surname, position: r.position, company: r.company, department: r.department, photo: r.photo }));
+}
+
+/** What anyone may see of an attendee of the app: no contact data, no relations. */
+async function publicProfile(ctx: ResourceContext, appId: string, userId: number) {
+  const row = await getUser(ctx.db, userId);
+  if (!row || row.app_id !== appId) throw notFound('no such attendee');
+  const record = await userRecord(ctx.db, row);
+  return {
+    id: row.user_id,
+    name: record.name,
+    surname: record.surname,
+    position: record.position,
+    company: record.company,
+    department: record.department,
+    photo: record.photo,
+    userSocialMedia: record.userSocialMedia,
+  };
 }
 
 async function attendee(ctx: ResourceContext, me: UserRow, userId: number) {

@@ -1,19 +1,14 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { ScheduleError, importSchedule } from './index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const fixture = (name: string) => readFileSync(join(here, 'fixtures', name));
 
-/** The shared folder beside any parent folder of the checkout. */
-function sharedFolder(): string {
-  for (let dir = here; dir !== dirname(dir); dir = dirname(dir)) {
-    const candidate = join(dirname(dir), 'shared', 'formats', 'schedule');
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error('the shared formats folder was not found beside the checkout');
-}
+/** The real exports kept outside the repository, when `npm run test:shared` names their folder. */
+const sharedExports = process.env.SHARED_DIR?.trim() ? join(resolve(process.env.SHARED_DIR.trim()), 'formats', 'schedule') : undefined;
 
 const OPTIONS = { agendaId: '101', speakersId: '102', languages: ['en', 'tr'] as const };
 
@@ -56,30 +51,88 @@ const sessions = (result: ReturnType<typeof importSchedule>, lang: 'en' | 'tr' =
   (result.items[lang][0].collection as { day: string; events: Json[] }[]).flatMap((d) => d.events.map((e): Json => ({ day: d.day, ...e })));
 const speakers = (result: ReturnType<typeof importSchedule>) => result.items.en[1].collection as Json[];
 
-describe('the two real exports', () => {
+/** What every programme read must give: each talk once, with its reminder id and its speakers. */
+function expectWhole(result: ReturnType<typeof importSchedule>, talks: number, days: number): void {
+  expect(result.sessions).toBe(talks);
+  expect(result.items.en[0].days).toHaveLength(days);
+  const all = sessions(result);
+  expect(new Set(all.map((s) => s.id)).size).toBe(talks);
+  expect(new Set(all.map((s) => s.notificationId)).size).toBe(talks);
+  for (const s of all) expect(s.start).toMatch(/^\d{8}T\d{6}$/);
+  const speakerIds = new Set(speakers(result).map((s) => s.id));
+  for (const r of result.related) expect(speakerIds.has(r.releatedId)).toBe(true);
+}
+
+describe('the exports written for the tests, one of each form', () => {
   test.each([
-    ['pretalx-democon.json', 36, 3, 'markdown'],
-    ['frab-camp2019.json', 79, 5, 'text'],
-  ])('%s loads with every talk, tied to its speakers', (file, talks, days) => {
-    const result = importSchedule(readFileSync(join(sharedFolder(), file)), OPTIONS);
-    expect(result.sessions).toBe(talks);
-    expect(result.items.en[0].days).toHaveLength(days);
-    const all = sessions(result);
-    expect(new Set(all.map((s) => s.id)).size).toBe(talks);
-    expect(new Set(all.map((s) => s.notificationId)).size).toBe(talks);
-    for (const s of all) expect(s.start).toMatch(/^\d{8}T\d{6}$/);
-    const speakerIds = new Set(speakers(result).map((s) => s.id));
-    for (const r of result.related) expect(speakerIds.has(r.releatedId)).toBe(true);
+    ['pretalx.json', 6, 3, 3],
+    ['frab.json', 5, 2, 3],
+    ['night.xml', 3, 2, 2],
+  ])('%s loads with every talk, tied to its speakers', (file, talks, days, people) => {
+    const result = importSchedule(fixture(file), OPTIONS);
+    expectWhole(result, talks, days);
+    expect(speakers(result)).toHaveLength(people);
   });
 
-  test('Pretalx: wall times stay as written although the zone name says UTC and the dates +01:00', () => {
-    const result = importSchedule(readFileSync(join(sharedFolder(), 'pretalx-democon.json')), OPTIONS);
-    const first = sessions(result)[0];
-    expect(first).toMatchObject({ day: '20201214', start: '20201214T090000', end: '20201214T093000', location: 'Gray Room' });
-    // Markdown biographies become paragraphs
-    expect(speakers(result)[0].profile).toMatch(/^<p>Break through direction/);
+  test('Pretalx: wall times stay as written although the zone name says UTC and the dates +01:00; after midnight on the day that lists it', () => {
+    const all = sessions(importSchedule(fixture('pretalx.json'), OPTIONS));
+    expect(all[0]).toMatchObject({ day: '20261116', start: '20261116T090000', end: '20261116T093000', location: 'Pier Hall' });
+    expect(all.find((s) => s.title === 'Night shift: a panel after midnight')).toMatchObject({ day: '20261117', start: '20261118T003000', end: '20261118T013000' });
+  });
+
+  test('Pretalx: descriptions and biographies are Markdown, one speaker however many talks', () => {
+    const result = importSchedule(fixture('pretalx.json'), OPTIONS);
+    const [first] = sessions(result);
+    expect(first.description).toBe(
+      '<p>Small harbours can run on what the sea gives them.</p>' +
+        '<p>A look at <strong>three harbours</strong> and their grids.<br>\nWhat worked, what did not.</p>\n<p>See <a href="https://harbour.example/map">the map</a>.</p>',
+    );
+    const mira = speakers(result).find((s) => s.name === 'Mira Kovač')!;
+    expect(mira.profile).toBe('<p>Engineer at the port authority.<br>\nWrites about <em>tidal</em> power.</p>\n<p>Sails on weekends.</p>');
+    expect(result.related.filter((r) => r.releatedId === mira.id)).toHaveLength(3);
+  });
+
+  test('frab: plain text keeps its lines and paragraphs and reads no Markdown; relative files take the base address', () => {
+    const result = importSchedule(fixture('frab.json'), OPTIONS);
+    const soldering = sessions(result).find((s) => s.title === 'Soldering under canvas')!;
+    expect(soldering).toMatchObject({ day: '20250814', start: '20250814T120000', end: '20250814T124500', location: 'Ada' });
+    expect(soldering.description).toBe('<p>Line one<br>line two</p><p>A second paragraph with **stars** kept as written.</p>');
+    expect(soldering.files).toEqual([
+      { name: 'Kit list', href: 'https://camp.example/solder' },
+      { name: 'Slides', href: 'https://camp.example/rc25/files/solder.pdf' },
+    ]);
+    // persons known by their number in two talks are one speaker each
+    expect(speakers(result).map((s) => [s.id, s.name])).toEqual([
+      ['person-900', 'kestrel'],
+      ['person-901', 'Nadia Brandt'],
+      ['person-902', 'Tom Weller'],
+    ]);
+    expect(result.related.filter((r) => r.releatedId === 'person-901').map((r) => r.sourceId)).toEqual([
+      '9d4b7c1e-2f3a-4b5c-8d6e-7f8091a2b301',
+      '9d4b7c1e-2f3a-4b5c-8d6e-7f8091a2b303',
+    ]);
   });
 });
+
+// `npm run test:shared`: the real exports (their licences keep them out of the repository).
+if (sharedExports) {
+  describe('the real exports of the shared folder', () => {
+    const real = (name: string) => readFileSync(join(sharedExports, name));
+    test.each([
+      ['pretalx-democon.json', 36, 3],
+      ['frab-camp2019.json', 79, 5],
+    ])('%s loads with every talk, tied to its speakers', { tags: ['shared'] }, (file, talks, days) => {
+      expectWhole(importSchedule(real(file), OPTIONS), talks, days);
+    });
+
+    test('Pretalx: wall times stay as written although the zone name says UTC and the dates +01:00', { tags: ['shared'] }, () => {
+      const result = importSchedule(real('pretalx-democon.json'), OPTIONS);
+      expect(sessions(result)[0]).toMatchObject({ day: '20201214', start: '20201214T090000', end: '20201214T093000', location: 'Gray Room' });
+      // Markdown biographies become paragraphs
+      expect(speakers(result)[0].profile).toMatch(/^<p>Break through direction/);
+    });
+  });
+}
 
 describe('edge cases of the programme', () => {
   const night = () => importSchedule(readFileSync(join(here, 'fixtures', 'night.xml')), OPTIONS);

@@ -2,12 +2,9 @@
 // each request's VAPID signature (ES256 over the JWT, audience its own origin, expiry within a day)
 // and decrypts the aes128gcm payload with the subscription's own keys, as a browser would.
 import { createECDH, createHmac, createDecipheriv, createPublicKey, randomBytes, verify, type ECDH } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, Agent, type Server } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { loopbackCertificate } from './testCertificate.ts';
 
 export interface ReceivedPush {
   subscription: string;
@@ -25,8 +22,8 @@ interface Subscriber {
 }
 
 export interface PushEndpoint {
-  /** Trusts the endpoint's certificate. */
-  agent: Agent;
+  /** The endpoint's certificate, to trust. */
+  ca: Buffer;
   /** A browser's subscription at this endpoint (its JSON text), answered with `status`. */
   subscribe(name: string, status?: number): string;
   received: ReceivedPush[];
@@ -80,11 +77,7 @@ function decrypt(body: Buffer, s: Subscriber): Buffer {
 }
 
 export async function startPushEndpoint(): Promise<PushEndpoint> {
-  const dir = mkdtempSync(join(tmpdir(), 'push-endpoint-'));
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
-  const key = readFileSync(join(dir, 'key.pem'));
-  const cert = readFileSync(join(dir, 'cert.pem'));
-  rmSync(dir, { recursive: true, force: true });
+  const { key, cert } = loopbackCertificate();
 
   const subscribers = new Map<string, Subscriber>();
   const received: ReceivedPush[] = [];
@@ -103,7 +96,7 @@ export async function startPushEndpoint(): Promise<PushEndpoint> {
         const vapid = checkVapid(req.headers.authorization, origin);
         const payload = JSON.parse(decrypt(Buffer.concat(chunks), s).toString('utf8'));
         if (s.status === 201) received.push({ subscription: name, signedWith: vapid.key, subject: vapid.subject, payload });
-        res.writeHead(s.status).end();
+        res.writeHead(s.status, s.status === 429 ? { 'retry-after': '120' } : {}).end();
       } catch (error) {
         refused.push(`${name}: ${(error as Error).message}`);
         res.writeHead(400).end();
@@ -112,9 +105,8 @@ export async function startPushEndpoint(): Promise<PushEndpoint> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const agent = new Agent({ ca: cert, keepAlive: false });
   return {
-    agent,
+    ca: cert,
     received,
     refused,
     subscribe(name, status = 201) {
@@ -125,7 +117,7 @@ export async function startPushEndpoint(): Promise<PushEndpoint> {
       return JSON.stringify({ endpoint: `${origin}/push/${encodeURIComponent(name)}`, expirationTime: null, keys: { p256dh: b64(ecdh.getPublicKey()), auth: b64(auth) } });
     },
     async close() {
-      agent.destroy();
+      server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

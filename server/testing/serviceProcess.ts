@@ -1,5 +1,6 @@
-// Starts the service's start command (server/main.ts) as a process of its own, for tests that
-// need real processes (several over one database, start-up failures).
+// Starts the service's start command (server/main.ts), or another script of the service, as a
+// process of its own, for tests that need real processes (several over one database, start-up
+// failures, a process that stops dead).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -17,8 +18,8 @@ export interface Exited {
   output: string;
 }
 
-function start(env: Record<string, string>): { child: ChildProcess; output: () => string } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+function start(env: Record<string, string>, script = 'server/main.ts'): { child: ChildProcess; output: () => string } {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', LOG_LEVEL: 'warn', DIST_DIR: '/nonexistent-dist-for-tests', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -29,9 +30,9 @@ function start(env: Record<string, string>): { child: ChildProcess; output: () =
   return { child, output: () => text };
 }
 
-/** Runs the start command until it listens; rejects with its output when it ends first. */
-export function startService(env: Record<string, string>, timeoutMs = 20_000): Promise<ServiceProcess> {
-  const { child, output } = start(env);
+/** Runs the start command (or `script`) until it listens; rejects with its output when it ends first. */
+export function startService(env: Record<string, string>, timeoutMs = 20_000, script?: string): Promise<ServiceProcess> {
+  const { child, output } = start(env, script);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -47,7 +48,8 @@ export function startService(env: Record<string, string>, timeoutMs = 20_000): P
         output,
         stop: () =>
           new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
+            // ended already, by itself or by a signal
+            if (child.exitCode !== null || child.signalCode !== null) return done();
             child.once('exit', () => done());
             child.kill('SIGTERM');
           }),

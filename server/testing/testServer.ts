@@ -3,6 +3,9 @@
 // With TEST_DATABASE_URL set (postgres://…), each instance works in a schema of its own on
 // that server instead, dropped again at close.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -43,17 +46,35 @@ export async function openTestDb(url: string, options: OpenOptions): Promise<Db>
   }
 }
 
-/** A database for one test: in-memory SQLite, or a new schema on the test PostgreSQL server. */
-export async function testDb(): Promise<{ db: Db; drop(): Promise<void> }> {
+/**
+ * A database for one test: in-memory SQLite, or a new schema on the test PostgreSQL server.
+ * `shared`: one that a service process of its own can open too (SQLite in a file); `env` names
+ * it for that process.
+ */
+export async function testDb(options: { shared?: boolean } = {}): Promise<{ db: Db; env: Record<string, string>; drop(): Promise<void> }> {
   const url = testDatabaseUrl();
   if (!url) {
-    const db = await openDb(':memory:');
-    return { db, drop: () => db.destroy() };
+    if (!options.shared) {
+      const db = await openDb(':memory:');
+      return { db, env: { DB_FILE: ':memory:' }, drop: () => db.destroy() };
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'event-test-'));
+    const file = join(dir, 'event.sqlite');
+    const db = await openDb(file);
+    return {
+      db,
+      env: { DB_FILE: file },
+      async drop() {
+        await db.destroy();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
   }
   const schema = `t_${randomBytes(8).toString('hex')}`;
   const db = await openTestDb(url, { schema, poolSize: 4 });
   return {
     db,
+    env: { DATABASE_URL: url, TEST_SCHEMA: schema },
     async drop() {
       try {
         await db.transaction().execute(async (trx) => {

@@ -1,5 +1,6 @@
 // The wall's poll: the open poll of an app in the asker's language, and one vote per user and
 // per device in each poll.
+import { eventLanguages, pickLanguage } from '../content.ts';
 import type { Db } from '../db/index.ts';
 import { inTransaction } from './posts.ts';
 
@@ -8,10 +9,17 @@ export interface PollText {
   options: { value: string; name: string }[];
 }
 
-export type PollTexts = Partial<Record<'en' | 'tr', PollText>>;
+/** A poll's texts per language. */
+export type PollTexts = Record<string, PollText>;
 
-/** The newest open poll this device has not voted in, in the language asked (English otherwise); `{}` when none. */
-export async function openPoll(db: Db, appId: string, language: 'en' | 'tr', deviceId: string): Promise<Record<string, unknown>> {
+/** A poll's text in the event's language asked for, else in its fallback, else in any. */
+async function textIn(db: Db, appId: string, texts: PollTexts, code: unknown): Promise<PollText | undefined> {
+  const languages = await eventLanguages(db, appId);
+  return texts[pickLanguage(code, languages)] ?? texts[languages[0] ?? ''] ?? Object.values(texts)[0];
+}
+
+/** The newest open poll this device has not voted in, in the language asked (else the event's fallback); `{}` when none. */
+export async function openPoll(db: Db, appId: string, code: unknown, deviceId: string): Promise<{ id?: number; question?: string; options?: PollText['options'] }> {
   const poll = await db
     .selectFrom('wall_polls as p')
     .select(['p.id', 'p.texts'])
@@ -24,7 +32,7 @@ export async function openPoll(db: Db, appId: string, language: 'en' | 'tr', dev
     .executeTakeFirst();
   if (!poll) return {};
   const texts = JSON.parse(poll.texts) as PollTexts;
-  const text = texts[language] ?? texts.en;
+  const text = await textIn(db, appId, texts, code);
   if (!text) return {};
   return { id: poll.id, question: text.question, options: text.options };
 }
@@ -87,11 +95,11 @@ export async function voteOf(db: Db, pollId: number, deviceId: string, userId?: 
  * The newest open poll with what this device voted and the results, for an app that shows them;
  * `{}` when there is none.
  */
-export async function pollWithResults(db: Db, appId: string, language: 'en' | 'tr', deviceId: string, userId?: number): Promise<Record<string, unknown>> {
+export async function pollWithResults(db: Db, appId: string, code: unknown, deviceId: string, userId?: number): Promise<Record<string, unknown>> {
   const poll = await db.selectFrom('wall_polls').select(['id', 'texts']).where('app_id', '=', appId).where('is_open', '=', 1).orderBy('id', 'desc').executeTakeFirst();
   if (!poll) return {};
   const texts = JSON.parse(poll.texts) as PollTexts;
-  const text = texts[language] ?? texts.en;
+  const text = await textIn(db, appId, texts, code);
   if (!text) return {};
   const voted = await voteOf(db, poll.id, deviceId, userId);
   return { id: poll.id, question: text.question, options: text.options, ...(voted === undefined ? {} : { voted, results: (await pollResults(db, poll.id, texts)).options }) };

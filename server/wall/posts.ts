@@ -1,8 +1,12 @@
 // Posts of the walls as the app reads them: pages newest first, one post with its comments,
 // likes as toggles, hashtags for the hashtag screen and the search.
 import { sql } from 'kysely';
+import type { Static } from 'typebox';
+import type { Post } from '../../contract/app/feed.ts';
 import type { ResourceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
+
+type PostRecord = Static<typeof Post>;
 
 /** Runs `work` in a transaction, or in the one `db` already is (the demo seed runs in one). */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
@@ -13,8 +17,6 @@ export type WallKind = 'feed' | 'session';
 
 /** Posts per page; a shorter page is the last one. */
 export const PAGE_SIZE = 30;
-export const POST_TEXT_MAX = 300;
-export const COMMENT_TEXT_MAX = 1000;
 /** Comments sent along with each post of a page (the comment screen shows them all). */
 const COMMENTS_PER_POST = 3;
 
@@ -86,7 +88,7 @@ function visiblePosts(db: Db, viewerId: number | undefined) {
   );
 }
 
-export async function pageOf(ctx: ResourceContext, q: PageQuery): Promise<Record<string, unknown>[]> {
+export async function pageOf(ctx: ResourceContext, q: PageQuery): Promise<PostRecord[]> {
   let query = visiblePosts(ctx.db, q.viewerId).where('p.app_id', '=', q.appId).where('p.wall', '=', q.wall).where('p.content_id', '=', q.contentId ?? '');
   if (q.maxId > 0) query = query.where('p.id', '<', q.maxId);
   const find = q.find?.trim() ?? '';
@@ -107,13 +109,13 @@ export async function pageOf(ctx: ResourceContext, q: PageQuery): Promise<Record
 }
 
 /** One post of the event's wall with all its comments, or null. */
-export async function onePost(ctx: ResourceContext, appId: string, id: number, viewerId?: number): Promise<Record<string, unknown> | null> {
+export async function onePost(ctx: ResourceContext, appId: string, id: number, viewerId?: number): Promise<PostRecord | null> {
   const rows = await visiblePosts(ctx.db, viewerId).where('p.app_id', '=', appId).where('p.wall', '=', 'feed').where('p.id', '=', id).execute();
   const [record] = await records(ctx, rows, viewerId, Number.MAX_SAFE_INTEGER);
   return record ?? null;
 }
 
-async function records(ctx: ResourceContext, rows: PostRow[], viewerId: number | undefined, commentsPerPost: number): Promise<Record<string, unknown>[]> {
+async function records(ctx: ResourceContext, rows: PostRow[], viewerId: number | undefined, commentsPerPost: number): Promise<PostRecord[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const db = ctx.db;
@@ -151,7 +153,7 @@ async function records(ctx: ResourceContext, rows: PostRow[], viewerId: number |
   }
   return rows.map((r) => {
     const offset = r.wall === 'session' ? SESSION_WALL_OFFSET_MS : 0;
-    const record: Record<string, unknown> = {
+    const record: PostRecord = {
       id: r.id,
       sendUserId: r.user_id ?? 0,
       sendUserNameSurname: nameOf(r.name, r.surname),

@@ -6,9 +6,12 @@ import type { HttpOutcome } from '../service/http';
 import { EditProfileCtrl, type UserRecord } from './EditProfileCtrl';
 
 const record: UserRecord = {
-  userId: 31, name: 'Ana', surname: 'Berg', email: 'ana@summit.example', phone: '+49 30 1234', company: 'Nordlicht', position: 'CTO',
+  userId: '31', name: 'Ana', surname: 'Berg', email: 'ana@summit.example', phone: '+49 30 1234', company: 'Nordlicht', position: 'CTO',
   department: 'R&D', photo: 'https://app.test/media/old.jpg',
-  userSocialMedia: [{ socialMediaProvider: 'Linkedin' }, { socialMediaProvider: 'Twitter' }],
+  userSocialMedia: [
+    { socialMediaProvider: 'Linkedin', socialMediaLink: 'https://www.linkedin.com/in/ana' },
+    { socialMediaProvider: 'Twitter', socialMediaLink: 'https://twitter.com/ana' },
+  ],
 };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -45,6 +48,13 @@ describe('opening', () => {
     expect(ctrl.state).toMatchObject({ name: '', photo: 'img/avatar.png' });
     expect(app.overlay.visible).toBe(false);
   });
+
+  test('without a network: it says the profile cannot be loaded offline, not the general error', async () => {
+    const app = createTestServices();
+    app.http.on('User', unreachable());
+    await new EditProfileCtrl(app).open();
+    expect(app.alertsShown).toEqual([{ title: 'No connection', message: 'Your profile cannot be loaded without a connection. Try again once you are online.', button: 'Ok' }]);
+  });
 });
 
 describe('saving', () => {
@@ -57,6 +67,17 @@ describe('saving', () => {
       expect(ctrl.canSave).toBe(false);
       ctrl.state[field] = before;
     }
+  });
+
+  test.each([
+    ['refused', refused(500), { title: 'Error', message: 'There was an error. Please try again later.', button: 'OK' }],
+    ['without a network', unreachable(), { title: 'No connection', message: 'No connection: this needs the network. Try again once you are online.', button: 'Ok' }],
+  ])('a save %s says why and stays', async (_, failure, alert) => {
+    const { app, ctrl, replies } = await opened();
+    replies.saved = failure;
+    await ctrl.save();
+    expect(app.alertsShown).toEqual([alert]);
+    expect(app.nav.visits).toEqual([]);
   });
 
   test('PUT User with the fields in order; then the home screen under the information alert', async () => {
@@ -217,12 +238,12 @@ describe('signing out', () => {
   }
 
   test.each([
-    ['the service revokes the token', answer(true)],
-    ['the service cannot be reached: the device signs out all the same', unreachable()],
-    ['the service refuses', refused(500)],
-  ])('confirmed, %s; the user\'s keys go, the personal agenda and the content stay', async (_, outcome) => {
+    ['the service revokes the token', answer(true), false],
+    ['the service cannot be reached: the device signs out all the same, and the sign-out waits to go', unreachable(), true],
+    ['the service fails: likewise', refused(500), true],
+  ])("confirmed, %s; the user's keys go, the personal agenda and the content stay", async (_, outcome, waits) => {
     const app = await signedIn();
-    app.http.on('CustomLogin', () => outcome);
+    app.http.on('CustomLogin', () => outcome).on('CustomLogin', answer(true));
     app.confirmAnswers.push(true);
     await new EditProfileCtrl(app).signOut();
 
@@ -231,12 +252,37 @@ describe('signing out', () => {
     expect(sent.map((r) => [r.method, r.headers['x-zumo-auth']])).toEqual([['DELETE', 'tok-1']]);
     expect({ ...app.session }).toEqual({});
     await Promise.all([app.local.flush(), app.credentials.flush()]);
-    expect([...app.credentialData.keys()]).toEqual([]);
-    expect([...app.localData.keys()].sort()).toEqual(['appId', 'appmenu', 'myschedule']);
+    // what waits is the sign-out alone: its token in the credential store, nothing of the user's
+    const outbox = (keys: Iterable<string>) => [...keys].filter((k) => k.startsWith('outbox'));
+    expect(outbox(app.credentialData.keys())).toHaveLength(waits ? 1 : 0);
+    expect([...app.credentialData.keys()].filter((k) => !k.startsWith('outbox'))).toEqual([]);
+    expect([...app.localData.keys()].filter((k) => !k.startsWith('outbox')).sort()).toEqual(['appId', 'appmenu', 'myschedule']);
     expect(app.localData.get('myschedule')).toBe(agenda);
     expect(app.nav.visits.at(-1)).toMatchObject({ name: 'app.home' });
     expect(app.overlay.visible).toBe(false);
     expect(app.alertsShown).toEqual([]);
+    // the sign-out goes again by itself, with the old token, until the service has it
+    app.outbox.sendNow();
+    await app.outbox.settled();
+    expect(app.http.to('CustomLogin').map((r) => [r.method, r.headers['x-zumo-auth']])).toEqual(Array(waits ? 2 : 1).fill(['DELETE', 'tok-1']));
+    await Promise.all([app.local.flush(), app.credentials.flush()]);
+    expect([...outbox(app.localData.keys()), ...outbox(app.credentialData.keys())]).toEqual([]);
+  });
+
+  test('offline: nothing is sent now; the sign-out goes with the old token once the network is back, so that token ends', async () => {
+    const app = await signedIn();
+    app.http.on('CustomLogin', answer(true));
+    app.outbox.start();
+    app.platform.network.set(false);
+    app.confirmAnswers.push(true);
+    await new EditProfileCtrl(app).signOut();
+    expect({ ...app.session }).toEqual({});
+    expect(app.http.to('CustomLogin')).toEqual([]);
+    expect(app.outbox.waitingCount.value).toBe(1);
+    app.platform.network.set(true);
+    await app.outbox.settled();
+    expect(app.http.to('CustomLogin').map((r) => [r.method, r.headers['x-zumo-auth']])).toEqual([['DELETE', 'tok-1']]);
+    expect(app.outbox.waitingCount.value).toBe(0);
   });
 
   test('the service refuses the token (expired or revoked): signed out as by the profile, the first time; sign-in is next', async () => {

@@ -1,29 +1,24 @@
+import type { Static } from 'typebox';
 import { reactive } from 'vue';
+import type { OwnRecord } from '../../contract/app/user';
+import type { SocialProvider } from '../../contract/app/userSocialMedia';
 import type { AppServices } from '../app/services';
 import type { OAuthProvider } from '../platform';
-import { endSession } from '../service/session';
+import { endSession, keepUserId } from '../service/session';
 import { captureRequest, mediaFileName, publicUrl, upload } from '../service/upload';
 import { isEmail } from './credentials';
 
 /** The provider words of the event service. */
-export type SocialProvider = 'Facebook' | 'Twitter' | 'Linkedin';
+export type { SocialProvider };
 export const socialProviders: SocialProvider[] = ['Facebook', 'Twitter', 'Linkedin'];
 
 const brokerName: Record<SocialProvider, OAuthProvider> = { Facebook: 'facebook', Twitter: 'twitter', Linkedin: 'linkedin' };
 
-/** The user record of GET User. */
-export interface UserRecord {
-  userId?: unknown;
-  name?: string | null;
-  surname?: string | null;
-  email?: string | null;
-  phone?: string | null;
-  company?: string | null;
-  position?: string | null;
-  department?: string | null;
-  photo?: string | null;
-  userSocialMedia?: { socialMediaProvider?: string }[] | null;
-}
+/** The signed-in attendee's own record (GET User without parameters). */
+export type UserRecord = Static<typeof OwnRecord>;
+
+/** Where a sign-out waits in the outbox. */
+export const signOutPlace = 'signout';
 
 /** The app's own picture shown until the record is loaded. */
 export const defaultPhoto = 'img/avatar.png';
@@ -54,12 +49,17 @@ export class EditProfileCtrl {
   async open(): Promise<void> {
     const { app, state } = this;
     state.photo = defaultPhoto;
-    const answer = await app.overlay.during(() => app.api.get<UserRecord | null>('User', undefined, { auth: true }));
-    if (!answer.ok || !answer.value) {
+    const answer = await app.overlay.during(() => app.api.get('User', undefined, { auth: true }));
+    if (!answer.ok && answer.reason === 'network') {
+      await app.alerts.show({ title: app.texts.t('NoConnectionTitle'), message: app.texts.t('ProfileOffline'), button: app.texts.t('Ok') });
+      return;
+    }
+    // without parameters the answer is the own record, not the directory
+    const user = answer.ok && answer.value && !Array.isArray(answer.value) ? answer.value : undefined;
+    if (!user) {
       await app.alerts.error();
       return;
     }
-    const user = answer.value;
     Object.assign(state, {
       name: text(user.name),
       surname: text(user.surname),
@@ -71,10 +71,7 @@ export class EditProfileCtrl {
     });
     const linked = new Set((user.userSocialMedia ?? []).map((s) => s?.socialMediaProvider));
     for (const p of socialProviders) state.social[p] = linked.has(p);
-    if (user.userId !== undefined && user.userId !== null) {
-      app.session.userId = String(user.userId);
-      app.local.set('userId', app.session.userId);
-    }
+    if ('userId' in user) keepUserId(app.session, app.local, user.userId);
     if (user.photo) state.photo = user.photo;
   }
 
@@ -83,6 +80,8 @@ export class EditProfileCtrl {
     const { app, state } = this;
     const uri = await app.platform.camera.capture(captureRequest('profile', source));
     if (!uri) return;
+    // uploaded at once, or not at all: without a network the attendee hears why
+    if (!app.platform.network.online()) return app.alerts.noConnection();
     const fileName = mediaFileName();
     const ok = await app.overlay.during(() => upload(app, { uri, fileName, type: 'p' }));
     if (ok) state.photo = publicUrl(app.settings, fileName);
@@ -122,9 +121,9 @@ export class EditProfileCtrl {
       phone: state.phone,
       photo: state.photo,
     };
-    const answer = await app.overlay.during(() => app.api.request({ method: 'PUT', resource: 'User', body, auth: true }));
+    const answer = await app.overlay.during(() => app.api.put('User', body, { auth: true }));
     if (!answer.ok) {
-      await app.alerts.error();
+      await app.alerts.error(answer);
       return;
     }
     app.nav.home();
@@ -132,17 +131,19 @@ export class EditProfileCtrl {
   }
 
   /**
-   * Signs out on this device after a confirmation: the service revokes the token (a failure
-   * there still signs the device out, since the token no longer exists on it), then the token,
-   * the user id and the unsent drafts are removed; the personal agenda stays. Then home.
+   * Signs out on this device after a confirmation: the service revokes the token through the
+   * outbox, at once with the network or once it is back (the token waits for it in the
+   * credential store), so the old token ends either way; then the token, the user id and the
+   * unsent drafts are removed; the personal agenda stays. Then home.
    */
   async signOut(): Promise<void> {
     const { app } = this;
     const t = app.texts.t;
     const sure = await app.alerts.confirm({ title: t('SignOut'), message: t('SignOutConfirm'), yes: t('SignOut'), no: t('Cancel') });
     if (!sure) return;
-    if (app.session.authenticationToken) {
-      await app.overlay.during(() => app.api.request({ method: 'DELETE', resource: 'CustomLogin', auth: true }));
+    const token = app.session.authenticationToken;
+    if (token) {
+      await app.overlay.during(() => app.outbox.send({ place: signOutPlace, account: false, token, request: { method: 'DELETE', resource: 'CustomLogin' } }));
     }
     endSession(app.session, app.credentials, app.local);
     app.nav.home();
@@ -176,11 +177,11 @@ export class EditProfileCtrl {
       socialMediaSecret: oauth1 ? (credentials.oauth_token_secret ?? '') : '',
       socialMediaData: provider === 'Linkedin' ? '' : me.id,
     });
-    if (!answer.ok) await app.alerts.error();
+    if (!answer.ok) await app.alerts.error(answer);
   }
 
   private async unlink(provider: SocialProvider): Promise<void> {
-    const answer = await this.app.api.request({ method: 'DELETE', resource: 'UserSocialMedia', body: { socialMediaProvider: provider }, auth: true });
-    if (!answer.ok) await this.app.alerts.error();
+    const answer = await this.app.api.del('UserSocialMedia', { socialMediaProvider: provider }, { auth: true });
+    if (!answer.ok) await this.app.alerts.error(answer);
   }
 }

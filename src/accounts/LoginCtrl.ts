@@ -1,4 +1,3 @@
-import type { ContentDocument } from '../app/content';
 import { ContentSync } from '../app/start/contentSync';
 import { beginSession } from '../service/session';
 import { CredentialsCtrl, openProfileAfterSignIn, tokenOf } from './credentials';
@@ -27,20 +26,20 @@ export class LoginCtrl extends CredentialsCtrl {
     const token = tokenOf(answer.value);
     if (!token) return 'LoginErrorMsg';
     const device = await app.platform.device.info();
-    const secure = await app.api.get<ContentDocument | null>(
+    const secure = await app.api.get(
       'AppStoreSecureSetting',
       {
         deviceId: device.uuid,
-        languageCode: app.context.curlang,
+        languageCode: app.context.language,
         currentAppVersion: 0,
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         appId: app.context.appId,
       },
       { token, timeout: null },
     );
     // A document without content cannot replace the public one: treated as a failure.
     if (!secure.ok || !secure.value?.application) return 'GeneralErrorMsg';
-    beginSession(app.session, app.credentials, token);
+    beginSession(app.session, app, token, answer.value?.user?.userId);
     new ContentSync(app).apply(secure.value);
     return undefined;
   }

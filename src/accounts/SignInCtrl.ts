@@ -16,7 +16,7 @@ export class SignInCtrl extends CredentialsCtrl {
       await app.alerts.appName('LoginFailedMsg');
       return;
     }
-    beginSession(app.session, app.credentials, token);
+    beginSession(app.session, app, token, answer.ok ? answer.value?.user?.userId : undefined);
     openProfileAfterSignIn(app);
   }
 }

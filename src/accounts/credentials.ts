@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import type { AppEndpoints } from '../../contract/app';
+import type { AnswerOf } from '../../contract/endpoint';
 import type { AppServices } from '../app/services';
 import type { Result } from '../service/result';
 import { maxPasswordLength } from './passwordRule';
@@ -13,13 +15,11 @@ export function isEmail(text: string | undefined): boolean {
   return !!text && emailPattern.test(text);
 }
 
-export interface LoginAnswer {
-  authenticationToken?: unknown;
-  user?: { userId?: unknown };
-}
+/** The answer of a sign-in: the token and the user, or null for a refusal. */
+export type LoginAnswer = AnswerOf<AppEndpoints['POST CustomLogin']>;
 
 /** The issued token of a sign-in answer, or undefined when the sign-in was refused (null). */
-export function tokenOf(answer: LoginAnswer | null | undefined): string | undefined {
+export function tokenOf(answer: LoginAnswer | undefined): string | undefined {
   const token = answer?.authenticationToken;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
@@ -48,16 +48,16 @@ export class CredentialsForm {
   }
 
   /** POST CustomLogin; the password travels in this body only and is kept nowhere. */
-  async customLogin(type: 1 | 3): Promise<Result<LoginAnswer | null>> {
+  async customLogin(type: 1 | 3): Promise<Result<LoginAnswer>> {
     const { app, state } = this;
     const device = await app.platform.device.info();
-    return app.api.post<LoginAnswer | null>('CustomLogin', {
-      appStoreId: app.settings.Pavorin.app_store_id,
+    return app.api.post('CustomLogin', {
+      appStoreId: app.settings.build.app_store_id,
       appId: app.context.appId,
       email: state.email,
       password: state.password,
       pushToken: '',
-      language: app.context.curlang,
+      language: app.context.language,
       deviceId: device.uuid,
       deviceModel: device.model,
       devicePlatform: device.platform,

@@ -1,16 +1,17 @@
 import { describe, expect, test } from 'vitest';
-import type { ContentDocument } from '../app/content';
 import { createTestServices, type TestServices } from '../app/testServices';
 import { answer, refused, unreachable } from '../service/fakeTransport';
 import { LoginCtrl } from './LoginCtrl';
 import { SignInCtrl } from './SignInCtrl';
+import { restoreSession } from '../service/session';
+import { isOwnPost } from '../social/records';
 
 const accepted = answer({ authenticationToken: 'tok-1', user: { userId: 7 } });
 
 function signIn(email = 'ana@summit.example', password = 'secret-pass') {
   const app = createTestServices({ content: { appname: 'Demo Summit' } });
   app.context.appId = '4821';
-  app.context.curlang = 'en';
+  app.context.language = 'en';
   const ctrl = new SignInCtrl(app);
   ctrl.state.email = email;
   ctrl.state.password = password;
@@ -64,7 +65,7 @@ describe('sign-in', () => {
     expect(app.credentialData.get('authenticationToken')).toBe('"tok-1"');
     expect(app.nav.visits).toEqual([{ name: 'app.editprofile', params: {}, options: { root: true } }]);
     expect(app.overlay.visible).toBe(false);
-    await app.api.post('AddPost', {});
+    await app.api.post('AddPost', { text: 'Hello' });
     expect(app.http.to('AddPost')[0].headers['x-zumo-auth']).toBe('tok-1');
   });
 
@@ -85,6 +86,21 @@ describe('sign-in', () => {
     expect(app.nav.visits).toEqual([]);
   });
 
+  test.each([
+    ['a number', 7, '7'],
+    ['a text', '7', '7'],
+  ])('the user id of the answer (%s) is kept with the token: a restart before the profile loaded knows the own posts', async (_, id, kept) => {
+    const { app, ctrl } = signIn();
+    app.http.on('CustomLogin', answer({ authenticationToken: 'tok-1', user: { userId: id } }));
+    await ctrl.login();
+    expect(app.session.userId).toBe(kept);
+    await Promise.all([app.local.flush(), app.credentials.flush()]);
+    // The next run starts from what the stores kept, and restores the session from them.
+    const restarted = createTestServices({ local: Object.fromEntries(app.localData), credentials: Object.fromEntries(app.credentialData) });
+    expect(restoreSession(restarted.session, restarted.credentials, restarted.local)).toBe(true);
+    expect(isOwnPost({ sendUserId: 7 }, restarted.session)).toBe(true);
+  });
+
   test('a second sign-in replaces the token', async () => {
     const { app, ctrl } = signIn();
     app.http.on('CustomLogin', accepted).on('CustomLogin', answer({ authenticationToken: 'tok-2', user: {} }));
@@ -100,7 +116,8 @@ describe('sign-in', () => {
   });
 });
 
-const secureDoc: ContentDocument = {
+// as a service of before sends it, without the event's languages
+const secureDoc = {
   name: 'Members Summit', template: 'blue', startDate: '2027-05-12', icon: '', splashScreen: '',
   application: { version: 9, language: { content: { menu: [{ href: '#/app/page', internal: true, item_id: '1', name: 'Members', icon: 'appicon appicon-1', requiredAuth: false, visible: true, item_type_id: '9' }], item: [], releatedItem: [] } } },
 };
@@ -120,7 +137,7 @@ describe('secure content sign-in', () => {
     await ctrl.login();
     expect((app.http.to('CustomLogin')[0].json as { type: number }).type).toBe(1);
     const [secure] = app.http.to('AppStoreSecureSetting');
-    expect(secure.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'en', currentAppVersion: '0', appStoreId: app.settings.Pavorin.app_store_id, appId: '4821' });
+    expect(secure.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'en', currentAppVersion: '0', appStoreId: app.settings.build.app_store_id, appId: '4821' });
     expect(secure.headers['x-zumo-auth']).toBe('tok-1');
     expect(secure.timeoutMs).toBeNull();
     expect(app.session.login).toBe('true');

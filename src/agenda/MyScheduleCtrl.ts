@@ -6,7 +6,7 @@ import type { CalendarEntry } from '../ui/dayCalendar';
 import { dismissChanges, markChangesSeen, readChanges, type AgendaChange, type SessionPlace } from './agendaChanges';
 import { agendaCalendar, calendarFileName, calendarFileType } from './calendarFile';
 import { clashesOf, starredSessions, type Clash } from './clashes';
-import { localTime, myFormatDateTime, scheduleDate } from './dates';
+import { localTime, myFormatDateTime, scheduleDate, sessionTimes } from './dates';
 import { findSession } from './sessions';
 
 export interface PersonalCalendarEntry extends CalendarEntry {
@@ -120,7 +120,7 @@ export class MyScheduleCtrl {
     }
     let data: string;
     try {
-      data = agendaCalendar(starred, this.state.title || (app.context.appname ?? ''), this.appId);
+      data = agendaCalendar(starred, this.state.title || (app.context.appname ?? ''), this.appId, app.context.timeZone);
     } catch (error) {
       console.warn('The calendar file could not be made:', error);
       await app.alerts.error();
@@ -133,7 +133,7 @@ export class MyScheduleCtrl {
   private changeLines(): ChangeLine[] {
     const { texts } = this.app;
     const text = (p: SessionPlace) =>
-      [p.start.length >= 8 ? scheduleDate(p.start.slice(0, 8), texts, 'short') : '', p.start.length > 8 ? myFormatDateTime(p.start, p.end) : '', p.location]
+      [p.start.length >= 8 ? scheduleDate(p.start.slice(0, 8), texts, 'short') : '', p.start.length > 8 ? myFormatDateTime(p.start, p.end, texts.lang) : '', p.location]
         .filter(Boolean)
         .join(' · ');
     // Titles as the current document has them (the language may have changed since).
@@ -164,12 +164,15 @@ export class MyScheduleCtrl {
   }
 }
 
-/** One calendar entry per stored entry and matching session, in stored order. */
+/**
+ * One calendar entry per stored entry and matching session, in stored order, placed at the
+ * venue's clock; a phone whose clock shows other times reads its own beside the title.
+ */
 function timedEntries(app: AppServices): PersonalCalendarEntry[] {
   return starredSessions(app).map(({ feedNo, session }) => ({
     feedNo,
     id: String(session.id),
-    title: String(session.title ?? ''),
+    title: [String(session.title ?? ''), sessionTimes(session.start, session.end, app.context.timeZone, app.texts).phone].filter(Boolean).join(' · '),
     start: session.start,
     end: session.end,
     startTime: localTime(session.start),

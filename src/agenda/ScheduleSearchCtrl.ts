@@ -5,11 +5,20 @@ import type { RouteParams } from '../app/useCtrl';
 import { searchTitles } from './listBuilder';
 import { sessionActions, timed } from './sessionActions';
 import type { DayGroup } from './types';
+import { useSearch } from '../ui/useSearch';
 
 /** Title search of an agenda item: nothing is searched until the button is tapped. */
 export class ScheduleSearchCtrl {
   readonly state = shallowReactive({ text: '', groups: [] as DayGroup[], searched: false });
   readonly rows;
+  /** The title search, run by the button alone. */
+  private readonly titles = useSearch(this.state, 'text', {
+    find: (text) => timed('agenda-search', () => searchTitles(this.app.context, findItem(this.app.context, this.params.feedNo), text ?? '')),
+    show: (groups) => {
+      this.state.groups = groups;
+      this.state.searched = true;
+    },
+  });
 
   constructor(
     private readonly app: AppServices,
@@ -30,8 +39,6 @@ export class ScheduleSearchCtrl {
   }
 
   search(): void {
-    const item = findItem(this.app.context, this.params.feedNo);
-    this.state.groups = timed('agenda-search', () => searchTitles(this.app.context, item, this.state.text ?? ''));
-    this.state.searched = true;
+    void this.titles.run();
   }
 }

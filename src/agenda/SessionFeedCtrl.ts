@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
-import { isOwnPost, OneAtATime, openAuthor, reportContent, signedIn, stampFields, toggleLike, WallPages, type PostRecord } from '../social';
+import { stampFields, usePostActions, useWall, type Paging, type PostActions, type Wall } from '../social';
 
 /** The zone whose wall-clock time a session-wall post is measured against. */
 const wallZoneOffsetMs = 4 * 60 * 60 * 1000;
@@ -22,16 +22,34 @@ export function sessionPostPlace(feedNo: string): string {
 
 /** The short posts about one session, with likes; only for signed-in attendees. */
 export class SessionFeedCtrl {
-  readonly pages = new WallPages((maxId) =>
-    this.app.api.get('SecureSessionFeed', { appId: this.app.context.appId, max_id: maxId, contentFeedNo: this.feedNo }, { auth: true }),
-  );
-  private readonly once = new OneAtATime();
-  private stopListening: (() => void) | undefined;
+  private readonly list: Wall;
+  readonly pages: Paging;
+  /** The screen's life and its list's reloads are its wall's (signed out nothing is asked). */
+  readonly open: Wall['open'];
+  readonly leave: Wall['leave'];
+  readonly refresh: Wall['refresh'];
+  readonly loadMore: Wall['loadMore'];
+  /** The post rows' controls: the session wall's like, delete and report. */
+  readonly posts: PostActions;
 
   constructor(
     private readonly app: AppServices,
     private readonly params: RouteParams,
-  ) {}
+  ) {
+    this.list = useWall(app, (maxId) => app.api.get('SecureSessionFeed', { appId: app.context.appId, max_id: maxId, contentFeedNo: this.feedNo }, { auth: true }), {
+      // A post that waited has reached the service: it shows among the others.
+      showsWrite: (write) => write.place === this.waitingPlace,
+      signedInOnly: true,
+    });
+    ({ pages: this.pages, open: this.open, leave: this.leave, refresh: this.refresh, loadMore: this.loadMore } = this.list);
+    this.posts = usePostActions(app, {
+      likeResource: 'SessionLike',
+      deleteResource: 'SessionFeed',
+      reportKind: 'sessionpost',
+      liked: (post, changes) => this.pages.update(post, changes),
+      removed: () => this.refresh(),
+    });
+  }
 
   get feedNo(): string {
     return this.params.feedNo ?? '';
@@ -41,80 +59,12 @@ export class SessionFeedCtrl {
     return this.pages.state;
   }
 
-  isOwn(post: PostRecord): boolean {
-    return isOwnPost(post, this.app.session);
-  }
-
   /** Where the posts written on this wall's composer wait to be sent. */
   get waitingPlace(): string {
     return sessionPostPlace(this.feedNo);
   }
 
-  open(): Promise<void> {
-    this.leave();
-    const stopSignal = this.app.signals.on('refresh-getfeed', () => void this.refresh());
-    // A post that waited has reached the service: it shows among the others.
-    const stopSent = this.app.outbox.onSent((write) => write.place === this.waitingPlace && void this.refresh());
-    this.stopListening = () => {
-      stopSignal();
-      stopSent();
-    };
-    return this.refresh();
-  }
-
-  leave(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
-  }
-
-  /** Signed out nothing is asked and no overlay shows. */
-  refresh(): Promise<void> {
-    if (!signedIn(this.app)) return Promise.resolve();
-    return this.app.overlay.during(() => this.pages.refresh());
-  }
-
-  /** The next page, under a spinner in place of "Load More": the screen stays as it is. */
-  loadMore(): Promise<void> {
-    if (!signedIn(this.app)) return Promise.resolve();
-    return this.pages.loadMore();
-  }
-
-  async like(post: PostRecord): Promise<void> {
-    if (!signedIn(this.app)) {
-      this.app.nav.go('app.signin');
-      return;
-    }
-    await this.once.run(`like-${post.id}`, async () => {
-      const changes = await toggleLike(this.app, post, 'SessionLike');
-      if (changes) this.pages.update(post, changes);
-    });
-  }
-
-  async remove(post: PostRecord): Promise<void> {
-    if (!this.isOwn(post)) return;
-    await this.once.run(`delete-${post.id}`, async () => {
-      const yes = await this.app.alerts.confirm({
-        title: this.app.texts.t('DeleteFeed'),
-        message: this.app.texts.t('DeleteFeedInfo'),
-        yes: this.app.texts.t('Ok'),
-        no: this.app.texts.t('Cancel'),
-      });
-      if (!yes) return;
-      const answer = await this.app.overlay.during(() => this.app.api.request({ method: 'DELETE', resource: 'SessionFeed', body: { id: post.id }, auth: true }));
-      if (answer.ok) await this.refresh();
-      else await this.app.alerts.error();
-    });
-  }
-
-  async report(post: PostRecord): Promise<void> {
-    await this.once.run(`report-${post.id}`, () => reportContent(this.app, 'sessionpost', post.id));
-  }
-
   compose(): void {
     this.app.nav.go('app.sessionstatus', { feedNo: this.feedNo }, { animate: false });
-  }
-
-  openAuthor(userId: PostRecord['sendUserId']): void {
-    openAuthor(this.app, userId);
   }
 }

@@ -1,4 +1,5 @@
 import { createEvents, type DateArray, type EventAttributes } from 'ics';
+import { offsetChanges, offsetMinutes } from '../lang/zonedTime';
 import { readableStart } from './agendaChanges';
 import type { StarredSession } from './clashes';
 
@@ -33,11 +34,50 @@ export function plainText(html: string): string {
     .trim();
 }
 
+const offsetText = (minutes: number) => {
+  const sign = minutes < 0 ? '-' : '+';
+  const m = Math.abs(minutes);
+  return `${sign}${String(Math.floor(m / 60)).padStart(2, '0')}${String(m % 60).padStart(2, '0')}`;
+};
+const localStamp = (utcMs: number) => new Date(utcMs).toISOString().replace(/[-:]/g, '').slice(0, 15);
+
 /**
- * The personal agenda as a calendar file: one event per starred session, floating local times
- * (the content carries no time zone). Sessions without a readable start are left out.
+ * The zone as a VTIMEZONE component: its offset at the start of `fromYear` and each change of
+ * it until the end of `toYear`; an observance whose offset is above the lowest is summer time.
  */
-export function agendaCalendar(starred: StarredSession[], calendarName: string, appId: string): string {
+export function vtimezone(zone: string, fromYear: number, toYear: number): string[] {
+  const start = new Date(Date.UTC(fromYear, 0, 1));
+  const changes = offsetChanges(zone, start, new Date(Date.UTC(toYear + 1, 0, 1)));
+  let offset = offsetMinutes(zone, start);
+  const lowest = Math.min(offset, ...changes.map((c) => c.offset));
+  const observance = (from: number, to: number, at: number) => {
+    const kind = to > lowest ? 'DAYLIGHT' : 'STANDARD';
+    return [`BEGIN:${kind}`, `DTSTART:${localStamp(at + from * 60_000)}`, `TZOFFSETFROM:${offsetText(from)}`, `TZOFFSETTO:${offsetText(to)}`, `END:${kind}`];
+  };
+  const lines = ['BEGIN:VTIMEZONE', `TZID:${zone}`, ...observance(offset, offset, start.getTime())];
+  for (const change of changes) {
+    lines.push(...observance(offset, change.offset, change.date.getTime()));
+    offset = change.offset;
+  }
+  lines.push('END:VTIMEZONE');
+  return lines;
+}
+
+/** Times of day in the file as the venue's clock in `zone`, with the zone described once. */
+function withZone(file: string, zone: string, years: number[]): string {
+  const eol = file.includes('\r\n') ? '\r\n' : '\n';
+  const lines = file.split(eol).map((line) => line.replace(/^(DTSTART|DTEND):(\d{8}T\d{6})$/, `$1;TZID=${zone}:$2`));
+  const first = lines.indexOf('BEGIN:VEVENT');
+  if (first >= 0) lines.splice(first, 0, ...vtimezone(zone, Math.min(...years) - 1, Math.max(...years) + 1));
+  return lines.join(eol);
+}
+
+/**
+ * The personal agenda as a calendar file: one event per starred session, at the venue's clock
+ * (`TZID` of its zone, described in a VTIMEZONE) or, when the event names no zone, floating
+ * local times. Sessions without a readable start are left out.
+ */
+export function agendaCalendar(starred: StarredSession[], calendarName: string, appId: string, zone?: string): string {
   const events: EventAttributes[] = [];
   const done = new Set<string>();
   for (const { session } of starred) {
@@ -65,5 +105,6 @@ export function agendaCalendar(starred: StarredSession[], calendarName: string, 
   }
   const { error, value } = createEvents(events, { productId: 'event-app/agenda', calName: calendarName || 'Agenda' });
   if (error || value === null) throw error ?? new Error('The calendar file could not be made.');
-  return value;
+  const timed = events.filter((e) => (e.start as DateArray).length > 3);
+  return zone && timed.length ? withZone(value, zone, timed.map((e) => (e.start as DateArray)[0])) : value;
 }

@@ -4,7 +4,7 @@ import { allDays, loadevent, searchTitles, sessionSponsors } from './listBuilder
 import { agenda, related, sponsors } from './testAgenda';
 import type { DayGroup } from './types';
 
-const content: ContentState = { appdata: [agenda, sponsors], appreleateddata: related };
+const content: ContentState = { appdata: [agenda, sponsors], relatedItems: related };
 const shape = (groups: DayGroup[]) => groups.map((g) => [g.day, g.events.map((e) => e.id)]);
 
 describe('loadevent', () => {

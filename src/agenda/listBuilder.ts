@@ -123,10 +123,10 @@ interface SponsorIndex {
 const indexes = new WeakMap<object, { data: object; index: SponsorIndex }>();
 
 function sponsorIndex(content: ContentState): SponsorIndex {
-  const cached = indexes.get(content.appreleateddata);
+  const cached = indexes.get(content.relatedItems);
   if (cached && cached.data === content.appdata) return cached.index;
   const related = new Map<string, string[]>();
-  for (const r of listOf<{ sourceId?: unknown; releatedId?: unknown }>(content.appreleateddata)) {
+  for (const r of listOf<{ sourceId?: unknown; releatedId?: unknown }>(content.relatedItems)) {
     if (!r || typeof r !== 'object') continue;
     const key = String(r.sourceId);
     const list = related.get(key);
@@ -145,6 +145,6 @@ function sponsorIndex(content: ContentState): SponsorIndex {
     }
   }
   const index = { related, sponsors, bySession: new Map<string, SponsorRecord[]>() };
-  indexes.set(content.appreleateddata, { data: content.appdata, index });
+  indexes.set(content.relatedItems, { data: content.appdata, index });
   return index;
 }

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { AppServices } from '../app/services';
 import type { KeyValueStore } from '../service/store';
 import { forgetStarred, rememberStarred } from './agendaChanges';
-import { localTime } from './dates';
+import { instantOf, wallTimeOf } from '../lang/zonedTime';
 import type { PersonalAgendaApp, PersonalAgendaEntry, SessionRecord } from './types';
 
 export const personalAgendaKey = 'myschedule';
@@ -71,9 +71,14 @@ export function showIcon(app: AppServices, sessionId: string): boolean {
   return cached.ids.has(String(sessionId));
 }
 
-/** The reminder time: the session's local start less fifteen minutes; no check that it lies ahead. */
-export function reminderTime(session: SessionRecord): Date {
-  return new Date(localTime(session.start).getTime() - reminderLeadMinutes * 60_000);
+/**
+ * The reminder time: fifteen minutes before the instant the venue's clock (`zone`; the phone's
+ * without one) shows the session's start; no check that it lies ahead. A start that is no date
+ * gives an invalid date.
+ */
+export function reminderTime(session: SessionRecord, zone?: string): Date {
+  const start = wallTimeOf(session.start);
+  return start ? new Date(instantOf(start, zone).getTime() - reminderLeadMinutes * 60_000) : new Date(Number.NaN);
 }
 
 /**
@@ -125,7 +130,7 @@ function store(app: AppServices, apps: PersonalAgendaApp[]): void {
 }
 
 function remind(app: AppServices, session: SessionRecord, id = session.notificationId, now?: Date): void {
-  const at = reminderTime(session);
+  const at = reminderTime(session, app.context.timeZone);
   // A start that is no date gives no reminder; the star is set all the same.
   if (Number.isNaN(at.getTime())) return;
   if (now && at.getTime() <= now.getTime()) return;

@@ -1,14 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { createTestServices } from '../app/testServices';
 import { relativeTime } from '../lang/relativeTime';
-import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
+import { answer, refused, unreachable, type RecordedRequest } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
 import { SessionFeedCtrl, sessionPostAge } from './SessionFeedCtrl';
 import { SessionStatusCtrl } from './SessionStatusCtrl';
 
 type Responder = (r: RecordedRequest) => HttpOutcome;
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const post = (id: number, over: Record<string, unknown> = {}) => ({ id, sendUserId: 8, sendUserNameSurname: 'Can', feedDateTime: '20270510093000', feedText: `Post ${id}`, likeCount: 0, ...over });
+const post = (id: number, over: Record<string, unknown> = {}) => ({
+  id, sendUserId: 8, sendUserNameSurname: 'Can', sendUserAvatar: 'https://media.test/can.jpg', feedDateTime: '20270510093000', feedText: `Post ${id}`, likeCount: 0, currentUserLiked: false, ...over,
+});
 const posts = (n: number, from = 500) => Array.from({ length: n }, (_, i) => post(from - i));
 
 function services(signed = true) {
@@ -50,7 +52,7 @@ describe('session wall', () => {
     const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
     await ctrl.open();
     app.actionSheetAnswers.push('other');
-    await ctrl.report(ctrl.wall.posts[0]);
+    await ctrl.posts.report(ctrl.wall.posts[0]);
     expect(app.http.to('Report').map((r) => r.json)).toEqual([{ kind: 'sessionpost', id: 9, reason: 'other', appId: '42' }]);
   });
 
@@ -58,25 +60,25 @@ describe('session wall', () => {
     const app = services(false);
     const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
     await ctrl.open();
-    await ctrl.like(post(1));
+    await ctrl.posts.like(post(1));
     ctrl.compose();
     expect(app.http.requests).toHaveLength(0);
     expect(app.nav.visits.map((v) => v.name)).toEqual(['app.signin', 'app.signin']);
   });
 
-  test('like sends SessionLike and follows the answer; a refusal alerts', async () => {
+  test('like sends SessionLike and follows the answer; a refusal says it was not sent', async () => {
     const app = services();
     app.script.SecureSessionFeed = () => answer([post(3)]);
     const likes = [answer(4), refused(404)];
     app.script.SessionLike = () => likes.shift()!;
     const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
     await ctrl.open();
-    await ctrl.like(ctrl.wall.posts[0]);
+    await ctrl.posts.like(ctrl.wall.posts[0]);
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 4, currentUserLiked: true });
-    await ctrl.like(ctrl.wall.posts[0]);
+    await ctrl.posts.like(ctrl.wall.posts[0]);
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 4, currentUserLiked: true });
     expect(app.http.to('SessionLike')[0].json).toEqual({ feedId: 3, appId: '42' });
-    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.alertsShown.map((a) => [a.title, a.message])).toEqual([['Not sent', 'Not sent: the service did not accept it (“refused”).']]);
   });
 
   test('delete only on own posts: DELETE SessionFeed, then a refresh that may empty the wall', async () => {
@@ -86,14 +88,25 @@ describe('session wall', () => {
     app.script.SessionFeed = () => answer(true);
     const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
     await ctrl.open();
-    expect(ctrl.wall.posts.map((p) => ctrl.isOwn(p))).toEqual([true, false]);
-    await ctrl.remove(ctrl.wall.posts[1]);
+    expect(ctrl.wall.posts.map((p) => ctrl.posts.isOwn(p))).toEqual([true, false]);
+    await ctrl.posts.remove(ctrl.wall.posts[1]);
     expect(app.confirmsShown).toHaveLength(0);
     app.confirmAnswers.push(true);
-    await ctrl.remove(ctrl.wall.posts[0]);
+    await ctrl.posts.remove(ctrl.wall.posts[0]);
     const del = app.http.to('SessionFeed')[0];
     expect([del.method, del.json, del.headers['x-zumo-auth']]).toEqual(['DELETE', { id: 3 }, 'tok-1']);
     expect(ctrl.wall.posts).toHaveLength(0);
+  });
+
+  test('deleting without a network: the attendee hears it needs one', async () => {
+    const app = services();
+    app.script.SecureSessionFeed = () => answer([post(3, { sendUserId: 7 })]);
+    app.script.SessionFeed = () => unreachable();
+    const ctrl = new SessionFeedCtrl(app, { feedNo: '1' });
+    await ctrl.open();
+    app.confirmAnswers.push(true);
+    await ctrl.posts.remove(ctrl.wall.posts[0]);
+    expect(app.alertsShown.map((a) => a.title)).toEqual(['No connection']);
   });
 
   test('a post written on the composer shows after it closes, through the refresh signal', async () => {

@@ -1,57 +1,22 @@
+import type { Static } from 'typebox';
+import type { ContentDocument as ContentDocumentSchema } from '../../contract/app/appStoreSetting';
+
+/** The content document of one language, as the service answers it. */
+export type ContentDocument = Static<typeof ContentDocumentSchema>;
+
+type Content = ContentDocument['application']['language']['content'];
+
 /** Records of the content document; ids are texts and are compared as texts. */
-export interface MenuEntry {
-  href: string;
-  internal: boolean;
-  item_id: string;
-  name: string;
-  icon: string;
-  requiredAuth: boolean;
-  visible: boolean;
-  item_type_id?: string;
-  [field: string]: unknown;
-}
-
-export interface ContentItem {
-  id: string;
-  type_id: string;
-  collection?: unknown[];
-  days?: string[];
-  categories?: unknown[];
-  tags?: unknown[];
-  tags2?: unknown[];
-  filters?: unknown[];
-  [field: string]: unknown;
-}
-
-export interface RelatedItem {
-  sourceId: string;
-  releatedId: string;
-  [field: string]: unknown;
-}
-
-export interface ContentDocument {
-  name?: string;
-  template?: string;
-  startDate?: string;
-  icon?: string;
-  splashScreen?: string;
-  application?: {
-    version: number;
-    language?: { content?: { menu?: MenuEntry[]; item?: ContentItem[]; releatedItem?: RelatedItem[] } };
-  } | null;
-}
-
-export interface FirstRunAnswer {
-  appStoreType: number;
-  appId: string;
-}
+export type MenuEntry = Content['menu'][number];
+export type ContentItem = Content['item'][number];
+export type RelatedItem = Content['releatedItem'][number];
 
 /** Content type codes the screens interpret. */
 export const contentType = { agenda: '2', speakers: '3', sponsors: '8' } as const;
 
 export interface ContentState {
   appdata: ContentItem[];
-  appreleateddata: RelatedItem[];
+  relatedItems: RelatedItem[];
 }
 
 /** The first item, in document order, whose id equals the route's feedNo. */
@@ -64,11 +29,11 @@ export function itemsByType(content: ContentState, typeId: string): ContentItem[
 }
 
 export function relatedOfSession(content: ContentState, sessionId: string): RelatedItem[] {
-  return content.appreleateddata.filter((r) => r?.sourceId === sessionId);
+  return content.relatedItems.filter((r) => r?.sourceId === sessionId);
 }
 
 export function relatedOfSpeaker(content: ContentState, speakerId: string): RelatedItem[] {
-  return content.appreleateddata.filter((r) => r?.releatedId === speakerId);
+  return content.relatedItems.filter((r) => r?.releatedId === speakerId);
 }
 
 /** A list field of the document, or an empty list when it is missing or not a list. */

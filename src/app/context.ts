@@ -5,12 +5,17 @@ import type { ContentItem, MenuEntry, RelatedItem } from './content';
 /** The app context shared by every screen; content lists are replaced whole, never mutated. */
 export interface AppContext {
   appId?: string;
-  appstoretype?: string;
-  curlang: Lang;
+  appStoreType?: string;
+  /** The language the app speaks: one of `languages` once the event has named them. */
+  language: Lang;
+  /** The event's languages the app has a table for, its fallback first; empty while unknown. */
+  languages: Lang[];
+  /** The venue's IANA time zone; session times are its wall clock. Undefined when the event names none. */
+  timeZone?: string;
   appversion?: number;
   appmenu: MenuEntry[];
   appdata: ContentItem[];
-  appreleateddata: RelatedItem[];
+  relatedItems: RelatedItem[];
   appname?: string;
   template?: string;
   appStartDate?: string;
@@ -19,10 +24,11 @@ export interface AppContext {
 
 export function createContext(): AppContext {
   return shallowReactive<AppContext>({
-    curlang: 'en',
+    language: 'en',
+    languages: [],
     appmenu: [],
     appdata: [],
-    appreleateddata: [],
+    relatedItems: [],
     homemenu: [],
   });
 }

@@ -42,13 +42,15 @@ export function createAppServices(parts: ServiceParts): AppServices {
     context,
     session,
     api: createApi({
-      baseUrl: () => parts.settings.Pavorin.service_url,
+      baseUrl: () => parts.settings.build.service_url,
       token: () => session.authenticationToken,
       transport: parts.transport,
       // Signed out on the device as by the user, the first time the service says so; an answer
       // to a request of an earlier session leaves a newer one alone.
       tokenRefused: (token) => {
-        if (session.authenticationToken === token) endSession(session, parts.credentials, parts.local);
+        if (session.authenticationToken !== token) return;
+        outbox.sessionEndedByService();
+        endSession(session, parts.credentials, parts.local);
       },
     }),
     local: parts.local,
@@ -61,7 +63,8 @@ export function createAppServices(parts: ServiceParts): AppServices {
       parts.presentPrompt,
       parts.presentConfirm,
       parts.presentActionSheet,
-      parts.presentPictures ?? ((spec) => presentPictureViewer(dialogs, spec, texts.t('CloseDialog'))),
+      parts.presentPictures ??
+        ((spec) => presentPictureViewer(dialogs, spec, { viewer: texts.t('PictureViewerLabel'), close: texts.t('CloseDialog'), picture: texts.t('PhotoOf') })),
       dialogs.track,
     ),
     dialogs,
@@ -70,5 +73,6 @@ export function createAppServices(parts: ServiceParts): AppServices {
     signals: new Signals(),
     platform: parts.platform,
   };
-  return { ...services, outbox: createOutbox(services) };
+  const outbox = createOutbox(services);
+  return { ...services, outbox };
 }

@@ -1,7 +1,7 @@
 import defaults from '../../config/app.settings.json';
 
 /** The build settings record, fixed per build. */
-export interface Pavorin {
+export interface BuildSettings {
   service_url: string;
   app_store_id: string;
   pushAppId: string;
@@ -24,18 +24,18 @@ export interface DeploymentSettings {
 }
 
 export interface AppSettings {
-  Pavorin: Pavorin;
+  build: BuildSettings;
   deployment: DeploymentSettings;
 }
 
 type Env = Record<string, string | boolean | undefined>;
 
 const envNames: Record<string, [keyof AppSettings, string]> = {
-  VITE_SERVICE_URL: ['Pavorin', 'service_url'],
-  VITE_APP_STORE_ID: ['Pavorin', 'app_store_id'],
-  VITE_PUSH_APP_ID: ['Pavorin', 'pushAppId'],
-  VITE_PUSH_PROJECT: ['Pavorin', 'project'],
-  VITE_OAUTH_KEY: ['Pavorin', 'OAuth'],
+  VITE_SERVICE_URL: ['build', 'service_url'],
+  VITE_APP_STORE_ID: ['build', 'app_store_id'],
+  VITE_PUSH_APP_ID: ['build', 'pushAppId'],
+  VITE_PUSH_PROJECT: ['build', 'project'],
+  VITE_OAUTH_KEY: ['build', 'OAuth'],
   VITE_SUPPORT_EMAIL: ['deployment', 'supportEmail'],
   VITE_MEDIA_BUCKET_URL: ['deployment', 'mediaBucketUrl'],
   VITE_POST_SHARE_PREFIX: ['deployment', 'postShareLinkPrefix'],
@@ -56,14 +56,14 @@ const urlFields = new Set(['service_url', 'mediaBucketUrl', 'postShareLinkPrefix
  */
 export function loadSettings(env: Env = import.meta.env, base: string = pageBase()): AppSettings {
   const settings: AppSettings = {
-    Pavorin: { ...defaults.Pavorin },
+    build: { ...defaults.build },
     deployment: { ...defaults.deployment },
   };
   for (const [name, [group, field]] of Object.entries(envNames)) {
     const value = env[name];
     if (typeof value === 'string' && value !== '') (settings[group] as unknown as Record<string, string>)[field] = value;
   }
-  for (const group of [settings.Pavorin, settings.deployment] as unknown as Record<string, string>[]) {
+  for (const group of [settings.build, settings.deployment] as unknown as Record<string, string>[]) {
     for (const field of Object.keys(group)) {
       if (urlFields.has(field) && group[field]) group[field] = new URL(group[field], base).href;
     }

@@ -163,7 +163,7 @@ export function createTestServices(
     services.context.appmenu = c.menu ?? [];
     services.context.homemenu = makemenu(services.context.appmenu);
     services.context.appdata = c.items ?? [];
-    services.context.appreleateddata = c.related ?? [];
+    services.context.relatedItems = c.related ?? [];
     services.context.appname = c.appname ?? 'Test Event';
   }
   return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, confirmsShown, confirmAnswers, actionSheetsShown, actionSheetAnswers, picturesShown, dialogsShown, localData: localPersistence.data, credentialData: credentialPersistence.data, localReads };

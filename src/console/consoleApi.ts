@@ -8,8 +8,8 @@ import type { Result } from '../service/result';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** A failure with the service's own sentence, when it sent one. */
-export type ApiResult<T> = Result<T> | { ok: false; status: number; reason: 'status'; message: string };
+/** A failure with the service's own sentence, when it sent one, and its whole answer (a refused save says what changed). */
+export type ApiResult<T> = Result<T> | { ok: false; status: number; reason: 'status'; message: string; body?: unknown };
 
 /** What a call of an endpoint sends: its path's parameters, its query and its body, as the contract types them. */
 export type CallInput<E> = (E extends { params: unknown } ? { params: ParamsOf<E> } : { params?: undefined }) & {
@@ -55,7 +55,7 @@ export function createConsoleApi(deps: ConsoleApiDeps): ConsoleApi {
     if (outcome.status === 401 && path !== 'session') deps.sessionEnded();
     if (outcome.status < 200 || outcome.status > 299) {
       const message = value && typeof value === 'object' && typeof (value as { error?: unknown }).error === 'string' ? (value as { error: string }).error : '';
-      return { ok: false, reason: 'status', status: outcome.status, message };
+      return { ok: false, reason: 'status', status: outcome.status, message, body: value };
     }
     return { ok: true, value: value as T };
   }

@@ -4,14 +4,13 @@ import { createTexts, chooseLanguage, type Lang } from '../lang/texts';
 import ConsoleApp from './ConsoleApp.vue';
 import { CONSOLE_API_BASE, createConsoleApi } from './consoleApi';
 import { ConsoleSession } from './consoleSession';
-import en from './lang/en.json';
-import tr from './lang/tr.json';
+import { consoleTables } from './lang';
 import { createConsoleRouter } from './router';
 import { CONSOLE } from './services';
 
 const LANG_KEY = 'console-language';
 
-const texts = createTexts({}, { en, tr });
+const texts = createTexts({}, consoleTables);
 const session = new ConsoleSession();
 const router = createConsoleRouter(session);
 session.api = createConsoleApi({
@@ -25,11 +24,12 @@ session.api = createConsoleApi({
 });
 
 const saved = localStorage.getItem(LANG_KEY);
-await texts.setLanguage(saved === 'en' || saved === 'tr' ? saved : chooseLanguage(navigator.language));
+await texts.setLanguage(saved && texts.languages.includes(saved) ? saved : chooseLanguage(navigator.languages, texts.languages));
 watch(
   () => texts.lang,
   (lang: Lang) => {
     document.documentElement.lang = lang;
+    document.documentElement.dir = texts.dir;
     document.title = texts.t('console.title');
     localStorage.setItem(LANG_KEY, lang);
   },

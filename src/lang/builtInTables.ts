@@ -1,6 +1,7 @@
-import en from './en.json';
-import tr from './tr.json';
-import type { TableSources } from './texts';
+import { languageOfFile } from './tables';
+import type { TableSources, TextTable } from './texts';
 
-/** Both built-in tables at hand, for tests and tools that switch languages synchronously. */
-export const builtInTables: TableSources = { en, tr };
+/** Every built-in table at hand, for tests and tools that switch languages synchronously. */
+export const builtInTables: TableSources = Object.fromEntries(
+  Object.entries(import.meta.glob<TextTable>('./*.json', { eager: true, import: 'default' })).map(([file, table]) => [languageOfFile(file), table]),
+);

@@ -1,7 +1,7 @@
 import type { DeploymentTexts } from './texts';
 import deploymentFile from '../../config/texts.json';
 
-export { createTexts, chooseLanguage, monthNames, dayNames, withValues } from './texts';
+export { createTexts, chooseLanguage, countText, monthNames, dayNames, withValues } from './texts';
 export type { Lang, Texts, TextTable, TableSource, TableSources, DeploymentTexts } from './texts';
 export { loadedTables } from './tables';
 

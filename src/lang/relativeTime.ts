@@ -57,5 +57,29 @@ export function relativeTime(stamp: Date | number | string, now: Date | number =
   const at = dayjs(stamp);
   const reference = dayjs(now);
   if (!at.isValid() || !reference.isValid()) return '';
-  return at.locale(agoPhrases[lang] ?? agoPhrases.en).from(reference);
+  const phrases = agoPhrases[lang];
+  return phrases ? at.locale(phrases).from(reference) : platformPhrase(Math.abs(reference.diff(at, 'second')), lang);
+}
+
+/**
+ * The phrase of a distance in a language without a table of its own, as the platform words it
+ * ("vor 5 Minuten"), always in the past; the units change where the library's phrases change.
+ */
+function platformPhrase(seconds: number, lang: Lang): string {
+  const minutes = seconds / 60;
+  const hours = minutes / 60;
+  const days = hours / 24;
+  const [n, unit]: [number, Intl.RelativeTimeFormatUnit] =
+    seconds < 45 ? [seconds, 'second']
+    : seconds < 90 ? [1, 'minute']
+    : minutes < 45 ? [minutes, 'minute']
+    : minutes < 90 ? [1, 'hour']
+    : hours < 22 ? [hours, 'hour']
+    : hours < 36 ? [1, 'day']
+    : days < 26 ? [days, 'day']
+    : days < 46 ? [1, 'month']
+    : days < 320 ? [days / 30.4, 'month']
+    : days < 548 ? [1, 'year']
+    : [days / 365.25, 'year'];
+  return new Intl.RelativeTimeFormat(lang, { numeric: 'always' }).format(-Math.round(n), unit);
 }

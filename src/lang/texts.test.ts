@@ -44,6 +44,16 @@ const knownKeys = new Set([
   'ReportReason_other', 'ReportSent', 'BlockLabel', 'UnblockLabel', 'BlockTitle', 'BlockInfo', 'BlockedInfo', 'UnblockedInfo',
   'OfflineLine', 'OutboxCount', 'OutboxWaiting', 'OutboxCancel', 'OutboxDismiss', 'OutboxRefused', 'OutboxStoreFull', 'OutboxNotKept',
   'OutboxPhotoUnreadable', 'OutboxDroppedAtSignOut', 'OutboxQueued', 'OutboxWaitingItem',
+  'OutboxDroppedAtSignOut_one', 'OutboxDroppedSessionEnded', 'OutboxDroppedSessionEnded_one', 'OutboxNotSentTitle',
+  'OutboxRefusedBecause', 'OutboxRefusedBlockedComments', 'OutboxRefusedBlockedMessages',
+  'OutboxRefusedGone', 'OutboxRefusedPlain', 'OutboxRefusedPlainBecause', 'OutboxWaitsForService', 'NoConnectionTitle', 'OnlineOnlyOffline', 'ProfileOffline',
+  // How a language writes: its direction, its day labels; times at the venue and on the phone.
+  'TextDirection', 'DayLabel', 'DayLabelShort', 'TimeAtVenue', 'TimeOnPhone',
+  'DocumentKind', 'DocumentNationalId', 'DocumentPassport', 'DocumentCountry', 'PassportNumber', 'IdCardNumber',
+  'DocumentNumberInvalid', 'PhoneHint', 'PhoneInvalid',
+  // the phones' own: Android's notification channel, iOS's permission texts (written into the native project)
+  'AnnouncementsChannel', 'NativeCameraUsage', 'NativeContactsUsage', 'NativePhotoLibraryAddUsage', 'NativePhotoLibraryUsage',
+  'PostingSuspended', 'PictureViewerLabel', 'PollYouVoted', 'PollResults', 'PollShare',
 ]);
 // The tests run from the project's folder.
 const srcDir = join(process.cwd(), 'src');
@@ -139,60 +149,82 @@ describe('text lookup', () => {
   });
 });
 
+const tableEntries = Object.entries(builtInTables) as [string, Record<string, string>][];
+const deployment = deploymentFile as Record<string, Record<string, string>>;
+// Gaps the tables keep on purpose: the English table leaves "Speakers" (its name is the English
+// word), the Turkish one "NoRecordMyProgram".
+const keptGaps: Record<string, string[]> = { en: ['Speakers'], tr: ['NoRecordMyProgram'] };
+
 describe('text tables', () => {
-  test.each([['en', en], ['tr', tr], ['deployment en', deploymentFile.en], ['deployment tr', deploymentFile.tr]])(
-    '%s: only known keys, no empty text',
-    (_, table) => {
-      for (const [key, value] of Object.entries(table)) {
-        expect(knownKeys, key).toContain(key);
-        expect(value, key).not.toBe('');
-      }
-    },
-  );
-
-  test.each([['en', en], ['tr', tr]])('%s table leaves role texts to the deployment', (_, table) => {
-    for (const key of roleKeys) expect(Object.keys(table)).not.toContain(key);
+  test('there is a table for every language the deployment words, and the other way round', () => {
+    expect(Object.keys(deployment).sort()).toEqual(tableEntries.map(([lang]) => lang).sort());
+    expect(tableEntries.map(([lang]) => lang)).toEqual(expect.arrayContaining(['en', 'tr', 'de', 'ar']));
   });
 
-  test.each([['en'], ['tr']] as const)('deployment file gives every role text and the keys the tables leave without text in %s', (lang) => {
-    expect(Object.keys(deploymentFile[lang]).sort()).toEqual([...roleKeys, ...untextedKeys].sort());
+  test.each(tableEntries)('%s: only known keys, no empty text; role texts and untexted keys left to the deployment', (lang, table) => {
+    for (const [key, value] of [...Object.entries(table), ...Object.entries(deployment[lang])]) {
+      expect(knownKeys, key).toContain(key);
+      expect(value, key).not.toBe('');
+    }
+    for (const key of [...roleKeys, ...untextedKeys]) expect(Object.keys(table)).not.toContain(key);
+    expect(Object.keys(deployment[lang]).sort()).toEqual([...roleKeys, ...untextedKeys].sort());
   });
 
-  test.each([['en', en], ['tr', tr]])('%s table keeps the keys it leaves without text so', (_, table) => {
-    for (const key of untextedKeys) expect(Object.keys(table)).not.toContain(key);
+  test.each(tableEntries)('%s is complete: every key another table has, with as many %%s and list entries', (lang, table) => {
+    const every = new Set(tableEntries.flatMap(([, t]) => Object.keys(t)));
+    const missing = [...every].filter((key) => !Object.hasOwn(table, key) && !keptGaps[lang]?.includes(key));
+    expect(missing).toEqual([]);
+    for (const key of Object.keys(table)) {
+      const other = en[key as keyof typeof en] ?? tr[key as keyof typeof tr];
+      expect(table[key].split('%s').length, key).toBe(other.split('%s').length);
+    }
+    expect(table.MonthName.split(',')).toHaveLength(12);
+    expect(table.DayofWeek.split(',')).toHaveLength(7);
+    expect(['ltr', 'rtl']).toContain(table.TextDirection);
   });
 
-  test('every key a screen asks for has a text in both languages, so no key name reaches the screen', () => {
+  test('Arabic is written right to left, the others left to right', () => {
+    const dirs = Object.fromEntries(tableEntries.map(([lang]) => [lang, textsIn(lang).dir]));
+    expect(dirs).toMatchObject({ ar: 'rtl', de: 'ltr', en: 'ltr', tr: 'ltr' });
+  });
+
+  test('every key a screen asks for has a text in every language, so no key name reaches the screen', () => {
     const sources = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
-      .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
+      .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('console'))
       .map((f) => readFileSync(join(srcDir, f), 'utf8'));
     const asked = new Set(sources.flatMap((text) => [...text.matchAll(/\bt\(\s*'([A-Za-z0-9_]+)'\s*\)/g)].map((m) => m[1])));
-    // The English table leaves "Speakers" without text; its name is the English word.
-    const tables = { en: { ...en, ...deploymentFile.en }, tr: { ...tr, ...deploymentFile.tr } };
-    const missing = [...asked].flatMap((key) =>
-      (['en', 'tr'] as const).filter((lang) => !Object.hasOwn(tables[lang], key) && !(lang === 'en' && key === 'Speakers')).map((lang) => `${lang} ${key}`),
+    const missing = tableEntries.flatMap(([lang, table]) =>
+      [...asked].filter((key) => !Object.hasOwn({ ...table, ...deployment[lang] }, key) && !(lang === 'en' && key === 'Speakers')).map((key) => `${lang} ${key}`),
     );
     expect(asked.size).toBeGreaterThan(50);
     expect(missing).toEqual([]);
   });
 });
 
-test.each([
-  ['tr-TR', 'tr'],
-  ['tr', 'tr'],
-  ['de-DE', 'en'],
-  ['TR-tr', 'en'],
-  ['en-US', 'en'],
-  ['', 'en'],
-  [null, 'en'],
-  [undefined, 'en'],
-])('language tag %j gives %s', (tag, lang) => {
-  expect(chooseLanguage(tag)).toBe(lang);
+describe('language choice among the event\'s languages', () => {
+  test.each<[string, (string | null | undefined)[] | string | null | undefined, string[], string]>([
+    ['the device\'s language', 'tr-TR', ['en', 'tr'], 'tr'],
+    ['a plain tag', 'tr', ['en', 'tr'], 'tr'],
+    ['a language the event lacks: its fallback', 'de-DE', ['en', 'tr'], 'en'],
+    ['the fallback is the event\'s first', 'fr-FR', ['de', 'en'], 'de'],
+    ['case does not matter', 'TR-tr', ['en', 'tr'], 'tr'],
+    ['the first of the device\'s languages that the event has', ['fr-FR', 'ar-EG', 'de-AT'], ['de', 'en', 'ar'], 'ar'],
+    ['a regional table for the language', 'pt', ['en', 'pt-BR'], 'pt-BR'],
+    ['the exact region before the language', 'pt-BR', ['pt', 'pt-BR'], 'pt-BR'],
+    ['"_" for "-"', 'de_DE', ['en', 'de'], 'de'],
+    ['no tag', '', ['en', 'tr'], 'en'],
+    ['null', null, ['de', 'en'], 'de'],
+    ['undefined', [undefined], ['en', 'tr'], 'en'],
+  ])('%s', (_, tags, offered, lang) => {
+    expect(chooseLanguage(tags, offered)).toBe(lang);
+  });
 });
 
 test.each<[Lang, string, string, string, string]>([
   ['en', 'Jan', 'Dec', 'Sun', 'Sat'],
   ['tr', 'Oca', 'Ara', 'Paz', 'Cts'],
+  ['de', 'Jan', 'Dez', 'So', 'Sa'],
+  ['ar', 'يناير', 'ديسمبر', 'الأحد', 'السبت'],
 ])('%s name lists', (lang, firstMonth, lastMonth, firstDay, lastDay) => {
   const texts = textsIn(lang);
   const months = monthNames(texts);
@@ -244,6 +276,13 @@ describe('relative time', () => {
   ])('in Turkish: %s', (_, stamp, phrase) => {
     expect(relativeTime(stamp, now, 'tr')).toBe(phrase);
     expect(relativeTime(now.getTime() * 2 - stamp.getTime(), now, 'tr')).toBe(phrase);
+  });
+
+  test.each(['de', 'ar'])('in a language without a phrase table (%s): the platform\'s words, past and future alike', (lang) => {
+    const words = new Intl.RelativeTimeFormat(lang, { numeric: 'always' });
+    expect(relativeTime(before(5 * minute), now, lang)).toBe(words.format(-5, 'minute'));
+    expect(relativeTime(now.getTime() + 3 * hour, now, lang)).toBe(words.format(-3, 'hour'));
+    expect(relativeTime(new Date('2024-10-06T12:00:00Z'), now, lang)).toBe(words.format(-3, 'year'));
   });
 
   test('a future stamp reads like the same distance in the past', () => {

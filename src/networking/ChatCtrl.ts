@@ -2,10 +2,12 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { isSignedIn, keepDraft } from '../service/session';
+import { tellNotSent } from '../service/writeWords';
 import { reportContent } from '../social';
 import { emptyThread, withAnswer, withSent, type Thread } from './messageMerge';
-import { joinedLine, sameUser, type MessageRecord, type PersonRecord } from './records';
+import { joinedLine, profileOf, sameUser, type MessageRecord } from './records';
 import type { Phase } from '../ui/phase';
+import { usePolling, type Polling } from '../ui/usePolling';
 
 export const pollPeriodMs = 3000;
 export const messageMaxLength = 400;
@@ -24,7 +26,7 @@ function messageIdOf(value: unknown): number {
   return typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
 }
 
-/** Whether a message carries a picture: an `image` that is present and not empty. */
+/** Whether a message carries a picture: an `image` that is present and not empty (older services send a record or a list). */
 export function hasPicture(m: MessageRecord): boolean {
   const v = m.image;
   if (v === undefined || v === null || v === false || v === '' || v === 0) return false;
@@ -53,8 +55,8 @@ export class ChatCtrl {
 
   private thread: Thread = emptyThread();
   private loaded = false;
-  private polling = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  /** Each visit polls on its own: an answer of an earlier visit's poll is dropped. */
+  private polling: Polling | undefined;
   private open$ = 0;
   private stopKeyboard: (() => void) | undefined;
   private stopSent: (() => void) | undefined;
@@ -84,7 +86,8 @@ export class ChatCtrl {
     const partnerId = this.partner();
     this.thread = emptyThread();
     this.loaded = false;
-    this.polling = false;
+    const polling = usePolling(() => this.poll(visit), pollPeriodMs);
+    this.polling = polling;
     Object.assign(this.state, { partnerId, phase: 'loading', messages: [], text: this.app.local.get(unsentKey(partnerId)) ?? '', keyboardInset: 0 });
     // A message that waited has gone: it shows as sent at once, before the next poll.
     this.stopSent = this.app.outbox.onSent((write, value) => {
@@ -98,18 +101,19 @@ export class ChatCtrl {
     });
     // The timer runs from the first answer on; after a failed first load each tick asks for the
     // whole conversation again, so no cursor is ever guessed and the screen recovers by itself.
-    const firstLoad = this.poll(visit);
+    const firstLoad = polling.tick();
     this.state.title = '';
     void this.title().then((title) => visit === this.open$ && (this.state.title = title));
     return firstLoad.then(() => {
-      if (visit === this.open$ && this.timer === undefined) this.timer = setInterval(() => void this.poll(visit), pollPeriodMs);
+      if (visit === this.open$) polling.start();
     });
   }
 
   /** The partner's full name from their profile; a general title when it cannot be had. */
   protected async title(): Promise<string> {
-    const answer = await this.app.api.get<PersonRecord | null>('User', { userId: Number(this.state.partnerId) }, { auth: true });
-    const name = answer.ok && answer.value && typeof answer.value === 'object' ? joinedLine(answer.value.name, answer.value.surname) : '';
+    const answer = await this.app.api.get('User', { userId: Number(this.state.partnerId) }, { auth: true });
+    const person = answer.ok ? profileOf(answer.value) : undefined;
+    const name = person ? joinedLine(person.name, person.surname) : '';
     return name || this.app.texts.t('ChatTitle');
   }
 
@@ -125,18 +129,14 @@ export class ChatCtrl {
   }
 
   private stopPolling(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.polling?.stop();
   }
 
-  /** One load or poll; a tick that comes while one is still unanswered sends nothing. */
+  /** One load or poll (a tick that comes while one is still unanswered sends nothing). */
   private async poll(visit: number): Promise<void> {
-    if (this.polling) return;
-    this.polling = true;
     const first = !this.loaded;
-    const answer = await this.app.api.get<unknown>('Conversation', { userId: this.state.partnerId, lastId: first ? 0 : this.thread.cursor }, { auth: true });
+    const answer = await this.app.api.get('Conversation', { userId: this.state.partnerId, lastId: first ? 0 : this.thread.cursor }, { auth: true });
     if (visit !== this.open$) return;
-    this.polling = false;
     if (!answer.ok || !Array.isArray(answer.value)) {
       if (first) this.state.phase = 'failed';
       // A conversation needs an account: once the service has ended the session, polls stop.
@@ -184,9 +184,10 @@ export class ChatCtrl {
       if (visit === this.open$) await this.app.alerts.show({ message: outcome.reason, button: this.app.texts.t('Ok') });
       return;
     }
-    // The service's refusal is silent: the text stays in the field.
+    // The service refused it: the text stays in the field, and the attendee hears why.
     if (outcome.state === 'refused') {
       this.app.outbox.cancel(outcome.id);
+      if (visit === this.open$) await tellNotSent(this.app, outcome);
       return;
     }
     const id = outcome.state === 'sent' ? messageIdOf(outcome.value) : NaN;

@@ -3,6 +3,7 @@ import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { isSignedIn } from '../service/session';
 import type { Phase } from '../ui/phase';
+import { usePolling } from '../ui/usePolling';
 import { pollPeriodMs } from './ChatCtrl';
 import type { ConversationSummary } from './records';
 import { fetchConversations, isUnread } from './unreadConversations';
@@ -10,9 +11,9 @@ import { fetchConversations, isUnread } from './unreadConversations';
 /** The people the user has conversations with; unread ones marked. */
 export class MessagesCtrl {
   readonly state = reactive({ title: '', list: [] as ConversationSummary[], phase: 'loading' as Phase });
-  private timer: ReturnType<typeof setInterval> | undefined;
+  /** Asks quietly (no overlay); a request still unanswered is not doubled. */
+  private readonly polling = usePolling(() => this.quietLoad(), pollPeriodMs);
   private stopForeground: (() => void) | undefined;
-  private asking = false;
 
   constructor(
     private readonly app: AppServices,
@@ -40,23 +41,20 @@ export class MessagesCtrl {
    */
   startFollowing(): void {
     this.stopFollowing();
-    this.timer = setInterval(() => void this.quietLoad(), pollPeriodMs);
-    this.stopForeground = this.app.signals.on('foreground', () => void this.quietLoad());
+    this.polling.start();
+    this.stopForeground = this.app.signals.on('foreground', () => void this.polling.tick());
   }
 
   stopFollowing(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.polling.stop();
     this.stopForeground?.();
     this.stopForeground = undefined;
   }
 
   private async quietLoad(): Promise<void> {
-    if (this.asking || !isSignedIn(this.app.session)) return;
-    this.asking = true;
+    if (!isSignedIn(this.app.session)) return;
     const list = await fetchConversations(this.app);
-    this.asking = false;
-    if (list && this.timer !== undefined) this.show(list);
+    if (list && this.polling.running) this.show(list);
   }
 
   private show(list: ConversationSummary[]): void {

@@ -26,7 +26,8 @@ export function momentOf(value: unknown): Date | undefined {
 export function notificationTime(value: unknown, lang: Lang, timeZone?: string): string {
   const date = momentOf(value);
   if (!date) return typeof value === 'string' ? value : '';
-  return new Intl.DateTimeFormat(lang === 'tr' ? 'tr-TR' : 'en-US', { dateStyle: 'medium', timeStyle: 'medium', timeZone }).format(date);
+  // the app's English is the platform's default English
+  return new Intl.DateTimeFormat(lang === 'en' ? 'en-US' : lang, { dateStyle: 'medium', timeStyle: 'medium', timeZone }).format(date);
 }
 
 /** The organisers' announcements, signed in or signed out. */
@@ -44,8 +45,8 @@ export class NotificationCtrl {
     const language = app.texts.lang;
     const answer = await app.overlay.during(() =>
       isSignedIn(app.session)
-        ? app.api.get<unknown>('Notification', { appStoreId: app.settings.Pavorin.app_store_id, appId: app.context.appId, language }, { auth: true })
-        : app.api.get<unknown>('Notification', { appKey: app.context.appId, language }),
+        ? app.api.get('Notification', { appStoreId: app.settings.build.app_store_id, appId: app.context.appId, language }, { auth: true })
+        : app.api.get('Notification', { appKey: app.context.appId, language }),
     );
     if (!answer.ok || !Array.isArray(answer.value)) {
       state.phase = 'failed';

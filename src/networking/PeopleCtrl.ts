@@ -5,6 +5,7 @@ import { anyFieldSearch, prepareSearchSoon } from '../directory';
 import { isSignedIn } from '../service/session';
 import type { AttendeeRecord } from './records';
 import type { Phase } from '../ui/phase';
+import { useSearch } from '../ui/useSearch';
 
 /** The attendee directory: the event's registered users, narrowed by the any-field search. */
 export class PeopleCtrl {
@@ -18,6 +19,11 @@ export class PeopleCtrl {
   });
 
   private loading = false;
+  /** The any-field search of the loaded list, on every change of the text. */
+  private readonly search = useSearch(this.state, 'text', {
+    find: (text) => anyFieldSearch(this.state.all, text),
+    show: (hits) => (this.state.shown = markRaw(hits)),
+  });
 
   constructor(
     private readonly app: AppServices,
@@ -43,7 +49,7 @@ export class PeopleCtrl {
   /** Pull-to-refresh and "Try Again"; an empty answer keeps the attendees already shown. */
   async load(): Promise<void> {
     this.loading = true;
-    const answer = await this.app.api.get<unknown>('User', { appId: this.app.context.appId }, { auth: true });
+    const answer = await this.app.api.get('User', { appId: this.app.context.appId }, { auth: true });
     this.loading = false;
     if (!answer.ok || !Array.isArray(answer.value)) {
       this.state.phase = 'failed';
@@ -53,14 +59,13 @@ export class PeopleCtrl {
     const records = answer.value.filter((r): r is AttendeeRecord => typeof r === 'object' && r !== null);
     if (records.length === 0) return;
     this.state.all = markRaw(records);
-    this.state.shown = markRaw(anyFieldSearch(records, this.state.text));
+    void this.search.run();
     prepareSearchSoon(records);
   }
 
   setText(text: string | null | undefined): void {
     const started = performance.now();
-    this.state.text = text ?? '';
-    this.state.shown = markRaw(anyFieldSearch(this.state.all, this.state.text));
+    this.search.setText(text);
     performance.measure('people-search', { start: started, end: performance.now() });
   }
 

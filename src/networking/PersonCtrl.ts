@@ -2,8 +2,10 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import type { PhoneContact } from '../platform';
+import { isSignedIn } from '../service/session';
 import { reportContent } from '../social';
-import { defaultPhoto, joinedLine, sameUser, type PersonRecord, type SocialEntry } from './records';
+import { defaultPhoto, joinedLine, profileOf, sameUser, type PersonRecord, type SocialEntry } from './records';
+import { tellNotSent } from '../service/writeWords';
 
 const socialImages: Record<string, string> = {
   Facebook: 'img/facebook_on.png',
@@ -40,6 +42,17 @@ export class PersonCtrl {
     private readonly params: RouteParams,
   ) {}
 
+  get signedIn(): boolean {
+    return isSignedIn(this.app.session);
+  }
+
+  /** Following, messaging and blocking need an account: signed out they lead to sign-in. */
+  private needsAccount(): boolean {
+    if (this.signedIn) return false;
+    this.app.nav.go('app.signin');
+    return true;
+  }
+
   /** One's own profile has no follow, message or contact buttons. */
   get own(): boolean {
     return sameUser(this.params.userId, this.app.session.userId);
@@ -64,14 +77,16 @@ export class PersonCtrl {
     this.state.person = null;
     this.state.photo = defaultPhoto;
     const id = Number(this.params.userId);
+    // Signed out, the app's public profile: the service leaves out contact data and relations.
+    const query = this.signedIn ? { userId: id } : { userId: id, appId: this.app.context.appId };
     const answer = await this.app.overlay.during(async () =>
-      Number.isInteger(id) && id > 0 ? this.app.api.get<unknown>('User', { userId: id }, { auth: true }) : ({ ok: false, reason: 'status' } as const),
+      Number.isInteger(id) && id > 0 ? this.app.api.get('User', query, { auth: this.signedIn }) : ({ ok: false, reason: 'status' } as const),
     );
-    if (!answer.ok || typeof answer.value !== 'object' || answer.value === null || Array.isArray(answer.value)) {
+    const person = answer.ok ? profileOf(answer.value) : undefined;
+    if (!person) {
       await this.app.alerts.error();
       return;
     }
-    const person = answer.value as PersonRecord;
     // A follow that still waits is shown as done.
     const isFollowing = (person.isFollowing === true) !== this.app.outbox.waitsAt(this.followPlace);
     this.state.person = { ...person, isFollowing, isBlocked: person.isBlocked === true };
@@ -86,7 +101,7 @@ export class PersonCtrl {
   /** The service toggles; the screen inverts its own flag on success, or at once without a network. */
   async follow(): Promise<void> {
     const person = this.state.person;
-    if (!person) return;
+    if (!person || this.needsAccount()) return;
     const place = this.followPlace;
     const outcome = await this.app.overlay.during(() =>
       this.app.outbox.send({ place, toggle: place, account: true, request: { method: 'POST', resource: 'Follow', body: { appUserId: this.params.userId, appId: this.app.context.appId } } }),
@@ -97,7 +112,7 @@ export class PersonCtrl {
     }
     if (outcome.state === 'refused') {
       this.app.outbox.cancel(outcome.id);
-      await this.app.alerts.error();
+      await tellNotSent(this.app, outcome);
       return;
     }
     // Sent, waiting (marked), or a waiting one taken back by this second tap.
@@ -111,15 +126,15 @@ export class PersonCtrl {
   /** Blocking asks first; lifting a block does not. */
   async toggleBlock(): Promise<void> {
     const person = this.state.person;
-    if (!person) return;
+    if (!person || this.needsAccount()) return;
     const { t } = this.app.texts;
     const blocking = !person.isBlocked;
     if (blocking && !(await this.app.alerts.confirm({ title: t('BlockTitle'), message: t('BlockInfo'), yes: t('BlockLabel'), no: t('Cancel') }))) return;
     const answer = await this.app.overlay.during(() =>
-      this.app.api.request({ method: blocking ? 'POST' : 'DELETE', resource: 'Block', body: { appUserId: this.params.userId }, auth: true }),
+      blocking ? this.app.api.post('Block', { appUserId: this.params.userId }, { auth: true }) : this.app.api.del('Block', { appUserId: this.params.userId }, { auth: true }),
     );
     if (!answer.ok) {
-      await this.app.alerts.error();
+      await this.app.alerts.error(answer);
       return;
     }
     person.isBlocked = blocking;
@@ -127,6 +142,7 @@ export class PersonCtrl {
   }
 
   message(): void {
+    if (this.needsAccount()) return;
     this.app.nav.go('app.chat', { userId: this.params.userId });
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../app/testServices';
 import { answer, refused, unreachable } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
+import type { AlertSpec } from '../service/alerts';
 import { ChatCtrl, copiedNotice, hasPicture, pollPeriodMs, unsentKey } from './ChatCtrl';
 import { SupportCtrl } from './SupportCtrl';
 
@@ -130,9 +131,10 @@ describe('conversation screen', () => {
     expect(polls(app)).toEqual([0]);
   });
 
-  test.each<[string, HttpOutcome, boolean]>([
-    ['refused with an error record: silent', answer({ error: 'empty message' }), false],
-    ['answered with no message id: the alert', answer('not an id'), true],
+  test.each<[string, HttpOutcome, AlertSpec]>([
+    ['refused with an error record: why', answer({ error: 'no messages pass between you and this attendee' }), { title: 'Not sent', message: 'Not sent: no messages pass between you and this attendee.', button: 'Ok' }],
+    ['refused online for a reason of the service’s own: that reason', answer({ error: 'the message is longer than 400 characters' }), { title: 'Not sent', message: 'Not sent: the service did not accept it (“the message is longer than 400 characters”). Copy or edit the text and send it again.', button: 'Ok' }],
+    ['answered with no message id: the alert', answer('not an id'), { message: 'An error occurred sending your message. Please try again.', button: 'Ok' }],
   ])('sending %s, the typed text stays', async (_, outcome, alert) => {
     const app = signedIn();
     app.http.on('Conversation', (r) => (r.method === 'POST' ? outcome : answer([])));
@@ -145,7 +147,7 @@ describe('conversation screen', () => {
     expect(ctrl.state.messages).toEqual([]);
     expect(app.outbox.state.records).toEqual([]);
     expect(app.overlay.visible).toBe(false);
-    expect(app.alertsShown).toEqual(alert ? [{ message: 'An error occurred sending your message. Please try again.', button: 'Ok' }] : []);
+    expect(app.alertsShown).toEqual([alert]);
     ctrl.leave();
   });
 
@@ -266,7 +268,7 @@ describe('conversation screen', () => {
     [{}, false],
     [{ image: [] }, false],
   ])('a message %j carries a picture: %s', (extra, expected) => {
-    expect(hasPicture({ ...msg(1), ...extra })).toBe(expected);
+    expect(hasPicture({ id: 1, sendUserId: 7, ...extra })).toBe(expected);
   });
 });
 

@@ -16,8 +16,9 @@ function services(signedIn = true) {
   return app;
 }
 
-const attendee = (userId: number, name: string, surname: string, extra: Partial<AttendeeRecord> = {}): AttendeeRecord => ({
-  userId, name, surname, position: 'Engineer', company: 'Orbit', photo: '', ...extra,
+// other services send more fields than these, and the search reads every one
+const attendee = (userId: number, name: string, surname: string, extra: Record<string, unknown> = {}): AttendeeRecord => ({
+  userId, name, surname, position: 'Engineer', company: 'Orbit', department: '', photo: '', ...extra,
 });
 const directory = [
   attendee(1, 'Ana', 'Berg', { company: 'Nordlicht Systems', position: 'Head of Product' }),
@@ -26,8 +27,8 @@ const directory = [
 ];
 
 const person = (extra: Partial<PersonRecord> = {}): PersonRecord => ({
-  id: 9, name: 'Cem', surname: 'Yildiz', position: 'Engineer', company: 'Boğaz Yazılım', email: 'cem@summit.example',
-  phone: '+90 212 555 0101', photo: 'https://media.test/cem.png', isFollowing: false, userSocialMedia: [], ...extra,
+  id: 9, name: 'Cem', surname: 'Yildiz', position: 'Engineer', company: 'Boğaz Yazılım', department: 'R&D', email: 'cem@summit.example',
+  phone: '+90 212 555 0101', photo: 'https://media.test/cem.png', isFollowing: false, isBlocked: false, userSocialMedia: [], ...extra,
 });
 
 describe('attendee directory', () => {
@@ -112,6 +113,26 @@ describe('attendee profile', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
+  test('signed out: the public profile of the app, without a token; follow, message and block lead to sign-in and send nothing', async () => {
+    const app = services(false);
+    app.session.authenticationToken = 'stale';
+    app.http.on('User', answer(person({ email: undefined, phone: undefined, isFollowing: undefined })));
+    app.nav.go('app.person', { userId: '9' });
+    expect(app.nav.visits).toEqual([{ name: 'app.person', params: { userId: '9' }, options: {} }]);
+    const ctrl = new PersonCtrl(app, { userId: '9' });
+    await ctrl.open();
+    const [request] = app.http.to('User');
+    expect([request.query, 'x-zumo-auth' in request.headers]).toEqual([{ userId: '9', appId: 'app-1' }, false]);
+    expect([ctrl.fullName, ctrl.own]).toEqual(['Cem Yildiz', false]);
+    for (const action of [() => ctrl.follow(), () => ctrl.message(), () => ctrl.toggleBlock()]) {
+      app.nav.visits.length = 0;
+      await action();
+      expect(app.nav.visits).toEqual([{ name: 'app.signin', params: {}, options: {} }]);
+    }
+    expect([app.http.to('Follow'), app.http.to('Block'), app.confirmsShown, app.outbox.state.records]).toEqual([[], [], [], []]);
+    expect(ctrl.state.person?.isFollowing).toBe(false);
+  });
+
   test.each([
     ['the profile request fails', unreachable()],
     ['the service answers no record', answer([])],
@@ -125,14 +146,14 @@ describe('attendee profile', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
-  test('a refused follow keeps the state and shows the error alert', async () => {
+  test('a refused follow keeps the state and says why it was not sent', async () => {
     const app = services();
-    app.http.on('User', answer(person({ isFollowing: true }))).on('Follow', refused(404));
+    app.http.on('User', answer(person({ isFollowing: true }))).on('Follow', answer({ error: 'no such attendee' }, 404));
     const ctrl = new PersonCtrl(app, { userId: '9' });
     await ctrl.open();
     await ctrl.follow();
     expect(ctrl.state.person?.isFollowing).toBe(true);
-    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.alertsShown).toEqual([{ title: 'Not sent', message: 'Not sent: what it was written to is no longer there.', button: 'Ok' }]);
   });
 
   test('block asks first and sends POST Block; unblock sends DELETE Block at once; a refusal keeps the state', async () => {
@@ -151,6 +172,16 @@ describe('attendee profile', () => {
     app.confirmAnswers.push(true);
     await ctrl.toggleBlock();
     expect([ctrl.state.person?.isBlocked, app.alertsShown.map((a) => a.title)]).toEqual([false, ['Error']]);
+  });
+
+  test('blocking without a network: nothing changes, and the attendee hears it needs one', async () => {
+    const app = services();
+    app.http.on('User', answer(person())).on('Block', unreachable());
+    const ctrl = new PersonCtrl(app, { userId: '9' });
+    await ctrl.open();
+    app.confirmAnswers.push(true);
+    await ctrl.toggleBlock();
+    expect([ctrl.state.person?.isBlocked, app.alertsShown.map((a) => a.title)]).toEqual([false, ['No connection']]);
   });
 
   test('report sends the profile\'s id with the chosen reason', async () => {

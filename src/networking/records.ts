@@ -1,58 +1,38 @@
-/** An attendee of the directory (GET User with appId); every other field takes part in the search. */
-export interface AttendeeRecord {
-  userId: number | string;
-  photo?: string | null;
-  name?: string | null;
-  surname?: string | null;
-  position?: string | null;
-  company?: string | null;
-  [field: string]: unknown;
-}
+import type { Static } from 'typebox';
+import type { AppEndpoints } from '../../contract/app';
+import type { AnswerOf } from '../../contract/endpoint';
+import type { ConversationSummary as Conversation, Message } from '../../contract/app/conversation';
+import type { Announcement } from '../../contract/app/notification';
+import type { DirectoryEntry, Profile } from '../../contract/app/user';
 
-export interface SocialEntry {
-  socialMediaProvider?: string | null;
-  socialMediaLink?: string | null;
-}
+/** An attendee of the directory (GET User with appId); every field takes part in the search. */
+export type AttendeeRecord = Static<typeof DirectoryEntry>;
 
 /** One attendee's profile (GET User with userId). */
-export interface PersonRecord {
-  id?: number | string;
-  name?: string | null;
-  surname?: string | null;
-  position?: string | null;
-  company?: string | null;
-  email?: string | null;
-  phone?: string | null;
-  photo?: string | null;
-  isFollowing?: boolean;
-  /** Whether the signed-in user blocked this person. */
-  isBlocked?: boolean;
-  userSocialMedia?: SocialEntry[] | null;
+export type PersonRecord = Static<typeof Profile>;
+
+export type SocialEntry = PersonRecord['userSocialMedia'][number];
+
+/**
+ * The profile of a GET User answer asked with userId: a record, and not the own record (which
+ * carries `userId`) nor the directory.
+ */
+export function profileOf(answer: AnswerOf<AppEndpoints['GET User']> | undefined): PersonRecord | undefined {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || 'userId' in answer) return undefined;
+  return answer;
 }
 
 /** A conversation of the list (GET Conversation without parameters). */
-export interface ConversationSummary {
-  receiveUserId: number | string;
-  userName?: string | null;
-  userCompany?: string | null;
-  userPhoto?: string | null;
-  unReadMessage?: number | null;
-}
+export type ConversationSummary = Static<typeof Conversation>;
 
-/** A message of a conversation; one the user has just sent carries `sendUserId` 0. */
-export interface MessageRecord {
-  id: number;
-  sendUserId: number | string;
-  conversationText?: string | null;
-  image?: unknown;
-  ConversationPhoto?: string | null;
-}
+/**
+ * A message of a conversation; one the user has just sent carries `sendUserId` 0 and its text only.
+ * Older services send `image` as a record or a list, too.
+ */
+export type MessageRecord = Pick<Static<typeof Message>, 'id' | 'sendUserId'> & Partial<Omit<Static<typeof Message>, 'image'>> & { image?: unknown };
 
 /** An organisers' announcement (GET Notification). */
-export interface NotificationRecord {
-  sendDateTime?: string | number | null;
-  content?: string | null;
-}
+export type NotificationRecord = Static<typeof Announcement>;
 
 /** Two texts joined by a blank, as the full name and the job line are shown. */
 export function joinedLine(first: unknown, second: unknown): string {

@@ -13,7 +13,7 @@ export function isUnread(summary: ConversationSummary): boolean {
 
 /** The conversation list as the service answers it; undefined on failure. Keeps the home count. */
 export async function fetchConversations(app: AppServices): Promise<ConversationSummary[] | undefined> {
-  const answer = await app.api.get<unknown>('Conversation', undefined, { auth: true });
+  const answer = await app.api.get('Conversation', undefined, { auth: true });
   if (!answer.ok || !Array.isArray(answer.value)) return undefined;
   const list = answer.value.filter((s): s is ConversationSummary => typeof s === 'object' && s !== null);
   unread.count = list.filter(isUnread).length;

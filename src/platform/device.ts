@@ -10,7 +10,8 @@ export interface DeviceInfo {
 /** Identity and language of the device the app runs on. */
 export interface DevicePort {
   info(): Promise<DeviceInfo>;
-  languageTag(): Promise<string>;
+  /** The device's languages, the one it wants most first. */
+  languageTags(): Promise<string[]>;
 }
 
 export function createDevice(): DevicePort {
@@ -25,8 +26,10 @@ export function createDevice(): DevicePort {
       }));
       return cached;
     },
-    async languageTag() {
-      return (await Device.getLanguageTag()).value;
+    async languageTags() {
+      // a browser names every language its user reads; a phone names its one
+      const listed = typeof navigator !== 'undefined' && Array.isArray(navigator.languages) ? navigator.languages.filter(Boolean) : [];
+      return listed.length ? [...listed] : [(await Device.getLanguageTag()).value];
     },
   };
 }

@@ -9,7 +9,7 @@ import { createNetwork, type NetworkPort } from './network';
 import { createLeafletMaps, type MapPort } from './mapView';
 import { createNotifications, type NotificationsPort } from './notifications';
 import { createPhotoGallery, type PhotoGalleryPort } from './photoGallery';
-import { createWebPush, type PushPort } from './push';
+import { createPush, type PushPort } from './push';
 import { createClipboard, createShare, type ClipboardPort, type SharePort } from './share';
 import { createContacts, type ContactsPort } from './contacts';
 import { createKeyboard, type KeyboardPort } from './keyboard';
@@ -75,7 +75,7 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     network: createNetwork(),
     statusBar: createStatusBar(),
-    push: createWebPush(),
+    push: createPush(),
     notifications: createNotifications(),
     browser,
     toast: createToast(),

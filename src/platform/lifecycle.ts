@@ -6,6 +6,8 @@ export interface LifecyclePort {
   ready(): Promise<void>;
   onResume(handler: () => void): void;
   onBackKey(handler: () => void): void;
+  /** An address of the app's own links (its scheme, or its https host) opened it or came to it. */
+  onUrlOpen(handler: (url: string) => void): void;
   exit(): void;
 }
 
@@ -33,6 +35,10 @@ export function createLifecycle(): LifecyclePort {
     },
     onBackKey(handler) {
       if (native) void App.addListener('backButton', handler);
+    },
+    onUrlOpen(handler) {
+      // a browser opens the app's addresses itself, as the page's own
+      if (native) void App.addListener('appUrlOpen', ({ url }) => handler(url));
     },
     exit() {
       if (native) void App.exitApp();

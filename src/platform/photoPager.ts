@@ -26,14 +26,19 @@ function sizeOf(src: string): Promise<Size> {
   });
 }
 
+/** Opens the pager; `shown` hands over a way to close it from outside. Settles once it has closed. */
 export async function openPager(
   slides: GallerySlide[],
   index: number,
-  labels: PagerLabels = { close: 'Close', previous: 'Previous picture', next: 'Next picture', zoom: 'Zoom' },
+  labels: PagerLabels = { viewer: 'Pictures', close: 'Close', previous: 'Previous picture', next: 'Next picture', zoom: 'Zoom' },
+  shown: (close: () => void) => void = () => undefined,
 ): Promise<void> {
   if (slides.length === 0) return;
   const start = Math.max(0, Math.min(index, slides.length - 1));
+  let closedEarly = false;
+  shown(() => void (closedEarly = true));
   const first = await sizeOf(slides[start].src);
+  if (closedEarly) return;
   const data = slides.map((s, i) => ({ src: s.src, alt: '', ...(i === start ? { width: first.w, height: first.h } : fallbackSize(s.src)) }));
   const pswp = new PhotoSwipe({
     dataSource: data,
@@ -66,6 +71,13 @@ export async function openPager(
   });
   const closed = new Promise<void>((resolve) => pswp.on('destroy', () => resolve()));
   pswp.init();
+  // The pager's window is a dialog: it needs a name of its own.
+  pswp.element?.setAttribute('aria-label', labels.viewer);
+  // The pager ignores a close while it is still opening: it closes once it has opened then.
+  shown(() => {
+    if (pswp.opener.isOpening) pswp.on('openingAnimationEnd', () => pswp.close());
+    else pswp.close();
+  });
   // The other pictures are measured while the first one is shown.
   slides.forEach((s, i) => {
     if (i === start) return;

@@ -1,4 +1,5 @@
 import type { Dialogs } from './dialogs';
+import type { Failure } from './result';
 
 export interface AlertSpec {
   title?: string;
@@ -59,8 +60,13 @@ export type PicturesPresenter = (spec: PicturesSpec) => Promise<void>;
 
 export interface Alerts {
   show(spec: AlertSpec): Promise<void>;
-  /** Title "Error", the general error text, button "OK". */
-  error(): Promise<void>;
+  /**
+   * Title "Error", the general error text, button "OK"; for a request that found no network,
+   * "No connection" and that this needs the network instead.
+   */
+  error(failure?: Failure): Promise<void>;
+  /** "No connection": what was asked for needs the network. */
+  noConnection(): Promise<void>;
   /** Title the app name (none while unknown), the text of a key, button "Ok". */
   appName(textKey: string): Promise<void>;
   prompt(spec: PromptSpec): Promise<string | undefined>;
@@ -81,28 +87,36 @@ export function createAlerts(
   track?: BackTracker,
 ): Alerts {
   const show = (spec: AlertSpec) => present(spec, track);
+  const noConnection = () => show({ title: t('NoConnectionTitle'), message: t('OnlineOnlyOffline'), button: t('Ok') });
   return {
     pictures: presentPictures,
     choose: <V extends string>(spec: ActionSheetSpec<V>) => presentActionSheet(spec, track) as Promise<V | undefined>,
     prompt: (spec) => presentPrompt(spec, track),
     confirm: (spec) => presentConfirm(spec, track),
     show,
-    error: () => show({ title: t('Error'), message: t('GeneralErrorMsg'), button: 'OK' }),
+    error: (failure) => (failure?.reason === 'network' ? noConnection() : show({ title: t('Error'), message: t('GeneralErrorMsg'), button: 'OK' })),
+    noConnection,
     appName: (key) => show({ title: appName() || undefined, message: t(key), button: t('Ok') }),
   };
 }
 
 /** Shows a toolkit pop-up and waits for its dismissal, the back key dismissing it (as a cancel) meanwhile. */
-interface ToolkitPopUp {
+export interface ToolkitPopUp {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss<D>(): Promise<{ data?: D; role?: string }>;
 }
 
-async function presented<T>(overlay: ToolkitPopUp, track: BackTracker | undefined): Promise<{ data?: T; role?: string }> {
-  const off = track?.(() => overlay.dismiss(undefined, 'cancel'));
+export async function presented<T>(overlay: ToolkitPopUp, track: BackTracker | undefined): Promise<{ data?: T; role?: string }> {
+  let shown: Promise<void> = Promise.resolve();
+  // The toolkit ignores a dismissal while the pop-up is still coming in: a back key then waits for it.
+  const off = track?.(async () => {
+    await shown;
+    await overlay.dismiss(undefined, 'cancel');
+  });
   try {
-    await overlay.present();
+    shown = overlay.present();
+    await shown;
     return await overlay.onDidDismiss<T>();
   } finally {
     off?.();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createApi, type RequestOptions } from './api';
+import { createApi, type Api, type RequestOptions } from './api';
 import { answer, FakeTransport, refused, unreachable } from './fakeTransport';
 import type { HttpOutcome } from './http';
 
@@ -16,7 +16,7 @@ describe('request forming', () => {
   test('query leaves out absent and null values and encodes the rest', async () => {
     const { http, api } = setup();
     http.on('AppStoreSetting', answer(null));
-    await api.get('AppStoreSetting', { appId: undefined, deviceId: null, languageCode: 'tr', q: 'a&b c', n: 0 });
+    await api.request({ method: 'GET', resource: 'AppStoreSetting', query: { appId: undefined, deviceId: null, languageCode: 'tr', q: 'a&b c', n: 0 } });
     const [req] = http.requests;
     expect(req.url).toBe(`${base}AppStoreSetting?languageCode=tr&q=a%26b+c&n=0`);
     expect(req.url).not.toContain('appId');
@@ -25,7 +25,7 @@ describe('request forming', () => {
   test('bodies are "=" followed by the JSON text, unencoded, with the form content type', async () => {
     const { http, api } = setup();
     http.on('CustomLogin', answer(null));
-    await api.post('CustomLogin', { text: 'a&b+c%20' });
+    await api.request({ method: 'POST', resource: 'CustomLogin', body: { text: 'a&b+c%20' } });
     const [req] = http.requests;
     expect(req.body).toBe('={"text":"a&b+c%20"}');
     expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -52,6 +52,17 @@ describe('request forming', () => {
     expect(http.requests[0].headers['x-zumo-auth']).toBe(expected);
   });
 
+  test.each([
+    ['a change', (api: Api) => api.put('User', { name: 'Ana' }, { auth: true }), 'User', 'PUT', '={"name":"Ana"}'],
+    ['a removal with a body', (api: Api) => api.del('Block', { appUserId: '9' }, { auth: true }), 'Block', 'DELETE', '={"appUserId":"9"}'],
+    ['a removal without one', (api: Api) => api.del('CustomLogin', undefined, { auth: true }), 'CustomLogin', 'DELETE', undefined],
+  ] as const)('%s goes with its method, its body and the token', async (_, call, resource, method, body) => {
+    const { http, api } = setup('tok');
+    http.on(resource, answer(true));
+    expect(await call(api)).toEqual({ ok: true, value: true });
+    expect(http.requests.map((r) => [r.method, r.body, r.headers['x-zumo-auth']])).toEqual([[method, body, 'tok']]);
+  });
+
   test('the time limit is 15000 ms unless a request says otherwise', async () => {
     const { http, api } = setup();
     http.on('Feed', answer([]));
@@ -73,7 +84,7 @@ describe('results instead of exceptions', () => {
   ])('%s', async (_, outcome, expected) => {
     const { http, api } = setup();
     http.on('X', outcome);
-    expect(await api.get('X')).toMatchObject(expected);
+    expect(await api.request({ method: 'GET', resource: 'X' })).toMatchObject(expected);
   });
 });
 

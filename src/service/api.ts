@@ -2,9 +2,12 @@ import type { AppEndpoints } from '../../contract/app';
 import type { AnswerOf, BodyOf, ByMethod, QueryOf } from '../../contract/endpoint';
 import type { HttpRequest, HttpTransport } from './http';
 import type { Result } from './result';
+import { errorSentence } from './refusals';
 
 type Gets = ByMethod<AppEndpoints, 'GET'>;
 type Posts = ByMethod<AppEndpoints, 'POST'>;
+type Puts = ByMethod<AppEndpoints, 'PUT'>;
+type Deletes = ByMethod<AppEndpoints, 'DELETE'>;
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -27,17 +30,24 @@ export interface RequestOptions {
   refusalIsAnswer?: boolean;
   /** The write's id made on the device: the service does a write sent again with it only once. */
   writeId?: string;
+  /** The device's id, which keeps a guest's write ids apart from other guests'. */
+  deviceId?: string;
 }
 
+/** How a call of a resource is sent, besides its name, query and body. */
+type CallOptions = Omit<Partial<RequestOptions>, 'method' | 'resource' | 'query' | 'body'>;
+
+/** The resources of the contract by method: each call's query, body and answer are typed by it. */
 export interface Api {
-  request<T = unknown>(options: RequestOptions): Promise<Result<T>>;
-  /** A resource of the contract: its query and answer are typed by it. */
-  get<R extends keyof Gets>(resource: R, query?: QueryOf<Gets[R]>, options?: Partial<RequestOptions>): Promise<Result<AnswerOf<Gets[R]>>>;
-  /** Not yet in the contract. */
-  get<T = unknown>(resource: string, query?: Record<string, QueryValue>, options?: Partial<RequestOptions>): Promise<Result<T>>;
-  post<R extends keyof Posts>(resource: R, body?: BodyOf<Posts[R]>, options?: Partial<RequestOptions>): Promise<Result<AnswerOf<Posts[R]>>>;
-  /** Not yet in the contract. */
-  post<T = unknown>(resource: string, body?: unknown, options?: Partial<RequestOptions>): Promise<Result<T>>;
+  /**
+   * A request as it stands, whose answer nothing types: a stored request sent again (the outbox
+   * replays a typed call), or another service (the news-feed converter). Check the answer before use.
+   */
+  request(options: RequestOptions): Promise<Result<unknown>>;
+  get<R extends keyof Gets>(resource: R, query?: QueryOf<Gets[R]>, options?: CallOptions): Promise<Result<AnswerOf<Gets[R]>>>;
+  post<R extends keyof Posts>(resource: R, body?: BodyOf<Posts[R]>, options?: CallOptions): Promise<Result<AnswerOf<Posts[R]>>>;
+  put<R extends keyof Puts>(resource: R, body: BodyOf<Puts[R]>, options?: CallOptions): Promise<Result<AnswerOf<Puts[R]>>>;
+  del<R extends keyof Deletes>(resource: R, body?: BodyOf<Deletes[R]>, options?: CallOptions): Promise<Result<AnswerOf<Deletes[R]>>>;
 }
 
 export const defaultTimeoutMs = 15000;
@@ -66,6 +76,8 @@ export function buildQuery(query: Record<string, QueryValue> = {}): string {
 
 /** The one way every screen talks to the event service. */
 export function createApi(deps: ApiDeps): Api {
+  // the contract's calls and the untyped requests are one function: what the service answers is
+  // taken as the contract says (old services in the field are checked where the answer is used)
   async function request<T>(o: RequestOptions): Promise<Result<T>> {
     const headers: Record<string, string> = { accept: 'application/json' };
     let body: string | undefined;
@@ -82,6 +94,7 @@ export function createApi(deps: ApiDeps): Api {
     const sendsToken = !!token && (o.auth || o.token !== undefined || o.method === 'POST');
     if (sendsToken) headers['x-zumo-auth'] = token;
     if (o.writeId) headers['idempotency-key'] = o.writeId;
+    if (o.deviceId) headers['x-device-id'] = o.deviceId;
     const outcome = await deps.transport({
       method: o.method,
       url: (o.baseUrl ?? deps.baseUrl()) + o.resource + buildQuery(o.query),
@@ -92,7 +105,10 @@ export function createApi(deps: ApiDeps): Api {
     if (outcome.kind === 'timeout') return { ok: false, reason: 'timeout' };
     if (outcome.kind === 'network') return { ok: false, reason: 'network', message: outcome.message };
     if (outcome.status === 401 && sendsToken && o.token === undefined && o.baseUrl === undefined && !o.refusalIsAnswer) deps.tokenRefused?.(token);
-    if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: 'status', status: outcome.status };
+    if (outcome.status < 200 || outcome.status > 299) {
+      const message = errorSentence(outcome.text);
+      return { ok: false, reason: 'status', status: outcome.status, ...(message === undefined ? {} : { message }) };
+    }
     if (outcome.text.trim() === '') return { ok: true, value: null as T };
     // A large answer is parsed in a task of its own, apart from reading it and from using it.
     const large = outcome.text.length > largeAnswerChars;
@@ -107,8 +123,10 @@ export function createApi(deps: ApiDeps): Api {
     return { ok: true, value };
   }
   return {
-    request,
-    get: (resource: string, query?: Record<string, QueryValue>, options?: Partial<RequestOptions>) => request({ ...options, method: 'GET', resource, query }),
-    post: (resource: string, body?: unknown, options?: Partial<RequestOptions>) => request({ ...options, method: 'POST', resource, body }),
+    request: (o) => request<unknown>(o),
+    get: (resource, query, options) => request({ ...options, method: 'GET', resource, query }),
+    post: (resource, body, options) => request({ ...options, method: 'POST', resource, body }),
+    put: (resource, body, options) => request({ ...options, method: 'PUT', resource, body }),
+    del: (resource, body, options) => request({ ...options, method: 'DELETE', resource, body }),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createDialogs, routeBrowserBack, type DialogMount } from './dialogs';
+import { createDialogs, routeEscapeKey, type DialogMount } from './dialogs';
 
 /** A presenter over a mount that records what is drawn. */
 function presenter() {
@@ -92,35 +92,44 @@ describe('the dialog presenter', () => {
   });
 });
 
-describe("a browser's back", () => {
-  /** A window whose history records steps; the router's listener stands after the presenter's. */
-  function browser() {
+describe('the Escape key', () => {
+  /** A window; the toolkit's own key listener stands after the presenter's. */
+  function keyboard(dialogs: ReturnType<typeof presenter>['dialogs']) {
     const target = new EventTarget();
-    const steps: number[] = [];
-    const win = Object.assign(target, { history: { go: (n: number) => steps.push(n) } }) as unknown as Window;
-    const routerSaw: string[] = [];
-    routeBrowserBack(presenterOf, win);
-    target.addEventListener('popstate', () => routerSaw.push('popstate'));
-    return { pop: () => target.dispatchEvent(new Event('popstate')), steps, routerSaw };
+    routeEscapeKey(dialogs, target as unknown as Window);
+    const toolkitSaw: string[] = [];
+    target.addEventListener('keydown', (e) => toolkitSaw.push((e as KeyboardEvent).key));
+    const press = (key: string) => {
+      const event = Object.assign(new Event('keydown', { cancelable: true }), { key });
+      target.dispatchEvent(event);
+      return event;
+    };
+    return { press, toolkitSaw };
   }
-  let presenterOf = presenter().dialogs;
 
-  test('with a dialog up: the dialog closes, the step is undone and the router never hears of either', async () => {
+  test.each([
+    ['a dialog that a tap beside does not close', (d: ReturnType<typeof presenter>['dialogs']) => d.open({}, {}, { backdropDismiss: false })],
+    ['a tracked pop-up (an alert)', (d: ReturnType<typeof presenter>['dialogs']) => new Promise<void>((resolve) => d.track(() => resolve()))],
+  ])('closes the top overlay, %s, as the back key does; the toolkit never hears of it', async (_, openIt) => {
     const p = presenter();
-    presenterOf = p.dialogs;
-    const b = browser();
-    const dialog = p.dialogs.open({});
+    const k = keyboard(p.dialogs);
+    const shown = openIt(p.dialogs);
     await settled();
-    b.pop();
-    expect(await dialog).toBeUndefined();
-    b.pop(); // the step forward that undid it
-    expect([b.steps, b.routerSaw, p.drawn[0].up]).toEqual([[1], [], false]);
+    expect(k.press('Escape').defaultPrevented).toBe(true);
+    await shown;
+    expect([p.dialogs.count, k.toolkitSaw]).toEqual([0, []]);
   });
 
-  test('with nothing up: the router takes it', () => {
-    presenterOf = presenter().dialogs;
-    const b = browser();
-    b.pop();
-    expect([b.steps, b.routerSaw]).toEqual([[], ['popstate']]);
+  test('asks a dialog with a guard first, and other keys or nothing up pass through', async () => {
+    const p = presenter();
+    const k = keyboard(p.dialogs);
+    k.press('Escape');
+    const guarded = p.dialogs.open({}, {}, { beforeBack: () => false });
+    await settled();
+    k.press('Enter');
+    k.press('Escape');
+    await settled();
+    expect([p.dialogs.count, p.drawn[0].up, k.toolkitSaw]).toEqual([1, true, ['Escape', 'Enter']]);
+    guarded.close();
   });
 });

@@ -1,6 +1,7 @@
 // The one presenter of dialogs, and the one owner of the back key while any overlay is up:
 // dialogs opened here, and the alerts, action sheets and picture viewer that register with it.
-// The back key (the device's, or a browser's back) closes the top one and does nothing else.
+// The back key (the device's, or a browser's back, which the navigation hands on) closes the top
+// one and does nothing else.
 import type { Component } from 'vue';
 
 /** A dialog's component (an SFC's object), or a function loading it so that its code comes with its first opening. */
@@ -47,8 +48,11 @@ export interface Dialogs {
    * result it closed with.
    */
   open<R = unknown>(component: DialogComponent, props?: Record<string, unknown>, options?: DialogOptions): OpenDialog<R>;
-  /** Records an overlay drawn elsewhere (an alert, an action sheet) until `off` is called; the back key dismisses it. */
-  track(dismiss: () => Promise<unknown> | void): () => void;
+  /**
+   * Records an overlay drawn elsewhere (an alert, an action sheet, a pager) until `off` is called;
+   * the back key dismisses it, once `beforeBack` (if given) agrees.
+   */
+  track(dismiss: () => Promise<unknown> | void, beforeBack?: () => boolean | Promise<boolean>): () => void;
   /** The back key: acts on the top overlay, if one is up; says whether one was. */
   back(): Promise<boolean>;
   /** Another screen came in front: the dialogs of the one it replaced close (pop-ups stay). */
@@ -94,8 +98,8 @@ export function createDialogs(mount: DialogMount): Dialogs {
       return Object.assign(result, { close, shown });
     },
 
-    track(dismiss) {
-      const entry: Entry = { dismiss, dialog: false };
+    track(dismiss, beforeBack) {
+      const entry: Entry = { dismiss, dialog: false, beforeBack };
       stack.push(entry);
       return () => remove(entry);
     },
@@ -117,32 +121,28 @@ export function createDialogs(mount: DialogMount): Dialogs {
 }
 
 /**
- * A browser's back is the web's back key: while an overlay is up, it goes to the presenter and
- * the address stays where it was (the step back is undone before the router sees it).
+ * Escape is the keyboard's back key while an overlay is up: it goes to the presenter, so every
+ * overlay answers it alike (an alert or a dialog that a tap beside does not close included, and a
+ * half-answered survey asks first), and the toolkit does not close the window a second way.
  */
-export function routeBrowserBack(dialogs: Dialogs, win: Window = window): void {
-  let undoing = 0;
+export function routeEscapeKey(dialogs: Dialogs, win: Window = window): void {
   win.addEventListener(
-    'popstate',
+    'keydown',
     (event) => {
-      if (undoing > 0) {
-        undoing--;
-        event.stopImmediatePropagation();
-        return;
-      }
-      if (dialogs.count === 0) return;
-      // A capturing listener on the window runs before the router's own.
+      if ((event as KeyboardEvent).key !== 'Escape' || dialogs.count === 0) return;
+      event.preventDefault();
       event.stopImmediatePropagation();
-      undoing++;
-      win.history.go(1);
       void dialogs.back();
     },
     { capture: true },
   );
 }
 
+const closedByApp = 'app';
+
 /** Dialogs drawn as the screen toolkit's modal windows, loaded with the first one. */
 export const ionicDialogMount: DialogMount = async ({ component, props, options, closed }) => {
+  const { beforeBack } = options;
   const [{ modalController }, drawn] = await Promise.all([
     import('@ionic/vue'),
     typeof component === 'function' ? (component as () => Promise<{ default: Component }>)() : Promise.resolve({ default: component }),
@@ -154,8 +154,10 @@ export const ionicDialogMount: DialogMount = async ({ component, props, options,
     cssClass: options.cssClass,
     htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
     backdropDismiss: options.backdropDismiss ?? true,
+    // A tap beside a guarded dialog asks as the back key does; the app's own closing does not ask again.
+    canDismiss: beforeBack ? async (_data?: unknown, role?: string) => role === closedByApp || (await beforeBack()) : true,
   });
   void modal.onDidDismiss().then(closed);
   await modal.present();
-  return { dismiss: () => modal.dismiss() };
+  return { dismiss: () => modal.dismiss(undefined, closedByApp) };
 };

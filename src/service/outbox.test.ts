@@ -287,3 +287,97 @@ describe('a post with a photo', () => {
     expect(app.outbox.at('feed').map((r) => [r.state, r.reason])).toEqual([['refused', expect.stringContaining('photo of this post can no longer be read')]]);
   });
 });
+
+describe('what the attendee is told', () => {
+  test.each<[string, HttpOutcome, string]>([
+    ['posting suspended', answer({ error: 'posting is suspended for this account' }, 403), 'Posting is suspended for this account.'],
+    ['blocked by the post’s author', answer({ error: 'the author does not take comments from you' }, 403), 'Not sent: the author of this post does not take comments from you.'],
+    ['a message between two who blocked', answer({ error: 'no messages pass between you and this attendee' }), 'Not sent: no messages pass between you and this attendee.'],
+    ['what it answers is gone', answer({ error: 'no such post' }, 404), 'Not sent: what it was written to is no longer there.'],
+    ['a reason of the service’s own', answer({ error: 'commentText is required' }, 400), 'Not sent: the service did not accept it (“commentText is required”). Copy or edit the text and send it again.'],
+  ])('a refusal for good names the service’s reason: %s', async (_, refusal, reason) => {
+    const app = signedIn();
+    app.http.on('Comment', refusal);
+    app.outbox.start();
+    await expect(app.outbox.send(comment('not welcome'))).resolves.toMatchObject({ state: 'refused', reason });
+    expect(app.outbox.at('comment:40').map((r) => r.reason)).toEqual([reason]);
+  });
+
+  test.each<[string, (app: TestServices) => void, HttpOutcome | undefined, string]>([
+    ['no network', offline, undefined, 'offline'],
+    ['no answer', () => undefined, unreachable(), 'unanswered'],
+    ['a fault of the service', () => undefined, refused(500), 'service'],
+    ['a busy service', () => undefined, refused(429), 'service'],
+  ])('a write that waits says why: %s', async (_, before, failure, cause) => {
+    const app = signedIn();
+    if (failure) app.http.on('Comment', failure);
+    app.outbox.start();
+    before(app);
+    await expect(app.outbox.send(comment('later'))).resolves.toMatchObject({ state: 'waiting', cause });
+    expect(app.outbox.state.waitCause).toBe(cause);
+  });
+
+  test.each([
+    [1, 'Your session has ended, so 1 write waiting to send was dropped: it needed your account. Sign in again to write.'],
+    [2, 'Your session has ended, so 2 writes waiting to send were dropped: they needed your account. Sign in again to write.'],
+  ])('the service ending the session with %s waiting: one notice, that says so', async (n, notice) => {
+    const app = signedIn();
+    app.http.on('Comment', refused(401));
+    app.outbox.start();
+    offline(app);
+    for (let i = 0; i < n; i++) void app.outbox.send(comment(`mine ${i}`));
+    await online(app);
+    await vi.waitFor(() => expect(app.platform.toast.shown).toHaveLength(1));
+    await app.outbox.settled();
+    expect(app.platform.toast.shown).toEqual([notice]);
+    expect(app.outbox.state.records).toEqual([]);
+    expect(app.session.login).toBeUndefined();
+  });
+
+  test('signing out with one write waiting: the notice counts one', async () => {
+    const app = signedIn();
+    app.outbox.start();
+    offline(app);
+    void app.outbox.send(comment('mine'));
+    const { endSession } = await import('./session');
+    endSession(app.session, app.credentials, app.local);
+    await vi.waitFor(() => expect(app.platform.toast.shown).toEqual(['1 write waiting to send was dropped: it needed the account that signed out.']));
+  });
+});
+
+describe('a write with a token of its own (a sign-out)', () => {
+  const signOut = (token: string): WriteSpec => ({ place: 'signout', account: false, token, request: { method: 'DELETE', resource: 'CustomLogin' } });
+
+  test('waits with its token in the credential store, never in the local store, and goes with it after the session has gone', async () => {
+    const app = signedIn();
+    app.http.on('CustomLogin', answer(true));
+    app.outbox.start();
+    offline(app);
+    await expect(app.outbox.send(signOut('tok-7'))).resolves.toMatchObject({ state: 'waiting' });
+    const { endSession } = await import('./session');
+    endSession(app.session, app.credentials, app.local);
+    await app.local.flush();
+    expect([...app.localData.values()].some((v) => v.includes('tok-7'))).toBe(false);
+    await online(app);
+    const [sent] = app.http.to('CustomLogin');
+    expect([sent.method, sent.headers['x-zumo-auth']]).toEqual(['DELETE', 'tok-7']);
+    expect(app.outbox.state.records).toEqual([]);
+    expect(app.credentials.keys().filter((k) => k.startsWith('outbox'))).toEqual([]);
+  });
+
+  test('a token the service no longer takes has ended already: the write is done', async () => {
+    const app = signedIn();
+    app.http.on('CustomLogin', refused(401));
+    app.outbox.start();
+    await expect(app.outbox.send(signOut('old-token'))).resolves.toEqual({ state: 'sent', value: null });
+    expect(app.outbox.state.records).toEqual([]);
+  });
+});
+
+test('a guest’s write carries the device’s id, which keeps its write ids apart from other guests’', async () => {
+  const app = createTestServices();
+  app.http.on('SessionFeed', answer(true));
+  app.outbox.start();
+  await app.outbox.send(question('from a guest'));
+  expect(app.http.to('SessionFeed')[0].headers['x-device-id']).toBe('device-uuid-1');
+});

@@ -22,11 +22,24 @@ export function restoreSession(session: UserSession, credentials: KeyValueStore,
   return true;
 }
 
-/** Starts a session with a newly issued token and keeps it in the credential store. */
-export function beginSession(session: UserSession, credentials: KeyValueStore, token: string): void {
-  credentials.setJson('authenticationToken', token);
+/**
+ * Starts a session with a newly issued token and keeps it in the credential store. The user's id
+ * of the same answer is kept with it, so that a restart knows whose posts are the user's own even
+ * when the profile screen never finished loading.
+ */
+export function beginSession(session: UserSession, stores: { credentials: KeyValueStore; local: KeyValueStore }, token: string, userId?: unknown): void {
+  stores.credentials.setJson('authenticationToken', token);
   session.authenticationToken = token;
   session.login = 'true';
+  keepUserId(session, stores.local, userId);
+}
+
+/** Sets and stores the signed-in user's id when `userId` is one (a number or a non-empty text). */
+export function keepUserId(session: UserSession, local: KeyValueStore, userId: unknown): void {
+  const id = typeof userId === 'number' && Number.isFinite(userId) ? String(userId) : typeof userId === 'string' ? userId.trim() : '';
+  if (id === '') return;
+  session.userId = id;
+  local.set('userId', id);
 }
 
 export function isSignedIn(session: UserSession): boolean {

@@ -9,6 +9,11 @@ export interface Stores {
 
 const inMemory = (name: string) => openStore(name, memoryPersistence());
 
+/** Both stores in memory only: nothing is kept after this run (a preview of a draft). */
+export async function memoryStores(): Promise<Stores> {
+  return { local: await inMemory('local'), credentials: await inMemory('credential') };
+}
+
 /**
  * Both device stores, loaded before start-up so that every read is synchronous. Each
  * store opens on its own: a store that cannot be kept falls back to memory without

@@ -1,3 +1,5 @@
+import type { AppEndpoints } from '../../contract/app';
+import type { AnswerOf } from '../../contract/endpoint';
 import type { AppSettings } from '../app/settings';
 import type { CaptureRequest, Platform } from '../platform';
 import { newId } from '../platform/ids';
@@ -19,11 +21,7 @@ export interface UploadDescriptor {
   postId?: string;
 }
 
-interface SigningAnswer {
-  awsKey: string;
-  policy: string;
-  signature: string;
-}
+type SigningAnswer = AnswerOf<AppEndpoints['POST AmazonSign']>;
 
 export type PhotoCaller = 'composer' | 'profile' | 'hotel';
 
@@ -61,8 +59,8 @@ export function publicUrl(settings: AppSettings, fileName: string): string {
 export async function upload(app: UploadParts, descriptor: UploadDescriptor, file?: Blob): Promise<boolean> {
   const body: UploadDescriptor = { uri: descriptor.uri, fileName: descriptor.fileName, type: descriptor.type };
   if (descriptor.postId !== undefined) body.postId = descriptor.postId;
-  const signed = await app.api.post<SigningAnswer | null>('AmazonSign', body);
-  if (!signed.ok || !isSigningAnswer(signed.value)) return false;
+  const signed = await app.api.post('AmazonSign', body);
+  if (!signed.ok || !isComplete(signed.value)) return false;
   let data: Blob;
   try {
     data = file ?? (await app.platform.camera.read(descriptor.uri));
@@ -86,7 +84,7 @@ export async function upload(app: UploadParts, descriptor: UploadDescriptor, fil
   return status >= 200 && status <= 299;
 }
 
-function isSigningAnswer(v: unknown): v is SigningAnswer {
-  const a = v as SigningAnswer | null;
+/** Whether a signature has all its fields (an older service may answer without some). */
+function isComplete(a: SigningAnswer | null): a is SigningAnswer {
   return !!a && typeof a.awsKey === 'string' && typeof a.policy === 'string' && typeof a.signature === 'string';
 }

@@ -7,7 +7,7 @@ import type { PostViewActions } from './postActions';
 import type { PostRecord } from './records';
 
 const post: PostRecord = {
-  id: 55, sendUserId: 8, sendUserNameSurname: 'Ece Kaya', feedText: 'Hello', feedDateTime: '20270915093000',
+  id: 55, sendUserId: 8, sendUserNameSurname: 'Ece Kaya', sendUserAvatar: 'https://media.test/ece.jpg', feedText: 'Hello', feedDateTime: '20270915093000', currentUserLiked: false,
   mediaType: 1, feedPhotoPath: 'https://media.test/p.jpg', likeCount: 2, commentCount: 1,
   comments: [{ id: 70, sendUserId: 9, sendUserNameSurname: 'Cem Aydın', text: 'Hi', commentDateTime: '20270915094000' }],
 };

@@ -3,8 +3,9 @@ import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { keepDraft } from '../service/session';
 import { captureRequest, mediaFileName } from '../service/upload';
+import { tellNotSent } from '../service/writeWords';
 import { OneAtATime } from './postActions';
-import { wallPostPlace } from './WallScreenCtrl';
+import { wallPostPlace } from './useWall';
 
 export { wallPostPlace };
 
@@ -114,7 +115,11 @@ export class AddPostCtrl {
         return;
       }
       // Refused: the composer still holds it, so it is not shown on the wall as well.
-      if (outcome.state === 'refused') this.app.outbox.cancel(outcome.id);
+      if (outcome.state === 'refused') {
+        this.app.outbox.cancel(outcome.id);
+        await tellNotSent(this.app, outcome);
+        return;
+      }
       await this.failed();
     });
   }

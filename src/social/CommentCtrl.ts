@@ -1,20 +1,37 @@
 import { shallowReactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
-import { OneAtATime, openAuthor, openLikers, playPostVideo, sharePost, showPhoto, toggleLike } from './postActions';
-import { isOwnPost, type CommentRecord, type PostRecord } from './records';
-import { reportContent } from './report';
+import { tellNotSent } from '../service/writeWords';
+import { OneAtATime, usePostActions, type PostActions } from './postActions';
+import type { PostRecord } from './records';
 
 /** One post with all its comments, its like, share and delete, and a field to write a comment. */
 export class CommentCtrl {
   readonly state = shallowReactive({ post: null as PostRecord | null, text: undefined as string | undefined });
   private readonly once = new OneAtATime();
   private stopSent: (() => void) | undefined;
+  /** The post view's controls; a deleted post leads home. */
+  readonly posts: PostActions;
 
   constructor(
     private readonly app: AppServices,
     private readonly params: RouteParams,
-  ) {}
+  ) {
+    this.posts = usePostActions(app, {
+      liked: (post, changes) => {
+        if (this.state.post !== post) return;
+        this.state.post = { ...post, ...changes };
+        this.changed(this.state.post);
+      },
+      removed: () => app.nav.home(),
+      // The confirmation is worded in Turkish in every language, and no overlay shows.
+      confirmRemove: () =>
+        app.alerts.confirm({ title: 'İçerik Silme', message: 'Bu içerik silinecektir. Onaylıyor musunuz?', yes: app.texts.t('Ok'), no: app.texts.t('Cancel') }),
+      removeUnderOverlay: false,
+      // the route's id, as the screen was opened
+      removeId: () => this.feedId,
+    });
+  }
 
   get feedId(): string {
     return this.params.feedId ?? '';
@@ -27,7 +44,7 @@ export class CommentCtrl {
   }
 
   get isOwn(): boolean {
-    return this.state.post !== null && isOwnPost(this.state.post, this.app.session);
+    return this.state.post !== null && this.posts.isOwn(this.state.post);
   }
 
   /** Where this post's comments wait in the outbox. */
@@ -51,7 +68,7 @@ export class CommentCtrl {
 
   /** A failed load or an empty answer keeps what was shown. */
   async load(): Promise<void> {
-    const answer = await this.app.overlay.during(() => this.app.api.get<PostRecord | null>('Feed', { appId: this.app.context.appId, feedId: this.feedId }, { auth: true }));
+    const answer = await this.app.overlay.during(() => this.app.api.get('Feed', { appId: this.app.context.appId, feedId: this.feedId }, { auth: true }));
     const post = answer.ok ? answer.value : null;
     if (post && typeof post === 'object' && !Array.isArray(post)) this.state.post = post;
   }
@@ -89,70 +106,12 @@ export class CommentCtrl {
       if (outcome.state === 'refused') {
         // The field still holds it: it is not shown below as well.
         this.app.outbox.cancel(outcome.id);
-        await this.app.alerts.error();
+        await tellNotSent(this.app, outcome);
         return;
       }
       // Sent, or waiting below the comments, marked, until it goes.
       if (this.state.text === text) this.state.text = '';
       if (outcome.state === 'sent') await this.reloadChanged();
     });
-  }
-
-  async like(): Promise<void> {
-    const post = this.state.post;
-    if (!post) return;
-    await this.once.run('like', async () => {
-      const changes = await toggleLike(this.app, post);
-      if (changes && this.state.post === post) {
-        this.state.post = { ...post, ...changes };
-        this.changed(this.state.post);
-      }
-    });
-  }
-
-  share(): Promise<void> {
-    return this.state.post ? sharePost(this.app, this.state.post) : Promise.resolve();
-  }
-
-  /** The confirmation is worded in Turkish in every language; a deleted post leads home. */
-  async remove(): Promise<void> {
-    if (!this.isOwn) return;
-    await this.once.run('delete', async () => {
-      const yes = await this.app.alerts.confirm({
-        title: 'İçerik Silme',
-        message: 'Bu içerik silinecektir. Onaylıyor musunuz?',
-        yes: this.app.texts.t('Ok'),
-        no: this.app.texts.t('Cancel'),
-      });
-      if (!yes) return;
-      const answer = await this.app.api.request({ method: 'DELETE', resource: 'Feed', body: { id: this.feedId }, auth: true });
-      if (answer.ok) this.app.nav.home();
-      else await this.app.alerts.error();
-    });
-  }
-
-  openAuthor(userId: PostRecord['sendUserId']): void {
-    openAuthor(this.app, userId);
-  }
-
-  openLikers(): void {
-    if (this.state.post) openLikers(this.app, this.state.post);
-  }
-
-  showPhoto(): void {
-    if (this.state.post) showPhoto(this.app, this.state.post);
-  }
-
-  playVideo(): void {
-    if (this.state.post) playPostVideo(this.app, this.state.post);
-  }
-
-  async report(): Promise<void> {
-    const post = this.state.post;
-    if (post) await this.once.run('report', () => reportContent(this.app, 'post', post.id));
-  }
-
-  async reportComment(comment: CommentRecord): Promise<void> {
-    await this.once.run(`report-comment-${comment.id}`, () => reportContent(this.app, 'comment', comment.id));
   }
 }

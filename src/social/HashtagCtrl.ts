@@ -1,7 +1,9 @@
 import { shallowReactive } from 'vue';
-import type { Result } from '../service/result';
-import type { PageCursor } from './wallPages';
-import { WallScreenCtrl } from './WallScreenCtrl';
+import type { AppServices } from '../app/services';
+import type { RouteParams } from '../app/useCtrl';
+import { signedIn, usePostActions, type PostActions } from './postActions';
+import type { Paging } from './usePaging';
+import { useWall, votePlace, wallPostPlace, type Wall } from './useWall';
 
 /** The tag of the route parameter: the percent-encoded JSON record { hashTag }. */
 export function hashtagOf(data: string | undefined): string {
@@ -27,27 +29,41 @@ function decoded(text: string): string {
 }
 
 /** The wall's posts found for one hashtag; asked for only while signed in. */
-export class HashtagCtrl extends WallScreenCtrl {
+export class HashtagCtrl {
   readonly state = shallowReactive({ hashtag: '' });
+  private readonly list: Wall;
+  readonly pages: Paging;
+  /** The list's reloads are its wall's (signed out nothing is asked). */
+  readonly leave: Wall['leave'];
+  readonly refresh: Wall['refresh'];
+  readonly loadMore: Wall['loadMore'];
+  /** The post views' controls; a deleted post reloads the list. */
+  readonly posts: PostActions;
 
-  override open(): void | Promise<void> {
+  constructor(
+    private readonly app: AppServices,
+    private readonly params: RouteParams,
+  ) {
+    this.list = useWall(app, (maxId) => app.api.get('SecureFeed', { appId: app.context.appId, max_id: maxId, hashtag: this.state.hashtag }, { auth: true }), {
+      showsWrite: (write) => write.place === wallPostPlace || write.place === votePlace,
+      followsPosts: true,
+      signedInOnly: true,
+    });
+    ({ pages: this.pages, leave: this.leave, refresh: this.refresh, loadMore: this.loadMore } = this.list);
+    this.posts = usePostActions(app, { liked: (post, changes) => this.pages.update(post, changes), removed: () => this.refresh() });
+  }
+
+  get wall() {
+    return this.pages.state;
+  }
+
+  get signedIn(): boolean {
+    return signedIn(this.app);
+  }
+
+  open(): Promise<void> {
     this.state.hashtag = hashtagOf(this.params.data);
-    return super.open();
-  }
-
-  override refresh(): Promise<void> {
-    // Signed out nothing is asked and no overlay shows; the screen offers sign-in instead.
-    if (!this.signedIn) return Promise.resolve();
-    return super.refresh();
-  }
-
-  override loadMore(): Promise<void> {
-    if (!this.signedIn) return Promise.resolve();
-    return super.loadMore();
-  }
-
-  protected fetchPage(maxId: PageCursor): Promise<Result<unknown>> {
-    return this.app.api.get('SecureFeed', { appId: this.app.context.appId, max_id: maxId, hashtag: this.state.hashtag }, { auth: true });
+    return this.list.open();
   }
 
   signIn(): void {

@@ -84,9 +84,9 @@ describe('post composer', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
-  test('a refused AddPost keeps text and photo; a retry sends the photo once', async () => {
+  test('a refused AddPost keeps text and photo and says why; a retry sends the photo once', async () => {
     const app = services();
-    const replies = [refused(400), answer({ _id: 'p2' })];
+    const replies = [answer({ error: 'posting is suspended for this account' }, 403), answer({ _id: 'p2' })];
     app.script.AddPost = () => replies.shift()!;
     app.script.AmazonSign = () => answer({ awsKey: 'k', policy: 'p', signature: 's' });
     const ctrl = new AddPostCtrl(app, {});
@@ -96,7 +96,7 @@ describe('post composer', () => {
     app.platform.camera.givePhoto();
     await ctrl.addPhoto();
     await ctrl.publish();
-    expect(app.alertsShown.at(-1)).toEqual({ message: 'There was an error. Please try again later.', button: 'Ok' });
+    expect(app.alertsShown.at(-1)).toEqual({ title: 'Not sent', message: 'Posting is suspended for this account.', button: 'Ok' });
     expect([ctrl.state.text, ctrl.state.photos.length, app.outbox.state.records.length]).toEqual(['Hello', 1, 0]);
     await ctrl.publish();
     expect(app.http.to('AddPost').map((r) => (r.json as { pictures: unknown[] }).pictures.length)).toEqual([1, 1]);
@@ -175,20 +175,20 @@ describe('comment screen', () => {
     expect(seen).toEqual([]);
     ctrl.setText('Mine');
     await ctrl.send();
-    await ctrl.like();
+    await ctrl.posts.like(ctrl.state.post!);
     expect(seen).toEqual([commented, { ...commented, likeCount: 1, currentUserLiked: true }]);
   });
 
-  test('a refused comment alerts and keeps the text; a failed load keeps the post shown', async () => {
+  test('a refused comment says why and keeps the text; a failed load keeps the post shown', async () => {
     const app = services();
     const loads = [answer(post), refused()];
     app.script.Feed = () => loads.shift() ?? refused();
-    app.script.Comment = () => refused(400);
+    app.script.Comment = () => answer({ error: 'the author does not take comments from you' }, 403);
     const ctrl = new CommentCtrl(app, { feedId: '55' });
     await ctrl.open();
     ctrl.setText('Kept');
     await ctrl.send();
-    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.alertsShown.map((a) => [a.title, a.message])).toEqual([['Not sent', 'Not sent: the author of this post does not take comments from you.']]);
     expect([ctrl.state.text, app.outbox.state.records]).toEqual(['Kept', []]);
     await ctrl.load();
     expect(ctrl.shown?.id).toBe(55);
@@ -227,7 +227,7 @@ describe('comment screen', () => {
     await ctrl.open();
     expect(ctrl.isOwn).toBe(true);
     app.confirmAnswers.push(true);
-    await ctrl.remove();
+    await ctrl.posts.remove(ctrl.state.post!);
     expect(app.confirmsShown[0]).toMatchObject({ title: 'İçerik Silme', message: 'Bu içerik silinecektir. Onaylıyor musunuz?' });
     expect(app.http.to('Feed').filter((r) => r.method === 'DELETE').map((r) => r.json)).toEqual([{ id: '55' }]);
     expect(app.nav.visits.at(-1)?.name).toBe('app.home');
@@ -238,9 +238,45 @@ describe('comment screen', () => {
     app.script.Feed = () => answer({ ...post, sendUserId: 8 });
     const ctrl = new CommentCtrl(app, { feedId: '55' });
     await ctrl.open();
-    await ctrl.remove();
+    await ctrl.posts.remove(ctrl.state.post!);
     expect([ctrl.isOwn, app.confirmsShown.length]).toEqual([false, 0]);
   });
+});
+
+describe('a suspended attendee', () => {
+  const suspended = () => answer({ error: 'posting is suspended for this account' }, 403);
+  const writes: [string, (app: ReturnType<typeof services>) => Promise<{ text: string }>][] = [
+    ['a post', async (app) => {
+      const ctrl = new AddPostCtrl(app, {});
+      ctrl.open();
+      ctrl.setText('Mine');
+      await ctrl.publish();
+      return ctrl.state;
+    }],
+    ['a comment', async (app) => {
+      const ctrl = new CommentCtrl(app, { feedId: '55' });
+      await ctrl.open();
+      ctrl.setText('Mine');
+      await ctrl.send();
+      return { text: ctrl.state.text ?? '' };
+    }],
+  ];
+  const languages: [string, 'en' | 'tr', string][] = [
+    ['in English', 'en', 'Posting is suspended for this account.'],
+    ['in Turkish', 'tr', 'Bu hesabın paylaşım yapması askıya alındı.'],
+  ];
+  for (const [what, write] of writes) {
+    test.each(languages)(`${what} is told so %s, with no word of trying again; the text stays`, async (_, lang, sentence) => {
+      const app = services();
+      await app.texts.setLanguage(lang);
+      app.script.AddPost = suspended;
+      app.script.Comment = suspended;
+      app.script.Feed = () => answer(postRecord({ id: 55 }));
+      const state = await write(app);
+      expect(app.alertsShown.map((a) => a.message)).toEqual([sentence]);
+      expect([state.text, app.outbox.state.records]).toEqual(['Mine', []]);
+    });
+  }
 });
 
 describe('likers screen', () => {
@@ -256,7 +292,7 @@ describe('likers screen', () => {
     expect('x-zumo-auth' in app.http.to('Like')[0].headers).toBe(token);
     expect(ctrl.state.likers.map((l) => ctrl.line(l))).toEqual(['Zeytin', 'CTO Kestrel']);
     ctrl.openPerson(ctrl.state.likers[0]);
-    // the profile needs an account: signed out, sign-in opens in its place
-    expect(app.nav.visits[0]).toMatchObject(signed ? { name: 'app.person', params: { userId: '3' } } : { name: 'app.signin' });
+    // the public profile opens signed out as well
+    expect(app.nav.visits).toEqual([{ name: 'app.person', params: { userId: '3' }, options: {} }]);
   });
 });

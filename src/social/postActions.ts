@@ -1,7 +1,9 @@
 import type { AppServices } from '../app/services';
 import { showPostPictureModal } from '../ui/pictureViewer';
 import { playVideo } from '../ui/media';
-import type { CommentRecord, PostRecord } from './records';
+import { tellNotSent } from '../service/writeWords';
+import { isOwnPost, type CommentRecord, type PostRecord } from './records';
+import { reportContent, type ReportKind } from './report';
 
 /** Runs one piece of work per key at a time: a second tap while the first is on its way does nothing. */
 export class OneAtATime {
@@ -57,8 +59,8 @@ export function likePlace(post: Pick<PostRecord, 'id'>, resource: 'Like' | 'Sess
 /**
  * Likes or unlikes a post (the service decides which) under the loading overlay. On success the
  * new count and the inverted flag. Without a network the like waits in the outbox and the post
- * shows it at once (a second tap takes it back, and nothing is sent); on a refusal the error
- * alert and undefined.
+ * shows it at once (a second tap takes it back, and nothing is sent); on a refusal why it was
+ * not sent, and undefined.
  */
 export async function toggleLike(
   app: AppServices,
@@ -78,9 +80,13 @@ export async function toggleLike(
     await app.alerts.show({ message: outcome.reason, button: app.texts.t('Ok') });
     return undefined;
   }
-  const count = outcome.state === 'sent' ? likeCountOf(outcome.value) : undefined;
+  if (outcome.state === 'refused') {
+    app.outbox.cancel(outcome.id);
+    await tellNotSent(app, outcome);
+    return undefined;
+  }
+  const count = likeCountOf(outcome.value);
   if (count === undefined) {
-    if (outcome.state === 'refused') app.outbox.cancel(outcome.id);
     await app.alerts.error();
     return undefined;
   }
@@ -105,10 +111,13 @@ export function confirmDelete(app: AppServices): Promise<boolean> {
   });
 }
 
-/** Screens every post view opens; the ones that need an account send others to sign-in. */
+/**
+ * Screens every post view opens; the ones that need an account send others to sign-in. The
+ * author's profile is public, but a wall's author line offers it to signed-in attendees only.
+ */
 export function openAuthor(app: AppServices, userId: PostRecord['sendUserId']): void {
-  if (userId !== undefined && userId !== null) app.nav.go('app.person', { userId: String(userId) });
-  else if (!signedIn(app)) app.nav.go('app.signin');
+  if (!signedIn(app)) app.nav.go('app.signin');
+  else if (userId !== undefined && userId !== null) app.nav.go('app.person', { userId: String(userId) });
 }
 
 export function openComments(app: AppServices, post: PostRecord): void {
@@ -125,4 +134,66 @@ export function showPhoto(app: AppServices, post: PostRecord): void {
 
 export function playPostVideo(app: AppServices, post: PostRecord): void {
   playVideo(app, post);
+}
+
+/** What a screen decides about the post views it shows; the rest every post view does alike. */
+export interface PostActionOptions {
+  /** A like answered (or waiting): the post's new count and flag. */
+  liked(post: PostRecord, changes: Pick<PostRecord, 'likeCount' | 'currentUserLiked'>): void;
+  /** The post is gone from the service. */
+  removed(post: PostRecord): unknown;
+  /** The wall's resources and report kind: the event wall's unless a session wall's. */
+  likeResource?: 'Like' | 'SessionLike';
+  deleteResource?: 'Feed' | 'SessionFeed';
+  reportKind?: Extract<ReportKind, 'post' | 'sessionpost'>;
+  /** The Delete question; the "Delete Feed" question unless given. */
+  confirmRemove?(): Promise<boolean>;
+  /** The delete request under the loading overlay, unless false. */
+  removeUnderOverlay?: boolean;
+  /** The id the delete request names; the post's own unless given. */
+  removeId?(post: PostRecord): number | string;
+}
+
+/** The post view's controls, and whose posts are the user's own. */
+export type PostActions = Required<PostViewActions> & { isOwn(post: Pick<PostRecord, 'sendUserId'>): boolean };
+
+/** The controls of every post view a screen shows; each tap runs once at a time per post. */
+export function usePostActions(app: AppServices, options: PostActionOptions): PostActions {
+  const once = new OneAtATime();
+  const isOwn = (post: Pick<PostRecord, 'sendUserId'>) => isOwnPost(post, app.session);
+  return {
+    isOwn,
+    async like(post) {
+      if (!signedIn(app)) {
+        app.nav.go('app.signin');
+        return;
+      }
+      await once.run(`like-${post.id}`, async () => {
+        const changes = await toggleLike(app, post, options.likeResource);
+        if (changes) options.liked(post, changes);
+      });
+    },
+    openComments: (post) => openComments(app, post),
+    share: (post) => sharePost(app, post),
+    async remove(post) {
+      if (!isOwn(post)) return;
+      await once.run(`delete-${post.id}`, async () => {
+        if (!(await (options.confirmRemove ?? (() => confirmDelete(app)))())) return;
+        const request = () => app.api.del(options.deleteResource ?? 'Feed', { id: options.removeId ? options.removeId(post) : post.id }, { auth: true });
+        const answer = await (options.removeUnderOverlay === false ? request() : app.overlay.during(request));
+        if (answer.ok) await options.removed(post);
+        else await app.alerts.error(answer);
+      });
+    },
+    openAuthor: (userId) => openAuthor(app, userId),
+    openLikers: (post) => openLikers(app, post),
+    showPhoto: (post) => showPhoto(app, post),
+    playVideo: (post) => playPostVideo(app, post),
+    async report(post) {
+      await once.run(`report-${post.id}`, () => reportContent(app, options.reportKind ?? 'post', post.id));
+    },
+    async reportComment(comment) {
+      await once.run(`report-comment-${comment.id}`, () => reportContent(app, 'comment', comment.id));
+    },
+  };
 }

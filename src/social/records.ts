@@ -1,49 +1,24 @@
 import type { Static } from 'typebox';
+import type { AppEndpoints } from '../../contract/app';
+import type { AnswerOf } from '../../contract/endpoint';
+import type { Post } from '../../contract/app/feed';
 import type { Liker } from '../../contract/app/like';
 import type { UserSession } from '../service/session';
 
-/** A comment as the service includes it with a post. */
-export interface CommentRecord {
-  /** The comment's id, by which it is reported. */
-  id?: number;
-  sendUserId?: number | string;
-  sendUserNameSurname?: string;
-  /** "YYYYMMDDHHmmss", device-local time. */
-  commentDateTime?: string;
-  text?: string;
-}
+type ServicePost = Static<typeof Post>;
 
-/** One post of the wall, the hashtag screen or a session wall; any field may be missing. */
-export interface PostRecord {
-  id: number;
-  sendUserId?: number | string;
-  sendUserNameSurname?: string;
-  sendUserAvatar?: string | null;
-  /** "YYYYMMDDHHmmss". */
-  feedDateTime?: string;
-  feedText?: string;
-  /** 1: photo post, 2: video post. */
-  mediaType?: number;
-  feedPhotoPath?: string | null;
-  feedPhoto?: string | null;
-  videoPath?: string | null;
-  likeCount?: number;
-  currentUserLiked?: boolean;
-  commentCount?: number;
+/** A comment as the service includes it with a post; older services send none with an id, and those cannot be reported. */
+export type CommentRecord = Omit<NonNullable<ServicePost['comments']>[number], 'id'> & { id?: number };
+
+/** One post of the wall, the hashtag screen or a session wall. */
+export type PostRecord = Omit<ServicePost, 'comments'> & {
   comments?: CommentRecord[];
-}
-
-export interface PollOption {
-  value: string | number;
-  name: string;
-}
+  /** Older services: an empty text switches the post's photo off. */
+  feedPhoto?: string | null;
+};
 
 /** The event's open poll; without an `id` no poll card is shown. */
-export interface PollRecord {
-  id?: string | number;
-  question?: string;
-  options?: PollOption[];
-}
+export type PollRecord = AnswerOf<AppEndpoints['GET Poll']>;
 
 /** One person who likes a post. */
 export type LikerRecord = Static<typeof Liker>;
@@ -54,8 +29,8 @@ export function postsOf(value: unknown): PostRecord[] {
   return value.filter((p): p is PostRecord => !!p && typeof p === 'object' && (typeof p.id === 'number' || typeof p.id === 'string'));
 }
 
-/** A post is the user's own when its author is the signed-in user, compared by value. */
-export function isOwnPost(post: Pick<PostRecord, 'sendUserId'>, session: UserSession): boolean {
+/** A post is the user's own when its author is the signed-in user, compared by value (older services send the id as text). */
+export function isOwnPost(post: { sendUserId?: unknown }, session: UserSession): boolean {
   if (session.login !== 'true' || session.userId === undefined || session.userId === '') return false;
   return post.sendUserId !== undefined && post.sendUserId !== null && String(post.sendUserId) === String(session.userId);
 }

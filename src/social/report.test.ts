@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createTestServices } from '../app/testServices';
-import { answer, refused } from '../service/fakeTransport';
+import { answer, refused, unreachable } from '../service/fakeTransport';
 import { reportContent, reportReasons } from './report';
 
 function services(signed = true) {
@@ -11,6 +11,15 @@ function services(signed = true) {
 }
 
 describe('reporting', () => {
+  test('without a network: "No connection", and no thank-you', async () => {
+    const app = services();
+    app.http.on('Report', unreachable());
+    app.actionSheetAnswers.push('spam');
+    expect(await reportContent(app, 'post', 5)).toBe(false);
+    expect(app.alertsShown.map((a) => a.title)).toEqual(['No connection']);
+    expect(app.platform.toast.shown).toEqual([]);
+  });
+
   test('the reason is chosen on an action sheet and sent with the thing reported; a toast thanks', async () => {
     const app = services();
     app.http.on('Report', answer(true));

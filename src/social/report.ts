@@ -1,22 +1,23 @@
+import type { ReportReason, ReportTarget } from '../../contract/app/report';
 import type { AppServices } from '../app/services';
-import { signedIn } from './postActions';
+import { isSignedIn } from '../service/session';
 
 /** What an attendee can report: a wall post, a comment, a session-wall post, a message written to them, a profile. */
-export type ReportKind = 'post' | 'comment' | 'sessionpost' | 'message' | 'profile';
+export type ReportKind = ReportTarget;
 
 /** The reasons offered, as the service takes them; each has its text `ReportReason_<reason>`. */
-export const reportReasons = ['spam', 'abuse', 'inappropriate', 'other'] as const;
+export const reportReasons = ['spam', 'abuse', 'inappropriate', 'other'] as const satisfies readonly ReportReason[];
 
 /**
  * Asks for a reason on the action sheet and reports the thing to the organisers; signed out, the
  * sign-in screen opens instead. True once the report went out (a thank-you toast says so).
  */
 export async function reportContent(app: AppServices, kind: ReportKind, id: unknown): Promise<boolean> {
-  if (!signedIn(app)) {
+  if (!isSignedIn(app.session)) {
     app.nav.go('app.signin');
     return false;
   }
-  if (id === undefined || id === null || id === '') return false;
+  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return false;
   const { t } = app.texts;
   const reason = await app.alerts.choose({
     title: t('ReportTitle'),
@@ -26,7 +27,7 @@ export async function reportContent(app: AppServices, kind: ReportKind, id: unkn
   if (!reason) return false;
   const answer = await app.overlay.during(() => app.api.post('Report', { kind, id, reason, appId: app.context.appId }));
   if (!answer.ok) {
-    await app.alerts.error();
+    await app.alerts.error(answer);
     return false;
   }
   app.platform.toast.show(t('ReportSent'));

@@ -6,7 +6,8 @@ import { FeedCtrl, searchQuietMs } from './FeedCtrl';
 import { HashtagCtrl, hashtagOf } from './HashtagCtrl';
 import { isOwnPost, showsPhoto, type PostRecord } from './records';
 import { page, postRecord } from './testPosts';
-import { WallPages } from './wallPages';
+import { usePaging } from './usePaging';
+import { votePlace } from './useWall';
 import { hashtagParam } from '../ui/textPieces';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -43,7 +44,7 @@ describe('page loader', () => {
     ['a repeated post is shown once', [ok(page(30)), ok(page(3, 971))], { ids: 32, hasMore: false, failed: false, maxId: 969 }],
   ])('%s', async (_, answers, expected) => {
     const asked: unknown[] = [];
-    const pages = new WallPages(async (maxId) => {
+    const pages = usePaging(async (maxId) => {
       asked.push(maxId);
       return answers[asked.length - 1] as never;
     });
@@ -56,7 +57,7 @@ describe('page loader', () => {
 
   test('an empty first page empties the list; a later success clears the failure', async () => {
     const answers = [ok(page(3)), failed, ok([])];
-    const pages = new WallPages(async () => answers.shift() as never);
+    const pages = usePaging(async () => answers.shift() as never);
     await pages.refresh();
     await pages.refresh();
     expect([pages.state.posts.length, pages.state.failed]).toEqual([3, true]);
@@ -67,7 +68,7 @@ describe('page loader', () => {
   test('a refresh overtakes a page still on its way; two taps on more ask once', async () => {
     const waiting: ((v: unknown) => void)[] = [];
     const asked: unknown[] = [];
-    const pages = new WallPages((maxId) => {
+    const pages = usePaging((maxId) => {
       asked.push(maxId);
       return new Promise((resolve) => waiting.push(resolve as (v: unknown) => void));
     });
@@ -116,7 +117,7 @@ describe('post records', () => {
     expect(showsPhoto(postRecord(over))).toBe(shown);
   });
 
-  test.each<[string, PostRecord['sendUserId'], { login?: 'true'; userId?: string }, boolean]>([
+  test.each<[string, unknown, { login?: 'true'; userId?: string }, boolean]>([
     ['number author, text user id', 7, { login: 'true', userId: '7' }, true],
     ['text author', '7', { login: 'true', userId: '7' }, true],
     ['someone else', 8, { login: 'true', userId: '7' }, false],
@@ -157,33 +158,33 @@ describe('feed', () => {
     const { app, ctrl } = opened(false);
     await ctrl.open();
     const post = ctrl.wall.posts[0];
-    await ctrl.like(post);
-    ctrl.openComments(post);
-    ctrl.openAuthor(post.sendUserId);
+    await ctrl.posts.like(post);
+    ctrl.posts.openComments(post);
+    ctrl.posts.openAuthor(post.sendUserId);
     ctrl.compose();
     ctrl.select('a');
     await ctrl.vote();
     expect(app.nav.visits.map((v) => v.name)).toEqual(['app.signin', 'app.signin', 'app.signin', 'app.signin', 'app.signin']);
     expect(app.http.to('Like')).toHaveLength(0);
-    await ctrl.share(postRecord({ feedPhotoPath: 'https://m/p.jpg' }));
+    await ctrl.posts.share(postRecord({ feedPhotoPath: 'https://m/p.jpg' }));
     expect(app.platform.share.shared).toEqual([{ text: 'Hello #summit', url: 'https://m/p.jpg' }]);
-    ctrl.showPhoto(postRecord({ mediaType: 1, feedPhotoPath: 'https://m/p.jpg' }));
+    ctrl.posts.showPhoto(postRecord({ mediaType: 1, feedPhotoPath: 'https://m/p.jpg' }));
     expect(app.picturesShown).toEqual([{ pictures: ['https://m/p.jpg'], index: 0 }]);
-    expect(ctrl.isOwn(post)).toBe(false);
+    expect(ctrl.posts.isOwn(post)).toBe(false);
   });
 
-  test('like and unlike follow the answered count; a refused like alerts and changes nothing', async () => {
+  test('like and unlike follow the answered count; a refused like says so and changes nothing', async () => {
     const { app, ctrl } = opened();
     const likes = [answer(1), answer(0), refused(404)];
     app.script.Like = () => likes.shift()!;
     await ctrl.open();
-    await ctrl.like(ctrl.wall.posts[0]);
+    await ctrl.posts.like(ctrl.wall.posts[0]);
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 1, currentUserLiked: true });
-    await ctrl.like(ctrl.wall.posts[0]);
+    await ctrl.posts.like(ctrl.wall.posts[0]);
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 0, currentUserLiked: false });
-    await ctrl.like(ctrl.wall.posts[0]);
+    await ctrl.posts.like(ctrl.wall.posts[0]);
     expect(ctrl.wall.posts[0]).toMatchObject({ likeCount: 0, currentUserLiked: false });
-    expect(app.alertsShown.map((a) => a.message)).toEqual(['There was an error. Please try again later.']);
+    expect(app.alertsShown.map((a) => a.message)).toEqual(['Not sent: the service did not accept it (“refused”).']);
     expect(app.http.to('Like').map((r) => r.json)).toEqual(Array(3).fill({ feedId: 100, appId: '42' }));
   });
 
@@ -192,7 +193,7 @@ describe('feed', () => {
     app.script.Like = () => answer(1);
     app.script.Poll = (r) => (r.method === 'POST' ? answer(true) : answer({ id: 5, options: [] }));
     await ctrl.open();
-    await Promise.all([ctrl.like(ctrl.wall.posts[0]), ctrl.like(ctrl.wall.posts[0])]);
+    await Promise.all([ctrl.posts.like(ctrl.wall.posts[0]), ctrl.posts.like(ctrl.wall.posts[0])]);
     ctrl.select('b');
     await Promise.all([ctrl.vote(), ctrl.vote()]);
     expect(app.http.to('Like')).toHaveLength(1);
@@ -200,16 +201,17 @@ describe('feed', () => {
     expect(ctrl.state.selected).toBe('');
   });
 
-  test('vote without a choice sends nothing; a refused vote keeps the choice', async () => {
+  test('vote without a choice sends nothing; a refused vote keeps the choice, and shows on the card with why', async () => {
     const { app, ctrl } = opened();
     await ctrl.open();
     await ctrl.vote();
     expect(app.http.to('Poll').filter((r) => r.method === 'POST')).toHaveLength(0);
-    app.script.Poll = (r) => (r.method === 'POST' ? refused(400) : answer({ id: 5 }));
+    app.script.Poll = (r) => (r.method === 'POST' ? answer({ error: 'this poll is closed' }, 400) : answer({ id: 5 }));
     ctrl.select('a');
     await ctrl.vote();
     expect(ctrl.state.selected).toBe('a');
     expect(app.alertsShown).toHaveLength(0);
+    expect(app.outbox.at(votePlace).map((r) => [r.state, r.reason])).toEqual([['refused', expect.stringContaining('“this poll is closed”')]]);
   });
 
   test('three quick letters send one search, 500 ms after the last; Cancel brings back the whole wall', async () => {
@@ -241,18 +243,28 @@ describe('feed', () => {
     const { app, ctrl } = opened();
     await ctrl.open();
     const [own, other] = ctrl.wall.posts;
-    await ctrl.remove(other);
+    await ctrl.posts.remove(other);
     expect(app.confirmsShown).toHaveLength(0);
     app.script.Feed = (r) => (r.method === 'DELETE' ? answer(true) : answer([]));
     app.script.SecureFeed = () => answer([]);
     app.confirmAnswers.push(false, true);
-    await ctrl.remove(own);
+    await ctrl.posts.remove(own);
     expect(app.http.to('Feed')).toHaveLength(0);
-    await ctrl.remove(own);
+    await ctrl.posts.remove(own);
     expect(app.confirmsShown[0]).toMatchObject({ title: 'Delete Feed', message: 'Delete Feed. Ok?' });
     const del = app.http.to('Feed')[0];
     expect([del.method, del.json, del.headers['x-zumo-auth']]).toEqual(['DELETE', { id: 100 }, 'tok-1']);
     expect(ctrl.wall.posts).toHaveLength(0);
+  });
+
+  test('deleting without a network: the post stays, and the attendee hears it needs one', async () => {
+    const { app, ctrl } = opened();
+    await ctrl.open();
+    app.script.Feed = (r) => (r.method === 'DELETE' ? unreachable() : answer([]));
+    app.confirmAnswers.push(true);
+    await ctrl.posts.remove(ctrl.wall.posts[0]);
+    expect(app.alertsShown.map((a) => a.title)).toEqual(['No connection']);
+    expect(ctrl.wall.posts).toHaveLength(2);
   });
 
   test('the refresh signal reloads an open wall from its first page, and a closed one no more', async () => {
@@ -324,7 +336,7 @@ describe('hashtag screen', () => {
     expect(app.http.to('SecureFeed').map((r) => [r.query.hashtag, r.query.max_id])).toEqual([['#ai', '0'], ['#ai', '70']]);
     expect(app.http.to('Poll')).toHaveLength(0);
     app.confirmAnswers.push(true);
-    await ctrl.remove(ctrl.wall.posts[0]);
+    await ctrl.posts.remove(ctrl.wall.posts[0]);
     expect(app.http.to('SecureFeed').at(-1)?.query).toMatchObject({ hashtag: '#ai', max_id: '0' });
     expect(ctrl.wall.posts.map((p) => p.id)).toEqual([1]);
   });

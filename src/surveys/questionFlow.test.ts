@@ -1,13 +1,12 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../app/testServices';
-import { answer, refused, type RecordedRequest } from '../service/fakeTransport';
+import { answer, refused, unreachable, type RecordedRequest } from '../service/fakeTransport';
 import type { HttpOutcome } from '../service/http';
 import { QuestionFlow, surveyPlace } from './questionFlow';
 import { SessionSurveyWindow } from './sessionSurvey';
 import { SurveyCtrl } from './SurveyCtrl';
-import type { SurveyRecord } from './types';
-
-const survey: SurveyRecord = {
+// as an older service sends it: ids and a question type as numbers, options without ids
+const survey = {
   id: 801,
   description: '<p>Tell us</p>',
   questions: [
@@ -44,11 +43,41 @@ async function runThrough(flow: QuestionFlow) {
 }
 
 describe('event survey', () => {
+  test('half-answered, the back key asks first: Stay keeps the answer, Leave goes back one step', async () => {
+    const app = services(answer(survey));
+    const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
+    await ctrl.open();
+    await ctrl.flow.next();
+    // nothing given yet: the back key is the screen's as ever
+    expect(app.dialogs.count).toBe(0);
+    ctrl.flow.setText('More coffee');
+    expect(app.dialogs.count).toBe(1);
+    app.confirmAnswers.push(false);
+    expect(await app.dialogs.back()).toBe(true);
+    expect([app.nav.backs, app.confirmsShown.map((c) => c.message), ctrl.flow.state.text]).toEqual([0, ['Leave the survey? The answers you have given will be lost.'], 'More coffee']);
+    app.confirmAnswers.push(true);
+    await app.dialogs.back();
+    expect([app.nav.backs, app.dialogs.count]).toEqual([1, 0]);
+  });
+
+  test.each([
+    ['posted', async (ctrl: SurveyCtrl) => runThrough(ctrl.flow)],
+    ['left', async (ctrl: SurveyCtrl) => ctrl.leave()],
+  ])('a survey %s holds the back key no longer', async (_, end) => {
+    const app = services(answer(survey));
+    const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
+    await ctrl.open();
+    await ctrl.flow.next();
+    ctrl.flow.setText('More coffee');
+    await end(ctrl);
+    expect([app.dialogs.count, app.confirmsShown]).toEqual([0, []]);
+  });
+
   test('asks without surveylist, runs question by question and posts one answer document', async () => {
     const app = services(answer(survey));
     const ctrl = new SurveyCtrl(app, { feedNo: '125', pageName: 'Survey' });
     await ctrl.open();
-    expect(app.http.to('Survey')[0]!.query).toEqual({ deviceId: 'device-uuid-1', language: 'en', appId: '4821', appStoreId: app.settings.Pavorin.app_store_id });
+    expect(app.http.to('Survey')[0]!.query).toEqual({ deviceId: 'device-uuid-1', language: 'en', appId: '4821', appStoreId: app.settings.build.app_store_id });
     expect(ctrl.flow.buttonKey).toBe('SurveyStart');
     await runThrough(ctrl.flow);
     expect(posted(app)).toEqual([
@@ -56,7 +85,7 @@ describe('event survey', () => {
         surveyId: 801,
         language: 'en',
         appId: '4821',
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         deviceId: 'device-uuid-1',
         answer: [
           { question: 1, questionType: '1', answer: [{ value: 'More coffee', name: 'More coffee' }] },
@@ -92,9 +121,9 @@ describe('event survey', () => {
     const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
     await ctrl.open();
     await runThrough(ctrl.flow);
-    expect(app.alertsShown.at(-1)).toEqual({ title: 'Error', message: 'There was an error. Please try again later.', button: 'OK' });
+    expect(app.alertsShown.at(-1)).toEqual({ title: 'Not sent', message: 'Not sent: the service did not accept it (“refused”). Copy or edit the text and send it again.', button: 'Ok' });
     expect(ctrl.flow.state.index).toBe(2);
-    expect(ctrl.flow.isSelected({ name: 'Bad' })).toBe(false);
+    expect(ctrl.flow.isSelected({ id: 'bad', name: 'Bad' })).toBe(false);
     expect(ctrl.flow.state.selection).toEqual([{ name: 'Bad' }]);
     await ctrl.flow.next();
     const [failed, sent] = posted(app) as { answer: unknown[] }[];
@@ -103,12 +132,15 @@ describe('event survey', () => {
     expect(app.nav.visits.at(-1)!.name).toBe('app.home');
   });
 
-  test('without a network the finished survey waits as one write, says so, and goes by itself once', async () => {
-    const app = services(answer(survey), [refused(503), answer(true)]);
+  test.each<[string, HttpOutcome, string]>([
+    ['without a network', unreachable(), 'No connection: it will be sent by itself when the network is back.'],
+    ['with the service failing (it answered)', refused(503), 'The service could not take it just now: it will be sent again by itself.'],
+  ])('%s the finished survey waits as one write, says so (not as a success), and goes by itself once', async (_, failure, why) => {
+    const app = services(answer(survey), [failure, answer(true)]);
     const ctrl = new SurveyCtrl(app, { pageName: 'Survey' });
     await ctrl.open();
     await runThrough(ctrl.flow);
-    expect(app.alertsShown.at(-1)).toEqual({ title: 'Success', message: 'No connection: it will be sent by itself when the network is back.', button: 'Ok' });
+    expect(app.alertsShown.at(-1)).toEqual({ title: 'Waiting to send', message: why, button: 'Ok' });
     expect(app.nav.visits.at(-1)!.name).toBe('app.home');
     expect(app.outbox.at(surveyPlace)).toHaveLength(1);
     app.outbox.sendNow();
@@ -165,6 +197,25 @@ describe('session survey window', () => {
     win.flow.choose(win.flow.state.question!.options![0]!);
     await win.flow.next();
     expect(win.state.open).toBe(false);
+  });
+
+  test('after a success the window stays under its alert, and closes once the alert is answered', async () => {
+    const app = services(answer({ id: 12, questions: [{ questionId: 9, question: 'Q', questionType: '3', options: [{ name: 'Yes' }] }] }));
+    let answerAlert!: () => void;
+    app.alerts.show = (spec) => {
+      app.alertsShown.push(spec);
+      return new Promise((resolve) => (answerAlert = resolve));
+    };
+    const win = new SessionSurveyWindow(app, 'SurveyStart');
+    await win.open(session);
+    await win.flow.next();
+    win.flow.choose(win.flow.state.question!.options![0]!);
+    const posting = win.flow.next();
+    await vi.waitFor(() => expect(app.alertsShown.at(-1)?.title).toBe('Success'));
+    expect(win.state.open).toBe(true);
+    answerAlert();
+    await posting;
+    await vi.waitFor(() => expect(win.state.open).toBe(false));
   });
 
   test('the personal-agenda window says Next at the introduction', async () => {

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, toRaw } from 'vue';
 import type { AppServices } from '../app/services';
-import type { QueryValue } from '../service/api';
+import { tellNotSent, tellWaiting } from '../service/writeWords';
 import type { AnswerDocument, AnswerRecord, OptionRecord, QuestionRecord, SurveyRecord } from './types';
 
 export type IntroLabelKey = 'SurveyStart' | 'Next';
@@ -11,7 +11,7 @@ export const surveyPlace = 'survey';
 export interface FlowOptions {
   /** Label of the button at the introduction: "Start Survey", or "Next" in the personal-agenda detail. */
   introKey: IntroLabelKey;
-  /** Runs after the answers were posted and the success alert was shown. */
+  /** Runs after the answers were posted and the success alert was answered. */
   onPosted: () => void;
 }
 
@@ -47,6 +47,13 @@ export class QuestionFlow {
     return !!answers && (answers.answer.length > 0 || selection.length > 0 || text !== '');
   }
 
+  /** Leaving by the back key drops the answers given only once the user says so. */
+  mayLeave(): boolean | Promise<boolean> {
+    if (!this.answering) return true;
+    const { t } = this.app.texts;
+    return this.app.alerts.confirm({ title: t('Survey'), message: t('SurveyLeaveQuestion'), yes: t('SurveyLeave'), no: t('SurveyStay') });
+  }
+
   /** Whether there is a survey to run; otherwise the flow area says "No Survey". */
   get hasSurvey(): boolean {
     return hasId(this.state.survey);
@@ -64,17 +71,17 @@ export class QuestionFlow {
   }
 
   /** Asks the service for a survey; `false` when the request failed (the earlier state stays). */
-  async load(extra: Record<string, QueryValue> = {}): Promise<boolean> {
+  async load(extra: { surveylist?: string } = {}): Promise<boolean> {
     const { app } = this;
     const { query, result } = await app.overlay.during(async () => {
       const query = {
         deviceId: await this.deviceId(),
         language: app.texts.lang,
         appId: app.context.appId,
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         ...extra,
       };
-      return { query, result: await app.api.get<SurveyRecord | null>('Survey', query) };
+      return { query, result: await app.api.get('Survey', query) };
     });
     if (!result.ok) {
       void app.alerts.appName('GeneralErrorMsg');
@@ -142,11 +149,13 @@ export class QuestionFlow {
     if (outcome.state === 'refused') {
       // The flow still holds the answers: another tap posts again.
       app.outbox.cancel(outcome.id);
-      void app.alerts.error();
+      void tellNotSent(app, outcome);
       return;
     }
-    const message = outcome.state === 'sent' ? 'GeneralSuccessMsg' : 'OutboxQueued';
-    void app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t(message), button: app.texts.t('Ok') });
+    // Once the alert is answered: a survey window that closes while the alert comes in has its
+    // content measured by the toolkit after it was taken out.
+    if (outcome.state === 'waiting') await tellWaiting(app, outcome);
+    else await app.alerts.show({ title: app.texts.t('Success'), message: app.texts.t('GeneralSuccessMsg'), button: app.texts.t('Ok') });
     this.options.onPosted();
   }
 
@@ -181,7 +190,7 @@ export class QuestionFlow {
         surveyId: survey.id,
         language: app.texts.lang,
         appId: app.context.appId ?? '',
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         deviceId,
         answer: [],
       },

@@ -51,7 +51,7 @@ export class SessionSurveyWindow {
   private show(): OpenDialog<void> {
     if (this.window) return this.window;
     const { app } = this;
-    const window = app.dialogs.open<void>(() => import('./SurveyWindow.vue'), { flow: this.flow }, { label: app.texts.t('Survey'), beforeBack: () => this.leaveByBack() });
+    const window = app.dialogs.open<void>(() => import('./SurveyWindow.vue'), { flow: this.flow }, { label: app.texts.t('Survey'), beforeBack: () => this.flow.mayLeave() });
     this.window = window;
     this.state.open = true;
     void window.then(() => {
@@ -60,12 +60,5 @@ export class SessionSurveyWindow {
       this.state.open = false;
     });
     return window;
-  }
-
-  /** The back key drops the answers given only once the user says so. */
-  private leaveByBack(): Promise<boolean> | boolean {
-    if (!this.flow.answering) return true;
-    const { t } = this.app.texts;
-    return this.app.alerts.confirm({ title: t('Survey'), message: t('SurveyLeaveQuestion'), yes: t('SurveyLeave'), no: t('SurveyStay') });
   }
 }

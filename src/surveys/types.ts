@@ -1,26 +1,12 @@
 /** Records of the survey resource. */
+import type { AppEndpoints } from '../../contract/app';
+import type { AnswerOf } from '../../contract/endpoint';
 
-export interface OptionRecord {
-  name: string;
-  [field: string]: unknown;
-}
-
-export interface QuestionRecord {
-  questionId: unknown;
-  question: string;
-  /** "1" free text, "2" several choices, "3" one choice; compared as text. */
-  questionType: string | number;
-  options?: OptionRecord[];
-  [field: string]: unknown;
-}
-
-export interface SurveyRecord {
-  /** Absent when the service has no survey to offer. */
-  id?: string | number | null;
-  description?: string;
-  questions?: QuestionRecord[];
-  [field: string]: unknown;
-}
+/** The survey offered; without an `id` there is none. */
+export type SurveyRecord = AnswerOf<AppEndpoints['GET Survey']>;
+/** "1" free text, "2" several choices, "3" one choice in `questionType`, compared as text. */
+export type QuestionRecord = NonNullable<SurveyRecord['questions']>[number];
+export type OptionRecord = NonNullable<QuestionRecord['options']>[number];
 
 export interface AnswerRecord {
   question: unknown;

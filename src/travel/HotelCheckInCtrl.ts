@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import { captureRequest, mediaFileName, publicUrl, upload } from '../service/upload';
+import { countries, documentNumberOf, internationalPhone, validDocument, type DocumentKind } from './identityDocuments';
 
 /** A photo of the identity card: where it is on the device and the name it is uploaded under. */
 export interface CardPhoto {
@@ -28,14 +29,26 @@ export function numberOf(typed: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** The hotel check-in wizard: the card's two photos, then the identity number, address and phone. */
+/** The region of a language tag ("de-DE" → "DE") when it is a country the app offers. */
+function regionOf(tag: string | undefined): string | undefined {
+  const region = /^[a-z]{2,3}[-_](?:[A-Za-z]{4}[-_])?([A-Za-z]{2})\b/.exec(tag ?? '')?.[1]?.toUpperCase();
+  return region && countries().includes(region) ? region : undefined;
+}
+
+/**
+ * The hotel check-in wizard: the document's two photos, then its kind, country and number, the
+ * address and the phone in international form.
+ */
 export class HotelCheckInCtrl {
   readonly state = reactive({
     title: '',
     step: 1 as 1 | 2 | 3 | 4,
     front: undefined as CardPhoto | undefined,
     back: undefined as CardPhoto | undefined,
-    // The number fields hold what was typed; the request carries the numbers read from it.
+    documentKind: 'national-id' as DocumentKind,
+    /** ISO code of the issuing country; the phone's region to begin with */
+    documentCountry: '',
+    // The fields hold what was typed; the request carries what is read from it.
     identityNumber: '',
     address: '',
     phone: '',
@@ -47,7 +60,34 @@ export class HotelCheckInCtrl {
   ) {}
 
   open(): void {
-    Object.assign(this.state, { title: this.params.pageName ?? '', step: 1, front: undefined, back: undefined, identityNumber: '', address: '', phone: '' });
+    Object.assign(this.state, { title: this.params.pageName ?? '', step: 1, front: undefined, back: undefined, documentKind: 'national-id', documentCountry: '', identityNumber: '', address: '', phone: '' });
+    void this.app.platform.device
+      .languageTags()
+      .then((tags) => {
+        if (!this.state.documentCountry) this.state.documentCountry = tags.map(regionOf).find(Boolean) ?? '';
+      })
+      .catch(() => undefined);
+  }
+
+  /** The document as typed, when its number is written as that kind of that country writes it. */
+  get document() {
+    const s = this.state;
+    const doc = { kind: s.documentKind, country: s.documentCountry, number: documentNumberOf(s.identityNumber) };
+    return s.documentCountry && validDocument(doc) ? doc : undefined;
+  }
+
+  /** The phone in international form ("+493055501234"); a number without "+" is read as one of the document's country. */
+  get phone(): string | undefined {
+    return internationalPhone(this.state.phone, this.state.documentCountry || undefined);
+  }
+
+  /** Whether the number field holds something that is no number of the chosen document. */
+  get numberInvalid(): boolean {
+    return this.state.identityNumber.trim() !== '' && this.state.documentCountry !== '' && !this.document;
+  }
+
+  get phoneInvalid(): boolean {
+    return this.state.phone.trim() !== '' && !this.phone;
   }
 
   /** Step 1's button, and steps 2 and 3 once their photo is taken. */
@@ -77,7 +117,7 @@ export class HotelCheckInCtrl {
 
   get canSend(): boolean {
     const s = this.state;
-    return numberOf(s.identityNumber) !== undefined && s.address !== '' && numberOf(s.phone) !== undefined && !!s.front && !!s.back;
+    return !!this.document && s.address !== '' && !!this.phone && !!s.front && !!s.back;
   }
 
   /** Uploads the front photo, then the back photo, then sends the check-in; a failed upload sends nothing. */
@@ -85,22 +125,30 @@ export class HotelCheckInCtrl {
     const { app, state } = this;
     if (!this.canSend) return;
     const { front, back } = state as { front: CardPhoto; back: CardPhoto };
+    // the photos go first, and only with the check-in: without a network nothing is sent
+    if (!app.platform.network.online()) return app.alerts.noConnection();
+    const document = this.document!;
+    const phone = this.phone!;
     const answer = await app.overlay.during(async () => {
       for (const photo of [front, back]) {
         if (!(await upload(app, { uri: photo.uri, fileName: photo.fileName, type: 'p' }))) return undefined;
       }
       return app.api.post('HotelCheckIn', {
         appId: app.context.appId,
-        tcKimlikNo: numberOf(state.identityNumber),
+        documentKind: document.kind,
+        documentCountry: document.country,
+        documentNumber: document.number,
+        // the field of before, for a Turkish identity card: its number as a number
+        ...(document.kind === 'national-id' && document.country === 'TR' ? { tcKimlikNo: numberOf(document.number) } : {}),
         address: state.address.slice(0, ADDRESS_MAX_LENGTH),
-        phone: numberOf(state.phone),
+        phone,
         kimlikOn: publicUrl(app.settings, front.fileName),
         kimlikArka: publicUrl(app.settings, back.fileName),
       });
     });
     if (answer === undefined) return;
     if (!answer.ok) {
-      await app.alerts.error();
+      await app.alerts.error(answer);
       return;
     }
     app.nav.home();

@@ -1,23 +1,20 @@
 import { reactive } from 'vue';
+import type { AppEndpoints } from '../../contract/app';
+import type { AnswerOf } from '../../contract/endpoint';
 import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 import type { OpenDialog } from '../service/dialogs';
 
+type TransferAnswer = AnswerOf<AppEndpoints['GET Transfer']>;
+
 /** One time the shuttle offers; `name` is shown and sent back unchanged. */
-export interface TransferOption {
-  name: string;
-}
+export type TransferOption = Extract<TransferAnswer, readonly unknown[]>[number];
 
 /** What a time reads until a stored or a new choice replaces it. */
 export const NO_TIME = '---';
 
-interface StoredChoice {
-  departureTime?: unknown;
-  returnTime?: unknown;
-}
-
-const optionsOf = (value: unknown): TransferOption[] =>
-  Array.isArray(value) ? value.filter((o): o is TransferOption => !!o && typeof (o as TransferOption).name === 'string') : [];
+// the list of a type; records without a name (older services) are left out
+const optionsOf = (value: TransferAnswer): TransferOption[] => (Array.isArray(value) ? value.filter((o) => !!o && typeof o.name === 'string') : []);
 
 /** The airport transfer: the stored departure and return times, the two time dialogs, and Send. */
 export class TransferCtrl {
@@ -37,13 +34,13 @@ export class TransferCtrl {
   async open(): Promise<void> {
     const { app, state } = this;
     Object.assign(state, { title: this.params.pageName ?? '', departureTime: NO_TIME, returnTime: NO_TIME });
-    const answer = await app.overlay.during(() => app.api.get<StoredChoice | null>('Transfer', undefined, { auth: true }));
+    const answer = await app.overlay.during(() => app.api.get('Transfer', undefined, { auth: true }));
     if (!answer.ok) {
       await app.alerts.error();
       return;
     }
     const stored = answer.value;
-    if (stored && typeof stored === 'object') {
+    if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
       if (typeof stored.departureTime === 'string') state.departureTime = stored.departureTime;
       if (typeof stored.returnTime === 'string') state.returnTime = stored.returnTime;
     }
@@ -51,7 +48,7 @@ export class TransferCtrl {
 
   private options() {
     // Both dialogs ask for the same list, type 1.
-    return this.app.api.get<unknown>('Transfer', { type: 1 }, { auth: true });
+    return this.app.api.get('Transfer', { type: 1 }, { auth: true });
   }
 
   /** A time dialog over the screen; it reads its list and the time shown from the state, so a list arriving later fills it. */
@@ -83,7 +80,7 @@ export class TransferCtrl {
       app.api.post('Transfer', { appId: app.context.appId, departureTime: state.departureTime, returnTime: state.returnTime }),
     );
     if (!answer.ok) {
-      await app.alerts.error();
+      await app.alerts.error(answer);
       return;
     }
     app.nav.home();

@@ -27,7 +27,7 @@ describe('hotel check-in', () => {
     ctrl.next();
     await ctrl.choosePhoto('back');
     ctrl.next();
-    Object.assign(ctrl.state, { identityNumber: '12345678901', address: 'Kemeraltı Cd. 1\nKaraköy', phone: '0123' });
+    Object.assign(ctrl.state, { documentCountry: 'TR', identityNumber: '10000000146', address: 'Kemeraltı Cd. 1\nKaraköy', phone: '+90 212 555 0123' });
     app.http.on('AmazonSign', signing);
     return { app, ctrl };
   }
@@ -73,12 +73,36 @@ describe('hotel check-in', () => {
   test('Send waits for every field and both photos', async () => {
     const { ctrl } = await filled();
     expect(ctrl.canSend).toBe(true);
-    for (const [field, value] of [['identityNumber', 'x1'], ['address', ''], ['phone', '']] as const) {
+    for (const [field, value] of [['identityNumber', 'x1'], ['address', ''], ['phone', ''], ['documentCountry', '']] as const) {
       const before = ctrl.state[field];
       ctrl.state[field] = value;
       expect(ctrl.canSend, field).toBe(false);
       ctrl.state[field] = before;
     }
+  });
+
+  test.each<[string, Partial<HotelCheckInCtrl['state']>, boolean, boolean]>([
+    ['a Turkish card whose check digits are right', { documentCountry: 'TR', identityNumber: '10000000146' }, false, true],
+    ['a Turkish card whose check digits are wrong', { documentCountry: 'TR', identityNumber: '12345678901' }, true, false],
+    ['a passport of any country', { documentKind: 'passport', documentCountry: 'US', identityNumber: 'X1234567' }, false, true],
+    ['a passport number of ten characters', { documentKind: 'passport', documentCountry: 'US', identityNumber: 'X123456789' }, true, false],
+    ['a German card written with spaces', { documentCountry: 'DE', identityNumber: 't22000129 3', phone: '030 5550 1234' }, false, true],
+    ['a phone of the document\'s country without "+"', { documentCountry: 'DE', identityNumber: 'T22000129', phone: '030 5550 1234' }, false, true],
+    ['a phone of too few digits', { phone: '+90 212' }, false, false],
+  ])('%s', async (_, typed, numberInvalid, canSend) => {
+    const { ctrl } = await filled();
+    Object.assign(ctrl.state, typed);
+    expect([ctrl.numberInvalid, ctrl.canSend]).toEqual([numberInvalid, canSend]);
+  });
+
+  test('the issuing country begins as the phone\'s region', async () => {
+    const app = signedIn();
+    app.platform.device.tags = ['de-DE', 'en-US'];
+    const ctrl = new HotelCheckInCtrl(app, {});
+    ctrl.open();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ctrl.state.documentCountry).toBe('DE');
   });
 
   test('uploads front then back, then sends the check-in with the public addresses; home under the success alert', async () => {
@@ -92,9 +116,12 @@ describe('hotel check-in', () => {
     expect(checkIn.headers['x-zumo-auth']).toBe('tok-1');
     expect(checkIn.json).toEqual({
       appId: 'app-1',
-      tcKimlikNo: 12345678901,
+      documentKind: 'national-id',
+      documentCountry: 'TR',
+      documentNumber: '10000000146',
+      tcKimlikNo: 10000000146,
       address: 'Kemeraltı Cd. 1\nKaraköy',
-      phone: 123,
+      phone: '+902125550123',
       kimlikOn: `${app.settings.deployment.mediaBucketUrl.replace(/\/$/, '')}/${front!.fileName}`,
       kimlikArka: `${app.settings.deployment.mediaBucketUrl.replace(/\/$/, '')}/${back!.fileName}`,
     });
@@ -114,6 +141,25 @@ describe('hotel check-in', () => {
     expect(app.http.to('HotelCheckIn')).toEqual([]);
     expect(app.alertsShown).toEqual([]);
     expect([ctrl.state.step, ctrl.state.address, app.overlay.visible]).toEqual([4, 'Kemeraltı Cd. 1\nKaraköy', false]);
+  });
+
+  test('without a network nothing is sent, not even the photos, and the attendee hears it needs one', async () => {
+    const { app, ctrl } = await filled();
+    app.http.on('HotelCheckIn', answer(null));
+    app.platform.network.set(false);
+    await ctrl.send();
+    expect([app.http.to('AmazonSign'), app.http.to('HotelCheckIn'), app.platform.formUpload.posted]).toEqual([[], [], []]);
+    expect(app.alertsShown).toEqual([{ title: 'No connection', message: 'No connection: this needs the network. Try again once you are online.', button: 'Ok' }]);
+    expect(ctrl.state.step).toBe(4);
+  });
+
+  test('a passport goes without the Turkish field of before', async () => {
+    const { app, ctrl } = await filled();
+    Object.assign(ctrl.state, { documentKind: 'passport', documentCountry: 'GB', identityNumber: '123456789', phone: '+44 20 7946 0958' });
+    app.http.on('HotelCheckIn', answer(null));
+    await ctrl.send();
+    expect(app.http.to('HotelCheckIn')[0].json).toMatchObject({ documentKind: 'passport', documentCountry: 'GB', documentNumber: '123456789', phone: '+442079460958' });
+    expect(app.http.to('HotelCheckIn')[0].json).not.toHaveProperty('tcKimlikNo');
   });
 
   test('a refused check-in shows the error alert and keeps the form; sending again uses the same file names', async () => {
@@ -225,13 +271,16 @@ describe('airport transfer', () => {
     expect(app.alertsShown).toEqual([{ title: 'Success', message: 'Your request has been successfully', button: 'OK' }]);
   });
 
-  test('a refused send shows the error alert and keeps the times', async () => {
+  test.each([
+    ['refused', refused(400), 'Error'],
+    ['without a network', unreachable(), 'No connection'],
+  ])('a send %s shows why and keeps the times', async (_, failure, title) => {
     const app = signedIn();
-    app.http.on('Transfer', (r) => (r.method === 'POST' ? refused(400) : answer({ departureTime: '09:30', returnTime: '18:00' })));
+    app.http.on('Transfer', (r) => (r.method === 'POST' ? failure : answer({ departureTime: '09:30', returnTime: '18:00' })));
     const ctrl = new TransferCtrl(app, {});
     await ctrl.open();
     await ctrl.send();
-    expect(app.alertsShown.map((a) => a.title)).toEqual(['Error']);
+    expect(app.alertsShown.map((a) => a.title)).toEqual([title]);
     expect(app.nav.visits).toEqual([]);
     expect(ctrl.state.departureTime).toBe('09:30');
   });

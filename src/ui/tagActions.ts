@@ -20,10 +20,10 @@ export function openShare(app: Pick<AppServices, 'nav'>, postId: string): void {
  */
 export async function openMention(app: Deps, word: string): Promise<void> {
   const found = await app.overlay.during(() =>
-    app.api.post<{ userId?: unknown } | null>('FindUserByName', { q: word.toLowerCase(), appId: app.context.appId }, { bodyForm: 'json', timeout: null }),
+    app.api.post('FindUserByName', { q: word.toLowerCase(), appId: app.context.appId }, { bodyForm: 'json', timeout: null }),
   );
   if (!found.ok) {
-    await app.alerts.error();
+    await app.alerts.error(found);
     return;
   }
   const userId = found.value?.userId;

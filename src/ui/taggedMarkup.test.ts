@@ -32,7 +32,7 @@ describe('user texts with markup: sanitised, then tags and guarded links', () =>
     expect(taggedRichText(html)).toBe(expected);
   });
 
-  testWithVectors('no vector of the public lists keeps an active construct after tagging', (vectors) => {
+  testWithVectors('no XSS vector keeps an active construct after tagging', (vectors) => {
     const survivors = vectors
       .map((v) => ({ v, found: activeConstructs(taggedRichText(v), (a) => a === '#' || isAllowedAddress(a)) }))
       .filter((r) => r.found.length > 0);

@@ -7,11 +7,17 @@ export interface StoreEntriesTable {
   app_id: string;
 }
 
-/** One row per event app; `version` is the content version shared by its languages. */
+/**
+ * One row per event app; `version` is the content version shared by its languages. `languages`
+ * is the comma list of the languages it offers, its fallback first; `time_zone` the venue's IANA
+ * zone ("" when it names none).
+ */
 export interface EventAppsTable {
   app_id: string;
   version: number;
   updated_at: string;
+  languages: Generated<string>;
+  time_zone: Generated<string>;
 }
 
 /** The content document of one app in one language; menu, item and releated_item are JSON texts. */
@@ -24,6 +30,10 @@ export interface ContentVersionsTable {
   published_by: Generated<string>;
   /** Comma list of the languages whose document changed. */
   languages: Generated<string>;
+  /** What the version changed, as the console's change list (JSON), "" when unknown. */
+  changes: Generated<string>;
+  /** The console edits in force with this version (JSON list), "" for none. */
+  console_edits: Generated<string>;
 }
 
 export interface EventAppContentsTable {
@@ -51,6 +61,10 @@ export interface PushRegistrationsTable {
   app_id: Generated<string | null>;
   user_id: Generated<number | null>;
   language: Generated<string>;
+  /** "web", "android" or "ios" ("" for one made before platforms were kept: told by its token). */
+  platform: Generated<string>;
+  /** SHA-256 of the secret the device keeps; only that device (or the attendee it belongs to) may change the row. */
+  device_secret_hash: Generated<string | null>;
 }
 
 /** Surveys of an app, one row per language; `record` is the survey record as answered (JSON text). */
@@ -89,6 +103,8 @@ export interface UsersTable {
   photo: Generated<string>;
   /** Set when organisers disabled the account: it cannot sign in, and its tokens were deleted. */
   disabled_at: Generated<string | null>;
+  /** The language the attendee's app last signed in with ("" before it said). */
+  language: Generated<string>;
 }
 
 /** Session tokens, kept as SHA-256 hashes only. */

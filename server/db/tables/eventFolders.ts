@@ -23,6 +23,10 @@ export interface EventFoldersTable {
   problem: Text;
   reader: Text;
   reader_until: Text;
+  /** JSON list of { place, languages }: texts of the last load given in some of its languages only */
+  missing_texts: ColumnType<string, string | undefined, string>;
+  /** Comma list of the items the programme fills (its agenda and speakers). */
+  programme_items: Text;
 }
 
 export interface EventFolderTables {

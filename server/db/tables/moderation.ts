@@ -1,8 +1,9 @@
 // Tables of moderation and announcements.
 import type { Generated } from 'kysely';
+import type { ReportTarget } from '../../../contract/app/report.ts';
 
-/** What an attendee can report; `target_id` is the id of that post, comment, message or attendee. */
-export type ReportTarget = 'post' | 'comment' | 'sessionpost' | 'message' | 'profile';
+/** What an attendee can report (`target_id` is the id of that post, comment, message or attendee). */
+export type { ReportTarget };
 
 /** One attendee's report of one thing; `excerpt` keeps what it said, should it be deleted. */
 export interface ContentReportsTable {
@@ -56,6 +57,20 @@ export interface AnnouncementsTable {
   failed_count: Generated<number>;
   /** Subscriptions the push service called gone, removed while sending. */
   expired_count: Generated<number>;
+  /** Attendees of the app when it went out: each has it in their notification list. */
+  listed_count: Generated<number>;
+}
+
+/** One device's push of one announcement: "sent", "failed" (with its reason), "expired" (removed) or "waiting" to be tried again. */
+export interface PushDeliveriesTable {
+  announcement_id: number;
+  device_id: string;
+  platform: string;
+  outcome: string;
+  reason: Generated<string>;
+  attempts: Generated<number>;
+  next_attempt_at: string | null;
+  updated_at: string;
 }
 
 export interface ModerationTables {
@@ -63,4 +78,5 @@ export interface ModerationTables {
   user_blocks: UserBlocksTable;
   posting_suspensions: PostingSuspensionsTable;
   announcements: AnnouncementsTable;
+  push_deliveries: PushDeliveriesTable;
 }

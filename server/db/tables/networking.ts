@@ -34,6 +34,8 @@ export interface AutoRepliesTable {
   user_id: number;
   /** The answer, in every language the desk speaks. */
   reply: string;
+  /** JSON record of the answer per language code; a language without one gets `reply`. */
+  replies: Generated<string>;
 }
 
 /** The organisers' announcements of an app, per language. */

@@ -1,11 +1,18 @@
 // Tables of travel logistics (hotel check-in, airport transfer) and of the demo's Twitter stand-in.
 import type { Generated } from 'kysely';
 
-/** The latest hotel check-in of each attendee; the numbers as the app sent them, by their text form. */
+/**
+ * The latest hotel check-in of each attendee; the numbers as the app sent them, by their text form.
+ * `document_kind` ("national-id", "passport"), `document_country` (ISO code) and `document_number`
+ * name the identity document; `tc_kimlik_no` holds its number too, for readers of the old column.
+ */
 export interface HotelCheckInsTable {
   user_id: number;
   app_id: string;
   tc_kimlik_no: string;
+  document_kind: Generated<string>;
+  document_country: Generated<string>;
+  document_number: Generated<string>;
   address: string;
   phone: string;
   kimlik_on: string;

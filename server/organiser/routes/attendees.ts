@@ -8,7 +8,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Static } from 'typebox';
 import { attendeeEndpoints, type AttendeeQuery } from '../../../contract/console/attendees.ts';
 import { emailIs } from '../../accounts/users.ts';
-import { pickLanguage, type Language } from '../../content.ts';
+import type { Language } from '../../content.ts';
 import type { Database, Db } from '../../db/index.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { routeSchema } from '../../http/routeSchema.ts';
@@ -129,7 +129,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       return made;
     });
     rejected.sort((a, b) => a.line - b.line);
-    const invitations = req.body.invite ? await inviteAll(created, pickLanguage(req.body.language)) : { mailed: 0, links: [], csv: '' };
+    const invitations = req.body.invite ? await inviteAll(created, req.body.language ?? '') : { mailed: 0, links: [], csv: '' };
     return { created: created.length, rejected, ...invitations };
   });
 
@@ -143,7 +143,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     const { organiser } = await organiserOf(ctx, req);
     const user = await attendee(organiser.app_id, req.params.id);
     if (user.disabled_at) throw new HttpError(409, 'this account is disabled');
-    const delivery = await invite(user, pickLanguage(req.body?.language));
+    const delivery = await invite(user, req.body?.language ?? '');
     await audit(ctx, organiser, { action: 'attendee.password-link', subject: user.email, detail: { mailed: delivery.mailed } });
     return delivery;
   });
@@ -152,7 +152,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     const { organiser } = await organiserOf(ctx, req);
     const ids = [...new Set(req.body.ids)];
     const users = await ctx.db.selectFrom('users').select(['user_id', 'email', 'name']).where('app_id', '=', organiser.app_id).where('user_id', 'in', ids).where('disabled_at', 'is', null).orderBy('user_id').execute();
-    const sent = await inviteAll(users, pickLanguage(req.body.language));
+    const sent = await inviteAll(users, req.body.language ?? '');
     await audit(ctx, organiser, { action: 'attendees.password-links', detail: { asked: ids.length, mailed: sent.mailed, handedOut: sent.links.length } });
     return { ...sent, skipped: ids.length - users.length };
   });

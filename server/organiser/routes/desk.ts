@@ -5,18 +5,15 @@
 // GET /desk/transfers.csv · GET /desk/retention · PUT /desk/retention { days } · POST /desk/purge
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import Type from 'typebox';
 import { notFound } from '../../http/errors.ts';
-import { BodyRecord } from '../../http/schemas.ts';
+import { routeSchema } from '../../http/routeSchema.ts';
+import { deskEndpoints as e } from '../../../contract/console/desk.ts';
 import { audit } from '../audit.ts';
 import { sendCsv } from '../csv.ts';
 import { organiserOf } from '../guard.ts';
 import { purgeIdentity, retentionDays, setRetentionDays } from '../identityRetention.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 
-const Key = Type.Object({ key: Type.String({ minLength: 1, maxLength: 100 }) });
-// one type list, not a union: a union would let the checker turn 0 into null
-const Retention = BodyRecord({ days: Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 1, maximum: 3650 }) });
 
 const name = (r: { name: string | null; surname: string | null }) => [r.name, r.surname].filter(Boolean).join(' ');
 
@@ -28,7 +25,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     const rows = await ctx.db
       .selectFrom('hotel_check_ins as c')
       .innerJoin('users as u', 'u.user_id', 'c.user_id')
-      .select(['c.user_id', 'c.tc_kimlik_no', 'c.address', 'c.phone', 'c.received_at', 'u.name', 'u.surname', 'u.email', 'u.company'])
+      .select(['c.user_id', 'c.tc_kimlik_no', 'c.document_kind', 'c.document_country', 'c.address', 'c.phone', 'c.received_at', 'u.name', 'u.surname', 'u.email', 'u.company'])
       .where('c.app_id', '=', appId)
       .orderBy('c.received_at', 'desc')
       .orderBy('c.user_id')
@@ -42,6 +39,8 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       email: r.email,
       company: r.company,
       identityNumber: r.tc_kimlik_no,
+      documentKind: r.document_kind,
+      documentCountry: r.document_country,
       address: r.address,
       phone: r.phone,
       receivedAt: r.received_at,
@@ -49,26 +48,27 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     }));
   };
 
-  api.get('/desk/check-ins', desk, async (req) => {
+  api.get('/desk/check-ins', { ...desk, schema: routeSchema(e['GET desk/check-ins']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const rows = await checkIns(organiser.app_id);
     await audit(ctx, organiser, { action: 'checkins.view', detail: { rows: rows.length } });
     return rows;
   });
 
-  api.get('/desk/check-ins.csv', desk, async (req, reply) => {
+  api.get('/desk/check-ins.csv', { ...desk, schema: routeSchema(e['GET desk/check-ins.csv']) }, async (req, reply) => {
     const { organiser } = await organiserOf(ctx, req);
     const rows = await checkIns(organiser.app_id);
     await audit(ctx, organiser, { action: 'checkins.export', detail: { rows: rows.length } });
     return sendCsv(
       reply,
       'hotel-check-ins.csv',
-      ['name', 'email', 'company', 'identity_number', 'address', 'phone', 'received_at', 'photos'],
-      rows.map((r) => [r.name, r.email, r.company, r.identityNumber, r.address, r.phone, r.receivedAt, r.photos.length]),
+      // the document's kind and country after the columns of before, so that readers by position keep theirs
+      ['name', 'email', 'company', 'identity_number', 'address', 'phone', 'received_at', 'photos', 'document_kind', 'document_country'],
+      rows.map((r) => [r.name, r.email, r.company, r.identityNumber, r.address, r.phone, r.receivedAt, r.photos.length, r.documentKind, r.documentCountry]),
     );
   });
 
-  api.get('/desk/photos/:key', { ...desk, schema: { params: Key } }, async (req, reply) => {
+  api.get('/desk/photos/:key', { ...desk, schema: routeSchema(e['GET desk/photos/:key']) }, async (req, reply) => {
     const { organiser } = await organiserOf(ctx, req);
     const photo = await ctx.db
       .selectFrom('hotel_check_in_photos as p')
@@ -95,9 +95,9 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
         .execute()
     ).map((r) => ({ name: name(r), email: r.email, phone: r.phone, company: r.company, departureTime: r.departure_time, returnTime: r.return_time, chosenAt: r.chosen_at }));
 
-  api.get('/desk/transfers', desk, async (req) => transfers((await organiserOf(ctx, req)).organiser.app_id));
+  api.get('/desk/transfers', { ...desk, schema: routeSchema(e['GET desk/transfers']) }, async (req) => transfers((await organiserOf(ctx, req)).organiser.app_id));
 
-  api.get('/desk/transfers.csv', desk, async (req, reply) => {
+  api.get('/desk/transfers.csv', { ...desk, schema: routeSchema(e['GET desk/transfers.csv']) }, async (req, reply) => {
     const rows = await transfers((await organiserOf(ctx, req)).organiser.app_id);
     return sendCsv(
       reply,
@@ -107,16 +107,16 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     );
   });
 
-  api.get('/desk/retention', desk, async (req) => ({ days: await retentionDays(ctx.db, (await organiserOf(ctx, req)).organiser.app_id) }));
+  api.get('/desk/retention', { ...desk, schema: routeSchema(e['GET desk/retention']) }, async (req) => ({ days: await retentionDays(ctx.db, (await organiserOf(ctx, req)).organiser.app_id) }));
 
-  api.put('/desk/retention', { ...ctx.guard('desk.retention'), schema: { body: Retention } }, async (req) => {
+  api.put('/desk/retention', { ...ctx.guard('desk.retention'), schema: routeSchema(e['PUT desk/retention']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     await setRetentionDays(ctx.db, organiser.app_id, req.body.days);
     await audit(ctx, organiser, { action: 'checkins.retention', detail: { days: req.body.days } });
     return { days: req.body.days };
   });
 
-  api.post('/desk/purge', ctx.guard('desk.retention'), async (req) => {
+  api.post('/desk/purge', { ...ctx.guard('desk.retention'), schema: routeSchema(e['POST desk/purge']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const purged = await purgeIdentity(ctx.db, organiser.app_id);
     await audit(ctx, organiser, { action: 'checkins.purge', detail: purged });

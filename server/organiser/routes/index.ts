@@ -10,9 +10,13 @@ import * as surveys from './surveys.ts';
 import * as desk from './desk.ts';
 import * as attendees from './attendees.ts';
 import * as content from './content.ts';
+import * as contentDraft from './contentDraft.ts';
+import * as contentPictures from './contentPictures.ts';
+import * as contentPreview from './contentPreview.ts';
 import * as announcements from './announcements.ts';
 import * as moderation from './moderation.ts';
+import * as event from './event.ts';
 import * as overview from './overview.ts';
 import * as polls from './polls.ts';
 
-export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content, announcements, moderation, overview, polls];
+export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content, contentDraft, contentPictures, contentPreview, announcements, moderation, overview, polls, event];

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest, notFound } from '../../http/errors.ts';
 import { routeSchema } from '../../http/routeSchema.ts';
 import { organiserEndpoints as e } from '../../../contract/console/organisers.ts';
-import { pickLanguage } from '../../content.ts';
 import { EMAIL_PATTERN, OrganiserExists, createOrganiser, normalEmail } from '../accounts.ts';
 import { audit } from '../audit.ts';
 import { organiserOf } from '../guard.ts';
@@ -38,7 +37,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       throw error;
     }
     const token = await createPasswordLink(ctx, 'organiser', invited.organiser_id);
-    const delivery = await sendInvitation(ctx, { to: email, kind: 'organiser', token, language: pickLanguage(req.body.language) });
+    const delivery = await sendInvitation(ctx, { to: email, kind: 'organiser', token, language: req.body.language ?? 'en' });
     await audit(ctx, organiser, { action: 'organiser.invite', subject: email, detail: { role: invited.role, mailed: delivery.mailed } });
     return { id: invited.organiser_id, ...delivery };
   });

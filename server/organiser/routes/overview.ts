@@ -13,6 +13,9 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get('/overview', { ...ctx.guard('signed-in'), schema: routeSchema(overviewEndpoints['GET overview']) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const { organiser } = await organiserOf(ctx, req);
-    return overviewFigures(ctx, { appId: organiser.app_id, role: organiser.role, language: pickLanguage(req.query.language), zone: undefined });
+    // "today" and the programme's clock are the venue's
+    const settings = await ctx.content.settings(organiser.app_id);
+    const language = pickLanguage(req.query.language, settings?.languages ?? []);
+    return overviewFigures(ctx, { appId: organiser.app_id, role: organiser.role, language, zone: settings?.timeZone || undefined });
   });
 }

@@ -10,6 +10,7 @@ import { addPoll, pollResults, pollsOf, updatePoll, type PollRow, type PollTexts
 import { audit } from '../audit.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 import { organiserOf } from '../guard.ts';
+import { eventLanguages } from '../../content.ts';
 
 const valuesOf = (texts: PollTexts) => Object.values(texts).map((t) => (t?.options ?? []).map((o) => o.value).sort().join('\n'));
 
@@ -38,8 +39,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
 
   api.get('/polls', { ...guard, schema: routeSchema(pollEndpoints['GET polls']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
-    const latest = await ctx.db.selectFrom('content_versions').select('languages').where('app_id', '=', organiser.app_id).orderBy('version', 'desc').executeTakeFirst();
-    return { languages: latest?.languages ? latest.languages.split(',') : [], polls: await Promise.all((await pollsOf(ctx.db, organiser.app_id)).map(withResults)) };
+    return { languages: await eventLanguages(ctx.db, organiser.app_id), polls: await Promise.all((await pollsOf(ctx.db, organiser.app_id)).map(withResults)) };
   });
 
   api.post('/polls', { ...guard, schema: routeSchema(pollEndpoints['POST polls']) }, async (req) => {

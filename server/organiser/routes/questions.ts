@@ -5,7 +5,6 @@
 // questions in the order asked; answered and hidden ones left out).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { pickLanguage } from '../../content.ts';
 import { notFound } from '../../http/errors.ts';
 import { routeSchema } from '../../http/routeSchema.ts';
 import { questionEndpoints as e, type Question as QuestionSchema } from '../../../contract/console/questions.ts';
@@ -53,7 +52,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
 
   api.get('/questions/talks', { ...guard, schema: routeSchema(e['GET questions/talks']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
-    const talks = await talksOf(ctx, organiser.app_id, pickLanguage(req.query.language));
+    const talks = await talksOf(ctx, organiser.app_id, req.query.language);
     const counts = await ctx.db
       .selectFrom('wall_posts as p')
       .leftJoin('question_marks as m', 'm.post_id', 'p.id')
@@ -74,13 +73,13 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
 
   api.get('/questions/:contentId', { ...guard, schema: routeSchema(e['GET questions/:contentId']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
-    const talk = (await talksOf(ctx, organiser.app_id, pickLanguage(req.query.language))).find((t) => t.id === req.params.contentId);
+    const talk = (await talksOf(ctx, organiser.app_id, req.query.language)).find((t) => t.id === req.params.contentId);
     return { contentId: req.params.contentId, title: talk?.title ?? '', questions: await questionsOf(ctx, organiser.app_id, req.params.contentId) };
   });
 
   api.get('/questions/:contentId/presenter', { ...guard, schema: routeSchema(e['GET questions/:contentId/presenter']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
-    const talk = (await talksOf(ctx, organiser.app_id, pickLanguage(req.query.language))).find((t) => t.id === req.params.contentId);
+    const talk = (await talksOf(ctx, organiser.app_id, req.query.language)).find((t) => t.id === req.params.contentId);
     const open = (await questionsOf(ctx, organiser.app_id, req.params.contentId)).filter((q) => !q.hidden && !q.answered);
     const shown = [...open.filter((q) => q.pinned), ...open.filter((q) => !q.pinned)];
     return { title: talk?.title ?? '', questions: shown.map(({ id, text, author, pinned }) => ({ id, text, author, pinned })) };

@@ -3,7 +3,7 @@
 // A device may send a survey again; only its latest answers count, so one device is one voice.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { pickLanguage, type Language } from '../../content.ts';
+import { eventLanguages, pickLanguage } from '../../content.ts';
 import { notFound } from '../../http/errors.ts';
 import { routeSchema } from '../../http/routeSchema.ts';
 import { surveyEndpoints as e } from '../../../contract/console/surveys.ts';
@@ -27,9 +27,12 @@ interface Sheet {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-async function surveyRecord(ctx: ConsoleContext, appId: string, id: string, language: Language): Promise<SurveyRecord | undefined> {
+/** The survey in the language asked for, else in the event's fallback, else in any. */
+async function surveyRecord(ctx: ConsoleContext, appId: string, id: string, code: unknown): Promise<SurveyRecord | undefined> {
+  const languages = await eventLanguages(ctx.db, appId);
+  const language = pickLanguage(code, languages);
   const rows = await ctx.db.selectFrom('surveys').select(['language', 'record']).where('app_id', '=', appId).where('survey_id', '=', id).orderBy('language').execute();
-  const row = rows.find((r) => r.language === language) ?? rows.find((r) => r.language === 'en') ?? rows[0];
+  const row = rows.find((r) => r.language === language) ?? rows.find((r) => r.language === languages[0]) ?? rows[0];
   return row ? (JSON.parse(row.record) as SurveyRecord) : undefined;
 }
 
@@ -89,7 +92,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
 
   api.get('/surveys', { ...guard, schema: routeSchema(e['GET surveys']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
-    const language = pickLanguage(req.query.language);
+    const language = req.query.language;
     const ids = await ctx.db.selectFrom('surveys').select('survey_id').distinct().where('app_id', '=', organiser.app_id).orderBy('survey_id').execute();
     const devices = await ctx.db
       .selectFrom('survey_answers')
@@ -108,7 +111,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
 
   api.get('/surveys/:id', { ...guard, schema: routeSchema(e['GET surveys/:id']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
-    const survey = await surveyRecord(ctx, organiser.app_id, req.params.id, pickLanguage(req.query.language));
+    const survey = await surveyRecord(ctx, organiser.app_id, req.params.id, req.query.language);
     if (!survey) throw notFound('no such survey');
     const sheets = await latestSheets(ctx, organiser.app_id, survey.id);
     return { id: survey.id, devices: sheets.length, questions: results(survey, sheets) };
@@ -116,7 +119,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
 
   api.get('/surveys/:id/answers.csv', { ...guard, schema: routeSchema(e['GET surveys/:id/answers.csv']) }, async (req, reply) => {
     const { organiser } = await organiserOf(ctx, req);
-    const survey = await surveyRecord(ctx, organiser.app_id, req.params.id, pickLanguage(req.query.language));
+    const survey = await surveyRecord(ctx, organiser.app_id, req.params.id, req.query.language);
     if (!survey) throw notFound('no such survey');
     const sheets = await latestSheets(ctx, organiser.app_id, survey.id);
     // devices by number, not by their identifiers

@@ -53,3 +53,22 @@ export function followLink(href: string, deps: { browser: BrowserPort; nav: { op
   if (decision.kind === 'route') deps.nav.open(decision.path);
   else if (decision.kind === 'device') deps.browser.openDevice(decision.url);
 }
+
+/**
+ * The screen a link of the app's own opens (its scheme, goldenhorn2027://open/#/app/speakers/102,
+ * or its web host, https://app.summit.example/app/speakers/102): the address's fragment, else its
+ * path when that names a screen of the app. The phone hands over only the links the app declares.
+ */
+export function routeOfAppLink(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.hash.startsWith('#/app/')) return url.hash.slice(1);
+  // after a scheme of the app's own, "app" may stand where a host would: goldenhorn2027://app/speakers/102
+  const paths = url.protocol === 'https:' ? [url.pathname] : [url.pathname, `/${url.host}${url.pathname}`];
+  const path = paths.find((p) => /^\/app\/[^?#]+$/.test(p));
+  return path?.replace(/\/+$/, '');
+}

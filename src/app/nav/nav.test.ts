@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
-import { RouterNav, type Clock } from './nav';
+import { RouterNav, type Clock, type Overlays } from './nav';
 
 const Screen = defineComponent({ render: () => null });
 
-function setup(settleMs = 0) {
+function setup(settleMs = 0, overlays?: Overlays) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -14,7 +14,7 @@ function setup(settleMs = 0) {
       { name: 'app.hashtag', path: '/app/hashtag/:data', component: Screen },
     ],
   });
-  return { router, nav: new RouterNav(router, undefined, undefined, settleMs) };
+  return { router, nav: new RouterNav(router, { settleLimitMs: settleMs, overlays }) };
 }
 
 describe('start-up', () => {
@@ -64,8 +64,8 @@ test('an address that matches no route changes nothing', async () => {
 });
 
 describe('with the toolkit stack', () => {
-  function withStack(canGoBack = false, settleMs = 0) {
-    const { router, nav } = setup(settleMs);
+  function withStack(canGoBack = false, settleMs = 0, overlays?: Overlays) {
+    const { router, nav } = setup(settleMs, overlays);
     const calls: string[] = [];
     nav.attach({
       navigate(location, direction, action) {
@@ -138,6 +138,23 @@ describe('with the toolkit stack', () => {
     await afterRestore();
     expect(calls).toEqual(expected);
     expect(router.currentRoute.value.fullPath).toBe('/app/home');
+  });
+
+  test.each([
+    ['an overlay up: the overlay closes, the screen and its address stay', 1, ['close'], '/app/speakers/3/Speakers'],
+    ['nothing up: the stack takes it', 0, [], '/app/home'],
+  ])('the browser\u2019s back with %s', async (_, up, closed, shown) => {
+    const done: string[] = [];
+    const { router, nav } = withStack(false, 0, { count: up, back: async () => (done.push('close'), true) });
+    nav.start();
+    await settle();
+    nav.open('/app/speakers/3/Speakers');
+    await settle();
+    router.back();
+    await afterRestore();
+    expect(done).toEqual(closed);
+    expect(router.currentRoute.value.fullPath).toBe(shown);
+    expect(router.options.history.location).toBe(shown);
   });
 
   test('the browser\u2019s back while the stack still brings in the last screen is made again once it is in', async () => {
@@ -250,7 +267,7 @@ describe('on an injected clock', () => {
         { name: 'app.speakers', path: '/app/speakers/:feedNo/:pageName', component: Screen },
       ],
     });
-    const nav = new RouterNav(router, window, clock);
+    const nav = new RouterNav(router, { clock });
     nav.attach({
       navigate: (location, _direction, action) => void (action === 'push' ? router.push(location) : router.replace(location)),
       back: () => router.back(),

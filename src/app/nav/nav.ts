@@ -59,30 +59,52 @@ const realClock: Clock = {
 
 type Win = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
+/** What stands over the screens: the dialog presenter's count of overlays up, and its back key. */
+export interface Overlays {
+  readonly count: number;
+  back(): Promise<boolean>;
+}
+
+export interface RouterNavOptions {
+  /** While one is up, the browser's back closes it instead of moving the screens. */
+  overlays?: Overlays;
+  win?: Win;
+  clock?: Clock;
+  /** The longest a screen takes to come in, should the toolkit not say it is done. */
+  settleLimitMs?: number;
+}
+
 /** A routed screen is in: the toolkit's event on the page element (it does not bubble). */
 const isRoutedScreen = (target: EventTarget | null): boolean => target instanceof Element && target.parentElement?.tagName === 'ION-ROUTER-OUTLET';
 
 export class RouterNav implements Nav {
   private stack?: StackNavigator;
   private state: NavState = initialNavState();
+  private readonly overlays?: Overlays;
+  private readonly win?: Win;
+  private readonly clock: Clock;
+  private readonly settleLimitMs: number;
 
   constructor(
     private readonly router: Router,
-    private readonly win: Win | undefined = typeof window === 'undefined' ? undefined : window,
-    private readonly clock: Clock = realClock,
-    private readonly settleLimitMs = SETTLE_LIMIT_MS,
+    options: RouterNavOptions = {},
   ) {
+    this.overlays = options.overlays;
+    this.win = options.win ?? (typeof window === 'undefined' ? undefined : window);
+    this.clock = options.clock ?? realClock;
+    this.settleLimitMs = options.settleLimitMs ?? SETTLE_LIMIT_MS;
     router.options.history.listen((_to, _from, info) => this.feed({ type: 'history', delta: info.delta }));
     router.beforeEach((to, from) => {
       const address = to.matched.length > 0 ? this.withHashInParameter(to) : to.fullPath;
       const home = this.router.resolve({ name: 'app.home' }).fullPath === address;
-      const effects = this.feed({ type: 'guard', to: { path: to.fullPath, matched: to.matched.length > 0 }, from: { matched: from.matched.length > 0 }, stack: !!this.stack, address, home });
+      const overlay = (this.overlays?.count ?? 0) > 0;
+      const effects = this.feed({ type: 'guard', to: { path: to.fullPath, matched: to.matched.length > 0 }, from: { matched: from.matched.length > 0 }, stack: !!this.stack, address, home, overlay });
       return effects.some((e) => e.do === 'allow');
     });
     router.afterEach((to, _from, failure) => {
       this.feed({ type: 'taken', path: to.fullPath, home: to.name === 'app.home', failed: !!failure });
     });
-    win?.addEventListener(
+    this.win?.addEventListener(
       'ionViewDidEnter',
       (event) => {
         if (isRoutedScreen(event.target)) this.feed({ type: 'settled' });
@@ -111,6 +133,9 @@ export class RouterNav implements Nav {
         return;
       case 'router-back':
         this.router.back();
+        return;
+      case 'close-overlay':
+        void this.overlays?.back();
         return;
       case 'open':
         return this.navigate(effect.path, { root: effect.root });

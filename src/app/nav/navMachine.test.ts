@@ -14,6 +14,7 @@ const guard = (path: string, over: Partial<Extract<NavEvent, { type: 'guard' }>>
   stack: true,
   address: path,
   home: path === home,
+  overlay: false,
   ...over,
 });
 
@@ -30,6 +31,17 @@ describe('navigation steps: (state, event) → (state, effects)', () => {
     ['the first screen is a root', steady({ trail: [] }), guard(home, { from: { matched: false } }), { taking: 'root' }, [{ do: 'allow' }]],
     ['without the stack the router is left alone', steady(), guard(other, { stack: false }), { taking: 'root' }, [{ do: 'allow' }]],
     ['the browser\u2019s back onto the screen under this one is the stack\u2019s back', steady({ moved: -1 }), guard(home), { moved: undefined, taking: 'back' }, [{ do: 'allow' }]],
+    ['the browser\u2019s back while an overlay is up closes it; the screen stays', steady({ moved: -1 }), guard(home, { overlay: true }), { moved: undefined }, [{ do: 'refuse' }, { do: 'close-overlay' }]],
+    ['the browser\u2019s forward while an overlay is up closes it too', steady({ moved: 1 }), guard(other, { overlay: true }), { moved: undefined }, [{ do: 'refuse' }, { do: 'close-overlay' }]],
+    ['a back the service asked for while an overlay is up is its own', steady({ moved: -1, asked: 'back' }), guard(home, { overlay: true }), { moved: undefined, asked: undefined, taking: 'back' }, [{ do: 'allow' }]],
+    [
+      // an alert still closing, say, when a link is tapped or an address typed
+      'an address from outside while an overlay is up is no back: it opens',
+      steady({ moved: 0 }),
+      guard(other, { overlay: true }),
+      { moved: undefined, held: { what: { work: 'arrive', path: other, home: false }, restored: false } },
+      [{ do: 'refuse' }, { do: 'await-restore' }],
+    ],
     [
       'the same back while the stack brings a screen in waits',
       bringingIn({ moved: -1 }),

@@ -39,9 +39,9 @@ export type NavEvent =
   /**
    * The router is about to show `to`. `address` is `to` as the service reads it (a hashtag put
    * back into its parameter), `home` whether it names home; `stack` whether the toolkit's stack
-   * is attached.
+   * is attached; `overlay` whether a dialog, pop-up or the picture viewer is up (or still closing).
    */
-  | { type: 'guard'; to: { path: string; matched: boolean }; from: { matched: boolean }; stack: boolean; address: string; home: boolean }
+  | { type: 'guard'; to: { path: string; matched: boolean }; from: { matched: boolean }; stack: boolean; address: string; home: boolean; overlay: boolean }
   /** The router has shown `path` (or failed to). */
   | { type: 'taken'; path: string; home: boolean; failed: boolean }
   /** The toolkit has brought the screen in. */
@@ -62,6 +62,8 @@ export type NavEffect =
   /** Report `settle-limit` for this step once the longest bringing-in time has passed. */
   | { do: 'limit-settle'; step: number }
   | { do: 'router-back' }
+  /** The back key's work while an overlay is up: the top one closes (the screen under it stays). */
+  | { do: 'close-overlay' }
   /** Open an address (`root`: on a fresh stack). */
   | { do: 'open'; path: string; root: boolean }
   | { do: 'open-home'; root: true };
@@ -108,6 +110,10 @@ export function navStep(state: NavState, event: NavEvent): Stepped {
     case 'guard': {
       const moved = state.moved;
       const now = { ...state, moved: undefined };
+      // The browser's back (or forward) while an overlay is up is the web's back key: it closes
+      // the top overlay, and the router puts the address back. Only a step through the history
+      // counts: an address typed or opened from outside is a new entry, and opens as any other.
+      if (event.overlay && !state.asked && moved !== undefined && moved !== 0) return { state: now, effects: [{ do: 'refuse' }, { do: 'close-overlay' }] };
       if (!event.to.matched) return { state: now, effects: [{ do: 'refuse' }] };
       // Nothing is shown before the content is in place; the address waits for start-up.
       if (state.stack.at === 'before-start') return { state: { ...now, next: event.home ? undefined : event.address }, effects: [{ do: 'refuse' }] };

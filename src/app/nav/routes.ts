@@ -76,7 +76,7 @@ export const routeTable = [
   { name: 'app.transfer', path: '/app/transfer/:feedNo/:pageName', screen: () => import('../../travel/TransferPage.vue'), keep: false },
   // networking
   { name: 'app.people', path: '/app/people/:feedNo/:pageName', screen: () => import('../../networking/PeoplePage.vue'), keep: true, signIn: true },
-  { name: 'app.person', path: '/app/person/:userId', screen: () => import('../../networking/PersonPage.vue'), keep: false, signIn: true },
+  { name: 'app.person', path: '/app/person/:userId', screen: () => import('../../networking/PersonPage.vue'), keep: false },
   { name: 'app.messages', path: '/app/messages/:feedNo/:pageName', screen: () => import('../../networking/MessagesPage.vue'), keep: false, signIn: true },
   { name: 'app.chat', path: '/app/chat/:userId', screen: () => import('../../networking/ChatPage.vue'), keep: false },
   { name: 'app.support', path: '/app/support/:feedNo/:pageName', screen: () => import('../../networking/SupportPage.vue'), keep: false },

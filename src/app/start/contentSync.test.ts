@@ -11,7 +11,8 @@ const entry = (n: number, extra: Partial<MenuEntry> = {}): MenuEntry => ({
   requiredAuth: false, visible: true, item_type_id: '9', ...extra,
 });
 
-const doc = (version: number, names = ['A', 'B']): ContentDocument => ({
+// as a service of before sends it, without the event's languages
+const doc = (version: number, names = ['A', 'B']) => ({
   name: 'Demo Summit', template: 'orange', startDate: '2027-05-12', icon: 'i.png', splashScreen: 's.png',
   application: {
     version,
@@ -38,18 +39,18 @@ async function start(app: TestServices) {
 describe('first start', () => {
   test('two AppStoreSetting requests, the cache keys written, the home screen opened', async () => {
     const app = createTestServices();
-    app.platform.device.tag = 'tr-TR';
+    app.platform.device.tags = ['tr-TR'];
     app.http.on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(7)));
     await start(app);
     const [first, second] = app.http.to('AppStoreSetting');
     expect(app.http.to('AppStoreSetting')).toHaveLength(2);
-    expect(first.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppStoreVersion: '0', appStoreId: app.settings.Pavorin.app_store_id });
+    expect(first.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppStoreVersion: '0', appStoreId: app.settings.build.app_store_id });
     expect(first.timeoutMs).toBe(15000);
-    expect(second.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppVersion: '0', appStoreId: app.settings.Pavorin.app_store_id, appId: '4821' });
+    expect(second.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppVersion: '0', appStoreId: app.settings.build.app_store_id, appId: '4821' });
     expect(second.timeoutMs).toBeNull();
     await app.local.flush();
     expect(Object.keys(Object.fromEntries(app.localData)).sort()).toEqual(
-      ['appId', 'appStartDate', 'appdata', 'appmenu', 'appname', 'appreleateddata', 'appstoretype', 'appversion', 'template'],
+      ['appId', 'appStartDate', 'appdata', 'appmenu', 'appname', 'appreleateddata', 'appstoretype', 'appversion', 'contentLanguage', 'template'],
     );
     expect(app.localData.get('appversion')).toBe('7');
     expect(JSON.parse(app.localData.get('appdata')!)).toEqual([{ id: '1', type_id: '9', collection: [{ extra: 'kept' }] }]);
@@ -61,7 +62,7 @@ describe('first start', () => {
 
   test('the loading overlay shows the English text before any language is chosen', async () => {
     const app = createTestServices();
-    app.platform.device.tag = 'tr-TR';
+    app.platform.device.tags = ['tr-TR'];
     let textWhileWaiting = '';
     app.http.on('AppStoreSetting', () => {
       textWhileWaiting = app.overlay.state.text;
@@ -144,6 +145,16 @@ describe('later starts', () => {
     expect(app.session).toMatchObject({ authenticationToken: 'tok-1', userId: '77' });
   });
 
+  test('a session kept without the user id gets it from the user record, once', async () => {
+    const app = createTestServices({ local: cached(), credentials: { authenticationToken: '"tok-1"' } });
+    app.http.on('AppStoreSetting', answer(null)).on('User', answer({ userId: '77', name: 'Ana' }));
+    await start(app);
+    expect(app.http.to('User').map((r) => r.headers['x-zumo-auth'])).toEqual(['tok-1']);
+    expect(app.session.userId).toBe('77');
+    await app.local.flush();
+    expect(app.localData.get('userId')).toBe('77');
+  });
+
   test('a cached content list that does not parse makes the start a first start', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = createTestServices({ local: { ...cached(), appdata: '[{oops' } });
@@ -189,14 +200,69 @@ describe('a cached content key that cannot be read or has the wrong shape', () =
   });
 });
 
+describe('the event\'s languages and zone', () => {
+  const eventDoc = (version: number, language: string, languages: string[], timeZone?: string): ContentDocument => ({
+    ...doc(version, [`Menu in ${language}`]),
+    language,
+    languages,
+    ...(timeZone ? { timeZone } : {}),
+  });
+
+  test('a document in the fallback where the device reads another of the event\'s languages is asked for again in that one', async () => {
+    const app = createTestServices();
+    app.platform.device.tags = ['tr-TR', 'en-US'];
+    app.http
+      .on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' }))
+      .on('AppStoreSetting', answer(eventDoc(4, 'de', ['de', 'en'], 'Europe/Berlin')))
+      .on('AppStoreSetting', answer(eventDoc(4, 'en', ['de', 'en'], 'Europe/Berlin')));
+    await start(app);
+    const asked = app.http.to('AppStoreSetting').slice(1).map((r) => [r.query.languageCode, r.query.currentAppVersion]);
+    expect(asked).toEqual([['tr', '0'], ['en', '0']]);
+    expect([app.texts.lang, app.context.language, app.context.languages, app.context.timeZone]).toEqual(['en', 'en', ['de', 'en'], 'Europe/Berlin']);
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Menu in en']);
+    await app.local.flush();
+    expect([app.localData.get('eventLanguages'), app.localData.get('contentLanguage'), app.localData.get('timeZone')]).toEqual(['["de","en"]', 'en', 'Europe/Berlin']);
+  });
+
+  test.each<[string, string[], string, string, 'ltr' | 'rtl']>([
+    ['a German phone', ['de-DE'], 'de', 'de', 'ltr'],
+    ['a phone of a language the event lacks gets its first', ['fr-FR'], 'de', 'de', 'ltr'],
+    ['an Arabic phone', ['ar-EG'], 'ar', 'ar', 'rtl'],
+  ])('a later start: %s asks in the language it will show, once', async (_, tags, asked, shown, dir) => {
+    const app = createTestServices({ local: { ...cached(3), eventLanguages: '["de","en","ar"]', contentLanguage: shown } });
+    app.platform.device.tags = tags;
+    app.http.on('AppStoreSetting', answer(eventDoc(5, shown, ['de', 'en', 'ar'])));
+    await start(app);
+    expect(app.http.to('AppStoreSetting').map((r) => [r.query.languageCode, r.query.currentAppVersion])).toEqual([[asked, '3']]);
+    expect([app.texts.lang, app.texts.dir]).toEqual([shown, dir]);
+  });
+
+  test('content cached in another language than the one chosen is asked for whole', async () => {
+    const app = createTestServices({ local: { ...cached(3), eventLanguages: '["de","en"]', contentLanguage: 'en' } });
+    app.platform.device.tags = ['de-DE'];
+    app.http.on('AppStoreSetting', answer(eventDoc(3, 'de', ['de', 'en'])));
+    await start(app);
+    expect(app.http.to('AppStoreSetting')[0].query).toMatchObject({ languageCode: 'de', currentAppVersion: '0' });
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Menu in de']);
+  });
+
+  test('without an answer the cached languages and zone hold', async () => {
+    const app = createTestServices({ local: { ...cached(3), eventLanguages: '["de","en"]', contentLanguage: 'de', timeZone: 'Europe/Berlin' } });
+    app.platform.device.tags = ['de-DE'];
+    app.http.on('AppStoreSetting', unreachable());
+    await start(app);
+    expect([app.texts.lang, app.context.languages, app.context.timeZone]).toEqual(['de', ['de', 'en'], 'Europe/Berlin']);
+  });
+});
+
 describe('return to the foreground', () => {
   test('refreshes the content and keeps the current screen', async () => {
-    const app = createTestServices({ local: cached(3) });
+    const app = createTestServices({ local: { ...cached(3), eventLanguages: '["en","tr"]' } });
     app.http.on('AppStoreSetting', answer(null)).on('AppStoreSetting', answer(doc(5, ['Fresh'])));
     await start(app);
     app.nav.current = 'app.speakers';
     app.nav.visits.length = 0;
-    app.platform.device.tag = 'de-DE';
+    app.platform.device.tags = ['de-DE'];
     app.platform.lifecycle.resume();
     await settle();
     expect(app.nav.visits).toEqual([]);
@@ -220,16 +286,44 @@ describe('return to the foreground', () => {
 });
 
 describe('device services', () => {
-  test('the push id is registered when it arrives; an opened notification shows a toast at the top', async () => {
-    const app = createTestServices({ local: cached() });
-    app.http.on('AppStoreSetting', answer(null)).on('DevicePushRegister', refused(500));
+  test('the push id is registered when it arrives, with its platform and the secret the device keeps; an opened notification shows a toast and the notifications', async () => {
+    const withNotifications = { ...cached(), appmenu: JSON.stringify([entry(1), entry(124, { href: '#/app/notification', name: 'Notifications' })]) };
+    const app = createTestServices({ local: withNotifications });
+    app.platform.push.platform = 'android';
+    app.http.on('AppStoreSetting', answer(null)).on('DevicePushRegister', refused(500)).on('DevicePushRegister', answer(true));
     await start(app);
     expect(app.http.to('DevicePushRegister')).toEqual([]);
     app.platform.push.giveId('push-42');
     await settle();
-    expect(app.http.to('DevicePushRegister')[0].json).toEqual({ deviceId: 'device-uuid-1', pushRegToken: 'push-42', appId: app.context.appId, language: 'en' });
+    const [first] = app.http.to('DevicePushRegister');
+    expect(first.json).toEqual({ deviceId: 'device-uuid-1', pushRegToken: 'push-42', appId: app.context.appId, language: 'en', platform: 'android', deviceSecret: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    expect(app.platform.push.options?.channel).toEqual({ id: 'announcements', name: 'Announcements' });
     app.platform.push.open('Keynote moved to Hall B');
     expect(app.platform.toast.shown).toEqual(['Keynote moved to Hall B']);
+    expect(app.nav.visits.at(-1)).toEqual({ path: '/app/notification/124/Notifications', options: {} });
+
+    // the next start sends the same secret: the registration stays this device's
+    const again = createTestServices({ local: cached(), credentials: Object.fromEntries(app.credentialData) });
+    again.http.on('AppStoreSetting', answer(null)).on('DevicePushRegister', answer(true));
+    await start(again);
+    again.platform.push.giveId('push-43');
+    await settle();
+    expect((again.http.to('DevicePushRegister')[0].json as { deviceSecret: string }).deviceSecret).toBe((first.json as { deviceSecret: string }).deviceSecret);
+  });
+
+  test.each([
+    ['its scheme with the screen\'s fragment', 'goldenhorn2027://open/#/app/speakers/102/Speakers', '/app/speakers/102/Speakers'],
+    ['its scheme with the screen as path', 'goldenhorn2027://app/speakers/102/Speakers', '/app/speakers/102/Speakers'],
+    ['its web host', 'https://app.summit.example/app/notification/124/Notifications/', '/app/notification/124/Notifications'],
+    ['its web host\'s front page', 'https://app.summit.example/', undefined],
+    ['a fragment that is no screen of the app', 'goldenhorn2027://open/#/elsewhere', undefined],
+  ])('a link of the app\'s own by %s opens its screen', async (_, url, path) => {
+    const app = createTestServices({ local: cached() });
+    app.http.on('AppStoreSetting', answer(null));
+    await start(app);
+    const before = app.nav.visits.length;
+    app.platform.lifecycle.openUrl(url);
+    expect(app.nav.visits.slice(before)).toEqual(path ? [{ path, options: {} }] : []);
   });
 
   test('a web push subscription is made with the service\'s public key; without one there is none', async () => {

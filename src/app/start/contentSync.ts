@@ -1,10 +1,13 @@
+import type { AppEndpoints } from '../../../contract/app';
+import type { AnswerOf } from '../../../contract/endpoint';
 import { chooseLanguage, type Lang } from '../../lang';
-import type { ContentDocument, FirstRunAnswer } from '../content';
+import type { ContentDocument } from '../content';
 import { listOf } from '../content';
 import { dropHomeSnapshot } from './homeSnapshot';
 import { makemenu } from '../home/menu';
 import type { AppServices } from '../services';
-import { restoreSession } from '../../service/session';
+import { keepUserId, restoreSession } from '../../service/session';
+import type { Result } from '../../service/result';
 
 type Deps = Pick<AppServices, 'api' | 'context' | 'local' | 'credentials' | 'session' | 'overlay' | 'alerts' | 'nav' | 'texts' | 'settings' | 'platform' | 'signals'>;
 
@@ -49,26 +52,29 @@ export class ContentSync {
     const { app } = this;
     // The overlay's text is taken before the language is chosen (English at the very first
     // start): its table comes in while the device is asked for its language and identity.
-    const language = this.deviceLanguage();
+    const tags = this.deviceTags();
     const device = app.platform.device.info();
     device.catch(() => undefined);
     await app.texts.ready();
     let switched: Promise<void> = Promise.resolve();
+    let deviceId = '';
     const doc = await app.overlay.during(async () => {
-      switched = this.useLanguage(await language);
-      const deviceId = (await device).uuid;
-      const first = await app.api.get<FirstRunAnswer | null>('AppStoreSetting', {
+      switched = this.useLanguage(this.choose(await tags));
+      deviceId = (await device).uuid;
+      const first = await app.api.get('AppStoreSetting', {
         deviceId,
-        languageCode: app.context.curlang,
+        languageCode: app.context.language,
         currentAppStoreVersion: 0,
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
       });
-      if (!first.ok || !first.value || typeof first.value.appId !== 'string') return undefined;
-      app.context.appstoretype = String(first.value.appStoreType);
+      // with appStoreId alone the answer is the store entry
+      if (!first.ok || !first.value || !('appId' in first.value) || typeof first.value.appId !== 'string') return undefined;
+      app.context.appStoreType = String(first.value.appStoreType);
       app.context.appId = first.value.appId;
-      app.local.set('appstoretype', app.context.appstoretype);
+      app.local.set('appstoretype', app.context.appStoreType);
       app.local.set('appId', app.context.appId);
-      return this.fetchDocument(deviceId, 0);
+      const answer = await this.fetchDocument(deviceId, 0);
+      return answer.ok && answer.value?.application ? { ...answer, value: await this.inEventLanguage(answer.value, await tags, deviceId) } : answer;
     });
     // what is shown from here on speaks the chosen language
     await switched;
@@ -78,33 +84,41 @@ export class ContentSync {
       return;
     }
     this.apply(doc.value);
+    await app.texts.setLanguage(app.context.language);
     app.nav.start();
   }
 
   /** Later starts (from 1) and returns to the foreground (from 2): refresh, or fall back to the cache. */
   async checkSetting(from: 1 | 2): Promise<void> {
     const { app } = this;
-    app.context.appstoretype = app.local.get('appstoretype');
+    app.context.appStoreType = app.local.get('appstoretype');
     app.context.homemenu = [];
-    restoreSession(app.session, app.credentials, app.local);
+    if (restoreSession(app.session, app.credentials, app.local) && !app.session.userId) void this.completeSession();
     // the chosen language's table comes in while the service is asked
-    const switched = this.useLanguage(await this.deviceLanguage());
+    const tags = await this.deviceTags();
+    const switched = this.useLanguage(this.choose(tags));
     const stored = parseInt(app.local.get('appversion') ?? '', 10);
     app.context.appversion = Number.isNaN(stored) ? undefined : stored;
     app.context.appId = app.local.get('appId');
     const deviceId = (await app.platform.device.info()).uuid;
-    // A cache that cannot be read is no content: ask for the whole document, as on a first start.
-    const asking = this.fetchDocument(deviceId, cachedContentReadable(app.local) ? app.context.appversion : 0);
+    // A cache that cannot be read, or that speaks another language, is no content: ask for the
+    // whole document, as on a first start.
+    const cachedLanguage = app.local.get(CONTENT_LANGUAGE_KEY);
+    const usable = cachedContentReadable(app.local) && (cachedLanguage === undefined || cachedLanguage === app.context.language);
+    const asking = this.fetchDocument(deviceId, usable ? app.context.appversion : 0);
     this.options.asked?.();
     const doc = await asking;
+    const settled = doc.ok && doc.value?.application ? await this.inEventLanguage(doc.value, tags, deviceId) : undefined;
     await switched;
-    if (doc.ok && doc.value?.application) {
-      this.apply(doc.value);
+    if (settled) {
+      this.apply(settled);
+      await app.texts.setLanguage(app.context.language);
       if (from !== 2) app.nav.start();
       return;
     }
     // The home screen needs the menu alone; the rest of the event is read once wanted.
     const rest = this.useCachedCopy();
+    await app.texts.setLanguage(app.context.language);
     const homeFirst = from !== 2 && (this.options.atHome?.() ?? true) && this.options.restLater !== undefined;
     if (!homeFirst) {
       await rest.want();
@@ -113,6 +127,18 @@ export class ContentSync {
     }
     this.options.restLater!(rest);
     app.nav.start();
+  }
+
+  /**
+   * A session kept without the user's id (signed in where the id was not kept with the token):
+   * the id comes from the user's own record, quietly, so that their own posts are theirs again.
+   */
+  private async completeSession(): Promise<void> {
+    const { app } = this;
+    const token = app.session.authenticationToken;
+    const answer = await app.api.get('User', undefined, { auth: true });
+    const own = answer.ok && answer.value && !Array.isArray(answer.value) && 'userId' in answer.value ? answer.value : undefined;
+    if (own && app.session.authenticationToken === token) keepUserId(app.session, app.local, own.userId);
   }
 
   /** Sets the content state from a document, rebuilds the grid and rewrites the cache keys. */
@@ -127,17 +153,22 @@ export class ContentSync {
     context.appmenu = listOf(content.menu);
     context.homemenu = makemenu(context.appmenu);
     context.appdata = listOf(content.item);
-    context.appreleateddata = listOf(content.releatedItem);
+    context.relatedItems = listOf(content.releatedItem);
     context.appname = doc.name;
     context.template = doc.template;
     context.appStartDate = doc.startDate;
+    this.useEventSettings(doc.languages, doc.timeZone);
     setText(local, 'appname', doc.name);
     local.setJson('appmenu', context.appmenu);
     local.setJson('appdata', context.appdata);
-    local.setJson('appreleateddata', context.appreleateddata);
+    local.setJson('appreleateddata', context.relatedItems);
     setText(local, 'appversion', application.version === undefined ? undefined : String(application.version));
     setText(local, 'template', doc.template);
     setText(local, 'appStartDate', doc.startDate);
+    setText(local, CONTENT_LANGUAGE_KEY, doc.language ?? context.language);
+    if (Array.isArray(doc.languages)) local.setJson(LANGUAGES_KEY, context.languages);
+    else local.remove(LANGUAGES_KEY);
+    setText(local, TIME_ZONE_KEY, context.timeZone);
     this.app.signals.emit('content-applied');
   }
 
@@ -149,6 +180,7 @@ export class ContentSync {
     context.appname = local.get('appname');
     context.template = local.get('template');
     context.appStartDate = local.get('appStartDate');
+    this.useEventSettings(local.getJson<unknown>(LANGUAGES_KEY), local.get(TIME_ZONE_KEY));
     context.homemenu = makemenu(context.appmenu);
     let settle!: () => void;
     const done = new Promise<void>((resolve) => (settle = resolve));
@@ -171,44 +203,107 @@ export class ContentSync {
     if (waited && !contentReadLater.every((key) => isRecordList(local.getJson(key)))) {
       const deviceId = (await this.app.platform.device.info()).uuid;
       const doc = await this.fetchDocument(deviceId, 0);
+      const settled = doc.ok && doc.value?.application ? await this.inEventLanguage(doc.value, await this.deviceTags(), deviceId) : undefined;
       if (generation !== this.generation) return;
-      if (doc.ok && doc.value?.application) {
-        this.apply(doc.value);
+      if (settled) {
+        this.apply(settled);
+        await this.app.texts.setLanguage(this.app.context.language);
         return;
       }
     }
     context.appdata = cachedList(local, 'appdata');
-    context.appreleateddata = cachedList(local, 'appreleateddata');
+    context.relatedItems = cachedList(local, 'appreleateddata');
     this.app.signals.emit('content-applied');
   }
 
-  private fetchDocument(deviceId: string, currentAppVersion: number | undefined) {
+  /** The event's languages (those the app has a table for) and its venue's zone, into the context. */
+  private useEventSettings(languages: unknown, timeZone: unknown): void {
+    const { context, texts } = this.app;
+    context.languages = Array.isArray(languages) ? languages.filter((l): l is string => typeof l === 'string' && texts.languages.includes(l)) : [];
+    context.timeZone = typeof timeZone === 'string' && isTimeZone(timeZone) ? timeZone : undefined;
+  }
+
+  /**
+   * The document in the language this device should get among the event's: when the service
+   * answered in another one (it knows only the one language asked for), the document of the
+   * chosen language is asked for again; should that fail, the app speaks the answer's language.
+   */
+  private async inEventLanguage(doc: ContentDocument, tags: string[], deviceId: string): Promise<ContentDocument> {
     const { app } = this;
-    return app.api.get<ContentDocument | null>(
+    const offered = Array.isArray(doc.languages) ? doc.languages.filter((l) => app.texts.languages.includes(l)) : [];
+    if (!offered.length) return doc;
+    const chosen = chooseLanguage(tags, offered);
+    const answered = doc.language ?? app.context.language;
+    if (chosen === answered) {
+      app.context.language = chosen;
+      return doc;
+    }
+    app.context.language = chosen;
+    const again = await this.fetchDocument(deviceId, 0);
+    if (again.ok && again.value?.application) return again.value;
+    if (app.texts.languages.includes(answered)) app.context.language = answered;
+    return doc;
+  }
+
+  /** The document for a device holding `currentAppVersion`: null when it has nothing newer. */
+  private async fetchDocument(deviceId: string, currentAppVersion: number | undefined): Promise<Result<ContentDocument | null>> {
+    const { app } = this;
+    const answer = await app.api.get(
       'AppStoreSetting',
       {
         deviceId,
-        languageCode: app.context.curlang,
+        languageCode: app.context.language,
         currentAppVersion,
-        appStoreId: app.settings.Pavorin.app_store_id,
+        appStoreId: app.settings.build.app_store_id,
         appId: app.context.appId,
       },
       { timeout: null },
     );
+    return answer.ok ? { ok: true, value: withContent(answer.value) ?? null } : answer;
   }
 
-  private async deviceLanguage(): Promise<Lang> {
-    return chooseLanguage(await this.app.platform.device.languageTag().catch(() => undefined));
+  private deviceTags(): Promise<string[]> {
+    return this.app.platform.device.languageTags().catch(() => []);
+  }
+
+  /**
+   * The language to ask for before the document says which the event offers: among the event's
+   * languages known from the last document, else among the app's tables (the one shown first).
+   */
+  private choose(tags: string[]): Lang {
+    const { texts, local } = this.app;
+    const stored = local.getJson<unknown>(LANGUAGES_KEY);
+    const known = Array.isArray(stored) ? stored.filter((l): l is string => typeof l === 'string' && texts.languages.includes(l)) : [];
+    return chooseLanguage(tags, known.length ? known : [texts.lang, ...texts.languages.filter((l) => l !== texts.lang)]);
   }
 
   /** Sets the language sent to the service at once; the texts switch once its table is in. */
   private useLanguage(lang: Lang): Promise<void> {
-    this.app.context.curlang = lang;
+    this.app.context.language = lang;
     return this.app.texts.setLanguage(lang);
   }
 }
 
+/** The document of an AppStoreSetting answer that has content: not the store entry, nor null (nothing newer). */
+function withContent(value: AnswerOf<AppEndpoints['GET AppStoreSetting']>): ContentDocument | undefined {
+  return value && 'application' in value && value.application ? value : undefined;
+}
+
 const contentKeys = ['appmenu', 'appdata', 'appreleateddata'] as const;
+/** Stored keys of the event's languages (JSON list), its venue's zone, and the language of the cached content. */
+const LANGUAGES_KEY = 'eventLanguages';
+const TIME_ZONE_KEY = 'timeZone';
+const CONTENT_LANGUAGE_KEY = 'contentLanguage';
+
+/** Whether the runtime knows the zone by its IANA name. */
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const isRecordList = (value: unknown) =>
   Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v));

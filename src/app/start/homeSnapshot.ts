@@ -1,5 +1,6 @@
 // The last home grid as plain markup, kept so that a later start paints it before the app runs.
 // The small script in index.html reads the same record: keep the two in step (`SNAPSHOT_FORMAT`).
+import { previewLanguage } from './preview';
 
 export const SNAPSHOT_KEY = 'home-snapshot';
 export const SNAPSHOT_FORMAT = 1;
@@ -20,6 +21,8 @@ export interface HomeSnapshot {
 }
 
 function storage(): Storage | undefined {
+  // a preview of a draft leaves the real app's picture alone
+  if (typeof document !== 'undefined' && previewLanguage()) return undefined;
   try {
     return globalThis.localStorage;
   } catch {

@@ -9,7 +9,8 @@ import { servicesKey, type AppServices } from '../services';
 /** The toolkit, the router and every screen: mounted over the services made at start. */
 export function mountShell(services: AppServices, nav: DeferredNav): void {
   const router = createAppRouter(services.session);
-  const routerNav = new RouterNav(router);
+  // While a dialog, pop-up or the picture viewer is up, the browser's back closes it.
+  const routerNav = new RouterNav(router, { overlays: services.dialogs });
   createApp(App, { routerNav })
     .use(IonicVue, {
       animated: false,

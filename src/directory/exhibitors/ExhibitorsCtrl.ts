@@ -4,6 +4,7 @@ import type { AppServices } from '../../app/services';
 import type { RouteParams } from '../../app/useCtrl';
 import { recordsOf, type ExhibitorRecord, type FilterCategory } from '../records';
 import { anyFieldSearch, prepareSearchSoon } from '../search';
+import { useSearch } from '../../ui/useSearch';
 
 /** The chosen categories with one added when absent, removed when present. */
 export function toggled(chosen: readonly string[], value: string): string[] {
@@ -22,9 +23,17 @@ export class ExhibitorsCtrl {
     // Kept raw: a thousand records need no deep reactivity, and the search caches per record object.
     all: markRaw([] as ExhibitorRecord[]),
     search: '',
+    /** The exhibitors the search text keeps, before the category filter. */
+    hits: markRaw([] as ExhibitorRecord[]),
     noRecord: false,
     filters: markRaw([] as FilterCategory[]),
     chosen: [] as string[],
+  });
+
+  /** The any-field search of the list, on every change of the text. */
+  private readonly search = useSearch(this.state, 'search', {
+    find: (text) => anyFieldSearch(this.state.all, text),
+    show: (hits) => (this.state.hits = markRaw(hits)),
   });
 
   constructor(
@@ -40,15 +49,15 @@ export class ExhibitorsCtrl {
       this.state.all = markRaw(recordsOf<ExhibitorRecord>(item?.collection));
       this.state.noRecord = this.state.all.length === 0;
       this.state.filters = markRaw(recordsOf<FilterCategory>(item?.filters).filter((f) => typeof f.value === 'string'));
-      this.state.search = '';
       this.state.chosen = [];
+      this.search.setText('');
       prepareSearchSoon(this.state.all);
     });
   }
 
   /** The rows on the list: the text search first, then the category filter. */
   get rows(): ExhibitorRecord[] {
-    return byCategory(anyFieldSearch(this.state.all, this.state.search), this.state.chosen);
+    return byCategory(this.state.hits, this.state.chosen);
   }
 
   /** Whether these rows (of `rows`) are empty because a search text or a filter kept none of the exhibitors. */
@@ -61,11 +70,11 @@ export class ExhibitorsCtrl {
   }
 
   setSearch(text: string | null | undefined): void {
-    this.state.search = text ?? '';
+    this.search.setText(text);
   }
 
   cancelSearch(): void {
-    this.state.search = '';
+    this.search.setText('');
   }
 
   show(exhibitor: ExhibitorRecord): void {

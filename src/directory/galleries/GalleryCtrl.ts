@@ -27,13 +27,19 @@ export class GalleryCtrl {
       .map((r) => ({ src: textOf(r.src), thumb: textOf(r.thumb) || textOf(r.src), captionHtml: sanitizeRichText(textOf(r.sub)) }));
   }
 
-  /** The full-screen pager on black, at the tapped picture. */
-  show(index: number): Promise<void> {
+  /** The full-screen pager on black, at the tapped picture; the back key closes it. */
+  async show(index: number): Promise<void> {
     const { t } = this.app.texts;
-    return this.app.platform.photoGallery.open(
+    const pager = this.app.platform.photoGallery.open(
       this.state.pictures.map((p) => ({ src: p.src, captionHtml: p.captionHtml })),
       index,
-      { close: t('CloseDialog'), previous: t('PreviousPicture'), next: t('NextPicture'), zoom: t('Zoom') },
+      { viewer: t('PictureViewerLabel'), close: t('CloseDialog'), previous: t('PreviousPicture'), next: t('NextPicture'), zoom: t('Zoom') },
     );
+    const off = this.app.dialogs.track(() => pager.close());
+    try {
+      await pager.closed;
+    } finally {
+      off();
+    }
   }
 }

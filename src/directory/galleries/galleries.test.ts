@@ -15,10 +15,26 @@ describe('galleries and live stream', () => {
     const ctrl = new GalleryCtrl(app, { feedNo: '111', pageName: 'Photos' });
     ctrl.open();
     expect(ctrl.state.pictures.map((p) => p.thumb)).toEqual(['a-t.svg', 'b.svg']);
-    await ctrl.show(1);
+    const shown = ctrl.show(1);
+    app.platform.photoGallery.closeAll();
+    await shown;
     expect(app.platform.photoGallery.opened).toEqual([
       { slides: [{ src: 'a.svg', captionHtml: 'At <b>8</b>' }, { src: 'b.svg', captionHtml: '' }], index: 1 },
     ]);
+  });
+
+  test.each([
+    ['the back key closes the pager, and nothing else', async (app: ReturnType<typeof createTestServices>) => expect(await app.dialogs.back()).toBe(true)],
+    ['its own close control ends its hold on the back key', async (app: ReturnType<typeof createTestServices>) => app.platform.photoGallery.closeAll()],
+  ])('while the pager is up the back key belongs to it: %s', async (_, close) => {
+    const app = createTestServices({ content: { items: [{ id: '111', type_id: '12', collection: [{ src: 'a.svg' }] }] } });
+    const ctrl = new GalleryCtrl(app, { feedNo: '111', pageName: 'Photos' });
+    ctrl.open();
+    const shown = ctrl.show(0);
+    expect([app.dialogs.count, app.platform.photoGallery.up]).toEqual([1, 1]);
+    await close(app);
+    await shown;
+    expect([app.dialogs.count, app.platform.photoGallery.up, app.nav.backs]).toEqual([0, 0, 0]);
   });
 
   test('a video\u2019s still picture and watch page come from its tag alone; the watch page opens in the in-app browser', () => {

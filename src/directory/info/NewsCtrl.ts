@@ -11,8 +11,12 @@ export interface NewsEntry {
   link: string;
 }
 
-interface FeedAnswer {
-  responseData?: { feed?: { title?: unknown; entries?: unknown } } | null;
+/** The feed of a converter's answer ({ responseData: { feed } }), when it has one: any converter may be configured, so nothing of it is taken on trust. */
+function feedOf(answer: unknown): { title?: unknown; entries?: unknown } | undefined {
+  if (typeof answer !== 'object' || answer === null || !('responseData' in answer)) return undefined;
+  const data = answer.responseData;
+  if (typeof data !== 'object' || data === null || !('feed' in data)) return undefined;
+  return typeof data.feed === 'object' && data.feed !== null ? data.feed : undefined;
 }
 
 /** The converter's path on the feed service. */
@@ -40,12 +44,12 @@ export class NewsCtrl {
     const result = web === ''
       ? undefined
       : await this.app.overlay.during(() =>
-          this.app.api.get<FeedAnswer>(feedPath, { v: '1.0', q: web }, { baseUrl: this.app.settings.deployment.feedServiceUrl }),
+          this.app.api.request({ method: 'GET', resource: feedPath, query: { v: '1.0', q: web }, baseUrl: this.app.settings.deployment.feedServiceUrl }),
         );
     // An answer for an earlier visit is dropped; this visit has asked again.
     if (visit !== this.visit) return;
-    const feed = result?.ok ? result.value?.responseData?.feed : undefined;
-    if (!feed || typeof feed !== 'object') {
+    const feed = result?.ok ? feedOf(result.value) : undefined;
+    if (!feed) {
       // eslint-disable-next-line no-console -- the reason goes to the debug log only, never to the screen
       console.debug('news feed could not be read', !result ? 'no feed address' : result.ok ? 'no feed in the answer' : result.reason);
       this.state.phase = 'failed';

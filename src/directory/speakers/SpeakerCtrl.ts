@@ -40,7 +40,7 @@ export class SpeakerCtrl {
         sessions: speaker
           ? sessionsOfSpeaker(app.context, id).map((session) => ({
               session,
-              when: `${myFormatDate(String(session.start ?? ''))} ${myFormatDateTime(session.start, session.end)}`,
+              when: `${myFormatDate(String(session.start ?? ''))} ${myFormatDateTime(session.start, session.end, app.texts.lang)}`,
             }))
           : [],
       });

@@ -4,10 +4,16 @@ import type { AppServices } from '../../app/services';
 import type { RouteParams } from '../../app/useCtrl';
 import { anyFieldSearch, prepareSearchSoon } from '../search';
 import { speakerRecords, type SpeakerRecord } from './speakers';
+import { useSearch } from '../../ui/useSearch';
 
 /** The full speaker list of a speaker item, narrowed by the any-field search as the user types. */
 export class SpeakersCtrl {
   readonly state = shallowReactive({ title: '', text: '', all: [] as SpeakerRecord[], shown: [] as SpeakerRecord[] });
+  /** The any-field search of the list, on every change of the text. */
+  private readonly search = useSearch(this.state, 'text', {
+    find: (text) => anyFieldSearch(this.state.all, text),
+    show: (hits) => (this.state.shown = hits),
+  });
 
   constructor(
     protected readonly app: AppServices,
@@ -34,8 +40,7 @@ export class SpeakersCtrl {
 
   setText(text: string): void {
     const started = performance.now();
-    this.state.text = text ?? '';
-    this.state.shown = anyFieldSearch(this.state.all, this.state.text);
+    this.search.setText(text);
     performance.measure('speaker-search', { start: started, end: performance.now() });
   }
 

@@ -152,6 +152,7 @@ export class TwitterCtrl {
     const requester: ProviderRequester | undefined = storedRequester(app);
     const status = text.slice(0, TWEET_MAX_LENGTH);
     if (!requester) return;
+    if (!app.platform.network.online()) return app.alerts.noConnection();
     await app.overlay.during(() => requester.post('/1.1/statuses/update.json', { status }));
   }
 }

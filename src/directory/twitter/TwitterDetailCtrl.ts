@@ -46,6 +46,7 @@ export class TwitterDetailCtrl {
   private async send(path: string): Promise<void> {
     const requester = storedRequester(this.app);
     if (!requester || this.id === undefined) return;
+    if (!this.app.platform.network.online()) return this.app.alerts.noConnection();
     await requester.post(path);
   }
 }

@@ -1,12 +1,12 @@
 import type { DeviceInfo, DevicePort } from '../device';
 
 export class FakeDevice implements DevicePort {
-  tag = 'en-US';
+  tags = ['en-US'];
   infoValue: DeviceInfo = { uuid: 'device-uuid-1', model: 'Test Phone', platform: 'web', version: '1.0' };
   async info() {
     return this.infoValue;
   }
-  async languageTag() {
-    return this.tag;
+  async languageTags() {
+    return [...this.tags];
   }
 }

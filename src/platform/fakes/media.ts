@@ -4,8 +4,27 @@ import type { ZoomArea, ZoomAreaPort } from '../zoomArea';
 
 export class FakePhotoGallery implements PhotoGalleryPort {
   opened: { slides: GallerySlide[]; index: number }[] = [];
-  async open(slides: GallerySlide[], index: number) {
+  /** How many pagers are up: each stays until it is closed (or `closeAll`, as its own close control). */
+  up = 0;
+  private readonly closers: (() => void)[] = [];
+  open(slides: GallerySlide[], index: number) {
     this.opened.push({ slides, index });
+    this.up++;
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => {
+      let done = false;
+      close = () => {
+        if (done) return;
+        done = true;
+        this.up--;
+        resolve();
+      };
+    });
+    this.closers.push(close);
+    return { closed, close };
+  }
+  closeAll() {
+    for (const close of this.closers.splice(0)) close();
   }
 }
 

@@ -1,6 +1,7 @@
-import type { PushOptions, PushPort } from '../push';
+import type { PushOptions, PushPlatform, PushPort } from '../push';
 
 export class FakePush implements PushPort {
+  platform: PushPlatform = 'web';
   options?: PushOptions;
   private answer?: (id: string | null) => void;
   private readonly pending = new Promise<string | null>((resolve) => (this.answer = resolve));

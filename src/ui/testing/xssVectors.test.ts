@@ -2,40 +2,52 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { isCi, loadXssVectors } from './xssVectors';
+import { OWN_VECTORS, activeConstructs, loadVectorLists, sharedVectorFolder } from './xssVectors';
 
-describe('the vector lists beside the project', () => {
-  // outer/shared/security holds the lists; outer/project and outer/trees/project are projects.
+describe('the public vector lists', () => {
   const outer = mkdtempSync(join(tmpdir(), 'vectors-'));
-  const lists = join(outer, 'shared', 'security');
-  mkdirSync(lists, { recursive: true });
+  const lists = join(outer, 'security');
+  mkdirSync(lists);
   writeFileSync(join(lists, 'b.json'), JSON.stringify([{ vector: '<svg onload=x>' }]));
   writeFileSync(join(lists, 'a.json'), JSON.stringify([{ vector: '<img src=x onerror=y>' }]));
-  mkdirSync(join(outer, 'trees', 'project'), { recursive: true });
-  const lonely = mkdtempSync(join(tmpdir(), 'no-vectors-'));
-  afterAll(() => {
-    rmSync(outer, { recursive: true, force: true });
-    rmSync(lonely, { recursive: true, force: true });
+  writeFileSync(join(lists, 'README.md'), 'not a list');
+  const empty = join(outer, 'empty');
+  mkdirSync(empty);
+  afterAll(() => rmSync(outer, { recursive: true, force: true }));
+
+  test('every list of the folder is read, in name order', () => {
+    expect(loadVectorLists(lists)).toEqual(['<img src=x onerror=y>', '<svg onload=x>']);
   });
 
   test.each([
-    ['beside the project', join(outer, 'project'), {}],
-    ['beside a parent folder of the project', join(outer, 'trees', 'project'), {}],
-    ['named by XSS_VECTORS_DIR', join(lonely, 'project'), { XSS_VECTORS_DIR: lists }],
-  ])('found %s, every file in name order', (_, root, env) => {
-    expect(loadXssVectors({ root, env })).toEqual({ vectors: ['<img src=x onerror=y>', '<svg onload=x>'], required: false });
+    ['a folder that is not there', join(outer, 'none'), /does not exist/],
+    ['a folder without lists', empty, /no XSS vectors/],
+  ])('%s is an error, never an empty list', (_, folder, message) => {
+    expect(() => loadVectorLists(folder)).toThrow(message);
   });
 
   test.each([
-    ['outside CI, a missing list only skips', {}, false],
-    ['CI=false is not CI', { CI: 'false' }, false],
-    ['under CI a missing list is required', { CI: 'true' }, true],
-    ['any CI value counts', { CI: '1' }, true],
-  ])('%s', (_, env, required) => {
-    const found = loadXssVectors({ root: join(lonely, 'project'), env: { ...env, XSS_VECTORS_DIR: join(lonely, 'none') } });
-    expect(found.vectors).toEqual([]);
-    expect(found.missing).toMatch(/not found/);
-    expect(found.required).toBe(required);
-    expect(isCi(env)).toBe(required);
+    ['unset', {}, undefined],
+    ['blank', { SHARED_DIR: '  ' }, undefined],
+    ['set', { SHARED_DIR: outer }, lists],
+  ])('SHARED_DIR %s', (_, env, folder) => {
+    expect(sharedVectorFolder(env)).toBe(folder);
+  });
+});
+
+describe("the project's own vectors", () => {
+  /** The kind of each construct the check finds: an element, an event attribute, an address attribute, a style. */
+  const kindOf = (found: string): string => {
+    if (found.startsWith('<')) return found;
+    const attr = /\[([^=\]]+)/.exec(found)![1];
+    return attr.startsWith('on') ? 'event attribute' : attr;
+  };
+  const onlyWeb = (address: string) => /^https?:/i.test(address.trim());
+
+  test('placed raw, they hold every kind of construct the check looks for', () => {
+    const kinds = new Set(OWN_VECTORS.flatMap((v) => activeConstructs(v, onlyWeb).map(kindOf)));
+    for (const kind of ['<script>', '<iframe>', '<frameset>', '<object>', '<embed>', '<base>', '<meta>', '<link>', '<style>', '<form>', '<portal>', 'event attribute', 'href', 'xlink:href', 'src', 'action', 'formaction', 'data', 'srcdoc', 'style']) {
+      expect(kinds, kind).toContain(kind);
+    }
   });
 });

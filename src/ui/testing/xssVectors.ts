@@ -1,70 +1,43 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { test } from 'vitest';
-
-export interface VectorLists {
-  vectors: string[];
-  /** Why there are no vectors, when the lists were not found. */
-  missing?: string;
-  /** Under CI the lists must be there: a missing list fails instead of skipping. */
-  required: boolean;
-}
-
-export interface VectorListOptions {
-  /** The project root; default the working folder. */
-  root?: string;
-  env?: Record<string, string | undefined>;
-}
-
-/** Whether the environment says this is a CI run (`CI` set to anything but "false" or "0"). */
-export function isCi(env: Record<string, string | undefined> = process.env): boolean {
-  const ci = env.CI?.trim().toLowerCase();
-  return ci !== undefined && ci !== '' && ci !== 'false' && ci !== '0';
-}
-
-/** XSS_VECTORS_DIR, else the first `shared/security` beside the project or beside one of its parent folders. */
-function vectorFolder(root: string, env: Record<string, string | undefined>): string | undefined {
-  const given = env.XSS_VECTORS_DIR?.trim();
-  if (given) return existsSync(given) ? resolve(given) : undefined;
-  for (let dir = dirname(resolve(root)); ; dir = dirname(dir)) {
-    const candidate = join(dir, 'shared', 'security');
-    if (existsSync(candidate)) return candidate;
-    if (dirname(dir) === dir) return undefined;
-  }
-}
+import ownList from './xssVectors.json';
 
 /**
- * The public XSS vector lists kept beside the project (`shared/security/*.json` in the folder
- * that holds the project, or XSS_VECTORS_DIR). They are read at test time, never copied into
- * the project; absent lists give an empty array and a reason.
+ * The project's own vectors (`xssVectors.json`): written for these tests, one or a few of each
+ * way markup is known to smuggle code past a renderer.
  */
-export function loadXssVectors(options: VectorListOptions = {}): VectorLists {
-  const env = options.env ?? process.env;
-  const root = options.root ?? process.cwd();
-  const required = isCi(env);
-  const folder = vectorFolder(root, env);
-  if (!folder) {
-    const where = env.XSS_VECTORS_DIR?.trim() || `shared/security beside ${resolve(root)}`;
-    return { vectors: [], missing: `XSS vector lists not found (${where})`, required };
-  }
+export const OWN_VECTORS: readonly string[] = ownList.map((entry) => entry.vector);
+
+/**
+ * The folder of the public lists kept outside the repository (`<SHARED_DIR>/security`), when
+ * `npm run test:shared` names it; `npm test` never reads it.
+ */
+export function sharedVectorFolder(env: Record<string, string | undefined> = process.env): string | undefined {
+  const shared = env.SHARED_DIR?.trim();
+  return shared ? join(resolve(shared), 'security') : undefined;
+}
+
+/** Every vector of every `*.json` list in the folder, files in name order; a folder without any is an error. */
+export function loadVectorLists(folder: string): string[] {
+  if (!existsSync(folder)) throw new Error(`no XSS vector lists: ${folder} does not exist`);
   const vectors: string[] = [];
   for (const file of readdirSync(folder).filter((f) => f.endsWith('.json')).sort()) {
     const entries = JSON.parse(readFileSync(join(folder, file), 'utf8')) as { vector: string }[];
     for (const e of entries) vectors.push(e.vector);
   }
-  if (vectors.length === 0) return { vectors, missing: `no XSS vectors in ${folder}`, required };
-  return { vectors, required };
+  if (vectors.length === 0) throw new Error(`no XSS vectors in ${folder}`);
+  return vectors;
 }
 
 /**
- * A test fed with the vector lists: skipped, with the reason, where they are absent; under CI
- * an absent list fails the test, so that a security check never passes by not running.
+ * A test fed with the project's own vectors; under `npm run test:shared` also once with the
+ * public lists (tagged `shared`, and chosen by that tag there).
  */
 export function testWithVectors(name: string, body: (vectors: string[]) => unknown, timeout?: number): void {
-  const { vectors, missing, required } = loadXssVectors();
-  if (!missing) test(name, () => body(vectors), timeout);
-  else if (required) test(name, () => { throw new Error(`${missing}; a CI run needs them`); });
-  else test.skip(`${name} (${missing})`, () => {});
+  test(name, () => body([...OWN_VECTORS]), timeout);
+  const folder = sharedVectorFolder();
+  if (folder) test(`${name}, with the public vector lists`, { tags: ['shared'], timeout }, () => body(loadVectorLists(folder)));
 }
 
 /**
