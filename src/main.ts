@@ -31,7 +31,8 @@ if (preview) platform.device.languageTags = async () => [preview];
 void platform.device.info().catch(() => undefined);
 // A later start shows its last home picture already, and a start at another address needs the
 // screens: their code loads while the stores open.
-const shellCode = document.getElementById(SNAPSHOT_ID) || !atHomeAddress(location.hash) ? import('./app/start/shell') : undefined;
+let shellCode = document.getElementById(SNAPSHOT_ID) || !atHomeAddress(location.hash) ? import('./app/start/shell') : undefined;
+const fetchShellCode = () => (shellCode ??= import('./app/start/shell'));
 // English until a language is chosen: its table comes in while the stores open.
 const texts = createTexts(deploymentTexts, loadedTables);
 void texts.ready();
@@ -43,7 +44,7 @@ const nav = new DeferredNav();
 // the home address, whose home grid is painted first.
 let shell: Promise<void> | undefined;
 const loadShell = (): Promise<void> => {
-  shell ??= (shellCode ?? import('./app/start/shell')).then(({ mountShell }) => {
+  shell ??= fetchShellCode().then(({ mountShell }) => {
     mountShell(services, nav);
     if (!preview) void import('./platform/offlineCache').then(({ registerOfflineCache }) => registerOfflineCache());
   });
@@ -64,13 +65,12 @@ const services: AppServices = createAppServices({
   texts,
 });
 
-const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 200));
-
 const laterStart = cachedContentReadable(local);
 const layer = !laterStart && atHomeAddress(location.hash) ? mountStartLayer(services, nav) : undefined;
 // A later start mounts the toolkit (one long task) once its request for the content is out, so the
-// answer is on its way meanwhile.
-let asked: () => void = () => undefined;
+// answer is on its way meanwhile; a first start's early grid waits for the content, and the
+// toolkit's code comes in meanwhile (it is mounted once that grid is painted).
+let asked: () => void = () => void (layer && fetchShellCode());
 if (laterStart) void Promise.race([new Promise<void>((resolve) => (asked = resolve)), new Promise((resolve) => setTimeout(resolve, 500))]).then(loadShell);
 else if (!layer) void loadShell();
 
@@ -83,11 +83,11 @@ void startApp(services, { closeTopModal: () => services.dialogs.back() }, {
   contentAsked: () => asked(),
   contentRest(rest) {
     // a move to another screen waits for the rest of the event, and reads it at once; else it is
-    // read once the home grid is painted and the main thread is free
+    // read as soon as the home grid is painted, in short tasks (the reading itself is the store's)
     nav.holdUntil(rest);
     const off = services.signals.on('home-shown', () => {
       off();
-      whenIdle(() => void rest.want());
+      void rest.want();
     });
   },
   contentStep(done) {

@@ -33,7 +33,7 @@ export interface ContentSyncOptions {
   restLater?(rest: LaterRead): void;
   /** Whether the app was opened at the home address (default yes): any other first screen waits for the whole content. */
   atHome?(): boolean;
-  /** Told when a later start's request for the content has gone out: heavy work can follow without holding it up. */
+  /** Told when the start's first request for the content has gone out: heavy work can follow without holding it up. */
   asked?(): void;
 }
 
@@ -61,12 +61,14 @@ export class ContentSync {
     const doc = await app.overlay.during(async () => {
       switched = this.useLanguage(this.choose(await tags));
       deviceId = (await device).uuid;
-      const first = await app.api.get('AppStoreSetting', {
+      const asking = app.api.get('AppStoreSetting', {
         deviceId,
         languageCode: app.context.language,
         currentAppStoreVersion: 0,
         appStoreId: app.settings.build.app_store_id,
       });
+      this.options.asked?.();
+      const first = await asking;
       // with appStoreId alone the answer is the store entry
       if (!first.ok || !first.value || !('appId' in first.value) || typeof first.value.appId !== 'string') return undefined;
       app.context.appStoreType = String(first.value.appStoreType);
@@ -200,7 +202,14 @@ export class ContentSync {
     const waited = contentReadLater.some((key) => local.unread(key));
     await Promise.all(contentReadLater.map((key) => local.read(key)));
     if (generation !== this.generation) return;
-    if (waited && !contentReadLater.every((key) => isRecordList(local.getJson(key)))) {
+    let readable = true;
+    for (const key of contentReadLater) {
+      // each text is parsed in a task of its own, so a tap meanwhile is answered between them
+      if (waited) await nextTask();
+      readable &&= isRecordList(local.getJson(key));
+    }
+    if (generation !== this.generation) return;
+    if (waited && !readable) {
       const deviceId = (await this.app.platform.device.info()).uuid;
       const doc = await this.fetchDocument(deviceId, 0);
       const settled = doc.ok && doc.value?.application ? await this.inEventLanguage(doc.value, await this.deviceTags(), deviceId) : undefined;
@@ -290,6 +299,8 @@ function withContent(value: AnswerOf<AppEndpoints['GET AppStoreSetting']>): Cont
 }
 
 const contentKeys = ['appmenu', 'appdata', 'appreleateddata'] as const;
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Stored keys of the event's languages (JSON list), its venue's zone, and the language of the cached content. */
 const LANGUAGES_KEY = 'eventLanguages';
 const TIME_ZONE_KEY = 'timeZone';

@@ -14,7 +14,7 @@ export interface StartHooks {
   contentRest?(rest: LaterRead): void;
   /** Whether the app was opened at the home address. */
   atHome?(): boolean;
-  /** A later start's request for the content has gone out. */
+  /** The start's first request for the content has gone out. */
   contentAsked?(): void;
 }
 
