@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 export default [
   { ignores: ['dist/', 'node_modules/', 'data/', 'android/', 'ios/', '.bench/', 'coverage/'] },
@@ -73,4 +74,6 @@ export default [
   },
   // Every visible text comes from the text tables, in both languages.
   { files: ['src/**/*.vue'], rules: { 'vue/no-bare-strings-in-template': 'error' } },
+  // the formatter decides layout: the linters' layout rules stand aside
+  prettier,
 ];

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { applyEventFolderEnv, eventFolderTexts } from './eventFolderBuild.ts';
 
-test('an app built with EVENT_DIR takes the folder\'s store id, name and own wording, and keeps what is given', () => {
+test("an app built with EVENT_DIR takes the folder's store id, name and own wording, and keeps what is given", () => {
   const dir = mkdtempSync(join(tmpdir(), 'event-build-'));
   try {
     // the web app's name in the event's first language

@@ -31,7 +31,7 @@ export function applyEventFolderEnv(env: NodeJS.ProcessEnv = process.env): void 
 }
 
 /** The deployment texts with the folder's own wording over them. */
-export function mergedTexts(base: Record<string, Record<string, string>>, own: EventFile['texts']): Record<string, Record<string, string>> {
+function mergedTexts(base: Record<string, Record<string, string>>, own: EventFile['texts']): Record<string, Record<string, string>> {
   const out: Record<string, Record<string, string>> = {};
   for (const lang of Object.keys(base)) out[lang] = { ...base[lang], ...(own?.[lang] ?? {}) };
   return out;

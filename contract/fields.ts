@@ -28,8 +28,7 @@ export const BodyRecord = <P extends Record<string, TSchema>>(properties: P) => 
 export const TextOrNull = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 
 /** A record with the fields named, and whatever else the event's data holds: none of it is dropped. */
-export const OpenRecord = <P extends TProperties>(properties: P) =>
-  Type.Unsafe<Static<TObject<P>> & { [field: string]: unknown }>(Type.Object(properties, { additionalProperties: true }));
+export const OpenRecord = <P extends TProperties>(properties: P) => Type.Unsafe<Static<TObject<P>> & { [field: string]: unknown }>(Type.Object(properties, { additionalProperties: true }));
 
 /** A field the app sends along that the service does not use: taken as it comes. */
 export const SentAlong = Type.Optional(Type.Unsafe<string | number | boolean | null>({}));

@@ -124,9 +124,7 @@ describe('sign-in', () => {
     await expect.poll(() => title(page).textContent()).toBe('Login');
     await fill(page, 'Email', ana.email);
     await screen(page).getByRole('button', { name: 'Help' }).click();
-    await expect.poll(() => asked.filter((u) => u.startsWith('mailto:'))).toEqual([
-      `mailto:help@summit.example?subject=Trelvo%20App&body=Giris%20problemi%20%3A${encodeURIComponent(ana.email)}`,
-    ]);
+    await expect.poll(() => asked.filter((u) => u.startsWith('mailto:'))).toEqual([`mailto:help@summit.example?subject=Trelvo%20App&body=Giris%20problemi%20%3A${encodeURIComponent(ana.email)}`]);
     expect(await page.locator('ion-alert').count()).toBe(0);
     phone.expectQuietConsole();
   });

@@ -54,9 +54,7 @@ describe('the agenda road', () => {
     expect(await star.getAttribute('aria-pressed')).toBe('false');
     await star.click();
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
-    await expect
-      .poll(async () => JSON.parse((await localStore(page)).myschedule ?? '[]'))
-      .toEqual([{ appCode: '4821', mylist: [{ type_id: 2, item_id: '101', id: '3002', notificationId: 3002 }] }]);
+    await expect.poll(async () => JSON.parse((await localStore(page)).myschedule ?? '[]')).toEqual([{ appCode: '4821', mylist: [{ type_id: 2, item_id: '101', id: '3002', notificationId: 3002 }] }]);
     await screenshot(page, 'agenda-list');
     expect(await accessibilityProblems()).toEqual([]);
 
@@ -95,11 +93,7 @@ describe('the agenda road', () => {
     await flowButton.click();
     const body = JSON.parse((await posted).postData()!.slice(1));
     expect(body.surveyId).toBe('811');
-    expect(body.answer.map((a: { answer: { name: string }[] }) => a.answer.map((x) => x.name))).toEqual([
-      ['Excellent'],
-      ['The slides', 'The examples'],
-      ['More time for questions'],
-    ]);
+    expect(body.answer.map((a: { answer: { name: string }[] }) => a.answer.map((x) => x.name))).toEqual([['Excellent'], ['The slides', 'The examples'], ['More time for questions']]);
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Operation completed successfully.');
     await alert.locator('button').click();
@@ -174,12 +168,11 @@ describe('search and speakers', () => {
     await expect.poll(() => screen().locator('h1.speaker-name').textContent()).toBe('Selin Karadeniz');
     const sessions = screen().locator('.session-line .row-heading');
     await expect.poll(() => sessions.allTextContents()).toContain(keynote);
-    expect(await screen().locator('.social-row button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual([
-      'Facebook',
-      'Twitter',
-      'LinkedIn',
-      'Instagram',
-    ]);
+    expect(
+      await screen()
+        .locator('.social-row button')
+        .evaluateAll((b) => b.map((x) => x.getAttribute('aria-label'))),
+    ).toEqual(['Facebook', 'Twitter', 'LinkedIn', 'Instagram']);
     await screenshot(page, 'speaker-page');
     expect(await accessibilityProblems()).toEqual([]);
     await screen().locator('.session-line button.row-open').filter({ hasText: keynote }).click();

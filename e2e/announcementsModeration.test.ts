@@ -38,7 +38,9 @@ async function signedInPhone(): Promise<Phone> {
   await page.goto(`${system.url}#/app/signin`);
   await screen(page).locator('input[type=email]').fill(ana.email);
   await screen(page).locator('input[type=password]').fill(ana.password);
-  await screen(page).getByRole('button', { name: /^(Login|Giriş)$/ }).click();
+  await screen(page)
+    .getByRole('button', { name: /^(Login|Giriş)$/ })
+    .click();
   await expect.poll(async () => (await localStore(page)).userId ?? '').not.toBe('');
   await page.goto(`${system.url}#/app/home`);
   await waitForHome(page);
@@ -81,8 +83,15 @@ async function organiser(role: Role, lang: 'en' | 'tr' = 'en', bypassCSP = false
 describe('announcements', () => {
   test('an editor sends one now from the console; the app lists it at the top of its notifications', async () => {
     // two phones whose push services have no keys on this service: their pushes fail, saying why
-    for (const [deviceId, pushRegToken, platform] of [['e2e-android', 'fcm-token:APA91b-e2e', 'android'], ['e2e-iphone', 'ab'.repeat(32), 'ios']]) {
-      const r = await fetch(`${system.url}api/DevicePushRegister`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '=' + JSON.stringify({ deviceId, pushRegToken, platform, appId: DEMO_APP_ID }) });
+    for (const [deviceId, pushRegToken, platform] of [
+      ['e2e-android', 'fcm-token:APA91b-e2e', 'android'],
+      ['e2e-iphone', 'ab'.repeat(32), 'ios'],
+    ]) {
+      const r = await fetch(`${system.url}api/DevicePushRegister`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: '=' + JSON.stringify({ deviceId, pushRegToken, platform, appId: DEMO_APP_ID }),
+      });
       expect(r.status).toBe(200);
     }
     const editor = await organiser('editor');
@@ -101,10 +110,9 @@ describe('announcements', () => {
     const attendees = (await system.server.db.selectFrom('users').select('user_id').where('app_id', '=', DEMO_APP_ID).execute()).length;
     await expect.poll(() => row.locator('.listed').textContent()).toBe(`In notification lists: ${attendees} attendees`);
     const notSet = "this push service's keys are not set";
-    await expect.poll(() => row.locator('ul.platforms li').allTextContents()).toEqual([
-      `Android: 0 delivered, 1 failed, 0 removed, 0 to try again. Why: 1 × ${notSet}`,
-      `iPhone and iPad: 0 delivered, 1 failed, 0 removed, 0 to try again. Why: 1 × ${notSet}`,
-    ]);
+    await expect
+      .poll(() => row.locator('ul.platforms li').allTextContents())
+      .toEqual([`Android: 0 delivered, 1 failed, 0 removed, 0 to try again. Why: 1 × ${notSet}`, `iPhone and iPad: 0 delivered, 1 failed, 0 removed, 0 to try again. Why: 1 × ${notSet}`]);
     await screenshot(page, 'console-announcements');
     expect(await accessibilityFindings(page)).toEqual([]);
 
@@ -195,7 +203,7 @@ describe('moderation', () => {
     expect(moderator.errors).toEqual([]);
   });
 
-  test('blocking an attendee on their profile takes their posts off the blocker\'s wall', async () => {
+  test("blocking an attendee on their profile takes their posts off the blocker's wall", async () => {
     const cemId = (await system.server.db.selectFrom('users').select('user_id').where('email', '=', cem.email).executeTakeFirstOrThrow()).user_id;
     const text = 'A post Ana will not see';
     await addPost(system.server.db, { appId: DEMO_APP_ID, wall: 'feed', userId: cemId, text });
@@ -227,47 +235,57 @@ describe('moderation', () => {
 });
 
 describe('texts that try to run script', () => {
-  testWithVectors('no XSS vector runs in the console\'s report queue or its posts and comments; each shows as text', async (vectors) => {
-    const db = system.server.db;
-    const [anaId, cemId] = await Promise.all(
-      [ana, cem].map(async (who) => (await db.selectFrom('users').select('user_id').where('email', '=', who.email).executeTakeFirstOrThrow()).user_id),
-    );
-    // without the page's security policy: the console's own escaping must hold by itself
-    const moderator = await organiser('moderator', 'en', true);
-    const { page } = moderator;
-    await page.addInitScript(() => {
-      const w = window as unknown as { ran: string[] } & Record<string, unknown>;
-      w.ran = [];
-      for (const fn of ['alert', 'confirm', 'prompt', 'print']) w[fn] = (...args: unknown[]) => void w.ran.push(`${fn}(${args.join(',')})`);
-    });
-    await page.reload();
-    await page.locator('nav').first().waitFor();
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
-    const shownTexts = () => page.locator('td.user-text').evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
-    // the pages list the newest 50 posts and comments: the vectors go through them 50 at a time
-    for (let i = 0; i < vectors.length; i += 50) {
-      const batch = vectors.slice(i, i + 50);
-      await db.updateTable('content_reports').set({ status: 'closed' }).where('status', '=', 'open').execute();
-      for (const v of batch) {
-        const post = await addPost(db, { appId: DEMO_APP_ID, wall: 'feed', userId: cemId, text: v });
-        await db.insertInto('wall_comments').values({ post_id: post, user_id: cemId, text: v, created_at: new Date().toISOString() }).execute();
-        await db.insertInto('content_reports').values({ app_id: DEMO_APP_ID, reporter_id: anaId, target_kind: 'post', target_id: post, target_user_id: cemId, excerpt: v, reason: 'spam', created_at: new Date().toISOString() }).execute();
+  testWithVectors(
+    "no XSS vector runs in the console's report queue or its posts and comments; each shows as text",
+    async (vectors) => {
+      const db = system.server.db;
+      const [anaId, cemId] = await Promise.all([ana, cem].map(async (who) => (await db.selectFrom('users').select('user_id').where('email', '=', who.email).executeTakeFirstOrThrow()).user_id));
+      // without the page's security policy: the console's own escaping must hold by itself
+      const moderator = await organiser('moderator', 'en', true);
+      const { page } = moderator;
+      await page.addInitScript(() => {
+        const w = window as unknown as { ran: string[] } & Record<string, unknown>;
+        w.ran = [];
+        for (const fn of ['alert', 'confirm', 'prompt', 'print']) w[fn] = (...args: unknown[]) => void w.ran.push(`${fn}(${args.join(',')})`);
+      });
+      await page.reload();
+      await page.locator('nav').first().waitFor();
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      const shownTexts = () => page.locator('td.user-text').evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
+      // the pages list the newest 50 posts and comments: the vectors go through them 50 at a time
+      for (let i = 0; i < vectors.length; i += 50) {
+        const batch = vectors.slice(i, i + 50);
+        await db.updateTable('content_reports').set({ status: 'closed' }).where('status', '=', 'open').execute();
+        for (const v of batch) {
+          const post = await addPost(db, { appId: DEMO_APP_ID, wall: 'feed', userId: cemId, text: v });
+          await db.insertInto('wall_comments').values({ post_id: post, user_id: cemId, text: v, created_at: new Date().toISOString() }).execute();
+          await db
+            .insertInto('content_reports')
+            .values({ app_id: DEMO_APP_ID, reporter_id: anaId, target_kind: 'post', target_id: post, target_user_id: cemId, excerpt: v, reason: 'spam', created_at: new Date().toISOString() })
+            .execute();
+        }
+        await page.evaluate(() => (location.hash = '#/moderation/reports'));
+        await expect.poll(async () => (await shownTexts()).length).toBe(batch.length);
+        expect(await shownTexts()).toEqual(batch);
+        await page.evaluate(() => (location.hash = '#/moderation/posts'));
+        const newest = (section: number) =>
+          page
+            .locator('section')
+            .nth(section)
+            .locator('td.user-text')
+            .evaluateAll((cells, n) => cells.slice(0, n).map((c) => c.textContent ?? ''), batch.length);
+        await expect.poll(async () => (await newest(1)).length).toBe(batch.length);
+        for (const section of [0, 1]) expect(await newest(section)).toEqual([...batch].reverse());
+        await page.evaluate(() => (location.hash = '#/overview'));
       }
-      await page.evaluate(() => (location.hash = '#/moderation/reports'));
-      await expect.poll(async () => (await shownTexts()).length).toBe(batch.length);
-      expect(await shownTexts()).toEqual(batch);
-      await page.evaluate(() => (location.hash = '#/moderation/posts'));
-      const newest = (section: number) => page.locator('section').nth(section).locator('td.user-text').evaluateAll((cells, n) => cells.slice(0, n).map((c) => c.textContent ?? ''), batch.length);
-      await expect.poll(async () => (await newest(1)).length).toBe(batch.length);
-      for (const section of [0, 1]) expect(await newest(section)).toEqual([...batch].reverse());
-      await page.evaluate(() => (location.hash = '#/overview'));
-    }
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);
-    expect(dialogs).toEqual([]);
-  }, 240_000);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);
+      expect(dialogs).toEqual([]);
+    },
+    240_000,
+  );
 });

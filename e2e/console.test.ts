@@ -42,7 +42,23 @@ function englishPhrases(lang: string): RegExp {
   return new RegExp(`\\b(${[...new Set(phrases)].map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\b`);
 }
 
-const PAGES = ['#/', '#/questions', '#/questions/1', '#/surveys', '#/surveys/801', '#/desk', '#/transfers', '#/attendees', '#/content', '#/content/edit', '#/content/edit/session', '#/content/menu', '#/organisers', '#/audit', '#/polls'];
+const PAGES = [
+  '#/',
+  '#/questions',
+  '#/questions/1',
+  '#/surveys',
+  '#/surveys/801',
+  '#/desk',
+  '#/transfers',
+  '#/attendees',
+  '#/content',
+  '#/content/edit',
+  '#/content/edit/session',
+  '#/content/menu',
+  '#/organisers',
+  '#/audit',
+  '#/polls',
+];
 
 describe('signing in', () => {
   test('a wrong password is refused in words; the right one opens the console, and sign-out closes it', async () => {
@@ -102,7 +118,15 @@ describe('every page', () => {
         });
         expect([address, english.exec(text)?.[0]]).toEqual([address, undefined]);
       }
-      await consoleScreenshot(page, `${address.replace(/set-password\/.*/, 'set-password').replace(/[#/]+/g, '-').replace(/^-|-$/g, '') || 'overview'}-${locale.slice(0, 2)}`);
+      await consoleScreenshot(
+        page,
+        `${
+          address
+            .replace(/set-password\/.*/, 'set-password')
+            .replace(/[#/]+/g, '-')
+            .replace(/^-|-$/g, '') || 'overview'
+        }-${locale.slice(0, 2)}`,
+      );
     }
     owner.expectQuietConsole();
   });
@@ -192,7 +216,18 @@ describe('attendees', () => {
 describe('a long attendee list', () => {
   test('sorted and searched on the service; two accounts disabled at once after the question, which Escape answers no', async () => {
     const db = system.server.db;
-    await db.insertInto('users').values(Array.from({ length: 75 }, (_, i) => ({ app_id: DEMO_APP_ID, email: `crowd${String(i).padStart(2, '0')}@crowd.example`, password_hash: '', name: 'Crowd', surname: `Member ${String(i).padStart(2, '0')}` }))).execute();
+    await db
+      .insertInto('users')
+      .values(
+        Array.from({ length: 75 }, (_, i) => ({
+          app_id: DEMO_APP_ID,
+          email: `crowd${String(i).padStart(2, '0')}@crowd.example`,
+          password_hash: '',
+          name: 'Crowd',
+          surname: `Member ${String(i).padStart(2, '0')}`,
+        })),
+      )
+      .execute();
     const owner = await signedInConsole(system, 'owner');
     tellConsoleOnFailure(owner);
     const { page } = owner;
@@ -215,7 +250,10 @@ describe('a long attendee list', () => {
     await consoleScreenshot(page, 'attendees-confirm');
     await question.getByRole('button', { name: 'Disable 2' }).click();
     await expect.poll(() => page.getByRole('status').filter({ hasText: 'Accounts disabled' }).textContent()).toBe('Accounts disabled: 2.');
-    expect((await db.selectFrom('users').select('email').where('disabled_at', 'is not', null).where('email', 'like', '%@crowd.example').orderBy('email').execute()).map((r) => r.email)).toEqual(['crowd73@crowd.example', 'crowd74@crowd.example']);
+    expect((await db.selectFrom('users').select('email').where('disabled_at', 'is not', null).where('email', 'like', '%@crowd.example').orderBy('email').execute()).map((r) => r.email)).toEqual([
+      'crowd73@crowd.example',
+      'crowd74@crowd.example',
+    ]);
     await consoleScreenshot(page, 'attendees-list');
     owner.expectQuietConsole();
   });
@@ -228,10 +266,22 @@ describe('the desk', () => {
     const photo = readFileSync(new URL('../public/img/404.jpg', import.meta.url));
     await db
       .insertInto('hotel_check_ins')
-      .values({ user_id: user.user_id, app_id: DEMO_APP_ID, tc_kimlik_no: '12345678901', address: 'Otel sokağı 1', phone: '05551234567', kimlik_on: '', kimlik_arka: '', received_at: new Date().toISOString() })
+      .values({
+        user_id: user.user_id,
+        app_id: DEMO_APP_ID,
+        tc_kimlik_no: '12345678901',
+        address: 'Otel sokağı 1',
+        phone: '05551234567',
+        kimlik_on: '',
+        kimlik_arka: '',
+        received_at: new Date().toISOString(),
+      })
       .onConflict((oc) => oc.column('user_id').doNothing())
       .execute();
-    await db.insertInto('hotel_check_in_photos').values({ object_key: 'desk-test-front.jpg', user_id: user.user_id, side: 'front', content_type: 'image/jpeg', body: photo, stored_at: new Date().toISOString() }).execute();
+    await db
+      .insertInto('hotel_check_in_photos')
+      .values({ object_key: 'desk-test-front.jpg', user_id: user.user_id, side: 'front', content_type: 'image/jpeg', body: photo, stored_at: new Date().toISOString() })
+      .execute();
     const desk = await signedInConsole(system, 'desk');
     tellConsoleOnFailure(desk);
     const { page } = desk;
@@ -269,7 +319,13 @@ describe('attendee-written texts', () => {
   }
 
   const eventHandlers = (page: Page) =>
-    page.evaluate(() => Array.from(document.querySelectorAll('main *')).flatMap((el) => Array.from(el.attributes).filter((a) => a.name.startsWith('on')).map((a) => `${el.tagName}[${a.name}]`)));
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('main *')).flatMap((el) =>
+        Array.from(el.attributes)
+          .filter((a) => a.name.startsWith('on'))
+          .map((a) => `${el.tagName}[${a.name}]`),
+      ),
+    );
 
   test('the watch sees a script that runs', async () => {
     const { page, ran } = await watchedConsole();
@@ -278,45 +334,55 @@ describe('attendee-written texts', () => {
     expect(await eventHandlers(page)).toEqual(['IMG[onerror]']);
   });
 
-  testWithVectors('no XSS vector runs in the question, presenter and attendee views; each shows as the text it is', async (vectors) => {
-    const db = system.server.db;
-    const now = new Date().toISOString();
-    await db.insertInto('wall_posts').values(vectors.map((text) => ({ app_id: DEMO_APP_ID, wall: 'session', content_id: 'xss', user_id: null, text, photo_key: '', photo_url: '', media_type: 0, video_url: '', created_at: now }))).execute();
-    for (const [i, name] of vectors.entries()) {
-      await db.insertInto('users').values({ app_id: DEMO_APP_ID, email: `vector${i}@xss.example`, password_hash: '', name, surname: name.slice(0, 40), company: name.slice(0, 80) }).execute();
-    }
-    const { page, window, ran } = await watchedConsole();
+  testWithVectors(
+    'no XSS vector runs in the question, presenter and attendee views; each shows as the text it is',
+    async (vectors) => {
+      const db = system.server.db;
+      const now = new Date().toISOString();
+      await db
+        .insertInto('wall_posts')
+        .values(vectors.map((text) => ({ app_id: DEMO_APP_ID, wall: 'session', content_id: 'xss', user_id: null, text, photo_key: '', photo_url: '', media_type: 0, video_url: '', created_at: now })))
+        .execute();
+      for (const [i, name] of vectors.entries()) {
+        await db
+          .insertInto('users')
+          .values({ app_id: DEMO_APP_ID, email: `vector${i}@xss.example`, password_hash: '', name, surname: name.slice(0, 40), company: name.slice(0, 80) })
+          .execute();
+      }
+      const { page, window, ran } = await watchedConsole();
 
-    await openConsolePage(page, system, '#/questions/xss');
-    await expect.poll(() => page.locator('tbody .user-text').count()).toBe(vectors.length);
-    const shown = (await page.locator('tbody .user-text').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
-    expect(shown.slice(0, 5)).toEqual(vectors.slice(0, 5).map((v) => v.replace(/\s+/g, ' ').trim()));
-    await page.waitForTimeout(1000);
-    expect(await eventHandlers(page)).toEqual([]);
-
-    await openConsolePage(page, system, '#/presenter/xss');
-    await expect.poll(() => page.locator('.presenter .user-text').count()).toBe(vectors.length);
-    await page.waitForTimeout(1000);
-    expect(await eventHandlers(page)).toEqual([]);
-
-    // the attendee list, page by page: every vector's row is drawn once
-    await openConsolePage(page, system, '#/attendees');
-    await page.getByLabel('Search attendees').fill('@xss.example');
-    const emails = new Set<string>();
-    for (;;) {
-      await expect.poll(() => page.locator('tbody td.email').first().textContent()).toMatch(/@xss\.example$/);
-      for (const e of await page.locator('tbody td.email').allTextContents()) emails.add(e);
+      await openConsolePage(page, system, '#/questions/xss');
+      await expect.poll(() => page.locator('tbody .user-text').count()).toBe(vectors.length);
+      const shown = (await page.locator('tbody .user-text').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+      expect(shown.slice(0, 5)).toEqual(vectors.slice(0, 5).map((v) => v.replace(/\s+/g, ' ').trim()));
+      await page.waitForTimeout(1000);
       expect(await eventHandlers(page)).toEqual([]);
-      expect(await page.locator('main img, main script, main iframe, main svg, main object, main embed').count()).toBe(0);
-      const next = page.getByRole('button', { name: 'Next page' });
-      if (await next.isDisabled()) break;
-      const before = await page.locator('tbody td.email').first().textContent();
-      await next.click();
-      await expect.poll(() => page.locator('tbody td.email').first().textContent()).not.toBe(before);
-    }
-    expect(emails.size).toBe(vectors.length);
 
-    expect(await ran()).toEqual([]);
-    window.expectQuietConsole();
-  }, 120_000);
+      await openConsolePage(page, system, '#/presenter/xss');
+      await expect.poll(() => page.locator('.presenter .user-text').count()).toBe(vectors.length);
+      await page.waitForTimeout(1000);
+      expect(await eventHandlers(page)).toEqual([]);
+
+      // the attendee list, page by page: every vector's row is drawn once
+      await openConsolePage(page, system, '#/attendees');
+      await page.getByLabel('Search attendees').fill('@xss.example');
+      const emails = new Set<string>();
+      for (;;) {
+        await expect.poll(() => page.locator('tbody td.email').first().textContent()).toMatch(/@xss\.example$/);
+        for (const e of await page.locator('tbody td.email').allTextContents()) emails.add(e);
+        expect(await eventHandlers(page)).toEqual([]);
+        expect(await page.locator('main img, main script, main iframe, main svg, main object, main embed').count()).toBe(0);
+        const next = page.getByRole('button', { name: 'Next page' });
+        if (await next.isDisabled()) break;
+        const before = await page.locator('tbody td.email').first().textContent();
+        await next.click();
+        await expect.poll(() => page.locator('tbody td.email').first().textContent()).not.toBe(before);
+      }
+      expect(emails.size).toBe(vectors.length);
+
+      expect(await ran()).toEqual([]);
+      window.expectQuietConsole();
+    },
+    120_000,
+  );
 });

@@ -236,4 +236,3 @@ describe('two editors on one session', () => {
     expect(await page.locator('#field-room-en').inputValue()).toBe('Hall A');
   });
 });
-

@@ -110,14 +110,14 @@ test('the sponsor list shows its groups and opens each sponsor\u2019s page', asy
   const dividers = screen().locator('ion-item-divider');
   await expect.poll(() => dividers.allTextContents()).toEqual(['Platinum sponsors', 'Gold sponsors', 'Silver sponsors', 'Media partners', 'Community partners']);
   await screenshot(page, 'directory-sponsors');
-    expect(await accessibilityProblems()).toEqual([]);
+  expect(await accessibilityProblems()).toEqual([]);
   await screen().locator('ion-item', { hasText: 'Marmara Mobility' }).click();
   const card = screen().locator('article.dir-card');
   await expect.poll(() => card.locator('h2').textContent()).toBe('Marmara Mobility');
   const labels = (await card.locator('.contact ion-label').allTextContents()).map((t) => t.split(':')[0]);
   expect(labels).toEqual(['Web site', 'Telephone', 'Fax']);
   await screenshot(page, 'directory-sponsor');
-    expect(await accessibilityProblems()).toEqual([]);
+  expect(await accessibilityProblems()).toEqual([]);
 });
 
 describe('information pages', () => {
@@ -287,7 +287,10 @@ describe('galleries and live stream', () => {
     const caption = pager.locator('.pswp__caption');
     for (let tries = 0; tries < 10 && (await caption.textContent())?.startsWith('Registration opens at'); tries++) {
       await page.keyboard.press('ArrowRight');
-      await caption.filter({ hasNotText: 'Registration opens at' }).waitFor({ timeout: 1000 }).catch(() => undefined);
+      await caption
+        .filter({ hasNotText: 'Registration opens at' })
+        .waitFor({ timeout: 1000 })
+        .catch(() => undefined);
     }
     await expect.poll(() => caption.textContent(), { timeout: 5000 }).toBe('Main Stage before the opening keynote');
     await screenshot(page, 'directory-gallery-pager');
@@ -314,7 +317,9 @@ describe('galleries and live stream', () => {
     await expect.poll(() => stills.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await screenshot(page, 'directory-videos');
     expect(await accessibilityProblems()).toEqual([]);
-    await screen().getByRole('button', { name: /^Play Opening keynote/ }).click();
+    await screen()
+      .getByRole('button', { name: /^Play Opening keynote/ })
+      .click();
     expect(await popupUrl()).toBe(`${system.url}demo/video/watch?v=gHs27Kn1b2c`);
   });
 

@@ -62,8 +62,7 @@ async function fixturePage(): Promise<{ phone: Phone; page: Page; ran: () => Pro
   return { phone, page, dialogs, ran: () => page.evaluate(() => (window as unknown as { ran: string[] }).ran) };
 }
 
-const show = (page: Page, content: { texts?: string[]; htmls?: string[] }) =>
-  page.evaluate((c) => (window as unknown as { show(c: unknown): void }).show(c), content);
+const show = (page: Page, content: { texts?: string[]; htmls?: string[] }) => page.evaluate((c) => (window as unknown as { show(c: unknown): void }).show(c), content);
 
 describe('guarded links', () => {
   test('a web address in a user text asks first: "No" keeps the app where it was, "Yes" opens it outside', async () => {

@@ -28,7 +28,11 @@ async function signedInPhone(locale = 'en-US'): Promise<Phone> {
   await page.goto(`${system.url}#/app/signin`);
   await screen(page).locator('input[type=email]').fill(ana.email);
   await screen(page).locator('input[type=password]').fill(ana.password);
-  await screen(page).locator('ion-button').filter({ hasText: /^(Login|Giriş)$/ }).first().click();
+  await screen(page)
+    .locator('ion-button')
+    .filter({ hasText: /^(Login|Giriş)$/ })
+    .first()
+    .click();
   await expect.poll(async () => (await localStore(page)).userId ?? '').not.toBe('');
   await page.goto(`${system.url}#/app/home`);
   await waitForHome(page);
@@ -44,7 +48,11 @@ test.each([
   const notice = () => screen(page).getByRole('status').filter({ hasText: nothing });
   const addresses = new Map<string, string>();
   for (const entry of [attendees, exhibitors, wall]) addresses.set(entry, (await homeCell(page, entry).getAttribute('href'))!);
-  for (const [entry, rows] of [[attendees, '.list-row'], [exhibitors, 'button.row'], [wall, 'article.post']] as const) {
+  for (const [entry, rows] of [
+    [attendees, '.list-row'],
+    [exhibitors, 'button.row'],
+    [wall, 'article.post'],
+  ] as const) {
     // Each screen from its address, as opened from outside.
     await page.goto(`${system.url}${addresses.get(entry)}`);
     await expect.poll(() => screen(page).locator(rows).count()).toBeGreaterThan(0);
@@ -55,7 +63,12 @@ test.each([
     await screenshot(page, `empty-search-${entry.toLowerCase().replace(/\s+/g, '-')}-${locale}`);
     expect(await findings(page), entry).toEqual([]);
     await screen(page).locator('input[type=search]').fill('');
-    if (entry === wall) await screen(page).locator('ion-button, button').filter({ hasText: /^(Cancel|İptal)$/ }).first().click();
+    if (entry === wall)
+      await screen(page)
+        .locator('ion-button, button')
+        .filter({ hasText: /^(Cancel|İptal)$/ })
+        .first()
+        .click();
     await expect.poll(() => screen(page).locator(rows).count(), { message: entry }).toBeGreaterThan(0);
     expect(await notice().count()).toBe(0);
   }

@@ -206,9 +206,23 @@ test('a demo attendee makes every write of the app, and each one succeeds', asyn
 
   const kinds = new Set(writes.map((w) => `${w.method} ${w.resource}`));
   for (const kind of [
-    'POST CustomLogin', 'PUT User', 'POST AddPost', 'POST AmazonSign', 'POST media', 'POST Like', 'POST Poll', 'POST Comment',
-    'POST SessionFeed', 'POST Survey', 'POST Follow', 'POST Conversation', 'POST HotelCheckIn', 'POST Transfer', 'DELETE CustomLogin',
-  ]) expect(kinds, kind).toContain(kind);
+    'POST CustomLogin',
+    'PUT User',
+    'POST AddPost',
+    'POST AmazonSign',
+    'POST media',
+    'POST Like',
+    'POST Poll',
+    'POST Comment',
+    'POST SessionFeed',
+    'POST Survey',
+    'POST Follow',
+    'POST Conversation',
+    'POST HotelCheckIn',
+    'POST Transfer',
+    'DELETE CustomLogin',
+  ])
+    expect(kinds, kind).toContain(kind);
   expect(writes.filter((w) => w.status >= 400)).toEqual([]);
   phone.expectQuietConsole();
 }, 180_000);

@@ -26,14 +26,7 @@ import { startServer, type RunningServer, type StartOptions } from '../server/ap
 export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 export const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export interface PhoneOptions {
   /** Browser language; the app picks the event's language nearest to it (the demo's: English or Turkish). Default "en-US". */
@@ -56,7 +49,7 @@ export interface PhoneOptions {
   timezoneId?: string;
 }
 
-export interface ConsoleEntry {
+interface ConsoleEntry {
   kind: 'error' | 'warning' | 'pageerror';
   text: string;
 }
@@ -104,7 +97,7 @@ function infoOf(page: Page): PageInfo {
 }
 
 /** CHROMIUM_PATH, else `chromium` found on PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH?.trim();
   if (given) return given;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -114,7 +107,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH.');
 }
 
-export function launchChromium(args: string[] = []): Promise<Browser> {
+function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs, ...args] });
 }
 
@@ -215,7 +208,10 @@ export function homeCell(page: Page, label: string): Locator {
 
 /** The labels of the home grid, all pages, in menu order. */
 export function homeLabels(page: Page): Promise<string[]> {
-  return page.locator('ion-app nav.page a.cell span.label').allTextContents().then((labels) => labels.map((l) => l.trim()));
+  return page
+    .locator('ion-app nav.page a.cell span.label')
+    .allTextContents()
+    .then((labels) => labels.map((l) => l.trim()));
 }
 
 /** The browser's return to the foreground: the page turns hidden, then visible again. */
@@ -338,9 +334,7 @@ export async function accessibilityFindings(page: Page, exclude?: string): Promi
   const axe = new AxeBuilder({ page });
   if (exclude) axe.exclude(exclude);
   const { violations } = await axe.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Clicks a control that closes its own window: the window closing during the click is the expected end. */

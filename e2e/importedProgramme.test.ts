@@ -29,10 +29,7 @@ function importedEvent(programme: string): string {
   for (const file of ['content/1-agenda.yaml', 'content/2-speakers.yaml', 'related.yaml']) rmSync(join(dir, file));
   writeFileSync(join(dir, 'schedule.json'), programme);
   const event = readFileSync(join(dir, 'event.yaml'), 'utf8');
-  writeFileSync(
-    join(dir, 'event.yaml'),
-    event.replace(/\nstartDate: .*/, '').replace('\nmenu:', '\nschedule:\n  agendaItem: "101"\n  speakersItem: "102"\nmenu:'),
-  );
+  writeFileSync(join(dir, 'event.yaml'), event.replace(/\nstartDate: .*/, '').replace('\nmenu:', '\nschedule:\n  agendaItem: "101"\n  speakersItem: "102"\nmenu:'));
   return dir;
 }
 

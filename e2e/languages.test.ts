@@ -202,33 +202,41 @@ describe('every language of the app, at 390 and 320 px', () => {
     ['tr-TR', 'tr', 'ltr'],
     ['de-DE', 'de', 'ltr'],
     ['ar-EG', 'ar', 'rtl'],
-  ])('%s: the app in %s, written %s; no key name shown and nothing serious for axe on any screen', async (locale, lang, dir) => {
-    const phone = await newPhone({ locale });
-    const { page } = phone;
-    await openApp(page);
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, dir]);
-    for (const width of [390, narrowWidth]) {
-      await page.setViewportSize({ width, height: 844 });
-      for (const address of SCREENS) {
-        await page.goto(`${system.url}${address}`);
-        await screen(page).locator('ion-content').first().waitFor();
-        await page.waitForFunction(() => !document.querySelector('.app-overlay, ion-loading'));
-        const shown = await screen(page).evaluate((el) => (el as HTMLElement).innerText);
-        expect([address, keyNames.filter((key) => new RegExp(`\\b${key}\\b`).test(shown))]).toEqual([address, []]);
-        expect([address, width, await accessibilityFindings(page, '.ion-page-hidden')]).toEqual([address, width, []]);
+  ])(
+    '%s: the app in %s, written %s; no key name shown and nothing serious for axe on any screen',
+    async (locale, lang, dir) => {
+      const phone = await newPhone({ locale });
+      const { page } = phone;
+      await openApp(page);
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, dir]);
+      for (const width of [390, narrowWidth]) {
+        await page.setViewportSize({ width, height: 844 });
+        for (const address of SCREENS) {
+          await page.goto(`${system.url}${address}`);
+          await screen(page).locator('ion-content').first().waitFor();
+          await page.waitForFunction(() => !document.querySelector('.app-overlay, ion-loading'));
+          const shown = await screen(page).evaluate((el) => (el as HTMLElement).innerText);
+          expect([address, keyNames.filter((key) => new RegExp(`\\b${key}\\b`).test(shown))]).toEqual([address, []]);
+          expect([address, width, await accessibilityFindings(page, '.ion-page-hidden')]).toEqual([address, width, []]);
+        }
       }
-    }
-    if (dir === 'rtl') {
-      // mirrored: the title bar's back control at the right, the text starting at the right
-      await page.setViewportSize({ width: 390, height: 844 });
-      await page.goto(`${system.url}#/app/scheduledetail/101/3002`);
-      const back = screen(page).locator('ion-header ion-buttons[slot="start"]').first();
-      await back.waitFor();
-      const box = (await back.boundingBox())!;
-      expect(box.x).toBeGreaterThan(390 / 2);
-      expect(await screen(page).locator('h1.detail-title').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
-      await screenshot(page, 'languages-detail-ar');
-    }
-    phone.expectQuietConsole();
-  }, 240_000);
+      if (dir === 'rtl') {
+        // mirrored: the title bar's back control at the right, the text starting at the right
+        await page.setViewportSize({ width: 390, height: 844 });
+        await page.goto(`${system.url}#/app/scheduledetail/101/3002`);
+        const back = screen(page).locator('ion-header ion-buttons[slot="start"]').first();
+        await back.waitFor();
+        const box = (await back.boundingBox())!;
+        expect(box.x).toBeGreaterThan(390 / 2);
+        expect(
+          await screen(page)
+            .locator('h1.detail-title')
+            .evaluate((el) => getComputedStyle(el).direction),
+        ).toBe('rtl');
+        await screenshot(page, 'languages-detail-ar');
+      }
+      phone.expectQuietConsole();
+    },
+    240_000,
+  );
 });

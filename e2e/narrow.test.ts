@@ -23,12 +23,14 @@ const screen = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-h
 
 /** Whether the element lies inside the window and shows its whole text. */
 const whole = (selector: string) =>
-  screen().locator(selector).evaluateAll((els) =>
-    els.map((el) => {
-      const box = el.getBoundingClientRect();
-      return box.left >= 0 && box.right <= window.innerWidth && el.scrollWidth <= el.clientWidth + 1;
-    }),
-  );
+  screen()
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left >= 0 && box.right <= window.innerWidth && el.scrollWidth <= el.clientWidth + 1;
+      }),
+    );
 
 describe('at 320 px', () => {
   test('the search field leaves Cancel whole; a search without a hit says so', async () => {

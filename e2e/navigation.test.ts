@@ -74,12 +74,16 @@ describe('navigation', () => {
 
   test.each([
     ['typed into the address bar', (page: Page, address: string) => page.evaluate((a) => (location.hash = a), address)],
-    ['followed as a link', (page: Page, address: string) => page.evaluate((a) => {
-      const link = Object.assign(document.createElement('a'), { href: a });
-      document.body.append(link);
-      link.click();
-      link.remove();
-    }, address)],
+    [
+      'followed as a link',
+      (page: Page, address: string) =>
+        page.evaluate((a) => {
+          const link = Object.assign(document.createElement('a'), { href: a });
+          document.body.append(link);
+          link.click();
+          link.remove();
+        }, address),
+    ],
   ])('an address %s opens what it names, also onto a kept screen, and its back control leads home', async (_, openFromOutside) => {
     const { page, expectQuietConsole } = await newPhone();
     await openApp(page);
@@ -122,30 +126,48 @@ describe('the browser\u2019s back onto a kept screen', () => {
   };
   // The home grid's entry, the way on to the kept screen, the screen opened from it, what the kept screen shows.
   test.each([
-    ['the wall, under a post\u2019s comments', 'Wall', async (page: Page) => {
-      await expect.poll(() => hash(page)).toBe('#/app/signin');
-      await front(page).getByLabel('Email', { exact: true }).fill(ana.email);
-      await front(page).getByLabel('Password', { exact: true }).fill(ana.password);
-      await front(page).getByRole('button', { name: 'Login' }).click();
-      await expect.poll(() => hash(page)).toBe('#/app/editprofile');
-      await page.goBack();
-      await expectInFront(page, '', '#/app/home');
-      await homeCell(page, 'Wall').click();
-      await expect.poll(() => hash(page)).toBe('#/app/feed/120/Wall');
-    }, async (page: Page) => {
-      await rows('article.post')(page);
-      await front(page).locator('article.post').first().getByRole('button', { name: 'Comment', exact: true }).click();
-    }, rows('article.post')],
-    ['a day of the agenda, under a session', 'Agenda', async (page: Page) => {
-      await front(page).locator('ion-item').first().click();
-      await expect.poll(() => hash(page)).toMatch(/^#\/app\/schedule\//);
-    }, async (page: Page) => {
-      await rows('.session-row')(page);
-      await front(page).locator('.session-row button.row-open').nth(1).click();
-    }, rows('.session-row')],
-    ['the speakers, under a speaker', 'Speakers', async () => {}, async (page: Page) => {
-      await front(page).locator('.speaker-row button.row-open').first().click();
-    }, rows('.speaker-row')],
+    [
+      'the wall, under a post\u2019s comments',
+      'Wall',
+      async (page: Page) => {
+        await expect.poll(() => hash(page)).toBe('#/app/signin');
+        await front(page).getByLabel('Email', { exact: true }).fill(ana.email);
+        await front(page).getByLabel('Password', { exact: true }).fill(ana.password);
+        await front(page).getByRole('button', { name: 'Login' }).click();
+        await expect.poll(() => hash(page)).toBe('#/app/editprofile');
+        await page.goBack();
+        await expectInFront(page, '', '#/app/home');
+        await homeCell(page, 'Wall').click();
+        await expect.poll(() => hash(page)).toBe('#/app/feed/120/Wall');
+      },
+      async (page: Page) => {
+        await rows('article.post')(page);
+        await front(page).locator('article.post').first().getByRole('button', { name: 'Comment', exact: true }).click();
+      },
+      rows('article.post'),
+    ],
+    [
+      'a day of the agenda, under a session',
+      'Agenda',
+      async (page: Page) => {
+        await front(page).locator('ion-item').first().click();
+        await expect.poll(() => hash(page)).toMatch(/^#\/app\/schedule\//);
+      },
+      async (page: Page) => {
+        await rows('.session-row')(page);
+        await front(page).locator('.session-row button.row-open').nth(1).click();
+      },
+      rows('.session-row'),
+    ],
+    [
+      'the speakers, under a speaker',
+      'Speakers',
+      async () => {},
+      async (page: Page) => {
+        await front(page).locator('.speaker-row button.row-open').first().click();
+      },
+      rows('.speaker-row'),
+    ],
   ] as const)('%s shows again, alone in front', async (_, cell, reach, openFromIt, shown) => {
     const { page, expectQuietConsole } = await newPhone();
     await openApp(page);

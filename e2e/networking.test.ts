@@ -46,7 +46,11 @@ async function signedIn(who: Attendee, locale?: string, bypassCsp = false): Prom
   await screen(page).locator('input[type=email], input[type=text]').first().waitFor();
   await screen(page).locator('input[type=email], input[type=text]').first().fill(who.email);
   await screen(page).locator('input[type=password]').fill(who.password);
-  await screen(page).locator('ion-button, button').filter({ hasText: /^(Login|Giriş)$/ }).first().click();
+  await screen(page)
+    .locator('ion-button, button')
+    .filter({ hasText: /^(Login|Giriş)$/ })
+    .first()
+    .click();
   await expect.poll(() => page.url()).toContain('editprofile');
   await home(page);
   return phone;
@@ -231,7 +235,7 @@ test('the support chat talks to the support account, which answers', async () =>
 });
 
 describe('notifications', () => {
-  test('signed out: by appKey, without a token; the cards in the device\'s zone', async () => {
+  test("signed out: by appKey, without a token; the cards in the device's zone", async () => {
     const phone = await newPhone();
     const { page } = phone;
     await openApp(page);
@@ -275,10 +279,16 @@ describe('notifications', () => {
     await enter(page, 'Bildirimler');
     await expect.poll(() => screen(page).locator('.card').count()).toBe(12);
     await page.setViewportSize({ width: 320, height: 568 });
-    await expect.poll(() => screen(page).locator('ion-content').evaluate(async (el) => {
-      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      return scroller.scrollHeight > scroller.clientHeight;
-    })).toBe(true);
+    await expect
+      .poll(() =>
+        screen(page)
+          .locator('ion-content')
+          .evaluate(async (el) => {
+            const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+            return scroller.scrollHeight > scroller.clientHeight;
+          }),
+      )
+      .toBe(true);
     await screenshot(page, 'networking-notification-tr-320');
     expect(await findings(page)).toEqual([]);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -343,7 +353,9 @@ test('signed out, a liker of a public post opens their public profile; following
   // the public profile carries no contact data
   expect(await screen(page).locator('.person-mail').count()).toBe(0);
   expect(await findings(page)).toEqual([]);
-  await screen(page).getByRole('button', { name: /Takip|Follow/ }).click();
+  await screen(page)
+    .getByRole('button', { name: /Takip|Follow/ })
+    .click();
   await expect.poll(() => page.url()).toMatch(/#\/app\/signin$/);
   phone.expectQuietConsole();
 });
@@ -369,46 +381,61 @@ test('each screen opens right from an address opened from outside while the app 
 });
 
 describe('texts that try to run script', () => {
-  testWithVectors('no XSS vector runs in a conversation or on a profile', async (vectors) => {
-    const db = system.server.db;
-    const [anaId, cemId] = [await userIdOf(ana), await userIdOf(cem)];
-    const low = Math.min(anaId, cemId);
-    const high = Math.max(anaId, cemId);
-    for (let i = 0; i < vectors.length; i += 100) {
-      await db
-        .insertInto('messages')
-        .values(vectors.slice(i, i + 100).map((v, j) => ({ app_id: DEMO_APP_ID, pair_low: low, pair_high: high, send_user_id: (i + j) % 2 ? anaId : cemId, receive_user_id: (i + j) % 2 ? cemId : anaId, text: v, photo_url: '', sent_at: new Date().toISOString() })))
-        .execute();
-    }
-    const [name, company, position] = [vectors.find((v) => v.includes('<script'))!, vectors.find((v) => v.includes('onerror'))!, vectors.find((v) => v.includes('javascript:'))!];
-    await db.updateTable('users').set({ name, company, position, email: 'x"><img src=x onerror=alert(1)>@summit.example' }).where('user_id', '=', cemId).execute();
+  testWithVectors(
+    'no XSS vector runs in a conversation or on a profile',
+    async (vectors) => {
+      const db = system.server.db;
+      const [anaId, cemId] = [await userIdOf(ana), await userIdOf(cem)];
+      const low = Math.min(anaId, cemId);
+      const high = Math.max(anaId, cemId);
+      for (let i = 0; i < vectors.length; i += 100) {
+        await db
+          .insertInto('messages')
+          .values(
+            vectors.slice(i, i + 100).map((v, j) => ({
+              app_id: DEMO_APP_ID,
+              pair_low: low,
+              pair_high: high,
+              send_user_id: (i + j) % 2 ? anaId : cemId,
+              receive_user_id: (i + j) % 2 ? cemId : anaId,
+              text: v,
+              photo_url: '',
+              sent_at: new Date().toISOString(),
+            })),
+          )
+          .execute();
+      }
+      const [name, company, position] = [vectors.find((v) => v.includes('<script'))!, vectors.find((v) => v.includes('onerror'))!, vectors.find((v) => v.includes('javascript:'))!];
+      await db.updateTable('users').set({ name, company, position, email: 'x"><img src=x onerror=alert(1)>@summit.example' }).where('user_id', '=', cemId).execute();
 
-    // Without the page's security policy: the app's own escaping must hold by itself.
-    const phone = await signedIn(ana, undefined, true);
-    const { page } = phone;
-    await page.addInitScript(() => {
-      const w = window as unknown as { ran: string[] } & Record<string, unknown>;
-      w.ran = [];
-      for (const fn of ['alert', 'confirm', 'prompt', 'print']) w[fn] = (...args: unknown[]) => void w.ran.push(`${fn}(${args.join(',')})`);
-    });
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
-    await page.reload();
-    await waitForHome(page);
-    await follow(page, `#/app/chat/${cemId}`);
-    await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(vectors.length);
-    await follow(page, `#/app/person/${cemId}`);
-    await expect.poll(() => screen(page).locator('.person-name').textContent()).toContain(name.slice(0, 10));
-    await page.waitForTimeout(1500);
-    expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);
-    expect(dialogs).toEqual([]);
-    expect(await page.locator('.bubble script, .bubble iframe, .bubble img, .person-header script').count()).toBe(0);
-    for (const link of await page.locator('.bubble a[href]').all()) expect(await link.getAttribute('href')).not.toMatch(/^\s*(javascript|vbscript|data):/i);
-    // The check itself sees a script that runs.
-    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img src="x:y" onerror="alert(\'control\')">'));
-    await expect.poll(() => page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual(['alert(control)']);
-  }, 120_000);
+      // Without the page's security policy: the app's own escaping must hold by itself.
+      const phone = await signedIn(ana, undefined, true);
+      const { page } = phone;
+      await page.addInitScript(() => {
+        const w = window as unknown as { ran: string[] } & Record<string, unknown>;
+        w.ran = [];
+        for (const fn of ['alert', 'confirm', 'prompt', 'print']) w[fn] = (...args: unknown[]) => void w.ran.push(`${fn}(${args.join(',')})`);
+      });
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await page.reload();
+      await waitForHome(page);
+      await follow(page, `#/app/chat/${cemId}`);
+      await expect.poll(() => bubbles(page).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(vectors.length);
+      await follow(page, `#/app/person/${cemId}`);
+      await expect.poll(() => screen(page).locator('.person-name').textContent()).toContain(name.slice(0, 10));
+      await page.waitForTimeout(1500);
+      expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);
+      expect(dialogs).toEqual([]);
+      expect(await page.locator('.bubble script, .bubble iframe, .bubble img, .person-header script').count()).toBe(0);
+      for (const link of await page.locator('.bubble a[href]').all()) expect(await link.getAttribute('href')).not.toMatch(/^\s*(javascript|vbscript|data):/i);
+      // The check itself sees a script that runs.
+      await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img src="x:y" onerror="alert(\'control\')">'));
+      await expect.poll(() => page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual(['alert(control)']);
+    },
+    120_000,
+  );
 });

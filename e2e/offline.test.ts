@@ -19,7 +19,9 @@ const screenOf = (page: Page) => page.locator('ion-router-outlet > .ion-page:not
 const titleOf = (page: Page) => screenOf(page).locator('ion-title').first();
 /** A cell of the home grid on screen (a home screen left in the screen cache is hidden). */
 const homeCell = (page: Page, label: string) =>
-  screenOf(page).locator('nav.page a.cell').filter({ has: page.locator('span.label').getByText(label, { exact: true }) });
+  screenOf(page)
+    .locator('nav.page a.cell')
+    .filter({ has: page.locator('span.label').getByText(label, { exact: true }) });
 
 async function enter(page: Page, label: string): Promise<void> {
   await homeCell(page, label).click();
@@ -116,11 +118,13 @@ describe('starred sessions follow a refreshed programme', () => {
         await star.click();
         await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
       }
-      await expect.poll(() => pendingReminders(page)).toEqual({
-        '3002': '2027-09-15 09:15:00',
-        '3003': '2027-09-15 10:15:00',
-        '3007': '2027-09-15 11:30:00',
-      });
+      await expect
+        .poll(() => pendingReminders(page))
+        .toEqual({
+          '3002': '2027-09-15 09:15:00',
+          '3003': '2027-09-15 10:15:00',
+          '3007': '2027-09-15 11:30:00',
+        });
     }
   });
 
@@ -167,7 +171,7 @@ describe('starred sessions follow a refreshed programme', () => {
     expect(await homeCell(page, words.myAgenda).locator('.badge').count()).toBe(0);
   });
 
-  test('the personal agenda as a calendar file reads back with the new times at the venue\'s clock, and the texts as they are', async () => {
+  test("the personal agenda as a calendar file reads back with the new times at the venue's clock, and the texts as they are", async () => {
     const [words, { page }] = phones[0];
     await enter(page, words.myAgenda);
     const download = page.waitForEvent('download');

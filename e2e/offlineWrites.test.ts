@@ -143,7 +143,12 @@ test('written in airplane mode, a question, a post with a photo and messages wai
   expect(posts[0].photo_key).toMatch(/^[0-9a-f-]{36}\.jpg$/);
   expect(question.id).toBeLessThan(posts[0].id);
   // Once each, in the order made: the ids the service took, by the time it took them.
-  const taken = await db().selectFrom('write_ids').select(['request', 'state']).where('scope', '=', `user:${(await findUserByEmail(db(), DEMO_APP_ID, ana.email))!.user_id}`).orderBy('claimed_at').execute();
+  const taken = await db()
+    .selectFrom('write_ids')
+    .select(['request', 'state'])
+    .where('scope', '=', `user:${(await findUserByEmail(db(), DEMO_APP_ID, ana.email))!.user_id}`)
+    .orderBy('claimed_at')
+    .execute();
   expect(taken).toEqual(['Conversation', 'Conversation', 'SessionFeed', 'AddPost'].map((r) => ({ request: `POST /api/${r}`, state: 'done' })));
   const photo = await page.request.get(`${system.url}media/${posts[0].photo_key}`);
   expect(photo.status()).toBe(200);

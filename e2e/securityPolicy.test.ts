@@ -35,7 +35,10 @@ async function freshHome(page: Page): Promise<void> {
 
 /** Waits until the screen for an address other than `from` is in front (an entry of a module not built stays) and has loaded what it shows. */
 async function settled(page: Page, from: string): Promise<string> {
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 1500 }).not.toBe(from).catch(() => undefined);
+  await expect
+    .poll(() => new URL(page.url()).hash, { timeout: 1500 })
+    .not.toBe(from)
+    .catch(() => undefined);
   await shown(page).waitFor({ state: 'visible' });
   await page.waitForLoadState('networkidle');
   return new URL(page.url()).hash;
@@ -66,7 +69,7 @@ async function walkHomeGrid(page: Page): Promise<string[]> {
   return visited;
 }
 
-test('every screen runs under the page\'s security policy with no violation', async () => {
+test("every screen runs under the page's security policy with no violation", async () => {
   const phone = await system.phone();
   const { page } = phone;
   await page.addInitScript({ content: reportViolations });
@@ -82,7 +85,14 @@ test('every screen runs under the page\'s security policy with no violation', as
   const visited: string[] = [];
   for (const address of ['#/app/login', '#/app/signin']) {
     await page.goto(`${system.url}${address}`);
-    const inFront = () => Promise.all([new URL(page.url()).hash, shown(page).locator('ion-title').textContent({ timeout: 1000 }).catch(() => '')]);
+    const inFront = () =>
+      Promise.all([
+        new URL(page.url()).hash,
+        shown(page)
+          .locator('ion-title')
+          .textContent({ timeout: 1000 })
+          .catch(() => ''),
+      ]);
     await expect.poll(inFront, { timeout: 10_000 }).toEqual([address, 'Login']);
     visited.push(await settled(page, '#/app/home'));
   }

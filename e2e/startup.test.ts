@@ -24,7 +24,10 @@ import {
 } from './harness.ts';
 
 const contentKeys = ['appId', 'appstoretype', 'appversion', 'appmenu', 'appdata', 'appreleateddata', 'appname', 'template', 'appStartDate'];
-const labelsOf = (lang: 'en' | 'tr') => menu(lang).filter((e) => e.visible).map((e) => e.name);
+const labelsOf = (lang: 'en' | 'tr') =>
+  menu(lang)
+    .filter((e) => e.visible)
+    .map((e) => e.name);
 
 /** Address patterns of the app's route table, as regular expressions over the fragment. */
 const routePatterns = [...readFileSync(new URL('../src/app/nav/routes.ts', import.meta.url), 'utf8').matchAll(/path:\s*'([^']+)'/g)].map(
@@ -128,9 +131,7 @@ describe('start-up', () => {
     await waitForHome(phone.page);
 
     expect(await (await answer).text()).toBe('null');
-    expect(asked.map((r) => r.params)).toEqual([
-      { deviceId: expect.any(String), languageCode: 'en', currentAppVersion: before.appversion, appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID },
-    ]);
+    expect(asked.map((r) => r.params)).toEqual([{ deviceId: expect.any(String), languageCode: 'en', currentAppVersion: before.appversion, appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID }]);
     expect(await homeLabels(phone.page)).toEqual(labelsOf('en'));
     expect(await overlaySeen()).toEqual([]);
     expect(await localStore(phone.page)).toEqual(before);
@@ -183,10 +184,14 @@ describe('start-up', () => {
       await page.addInitScript(() => {
         const marks = ((window as unknown as { marks: string[] }).marks = [] as string[]);
         // before the page's own listeners, which hold the early tap and stop it there
-        window.addEventListener('click', (e) => {
-          const cell = e.target instanceof Element ? e.target.closest('a.cell') : null;
-          marks.push(cell?.closest('#home-snapshot') ? 'early' : cell ? 'app' : 'none');
-        }, true);
+        window.addEventListener(
+          'click',
+          (e) => {
+            const cell = e.target instanceof Element ? e.target.closest('a.cell') : null;
+            marks.push(cell?.closest('#home-snapshot') ? 'early' : cell ? 'app' : 'none');
+          },
+          true,
+        );
         // the early tile's pressed mark, seen before the app takes over
         new MutationObserver(() => {
           if (document.querySelector('#home-snapshot a.cell.pressed')) marks.push('pressed');
@@ -430,5 +435,6 @@ describe('a content step that lands late leaves the screen in front', () => {
       await expect.poll(content.answered).toBe(4);
       await expectStaysInFront(page, agenda.name, moduleAddress(agenda));
       phone.expectQuietConsole();
-    }));
+    }),
+  );
 });

@@ -125,7 +125,14 @@ describe('hotel check-in', () => {
     expect(uploads.map((u) => u.method())).toEqual(['POST', 'POST']);
     expect(checkIns).toHaveLength(1);
     const body = bodyOf(checkIns[0]);
-    expect(body).toMatchObject({ documentKind: 'national-id', documentCountry: 'TR', documentNumber: '10000000146', tcKimlikNo: 10000000146, phone: '+902125550123', address: 'Kemeraltı Cd. 1\nKaraköy, İstanbul' });
+    expect(body).toMatchObject({
+      documentKind: 'national-id',
+      documentCountry: 'TR',
+      documentNumber: '10000000146',
+      tcKimlikNo: 10000000146,
+      phone: '+902125550123',
+      address: 'Kemeraltı Cd. 1\nKaraköy, İstanbul',
+    });
     const bucket = `${system.url}media/`;
     expect(body.kimlikOn).toMatch(new RegExp(`^${bucket}[0-9a-f-]{36}\\.jpg$`));
     expect(body.kimlikArka).not.toBe(body.kimlikOn);
@@ -253,7 +260,13 @@ describe('Twitter wall', () => {
     // The next approach finds nothing older: the end-of-list mark stops the trigger.
     await rows(page).last().scrollIntoViewIfNeeded();
     await expect.poll(() => searches.length).toBe(3);
-    await expect.poll(() => screen(page).locator('ion-infinite-scroll').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+    await expect
+      .poll(() =>
+        screen(page)
+          .locator('ion-infinite-scroll')
+          .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
+      )
+      .toBe(true);
     await rows(page).first().scrollIntoViewIfNeeded();
     await rows(page).last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
@@ -293,10 +306,9 @@ describe('Twitter wall', () => {
     await look(page, 'twitter-tweet');
     await card.getByRole('button', { name: 'Retweet' }).click();
     await card.getByRole('button', { name: 'Favourite' }).locator('ion-icon').click();
-    await expect.poll(() => retweets.filter((r) => r.method() === 'POST').map((r) => new URL(r.url()).pathname.replace(/^.*\/1\.1/, ''))).toEqual([
-      `/statuses/retweet/${summit[2].id_str}.json`,
-      '/favorites/create.json',
-    ]);
+    await expect
+      .poll(() => retweets.filter((r) => r.method() === 'POST').map((r) => new URL(r.url()).pathname.replace(/^.*\/1\.1/, '')))
+      .toEqual([`/statuses/retweet/${summit[2].id_str}.json`, '/favorites/create.json']);
     expect(await card.getByRole('button', { name: 'Favourite' }).getAttribute('aria-pressed')).toBe('true');
     await narrow(page, 'twitter-tweet');
 

@@ -42,7 +42,9 @@ async function signIn(page: Page) {
   await go(page, '#/app/signin');
   await screen(page).locator('input[type=email]').fill(ana.email);
   await screen(page).locator('input[type=password]').fill(ana.password);
-  await screen(page).getByRole('button', { name: /^(Login|Giriş)$/ }).click();
+  await screen(page)
+    .getByRole('button', { name: /^(Login|Giriş)$/ })
+    .click();
   await expect.poll(async () => (await localStore(page)).userId ?? '').not.toBe('');
 }
 
@@ -302,13 +304,16 @@ describe('the session wall and questions', () => {
 
 describe('in Turkish', () => {
   // Words of the app's own English labels; user texts of the demo are left out of the check.
-  const english = /\b(Like|Unlike|Comment|Share|Delete post|Write a post|Add a photo|Publish|Close|Search|Cancel|Load More|Try Again|Liked|Comments|Vote|Send|Type your message|Timeline|Add Feed|Posts|Home|Back)\b/;
+  const english =
+    /\b(Like|Unlike|Comment|Share|Delete post|Write a post|Add a photo|Publish|Close|Search|Cancel|Load More|Try Again|Liked|Comments|Vote|Send|Type your message|Timeline|Add Feed|Posts|Home|Back)\b/;
 
   /** The app's own labels and names of the shown screen, without the texts of posts and comments. */
   const ownWords = (page: Page) =>
     screen(page).evaluate((root) => {
       const clone = root.cloneNode(true) as HTMLElement;
-      clone.querySelectorAll('.post-text, .comment-text, .session-post-text, .post-name, .comment-name, .poll-question, .liker-line, .radio-label, .virtual-row .radio-choice').forEach((el) => el.remove());
+      clone
+        .querySelectorAll('.post-text, .comment-text, .session-post-text, .post-name, .comment-name, .poll-question, .liker-line, .radio-label, .virtual-row .radio-choice')
+        .forEach((el) => el.remove());
       const labels = [...clone.querySelectorAll('[aria-label], [placeholder]')].map((el) => `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('placeholder') ?? ''}`);
       return [clone.innerText, ...labels].join(' ');
     });
@@ -318,22 +323,34 @@ describe('in Turkish', () => {
     const { page } = phone;
     const screens: [string, string, () => Promise<unknown>][] = [
       ['wall', wallAddress, () => expect.poll(() => posts(page).count()).toBeGreaterThan(1)],
-      ['comments', '', async () => {
-        await posts(page).first().getByRole('button', { name: 'Yorum yap', exact: true }).click();
-        await expect.poll(() => screen(page).locator('.post-text').count()).toBe(1);
-      }],
-      ['likers', '', async () => {
-        const like = screen(page).getByRole('button', { name: 'Beğen', exact: true });
-        if (await like.count()) await like.click();
-        await screen(page).locator('.post-counter', { hasText: 'Beğenildi' }).click();
-        await expect.poll(() => screen(page).locator('.liker-name').count()).toBeGreaterThan(0);
-      }],
-      ['hashtag', '', async () => {
-        await screen(page).locator('.back-control').click();
-        await screen(page).locator('.post-text a.tag-hashtag').first().click();
-        await expect.poll(() => page.url()).toContain('#/app/hashtag/');
-        await expect.poll(() => posts(page).count()).toBeGreaterThan(0);
-      }],
+      [
+        'comments',
+        '',
+        async () => {
+          await posts(page).first().getByRole('button', { name: 'Yorum yap', exact: true }).click();
+          await expect.poll(() => screen(page).locator('.post-text').count()).toBe(1);
+        },
+      ],
+      [
+        'likers',
+        '',
+        async () => {
+          const like = screen(page).getByRole('button', { name: 'Beğen', exact: true });
+          if (await like.count()) await like.click();
+          await screen(page).locator('.post-counter', { hasText: 'Beğenildi' }).click();
+          await expect.poll(() => screen(page).locator('.liker-name').count()).toBeGreaterThan(0);
+        },
+      ],
+      [
+        'hashtag',
+        '',
+        async () => {
+          await screen(page).locator('.back-control').click();
+          await screen(page).locator('.post-text a.tag-hashtag').first().click();
+          await expect.poll(() => page.url()).toContain('#/app/hashtag/');
+          await expect.poll(() => posts(page).count()).toBeGreaterThan(0);
+        },
+      ],
       ['composer', '#/app/status/120/Duvar', () => screen(page).getByRole('button', { name: 'Fotoğraf ekle' }).waitFor()],
       ['session-wall', '#/app/sessionfeed/3002', () => expect.poll(() => posts(page).count()).toBeGreaterThan(1)],
       ['session-composer', '#/app/sessionstatus/3002', () => screen(page).getByRole('button', { name: 'Yayınla' }).waitFor()],
@@ -388,53 +405,59 @@ describe('user texts that try to run script', () => {
   }
 
   // Skipped with its reason where the lists are absent; a CI run without them fails.
-  testWithVectors('no XSS vector runs in posts, comments or session-wall posts', async (vectors) => {
-    const phone = await signedInPhone();
-    const { page } = phone;
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
-    await page.evaluate(() => {
-      const w = window as unknown as { ran: string[] } & Record<string, unknown>;
-      w.ran = [];
-      for (const name of ['alert', 'confirm', 'prompt', 'print']) w[name] = (...args: unknown[]) => void w.ran.push(`${name}(${args.join(',')})`);
-    });
-    const ran = () => page.evaluate(() => (window as unknown as { ran: string[] }).ran);
-    // Outside addresses the vectors name never leave the machine.
-    await phone.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: 'outside', contentType: 'text/plain' }));
-    const hostile = (i: number, v: string) => ({
-      id: 900000 - i,
-      sendUserId: 99,
-      sendUserNameSurname: v.slice(0, 80),
-      sendUserAvatar: 'img/avatar.png',
-      feedDateTime: '20270915093000',
-      feedText: v,
-      mediaType: 0,
-      likeCount: 1,
-      commentCount: 1,
-      comments: [{ sendUserId: 98, sendUserNameSurname: v.slice(0, 40), commentDateTime: '20270915094000', text: v }],
-    });
-    const list = vectors.map((v, i) => hostile(i, v));
-    await page.route(/\/api\/SecureFeed\?/, (route) => route.fulfill({ json: new URL(route.request().url()).searchParams.get('max_id') === '0' ? list : [] }));
-    await page.route(/\/api\/SecureSessionFeed\?/, (route) => route.fulfill({ json: new URL(route.request().url()).searchParams.get('max_id') === '0' ? list : [] }));
-    await page.route(/\/api\/Feed\?.*feedId=/, (route) =>
-      route.fulfill({ json: { ...hostile(0, vectors[0]), commentCount: vectors.length, comments: vectors.map((v) => ({ sendUserId: 98, sendUserNameSurname: 'X', commentDateTime: '20270915094000', text: v })) } }),
-    );
+  testWithVectors(
+    'no XSS vector runs in posts, comments or session-wall posts',
+    async (vectors) => {
+      const phone = await signedInPhone();
+      const { page } = phone;
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await page.evaluate(() => {
+        const w = window as unknown as { ran: string[] } & Record<string, unknown>;
+        w.ran = [];
+        for (const name of ['alert', 'confirm', 'prompt', 'print']) w[name] = (...args: unknown[]) => void w.ran.push(`${name}(${args.join(',')})`);
+      });
+      const ran = () => page.evaluate(() => (window as unknown as { ran: string[] }).ran);
+      // Outside addresses the vectors name never leave the machine.
+      await phone.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: 'outside', contentType: 'text/plain' }));
+      const hostile = (i: number, v: string) => ({
+        id: 900000 - i,
+        sendUserId: 99,
+        sendUserNameSurname: v.slice(0, 80),
+        sendUserAvatar: 'img/avatar.png',
+        feedDateTime: '20270915093000',
+        feedText: v,
+        mediaType: 0,
+        likeCount: 1,
+        commentCount: 1,
+        comments: [{ sendUserId: 98, sendUserNameSurname: v.slice(0, 40), commentDateTime: '20270915094000', text: v }],
+      });
+      const list = vectors.map((v, i) => hostile(i, v));
+      await page.route(/\/api\/SecureFeed\?/, (route) => route.fulfill({ json: new URL(route.request().url()).searchParams.get('max_id') === '0' ? list : [] }));
+      await page.route(/\/api\/SecureSessionFeed\?/, (route) => route.fulfill({ json: new URL(route.request().url()).searchParams.get('max_id') === '0' ? list : [] }));
+      await page.route(/\/api\/Feed\?.*feedId=/, (route) =>
+        route.fulfill({
+          json: { ...hostile(0, vectors[0]), commentCount: vectors.length, comments: vectors.map((v) => ({ sendUserId: 98, sendUserNameSurname: 'X', commentDateTime: '20270915094000', text: v })) },
+        }),
+      );
 
-    await go(page, wallAddress);
-    await expect.poll(() => posts(page).count()).toBeGreaterThan(0);
-    await scrollThrough(page);
-    await expectInert(page, ran, dialogs);
+      await go(page, wallAddress);
+      await expect.poll(() => posts(page).count()).toBeGreaterThan(0);
+      await scrollThrough(page);
+      await expectInert(page, ran, dialogs);
 
-    await go(page, '#/app/comment/900000');
-    await expect.poll(() => screen(page).locator('.comment-text').count()).toBe(vectors.length);
-    await expectInert(page, ran, dialogs);
+      await go(page, '#/app/comment/900000');
+      await expect.poll(() => screen(page).locator('.comment-text').count()).toBe(vectors.length);
+      await expectInert(page, ran, dialogs);
 
-    await go(page, '#/app/sessionfeed/3002');
-    await expect.poll(() => posts(page).count()).toBeGreaterThan(0);
-    await scrollThrough(page);
-    await expectInert(page, ran, dialogs);
-  }, 180_000);
+      await go(page, '#/app/sessionfeed/3002');
+      await expect.poll(() => posts(page).count()).toBeGreaterThan(0);
+      await scrollThrough(page);
+      await expectInert(page, ran, dialogs);
+    },
+    180_000,
+  );
 });

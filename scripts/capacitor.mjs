@@ -27,7 +27,7 @@ export const capacitorCli = join(tools, '@capacitor', 'cli', 'bin', 'capacitor')
 export function runCapacitor(args, { cwd = root, quiet = false, linkedPackages = false } = {}) {
   const node = capacitorNode();
   if (!node || !existsSync(capacitorCli)) {
-    throw new Error('Capacitor\'s command line is not installed: run `npm ci` (it installs tools/capacitor), or use Node.js 24 or later on macOS');
+    throw new Error("Capacitor's command line is not installed: run `npm ci` (it installs tools/capacitor), or use Node.js 24 or later on macOS");
   }
   // no telemetry prompt, no colours in captured output
   const env = { ...process.env, CAPACITOR_TELEMETRY: 'false', CI: 'true', NO_COLOR: '1' };

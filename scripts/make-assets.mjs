@@ -75,7 +75,9 @@ function ionicon(name) {
 
 /** Inner markup of an ionicons file (all of them use a 512 × 512 view box). */
 function ioniconBody(name) {
-  return ionicon(name).replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  return ionicon(name)
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '');
 }
 
 function svg512(body) {
@@ -98,8 +100,7 @@ const combinedGlyphs = {
         `<g mask="url(#cut)">${ioniconBody('chatbubble')}</g>`,
     ),
   'person-pencil': () => {
-    const pencil = (width, colour) =>
-      `<g transform="translate(250 250) scale(.5)" color="${colour}" fill="${colour}">${strokeWidth(ioniconBody('pencil'), width)}</g>`;
+    const pencil = (width, colour) => `<g transform="translate(250 250) scale(.5)" color="${colour}" fill="${colour}">${strokeWidth(ioniconBody('pencil'), width)}</g>`;
     return svg512(
       `<mask id="cut"><rect width="512" height="512" fill="#fff"/>${pencil(44 + 90, '#000')}</mask>` +
         `<g mask="url(#cut)"><g transform="translate(20 8) scale(.8)">${ioniconBody('person')}</g></g>` +
@@ -125,7 +126,10 @@ function writeIconSet() {
   // Each glyph as inline SVG markup (no picture document per glyph): the body of its file, its
   // mask named after it, as a page may show several glyphs that each cut a shape of their own.
   const bodies = glyphTable.map(([n, glyph]) => {
-    const body = readFileSync(path.join(glyphDir, `${glyph}.svg`), 'utf8').trim().replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+    const body = readFileSync(path.join(glyphDir, `${glyph}.svg`), 'utf8')
+      .trim()
+      .replace(/^<svg[^>]*>/, '')
+      .replace(/<\/svg>$/, '');
     return `  'appicon-${n}': ${JSON.stringify(body.replace(/id="cut"/g, `id="appicon-${n}-cut"`).replace(/url\(#cut\)/g, `url(#appicon-${n}-cut)`))},`;
   });
   const ts = [
@@ -140,15 +144,16 @@ function writeIconSet() {
   writeFileSync(path.join(iconDir, 'menuGlyphs.ts'), ts);
   rmSync(path.join(iconDir, 'appicon.css'), { force: true });
 
-  const combined = Object.keys(combinedGlyphs).map((name) => `\`${name}.svg\``).join(', ');
+  const combined = Object.keys(combinedGlyphs)
+    .map((name) => `\`${name}.svg\``)
+    .join(', ');
   const readme = [
     '# Menu icons',
     '',
-    'A menu entry\'s `icon` text `appicon appicon-<N>` draws glyph N of this set: `MenuGlyph.vue` draws it',
+    "A menu entry's `icon` text `appicon appicon-<N>` draws glyph N of this set: `MenuGlyph.vue` draws it",
     'as inline SVG (no picture document per glyph), in the text colour, sized by its style.',
     '',
-    'The glyphs are SVGs from ionicons (MIT licence, `glyphs/LICENSE`). ' +
-      `${combined} join two ionicons shapes each, where the set has no single glyph for the meaning.`,
+    'The glyphs are SVGs from ionicons (MIT licence, `glyphs/LICENSE`). ' + `${combined} join two ionicons shapes each, where the set has no single glyph for the meaning.`,
     '`scripts/make-assets.mjs` writes this folder from its glyph table; change the table and run it again.',
     '',
     '| N | Glyph file | Meaning |',
@@ -174,29 +179,48 @@ const palette = {
 
 /** Istanbul silhouette on a horizon at y = 300, 750 wide. */
 function skyline() {
-  const low = [[0, 16], [40, 24], [70, 12], [110, 28], [150, 18], [185, 30], [215, 20], [290, 26], [330, 14], [365, 22],
-    [455, 18], [490, 10], [690, 24], [720, 14]];
-  const buildings = low.map(([x, h], i) => {
-    const next = low[i + 1]?.[0] ?? 750;
-    return `<rect x="${x}" y="${300 - h}" width="${next - x + 1}" height="${h}"/>`;
-  }).join('');
+  const low = [
+    [0, 16],
+    [40, 24],
+    [70, 12],
+    [110, 28],
+    [150, 18],
+    [185, 30],
+    [215, 20],
+    [290, 26],
+    [330, 14],
+    [365, 22],
+    [455, 18],
+    [490, 10],
+    [690, 24],
+    [720, 14],
+  ];
+  const buildings = low
+    .map(([x, h], i) => {
+      const next = low[i + 1]?.[0] ?? 750;
+      return `<rect x="${x}" y="${300 - h}" width="${next - x + 1}" height="${h}"/>`;
+    })
+    .join('');
   const minaret = (x, top) =>
     `<rect x="${x - 3.5}" y="${top}" width="7" height="${300 - top}"/>` +
     `<rect x="${x - 6}" y="${top + (300 - top) * 0.3}" width="12" height="5"/>` +
     `<path d="M${x - 4} ${top}L${x} ${top - 18}L${x + 4} ${top}Z"/>`;
   const mosque = (cx, scale) => {
     const s = (v) => v * scale;
-    return `<g transform="translate(${cx} 300)">` +
+    return (
+      `<g transform="translate(${cx} 300)">` +
       `<rect x="${s(-70)}" y="${s(-40)}" width="${s(140)}" height="${s(40)}"/>` +
       `<path d="M${s(-56)} ${s(-38)}A${s(56)} ${s(50)} 0 0 1 ${s(56)} ${s(-38)}Z"/>` +
       `<path d="M${s(-82)} ${s(-22)}A${s(28)} ${s(22)} 0 0 1 ${s(-26)} ${s(-22)}Z"/>` +
       `<path d="M${s(26)} ${s(-22)}A${s(28)} ${s(22)} 0 0 1 ${s(82)} ${s(-22)}Z"/>` +
       `<rect x="-1.5" y="${s(-104)}" width="3" height="${s(18)}"/></g>` +
-      minaret(cx - s(86), 300 - s(128)) + minaret(cx + s(86), 300 - s(128)) +
-      minaret(cx - s(64), 300 - s(104)) + minaret(cx + s(64), 300 - s(104));
+      minaret(cx - s(86), 300 - s(128)) +
+      minaret(cx + s(86), 300 - s(128)) +
+      minaret(cx - s(64), 300 - s(104)) +
+      minaret(cx + s(64), 300 - s(104))
+    );
   };
-  const galata = '<rect x="238" y="230" width="24" height="70"/><rect x="234" y="222" width="32" height="9" rx="2"/>' +
-    '<path d="M234 223L250 184L266 223Z"/>';
+  const galata = '<rect x="238" y="230" width="24" height="70"/><rect x="234" y="222" width="32" height="9" rx="2"/>' + '<path d="M234 223L250 184L266 223Z"/>';
   // Suspension bridge on the left, behind the city.
   const cable = (t) => {
     const [x0, y0, cx, cy, x1, y1] = [40, 184, 185, 340, 330, 184];
@@ -207,7 +231,8 @@ function skyline() {
     const [x, y] = cable((i + 1) / 20);
     return `<path d="M${x.toFixed(1)} ${y.toFixed(1)}V270"/>`;
   }).join('');
-  const bridge = `<g stroke="${palette.bridge}" fill="none" stroke-linecap="round">` +
+  const bridge =
+    `<g stroke="${palette.bridge}" fill="none" stroke-linecap="round">` +
     '<path d="M-20 270H390" stroke-width="7"/>' +
     '<path d="M40 178V292M330 178V292" stroke-width="9"/>' +
     '<path d="M40 184Q185 340 330 184M40 184Q12 232 -20 266M330 184Q360 232 392 266" stroke-width="3"/>' +
@@ -216,10 +241,24 @@ function skyline() {
 }
 
 function sky(width, height, horizon) {
-  const stars = [[620, 40], [700, 78], [520, 24], [455, 70], [660, 130], [590, 96], [720, 22], [410, 34], [840, 60], [980, 36],
-    [1100, 84], [1160, 30], [900, 118]]
+  const stars = [
+    [620, 40],
+    [700, 78],
+    [520, 24],
+    [455, 70],
+    [660, 130],
+    [590, 96],
+    [720, 22],
+    [410, 34],
+    [840, 60],
+    [980, 36],
+    [1100, 84],
+    [1160, 30],
+    [900, 118],
+  ]
     .filter(([x]) => x < width)
-    .map(([x, y], i) => `<circle cx="${x}" cy="${y}" r="${i % 3 ? 1.4 : 2}" fill="#fff" opacity="${i % 2 ? 0.45 : 0.7}"/>`).join('');
+    .map(([x, y], i) => `<circle cx="${x}" cy="${y}" r="${i % 3 ? 1.4 : 2}" fill="#fff" opacity="${i % 2 ? 0.45 : 0.7}"/>`)
+    .join('');
   return `<defs>
       <linearGradient id="sky" x1="0" y1="0" x2="0" y2="${horizon}" gradientUnits="userSpaceOnUse">
         <stop offset="0" stop-color="${palette.night}"/><stop offset=".55" stop-color="${palette.dusk}"/>
@@ -230,10 +269,15 @@ function sky(width, height, horizon) {
 }
 
 function sunAndWater(sunX, horizon, width, waterBottom) {
-  const glints = [[0, 70], [10, 52], [20, 36], [30, 22]]
-    .map(([dy, w]) => `<rect x="${sunX - w / 2}" y="${horizon + 8 + dy}" width="${w}" height="3" rx="1.5" fill="#f7a668" opacity=".75"/>`).join('');
-  return `<circle cx="${sunX}" cy="${horizon - 45}" r="48" fill="url(#sun)"/>` +
-    `<rect y="${horizon}" width="${width}" height="${waterBottom - horizon}" fill="${palette.water}"/>${glints}`;
+  const glints = [
+    [0, 70],
+    [10, 52],
+    [20, 36],
+    [30, 22],
+  ]
+    .map(([dy, w]) => `<rect x="${sunX - w / 2}" y="${horizon + 8 + dy}" width="${w}" height="3" rx="1.5" fill="#f7a668" opacity=".75"/>`)
+    .join('');
+  return `<circle cx="${sunX}" cy="${horizon - 45}" r="48" fill="url(#sun)"/>` + `<rect y="${horizon}" width="${width}" height="${waterBottom - horizon}" fill="${palette.water}"/>${glints}`;
 }
 
 function wordmark(x, y, scale = 1) {
@@ -273,9 +317,7 @@ function loginHeaderPicture() {
 function glyphPicture(width, height, background, glyph, colour, size, offsetY = 0, round = false) {
   const x = (width - size) / 2;
   const y = (height - size) / 2 + offsetY;
-  const backdrop = round
-    ? `<circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}" fill="${background}"/>`
-    : `<rect width="${width}" height="${height}" fill="${background}"/>`;
+  const backdrop = round ? `<circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}" fill="${background}"/>` : `<rect width="${width}" height="${height}" fill="${background}"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${backdrop}
     <svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 512 512" fill="${colour}" color="${colour}">${ioniconBody(glyph)}</svg></svg>`;
 }
@@ -285,9 +327,14 @@ const pictures = [
   { file: 'login_header.png', width: 1200, height: 400, svg: loginHeaderPicture },
   { file: '404.jpg', width: 400, height: 300, svg: () => glyphPicture(400, 300, '#eceff2', 'image-outline', '#9aa5b1', 120) },
   { file: 'avatar.png', width: 200, height: 200, svg: () => glyphPicture(200, 200, '#d9dee4', 'person', '#f7f9fb', 136, 18) },
-  { file: 'facebook_on.png', width: 96, height: 96, transparent: true,
+  {
+    file: 'facebook_on.png',
+    width: 96,
+    height: 96,
+    transparent: true,
     // The logo is a disc with the letter cut out: a white disc behind fills the letter.
-    svg: () => glyphPicture(96, 96, '#fff', 'logo-facebook', '#1877f2', 108, 0, true).replace('r="48"', 'r="46.5"') },
+    svg: () => glyphPicture(96, 96, '#fff', 'logo-facebook', '#1877f2', 108, 0, true).replace('r="48"', 'r="46.5"'),
+  },
   { file: 'twitter_on.png', width: 96, height: 96, transparent: true, svg: () => glyphPicture(96, 96, '#1d9bf0', 'logo-twitter', '#fff', 54, 2, true) },
   { file: 'linkedin_on.png', width: 96, height: 96, transparent: true, svg: () => glyphPicture(96, 96, '#0a66c2', 'logo-linkedin', '#fff', 50, 0, true) },
 ];
@@ -322,7 +369,10 @@ async function checkBackContrast(browser) {
     context.drawImage(image, 0, 0);
     const top = image.width / 2;
     const pixels = context.getImageData(0, top, image.width, image.height - top).data;
-    const channel = (v) => { const c = v / 255; return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4; };
+    const channel = (v) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
     let min = Infinity;
     for (let i = 0; i < pixels.length; i += 4) {
       const l = 0.2126 * channel(pixels[i]) + 0.7152 * channel(pixels[i + 1]) + 0.0722 * channel(pixels[i + 2]);
@@ -363,12 +413,19 @@ async function renderPreviews(browser, outDir) {
   const head = '<!doctype html><meta charset="utf-8"><style>.appicon{display:inline-block;width:1em;height:1em;vertical-align:middle;fill:currentColor}</style>';
   const glyph = (n, style = '') => {
     const [, file] = glyphTable.find(([m]) => m === n) ?? [];
-    const body = file ? readFileSync(path.join(glyphDir, `${file}.svg`), 'utf8').trim().replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '').replace(/cut/g, `cut-${n}`) : '';
+    const body = file
+      ? readFileSync(path.join(glyphDir, `${file}.svg`), 'utf8')
+          .trim()
+          .replace(/^<svg[^>]*>/, '')
+          .replace(/<\/svg>$/, '')
+          .replace(/cut/g, `cut-${n}`)
+      : '';
     return `<svg class="appicon" viewBox="0 0 512 512"${style ? ` style="${style}"` : ''}>${body}</svg>`;
   };
-  const cells = glyphTable.map(([n, name]) =>
-    `<div class="cell">${glyph(n)}<b>${n}</b><small>${name}</small></div>`).join('');
-  pages.set('/sheet.html', `${head}<style>
+  const cells = glyphTable.map(([n, name]) => `<div class="cell">${glyph(n)}<b>${n}</b><small>${name}</small></div>`).join('');
+  pages.set(
+    '/sheet.html',
+    `${head}<style>
     body{margin:16px;font:12px "Liberation Sans",sans-serif;background:#fff}
     .grid{display:grid;grid-template-columns:repeat(8,1fr);gap:10px}
     .cell{display:flex;flex-direction:column;align-items:center;gap:4px;color:#1b1b1b}
@@ -379,19 +436,38 @@ async function renderPreviews(browser, outDir) {
   ${glyph(4, 'font-size:24px;color:#f05a28')}
   ${glyph(25, 'font-size:64px;color:#27506f')}
   <span style="font-size:32px;color:#000">Text ${glyph(40)} inline</span>
-  ${glyph(99, 'font-size:32px;outline:1px dashed #999')} unknown number</div>`);
+  ${glyph(99, 'font-size:32px;outline:1px dashed #999')} unknown number</div>`,
+  );
 
-  const entries = [[1, 'Agenda'], [2, 'My Agenda'], [3, 'Speakers'], [4, 'Wall'], [5, 'Exhibitors'], [6, 'Sponsors'],
-    [7, 'Attendees'], [8, 'Messages'], [9, 'Map'], [19, 'Photos'], [24, 'Transfer'], [12, 'About']];
-  pages.set('/home.html', `${head}<style>
+  const entries = [
+    [1, 'Agenda'],
+    [2, 'My Agenda'],
+    [3, 'Speakers'],
+    [4, 'Wall'],
+    [5, 'Exhibitors'],
+    [6, 'Sponsors'],
+    [7, 'Attendees'],
+    [8, 'Messages'],
+    [9, 'Map'],
+    [19, 'Photos'],
+    [24, 'Transfer'],
+    [12, 'About'],
+  ];
+  pages.set(
+    '/home.html',
+    `${head}<style>
     body{margin:0;height:100vh;background:url(/public/img/back.png) top/100% auto no-repeat;font-family:"Liberation Sans",sans-serif}
     .home{padding-top:50vw;display:grid;grid-template-columns:repeat(3,1fr);row-gap:18px}
     .home a{display:flex;flex-direction:column;align-items:center;gap:6px;color:#000;font-weight:700;font-size:14px;text-decoration:none}
     .home .appicon{font-size:58px;color:#1c2b3a}
-  </style><div class="home">${entries.map(([n, label]) => `<a>${glyph(n)}${label}</a>`).join('')}</div>`);
+  </style><div class="home">${entries.map(([n, label]) => `<a>${glyph(n)}${label}</a>`).join('')}</div>`,
+  );
 
   const page = await browser.newPage();
-  for (const [name, size] of [['sheet', { width: 1000, height: 720 }], ['home', { width: 390, height: 844 }]]) {
+  for (const [name, size] of [
+    ['sheet', { width: 1000, height: 720 }],
+    ['home', { width: 390, height: 844 }],
+  ]) {
     await page.setViewportSize(size);
     await page.goto(`${origin}/${name}.html`, { waitUntil: 'networkidle' });
     const target = path.join(outDir, `${name}.png`);

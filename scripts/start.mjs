@@ -7,7 +7,7 @@ const run = (cmd, args) => {
 };
 
 if (!process.argv.includes('--no-build')) {
-  console.log('Building the app and the organisers\' console…');
+  console.log("Building the app and the organisers' console…");
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
   run('npx', ['vite', 'build', '--config', 'vite.console.config.ts', '--logLevel', 'warn']);
 }

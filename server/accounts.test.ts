@@ -19,7 +19,21 @@ const login = (email: string, password: string, type = 3, remoteAddress = '127.0
     url: '/api/CustomLogin',
     remoteAddress,
     headers: form(),
-    payload: '=' + JSON.stringify({ appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, email, password, pushToken: '', language: 'en', deviceId: 'd', deviceModel: 'm', devicePlatform: 'web', devicePlatformVersion: '1', type }),
+    payload:
+      '=' +
+      JSON.stringify({
+        appStoreId: DEMO_STORE_ID,
+        appId: DEMO_APP_ID,
+        email,
+        password,
+        pushToken: '',
+        language: 'en',
+        deviceId: 'd',
+        deviceModel: 'm',
+        devicePlatform: 'web',
+        devicePlatformVersion: '1',
+        type,
+      }),
   });
 async function tokenOf(who = ana) {
   return (await login(who.email, who.password)).json().authenticationToken as string;
@@ -78,11 +92,14 @@ describe('CustomLogin throttle', () => {
     expect((await login(ana.email, ana.password, 1)).statusCode).toBe(429);
     // Another account, and the same one once the window is over, sign in as before.
     expect((await login(cem.email, cem.password)).json()).toHaveProperty('authenticationToken');
-    await s.db.updateTable('throttle_counters').set({ window_start: new Date(Date.now() - 16 * 60_000).toISOString() }).execute();
+    await s.db
+      .updateTable('throttle_counters')
+      .set({ window_start: new Date(Date.now() - 16 * 60_000).toISOString() })
+      .execute();
     expect((await login(ana.email, ana.password)).json()).toHaveProperty('authenticationToken');
   });
 
-  test('a correct sign-in clears its account\'s count, so an honest user who mistyped is not locked out', async () => {
+  test("a correct sign-in clears its account's count, so an honest user who mistyped is not locked out", async () => {
     await restartWith({ SIGNIN_ACCOUNT_ATTEMPTS: '3' });
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < 2; i++) expect((await login(ana.email, 'typo')).json()).toBeNull();
@@ -115,7 +132,10 @@ describe('CustomLogin throttle', () => {
 
 describe('token lifetime and sign-out', () => {
   const ageTokens = (hours: number) =>
-    s.db.updateTable('user_tokens').set({ issued_at: new Date(Date.now() - hours * 3_600_000).toISOString() }).execute();
+    s.db
+      .updateTable('user_tokens')
+      .set({ issued_at: new Date(Date.now() - hours * 3_600_000).toISOString() })
+      .execute();
 
   test.each([
     ['a token within its lifetime works', 47, 200],
@@ -172,7 +192,7 @@ describe('signed-in resources', () => {
     expect(other).toMatchObject({ name: 'Cem', company: cem.company });
   });
 
-  test('PUT User with the app\'s placeholder picture as photo saves and stores no photo', async () => {
+  test("PUT User with the app's placeholder picture as photo saves and stores no photo", async () => {
     const token = await tokenOf();
     await call('PUT', 'User', token, { name: 'Ana', surname: 'Berg', photo: 'http://phone.test:8080/media/x.jpg' });
     const put = await call('PUT', 'User', token, { name: 'Ana', surname: 'Berg', photo: 'img/avatar.png' });
@@ -204,7 +224,7 @@ describe('signed-in resources', () => {
     expect((await call('POST', 'UserSocialMedia', token, { ...link, socialMediaProvider: 'Myspace' })).statusCode).toBe(400);
   });
 
-  test('AppStoreSecureSetting answers the whole document for the user\'s own app only', async () => {
+  test("AppStoreSecureSetting answers the whole document for the user's own app only", async () => {
     const token = await tokenOf();
     const res = await call('GET', `AppStoreSecureSetting?appId=${DEMO_APP_ID}&languageCode=en&currentAppVersion=999`, token);
     expect(res.statusCode).toBe(200);
@@ -234,9 +254,13 @@ describe('FindUserByName', () => {
     expect(Object.keys(res.json())).toEqual(found ? ['userId'] : []);
   });
 
-  test('it looks only among the attendees of one app: the caller\'s own, else the one sent; neither names nobody', async () => {
+  test("it looks only among the attendees of one app: the caller's own, else the one sent; neither names nobody", async () => {
     await s.db.insertInto('event_apps').values({ app_id: 'other-app', version: 1, updated_at: '2027-01-01T00:00:00.000Z' }).execute();
-    const { user_id: xanthe } = await s.db.insertInto('users').values({ app_id: 'other-app', email: 'xanthe@other.example', password_hash: '', name: 'Xanthe' }).returning('user_id').executeTakeFirstOrThrow();
+    const { user_id: xanthe } = await s.db
+      .insertInto('users')
+      .values({ app_id: 'other-app', email: 'xanthe@other.example', password_hash: '', name: 'Xanthe' })
+      .returning('user_id')
+      .executeTakeFirstOrThrow();
     const token = await tokenOf();
     expect((await find({ q: 'xanthe' })).json()).toEqual({});
     expect((await find({ q: 'ana' })).json()).toEqual({});

@@ -37,8 +37,7 @@ function pushEnv(keys: { fcm?: string; apns?: string } = {}): Record<string, str
     APNS_URL: apns.origin,
   };
 }
-const sendersFor = (env: Record<string, string>) =>
-  configuredPushSenders(loadSettings(env), { env, warn: (line) => warnings.push(line), ca: [web.ca, fcm.ca, apns.ca] });
+const sendersFor = (env: Record<string, string>) => configuredPushSenders(loadSettings(env), { env, warn: (line) => warnings.push(line), ca: [web.ca, fcm.ca, apns.ca] });
 
 const register = (body: Record<string, unknown>, token?: string, server = s) =>
   server.app.inject({ method: 'POST', url: '/api/DevicePushRegister', headers: { ...form, ...(token ? { 'x-zumo-auth': token } : {}) }, payload: '=' + JSON.stringify(body) });
@@ -69,7 +68,7 @@ afterAll(async () => {
 });
 
 describe('announcements', () => {
-  test('one sent now is in both languages\' lists and reaches every phone of the app, signed for each service; gone registrations are removed, a paused push goes later', async () => {
+  test("one sent now is in both languages' lists and reaches every phone of the app, signed for each service; gone registrations are removed, a paused push goes later", async () => {
     const token = await signIn(demoAttendees()[0]);
     const registrations: [string, string, string | undefined, Record<string, unknown>][] = [
       ['web-en', web.subscribe('web-en'), 'en', {}],
@@ -113,7 +112,15 @@ describe('announcements', () => {
       },
     ]);
     expect(apns.received).toEqual([
-      { device: apnsToken(1), topic: IOS_APP, payload: { aps: { alert: { title: 'Golden Horn Tech & Design Summit 2027', body: 'The keynote moves to Hall A' }, sound: 'default' }, announcementId: id, message: 'The keynote moves to Hall A' } },
+      {
+        device: apnsToken(1),
+        topic: IOS_APP,
+        payload: {
+          aps: { alert: { title: 'Golden Horn Tech & Design Summit 2027', body: 'The keynote moves to Hall A' }, sound: 'default' },
+          announcementId: id,
+          message: 'The keynote moves to Hall A',
+        },
+      },
     ]);
     expect(await notifications('en')).toContain('The keynote moves to Hall A');
     expect(await notifications('tr')).toContain('Açılış konuşması A Salonuna taşındı');

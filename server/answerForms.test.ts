@@ -113,8 +113,16 @@ test('every answer is sent as its handler made it', async () => {
   await call('DELETE', 'Block', { body: { appUserId: String(cem.user_id) }, ...auth });
 
   // the event's wall, every page of it (photo, video and text posts, comments)
-  await addPost(app.eventContext.db, { appId, wall: 'feed', userId: cem.user_id, text: 'The keynote, recorded', mediaType: 2, videoUrl: 'demo/video/watch?v=keynote', photoUrl: 'demo/video/vi/keynote/hqdefault.jpg' });
-  for (let maxId = 0; ; ) {
+  await addPost(app.eventContext.db, {
+    appId,
+    wall: 'feed',
+    userId: cem.user_id,
+    text: 'The keynote, recorded',
+    mediaType: 2,
+    videoUrl: 'demo/video/watch?v=keynote',
+    photoUrl: 'demo/video/vi/keynote/hqdefault.jpg',
+  });
+  for (let maxId = 0; ;) {
     const page = await call('GET', 'Feed', { query: { appId, max_id: maxId } });
     if (page.length === 0) break;
     maxId = page.at(-1).id;

@@ -25,9 +25,7 @@ import { registerConsole } from './organiser/index.ts';
 import { resources } from './resources/index.ts';
 import { loadSettings, type ServerSettings } from './settings.ts';
 
-export type { Resource, ResourceContext } from './context.ts';
-
-export const API_PREFIX = '/api';
+const API_PREFIX = '/api';
 
 /** For idle database connections that broke (the database restarted); requests then answer 503 until it is back. */
 export function poolWarning(err: Error): void {
@@ -93,11 +91,17 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
     if (status >= 500) {
       request.log.error({ err: { message: error.message, code: error.code, stack: error.stack }, url: request.routeOptions.url }, 'request failed');
     }
-    reply.status(status).type('application/json; charset=utf-8').send({ error: status >= 500 ? 'internal error' : error.message });
+    reply
+      .status(status)
+      .type('application/json; charset=utf-8')
+      .send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).type('application/json; charset=utf-8').send({ error: `not found: ${request.method} ${request.url.split('?')[0]}` });
+    reply
+      .status(404)
+      .type('application/json; charset=utf-8')
+      .send({ error: `not found: ${request.method} ${request.url.split('?')[0]}` });
   });
 
   app.register(
@@ -124,10 +128,7 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
       cacheControl: false,
       setHeaders(res, path) {
         const p = path.replace(/\\/g, '/');
-        res.setHeader(
-          'cache-control',
-          p.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        res.setHeader('cache-control', p.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
         if (p.endsWith('.html')) res.setHeader('content-security-policy', appPolicy());
       },
     });

@@ -12,8 +12,7 @@ afterEach(async () => {
   await s.close();
 });
 
-const phase1 = (query: Record<string, string>) =>
-  s.app.inject({ method: 'GET', url: '/api/AppStoreSetting', query: { deviceId: 'dev-1', languageCode: 'en', currentAppStoreVersion: '0', ...query } });
+const phase1 = (query: Record<string, string>) => s.app.inject({ method: 'GET', url: '/api/AppStoreSetting', query: { deviceId: 'dev-1', languageCode: 'en', currentAppStoreVersion: '0', ...query } });
 
 const phase2 = (query: Record<string, string>) =>
   s.app.inject({
@@ -56,7 +55,7 @@ describe('AppStoreSetting phase 2 and refresh (content document)', () => {
     expect(releatedItem.length).toBeGreaterThan(0);
   });
 
-  test('answers the language asked for: same ids, translated texts; other codes give the demo\'s first, English', async () => {
+  test("answers the language asked for: same ids, translated texts; other codes give the demo's first, English", async () => {
     const en = (await phase2({ languageCode: 'en' })).json() as ContentDocument;
     const trDoc = (await phase2({ languageCode: 'tr' })).json() as ContentDocument;
     const de = (await phase2({ languageCode: 'de' })).json() as ContentDocument;
@@ -74,7 +73,13 @@ describe('AppStoreSetting phase 2 and refresh (content document)', () => {
     const draft = (lang: string) => ({ name: `Messe ${lang}`, template: 'orange', startDate: '2027-09-15T09:00:00', content: { menu: [], item: [], releatedItem: [] } });
     const version = await s.content.publishAll('900', { de: draft('de'), en: draft('en') }, { source: 'service' }, { languages: ['de', 'en'], timeZone: 'Europe/Berlin' });
     const asking = async (code: string) => (await phase2({ appId: '900', languageCode: code })).json() as ContentDocument;
-    for (const [code, language] of [['de-AT', 'de'], ['en-GB', 'en'], ['fr', 'de'], ['', 'de'], ['TR', 'de']]) {
+    for (const [code, language] of [
+      ['de-AT', 'de'],
+      ['en-GB', 'en'],
+      ['fr', 'de'],
+      ['', 'de'],
+      ['TR', 'de'],
+    ]) {
       const doc = await asking(code);
       expect([code, doc.language, doc.name, doc.languages, doc.timeZone]).toEqual([code, language, `Messe ${language}`, ['de', 'en'], 'Europe/Berlin']);
     }

@@ -31,6 +31,11 @@ test('each call binds its own values, wherever and however often an argument sta
 });
 
 test('a query that does not take an argument as a bound value is refused at its first use', async () => {
-  const shifted = compiledOnce((db: Db, id: number) => db.selectFrom('users').select('user_id').where('user_id', '=', Number(id) + 1));
+  const shifted = compiledOnce((db: Db, id: number) =>
+    db
+      .selectFrom('users')
+      .select('user_id')
+      .where('user_id', '=', Number(id) + 1),
+  );
   await expect(shifted(s.db, 1)).rejects.toThrow('bound value');
 });

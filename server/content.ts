@@ -36,7 +36,7 @@ export async function eventLanguageFor(db: Db, appId: string, code: unknown): Pr
 }
 
 /** What an app's documents share beside their texts: its languages (the fallback first) and the venue's IANA time zone. */
-export interface EventSettings {
+interface EventSettings {
   languages: Language[];
   /** "" when the event names none: times are then the venue's without a zone */
   timeZone: string;
@@ -84,7 +84,7 @@ export const PUBLIC_URL_MARK = '{{PUBLIC_URL}}/';
 type ContentRow = Omit<EventAppContentsTable, 'app_id'> & { version: number };
 
 /** Where a publication comes from, for the content versions list. */
-export interface PublishOrigin {
+interface PublishOrigin {
   /** The source: "demo", "event folder", "service", … */
   source: string;
   /** The organiser or process that published it, when known. */
@@ -124,10 +124,8 @@ export function createContentStore(db: Db): ContentStore {
   const CONTENT_COLUMNS = ['c.language', 'c.name', 'c.template', 'c.start_date', 'c.icon', 'c.splash_screen', 'c.menu', 'c.item', 'c.releated_item', 'a.version'] as const;
   const contentRows = (q: Db) => q.selectFrom('event_app_contents as c').innerJoin('event_apps as a', 'a.app_id', 'c.app_id').select(CONTENT_COLUMNS);
 
-  const selectApp = (q: Db, appId: string): Promise<AppRow | undefined> =>
-    q.selectFrom('event_apps').select(['version', 'languages', 'time_zone']).where('app_id', '=', appId).executeTakeFirst();
-  const selectRow = (q: Db, appId: string, language: string): Promise<ContentRow | undefined> =>
-    contentRows(q).where('c.app_id', '=', appId).where('c.language', '=', language).executeTakeFirst();
+  const selectApp = (q: Db, appId: string): Promise<AppRow | undefined> => q.selectFrom('event_apps').select(['version', 'languages', 'time_zone']).where('app_id', '=', appId).executeTakeFirst();
+  const selectRow = (q: Db, appId: string, language: string): Promise<ContentRow | undefined> => contentRows(q).where('c.app_id', '=', appId).where('c.language', '=', language).executeTakeFirst();
 
   // publishing inside a caller's transaction (the seed) joins it
   const inTransaction = <T>(work: (trx: Db) => Promise<T>): Promise<T> => (db.isTransaction ? work(db) : db.transaction().execute(work));
@@ -245,7 +243,14 @@ export function createContentStore(db: Db): ContentStore {
         if (changed.length || settingsChanged) {
           const edits =
             origin.consoleEdits === undefined
-              ? ((await trx.selectFrom('content_versions').select('console_edits').where('app_id', '=', appId).where('version', '=', version - 1).executeTakeFirst())?.console_edits ?? '')
+              ? ((
+                  await trx
+                    .selectFrom('content_versions')
+                    .select('console_edits')
+                    .where('app_id', '=', appId)
+                    .where('version', '=', version - 1)
+                    .executeTakeFirst()
+                )?.console_edits ?? '')
               : origin.consoleEdits.length
                 ? JSON.stringify(origin.consoleEdits)
                 : '';
@@ -264,7 +269,11 @@ export function createContentStore(db: Db): ContentStore {
             .execute();
           // every version keeps its documents, so that it can be published again or written out
           const rows = await trx.selectFrom('event_app_contents').selectAll().where('app_id', '=', appId).execute();
-          for (const row of rows) await trx.insertInto('content_version_documents').values({ ...row, version }).execute();
+          for (const row of rows)
+            await trx
+              .insertInto('content_version_documents')
+              .values({ ...row, version })
+              .execute();
         }
         return version;
       });

@@ -13,8 +13,7 @@ afterAll(async () => {
 });
 
 // Routes still answering without a schema; each moves into the contract and off this list.
-const notYetInContract = new Set<string>([
-]);
+const notYetInContract = new Set<string>([]);
 
 test('every route has an answer schema', () => {
   const routes = s.app.registeredRoutes.flatMap((r) => (Array.isArray(r.method) ? r.method : [r.method]).map((m) => ({ name: `${m} ${r.url}`, route: r })));

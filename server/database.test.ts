@@ -68,7 +68,8 @@ describe('migrations', () => {
   test('a new database starts empty and takes the demo twice without adding anything', async () => {
     db = await openDb(':memory:');
     const first = await seedDemo(db);
-    const counts = async () => Promise.all(['users', 'surveys', 'event_app_contents'].map(async (t) => Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(t)}`.execute(db!)).rows[0].n)));
+    const counts = async () =>
+      Promise.all(['users', 'surveys', 'event_app_contents'].map(async (t) => Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(t)}`.execute(db!)).rows[0].n)));
     const before = await counts();
     expect(await seedDemo(db)).toEqual(first);
     expect(await counts()).toEqual(before);

@@ -33,10 +33,36 @@ const sessionsOf = (lang: Language) => (itemOf(lang, '2').collection as Rec[]).f
 const routeOf = (entry: Rec) => /^#\/app\/([a-z0-9]+)/.exec(entry.href)?.[1];
 
 const MENU_ROUTES = [
-  'editprofile', 'scheduleselect', 'scheduledays', 'schedulecategories', 'scheduletags', 'scheduletags2', 'myschedule',
-  'survey', 'ask', 'feed', 'people', 'messages', 'support', 'notification', 'speakers', 'speakerscategory', 'exhibitors',
-  'sponsors', 'abouts', 'page', 'news', 'documents', 'map', 'exhibitmap', 'gallery', 'videogallery', 'livestream',
-  'twitter', 'hotelcheckin', 'transfer',
+  'editprofile',
+  'scheduleselect',
+  'scheduledays',
+  'schedulecategories',
+  'scheduletags',
+  'scheduletags2',
+  'myschedule',
+  'survey',
+  'ask',
+  'feed',
+  'people',
+  'messages',
+  'support',
+  'notification',
+  'speakers',
+  'speakerscategory',
+  'exhibitors',
+  'sponsors',
+  'abouts',
+  'page',
+  'news',
+  'documents',
+  'map',
+  'exhibitmap',
+  'gallery',
+  'videogallery',
+  'livestream',
+  'twitter',
+  'hotelcheckin',
+  'transfer',
 ];
 const SIGNED_IN = ['feed', 'people', 'messages', 'support', 'notification', 'ask', 'hotelcheckin', 'transfer', 'editprofile'];
 
@@ -45,9 +71,7 @@ describe.each(LANGUAGES)('demo menu (%s)', (lang) => {
     const menu = content(lang).menu;
     const internal = menu.filter((m) => m.internal).map(routeOf);
     expect([...new Set(internal)].sort()).toEqual([...MENU_ROUTES].sort());
-    expect(menu.slice(0, 12).map(routeOf)).toEqual([
-      'scheduledays', 'myschedule', 'speakers', 'feed', 'exhibitors', 'sponsors', 'people', 'messages', 'map', 'exhibitmap', 'survey', 'abouts',
-    ]);
+    expect(menu.slice(0, 12).map(routeOf)).toEqual(['scheduledays', 'myschedule', 'speakers', 'feed', 'exhibitors', 'sponsors', 'people', 'messages', 'map', 'exhibitmap', 'survey', 'abouts']);
   });
 
   test('entries have the fields and forms the app reads', () => {
@@ -66,7 +90,9 @@ describe.each(LANGUAGES)('demo menu (%s)', (lang) => {
       }
     }
     expect(content(lang).menu.filter((m) => m.internal).length).toBeGreaterThanOrEqual(MENU_ROUTES.length);
-    const external = content(lang).menu.filter((m) => !m.internal).map((m) => m.href);
+    const external = content(lang)
+      .menu.filter((m) => !m.internal)
+      .map((m) => m.href);
     expect(external).toContain('#/app/login');
     expect(external.some((h) => /^https:\/\//.test(h))).toBe(true);
   });
@@ -110,7 +136,15 @@ describe('demo content', () => {
 
   test('both languages hold the same ids in the same places and translated texts', () => {
     const ids = (v: unknown): unknown =>
-      Array.isArray(v) ? v.map(ids) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).filter(([k]) => /id$|Id$|^value$|^day$|^days$/.test(k) || typeof (v as Rec)[k] === 'object').map(([k, x]) => [k, ids(x)])) : v;
+      Array.isArray(v)
+        ? v.map(ids)
+        : v && typeof v === 'object'
+          ? Object.fromEntries(
+              Object.entries(v)
+                .filter(([k]) => /id$|Id$|^value$|^day$|^days$/.test(k) || typeof (v as Rec)[k] === 'object')
+                .map(([k, x]) => [k, ids(x)]),
+            )
+          : v;
     expect(ids(content('tr'))).toEqual(ids(content('en')));
     expect(sessionsOf('tr')[1].title).not.toBe(sessionsOf('en')[1].title);
   });
@@ -171,7 +205,10 @@ describe('demo content', () => {
   });
 
   test('the live stream posters read LIVE in English and CANLI in Turkish', async () => {
-    for (const [lang, badge, other] of [['en', 'LIVE', 'CANLI'], ['tr', 'CANLI', 'LIVE']] as const) {
+    for (const [lang, badge, other] of [
+      ['en', 'LIVE', 'CANLI'],
+      ['tr', 'CANLI', 'LIVE'],
+    ] as const) {
       const streams = content(lang).item.find((i) => Array.isArray(i.collection) && i.collection.some((c: Rec) => /\.m3u8$/.test(c.web ?? '')))!.collection as Rec[];
       expect(streams.length).toBeGreaterThan(0);
       for (const stream of streams) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { demoSignInLines } from './accounts/seedAttendees.ts';
 
-test('the project demo prints its public demo passwords; a seed file of one\'s own never has its passwords printed', () => {
+test("the project demo prints its public demo passwords; a seed file of one's own never has its passwords printed", () => {
   expect(demoSignInLines({}).join('\n')).toContain('password: summit-demo-2027');
   const dir = mkdtempSync(join(tmpdir(), 'seed-'));
   const file = join(dir, 'attendees.json');

@@ -39,7 +39,7 @@ describe('endpoints', () => {
     ['a private network address', 'https://10.0.0.1/push', 'field pushRegToken names no known push service'],
     ['a host that is no push service', 'https://attacker.example/collect', 'field pushRegToken names no known push service'],
     ['a known host on another port', 'https://fcm.googleapis.com:8443/fcm/send/x', 'field pushRegToken names no known push service'],
-    ['a known host\'s name inside another', 'https://fcm.googleapis.com.attacker.example/x', 'field pushRegToken names no known push service'],
+    ["a known host's name inside another", 'https://fcm.googleapis.com.attacker.example/x', 'field pushRegToken names no known push service'],
     ['credentials in the address', 'https://user:pw@fcm.googleapis.com/fcm/send/x', 'field pushRegToken names no known push service'],
     ['an http endpoint', 'http://fcm.googleapis.com/fcm/send/x', 'field pushRegToken is not accepted'],
   ])('a subscription at %s is refused', async (_, endpoint, error) => {
@@ -71,9 +71,13 @@ describe('endpoints', () => {
     expect(await row(deviceId)).toMatchObject({ platform });
   });
 
-  test('a phone\'s platform is the one it names, else what its token looks like', async () => {
+  test("a phone's platform is the one it names, else what its token looks like", async () => {
     const apns = 'a1'.repeat(32);
-    for (const [deviceId, pushRegToken, platform] of [['p1', apns, undefined], ['p2', 'fcm:APA91bHun4MxP5eg', undefined], ['p3', 'fcm:APA91bHun4MxP5eg', 'ios']]) {
+    for (const [deviceId, pushRegToken, platform] of [
+      ['p1', apns, undefined],
+      ['p2', 'fcm:APA91bHun4MxP5eg', undefined],
+      ['p3', 'fcm:APA91bHun4MxP5eg', 'ios'],
+    ]) {
       expect((await register({ deviceId, pushRegToken, platform })).statusCode).toBe(200);
     }
     expect([(await row('p1'))?.platform, (await row('p2'))?.platform, (await row('p3'))?.platform]).toEqual(['ios', 'android', 'ios']);
@@ -98,7 +102,7 @@ describe('a registration belongs to its device', () => {
     expect(await row(deviceId)).toEqual(before);
   });
 
-  test('the device itself (its secret) and its attendee may change it; without a secret, an attendee\'s device stays theirs', async () => {
+  test("the device itself (its secret) and its attendee may change it; without a secret, an attendee's device stays theirs", async () => {
     expect((await register({ deviceId: 'mine', pushRegToken: phone(1), appId: DEMO_APP_ID, deviceSecret: secret })).statusCode).toBe(200);
     // the device with its secret, now signed in
     expect((await register({ deviceId: 'mine', pushRegToken: phone(2), deviceSecret: secret }, tokens[0])).statusCode).toBe(200);

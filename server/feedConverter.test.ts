@@ -51,7 +51,7 @@ describe('GET /ajax/services/feed/load', () => {
   let feeds: Server;
   let base: string;
   const hits = new Map<string, number>();
-  const hostile = `<rss><channel><title>t</title><item ${Array.from({ length: 100_000 }, (_, i) => `a${i}="${i}"`).join(" ")}><title>x</title></item></channel></rss>`;
+  const hostile = `<rss><channel><title>t</title><item ${Array.from({ length: 100_000 }, (_, i) => `a${i}="${i}"`).join(' ')}><title>x</title></item></channel></rss>`;
   beforeAll(async () => {
     feeds = createServer((req, res) => {
       hits.set(req.url ?? '', (hits.get(req.url ?? '') ?? 0) + 1);
@@ -194,7 +194,12 @@ describe('the demo feed on this service', () => {
       expect(body.responseData?.feed.entries[0]).toMatchObject({ link: 'https://summit.example/news/early-registration' });
       expect(body.responseData?.feed.entries[0].contentSnippet).not.toContain('<');
       // Every other address of this host stays out of reach, its other paths included.
-      for (const q of [`${running.url}api/AppStoreSetting?appStoreId=x`, `${running.url}demo/news.xml?x=1`, `${running.url}demo/news.xml2`, running.url.replace('127.0.0.1', 'localhost') + 'demo/news.xml']) {
+      for (const q of [
+        `${running.url}api/AppStoreSetting?appStoreId=x`,
+        `${running.url}demo/news.xml?x=1`,
+        `${running.url}demo/news.xml2`,
+        running.url.replace('127.0.0.1', 'localhost') + 'demo/news.xml',
+      ]) {
         const refused = await load(q);
         expect([q, refused.status, refused.body.responseData]).toEqual([q, 403, null]);
       }

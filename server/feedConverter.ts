@@ -16,7 +16,7 @@ import { countHit, type ThrottleRule } from './hardening/throttle.ts';
 import { routeSchema } from './http/routeSchema.ts';
 import { feedConverterEndpoints } from '../contract/outside/feedConverter.ts';
 
-export const FEED_PATH = '/ajax/services/feed/load';
+const FEED_PATH = '/ajax/services/feed/load';
 
 const statusOf: Record<FetchFailure, number> = {
   'bad-address': 400,
@@ -99,8 +99,7 @@ export function registerFeedConverter(app: FastifyInstance, ctx: ResourceContext
     while (cache.size > CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
   }
 
-  const send = (reply: FastifyReply, { status, text }: Converted) =>
-    reply.status(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(text);
+  const send = (reply: FastifyReply, { status, text }: Converted) => reply.status(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(text);
 
   app.get<{ Querystring: { v?: string; q?: string } }>(FEED_PATH, { schema: routeSchema(feedConverterEndpoints[`GET ${FEED_PATH}`]) }, async (req, reply) => {
     const client = await countHit(ctx.db, perClient, req.ip);

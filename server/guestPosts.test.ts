@@ -40,13 +40,13 @@ test('one client address gets 429 with Retry-After beyond its limit; others stil
   expect(Number(stored.n)).toBe(4);
 });
 
-test('one session wall takes a limited number of guests\' posts from all addresses together', async () => {
+test("one session wall takes a limited number of guests' posts from all addresses together", async () => {
   const many = [1, 2, 3, 4, 5, 6].map((n) => () => ask('1', `10.0.1.${n}`));
   expect(await statuses(many)).toEqual([200, 200, 200, 200, 200, 429]);
   expect((await ask('2', '10.0.1.9')).statusCode).toBe(200);
 });
 
-test('a signed-in attendee\'s posts are not counted', async () => {
+test("a signed-in attendee's posts are not counted", async () => {
   const ana = (await findUserByEmail(s.db, DEMO_APP_ID, 'ana.berg@summit.example'))!;
   const token = await issueToken(s.db, ana.user_id);
   expect(await statuses([1, 2, 3, 4, 5, 6, 7].map(() => () => ask('1', '10.0.0.1', token)))).toEqual([200, 200, 200, 200, 200, 200, 200]);

@@ -13,10 +13,7 @@ async function main(): Promise<void> {
   for (const line of deprecatedSettings(process.env)) console.warn(`warning: ${line}`);
   const missing = missingSharedSecrets(settings);
   if (missing.length > 0) {
-    throw new Error(
-      `On PostgreSQL every service process needs the same secrets from the environment; set ${missing.join(', ')} ` +
-        '(each a long random text, e.g. from `openssl rand -base64 32`).',
-    );
+    throw new Error(`On PostgreSQL every service process needs the same secrets from the environment; set ${missing.join(', ')} ` + '(each a long random text, e.g. from `openssl rand -base64 32`).');
   }
   const db = await openDb(settings.databaseUrl ?? settings.dbFile, { onPoolError: poolWarning, poolSize: settings.dbPoolSize });
   // the event folder's readers load once the settings and the database are known to be right

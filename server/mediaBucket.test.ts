@@ -11,7 +11,9 @@ beforeEach(async () => {
   s = await testServer();
   const [ana] = demoAttendees();
   const res = await s.app.inject({
-    method: 'POST', url: '/api/CustomLogin', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST',
+    url: '/api/CustomLogin',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: '=' + JSON.stringify({ appId: DEMO_APP_ID, email: ana.email, password: ana.password, type: 3 }),
   });
   token = res.json().authenticationToken;
@@ -25,7 +27,9 @@ const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 
 async function signed(fileName = name(), as = token) {
   const res = await s.app.inject({
-    method: 'POST', url: '/api/AmazonSign', headers: { 'x-zumo-auth': as, 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST',
+    url: '/api/AmazonSign',
+    headers: { 'x-zumo-auth': as, 'content-type': 'application/x-www-form-urlencoded' },
     payload: '=' + JSON.stringify({ uri: 'blob:x', fileName, type: 'p' }),
   });
   return { status: res.statusCode, ...(res.json() as { awsKey: string; policy: string; signature: string }) };
@@ -47,7 +51,11 @@ test('a signed upload is stored and served publicly as a JPEG', async () => {
   const a = await signed();
   expect(a.status).toBe(200);
   expect(JSON.parse(Buffer.from(a.policy, 'base64').toString()).conditions).toEqual([
-    { bucket: 'media' }, { key: name() }, { acl: 'public-read' }, { 'Content-Type': 'image/jpeg' }, ['content-length-range', 1, 5 * 1024 * 1024],
+    { bucket: 'media' },
+    { key: name() },
+    { acl: 'public-read' },
+    { 'Content-Type': 'image/jpeg' },
+    ['content-length-range', 1, 5 * 1024 * 1024],
   ]);
   expect((await post(formOf(a))).statusCode).toBe(204);
   const got = await s.app.inject({ method: 'GET', url: `/media/${name()}` });
@@ -58,7 +66,9 @@ test('a signed upload is stored and served publicly as a JPEG', async () => {
   // The name is taken for everyone else; its owner may have it signed again to replace the photo.
   const [, cem] = demoAttendees();
   const other = await s.app.inject({
-    method: 'POST', url: '/api/CustomLogin', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST',
+    url: '/api/CustomLogin',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: '=' + JSON.stringify({ appId: DEMO_APP_ID, email: cem.email, password: cem.password, type: 3 }),
   });
   expect((await signed(name(), other.json().authenticationToken)).status).toBe(409);
@@ -94,8 +104,7 @@ describe('refused uploads', () => {
     expect((await post(formOf(await signed()), Buffer.from('<svg onload="alert(1)"/>'))).statusCode).toBe(400);
   });
 
-  const raw = (body: string | Buffer) =>
-    s.app.inject({ method: 'POST', url: '/media', headers: { 'content-type': 'multipart/form-data; boundary=XyZ' }, payload: body });
+  const raw = (body: string | Buffer) => s.app.inject({ method: 'POST', url: '/media', headers: { 'content-type': 'multipart/form-data; boundary=XyZ' }, payload: body });
   const field = (k: string, v: string) => `--XyZ\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`;
   const filePart = `--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\r\n`;
 

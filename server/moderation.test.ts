@@ -47,8 +47,7 @@ async function sessionPost(token: string, text: string): Promise<number> {
   return page.find((p) => p.feedText === text)!.id;
 }
 const texts = (page: unknown) => (page as { feedText: string }[]).map((p) => p.feedText);
-const wallOf = async (token?: string, query: Record<string, string> = {}) =>
-  texts((await get(token ? 'SecureFeed' : 'Feed', { appId: DEMO_APP_ID, max_id: 0, ...query }, token)).json());
+const wallOf = async (token?: string, query: Record<string, string> = {}) => texts((await get(token ? 'SecureFeed' : 'Feed', { appId: DEMO_APP_ID, max_id: 0, ...query }, token)).json());
 
 beforeAll(async () => {
   s = await testServer();
@@ -103,7 +102,7 @@ describe('reports', () => {
 });
 
 describe('blocks', () => {
-  test('the blocked attendee\'s posts, comments, session-wall posts and messages are gone for the blocker only; no message passes', async () => {
+  test("the blocked attendee's posts, comments, session-wall posts and messages are gone for the blocker only; no message passes", async () => {
     const post = await postOnWall(cemToken, 'Cem writes on the wall #blocktest');
     const anasPost = await postOnWall(anaToken, 'Ana writes too #blocktest');
     await send('POST', 'Comment', { feedId: anasPost, appId: DEMO_APP_ID, commentText: 'Cem comments' }, cemToken);
@@ -154,7 +153,12 @@ describe('moderators', () => {
     const message = Number((await send('POST', 'Conversation', { message: 'hidden message', receiveUserId: String(anaId), type: 1 }, cemToken)).json());
     await send('POST', 'Report', { kind: 'post', id: post, reason: 'spam' }, anaToken);
 
-    for (const [kind, id] of [['post', post], ['comment', comment.id], ['sessionpost', question], ['message', message]] as const) {
+    for (const [kind, id] of [
+      ['post', post],
+      ['comment', comment.id],
+      ['sessionpost', question],
+      ['message', message],
+    ] as const) {
       expect(await setHidden(s.db, DEMO_APP_ID, kind, id, true, 'off topic', 'mod@example.org')).toBe(true);
     }
     for (const token of [anaToken, cemToken, undefined]) expect(await wallOf(token)).not.toContain('to be hidden #hideme');
@@ -164,7 +168,10 @@ describe('moderators', () => {
     expect([shown.commentCount, shown.comments]).toEqual([0, []]);
     expect((await get('Feed', { appId: DEMO_APP_ID, feedId: post }, cemToken)).json()).toBeNull();
     expect(texts((await get('SecureSessionFeed', { appId: DEMO_APP_ID, max_id: 0, contentFeedNo: 'mod-1' }, cemToken)).json())).not.toContain('hidden question');
-    for (const [token, partner] of [[anaToken, cemId], [cemToken, anaId]] as const) {
+    for (const [token, partner] of [
+      [anaToken, cemId],
+      [cemToken, anaId],
+    ] as const) {
       const thread = (await get('Conversation', { userId: partner, lastId: 0 }, token)).json() as { conversationText: string }[];
       expect(thread.map((m) => m.conversationText)).not.toContain('hidden message');
     }
@@ -176,7 +183,7 @@ describe('moderators', () => {
     expect(await wallOf(anaToken, { hashtag: '#hideme' })).toEqual(['stays #hideme', 'to be hidden #hideme']);
   });
 
-  test('a deleted post goes with its comments and likes, and its reports and its comments\' reports are closed', async () => {
+  test("a deleted post goes with its comments and likes, and its reports and its comments' reports are closed", async () => {
     const post = await postOnWall(cemToken, 'to be deleted');
     await send('POST', 'Comment', { feedId: post, appId: DEMO_APP_ID, commentText: 'under a deleted post' }, anaToken);
     const comment = (await newestComments(s.db, DEMO_APP_ID)).find((c) => c.text === 'under a deleted post')!;

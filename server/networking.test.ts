@@ -42,13 +42,21 @@ afterAll(async () => {
 });
 
 describe('attendee directory and profiles', () => {
-  test('the directory of one\'s own app lists the attendees without e-mail, phone or the support desk', async () => {
+  test("the directory of one's own app lists the attendees without e-mail, phone or the support desk", async () => {
     const res = await get('User', { appId: DEMO_APP_ID }, anaToken);
     expect(res.statusCode).toBe(200);
     const list = res.json() as Record<string, unknown>[];
     expect(list.map((u) => u.name)).toEqual(expect.arrayContaining(['Ana', 'Cem', 'Leyla']));
     expect(list.find((u) => u.userId === DEMO_SUPPORT_USER_ID)).toBeUndefined();
-    expect(list[0]).toEqual({ userId: expect.any(Number), name: expect.any(String), surname: expect.any(String), position: expect.any(String), company: expect.any(String), department: expect.any(String), photo: expect.any(String) });
+    expect(list[0]).toEqual({
+      userId: expect.any(Number),
+      name: expect.any(String),
+      surname: expect.any(String),
+      position: expect.any(String),
+      company: expect.any(String),
+      department: expect.any(String),
+      photo: expect.any(String),
+    });
   });
 
   test('one profile carries isFollowing; Follow toggles it and answers the new state', async () => {
@@ -67,14 +75,21 @@ describe('attendee directory and profiles', () => {
       const res = await get('User', { userId: cemId, ...scope });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({
-        id: cemId, name: 'Cem', surname: 'Yildiz', position: expect.any(String), company: expect.any(String), department: expect.any(String), photo: expect.any(String), userSocialMedia: [],
+        id: cemId,
+        name: 'Cem',
+        surname: 'Yildiz',
+        position: expect.any(String),
+        company: expect.any(String),
+        department: expect.any(String),
+        photo: expect.any(String),
+        userSocialMedia: [],
       });
     }
   });
 
   test.each<[string, () => Promise<{ statusCode: number; json(): unknown }>, number]>([
     ['the directory without a token', () => get('User', { appId: DEMO_APP_ID }), 401],
-    ['one\'s own record without a token', () => get('User', {}), 401],
+    ["one's own record without a token", () => get('User', {}), 401],
     ['a public profile without its app', () => get('User', { userId: 1 }), 400],
     ['a public profile of another app', () => get('User', { userId: 1, appId: 'other' }), 404],
     ['a profile with a wrong token', () => get('User', { userId: 1 }, 'not-a-token'), 401],
@@ -120,7 +135,10 @@ describe('conversations', () => {
     const b = (await post('Conversation', { message: 'two', receiveUserId: anaId, type: 1 }, cemToken)).json() as number;
     const c = (await post('Conversation', { message: 'three', receiveUserId: cemId, type: 1 }, anaToken)).json() as number;
     const list = (await get('Conversation', { userId: cemId, lastId: a }, anaToken)).json() as { id: number; sendUserId: number }[];
-    expect(list.map((m) => [m.id, m.sendUserId])).toEqual([[b, cemId], [c, anaId]]);
+    expect(list.map((m) => [m.id, m.sendUserId])).toEqual([
+      [b, cemId],
+      [c, anaId],
+    ]);
   });
 
   test.each<[string, unknown, string]>([
@@ -134,7 +152,10 @@ describe('conversations', () => {
     const { token } = await signIn(cem, language);
     const id = (await post('Conversation', { message: 'Where is Hall A?', receiveUserId: String(DEMO_SUPPORT_USER_ID), type: 1 }, token)).json() as number;
     const list = (await get('Conversation', { userId: DEMO_SUPPORT_USER_ID, lastId: id - 1 }, token)).json() as { sendUserId: number; conversationText: string }[];
-    expect(list.map((m) => [m.sendUserId, m.conversationText])).toEqual([[cemId, 'Where is Hall A?'], [DEMO_SUPPORT_USER_ID, reply]]);
+    expect(list.map((m) => [m.sendUserId, m.conversationText])).toEqual([
+      [cemId, 'Where is Hall A?'],
+      [DEMO_SUPPORT_USER_ID, reply],
+    ]);
     await s.db.updateTable('users').set({ language: '' }).where('user_id', '=', cemId).execute();
   });
 
@@ -163,7 +184,10 @@ describe('conversations', () => {
   });
 
   test('a poll above any message id, or of a partner id beyond any account, finds nothing new', async () => {
-    for (const query of [{ userId: cemId, lastId: '999999999999999' }, { userId: '999999999999', lastId: 5 }]) {
+    for (const query of [
+      { userId: cemId, lastId: '999999999999999' },
+      { userId: '999999999999', lastId: 5 },
+    ]) {
       const res = await get('Conversation', query, anaToken);
       expect([res.statusCode, res.json()]).toEqual([200, []]);
     }
@@ -171,7 +195,10 @@ describe('conversations', () => {
 
   test('a poll with a token past its lifetime, or signed out, answers 401 like a wrong one', async () => {
     const stale = 'a-token-issued-long-ago';
-    await s.db.insertInto('user_tokens').values({ token_hash: tokenHash(stale), user_id: anaId, issued_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await s.db
+      .insertInto('user_tokens')
+      .values({ token_hash: tokenHash(stale), user_id: anaId, issued_at: '2000-01-01T00:00:00.000Z' })
+      .execute();
     const fresh = await issueToken(s.db, anaId);
     const poll = (token: string) => get('Conversation', { userId: cemId, lastId: 1 }, token);
     expect((await poll(fresh)).statusCode).toBe(200);
@@ -225,7 +252,7 @@ describe('notifications', () => {
   test.each<[string, Record<string, string>, string | undefined, number]>([
     ['the signed-in form with a wrong token', { appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, language: 'en' }, 'nope', 401],
     ['the signed-in form without a token', { appId: DEMO_APP_ID, language: 'en' }, undefined, 401],
-    ['another app than one\'s own', { appId: 'other', language: 'en' }, 'ana', 403],
+    ["another app than one's own", { appId: 'other', language: 'en' }, 'ana', 403],
   ])('%s answers %s', async (_, query, token, status) => {
     expect((await get('Notification', query, token === 'ana' ? anaToken : token)).statusCode).toBe(status);
   });
@@ -237,7 +264,14 @@ describe('notifications', () => {
 
 test('seeding again adds no attendee, message or notification', async () => {
   const count = async (table: 'users' | 'messages' | 'notifications' | 'auto_replies') =>
-    Number((await s.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await s.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const before = await Promise.all([count('users'), count('messages'), count('notifications'), count('auto_replies')]);
   await seedDemo(s.db);
   expect(await Promise.all([count('users'), count('messages'), count('notifications'), count('auto_replies')])).toEqual(before);

@@ -34,8 +34,7 @@ test('an unknown provider is refused', async () => {
   expect((await s.app.inject({ method: 'GET', url: '/demo/oauth/auth/myspace', query: { d: 'http://app.test' } })).statusCode).toBe(400);
 });
 
-const openWindow = (remoteAddress = '127.0.0.1') =>
-  s.app.inject({ method: 'GET', url: '/demo/oauth/auth/twitter', remoteAddress, query: { k: 'key', d: 'http://app.test:8080' } });
+const openWindow = (remoteAddress = '127.0.0.1') => s.app.inject({ method: 'GET', url: '/demo/oauth/auth/twitter', remoteAddress, query: { k: 'key', d: 'http://app.test:8080' } });
 const tokenOfPage = (body: string) => (JSON.parse(/data = (\{[^}]*\})/.exec(body)![1]) as { oauth_token: string }).oauth_token;
 const stored = async () => Number((await s.db.selectFrom('oauth_stand_in_tokens').select(s.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 const me = (token: string) => s.app.inject({ method: 'GET', url: '/demo/oauth/auth/twitter/me', headers: { oauthio: `k=key&oauth_token=${token}` } });

@@ -201,7 +201,11 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       const [a, b] = processes;
       const query = `AppStoreSetting?appId=${DEMO_APP_ID}&languageCode=en&currentAppVersion=0`;
       const before = (await (await fetch(`${a.url}api/${query}`)).json()) as { application: { version: number } };
-      await db.updateTable('event_apps').set((eb) => ({ version: eb('version', '+', 1) })).where('app_id', '=', DEMO_APP_ID).execute();
+      await db
+        .updateTable('event_apps')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('app_id', '=', DEMO_APP_ID)
+        .execute();
       for (const p of [a, b]) {
         const doc = (await (await fetch(`${p.url}api/${query}`)).json()) as { application: { version: number } };
         expect(doc.application.version).toBe(before.application.version + 1);

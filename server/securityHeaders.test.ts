@@ -12,13 +12,19 @@ const snapshot = "document.getElementById('app').dataset.snapshot = localStorage
 const register = "\n  navigator.serviceWorker?.register('./sw.js');\n";
 const page = (scripts: string) => `<!doctype html><html><head><script type="module" crossorigin src="./assets/index.js"></script>${scripts}</head><body><div id="app"></div></body></html>`;
 
-const directives = (policy: string) => Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+const directives = (policy: string) =>
+  Object.fromEntries(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
 
 test.each([
   ['no inline script', page(''), []],
   ['each inline script by its exact text, in page order, once', page(`<script>${snapshot}</script><script id="sw">${register}</script><script>${snapshot}</script>`), [sha(snapshot), sha(register)]],
   ['scripts with a src and empty ones need no hash', page('<script src="a.js">ignored</script><script></script>'), []],
-])('the page\'s hashes: %s', (_, html, expected) => {
+])("the page's hashes: %s", (_, html, expected) => {
   expect(inlineScriptHashes(html)).toEqual(expected);
 });
 

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface ServerSettings {
   port: number;
@@ -195,7 +195,9 @@ function httpsOrigin(env: NodeJS.ProcessEnv, name: string, fallback: string): st
 export function deprecatedSettings(env: NodeJS.ProcessEnv = process.env): string[] {
   const lines: string[] = [];
   if (boolSetting(env, 'SCHEDULE_ALLOW_PRIVATE', false)) {
-    lines.push('SCHEDULE_ALLOW_PRIVATE=true lets programme addresses reach every private network and this host; name the planning tool\'s host in SCHEDULE_ALLOWED_HOSTS instead (SCHEDULE_ALLOW_PRIVATE will go)');
+    lines.push(
+      "SCHEDULE_ALLOW_PRIVATE=true lets programme addresses reach every private network and this host; name the planning tool's host in SCHEDULE_ALLOWED_HOSTS instead (SCHEDULE_ALLOW_PRIVATE will go)",
+    );
   }
   return lines;
 }
@@ -234,7 +236,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const distDir = resolve(env.DIST_DIR?.trim() || './dist');
   const originsRaw = env.CORS_ORIGINS?.trim();
   const corsOrigins =
-    !originsRaw || originsRaw === '*' ? true : originsRaw.split(',').map((o) => o.trim()).filter(Boolean);
+    !originsRaw || originsRaw === '*'
+      ? true
+      : originsRaw
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean);
   const levelRaw = (env.LOG_LEVEL?.trim() || 'warn') as LogLevel;
   if (!LOG_LEVELS.includes(levelRaw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const publicRaw = env.PUBLIC_URL?.trim();

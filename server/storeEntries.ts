@@ -8,11 +8,7 @@ export interface StoreEntry {
 }
 
 export async function getStoreEntry(db: Db, appStoreId: string): Promise<StoreEntry | null> {
-  const row = await db
-    .selectFrom('store_entries')
-    .select(['app_store_type', 'app_id'])
-    .where('app_store_id', '=', appStoreId)
-    .executeTakeFirst();
+  const row = await db.selectFrom('store_entries').select(['app_store_type', 'app_id']).where('app_store_id', '=', appStoreId).executeTakeFirst();
   return row ? { appStoreId, appStoreType: row.app_store_type, appId: row.app_id } : null;
 }
 
@@ -25,6 +21,9 @@ export async function putStoreEntry(db: Db, entry: StoreEntry): Promise<void> {
 }
 
 export async function countStoreEntries(db: Db): Promise<number> {
-  const row = await db.selectFrom('store_entries').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('store_entries')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -12,8 +12,7 @@ afterAll(async () => {
 });
 
 const get = (query: string) => s.app.inject({ method: 'GET', url: `/api/Survey?${query}` });
-const post = (record: unknown) =>
-  s.app.inject({ method: 'POST', url: '/api/Survey', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `=${JSON.stringify(record)}` });
+const post = (record: unknown) => s.app.inject({ method: 'POST', url: '/api/Survey', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `=${JSON.stringify(record)}` });
 
 describe('GET Survey', () => {
   test('without surveylist: the current survey of the app, in the language asked, with all three question types', async () => {
@@ -61,7 +60,10 @@ describe('POST Survey', () => {
     expect((await post(document)).json()).toBe(true);
     expect((await post({ ...document, answer: [] })).statusCode).toBe(200);
     const stored = await answersOfDevice(s.db, 'device-7');
-    expect(stored.map((a) => [a.surveyId, a.answers.length])).toEqual([['811', 1], ['811', 0]]);
+    expect(stored.map((a) => [a.surveyId, a.answers.length])).toEqual([
+      ['811', 1],
+      ['811', 0],
+    ]);
     expect(await answersOfDevice(s.db, 'someone-else')).toEqual([]);
   });
 
@@ -98,8 +100,7 @@ describe('POST Survey', () => {
 
     test('a device sends the answers of one survey a limited number of times; other devices and surveys still can', async () => {
       const limited = await testServer({ SURVEY_POSTS_PER_DEVICE: '2' });
-      const send = (body: unknown) =>
-        limited.app.inject({ method: 'POST', url: '/api/Survey', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `=${JSON.stringify(body)}` });
+      const send = (body: unknown) => limited.app.inject({ method: 'POST', url: '/api/Survey', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `=${JSON.stringify(body)}` });
       try {
         expect((await send(document)).statusCode).toBe(200);
         expect((await send(document)).statusCode).toBe(200);

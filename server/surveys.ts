@@ -2,7 +2,7 @@
 import type { Language } from './content.ts';
 import type { Db } from './db/index.ts';
 
-export interface SurveyOption {
+interface SurveyOption {
   id: string;
   name: string;
 }
@@ -41,28 +41,14 @@ export async function putSurvey(db: Db, appId: string, language: Language, surve
 
 /** The app's current survey in a language, or null. */
 export async function currentSurvey(db: Db, appId: string, language: Language): Promise<SurveyRecord | null> {
-  const row = await db
-    .selectFrom('surveys')
-    .select('record')
-    .where('app_id', '=', appId)
-    .where('language', '=', language)
-    .where('is_current', '=', 1)
-    .orderBy('survey_id')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await db.selectFrom('surveys').select('record').where('app_id', '=', appId).where('language', '=', language).where('is_current', '=', 1).orderBy('survey_id').limit(1).executeTakeFirst();
   return row ? (JSON.parse(row.record) as SurveyRecord) : null;
 }
 
 /** The first survey of the list that the app has, in a language, or null. */
 export async function firstSurveyOf(db: Db, appId: string, language: Language, ids: string[]): Promise<SurveyRecord | null> {
   if (ids.length === 0) return null;
-  const rows = await db
-    .selectFrom('surveys')
-    .select(['survey_id', 'record'])
-    .where('app_id', '=', appId)
-    .where('language', '=', language)
-    .where('survey_id', 'in', ids)
-    .execute();
+  const rows = await db.selectFrom('surveys').select(['survey_id', 'record']).where('app_id', '=', appId).where('language', '=', language).where('survey_id', 'in', ids).execute();
   for (const id of ids) {
     const row = rows.find((r) => r.survey_id === id);
     if (row) return JSON.parse(row.record) as SurveyRecord;
@@ -105,11 +91,6 @@ export async function storeAnswers(db: Db, a: StoredAnswers): Promise<void> {
 }
 
 export async function answersOfDevice(db: Db, deviceId: string): Promise<StoredAnswers[]> {
-  const rows = await db
-    .selectFrom('survey_answers')
-    .select(['app_id', 'survey_id', 'device_id', 'language', 'app_store_id', 'answers'])
-    .where('device_id', '=', deviceId)
-    .orderBy('id')
-    .execute();
+  const rows = await db.selectFrom('survey_answers').select(['app_id', 'survey_id', 'device_id', 'language', 'app_store_id', 'answers']).where('device_id', '=', deviceId).orderBy('id').execute();
   return rows.map((r) => ({ appId: r.app_id, surveyId: r.survey_id, deviceId: r.device_id, language: r.language, appStoreId: r.app_store_id, answers: JSON.parse(r.answers) as unknown[] }));
 }

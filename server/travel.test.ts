@@ -19,19 +19,36 @@ const fileName = (n: number) => `1b4e28ba-2fa1-41d2-883f-0016d3cca4${String(n).p
 
 async function signIn(who = 0): Promise<string> {
   const a = demoAttendees()[who];
-  const res = await s.app.inject({ method: 'POST', url: '/api/CustomLogin', headers: { 'content-type': form }, payload: '=' + JSON.stringify({ appId: DEMO_APP_ID, email: a.email, password: a.password, type: 3 }) });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/CustomLogin',
+    headers: { 'content-type': form },
+    payload: '=' + JSON.stringify({ appId: DEMO_APP_ID, email: a.email, password: a.password, type: 3 }),
+  });
   return res.json().authenticationToken;
 }
 
 const send = (method: 'GET' | 'POST', url: string, token?: string, body?: unknown) =>
-  s.app.inject({ method, url, headers: { ...(token ? { 'x-zumo-auth': token } : {}), ...(body === undefined ? {} : { 'content-type': form }) }, payload: body === undefined ? undefined : '=' + JSON.stringify(body) });
+  s.app.inject({
+    method,
+    url,
+    headers: { ...(token ? { 'x-zumo-auth': token } : {}), ...(body === undefined ? {} : { 'content-type': form }) },
+    payload: body === undefined ? undefined : '=' + JSON.stringify(body),
+  });
 
 /** Signs and uploads a photo as the app does; the bucket's status. */
 async function uploadPhoto(token: string, name: string, data: Buffer): Promise<number> {
   const signed = await send('POST', '/api/AmazonSign', token, { uri: 'blob:x', fileName: name, type: 'p' });
   if (signed.statusCode !== 200) return signed.statusCode;
   const a = signed.json() as { awsKey: string; policy: string; signature: string };
-  const fields: [string, string][] = [['key', name], ['AWSAccessKeyId', a.awsKey], ['acl', 'public-read'], ['policy', a.policy], ['signature', a.signature], ['Content-Type', 'image/jpeg']];
+  const fields: [string, string][] = [
+    ['key', name],
+    ['AWSAccessKeyId', a.awsKey],
+    ['acl', 'public-read'],
+    ['policy', a.policy],
+    ['signature', a.signature],
+    ['Content-Type', 'image/jpeg'],
+  ];
   const b = '----f';
   const parts: Buffer[] = fields.map(([k, v]) => Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   parts.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/jpeg\r\n\r\n`), Buffer.from(data), Buffer.from(`\r\n--${b}--\r\n`));
@@ -40,8 +57,13 @@ async function uploadPhoto(token: string, name: string, data: Buffer): Promise<n
 }
 
 const checkIn = (front = fileName(1), back = fileName(2), change: Record<string, unknown> = {}) => ({
-  appId: DEMO_APP_ID, tcKimlikNo: 12345678901, address: 'Kemeraltı Cd. 1, Karaköy', phone: 123,
-  kimlikOn: `http://phone.test:8080/media/${front}`, kimlikArka: `http://phone.test:8080/media/${back}`, ...change,
+  appId: DEMO_APP_ID,
+  tcKimlikNo: 12345678901,
+  address: 'Kemeraltı Cd. 1, Karaköy',
+  phone: 123,
+  kimlikOn: `http://phone.test:8080/media/${front}`,
+  kimlikArka: `http://phone.test:8080/media/${back}`,
+  ...change,
 });
 
 describe('HotelCheckIn', () => {
@@ -53,7 +75,14 @@ describe('HotelCheckIn', () => {
     expect([res.statusCode, res.json()]).toEqual([200, true]);
     const stored = await s.db.selectFrom('hotel_check_ins').selectAll().executeTakeFirstOrThrow();
     // a client of before: a Turkish identity card, taken as it always was
-    expect(stored).toMatchObject({ tc_kimlik_no: '12345678901', document_kind: 'national-id', document_country: 'TR', document_number: '12345678901', phone: '123', address: 'Kemeraltı Cd. 1, Karaköy' });
+    expect(stored).toMatchObject({
+      tc_kimlik_no: '12345678901',
+      document_kind: 'national-id',
+      document_country: 'TR',
+      document_number: '12345678901',
+      phone: '123',
+      address: 'Kemeraltı Cd. 1, Karaköy',
+    });
     for (const n of [1, 2]) expect((await s.app.inject({ method: 'GET', url: `/media/${fileName(n)}` })).statusCode).toBe(404);
     const photo = (authorization?: string) => s.app.inject({ method: 'GET', url: `/api/HotelCheckInPhoto?key=${fileName(2)}`, headers: authorization ? { authorization } : {} });
     const organiser = await photo(`Bearer ${loadSecret(s.settings, 'ORGANISER_KEY')}`);
@@ -76,7 +105,10 @@ describe('HotelCheckIn', () => {
     expect(await uploadPhoto(token, fileName(2), jpeg(6))).toBe(204);
     expect((await send('POST', '/api/HotelCheckIn', token, checkIn())).statusCode).toBe(200);
     const photos = await s.db.selectFrom('hotel_check_in_photos').select(['object_key', 'side', 'body']).orderBy('object_key').execute();
-    expect(photos.map((p) => [p.side, Buffer.from(p.body).equals(jpeg(p.side === 'front' ? 5 : 6))])).toEqual([['front', true], ['back', true]]);
+    expect(photos.map((p) => [p.side, Buffer.from(p.body).equals(jpeg(p.side === 'front' ? 5 : 6))])).toEqual([
+      ['front', true],
+      ['back', true],
+    ]);
   });
 
   test("another attendee's photo can be neither named nor replaced", async () => {
@@ -111,16 +143,27 @@ describe('HotelCheckIn', () => {
     expect(await s.db.selectFrom('hotel_check_ins').selectAll().execute()).toEqual([]);
   });
 
-  const traveller = (document: Record<string, unknown>, phone: unknown = '+49 30 5550 1234') =>
-    checkIn(undefined, undefined, { tcKimlikNo: undefined, ...document, phone });
+  const traveller = (document: Record<string, unknown>, phone: unknown = '+49 30 5550 1234') => checkIn(undefined, undefined, { tcKimlikNo: undefined, ...document, phone });
 
   test.each<[string, Record<string, unknown>, unknown, Record<string, string>]>([
-    ['a passport', { documentKind: 'passport', documentCountry: 'US', documentNumber: 'x 1234567' }, '+1 212 555 0199',
-      { document_kind: 'passport', document_country: 'US', document_number: 'X1234567', tc_kimlik_no: 'X1234567', phone: '+12125550199' }],
-    ['a German identity card with its check digit', { documentKind: 'national-id', documentCountry: 'DE', documentNumber: 'T22000129 3' }, '+49 30 5550 1234',
-      { document_kind: 'national-id', document_country: 'DE', document_number: 'T220001293', phone: '+493055501234' }],
-    ['a Turkish identity card with its check digits', { documentKind: 'national-id', documentCountry: 'TR', documentNumber: '10000000146' }, '+90 212 555 0123',
-      { document_kind: 'national-id', document_country: 'TR', document_number: '10000000146', tc_kimlik_no: '10000000146', phone: '+902125550123' }],
+    [
+      'a passport',
+      { documentKind: 'passport', documentCountry: 'US', documentNumber: 'x 1234567' },
+      '+1 212 555 0199',
+      { document_kind: 'passport', document_country: 'US', document_number: 'X1234567', tc_kimlik_no: 'X1234567', phone: '+12125550199' },
+    ],
+    [
+      'a German identity card with its check digit',
+      { documentKind: 'national-id', documentCountry: 'DE', documentNumber: 'T22000129 3' },
+      '+49 30 5550 1234',
+      { document_kind: 'national-id', document_country: 'DE', document_number: 'T220001293', phone: '+493055501234' },
+    ],
+    [
+      'a Turkish identity card with its check digits',
+      { documentKind: 'national-id', documentCountry: 'TR', documentNumber: '10000000146' },
+      '+90 212 555 0123',
+      { document_kind: 'national-id', document_country: 'TR', document_number: '10000000146', tc_kimlik_no: '10000000146', phone: '+902125550123' },
+    ],
   ])('%s: stored with its kind and country, the old column filled, the phone in international form', async (_, document, phone, stored) => {
     const token = await signIn();
     await uploadPhoto(token, fileName(1), jpeg(1));
@@ -196,12 +239,19 @@ describe('the Twitter stand-in', () => {
     return `k=key&oauth_token=${encodeURIComponent(data.oauth_token)}&oauth_token_secret=${encodeURIComponent(data.oauth_token_secret)}`;
   }
   const twitter = (oauthio: string, method: 'GET' | 'POST', path: string, form?: string) =>
-    s.app.inject({ method, url: `/demo/oauth/request/twitter/1.1${path}`, headers: { oauthio, ...(form === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) }, payload: form });
+    s.app.inject({
+      method,
+      url: `/demo/oauth/request/twitter/1.1${path}`,
+      headers: { oauthio, ...(form === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
+      payload: form,
+    });
   const ids = (body: string) => [...body.matchAll(/"id_str":"(\d+)"/g)].map((m) => m[1]);
 
   test('pages through a term newest first with exact 64-bit ids; an id one below the oldest gives the next page', async () => {
     const auth = await authorised();
-    const all = demoTweets().filter((t) => t.text.includes('#GoldenHornSummit')).map((t) => t.id_str);
+    const all = demoTweets()
+      .filter((t) => t.text.includes('#GoldenHornSummit'))
+      .map((t) => t.id_str);
     expect(BigInt(all[0]) > 2n ** 53n).toBe(true);
     const first = await twitter(auth, 'GET', '/search/tweets.json?q=%23GoldenHornSummit&count=20');
     expect(ids(first.body)).toEqual(all.slice(0, 20));

@@ -100,7 +100,10 @@ describe('the wall', () => {
     const id = Number(made.json()._id);
     let top = (await page(ana))[0];
     expect([top.id, top.mediaType, top.feedPhotoPath]).toEqual([id, 0, '']);
-    await s.db.insertInto('media_objects').values({ object_key: fileName, content_type: 'image/jpeg', body: Buffer.from([0xff, 0xd8, 0xff]), stored_at: new Date().toISOString() }).execute();
+    await s.db
+      .insertInto('media_objects')
+      .values({ object_key: fileName, content_type: 'image/jpeg', body: Buffer.from([0xff, 0xd8, 0xff]), stored_at: new Date().toISOString() })
+      .execute();
     top = (await page(ana))[0];
     expect([top.mediaType, top.feedPhotoPath]).toEqual([1, `http://phone.test:8080/media/${fileName}`]);
     expect((await page(ana, { hashtag: '#newpost' })).map((p) => p.id)).toEqual([id]);

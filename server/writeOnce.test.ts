@@ -57,7 +57,14 @@ function send(method: Method, resource: string, body: unknown, options: SendOpti
 }
 
 const count = async (table: 'wall_posts' | 'wall_comments' | 'wall_likes' | 'messages' | 'survey_answers' | 'follows' | 'wall_poll_votes') =>
-  Number((await s.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await s.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 const keptIds = (key: string) => s.db.selectFrom('write_ids').select(['scope', 'state']).where('write_id', '=', key).execute();
 
@@ -65,16 +72,46 @@ const pollId = async () => (await s.db.selectFrom('wall_polls').select('id').whe
 
 // Each write of the app, sent twice with one id: done once, both answered alike.
 const writes: [string, () => Promise<{ method: Method; resource: string; body: unknown; token?: string; json?: boolean; device?: string }>, Parameters<typeof count>[0], number][] = [
-  ['a question without an account', async () => ({ method: 'POST', resource: 'SessionFeed', device: 'device-9', body: { contentId: '1', appId: DEMO_APP_ID, feedText: 'Will the slides be shared?', feedPhotoPath: '' } }), 'wall_posts', 1],
-  ['a session-wall post', async () => ({ method: 'POST', resource: 'SessionFeed', token: ana, body: { contentId: '1', appId: DEMO_APP_ID, feedText: 'Great talk', feedPhotoPath: '' } }), 'wall_posts', 1],
-  ['a wall post', async () => ({ method: 'POST', resource: 'AddPost', token: ana, json: true, body: { text: 'From the hall', pictures: [], video: {}, shareLoc: false, appId: DEMO_APP_ID } }), 'wall_posts', 1],
+  [
+    'a question without an account',
+    async () => ({ method: 'POST', resource: 'SessionFeed', device: 'device-9', body: { contentId: '1', appId: DEMO_APP_ID, feedText: 'Will the slides be shared?', feedPhotoPath: '' } }),
+    'wall_posts',
+    1,
+  ],
+  [
+    'a session-wall post',
+    async () => ({ method: 'POST', resource: 'SessionFeed', token: ana, body: { contentId: '1', appId: DEMO_APP_ID, feedText: 'Great talk', feedPhotoPath: '' } }),
+    'wall_posts',
+    1,
+  ],
+  [
+    'a wall post',
+    async () => ({ method: 'POST', resource: 'AddPost', token: ana, json: true, body: { text: 'From the hall', pictures: [], video: {}, shareLoc: false, appId: DEMO_APP_ID } }),
+    'wall_posts',
+    1,
+  ],
   ['a comment', async () => ({ method: 'POST', resource: 'Comment', token: ana, body: { feedId: String(postId), appId: DEMO_APP_ID, commentText: 'Agreed' } }), 'wall_comments', 1],
   ['a like (a toggle: the repeat must not unlike)', async () => ({ method: 'POST', resource: 'Like', token: ana, body: { feedId: postId, appId: DEMO_APP_ID } }), 'wall_likes', 1],
   ['a vote', async () => ({ method: 'POST', resource: 'Poll', token: ana, body: { id: await pollId(), deviceId: 'device-9', appId: DEMO_APP_ID, option: 'ai' } }), 'wall_poll_votes', 1],
   ['a follow (a toggle)', async () => ({ method: 'POST', resource: 'Follow', token: ana, body: { appUserId: String(cemId), appId: DEMO_APP_ID } }), 'follows', 1],
   ['a private message', async () => ({ method: 'POST', resource: 'Conversation', token: ana, body: { message: 'See you at the stand', receiveUserId: String(cemId), type: 1 } }), 'messages', 1],
-  ['a support message (answered at once by the desk)', async () => ({ method: 'POST', resource: 'Conversation', token: ana, body: { message: 'Where is hall B?', receiveUserId: String(DEMO_SUPPORT_USER_ID), type: 1 } }), 'messages', 2],
-  ['finished survey answers', async () => ({ method: 'POST', resource: 'Survey', device: 'device-9', body: { surveyId: '811', language: 'en', appId: DEMO_APP_ID, appStoreId: DEMO_STORE_ID, deviceId: 'device-9', answer: [] } }), 'survey_answers', 1],
+  [
+    'a support message (answered at once by the desk)',
+    async () => ({ method: 'POST', resource: 'Conversation', token: ana, body: { message: 'Where is hall B?', receiveUserId: String(DEMO_SUPPORT_USER_ID), type: 1 } }),
+    'messages',
+    2,
+  ],
+  [
+    'finished survey answers',
+    async () => ({
+      method: 'POST',
+      resource: 'Survey',
+      device: 'device-9',
+      body: { surveyId: '811', language: 'en', appId: DEMO_APP_ID, appStoreId: DEMO_STORE_ID, deviceId: 'device-9', answer: [] },
+    }),
+    'survey_answers',
+    1,
+  ],
 ];
 
 describe('a write sent again with its id', () => {
@@ -246,12 +283,22 @@ describe('the bound on write ids', () => {
     const from = '10.2.0.1';
     const statuses = [];
     for (let i = 0; i < 6; i++) {
-      const res = await send('POST', 'SessionFeed', { contentId: '1', appId: DEMO_APP_ID, feedText: `from one address ${i}`, feedPhotoPath: '' }, { key: newKey(), device: `device-${i}-of-many`, from, server: bounded });
+      const res = await send(
+        'POST',
+        'SessionFeed',
+        { contentId: '1', appId: DEMO_APP_ID, feedText: `from one address ${i}`, feedPhotoPath: '' },
+        { key: newKey(), device: `device-${i}-of-many`, from, server: bounded },
+      );
       statuses.push(res.statusCode);
     }
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
     // another address is not held back
-    const other = await send('POST', 'SessionFeed', { contentId: '1', appId: DEMO_APP_ID, feedText: 'from another address', feedPhotoPath: '' }, { key: newKey(), device: 'device-elsewhere', from: '10.3.0.1', server: bounded });
+    const other = await send(
+      'POST',
+      'SessionFeed',
+      { contentId: '1', appId: DEMO_APP_ID, feedText: 'from another address', feedPhotoPath: '' },
+      { key: newKey(), device: 'device-elsewhere', from: '10.3.0.1', server: bounded },
+    );
     expect(other.statusCode).toBe(200);
   });
 });

@@ -78,25 +78,29 @@ followAgendaChanges(services);
 followUnreadConversations(services);
 // While a dialog, pop-up or picture viewer is up, Escape closes it as the back key does.
 routeEscapeKey(services.dialogs);
-void startApp(services, { closeTopModal: () => services.dialogs.back() }, {
-  atHome: () => atHomeAddress(location.hash),
-  contentAsked: () => asked(),
-  contentRest(rest) {
-    // a move to another screen waits for the rest of the event, and reads it at once; else it is
-    // read as soon as the home grid is painted, in short tasks (the reading itself is the store's)
-    nav.holdUntil(rest);
-    const off = services.signals.on('home-shown', () => {
-      off();
-      void rest.want();
-    });
+void startApp(
+  services,
+  { closeTopModal: () => services.dialogs.back() },
+  {
+    atHome: () => atHomeAddress(location.hash),
+    contentAsked: () => asked(),
+    contentRest(rest) {
+      // a move to another screen waits for the rest of the event, and reads it at once; else it is
+      // read as soon as the home grid is painted, in short tasks (the reading itself is the store's)
+      nav.holdUntil(rest);
+      const off = services.signals.on('home-shown', () => {
+        off();
+        void rest.want();
+      });
+    },
+    contentStep(done) {
+      if (!layer) return;
+      // once home is painted, or the step ended without it (an alert or nothing to show)
+      void done
+        .catch(() => undefined)
+        .then(() => (nav.started ? layer.homePainted : undefined))
+        .then(loadShell)
+        .then(() => layer.shellIn());
+    },
   },
-  contentStep(done) {
-    if (!layer) return;
-    // once home is painted, or the step ended without it (an alert or nothing to show)
-    void done
-      .catch(() => undefined)
-      .then(() => (nav.started ? layer.homePainted : undefined))
-      .then(loadShell)
-      .then(() => layer.shellIn());
-  },
-});
+);

@@ -27,6 +27,7 @@ import { userEndpoints } from './user.ts';
 import { userSocialMediaEndpoints } from './userSocialMedia.ts';
 import { webPushKeyEndpoints } from './webPushKey.ts';
 
+/** The whole table; its clients read its type. @public */
 export const appEndpoints = {
   ...addPostEndpoints,
   ...amazonSignEndpoints,

@@ -5,14 +5,14 @@ import { endpoint } from '../endpoint.ts';
 import { BodyRecord, LanguageCode, RowId } from '../fields.ts';
 
 /** The longest announcement, in characters. */
-export const ANNOUNCEMENT_MAX = 1000;
+const ANNOUNCEMENT_MAX = 1000;
 
 const Count = Type.Integer({ minimum: 0 });
 
 /** Why pushes failed: not-configured, bad-key, refused-address, unreachable, timeout, rejected, service-error, quota. */
-export const FailureReasons = Type.Record(Type.String(), Count);
+const FailureReasons = Type.Record(Type.String(), Count);
 
-export const PlatformDelivery = Type.Object({
+const PlatformDelivery = Type.Object({
   sent: Count,
   failed: Count,
   why: FailureReasons,
@@ -22,7 +22,7 @@ export const PlatformDelivery = Type.Object({
   waiting: Count,
 });
 
-export const Announcement = Type.Object({
+const Announcement = Type.Object({
   id: Type.Integer(),
   /** Per language code of the event. */
   texts: Type.Record(Type.String(), Type.String()),

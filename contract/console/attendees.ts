@@ -19,7 +19,7 @@ export const Attendee = Type.Object({
 });
 
 export const ATTENDEE_SORTS = ['name', 'email', 'company', 'state'] as const;
-export const ATTENDEE_PAGE_MAX = 200;
+const ATTENDEE_PAGE_MAX = 200;
 
 export const AttendeeQuery = Type.Object({
   search: Type.Optional(Type.String({ maxLength: 200 })),

@@ -3,7 +3,7 @@ import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
 import { FileAnswer } from '../files.ts';
 
-export const AUDIT_PAGE_MAX = 200;
+const AUDIT_PAGE_MAX = 200;
 
 export const AuditQuery = Type.Object({
   actor: Type.Optional(Type.String({ maxLength: 254 })),

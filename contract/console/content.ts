@@ -10,11 +10,11 @@ import { LanguageCode } from '../fields.ts';
 const Strict = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: Type.Never() });
 
 export const KIND_NAMES = ['session', 'speaker', 'exhibitor', 'sponsor', 'info', 'page', 'news', 'document', 'place', 'floorplan', 'photo', 'video', 'menu'] as const;
-export const Kind = Type.Enum(KIND_NAMES);
-export const CHANGE_NAMES = ['added', 'removed', 'changed', 'moved', 'cancelled', 'reinstated', 'reordered'] as const;
+const Kind = Type.Enum(KIND_NAMES);
+const CHANGE_NAMES = ['added', 'removed', 'changed', 'moved', 'cancelled', 'reinstated', 'reordered'] as const;
 
 /** A text per language of the event, side by side: { "en": …, "de": … }. */
-export const Localised = Type.Record(Type.String(), Type.String());
+const Localised = Type.Record(Type.String(), Type.String());
 
 export const FieldInfo = Type.Object({
   name: Type.String(),
@@ -53,9 +53,9 @@ const RecordMarks = {
   programme: Type.String(),
 };
 
-export const ListRow = Type.Object({ ...RecordMarks, title: Localised, detail: Localised, start: Type.String() });
+const ListRow = Type.Object({ ...RecordMarks, title: Localised, detail: Localised, start: Type.String() });
 
-export const DraftRecord = Type.Object({
+const DraftRecord = Type.Object({
   ...RecordMarks,
   kind: Kind,
   itemId: Type.String(),
@@ -65,7 +65,7 @@ export const DraftRecord = Type.Object({
   updatedAt: Type.String(),
 });
 
-export const KindSummary = Type.Object({
+const KindSummary = Type.Object({
   kind: Kind,
   count: Type.Integer(),
   changed: Type.Integer(),
@@ -76,7 +76,7 @@ export const KindSummary = Type.Object({
   choices: Type.Record(Type.String(), Type.Array(Choice)),
 });
 
-export const Version = Type.Object({
+const Version = Type.Object({
   version: Type.Integer(),
   publishedAt: Type.String(),
   source: Type.String(),
@@ -89,7 +89,7 @@ export const Version = Type.Object({
   rolledBackTo: Type.Union([Type.Integer(), Type.Null()]),
 });
 
-export const ScheduleSource = Type.Object({
+const ScheduleSource = Type.Object({
   name: Type.String(),
   source: Type.String(),
   lastSyncAt: Type.Union([Type.String(), Type.Null()]),

@@ -15,6 +15,7 @@ import { questionEndpoints } from './questions.ts';
 import { surveyEndpoints } from './surveys.ts';
 import { sessionEndpoints } from './session.ts';
 
+/** The whole table; its clients read its type. @public */
 export const consoleEndpoints = {
   ...sessionEndpoints,
   ...eventEndpoints,

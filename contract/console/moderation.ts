@@ -6,7 +6,7 @@ import { BodyRecord, OptionalText, RequiredText, RowId } from '../fields.ts';
 import { REPORT_TARGETS } from '../app/report.ts';
 
 export const CONTENT_KINDS = ['post', 'sessionpost', 'comment', 'message'] as const;
-export const MODERATION_PAGE_MAX = 200;
+const MODERATION_PAGE_MAX = 200;
 
 const Person = Type.Object({ id: Type.Integer(), name: Type.String() });
 const Page = {
@@ -54,7 +54,12 @@ export const moderationEndpoints = {
   'POST moderation/reports/:id/dismiss': endpoint({ params: Type.Object({ id: RowId }), body: Type.Optional(BodyRecord({ note: OptionalText(300) })), answer: Done }),
   /** Posts (the event's wall and the talks' walls) or comments, newest first. */
   'GET moderation/content': endpoint({
-    querystring: Type.Object({ of: Type.Optional(Type.Enum(['posts', 'comments'])), search: Type.Optional(Type.String({ maxLength: 200 })), hidden: Type.Optional(Type.Enum(['true', 'false'])), ...Page }),
+    querystring: Type.Object({
+      of: Type.Optional(Type.Enum(['posts', 'comments'])),
+      search: Type.Optional(Type.String({ maxLength: 200 })),
+      hidden: Type.Optional(Type.Enum(['true', 'false'])),
+      ...Page,
+    }),
     answer: Type.Object({ rows: Type.Array(ContentEntry), total: Type.Integer() }),
   }),
   'POST moderation/:kind/:id/hide': endpoint({ params: Target, body: Reason, answer: Done }),

@@ -6,13 +6,19 @@ import { BodyRecord, LanguageCode, RowId } from '../fields.ts';
 import { RoleField } from './roles.ts';
 
 export const OrganiserRow = Type.Object({ id: Type.Integer(), email: Type.String(), role: RoleField, createdAt: Type.String(), disabled: Type.Boolean(), passwordSet: Type.Boolean() });
-export const Delivery = Type.Union([Type.Object({ mailed: Type.Literal(true) }), Type.Object({ mailed: Type.Literal(false), link: Type.String(), reason: Type.Optional(Type.String()) })]);
 
 export const organiserEndpoints = {
   'GET organisers': endpoint({ answer: Type.Array(OrganiserRow) }),
   'POST organisers': endpoint({
     body: BodyRecord({ email: Type.String({ minLength: 3, maxLength: 254 }), role: RoleField, language: Type.Optional(LanguageCode) }),
-    answer: Type.Union([Type.Object({ id: Type.Integer(), mailed: Type.Literal(true) }), Type.Object({ id: Type.Integer(), mailed: Type.Literal(false), link: Type.String(), reason: Type.Optional(Type.String()) })]),
+    answer: Type.Union([
+      Type.Object({ id: Type.Integer(), mailed: Type.Literal(true) }),
+      Type.Object({ id: Type.Integer(), mailed: Type.Literal(false), link: Type.String(), reason: Type.Optional(Type.String()) }),
+    ]),
   }),
-  'PUT organisers/:id': endpoint({ params: Type.Object({ id: RowId }), body: BodyRecord({ role: Type.Optional(RoleField), disabled: Type.Optional(Type.Boolean()) }), answer: Type.Object({ changed: Type.Boolean() }) }),
+  'PUT organisers/:id': endpoint({
+    params: Type.Object({ id: RowId }),
+    body: BodyRecord({ role: Type.Optional(RoleField), disabled: Type.Optional(Type.Boolean()) }),
+    answer: Type.Object({ changed: Type.Boolean() }),
+  }),
 };

@@ -9,7 +9,7 @@ const Token = Type.String({ minLength: 1, maxLength: 200 });
 const AccountKind = Type.Union([Type.Literal('organiser'), Type.Literal('attendee')]);
 
 /** The lengths a password may have: what the account's own sign-in takes. */
-export const PasswordRuleField = Type.Object({ minLength: Type.Integer(), maxLength: Type.Integer() });
+const PasswordRuleField = Type.Object({ minLength: Type.Integer(), maxLength: Type.Integer() });
 
 export const passwordLinkEndpoints = {
   'POST password-links/look': endpoint({

@@ -8,7 +8,7 @@ const PollText = Type.Object({
   options: Type.Array(Type.Object({ value: RequiredText(100), name: RequiredText(200) }), { minItems: 2, maxItems: 12 }),
 });
 /** Per language code. */
-export const PollTexts = Type.Record(Type.String({ pattern: '^[a-z]{2,3}$' }), PollText, { additionalProperties: false });
+const PollTexts = Type.Record(Type.String({ pattern: '^[a-z]{2,3}$' }), PollText, { additionalProperties: false });
 
 export const Poll = Type.Object({
   id: Type.Integer(),

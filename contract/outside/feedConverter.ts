@@ -3,7 +3,7 @@
 import Type from 'typebox';
 import { endpoint } from '../endpoint.ts';
 
-export const FeedEntry = Type.Object({
+const FeedEntry = Type.Object({
   title: Type.String(),
   link: Type.String(),
   author: Type.String(),

@@ -23,7 +23,12 @@ export async function run(): Promise<Figure[]> {
     const builds: [string, number][] = [];
 
     // A picking screen, then its first line: the agenda list with that one criterion.
-    for (const [label, list] of [['Agenda', 'a day'], ['By format', 'a format'], ['By topic', 'a topic'], ['By track', 'a track']] as const) {
+    for (const [label, list] of [
+      ['Agenda', 'a day'],
+      ['By format', 'a format'],
+      ['By topic', 'a topic'],
+      ['By track', 'a track'],
+    ] as const) {
       await enter(page, label);
       await clearMeasures(page);
       await screen(page).locator('ion-item').first().click();
@@ -51,7 +56,9 @@ export async function run(): Promise<Figure[]> {
     await enter(page, 'Agenda');
     await screen(page).locator('ion-item').first().click();
     for (let i = 0; i < 5; i++) {
-      const row = screen(page).locator('.session-row button.row-open').nth(i * 3);
+      const row = screen(page)
+        .locator('.session-row button.row-open')
+        .nth(i * 3);
       await armShownAfterClick(page, 'h1.detail-title');
       await row.click();
       details.push(await shownAfter(page));

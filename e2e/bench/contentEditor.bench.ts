@@ -91,13 +91,24 @@ export async function run(): Promise<Figure[]> {
     const terms = ['edge', 'models', 'search indexes', 'cheap phones', 'tiny', 'energy', 'forms'];
     for (let n = 0; n < ROUNDS; n++) {
       // alternately first, so that neither always meets a warmer machine
-      for (const [which, e] of n % 2 ? ([['small', small], ['large', large]] as const) : ([['large', large], ['small', small]] as const)) {
+      for (const [which, e] of n % 2
+        ? ([
+            ['small', small],
+            ['large', large],
+          ] as const)
+        : ([
+            ['large', large],
+            ['small', small],
+          ] as const)) {
         steps.open[which].push(await open(system, e));
         steps.search[which].push(await search(e, terms[n]));
         steps.save[which].push(await save(system, e, n));
       }
     }
-    const figures: Figure[] = [{ label: 'first open of the 5,000 sessions (the draft is made)', value: large.first, unit: 'ms' }, { label: 'first open of the 50 sessions', value: small.first, unit: 'ms' }];
+    const figures: Figure[] = [
+      { label: 'first open of the 5,000 sessions (the draft is made)', value: large.first, unit: 'ms' },
+      { label: 'first open of the 50 sessions', value: small.first, unit: 'ms' },
+    ];
     for (const [step, runs] of Object.entries(steps)) {
       const l = runs.large.map((r) => r[0]);
       const s = runs.small.map((r) => r[0]);

@@ -22,7 +22,8 @@ import { canPin, pinSelf, startPostgres, startService } from './serviceProcess.t
 import type { Figure } from './types.ts';
 
 export const name = 'Conversation polls under load: 10,000 attendees, 1,000,000 messages, 2,000 attendees polling';
-export const target = 'aim: 5,000 polls per second with the 99th percentile under 20 ms on one process, on SQLite and on PostgreSQL; the service, the database and the load generator each on cores of their own; then several processes over PostgreSQL';
+export const target =
+  'aim: 5,000 polls per second with the 99th percentile under 20 ms on one process, on SQLite and on PostgreSQL; the service, the database and the load generator each on cores of their own; then several processes over PostgreSQL';
 
 const USERS = 10_000;
 const PARTNERS = 5;
@@ -63,7 +64,16 @@ async function fill(db: Db): Promise<Poll[]> {
         const b = ids[(i + k) % USERS];
         for (let m = 0; m < PER_PAIR; m++) {
           const [from, to] = m % 2 ? [b, a] : [a, b];
-          batch.push({ app_id: DEMO_APP_ID, pair_low: Math.min(a, b), pair_high: Math.max(a, b), send_user_id: from, receive_user_id: to, text: `Message ${m} of a benchmark conversation`, sent_at: sentAt, is_read: 1 });
+          batch.push({
+            app_id: DEMO_APP_ID,
+            pair_low: Math.min(a, b),
+            pair_high: Math.max(a, b),
+            send_user_id: from,
+            receive_user_id: to,
+            text: `Message ${m} of a benchmark conversation`,
+            sent_at: sentAt,
+            is_read: 1,
+          });
         }
         if (batch.length >= 1000) {
           await trx.insertInto('messages').values(batch).execute();
@@ -91,7 +101,11 @@ async function fill(db: Db): Promise<Poll[]> {
     const behind = i % WITH_NEWS === 0 ? 1 : 0;
     polls.push({ token, path: `/api/Conversation?userId=${partner}&lastId=${Number(last.id) - behind}` });
   }
-  for (let i = 0; i < tokens.length; i += 500) await db.insertInto('user_tokens').values(tokens.slice(i, i + 500)).execute();
+  for (let i = 0; i < tokens.length; i += 500)
+    await db
+      .insertInto('user_tokens')
+      .values(tokens.slice(i, i + 500))
+      .execute();
   return polls;
 }
 
@@ -172,7 +186,10 @@ async function measure(label: string, env: Record<string, string>, polls: Poll[]
 async function profileOf(label: string, env: Record<string, string>, polls: Poll[], pin: boolean): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-poll-profile-'));
   try {
-    const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env, DATA_DIR: `${env.DATA_DIR}-profiled` }, 1, pin ? SERVICE_CORES : undefined, ['--cpu-prof', `--cpu-prof-dir=${dir}`]);
+    const service = await startService(root, { ...secrets, LOG_LEVEL: 'error', ...env, DATA_DIR: `${env.DATA_DIR}-profiled` }, 1, pin ? SERVICE_CORES : undefined, [
+      '--cpu-prof',
+      `--cpu-prof-dir=${dir}`,
+    ]);
     const urls = service.urls.map((u) => u.replace(/\/$/, ''));
     try {
       await saturate(urls, polls, 200);
@@ -195,7 +212,11 @@ export async function run(): Promise<Figure[]> {
   const pin = canPin() && availableParallelism() >= CORES_NEEDED;
   const figures: Figure[] = [
     pin
-      ? { label: `cores: load generator ${LOAD_CORES} (${LOAD_THREADS} threads), database ${DB_CORES} (PostgreSQL), each service process one of ${SERVICE_CORES.join(', ')}`, value: availableParallelism(), unit: 'cores here' }
+      ? {
+          label: `cores: load generator ${LOAD_CORES} (${LOAD_THREADS} threads), database ${DB_CORES} (PostgreSQL), each service process one of ${SERVICE_CORES.join(', ')}`,
+          value: availableParallelism(),
+          unit: 'cores here',
+        }
       : { label: `cores: not pinned (taskset missing or fewer than ${CORES_NEEDED} cores); parts share the machine`, value: availableParallelism(), unit: 'cores here' },
   ];
   const unpin = pin ? pinSelf(LOAD_CORES) : () => undefined;

@@ -28,7 +28,11 @@ export async function addAttendees(db: Db, count: number): Promise<void> {
     phone: '',
     photo: '',
   }));
-  for (let i = 0; i < rows.length; i += 500) await db.insertInto('users').values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('users')
+      .values(rows.slice(i, i + 500))
+      .execute();
 }
 
 /** `count` posts with photos on the demo wall, a minute apart, by the first demo attendee; one of them says "needle". */
@@ -54,7 +58,11 @@ export async function signInDemoAttendee(page: Page, system: System): Promise<vo
   await page.goto(`${system.url}#/app/signin`);
   await screen(page).locator('input[type=email]').fill(ana.email);
   await screen(page).locator('input[type=password]').fill(ana.password);
-  await screen(page).locator('ion-button, button').filter({ hasText: /^Login$/ }).first().click();
+  await screen(page)
+    .locator('ion-button, button')
+    .filter({ hasText: /^Login$/ })
+    .first()
+    .click();
   await page.waitForFunction(() => location.hash.includes('editprofile') || location.hash.includes('home'));
   await page.goto(`${system.url}#/app/home`);
   await page.reload();

@@ -50,7 +50,7 @@ server.listen(0, '127.0.0.1', async () => {
 async function contentLatencies(url: string, durationMs: number): Promise<number[]> {
   const query = new URLSearchParams({ deviceId: 'bench', appStoreId: DEMO_STORE_ID, appId: DEMO_APP_ID, currentAppVersion: '0', languageCode: 'en' });
   const times: number[] = [];
-  for (const end = performance.now() + durationMs; performance.now() < end; ) {
+  for (const end = performance.now() + durationMs; performance.now() < end;) {
     const started = performance.now();
     const res = await fetch(`${url}api/AppStoreSetting?${query}`);
     await res.arrayBuffer();
@@ -73,10 +73,11 @@ export async function run(): Promise<Figure[]> {
     const idle = await contentLatencies(server.url, IDLE_MS);
 
     const load = new Worker(attacker, { eval: true, workerData: { converter: `${server.url}ajax/services/feed/load?v=1.0&q=`, parallel: PARALLEL } });
-    const next = () => new Promise<{ started?: true; answered?: number; refused?: number }>((resolve, reject) => {
-      load.once('message', resolve);
-      load.once('error', reject);
-    });
+    const next = () =>
+      new Promise<{ started?: true; answered?: number; refused?: number }>((resolve, reject) => {
+        load.once('message', resolve);
+        load.once('error', reject);
+      });
     await next();
     await new Promise((resolve) => setTimeout(resolve, 300));
     const loaded = await contentLatencies(server.url, LOADED_MS);

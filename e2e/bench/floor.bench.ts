@@ -127,7 +127,12 @@ async function fresh<T>(system: System, work: (context: BrowserContext) => Promi
   }
 }
 
-const msFigure = (label: string, values: number[], digits = 0): Figure => ({ label: `${label}, median of ${values.length}`, value: round(median(values), digits), unit: 'ms', spread: spread(values, digits) });
+const msFigure = (label: string, values: number[], digits = 0): Figure => ({
+  label: `${label}, median of ${values.length}`,
+  value: round(median(values), digits),
+  unit: 'ms',
+  spread: spread(values, digits),
+});
 
 function ratioFigure(label: string, values: number[], floor: number[], limit: number): Figure {
   const ratio = ratioOf(values, floor);
@@ -209,7 +214,11 @@ async function listTaps(system: System, page: Page): Promise<{ figures: Figure[]
   for (const opening of openings.filter((o) => o.label !== BASELINE)) {
     const values = times.get(opening.label)!;
     const ratio = ratioFigure(`${opening.label}: tap → first rows / blank screen`, values, base, TAP_RATIO);
-    figures.push(msFigure(`${opening.label}: tap → first rows`, values), ratio, { label: `${opening.label}: longest task, tap to rows`, value: round(Math.max(...tasks.get(opening.label)!)), unit: 'ms' });
+    figures.push(msFigure(`${opening.label}: tap → first rows`, values), ratio, {
+      label: `${opening.label}: longest task, tap to rows`,
+      value: round(Math.max(...tasks.get(opening.label)!)),
+      unit: 'ms',
+    });
     if (!ratio.meetsTarget || Math.max(...tasks.get(opening.label)!) > TASK_MS) missed.push(opening);
   }
   for (const opening of withTraces ? missed : []) {
@@ -278,7 +287,9 @@ function programmeImport(): Figure[] {
     const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'))!;
     const profile = JSON.parse(readFileSync(join(dir, file), 'utf8'));
     // (the making of the test file is not the import's)
-    const top = topOwnTime(profile, 14).filter((c) => !/largeProgramme|programmeImportChild/.test(c.name)).slice(0, 8);
+    const top = topOwnTime(profile, 14)
+      .filter((c) => !/largeProgramme|programmeImportChild/.test(c.name))
+      .slice(0, 8);
     const name = (n: string) => (n.length > 90 ? `${n.slice(0, 87)}…` : n);
     figures.push(...top.map((c) => ({ label: `programme import: profile, own time of ${name(c.name)}`, value: c.ms, unit: 'ms' })));
   } finally {
@@ -307,7 +318,12 @@ export async function run(): Promise<Figure[]> {
     if (tasks.length) {
       const over = tasks.filter((t) => t > TASK_MS).length;
       figures.push(
-        { label: `longest task of each later start and list tap: median of ${tasks.length} (goal < ${TASK_MEDIAN_MS} ms)`, value: round(median(tasks)), unit: 'ms', meetsTarget: median(tasks) < TASK_MEDIAN_MS },
+        {
+          label: `longest task of each later start and list tap: median of ${tasks.length} (goal < ${TASK_MEDIAN_MS} ms)`,
+          value: round(median(tasks)),
+          unit: 'ms',
+          meetsTarget: median(tasks) < TASK_MEDIAN_MS,
+        },
         { label: 'longest task of each later start and list tap: worst', value: round(Math.max(...tasks)), unit: 'ms' },
         { label: `later starts and list taps with a task over ${TASK_MS} ms, of ${tasks.length}`, value: over, unit: '', meetsTarget: over === 0 },
       );

@@ -179,7 +179,13 @@ async function warm(phone: Phone, url: string): Promise<{ x: number; y: number }
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const ms = (label: string, values: number[], meets?: boolean): Figure => ({ label: `${label}, median of ${values.length}`, value: round(median(values)), unit: 'ms', spread: spread(values), meetsTarget: meets });
+const ms = (label: string, values: number[], meets?: boolean): Figure => ({
+  label: `${label}, median of ${values.length}`,
+  value: round(median(values)),
+  unit: 'ms',
+  spread: spread(values),
+  meetsTarget: meets,
+});
 
 export async function run(): Promise<Figure[]> {
   const figures: Figure[] = [];
@@ -219,7 +225,10 @@ export async function run(): Promise<Figure[]> {
     figures.push(
       ms('floor page: first tile (baseline)', floorTimes),
       ms('later start: tap at first paint → the blank-screen route\u2019s heading (baseline)', blankRoute),
-      ms('later start: first tile painted', later.map((w) => w.firstTileAt!)),
+      ms(
+        'later start: first tile painted',
+        later.map((w) => w.firstTileAt!),
+      ),
       ms('later start: the app\u2019s own grid (goal ≤ 1200 ms)', grid, median(grid) <= 1200),
       { label: 'later start: the app\u2019s own grid / floor page', value: ratioOf(grid, floorTimes).value, unit: '×', spread: ratioOf(grid, floorTimes).spread },
       { label: 'later start: single taps at first paint that opened nothing', value: lost, unit: '', meetsTarget: lost === 0 },
@@ -229,7 +238,10 @@ export async function run(): Promise<Figure[]> {
     const largeContent = largeRuns.map((w) => w.contentAt ?? Infinity);
     const largeRatio = ratioOf(largeContent, content);
     figures.push(
-      ms('large event, later start: the app\u2019s own grid', largeRuns.map((w) => w.appGridAt!)),
+      ms(
+        'large event, later start: the app\u2019s own grid',
+        largeRuns.map((w) => w.appGridAt!),
+      ),
       ms('large event, later start: tap at first paint → content', largeContent),
       { label: 'large event / demo: tap → content (goal ≤ 1.3 ×)', value: largeRatio.value, unit: '×', spread: largeRatio.spread, meetsTarget: largeRatio.value <= 1.3 },
     );
@@ -246,7 +258,10 @@ export async function run(): Promise<Figure[]> {
         await fresh.close();
       }
     }
-    for (const [label, runs] of [['later start', repeated], ['first start', first]] as const) {
+    for (const [label, runs] of [
+      ['later start', repeated],
+      ['first start', first],
+    ] as const) {
       const lostMost = Math.max(...runs.map((r) => r.lost));
       const screensMost = Math.max(...runs.map((r) => r.screens));
       figures.push(
@@ -258,7 +273,10 @@ export async function run(): Promise<Figure[]> {
 
     // blank frames between the early copy and the app's grid, left alone
     const blanks: [string, number[]][] = [];
-    for (const [label, address] of [['bare address', ''], ['#/app/home', HOME]] as const) {
+    for (const [label, address] of [
+      ['bare address', ''],
+      ['#/app/home', HOME],
+    ] as const) {
       const laterRuns: number[] = [];
       for (let i = 0; i < RUNS; i++) laterRuns.push(await blankFramesOf(app.context, system.url + address));
       const firstRuns: number[] = [];

@@ -59,7 +59,12 @@ export function largeProgrammeJson(sessions = 5000, speakers = 3000): string {
         language: t.n % 3 ? 'en' : 'de',
         abstract: `Why **${words(t.n, 2)}** matters.`,
         description: `${words(t.n + 1, 40)}.\n\nSee [the notes](https://bench.example/notes/${t.n}) and the *slides*.\n\n- ${words(t.n + 2, 6)}\n- ${words(t.n + 3, 6)}`,
-        persons: t.persons.map((p) => ({ code: `P${p}`, public_name: `Speaker ${p} ${words(p, 1)}`, biography: `${words(p, 25)}. *${words(p + 1, 3)}*.`, avatar: `https://bench.example/avatar/${p}.png` })),
+        persons: t.persons.map((p) => ({
+          code: `P${p}`,
+          public_name: `Speaker ${p} ${words(p, 1)}`,
+          biography: `${words(p, 25)}. *${words(p + 1, 3)}*.`,
+          avatar: `https://bench.example/avatar/${p}.png`,
+        })),
         links: [{ url: `https://bench.example/slides/${t.n}.pdf`, title: 'Slides' }],
         attachments: [],
       });
@@ -97,7 +102,12 @@ const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 /** The same programme as schedule.xml (persons by name, as frab writes them). */
 export function largeProgrammeXml(sessions = 5000, speakers = 3000): string {
   const doc = JSON.parse(largeProgrammeJson(sessions, speakers)).schedule;
-  const out: string[] = ['<?xml version="1.0" encoding="utf-8"?>', '<schedule>', '<version>bench</version>', '<conference><acronym>bench</acronym><title>Benchmark Conference</title><base_url>https://bench.example/</base_url><time_zone_name>Europe/Berlin</time_zone_name></conference>'];
+  const out: string[] = [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<schedule>',
+    '<version>bench</version>',
+    '<conference><acronym>bench</acronym><title>Benchmark Conference</title><base_url>https://bench.example/</base_url><time_zone_name>Europe/Berlin</time_zone_name></conference>',
+  ];
   for (const day of doc.conference.days) {
     out.push(`<day index="${day.index}" date="${day.date}" start="${day.day_start}" end="${day.day_end}">`);
     for (const [room, events] of Object.entries(day.rooms as Record<string, JsonEvent[]>)) {

@@ -101,11 +101,16 @@ export async function run(): Promise<Figure[]> {
       for (const by of ['function', 'file'] as const) {
         const control = await opening.before(page);
         await control.waitFor();
-        const top = await profiled(page, async () => {
-          await armShownAfterClick(page, opening.rows);
-          await control.click();
-          await shownAfter(page);
-        }, 6, by);
+        const top = await profiled(
+          page,
+          async () => {
+            await armShownAfterClick(page, opening.rows);
+            await control.click();
+            await shownAfter(page);
+          },
+          6,
+          by,
+        );
         for (const { name: where, ms } of top) figures.push({ label: `${opening.label}: profile, own time ${by === 'file' ? 'in' : 'of'} ${where}`, value: ms, unit: 'ms' });
       }
     }

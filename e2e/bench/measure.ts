@@ -115,7 +115,12 @@ export async function profiled(page: Page, action: () => Promise<unknown>, top =
 }
 
 /** The `top` functions of a V8 CPU profile by their own time (ms), named with their file and line; or the top files. */
-export function topOwnTime(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 6, by: 'function' | 'file' = 'function', lastMs = Infinity): { name: string; ms: number }[] {
+export function topOwnTime(
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
+  top = 6,
+  by: 'function' | 'file' = 'function',
+  lastMs = Infinity,
+): { name: string; ms: number }[] {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const own = new Map<string, number>();
   // with `lastMs`, only the samples of the profile's last `lastMs` count

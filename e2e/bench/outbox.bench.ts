@@ -76,7 +76,10 @@ export async function run(): Promise<Figure[]> {
     const drainStart = await page.evaluate(() => performance.now());
     const started = Date.now();
     await context.setOffline(false);
-    await page.waitForFunction((n) => document.querySelectorAll('.waiting-write').length === 0 && document.querySelectorAll('.ion-page:not(.ion-page-hidden) .bubble.mine').length >= n, shownBefore + WRITES);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.waiting-write').length === 0 && document.querySelectorAll('.ion-page:not(.ion-page-hidden) .bubble.mine').length >= n,
+      shownBefore + WRITES,
+    );
     const drainMs = Date.now() - started;
     await page.waitForTimeout(100); // long-task entries are reported a little after the task
     const tasks = ((await page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks)) ?? []).filter((t) => t.start + t.duration >= drainStart);

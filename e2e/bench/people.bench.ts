@@ -73,7 +73,12 @@ export async function run(): Promise<Figure[]> {
       { label: 'search keystroke, slowest', value: round(Math.max(...narrowing), 1), unit: 'ms' },
       { label: 'of which the search itself (slowest)', value: round(Math.max(...searchTimes), 1), unit: 'ms' },
       { label: 'ratio search keystroke / keystroke changing nothing', value: round(ratio, 2), unit: '×', meetsTarget: ratio <= KEY_RATIO },
-      { label: 'slowest search keystroke / keystroke changing nothing', value: round(Math.max(...narrowing) / median(idle), 2), unit: '×', meetsTarget: Math.max(...narrowing) <= SLOWEST_RATIO * median(idle) },
+      {
+        label: 'slowest search keystroke / keystroke changing nothing',
+        value: round(Math.max(...narrowing) / median(idle), 2),
+        unit: '×',
+        meetsTarget: Math.max(...narrowing) <= SLOWEST_RATIO * median(idle),
+      },
       { label: 'rows after typing "kaya 1"', value: narrowed, unit: '' },
       { label: 'screens scrolled', value: counts.length, unit: '' },
       { label: 'most rows in the document while scrolling', value: Math.max(...counts), unit: '', meetsTarget: Math.max(...counts) <= ROWS_ALLOWED },

@@ -54,7 +54,6 @@ async function runShare(share) {
   return { latencies, errors, timeouts };
 }
 
-
 const port = parentPort;
 void runShare(workerData).then((result) => {
   port.postMessage(result);

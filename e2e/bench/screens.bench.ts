@@ -29,32 +29,50 @@ const firstItem = (page: Page) => screen(page).locator('ion-item').first();
 
 /** Each list, opened by its own tap: the home cell, or the first line of its picking screen. */
 const lists: [string, (page: Page) => Promise<number>][] = [
-  ['speaker list (baseline)', async (page) => {
-    await openApp(page);
-    return tapToShown(page, homeCell(page, 'Speakers'), '.speaker-row button.row-open');
-  }],
-  ['agenda: a day', async (page) => {
-    await enter(page, 'Agenda');
-    return tapToShown(page, firstItem(page), rowsOfList);
-  }],
-  ['agenda: a format', async (page) => {
-    await enter(page, 'By format');
-    return tapToShown(page, firstItem(page), rowsOfList);
-  }],
-  ['agenda: a topic', async (page) => {
-    await enter(page, 'By topic');
-    return tapToShown(page, firstItem(page), rowsOfList);
-  }],
-  ['agenda: all days', async (page) => {
-    await openApp(page);
-    return tapToShown(page, homeCell(page, 'Full programme'), rowsOfList);
-  }],
-  ['agenda: search results', async (page) => {
-    await openApp(page);
-    await homeCell(page, 'Search the agenda').click();
-    await screen(page).locator('ion-input input').fill('a');
-    return tapToShown(page, screen(page).locator('ion-button', { hasText: 'Search' }), rowsOfList);
-  }],
+  [
+    'speaker list (baseline)',
+    async (page) => {
+      await openApp(page);
+      return tapToShown(page, homeCell(page, 'Speakers'), '.speaker-row button.row-open');
+    },
+  ],
+  [
+    'agenda: a day',
+    async (page) => {
+      await enter(page, 'Agenda');
+      return tapToShown(page, firstItem(page), rowsOfList);
+    },
+  ],
+  [
+    'agenda: a format',
+    async (page) => {
+      await enter(page, 'By format');
+      return tapToShown(page, firstItem(page), rowsOfList);
+    },
+  ],
+  [
+    'agenda: a topic',
+    async (page) => {
+      await enter(page, 'By topic');
+      return tapToShown(page, firstItem(page), rowsOfList);
+    },
+  ],
+  [
+    'agenda: all days',
+    async (page) => {
+      await openApp(page);
+      return tapToShown(page, homeCell(page, 'Full programme'), rowsOfList);
+    },
+  ],
+  [
+    'agenda: search results',
+    async (page) => {
+      await openApp(page);
+      await homeCell(page, 'Search the agenda').click();
+      await screen(page).locator('ion-input input').fill('a');
+      return tapToShown(page, screen(page).locator('ion-button', { hasText: 'Search' }), rowsOfList);
+    },
+  ],
 ];
 
 /** Interleaved rounds of `runs`; the times of each by its label. */
@@ -134,14 +152,18 @@ async function detailPages(page: Page): Promise<Figure[]> {
   return ratioFigures(times, 'blank screen from home (baseline)', 1.3);
 }
 
-
 const keyFigures = (label: string, narrowing: number[], idle: number[], what = 'keystroke to narrowed list painted'): Figure[] => {
   const ratio = ratioOf(narrowing, idle);
   return [
     { label: `${label}: ${what}, median of ${narrowing.length}`, value: round(median(narrowing), 1), unit: 'ms', spread: spread(narrowing, 1) },
     { label: `${label}: keystroke that changes nothing, median of ${idle.length}`, value: round(median(idle), 1), unit: 'ms', spread: spread(idle, 1) },
     { label: `${label}: ratio`, value: ratio.value, unit: '×', spread: ratio.spread, meetsTarget: ratio.value <= 1.5 },
-    { label: `${label}: slowest narrowing key / median of the keys that change nothing`, value: round(Math.max(...narrowing) / median(idle), 2), unit: '×', meetsTarget: Math.max(...narrowing) <= 2 * median(idle) },
+    {
+      label: `${label}: slowest narrowing key / median of the keys that change nothing`,
+      value: round(Math.max(...narrowing) / median(idle), 2),
+      unit: '×',
+      meetsTarget: Math.max(...narrowing) <= 2 * median(idle),
+    },
   ];
 };
 
@@ -192,9 +214,9 @@ const settledAt = `new Promise((resolve) => {
 async function homeTaps(page: Page): Promise<Figure[]> {
   await page.addInitScript({ content: taskWatch });
   await openApp(page);
-  const entries = await page.locator('ion-app nav.page a.cell').evaluateAll((cells) =>
-    cells.map((c) => ({ label: c.querySelector('.label')?.textContent?.trim() ?? '', href: c.getAttribute('href') ?? '' })),
-  );
+  const entries = await page
+    .locator('ion-app nav.page a.cell')
+    .evaluateAll((cells) => cells.map((c) => ({ label: c.querySelector('.label')?.textContent?.trim() ?? '', href: c.getAttribute('href') ?? '' })));
   let longest = 0;
   let longestAt = '';
   const over: string[] = [];
@@ -208,7 +230,10 @@ async function homeTaps(page: Page): Promise<Figure[]> {
     await cell.click();
     const opened = await page
       .waitForFunction(() => (window as unknown as { shownAfter?: number }).shownAfter, undefined, { timeout: 5000 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (!opened) continue;
     shown++;
     // shown: its title painted and no loading mark left in it (a screen that loads a heavy part says so)
@@ -230,13 +255,7 @@ export async function run(): Promise<Figure[]> {
   try {
     await slowCpu(page, 4);
     const listTimes = await interleaved(page, lists);
-    return [
-      ...ratioFigures(listTimes, 'speaker list (baseline)', 1.5),
-      ...(await scrollAllDays(page)),
-      ...(await detailPages(page)),
-      ...(await searches(page)),
-      ...(await homeTaps(page)),
-    ];
+    return [...ratioFigures(listTimes, 'speaker list (baseline)', 1.5), ...(await scrollAllDays(page)), ...(await detailPages(page)), ...(await searches(page)), ...(await homeTaps(page))];
   } finally {
     await system.stop();
   }

@@ -72,7 +72,10 @@ async function measure(service: Running): Promise<Pair> {
   // a short warm-up, so that the first figures do not carry start-up costs
   await autocannon({ url: contentUrls, connections: CONNECTIONS, duration: 1 });
   const content = await load(contentUrls);
-  const user = await load(service.urls.map((u) => `${u}api/User`), { 'x-zumo-auth': token });
+  const user = await load(
+    service.urls.map((u) => `${u}api/User`),
+    { 'x-zumo-auth': token },
+  );
   return { content, user };
 }
 

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
-export const freePort = () =>
+const freePort = () =>
   new Promise<number>((resolve) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
       const { port } = s.address() as { port: number };
@@ -24,7 +24,7 @@ export interface Running {
 }
 
 /** Starts a command in `cwd` and waits for `ready` in its output. */
-export function launch(cwd: string, args: string[], env: Record<string, string>, ready: RegExp, cores?: string): Promise<{ child: ChildProcess; output: () => string }> {
+function launch(cwd: string, args: string[], env: Record<string, string>, ready: RegExp, cores?: string): Promise<{ child: ChildProcess; output: () => string }> {
   const command = [process.execPath, '--import', 'tsx', ...args];
   const child = spawn(...pinned(command, cores), {
     cwd,
@@ -61,13 +61,16 @@ const stopper = (child: ChildProcess) => () =>
   });
 
 /** `command` run on the CPU cores `cores` (a list for taskset, such as "2" or "3-4") when given: [file, args]. */
-export function pinned(command: string[], cores?: string): [string, string[]] {
+function pinned(command: string[], cores?: string): [string, string[]] {
   return cores ? ['taskset', ['-c', cores, ...command]] : [command[0], command.slice(1)];
 }
 
 /** Pins this process, every thread of it, to `cores`; returns what undoes it. */
 export function pinSelf(cores: string): () => void {
-  const was = execFileSync('taskset', ['-p', String(process.pid)], { encoding: 'utf8' }).trim().split(/\s+/).pop()!;
+  const was = execFileSync('taskset', ['-p', String(process.pid)], { encoding: 'utf8' })
+    .trim()
+    .split(/\s+/)
+    .pop()!;
   execFileSync('taskset', ['-a', '-p', '-c', cores, String(process.pid)], { stdio: 'ignore' });
   return () => void execFileSync('taskset', ['-a', '-p', was, String(process.pid)], { stdio: 'ignore' });
 }
@@ -102,7 +105,12 @@ export async function startService(cwd: string, env: Record<string, string>, pro
 export async function startPostgres(cores?: string): Promise<{ url: string; stop(): Promise<void> } | null> {
   const given = process.env.BENCH_DATABASE_URL?.trim();
   if (given) return { url: given, stop: async () => undefined };
-  const command = [join(root, 'scripts/with-postgres.sh'), process.execPath, '-e', 'console.log("URL " + process.env.TEST_DATABASE_URL); process.stdin.resume(); process.stdin.on("end", () => process.exit(0))'];
+  const command = [
+    join(root, 'scripts/with-postgres.sh'),
+    process.execPath,
+    '-e',
+    'console.log("URL " + process.env.TEST_DATABASE_URL); process.stdin.resume(); process.stdin.on("end", () => process.exit(0))',
+  ];
   // the cluster's processes inherit the cores of the script that starts them
   const child = spawn(...pinned(command, cores), {
     stdio: ['pipe', 'pipe', 'pipe'],

@@ -27,9 +27,7 @@ function staticGridPage(): string {
   const entries = menu('en').slice(0, 12);
   const rows: string[] = [];
   for (let i = 0; i < entries.length; i += 3) {
-    const cells = entries.slice(i, i + 3).map(
-      (e) => `<a class="cell" href="#"><svg class="glyph" viewBox="0 0 512 512">${menuGlyph(e.icon)}</svg><span class="label">${e.name}</span></a>`,
-    );
+    const cells = entries.slice(i, i + 3).map((e) => `<a class="cell" href="#"><svg class="glyph" viewBox="0 0 512 512">${menuGlyph(e.icon)}</svg><span class="label">${e.name}</span></a>`);
     rows.push(`<div class="row">${cells.join('')}</div>`);
   }
   return `<!doctype html>

@@ -30,7 +30,7 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
-export interface Cost {
+interface Cost {
   name: string;
   ms: number;
 }
@@ -48,7 +48,7 @@ const ownWork = new Set(['CpuProfiler::StartProfiling', 'CpuProfiler::StopProfil
 /** Names stay short enough to read beside their figure (a compiled pattern can be pages long). */
 const short = (name: string) => (name.length > 90 ? `${name.slice(0, 87)}…` : name);
 
-const fileOf = (url: string | undefined) => (url ? url.split(/[/?#]/).filter(Boolean).pop() ?? '' : '');
+const fileOf = (url: string | undefined) => (url ? (url.split(/[/?#]/).filter(Boolean).pop() ?? '') : '');
 
 /** Kinds of work named by the script file they are about. */
 const perFile = new Set(['v8.compile', 'v8.compileModule', 'EvaluateScript', 'v8.evaluateModule', 'FunctionCall', 'v8.produceCache', 'v8.produceModuleCache', 'CompileScript', 'v8.run']);
@@ -143,7 +143,7 @@ const TO = 'trace-to';
  * Sums up a recorded trace (the browser's JSON trace text): the time between the page's marks
  * `trace-from` and `trace-to` when it holds them, else all of it.
  */
-export function costsOfTrace(trace: Buffer | string, top = 8): TraceCosts {
+function costsOfTrace(trace: Buffer | string, top = 8): TraceCosts {
   const all = (JSON.parse(String(trace)) as { traceEvents: TraceEvent[] }).traceEvents;
   const thread = mainThread(all);
   if (!thread) return { work: [], functions: [] };

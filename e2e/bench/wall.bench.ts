@@ -10,7 +10,8 @@ import { median, round, slowCpu } from './measure.ts';
 import type { Figure } from './types.ts';
 
 export const name = 'Wall of 3,000 posts with photos, page by page (CPU ×4)';
-export const target = 'a page appended and painted within 50 ms of its answer; at most about 100 post views in the document while scrolling; a search keystroke (median; the slowest within 2 times) and the narrowed list painted within 1.5 times a keystroke that changes nothing';
+export const target =
+  'a page appended and painted within 50 ms of its answer; at most about 100 post views in the document while scrolling; a search keystroke (median; the slowest within 2 times) and the narrowed list painted within 1.5 times a keystroke that changes nothing';
 
 const POSTS = 3000;
 const APPEND_MS = 50;
@@ -55,8 +56,6 @@ async function paintedAfterAnswer(page: Page): Promise<number> {
   const handle = await page.waitForFunction(() => (window as unknown as { painted?: number }).painted, undefined, { timeout: 60_000 });
   return (await handle.jsonValue()) as number;
 }
-
-
 
 export async function run(): Promise<Figure[]> {
   const system = await startSystem();
@@ -121,7 +120,9 @@ export async function run(): Promise<Figure[]> {
     await list.locator('article.post').first().waitFor();
     await page.waitForFunction(() => !document.querySelector('.app-overlay'));
     await field.fill('');
-    await page.evaluate(`window.armPaint(() => { const t = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):last-of-type .post-text'); return !!t && t.textContent.includes('needle'); })`);
+    await page.evaluate(
+      `window.armPaint(() => { const t = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):last-of-type .post-text'); return !!t && t.textContent.includes('needle'); })`,
+    );
     const typed = await typeTimed(page, field, [...'needle'], 150);
     const narrowed = await paintedAfterAnswer(page);
     const found = await list.locator('article.post').count();

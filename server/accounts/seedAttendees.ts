@@ -57,7 +57,5 @@ export async function seedAttendees(db: Db, appId: string, attendees: DemoAttend
  */
 export function demoSignInLines(env: NodeJS.ProcessEnv = process.env): string[] {
   const ownFile = Boolean(env.DEMO_ATTENDEES_FILE?.trim());
-  return demoAttendees(env).map((a) =>
-    ownFile ? `Demo attendee: ${a.email}  (password as in your seed file)` : `Demo attendee: ${a.email}  password: ${a.password}`,
-  );
+  return demoAttendees(env).map((a) => (ownFile ? `Demo attendee: ${a.email}  (password as in your seed file)` : `Demo attendee: ${a.email}  password: ${a.password}`));
 }

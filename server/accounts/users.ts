@@ -31,7 +31,10 @@ export async function getUser(db: Db, userId: number): Promise<UserRow | undefin
 
 export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = newToken();
-  await db.insertInto('user_tokens').values({ token_hash: tokenHash(token), user_id: userId, issued_at: new Date().toISOString() }).execute();
+  await db
+    .insertInto('user_tokens')
+    .values({ token_hash: tokenHash(token), user_id: userId, issued_at: new Date().toISOString() })
+    .execute();
   return token;
 }
 
@@ -57,14 +60,18 @@ export function signInAs(req: FastifyRequest, user: UserRow): void {
  * A route hook that signs the request in before its body is checked, so that a request
  * without a valid token answers 401 whatever it sends.
  */
-export const signedIn = (ctx: ResourceContext) => async (req: FastifyRequest): Promise<void> => {
-  await requireUser(ctx, req);
-};
+export const signedIn =
+  (ctx: ResourceContext) =>
+  async (req: FastifyRequest): Promise<void> => {
+    await requireUser(ctx, req);
+  };
 
 /** The same for a route that also takes guests: a token that is given must be valid, before anything else is looked at. */
-export const signedInWhenToken = (ctx: ResourceContext) => async (req: FastifyRequest): Promise<void> => {
-  if (req.headers['x-zumo-auth']) await requireUser(ctx, req);
-};
+export const signedInWhenToken =
+  (ctx: ResourceContext) =>
+  async (req: FastifyRequest): Promise<void> => {
+    if (req.headers['x-zumo-auth']) await requireUser(ctx, req);
+  };
 
 /** The session token a request carries (header x-zumo-auth), if it has a plausible one. */
 export function tokenOf(req: FastifyRequest): string | undefined {
@@ -104,13 +111,7 @@ export async function pruneTokens(ctx: ResourceContext, now = Date.now()): Promi
 
 /** The user record as the app reads it. */
 export async function userRecord(db: Db, row: UserRow) {
-  const linked = await db
-    .selectFrom('user_social_media')
-    .select(['provider', 'link'])
-    .where('user_id', '=', row.user_id)
-    .orderBy('linked_at')
-    .orderBy('provider')
-    .execute();
+  const linked = await db.selectFrom('user_social_media').select(['provider', 'link']).where('user_id', '=', row.user_id).orderBy('linked_at').orderBy('provider').execute();
   return {
     userId: String(row.user_id),
     name: row.name,

@@ -26,7 +26,18 @@ export interface Announcement {
   counts: { sent: number; failed: number; expired: number };
 }
 
-type Row = { id: number; texts: string; send_at: string; status: string; created_by: string; created_at: string; sent_at: string | null; sent_count: number; failed_count: number; expired_count: number };
+type Row = {
+  id: number;
+  texts: string;
+  send_at: string;
+  status: string;
+  created_by: string;
+  created_at: string;
+  sent_at: string | null;
+  sent_count: number;
+  failed_count: number;
+  expired_count: number;
+};
 
 function textsOf(json: string): AnnouncementTexts {
   const v = JSON.parse(json) as Record<string, unknown>;
@@ -87,7 +98,7 @@ export interface DeliveryReport {
 }
 
 /** Pushes taken, failed (by why) and removed for one platform; `waiting`: to be tried again. */
-export interface PlatformCounts {
+interface PlatformCounts {
   sent: number;
   failed: number;
   why: Partial<Record<FailureReason, number>>;
@@ -178,15 +189,37 @@ async function send(ctx: ResourceContext, id: number): Promise<DeliveryReport> {
       .values(languages.map((language) => ({ app_id: row.app_id, language, content: textFor(texts, language, languages), sent_at: sentAt })))
       .execute();
   }
-  const listed = await ctx.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', row.app_id).where('disabled_at', 'is', null).executeTakeFirstOrThrow();
-  await ctx.db.updateTable('announcements').set({ listed_count: Number(listed.n) }).where('id', '=', id).execute();
+  const listed = await ctx.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('app_id', '=', row.app_id)
+    .where('disabled_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  await ctx.db
+    .updateTable('announcements')
+    .set({ listed_count: Number(listed.n) })
+    .where('id', '=', id)
+    .execute();
 
   const devices = await ctx.db.selectFrom('push_registrations').select(['device_id', 'push_reg_token', 'language', 'platform']).where('app_id', '=', row.app_id).orderBy('device_id').execute();
   const results = await pushAll(ctx, row, devices);
   const now = new Date();
-  const rows = devices.map((d, k) => ({ announcement_id: id, device_id: d.device_id, platform: platformOf(d.push_reg_token, d.platform), updated_at: now.toISOString(), ...deliveryOf(results[k], 1, now) }));
-  for (let i = 0; i < rows.length; i += 500) await ctx.db.insertInto('push_deliveries').values(rows.slice(i, i + 500)).execute();
-  await removeGone(ctx, devices.filter((_, k) => results[k].outcome === 'expired'));
+  const rows = devices.map((d, k) => ({
+    announcement_id: id,
+    device_id: d.device_id,
+    platform: platformOf(d.push_reg_token, d.platform),
+    updated_at: now.toISOString(),
+    ...deliveryOf(results[k], 1, now),
+  }));
+  for (let i = 0; i < rows.length; i += 500)
+    await ctx.db
+      .insertInto('push_deliveries')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  await removeGone(
+    ctx,
+    devices.filter((_, k) => results[k].outcome === 'expired'),
+  );
   const counts = await recount(ctx, id, 'sent');
   return { id, ...counts };
 }
@@ -198,7 +231,12 @@ async function removeGone(ctx: ResourceContext, gone: Device[]): Promise<void> {
 
 /** The announcement's totals, from its delivery rows. */
 async function recount(ctx: ResourceContext, id: number, status?: 'sent'): Promise<Omit<DeliveryReport, 'id'>> {
-  const rows = await ctx.db.selectFrom('push_deliveries').select(['outcome', (eb) => eb.fn.countAll<number>().as('n')]).where('announcement_id', '=', id).groupBy('outcome').execute();
+  const rows = await ctx.db
+    .selectFrom('push_deliveries')
+    .select(['outcome', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('announcement_id', '=', id)
+    .groupBy('outcome')
+    .execute();
   const count = (outcome: string) => Number(rows.find((r) => r.outcome === outcome)?.n ?? 0);
   const counts = { sent: count('sent'), failed: count('failed'), expired: count('expired') };
   await ctx.db
@@ -230,7 +268,12 @@ async function retryWaiting(ctx: ResourceContext, now: Date): Promise<void> {
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) === 0) continue;
     const row = await announcementRow(ctx, w.announcement_id);
-    const device = await ctx.db.selectFrom('push_registrations').select(['device_id', 'push_reg_token', 'language', 'platform']).where('device_id', '=', w.device_id).where('app_id', '=', row.app_id).executeTakeFirst();
+    const device = await ctx.db
+      .selectFrom('push_registrations')
+      .select(['device_id', 'push_reg_token', 'language', 'platform'])
+      .where('device_id', '=', w.device_id)
+      .where('app_id', '=', row.app_id)
+      .executeTakeFirst();
     const result: DeliveryResult = device ? (await pushAll(ctx, row, [device]))[0] : { outcome: 'expired' };
     const at = new Date();
     await ctx.db

@@ -24,8 +24,6 @@ export interface ApnsOptions extends PushConnection {
   warn(line: string): void;
 }
 
-export const APNS_PRODUCTION = 'https://api.push.apple.com';
-export const APNS_SANDBOX = 'https://api.sandbox.push.apple.com';
 /** Apple refuses a token older than an hour and one renewed more often than every 20 minutes. */
 const TOKEN_MS = 50 * 60_000;
 const HEX_TOKEN = /^[0-9a-fA-F]{64,200}$/;
@@ -137,7 +135,8 @@ export function createApnsSender(options: ApnsOptions): PushSender {
       }
       // the device token is gone or never was one
       if (answer.status === 410 || answer.reason === 'BadDeviceToken' || answer.reason === 'Unregistered' || answer.reason === 'DeviceTokenNotForTopic') return { outcome: 'expired' };
-      if (answer.status === 403 || ['InvalidProviderToken', 'ExpiredProviderToken', 'MissingProviderToken', 'BadTopic', 'TopicDisallowed'].includes(answer.reason)) return refused(`${answer.status} ${answer.reason}`);
+      if (answer.status === 403 || ['InvalidProviderToken', 'ExpiredProviderToken', 'MissingProviderToken', 'BadTopic', 'TopicDisallowed'].includes(answer.reason))
+        return refused(`${answer.status} ${answer.reason}`);
       if (answer.status === 429) return { outcome: 'retry', reason: 'quota', retryAfterSeconds: answer.retryAfterSeconds };
       if (answer.status >= 500) return { outcome: 'retry', reason: 'service-error', retryAfterSeconds: answer.retryAfterSeconds };
       return { outcome: 'failed', reason: 'rejected' };

@@ -25,7 +25,7 @@ export interface FcmOptions extends PushConnection {
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const GOOGLE_TOKEN_URI = 'https://oauth2.googleapis.com/token';
 /** The Android notification channel the app makes for announcements. */
-export const ANNOUNCEMENT_CHANNEL = 'announcements';
+const ANNOUNCEMENT_CHANNEL = 'announcements';
 
 const b64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
 
@@ -85,7 +85,9 @@ export function createFcmSender(options: FcmOptions): PushSender {
       { iss: account.client_email, scope: SCOPE, aud: tokenUri, iat: now, exp: now + 3600 },
       key,
     );
-    const answer = await post(tokenUri, new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(), { 'content-type': 'application/x-www-form-urlencoded' });
+    const answer = await post(tokenUri, new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(), {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
     const body = json<{ access_token?: string; expires_in?: number; error?: string; error_description?: string }>(answer);
     if (answer.status !== 200 || !body?.access_token) throw new KeyRefused(`the token endpoint answered ${answer.status} ${body?.error ?? ''} ${body?.error_description ?? ''}`.trim());
     access = { token: body.access_token, until: Date.now() + Math.max(60, (body.expires_in ?? 3600) - 120) * 1000 };

@@ -32,9 +32,15 @@ export function configuredPushSenders(settings: ServerSettings, { env = process.
   const connection: PushConnection = { limits: pushFetchLimits(settings), ...(ca ? { ca } : {}) };
   const account = secret(env, 'FCM_SERVICE_ACCOUNT');
   const apnsKey = secret(env, 'APNS_KEY');
-  if (apnsKey && (!settings.apnsKeyId || !settings.apnsTeamId || !settings.apnsTopic)) throw new Error('APNS_KEY needs APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC (the iOS app\'s bundle id)');
+  if (apnsKey && (!settings.apnsKeyId || !settings.apnsTeamId || !settings.apnsTopic)) throw new Error("APNS_KEY needs APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC (the iOS app's bundle id)");
   return {
-    web: createWebPushSender({ ...connection, get vapid() { return vapidKeys(settings, env); }, extraHosts: settings.pushServiceHosts }),
+    web: createWebPushSender({
+      ...connection,
+      get vapid() {
+        return vapidKeys(settings, env);
+      },
+      extraHosts: settings.pushServiceHosts,
+    }),
     android: account ? createFcmSender({ ...connection, account: readServiceAccount(account), apiOrigin: settings.fcmApiUrl, warn }) : unconfiguredSender,
     ios: apnsKey
       ? createApnsSender({ ...connection, key: { privateKey: apnsKey, keyId: settings.apnsKeyId, teamId: settings.apnsTeamId }, topic: settings.apnsTopic, origin: settings.apnsUrl, warn })

@@ -6,7 +6,7 @@ import webpush from 'web-push';
 import { FetchError, guardedFetch, type FetchLimits } from '../net/index.ts';
 
 /** What became of one push: taken by the push service, refused, the registration is gone, or to be tried again later. */
-export type DeliveryOutcome = 'sent' | 'failed' | 'expired' | 'retry';
+type DeliveryOutcome = 'sent' | 'failed' | 'expired' | 'retry';
 
 /** Why a push failed, as the console shows it. */
 export type FailureReason = 'not-configured' | 'bad-key' | 'refused-address' | 'unreachable' | 'timeout' | 'rejected' | 'service-error' | 'quota';
@@ -29,11 +29,10 @@ export interface PushSender {
   send(registration: string, message: PushMessage): Promise<DeliveryResult>;
 }
 
-export const PLATFORMS = ['web', 'android', 'ios'] as const;
-export type PushPlatform = (typeof PLATFORMS)[number];
+export type PushPlatform = 'web' | 'android' | 'ios';
 export type PushSenders = Record<PushPlatform, PushSender>;
 
-export interface WebPushSubscription {
+interface WebPushSubscription {
   endpoint: string;
   keys: { p256dh: string; auth: string };
 }
@@ -47,14 +46,14 @@ const APNS_TOKEN = /^[0-9a-fA-F]{64,200}$/;
  * The push services browsers subscribe at (Chrome and its kin, Firefox, Safari, Edge). A setting
  * (PUSH_SERVICE_HOSTS) adds others: an exact host, or "*.example" for its subdomains.
  */
-export const KNOWN_PUSH_HOSTS = ['fcm.googleapis.com', 'android.googleapis.com', 'updates.push.services.mozilla.com', 'web.push.apple.com', '*.notify.windows.com'];
+const KNOWN_PUSH_HOSTS = ['fcm.googleapis.com', 'android.googleapis.com', 'updates.push.services.mozilla.com', 'web.push.apple.com', '*.notify.windows.com'];
 
 function hostMatches(host: string, pattern: string): boolean {
   return pattern.startsWith('*.') ? host.endsWith(pattern.slice(1)) && host.length > pattern.length - 1 : host === pattern;
 }
 
 /** Whether a Web Push endpoint is at a push service: a known host on the standard port, or one a setting added. */
-export function knownPushService(endpoint: string, extraHosts: readonly string[] = []): boolean {
+function knownPushService(endpoint: string, extraHosts: readonly string[] = []): boolean {
   let url: URL;
   try {
     url = new URL(endpoint);
@@ -68,7 +67,7 @@ export function knownPushService(endpoint: string, extraHosts: readonly string[]
 }
 
 /** The Web Push subscription a registration holds, or undefined for a native device id. */
-export function webSubscriptionOf(registration: string): WebPushSubscription | undefined {
+function webSubscriptionOf(registration: string): WebPushSubscription | undefined {
   if (!registration.startsWith('{')) return undefined;
   let value: unknown;
   try {
@@ -90,7 +89,7 @@ export function webSubscriptionOf(registration: string): WebPushSubscription | u
 }
 
 /** Whether a registration text looks like a Web Push subscription at all (a JSON record). */
-export const looksLikeWebSubscription = (registration: string) => registration.trimStart().startsWith('{');
+const looksLikeWebSubscription = (registration: string) => registration.trimStart().startsWith('{');
 
 /**
  * Which service a registration is pushed through: the platform the phone named, else what the
@@ -170,7 +169,15 @@ export function createWebPushSender(options: WebPushOptions): PushSender {
       let retryAfterSeconds: number | undefined;
       try {
         const headers = Object.fromEntries(Object.entries(request.headers).map(([k, v]) => [k, String(v)]));
-        const answer = await guardedFetch(request.endpoint, options.limits, { accept: '*/*', userAgent: 'event-announcements', ca: options.ca, method: 'POST', body: request.body ?? '', headers, anyStatus: true });
+        const answer = await guardedFetch(request.endpoint, options.limits, {
+          accept: '*/*',
+          userAgent: 'event-announcements',
+          ca: options.ca,
+          method: 'POST',
+          body: request.body ?? '',
+          headers,
+          anyStatus: true,
+        });
         status = answer.status;
         retryAfterSeconds = retryAfter(answer.retryAfter);
       } catch (error) {

@@ -13,10 +13,10 @@ import { isDatabaseUnavailable } from './unavailable.ts';
 
 export type Db = Kysely<Database>;
 export type { Database } from './database.ts';
-export { dialectOf, type Dialect } from './portable.ts';
+export { dialectOf } from './portable.ts';
 export { isDatabaseUnavailable } from './unavailable.ts';
 
-export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
+const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
 
 export interface OpenOptions {
   /** Migrations to run (the service's own by default). */
@@ -47,7 +47,7 @@ export async function openDb(location: string, options: OpenOptions = {}): Promi
 }
 
 /** A database address for messages: host, port and database name, never the password. */
-export function describeLocation(location: string): string {
+function describeLocation(location: string): string {
   if (!isPostgresUrl(location)) return location;
   try {
     const u = new URL(location);
@@ -156,11 +156,10 @@ function keepPrepared(client: pg.PoolClient): void {
  * Runs the pending migrations, each in a transaction of its own, so a failing one leaves the
  * schema as the previous one left it. Throws the first failure.
  */
-export async function migrate(db: Kysely<any>, migrations: Record<string, Migration> = allMigrations): Promise<string[]> {
+async function migrate(db: Kysely<any>, migrations: Record<string, Migration> = allMigrations): Promise<string[]> {
   // PostgreSQL: the migration record lives in the schema the service works in, not in whichever
   // schema of the database happens to have one
-  const migrationTableSchema =
-    dialectOf(db) === 'postgres' ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema : undefined;
+  const migrationTableSchema = dialectOf(db) === 'postgres' ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema : undefined;
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },

@@ -9,14 +9,8 @@ export function dialectOf(db: Kysely<any>): Dialect {
 }
 
 /** Adds an auto-increment integer primary key `name` to a table being created. */
-export function idColumn<TB extends string, C extends string, N extends string>(
-  db: Kysely<any>,
-  table: CreateTableBuilder<TB, C>,
-  name: N,
-): CreateTableBuilder<TB, C | N> {
-  return dialectOf(db) === 'sqlite'
-    ? table.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement())
-    : table.addColumn(name, 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity());
+export function idColumn<TB extends string, C extends string, N extends string>(db: Kysely<any>, table: CreateTableBuilder<TB, C>, name: N): CreateTableBuilder<TB, C | N> {
+  return dialectOf(db) === 'sqlite' ? table.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement()) : table.addColumn(name, 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity());
 }
 
 /** The column type of binary data. */

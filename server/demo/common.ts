@@ -12,7 +12,6 @@ export const pick = (t: Tr, lang: Lang): string => (Object.hasOwn(t, lang) ? t[l
 
 /** The demo's store entry and event app. */
 export const DEMO_STORE_ID = '5f2b7c1e9a4d4e8b8c3f6a2d1e0b9c47';
-export const DEMO_STORE_TYPE = 1;
 export const DEMO_APP_ID = '4821';
 
 /** Content item ids (texts) and module type codes of the demo. */
@@ -51,10 +50,8 @@ export const TYPE: Record<Module, string> = MODULE_TYPES;
 export const SURVEY = { event: '801', sessionFeedback: '811', workshopFeedback: '812' } as const;
 
 /** Absolute address of a file of this service; the mark is replaced by PUBLIC_URL when answered. */
-export const local = (path: string): string => `${PUBLIC_URL_MARK}${path.replace(/^\//, '')}`;
-export const media = (kind: 'avatar' | 'logo' | 'photo' | 'plan' | 'poster' | 'icon', name: string): string =>
-  local(`demo-media/${kind}/${name}.${kind === 'avatar' ? 'png' : 'svg'}`);
-export const doc = (name: string): string => local(`demo-media/doc/${name}.pdf`);
+const local = (path: string): string => `${PUBLIC_URL_MARK}${path.replace(/^\//, '')}`;
+export const media = (kind: 'avatar' | 'logo' | 'photo' | 'plan' | 'poster' | 'icon', name: string): string => local(`demo-media/${kind}/${name}.${kind === 'avatar' ? 'png' : 'svg'}`);
 
 /** Lower-case ASCII words joined by hyphens, for media addresses. */
 export function slug(text: string): string {

@@ -7,7 +7,7 @@ import { demoItems, menu } from './event.ts';
 import { rng } from './media.ts';
 
 export const LARGE_STORE_ID = 'a7c3e9f1b5d24c6e8f0a1b3c5d7e9f20';
-export const LARGE_STORE_TYPE = 1;
+const LARGE_STORE_TYPE = 1;
 export const LARGE_APP_ID = '9001';
 
 export interface LargeOptions {
@@ -20,9 +20,102 @@ export interface LargeOptions {
   seed?: number;
 }
 
-const FIRST = ['Ada', 'Bora', 'Cem', 'Dila', 'Ece', 'Ferit', 'Gül', 'Harun', 'Ilgın', 'Jale', 'Kaya', 'Lale', 'Mert', 'Nehir', 'Ozan', 'Pelin', 'Rüzgar', 'Sena', 'Tuna', 'Umay', 'Vera', 'Yağız', 'Zehra', 'Arlo', 'Bea', 'Cosmo', 'Dario', 'Elin', 'Finn', 'Greta', 'Hugo', 'Iris', 'Juno', 'Kai', 'Lena', 'Milo', 'Nora', 'Otto', 'Pia', 'Rosa'];
-const LAST = ['Altınok', 'Bayraktepe', 'Cansever', 'Dalgıç', 'Erdemli', 'Fırtına', 'Gökçeada', 'Hisarlı', 'Ilıca', 'Kumsal', 'Lodos', 'Mercan', 'Narlı', 'Ormanlı', 'Poyraz', 'Rüzgarlı', 'Soylu', 'Tepeli', 'Uzunyol', 'Yelken', 'Ashgrove', 'Brackwell', 'Coldmere', 'Dunleavy', 'Ellwood', 'Fernhill', 'Greyholm', 'Hartwick', 'Ivesdale', 'Kestrow'];
-const COMPANY_A = ['Amber', 'Basalt', 'Cedar', 'Delta', 'Ember', 'Fjord', 'Granite', 'Harbor', 'Indigo', 'Jasper', 'Kelp', 'Lagoon', 'Meadow', 'Nova', 'Onyx', 'Pine', 'Quartz', 'Reef', 'Sable', 'Tidal'];
+const FIRST = [
+  'Ada',
+  'Bora',
+  'Cem',
+  'Dila',
+  'Ece',
+  'Ferit',
+  'Gül',
+  'Harun',
+  'Ilgın',
+  'Jale',
+  'Kaya',
+  'Lale',
+  'Mert',
+  'Nehir',
+  'Ozan',
+  'Pelin',
+  'Rüzgar',
+  'Sena',
+  'Tuna',
+  'Umay',
+  'Vera',
+  'Yağız',
+  'Zehra',
+  'Arlo',
+  'Bea',
+  'Cosmo',
+  'Dario',
+  'Elin',
+  'Finn',
+  'Greta',
+  'Hugo',
+  'Iris',
+  'Juno',
+  'Kai',
+  'Lena',
+  'Milo',
+  'Nora',
+  'Otto',
+  'Pia',
+  'Rosa',
+];
+const LAST = [
+  'Altınok',
+  'Bayraktepe',
+  'Cansever',
+  'Dalgıç',
+  'Erdemli',
+  'Fırtına',
+  'Gökçeada',
+  'Hisarlı',
+  'Ilıca',
+  'Kumsal',
+  'Lodos',
+  'Mercan',
+  'Narlı',
+  'Ormanlı',
+  'Poyraz',
+  'Rüzgarlı',
+  'Soylu',
+  'Tepeli',
+  'Uzunyol',
+  'Yelken',
+  'Ashgrove',
+  'Brackwell',
+  'Coldmere',
+  'Dunleavy',
+  'Ellwood',
+  'Fernhill',
+  'Greyholm',
+  'Hartwick',
+  'Ivesdale',
+  'Kestrow',
+];
+const COMPANY_A = [
+  'Amber',
+  'Basalt',
+  'Cedar',
+  'Delta',
+  'Ember',
+  'Fjord',
+  'Granite',
+  'Harbor',
+  'Indigo',
+  'Jasper',
+  'Kelp',
+  'Lagoon',
+  'Meadow',
+  'Nova',
+  'Onyx',
+  'Pine',
+  'Quartz',
+  'Reef',
+  'Sable',
+  'Tidal',
+];
 const COMPANY_B = ['Labs', 'Works', 'Systems', 'Studio', 'Devices', 'Analytics', 'Robotics', 'Networks', 'Cloud', 'Software'];
 const TOPICS = ['ai', 'design', 'cloud', 'mobile', 'security', 'sustainability', 'hardware'];
 const WORDS: Record<Lang, { verb: string[]; thing: string[]; who: string[]; filler: string[] }> = {
@@ -34,7 +127,18 @@ const WORDS: Record<Lang, { verb: string[]; thing: string[]; who: string[]; fill
   },
   tr: {
     verb: ['Ölçeklemek:', 'Tasarlamak:', 'Test etmek:', 'Güvenceye almak:', 'Ölçmek:', 'Yayınlamak:', 'Yeniden düşünmek:', 'Hata ayıklamak:'],
-    thing: ['çevrimdışı uygulamalar', 'tasarım belirteçleri', 'uç modeller', 'veri hatları', 'sensör ağları', 'ödeme akışları', 'erişilebilir formlar', 'derleme sistemleri', 'arama dizinleri', 'enerji bütçeleri'],
+    thing: [
+      'çevrimdışı uygulamalar',
+      'tasarım belirteçleri',
+      'uç modeller',
+      'veri hatları',
+      'sensör ağları',
+      'ödeme akışları',
+      'erişilebilir formlar',
+      'derleme sistemleri',
+      'arama dizinleri',
+      'enerji bütçeleri',
+    ],
     who: ['küçük ekipler için', 'şehir ölçeğinde', 'ucuz telefonlarda', 'dramasız', 'düzenlenmiş pazarlarda', 'gelecek milyar kullanıcı için'],
     filler: ['ekip', 'her', 'isteği', 'ölçtü', 've', 'küçük', 'değişikliklerin', 'aylar', 'içinde', 'biriktiğini', 'gördü', 'gerçek', 'kullanıcılarla', 'dikkatli', 'bir', 'çalışma'],
   },

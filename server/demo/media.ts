@@ -4,7 +4,7 @@
 import { encodePng, hslToRgb } from './png.ts';
 
 /** Addresses accepted for names: lower-case words joined by single hyphens. */
-export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 function hash(text: string): number {
   let h = 2166136261;
@@ -49,17 +49,13 @@ function initials(slug: string): string {
 const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(h) % 360},${s}%,${l}%)`;
 
 function svg(width: number, height: number, body: string): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    body +
-    '</svg>'
-  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` + body + '</svg>';
 }
 
-const FONT = "font-family=\"'Helvetica Neue',Arial,sans-serif\"";
+const FONT = 'font-family="\'Helvetica Neue\',Arial,sans-serif"';
 
 /** A round-friendly square avatar with the person's initials on a colour taken from the name. */
-export function avatarSvg(slug: string): string {
+function avatarSvg(slug: string): string {
   const h = hash(slug);
   const hue = h % 360;
   return svg(
@@ -77,7 +73,7 @@ export function avatarSvg(slug: string): string {
  * A person's photo stand-in as a raster picture: a silhouette on a colour gradient taken
  * from the name, as light to show in long lists as a real photo.
  */
-export function avatarPng(slug: string): Buffer {
+function avatarPng(slug: string): Buffer {
   const size = 128;
   const hue = hash(slug) % 360;
   const [from, to] = [hslToRgb(hue, 62, 58), hslToRgb((hue + 35) % 360, 58, 42)];
@@ -99,7 +95,7 @@ export function avatarPng(slug: string): Buffer {
 }
 
 /** A company logo: a coloured mark with the initials and the name written beside it. */
-export function logoSvg(slug: string): string {
+function logoSvg(slug: string): string {
   const h = hash(slug);
   const hue = h % 360;
   const shape = h % 3;
@@ -153,7 +149,7 @@ export function photoSvg(seed: string, thumb: boolean): string {
 }
 
 /** A simple floor plan drawing: halls of booths around an aisle, with an entrance. */
-export function planSvg(slug: string): string {
+function planSvg(slug: string): string {
   const r = rng(hash(slug));
   const w = 1200;
   const h = 800;
@@ -187,7 +183,7 @@ export function planSvg(slug: string): string {
 const posterBadges: Record<string, string> = { live: 'LIVE', canli: 'CANLI' };
 
 /** A live stream poster: dark gradient, a LIVE badge (in the content's language) and the stream's name. */
-export function posterSvg(name: string): string {
+function posterSvg(name: string): string {
   const marked = /^(live|canli)-(.+)$/.exec(name);
   const badge = marked ? posterBadges[marked[1]] : 'LIVE';
   const slug = marked ? marked[2] : name;
@@ -205,7 +201,7 @@ export function posterSvg(name: string): string {
 }
 
 /** A small square picture for a session row. */
-export function iconSvg(slug: string): string {
+function iconSvg(slug: string): string {
   const hue = hash(slug) % 360;
   return svg(
     96,
@@ -216,7 +212,7 @@ export function iconSvg(slug: string): string {
 }
 
 /** A one-page PDF document whose page shows the document's name. */
-export function documentPdf(slug: string): Buffer {
+function documentPdf(slug: string): Buffer {
   const text = title(slug).replace(/[()\\]/g, '');
   const stream = `BT /F1 28 Tf 72 720 Td (${text}) Tj ET\nBT /F1 14 Tf 72 690 Td (Demo document of the example event.) Tj ET`;
   const objects = [
@@ -240,7 +236,7 @@ export function documentPdf(slug: string): Buffer {
 }
 
 /** An ended, empty HLS playlist standing in for a live stream address. */
-export function streamPlaylist(): string {
+function streamPlaylist(): string {
   return '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:10\n#EXT-X-ENDLIST\n';
 }
 

@@ -9,7 +9,7 @@ import { demoAttendees } from '../accounts/seedAttendees.ts';
 
 /** The support account of the demo, as the app's settings name it by default. */
 export const DEMO_SUPPORT_USER_ID = 13487;
-export const DEMO_SUPPORT_EMAIL = 'support@summit.example';
+const DEMO_SUPPORT_EMAIL = 'support@summit.example';
 
 /** The desk's answer in each language it speaks; SUPPORT_REPLY holds all of them, for any other. */
 export const SUPPORT_REPLIES: Record<string, string> = {
@@ -33,17 +33,51 @@ interface Person {
 
 // People nobody signs in as: they fill the directory and write to the demo attendees.
 const PEOPLE: Person[] = [
-  { email: 'leyla.sahin@summit.example', name: 'Leyla', surname: 'Şahin', company: 'Marmara Robotics', position: 'CTO', department: 'Engineering', phone: '+90 216 555 0199', social: [['Linkedin', 'https://www.linkedin.example/in/leyla-sahin'], ['Twitter', 'https://twitter.example/leylasahin']] },
-  { email: 'jonas.weber@summit.example', name: 'Jonas', surname: 'Weber', company: 'Rheinwerk Data', position: 'Data Scientist', department: 'Analytics', phone: '', social: [['Mastodon', 'https://mastodon.example/@jonas']] },
-  { email: 'maria.costa@summit.example', name: 'Maria', surname: 'Costa', company: 'Lisboa Ventures', position: 'Partner', department: 'Investments', phone: '+351 21 555 0142', social: [['Facebook', 'https://facebook.example/maria.costa']] },
+  {
+    email: 'leyla.sahin@summit.example',
+    name: 'Leyla',
+    surname: 'Şahin',
+    company: 'Marmara Robotics',
+    position: 'CTO',
+    department: 'Engineering',
+    phone: '+90 216 555 0199',
+    social: [
+      ['Linkedin', 'https://www.linkedin.example/in/leyla-sahin'],
+      ['Twitter', 'https://twitter.example/leylasahin'],
+    ],
+  },
+  {
+    email: 'jonas.weber@summit.example',
+    name: 'Jonas',
+    surname: 'Weber',
+    company: 'Rheinwerk Data',
+    position: 'Data Scientist',
+    department: 'Analytics',
+    phone: '',
+    social: [['Mastodon', 'https://mastodon.example/@jonas']],
+  },
+  {
+    email: 'maria.costa@summit.example',
+    name: 'Maria',
+    surname: 'Costa',
+    company: 'Lisboa Ventures',
+    position: 'Partner',
+    department: 'Investments',
+    phone: '+351 21 555 0142',
+    social: [['Facebook', 'https://facebook.example/maria.costa']],
+  },
   { email: 'emre.kaya@summit.example', name: 'Emre', surname: 'Kaya', company: 'Boğaz Yazılım', position: 'Product Designer', department: 'Design', phone: '+90 212 555 0177' },
   { email: 'sofia.lindqvist@summit.example', name: 'Sofia', surname: 'Lindqvist', company: 'Nordlicht Systems', position: 'Engineering Manager', department: 'Platform', phone: '+46 8 555 0110' },
 ];
 
 const ANNOUNCEMENTS: { hoursBefore: number; en: string; tr: string }[] = [
-  { hoursBefore: 50, en: 'Welcome to the summit! Badges can be collected at the registration desk in the main lobby from 08:00.', tr: 'Zirveye hoş geldiniz! Yaka kartlarınızı saat 08:00\'den itibaren ana lobideki kayıt masasından alabilirsiniz.' },
-  { hoursBefore: 26, en: 'The opening keynote moves to Hall A. Doors open at 09:15.', tr: 'Açılış konuşması A Salonu\'na taşındı. Kapılar 09:15\'te açılıyor.' },
-  { hoursBefore: 3, en: 'Networking drinks tonight at 18:30 on the terrace. Bring your badge!', tr: 'Bu akşam 18:30\'da terasta tanışma kokteyli var. Yaka kartınızı unutmayın!' },
+  {
+    hoursBefore: 50,
+    en: 'Welcome to the summit! Badges can be collected at the registration desk in the main lobby from 08:00.',
+    tr: "Zirveye hoş geldiniz! Yaka kartlarınızı saat 08:00'den itibaren ana lobideki kayıt masasından alabilirsiniz.",
+  },
+  { hoursBefore: 26, en: 'The opening keynote moves to Hall A. Doors open at 09:15.', tr: "Açılış konuşması A Salonu'na taşındı. Kapılar 09:15'te açılıyor." },
+  { hoursBefore: 3, en: 'Networking drinks tonight at 18:30 on the terrace. Bring your badge!', tr: "Bu akşam 18:30'da terasta tanışma kokteyli var. Yaka kartınızı unutmayın!" },
 ];
 
 const unusablePassword = () => hashPasswordSync(randomBytes(24).toString('base64url'));
@@ -102,19 +136,34 @@ export async function seedNetworking(db: Db, appId: string, now = new Date()): P
   // An id given by hand leaves PostgreSQL's own counter behind; move it past the highest id.
   if (dialectOf(db) === 'postgres') await sql`select setval(pg_get_serial_sequence('users', 'user_id'), (select max(user_id) from users))`.execute(db);
   const replies = JSON.stringify(SUPPORT_REPLIES);
-  await db.insertInto('auto_replies').values({ user_id: support, reply: SUPPORT_REPLY, replies }).onConflict((oc) => oc.column('user_id').doUpdateSet({ reply: SUPPORT_REPLY, replies })).execute();
+  await db
+    .insertInto('auto_replies')
+    .values({ user_id: support, reply: SUPPORT_REPLY, replies })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ reply: SUPPORT_REPLY, replies }))
+    .execute();
 
   const ids: number[] = [];
   for (const p of PEOPLE) ids.push(await ensurePerson(db, appId, p));
   const [leyla, jonas] = ids;
-  const [ana, cem] = await Promise.all(demoAttendees().slice(0, 2).map((a) => findUserByEmail(db, appId, a.email)));
+  const [ana, cem] = await Promise.all(
+    demoAttendees()
+      .slice(0, 2)
+      .map((a) => findUserByEmail(db, appId, a.email)),
+  );
   const yesterday = new Date(now.getTime() - 24 * 3600_000);
   if (ana) {
-    await conversation(db, appId, leyla, ana.user_id, [
-      [leyla, 'Hi Ana, I enjoyed your question in the product panel. Coffee after the keynote?'],
-      [ana.user_id, 'Sure! Let\'s meet at the stand of Marmara Robotics.'],
-      [leyla, 'Great, see you there. Our demo video: https://video.example/marmara-demo'],
-    ], yesterday);
+    await conversation(
+      db,
+      appId,
+      leyla,
+      ana.user_id,
+      [
+        [leyla, 'Hi Ana, I enjoyed your question in the product panel. Coffee after the keynote?'],
+        [ana.user_id, "Sure! Let's meet at the stand of Marmara Robotics."],
+        [leyla, 'Great, see you there. Our demo video: https://video.example/marmara-demo'],
+      ],
+      yesterday,
+    );
   }
   if (cem) await conversation(db, appId, jonas, cem.user_id, [[jonas, 'Hello Cem, are you joining the data workshop on Thursday?']], yesterday);
 
@@ -122,7 +171,13 @@ export async function seedNetworking(db: Db, appId: string, now = new Date()): P
   if (!existing) {
     for (const n of ANNOUNCEMENTS) {
       const sentAt = new Date(now.getTime() - n.hoursBefore * 3600_000).toISOString();
-      await db.insertInto('notifications').values([{ app_id: appId, language: 'en', content: n.en, sent_at: sentAt }, { app_id: appId, language: 'tr', content: n.tr, sent_at: sentAt }]).execute();
+      await db
+        .insertInto('notifications')
+        .values([
+          { app_id: appId, language: 'en', content: n.en, sent_at: sentAt },
+          { app_id: appId, language: 'tr', content: n.tr, sent_at: sentAt },
+        ])
+        .execute();
     }
   }
 }

@@ -36,10 +36,7 @@ export async function seedDemo(db: Db): Promise<{ appStoreId: string; appId: str
 }
 
 /** Writes the large benchmark event under its own store entry. */
-export async function seedLarge(
-  db: Db,
-  options: LargeOptions = {},
-): Promise<{ appStoreId: string; appId: string; version: number; bytes: number }> {
+export async function seedLarge(db: Db, options: LargeOptions = {}): Promise<{ appStoreId: string; appId: string; version: number; bytes: number }> {
   const event = buildLargeEvent(options);
   const version = await db.transaction().execute(async (trx) => {
     await putStoreEntry(trx, { appStoreId: event.appStoreId, appStoreType: event.appStoreType, appId: event.appId });
@@ -51,7 +48,7 @@ export async function seedLarge(
 async function main(argv: string[]): Promise<void> {
   const dbAt = argv.indexOf('--db');
   const settings = loadSettings(process.env);
-  const file = dbAt >= 0 && argv[dbAt + 1] ? argv[dbAt + 1] : settings.databaseUrl ?? settings.dbFile;
+  const file = dbAt >= 0 && argv[dbAt + 1] ? argv[dbAt + 1] : (settings.databaseUrl ?? settings.dbFile);
   const db = await openDb(file);
   try {
     const demo = await seedDemo(db);
@@ -60,9 +57,7 @@ async function main(argv: string[]): Promise<void> {
       const bytesAt = argv.indexOf('--bytes');
       const targetBytes = bytesAt >= 0 ? Number(argv[bytesAt + 1]) : undefined;
       const large = await seedLarge(db, { targetBytes });
-      console.log(
-        `Large event: appStoreId ${large.appStoreId}, appId ${large.appId}, version ${large.version}, ${large.bytes} bytes (English)`,
-      );
+      console.log(`Large event: appStoreId ${large.appStoreId}, appId ${large.appId}, version ${large.version}, ${large.bytes} bytes (English)`);
     }
   } finally {
     await db.destroy();

@@ -23,14 +23,16 @@ function esc(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-export function newsFeedXml(): string {
+function newsFeedXml(): string {
   const items = NEWS.map(
     (n) =>
       `<item><title>${esc(n.title)}</title><link>https://summit.example/news/${n.slug}</link>` +
       `<guid>https://summit.example/news/${n.slug}</guid><pubDate>${n.date}</pubDate><description>${esc(n.text)}</description></item>`,
   ).join('\n');
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0"><channel><title>Summit news</title><link>https://summit.example/news</link>` +
-    `<description>News of the Golden Horn Tech &amp; Design Summit 2027</description>\n${items}\n</channel></rss>\n`;
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0"><channel><title>Summit news</title><link>https://summit.example/news</link>` +
+    `<description>News of the Golden Horn Tech &amp; Design Summit 2027</description>\n${items}\n</channel></rss>\n`
+  );
 }
 
 /** Where the demo's news feed is served; the converter reads exactly this address of the service itself. */
@@ -39,9 +41,11 @@ export const DEMO_FEED_PATH = '/demo/news.xml';
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,40}$/;
 
 function watchPage(id: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>Video ${id}</title><style>body{margin:0;font:16px system-ui,sans-serif;background:#111;color:#fff}img{width:100%;display:block}p{padding:16px}</style></head>` +
-    `<body><img src="vi/${id}/hqdefault.jpg" alt=""><p>Demo watch page of video <strong>${id}</strong>. A real deployment points the app's video site setting at the video site.</p></body></html>`;
+    `<body><img src="vi/${id}/hqdefault.jpg" alt=""><p>Demo watch page of video <strong>${id}</strong>. A real deployment points the app's video site setting at the video site.</p></body></html>`
+  );
 }
 
 export function registerStandIns(app: FastifyInstance): void {

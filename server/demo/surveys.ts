@@ -48,7 +48,7 @@ const SURVEYS: DemoSurvey[] = [
       {
         type: '2',
         text: tr('What did you find useful?', 'Neyi faydalı buldunuz?'),
-        options: [tr('The examples', 'Örnekler'), tr('The slides', 'Sunum'), tr('The questions and answers', 'Soru-cevap'), tr('The speakers\' experience', 'Konuşmacıların deneyimi')],
+        options: [tr('The examples', 'Örnekler'), tr('The slides', 'Sunum'), tr('The questions and answers', 'Soru-cevap'), tr("The speakers' experience", 'Konuşmacıların deneyimi')],
       },
       { type: '1', text: tr('Anything the speakers should know?', 'Konuşmacıların bilmesi gereken bir şey var mı?') },
     ],
@@ -58,13 +58,17 @@ const SURVEYS: DemoSurvey[] = [
     current: false,
     description: tr('<p>Tell the workshop team how it went.</p>', '<p>Atölye ekibine nasıl geçtiğini anlatın.</p>'),
     questions: [
-      { type: '3', text: tr('How was the pace of the workshop?', 'Atölyenin temposu nasıldı?'), options: [tr('Too slow', 'Çok yavaş'), tr('Just right', 'Tam kararında'), tr('Too fast', 'Çok hızlı')] },
+      {
+        type: '3',
+        text: tr('How was the pace of the workshop?', 'Atölyenin temposu nasıldı?'),
+        options: [tr('Too slow', 'Çok yavaş'), tr('Just right', 'Tam kararında'), tr('Too fast', 'Çok hızlı')],
+      },
       { type: '1', text: tr('What would you add to the handout?', 'Notlara ne eklerdiniz?') },
     ],
   },
 ];
 
-export function demoSurvey(s: DemoSurvey, lang: Language): SurveyRecord {
+function demoSurvey(s: DemoSurvey, lang: Language): SurveyRecord {
   return {
     id: s.id,
     description: pick(s.description, lang),

@@ -30,12 +30,39 @@ interface DemoPost {
 
 // Newest last: ids grow with time, and the wall shows the newest first.
 const POSTS: DemoPost[] = [
-  { by: 3, minutesAgo: 2900, text: 'Badges picked up, coffee in hand. Who else is here early? #summit2027', photo: 'registration-morning', likes: [0, 1, 4], comments: [[0, 'Right behind you at the desk!']] },
-  { by: 2, minutesAgo: 2700, text: 'Açılış konuşması harikaydı, salon tamamen dolu. #summit2027 #keynote', photo: 'main-hall', likes: [1, 5], comments: [[5, 'Kesinlikle, çok ilham verici.'], [1, 'Slaytlar paylaşılacak mı?']] },
+  {
+    by: 3,
+    minutesAgo: 2900,
+    text: 'Badges picked up, coffee in hand. Who else is here early? #summit2027',
+    photo: 'registration-morning',
+    likes: [0, 1, 4],
+    comments: [[0, 'Right behind you at the desk!']],
+  },
+  {
+    by: 2,
+    minutesAgo: 2700,
+    text: 'Açılış konuşması harikaydı, salon tamamen dolu. #summit2027 #keynote',
+    photo: 'main-hall',
+    likes: [1, 5],
+    comments: [
+      [5, 'Kesinlikle, çok ilham verici.'],
+      [1, 'Slaytlar paylaşılacak mı?'],
+    ],
+  },
   { by: 4, minutesAgo: 2100, text: 'Our security workshop starts at 14:30 in Room B. Bring a laptop. Details: https://summit.example/workshops #security' },
   { by: 5, minutesAgo: 1500, text: 'Öğle arasında teras çok güzel. Yemekler de öyle! #networking', photo: 'lunch-terrace', likes: [0, 2, 3, 4] },
-  { by: 0, minutesAgo: 900, text: 'Great panel on the true cost of the cloud. My notes: measure before you migrate. #cloud #summit2027', likes: [3], comments: [[3, 'Thanks for the summary, Ana!'], [4, 'Agreed, the numbers were eye-opening.'], [2, 'Çok faydalı bir özet.']] },
-  { by: 1, minutesAgo: 300, text: 'Yarın sabah 9:30\'da dinleyen arayüzler oturumunda görüşelim. @ana #design', photo: 'evening-reception' },
+  {
+    by: 0,
+    minutesAgo: 900,
+    text: 'Great panel on the true cost of the cloud. My notes: measure before you migrate. #cloud #summit2027',
+    likes: [3],
+    comments: [
+      [3, 'Thanks for the summary, Ana!'],
+      [4, 'Agreed, the numbers were eye-opening.'],
+      [2, 'Çok faydalı bir özet.'],
+    ],
+  },
+  { by: 1, minutesAgo: 300, text: "Yarın sabah 9:30'da dinleyen arayüzler oturumunda görüşelim. @ana #design", photo: 'evening-reception' },
   { by: 3, minutesAgo: 45, text: 'Sunset over the Bosphorus from the reception. What a day one. #summit2027', photo: 'bosphorus-sunset', likes: [0, 1, 2, 4, 5], comments: [[1, 'Beautiful shot!']] },
 ];
 

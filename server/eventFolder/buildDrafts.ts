@@ -9,8 +9,7 @@ import { isLocalised, type EventFolder } from './readFolder.ts';
 type Json = Record<string, unknown>;
 
 /** Where the service serves the files of the folder of an app. */
-export const folderMediaPath = (appId: string, file: string): string =>
-  `event-media/${encodeURIComponent(appId)}/${file.replace(/^\.\//, '').split('/').map(encodeURIComponent).join('/')}`;
+export const folderMediaPath = (appId: string, file: string): string => `event-media/${encodeURIComponent(appId)}/${file.replace(/^\.\//, '').split('/').map(encodeURIComponent).join('/')}`;
 
 /** Picks each text in `lang`; a text missing in it is the fallback's (the event's first language). */
 function localise(value: unknown, lang: Language, folder: EventFolder): unknown {

@@ -95,7 +95,9 @@ export async function runEventCommand(argv: string[], env: NodeJS.ProcessEnv = p
       const first = prepared.drafts[folder.languages[0]];
       const talks = prepared.programme ? `, programme: ${prepared.programme.sessions} talks and ${prepared.programme.speakers} speakers` : '';
       const missing = folder.missing.length ? `; ${folder.missing.length} text${folder.missing.length === 1 ? '' : 's'} missing in some language` : '';
-      io.out(`${dir}: no problems (app ${folder.app.appId}, languages ${folder.languages.join(', ')}, ${first.content.menu.length} menu entries, ${first.content.item.length} items${talks})${missing}`);
+      io.out(
+        `${dir}: no problems (app ${folder.app.appId}, languages ${folder.languages.join(', ')}, ${first.content.menu.length} menu entries, ${first.content.item.length} items${talks})${missing}`,
+      );
       return 0;
     }
     if (command === 'export') {

@@ -33,22 +33,51 @@ function smallFolder(file?: string, edit?: (text: string) => string): string {
 describe('checking a folder names the file, line and field of every problem', () => {
   // each case lists every problem the edit makes, each once
   test.each<[string, string, (t: string) => string, string | string[]]>([
-    ['an unknown route word, with the nearest known one', 'event.yaml', (t) => t.replace('route: speakers', 'route: speakrs'),
-      'event.yaml:24: menu[2].route: unknown route word "speakrs"; the nearest known one is "speakers"'],
-    ['a module name for a route word, with the route words of that module', 'event.yaml', (t) => t.replace('route: scheduledays', 'route: agenda'),
-      'event.yaml:16: menu[0].route: unknown route word "agenda"; the screens of module agenda are "scheduledays", "scheduleselect", "schedulecategories", "scheduletags", "scheduletags2", "myschedule"'],
-    ['a value wrong inside a text of two languages, once and where it is', 'content/1-info.yaml', (t) => t.replace('en: <p>Hall 1.</p>', 'en: 5'),
-      'content/1-info.yaml:9: items[0].collection[0].description.en: must be string'],
+    [
+      'an unknown route word, with the nearest known one',
+      'event.yaml',
+      (t) => t.replace('route: speakers', 'route: speakrs'),
+      'event.yaml:24: menu[2].route: unknown route word "speakrs"; the nearest known one is "speakers"',
+    ],
+    [
+      'a module name for a route word, with the route words of that module',
+      'event.yaml',
+      (t) => t.replace('route: scheduledays', 'route: agenda'),
+      'event.yaml:16: menu[0].route: unknown route word "agenda"; the screens of module agenda are "scheduledays", "scheduleselect", "schedulecategories", "scheduletags", "scheduletags2", "myschedule"',
+    ],
+    [
+      'a value wrong inside a text of two languages, once and where it is',
+      'content/1-info.yaml',
+      (t) => t.replace('en: <p>Hall 1.</p>', 'en: 5'),
+      'content/1-info.yaml:9: items[0].collection[0].description.en: must be string',
+    ],
     ['a menu entry whose item is missing', 'event.yaml', (t) => t.replace('item: "3"', 'item: "9"'), 'event.yaml:29: menu[3].item: no content item has the id "9"'],
-    ['a menu entry showing an item of another module', 'event.yaml', (t) => t.replace('item: "3"', 'item: "2"'),
-      'event.yaml:29: menu[3].item: "abouts" shows an item of module abouts, but item "2" is of module speakers'],
-    ['a module entry\'s name with "/"', 'event.yaml', (t) => t.replace('{ en: Speakers, tr: Konuşmacılar }', '{ en: Speakers / hosts, tr: Konuşmacılar }'),
-      'event.yaml:26: menu[2].name: the name of a module entry becomes part of its screen\'s address and cannot hold "/"'],
+    [
+      'a menu entry showing an item of another module',
+      'event.yaml',
+      (t) => t.replace('item: "3"', 'item: "2"'),
+      'event.yaml:29: menu[3].item: "abouts" shows an item of module abouts, but item "2" is of module speakers',
+    ],
+    [
+      'a module entry\'s name with "/"',
+      'event.yaml',
+      (t) => t.replace('{ en: Speakers, tr: Konuşmacılar }', '{ en: Speakers / hosts, tr: Konuşmacılar }'),
+      'event.yaml:26: menu[2].name: the name of a module entry becomes part of its screen\'s address and cannot hold "/"',
+    ],
     ['a picture file that does not exist', 'event.yaml', (t) => t.replace('icon: ./media/logo.svg', 'icon: ./media/logo.png'), 'event.yaml:10: icon: file "./media/logo.png" does not exist'],
     ['a picture outside the folder', 'event.yaml', (t) => t.replace('icon: ./media/logo.svg', 'icon: ./../secret.png'), 'event.yaml:10: icon: "./../secret.png" points outside the folder'],
-    ['a duplicate id', 'content/1-info.yaml', (t) => `${t}  - id: "3"\n    module: page\n    collection: []\n`, 'content/1-info.yaml:11: items[1].id: duplicate item id "3" (also content/1-info.yaml:2)'],
-    ['an item that takes the programme\'s id', 'content/1-info.yaml', (t) => t.replace('id: "3"', 'id: "1"'),
-      ['content/1-info.yaml:2: items[0].id: item id "1" is the programme\'s', 'event.yaml:29: menu[3].item: no content item has the id "3"']],
+    [
+      'a duplicate id',
+      'content/1-info.yaml',
+      (t) => `${t}  - id: "3"\n    module: page\n    collection: []\n`,
+      'content/1-info.yaml:11: items[1].id: duplicate item id "3" (also content/1-info.yaml:2)',
+    ],
+    [
+      "an item that takes the programme's id",
+      'content/1-info.yaml',
+      (t) => t.replace('id: "3"', 'id: "1"'),
+      ['content/1-info.yaml:2: items[0].id: item id "1" is the programme\'s', 'event.yaml:29: menu[3].item: no content item has the id "3"'],
+    ],
     ['a start date that does not parse', 'event.yaml', (t) => t.replace('"2027-05-04T09:00:00"', '"2027-13-04 nine"'), 'event.yaml:9: startDate: date "2027-13-04 nine" does not parse'],
     ['no languages', 'event.yaml', (t) => t.replace('languages: [en, tr]\n', ''), 'event.yaml:2: "languages" is missing'],
     ['a language the app has no text table for', 'event.yaml', (t) => t.replace('languages: [en, tr]', 'languages: [en, tr, xx]'), 'event.yaml:5: languages[2]: the app has no text table for "xx"'],
@@ -58,7 +87,12 @@ describe('checking a folder names the file, line and field of every problem', ()
     ['an id written as a number', 'content/1-info.yaml', (t) => t.replace('id: "31"', 'id: 31'), 'content/1-info.yaml:5: items[0].collection[0].id: must be string'],
     ['an unknown module', 'content/1-info.yaml', (t) => t.replace('module: abouts', 'module: aboutz'), 'content/1-info.yaml:3: items[0].module: must be one of agenda,'],
     ['a field that does not belong', 'event.yaml', (t) => t.replace('template: orange', 'template: orange\ncolour: red'), 'event.yaml:9: colour: is not a field here'],
-    ['an own wording of a text the app does not have', 'event.yaml', (t) => `${t}texts:\n  en:\n    Adress: Where\n`, 'event.yaml:37: texts.en.Adress: no text "Adress" to word differently; the nearest is "Address"'],
+    [
+      'an own wording of a text the app does not have',
+      'event.yaml',
+      (t) => `${t}texts:\n  en:\n    Adress: Where\n`,
+      'event.yaml:37: texts.en.Adress: no text "Adress" to word differently; the nearest is "Address"',
+    ],
     ['YAML that does not parse', 'event.yaml', (t) => t.replace('template: orange', 'template: [orange'), 'event.yaml:'],
   ])('%s', (_, file, edit, expected) => {
     const read = readEventFolder(smallFolder(file, edit));
@@ -71,12 +105,24 @@ describe('checking a folder names the file, line and field of every problem', ()
   });
 
   test.each<[string, string, (t: string) => string, string[]]>([
-    ['a text missing in one language', 'content/1-info.yaml', (t) => t.replace('title: { en: Venue, tr: Mekân }', 'title: { en: Venue }'),
-      ['content/1-info.yaml:6: items[0].collection[0].title: text missing in tr (the en text is shown)']],
-    ['a text missing where no schema names the field', 'content/1-info.yaml', (t) => t.replace('icon: appicon appicon-9', 'note: { tr: Not }'),
-      ['content/1-info.yaml:7: items[0].collection[0].note: text missing in en (the en text is shown)']],
-    ['an empty text beside a written one', 'event.yaml', (t) => t.replace('{ en: Small Conference, tr: Küçük Konferans }', '{ en: Small Conference, tr: "" }'),
-      ['event.yaml:7: name: text missing in tr (the en text is shown)']],
+    [
+      'a text missing in one language',
+      'content/1-info.yaml',
+      (t) => t.replace('title: { en: Venue, tr: Mekân }', 'title: { en: Venue }'),
+      ['content/1-info.yaml:6: items[0].collection[0].title: text missing in tr (the en text is shown)'],
+    ],
+    [
+      'a text missing where no schema names the field',
+      'content/1-info.yaml',
+      (t) => t.replace('icon: appicon appicon-9', 'note: { tr: Not }'),
+      ['content/1-info.yaml:7: items[0].collection[0].note: text missing in en (the en text is shown)'],
+    ],
+    [
+      'an empty text beside a written one',
+      'event.yaml',
+      (t) => t.replace('{ en: Small Conference, tr: Küçük Konferans }', '{ en: Small Conference, tr: "" }'),
+      ['event.yaml:7: name: text missing in tr (the en text is shown)'],
+    ],
   ])('%s is marked, and does not stop the folder', async (_, file, edit, expected) => {
     const dir = smallFolder(file, edit);
     const lines: string[] = [];
@@ -85,7 +131,7 @@ describe('checking a folder names the file, line and field of every problem', ()
     expect(lines.at(-1)).toMatch(/1 text missing in some language$/);
   });
 
-  test('texts of other languages than the event\'s: the missing ones fall back on its first, the others are left out', async () => {
+  test("texts of other languages than the event's: the missing ones fall back on its first, the others are left out", async () => {
     // the same folder offered in German first and English: its Turkish texts are of no use
     const dir = smallFolder('event.yaml', (t) => t.replace('languages: [en, tr]', 'languages: [de, en]'));
     const prepared = await prepareFolder(dir, OPTIONS);
@@ -93,7 +139,7 @@ describe('checking a folder names the file, line and field of every problem', ()
     expect(prepared.drafts.de.name).toBe('Small Conference');
     expect(prepared.drafts.en.content.menu[0]).toMatchObject({ name: 'Agenda' });
     expect(prepared.folder.missing.find((m) => m.field === 'name')).toMatchObject({ file: 'event.yaml', languages: ['de'] });
-    expect(prepared.warnings).toContain('event.yaml:7: name: tr is not among the event\'s languages (de, en) and left out');
+    expect(prepared.warnings).toContain("event.yaml:7: name: tr is not among the event's languages (de, en) and left out");
   });
 
   test('`check` exits 1 with every problem on its own line and changes nothing; wrong use exits 2', async () => {
@@ -124,26 +170,46 @@ const latin1 = (text: string) => Buffer.from(text, 'latin1');
 
 describe('a folder reads only its own files, as UTF-8 text', () => {
   test.each<[string, (dir: string, out: string) => void, string[]]>([
-    ['a picture that is a link out of the folder', (dir, out) => {
-      symlinkSync(join(out, 'secret.svg'), join(dir, 'media/logo.svg.link.svg'));
-      writeFileSync(join(dir, 'event.yaml'), readFileSync(join(dir, 'event.yaml'), 'utf8').replace('icon: ./media/logo.svg', 'icon: ./media/logo.svg.link.svg'));
-    }, ['event.yaml:10: icon: "./media/logo.svg.link.svg" is a link that leads outside the folder']],
-    ['a media folder that is a link out of the folder', (dir, out) => {
-      rmSync(join(dir, 'media'), { recursive: true });
-      symlinkSync(join(out, 'pictures'), join(dir, 'media'));
-    }, ['event.yaml:10: icon: "./media/logo.svg" is a link that leads outside the folder', 'event.yaml:11: splashScreen: "./media/logo.svg" is a link that leads outside the folder']],
-    ['a content file that is a link out of the folder', (dir, out) => symlinkSync(join(out, 'more.yaml'), join(dir, 'content/2-more.yaml')),
-      ['content/2-more.yaml: is a link that leads outside the folder']],
-    ['a programme file that is a link out of the folder', (dir, out) => {
-      rmSync(join(dir, 'schedule.json'));
-      symlinkSync(join(out, 'schedule.json'), join(dir, 'schedule.json'));
-    }, ['schedule.json: is a link that leads outside the folder']],
-    ['a content file in Latin-1', (dir) => writeFileSync(join(dir, 'content/1-info.yaml'), latin1(readFileSync(join(dir, 'content/1-info.yaml'), 'utf8'))),
-      ['content/1-info.yaml:6: is not UTF-8 text: save the file as UTF-8']],
-    ['event.yaml in Latin-1', (dir) => writeFileSync(join(dir, 'event.yaml'), latin1(readFileSync(join(dir, 'event.yaml'), 'utf8'))),
-      ['event.yaml:7: is not UTF-8 text']],
-    ['a programme in Latin-1', (dir) => writeFileSync(join(dir, 'schedule.json'), latin1(readFileSync(join(dir, 'schedule.json'), 'utf8').replace('Workshop on lists', 'Café on lists'))),
-      ['schedule.json:31: is not UTF-8 text']],
+    [
+      'a picture that is a link out of the folder',
+      (dir, out) => {
+        symlinkSync(join(out, 'secret.svg'), join(dir, 'media/logo.svg.link.svg'));
+        writeFileSync(join(dir, 'event.yaml'), readFileSync(join(dir, 'event.yaml'), 'utf8').replace('icon: ./media/logo.svg', 'icon: ./media/logo.svg.link.svg'));
+      },
+      ['event.yaml:10: icon: "./media/logo.svg.link.svg" is a link that leads outside the folder'],
+    ],
+    [
+      'a media folder that is a link out of the folder',
+      (dir, out) => {
+        rmSync(join(dir, 'media'), { recursive: true });
+        symlinkSync(join(out, 'pictures'), join(dir, 'media'));
+      },
+      ['event.yaml:10: icon: "./media/logo.svg" is a link that leads outside the folder', 'event.yaml:11: splashScreen: "./media/logo.svg" is a link that leads outside the folder'],
+    ],
+    [
+      'a content file that is a link out of the folder',
+      (dir, out) => symlinkSync(join(out, 'more.yaml'), join(dir, 'content/2-more.yaml')),
+      ['content/2-more.yaml: is a link that leads outside the folder'],
+    ],
+    [
+      'a programme file that is a link out of the folder',
+      (dir, out) => {
+        rmSync(join(dir, 'schedule.json'));
+        symlinkSync(join(out, 'schedule.json'), join(dir, 'schedule.json'));
+      },
+      ['schedule.json: is a link that leads outside the folder'],
+    ],
+    [
+      'a content file in Latin-1',
+      (dir) => writeFileSync(join(dir, 'content/1-info.yaml'), latin1(readFileSync(join(dir, 'content/1-info.yaml'), 'utf8'))),
+      ['content/1-info.yaml:6: is not UTF-8 text: save the file as UTF-8'],
+    ],
+    ['event.yaml in Latin-1', (dir) => writeFileSync(join(dir, 'event.yaml'), latin1(readFileSync(join(dir, 'event.yaml'), 'utf8'))), ['event.yaml:7: is not UTF-8 text']],
+    [
+      'a programme in Latin-1',
+      (dir) => writeFileSync(join(dir, 'schedule.json'), latin1(readFileSync(join(dir, 'schedule.json'), 'utf8').replace('Workshop on lists', 'Café on lists'))),
+      ['schedule.json:31: is not UTF-8 text'],
+    ],
   ])('%s is refused', async (_, arrange, expected) => {
     const dir = smallFolder();
     arrange(dir, outside());
@@ -183,12 +249,25 @@ describe('`check` tells everything at once', () => {
   });
 
   test.each<[string, (dir: string) => void, Record<string, string>, number, string]>([
-    ['a copied demo\'s ids', (dir) => writeFileSync(join(dir, 'event.yaml'), readFileSync(join(dir, 'event.yaml'), 'utf8').replace('appStoreId: small-store', 'appStoreId: 5f2b7c1e9a4d4e8b8c3f6a2d1e0b9c47').replace('appId: "77"', 'appId: "4821"')), {}, 0,
-      'warning: event.yaml: app.appId "4821" and app.appStoreId "5f2b7c1e9a4d4e8b8c3f6a2d1e0b9c47" are the demo\'s: give this event ids of its own, or loading it replaces the demo\'s app'],
-    ['a start date after the programme\'s days', (dir) => writeFileSync(join(dir, 'event.yaml'), readFileSync(join(dir, 'event.yaml'), 'utf8').replace('"2027-05-04T09:00:00"', '"2027-09-15T09:00:00"')), {}, 0,
-      'warning: event.yaml: startDate 2027-09-15 lies outside the programme\'s days (2027-05-04)'],
-    ['a programme file over the limit', () => {}, { SCHEDULE_MAX_BYTES: '1024' }, 1,
-      'schedule.json: is too large: 2 KB, more than the limit of 1 KB (SCHEDULE_MAX_BYTES)'],
+    [
+      "a copied demo's ids",
+      (dir) =>
+        writeFileSync(
+          join(dir, 'event.yaml'),
+          readFileSync(join(dir, 'event.yaml'), 'utf8').replace('appStoreId: small-store', 'appStoreId: 5f2b7c1e9a4d4e8b8c3f6a2d1e0b9c47').replace('appId: "77"', 'appId: "4821"'),
+        ),
+      {},
+      0,
+      'warning: event.yaml: app.appId "4821" and app.appStoreId "5f2b7c1e9a4d4e8b8c3f6a2d1e0b9c47" are the demo\'s: give this event ids of its own, or loading it replaces the demo\'s app',
+    ],
+    [
+      "a start date after the programme's days",
+      (dir) => writeFileSync(join(dir, 'event.yaml'), readFileSync(join(dir, 'event.yaml'), 'utf8').replace('"2027-05-04T09:00:00"', '"2027-09-15T09:00:00"')),
+      {},
+      0,
+      "warning: event.yaml: startDate 2027-09-15 lies outside the programme's days (2027-05-04)",
+    ],
+    ['a programme file over the limit', () => {}, { SCHEDULE_MAX_BYTES: '1024' }, 1, 'schedule.json: is too large: 2 KB, more than the limit of 1 KB (SCHEDULE_MAX_BYTES)'],
   ])('%s', async (_, arrange, env, code, line) => {
     const dir = smallFolder();
     arrange(dir);
@@ -216,9 +295,22 @@ describe('loading a folder', () => {
       const { menu, item, releatedItem } = doc.application.language.content as { menu: Record<string, unknown>[]; item: Record<string, unknown>[]; releatedItem: unknown[] };
       expect(doc.name).toBe(lang === 'en' ? 'Small Conference' : 'Küçük Konferans');
       expect(doc.icon).toBe('{{PUBLIC_URL}}/event-media/77/media/logo.svg');
-      expect(item.map((i) => [i.id, i.type_id])).toEqual([['1', '2'], ['2', '3'], ['3', '5']]);
+      expect(item.map((i) => [i.id, i.type_id])).toEqual([
+        ['1', '2'],
+        ['2', '3'],
+        ['3', '5'],
+      ]);
       expect(menu.map((m) => m.item_type_id)).toEqual(['2', '2', '3', '5', '0']);
-      expect(menu[0]).toEqual({ href: '#/app/scheduledays', internal: true, item_id: '1', name: lang === 'en' ? 'Agenda' : 'Program', icon: 'appicon appicon-1', requiredAuth: false, visible: true, item_type_id: '2' });
+      expect(menu[0]).toEqual({
+        href: '#/app/scheduledays',
+        internal: true,
+        item_id: '1',
+        name: lang === 'en' ? 'Agenda' : 'Program',
+        icon: 'appicon appicon-1',
+        requiredAuth: false,
+        visible: true,
+        item_type_id: '2',
+      });
       expect(releatedItem).toHaveLength(3);
     }
     const store = await server.app.inject({ method: 'GET', url: '/api/AppStoreSetting', query: { appStoreId: 'small-store' } });

@@ -29,7 +29,7 @@ export class FolderError extends Error {
 }
 
 /** A programme text as read, with the validators of its address. */
-export interface ProgrammeText {
+interface ProgrammeText {
   body: Buffer;
   etag?: string;
   lastModified?: string;
@@ -61,7 +61,7 @@ export interface PrepareOptions {
   consoleEdits?: 'keep' | 'replace';
 }
 
-export const PROGRAMME_ACCEPT = 'application/json, application/xml, text/xml;q=0.9, */*;q=0.5';
+const PROGRAMME_ACCEPT = 'application/json, application/xml, text/xml;q=0.9, */*;q=0.5';
 
 /** Reads an address's programme through the guarded fetch (no private addresses unless allowed, size and time limits). */
 export async function fetchProgramme(address: string, limits: FetchLimits, held?: { etag?: string; lastModified?: string }) {
@@ -198,7 +198,12 @@ export async function publishFolder(db: Db, prepared: PreparedFolder, publisher 
     const changed = version !== (previous?.version ?? null);
     if (changed && previous) {
       const lines = changesBetween({ bodies: previous.bodies, edits, languages: previous.languages }, { bodies: bodiesOf(drafts, folder.languages), edits: kept, languages: folder.languages });
-      await trx.updateTable('content_versions').set({ changes: JSON.stringify({ lines }) }).where('app_id', '=', appId).where('version', '=', version).execute();
+      await trx
+        .updateTable('content_versions')
+        .set({ changes: JSON.stringify({ lines }) })
+        .where('app_id', '=', appId)
+        .where('version', '=', version)
+        .execute();
     }
     // the folder says all there is: the edits it replaced are no longer in force, whether or not the documents changed
     if (!changed && previous && consoleEdits === 'replace' && edits.length) {

@@ -38,7 +38,7 @@ const decoded = (path: string): string | undefined => {
 };
 
 /** The folder files (as "media/logo.png") that the published documents of `appId` name, in every language. */
-export function namedFiles(documents: string[], appId: string): Set<string> {
+function namedFiles(documents: string[], appId: string): Set<string> {
   const files = new Set<string>();
   for (const text of documents) {
     for (const [, app, path] of text.matchAll(MEDIA_ADDRESS)) {
@@ -62,7 +62,10 @@ function publishedFiles(db: Db) {
     const held = known.get(appId);
     if (held?.version === version) return held.files;
     const rows = await db.selectFrom('event_app_contents').select(['icon', 'splash_screen', 'menu', 'item', 'releated_item']).where('app_id', '=', appId).execute();
-    const files = namedFiles(rows.flatMap((r) => [r.icon, r.splash_screen, r.menu, r.item, r.releated_item]), appId);
+    const files = namedFiles(
+      rows.flatMap((r) => [r.icon, r.splash_screen, r.menu, r.item, r.releated_item]),
+      appId,
+    );
     known.set(appId, { version, files });
     return files;
   };
@@ -98,13 +101,15 @@ export function registerEventMedia(app: FastifyInstance, ctx: ResourceContext): 
       await handle.close();
       return notFound();
     }
-    return reply
-      .header('content-type', type)
-      .header('content-length', found.size)
-      .header('cache-control', 'public, max-age=300')
-      .header('x-content-type-options', 'nosniff')
-      // an SVG opened on its own must not run as a page of this service
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .send(handle.createReadStream());
+    return (
+      reply
+        .header('content-type', type)
+        .header('content-length', found.size)
+        .header('cache-control', 'public, max-age=300')
+        .header('x-content-type-options', 'nosniff')
+        // an SVG opened on its own must not run as a page of this service
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        .send(handle.createReadStream())
+    );
   });
 }

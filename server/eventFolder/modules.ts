@@ -66,7 +66,20 @@ export const MENU_ROUTES: Record<string, ModuleName> = {
 
 /** Modules whose screens read their item from the content document (the others ask the service). */
 export const CONTENT_MODULES = new Set<ModuleName>([
-  'agenda', 'speakers', 'exhibitors', 'sponsors', 'abouts', 'page', 'news', 'documents', 'map', 'exhibitmap', 'gallery', 'videogallery', 'livestream', 'twitter',
+  'agenda',
+  'speakers',
+  'exhibitors',
+  'sponsors',
+  'abouts',
+  'page',
+  'news',
+  'documents',
+  'map',
+  'exhibitmap',
+  'gallery',
+  'videogallery',
+  'livestream',
+  'twitter',
 ]);
 
 function distance(a: string, b: string): number {

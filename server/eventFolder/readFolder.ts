@@ -37,13 +37,13 @@ export function problemText(p: Problem): string {
   return `${p.file}${p.line ? `:${p.line}` : ''}: ${p.field ? `${p.field}: ` : ''}${p.message}`;
 }
 
-export interface AppIds {
+interface AppIds {
   appStoreId: string;
   appStoreType: number;
   appId: string;
 }
 
-export interface ScheduleSource {
+interface ScheduleSource {
   /** an http(s) address, or the absolute path of a file of the folder */
   source: string;
   kind: 'address' | 'file';
@@ -70,7 +70,7 @@ export interface EventFolder {
   schedule?: ScheduleSource;
 }
 
-export const SCHEMA_FILE = resolve(dirname(fileURLToPath(import.meta.url)), '../../events/event-folder.schema.json');
+const SCHEMA_FILE = resolve(dirname(fileURLToPath(import.meta.url)), '../../events/event-folder.schema.json');
 /** The texts a deployment may word its own way (the app's build reads them). */
 const DEPLOYMENT_TEXTS = resolve(dirname(fileURLToPath(import.meta.url)), '../../config/texts.json');
 
@@ -93,8 +93,7 @@ interface ParsedFile {
   data: unknown;
 }
 
-const fieldOf = (path: (string | number)[]): string =>
-  path.reduce<string>((out, key) => (typeof key === 'number' ? `${out}[${key}]` : out ? `${out}.${key}` : key), '');
+const fieldOf = (path: (string | number)[]): string => path.reduce<string>((out, key) => (typeof key === 'number' ? `${out}[${key}]` : out ? `${out}.${key}` : key), '');
 
 function lineOf(parsed: ParsedFile, path: (string | number)[]): number | undefined {
   for (let n = path.length; n >= 0; n--) {
@@ -209,7 +208,8 @@ function walkProblems(parsed: ParsedFile, root: string, languages: readonly Lang
         const absent = languages.filter((lang) => !(lang in v) || (written && v[lang].trim() === ''));
         if (absent.length) missing.push({ ...where, languages: absent });
         const other = Object.keys(v).filter((k) => !languages.includes(k));
-        if (other.length) warnings.push(`${where.file}:${where.line}: ${where.field}: ${other.join(', ')} ${other.length === 1 ? 'is' : 'are'} not among the event's languages (${languages.join(', ')}) and left out`);
+        if (other.length)
+          warnings.push(`${where.file}:${where.line}: ${where.field}: ${other.join(', ')} ${other.length === 1 ? 'is' : 'are'} not among the event's languages (${languages.join(', ')}) and left out`);
         for (const x of Object.values(v)) walk(x, path);
         return;
       }
@@ -267,7 +267,11 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
   if (eventFile && !v.eventFile(eventFile.data)) problems.push(...schemaProblems(eventFile, v.eventFile.errors ?? []));
   const contentFiles: ParsedFile[] = [];
   const contentDir = join(dir, 'content');
-  const names = existsSync(contentDir) ? readdirSync(contentDir).filter((f) => /\.ya?ml$/.test(f)).sort() : [];
+  const names = existsSync(contentDir)
+    ? readdirSync(contentDir)
+        .filter((f) => /\.ya?ml$/.test(f))
+        .sort()
+    : [];
   // a content file that cannot be read leaves the menu's items of it unknown, not missing
   let unreadContent = false;
   for (const name of names) {
@@ -303,7 +307,7 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
   });
   const timeZone = typeof event.timeZone === 'string' ? event.timeZone : undefined;
   if (timeZone !== undefined && !isTimeZone(timeZone)) problems.push({ ...at(eventFile, ['timeZone']), message: `"${timeZone}" is no IANA time zone (such as Europe/Berlin)` });
-  if (timeZone === undefined) warnings.push('event.yaml: no timeZone: times are shown as written, and reminders follow the phone\'s clock');
+  if (timeZone === undefined) warnings.push("event.yaml: no timeZone: times are shown as written, and reminders follow the phone's clock");
 
   // schedule source
   let schedule: ScheduleSource | undefined;
@@ -324,7 +328,10 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
       if (!fault && ids) schedule = { ...(given as unknown as Omit<ScheduleSource, 'source' | 'kind'>), source: file, kind: address ? 'address' : 'file' };
     }
   } else if (own.length) {
-    problems.push({ file: own[0], message: 'a programme is in the folder, but event.yaml names no schedule: add schedule: { agendaItem: "…", speakersItem: "…" }, the ids of the agenda and speakers items it becomes' });
+    problems.push({
+      file: own[0],
+      message: 'a programme is in the folder, but event.yaml names no schedule: add schedule: { agendaItem: "…", speakersItem: "…" }, the ids of the agenda and speakers items it becomes',
+    });
   }
 
   // items and their ids
@@ -338,7 +345,12 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
       const id = item.id;
       const before = itemAt.get(id);
       if (before || scheduleIds.includes(id)) {
-        problems.push({ ...at(parsed, ['items', index, 'id']), message: before ? `duplicate item id "${id}" (also ${before.parsed.file}:${lineOf(before.parsed, ['items', before.index, 'id'])})` : `item id "${id}" is the programme's (remove this item: the programme replaces it)` });
+        problems.push({
+          ...at(parsed, ['items', index, 'id']),
+          message: before
+            ? `duplicate item id "${id}" (also ${before.parsed.file}:${lineOf(before.parsed, ['items', before.index, 'id'])})`
+            : `item id "${id}" is the programme's (remove this item: the programme replaces it)`,
+        });
         return;
       }
       itemAt.set(id, { parsed, index });
@@ -353,7 +365,9 @@ export function readEventFolder(dirGiven: string): ReadOutcome {
           if (typeof day === 'string' && !validDay(day)) problems.push({ ...at(parsed, ['items', index, 'days', d]), message: `date "${day}" does not parse` });
         });
       } else if (module === 'sponsors') {
-        collection.forEach((group, g) => (isRecord(group) && Array.isArray(group.items) ? (group.items as Json[]) : []).forEach((s, n) => records.push([s, ['items', index, 'collection', g, 'items', n]])));
+        collection.forEach((group, g) =>
+          (isRecord(group) && Array.isArray(group.items) ? (group.items as Json[]) : []).forEach((s, n) => records.push([s, ['items', index, 'collection', g, 'items', n]])),
+        );
       } else collection.forEach((r, n) => records.push([r, ['items', index, 'collection', n]]));
       for (const [record, path] of records) {
         if (!isRecord(record) || typeof record.id !== 'string') continue;

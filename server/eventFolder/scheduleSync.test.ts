@@ -140,7 +140,7 @@ describe('console edits of a synced programme', () => {
     return agenda.collection.flatMap((d) => d.events);
   };
   // the organiser's choice: a console override of a programme's session, kept over every later sync and shown as such
-  test('a sync never silently undoes an organiser change: their fields stay, the programme\'s other news arrives', async () => {
+  test("a sync never silently undoes an organiser change: their fields stay, the programme's other news arrives", async () => {
     await load();
     const [first, second] = (await listRecords(service.db, '77', 'session', {})).rows;
     expect(first.programme).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/schedule\.json$/);

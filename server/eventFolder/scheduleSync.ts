@@ -23,11 +23,7 @@ export interface SyncStatus {
   problem: string;
 }
 
-export type CheckOutcome =
-  | { kind: 'published'; version: number }
-  | { kind: 'unchanged'; version: number | null }
-  | { kind: 'failed'; problem: string }
-  | { kind: 'busy' };
+export type CheckOutcome = { kind: 'published'; version: number } | { kind: 'unchanged'; version: number | null } | { kind: 'failed'; problem: string } | { kind: 'busy' };
 
 export interface SyncLog {
   info(message: string): void;

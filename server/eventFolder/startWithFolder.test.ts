@@ -9,7 +9,7 @@ const SMALL = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'small')
 const dir = mkdtempSync(join(tmpdir(), 'event-start-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-test('EVENT_DIR serves that folder\'s event instead of the demo; a broken folder never starts', async () => {
+test("EVENT_DIR serves that folder's event instead of the demo; a broken folder never starts", async () => {
   const env = { DB_FILE: join(dir, 'event.sqlite'), DATA_DIR: dir, EVENT_DIR: SMALL };
   const first = await startService(env);
   try {

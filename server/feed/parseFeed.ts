@@ -2,9 +2,8 @@
 // converter (the news list reads `title`, `entries[].title`, `.contentSnippet`, `.link`).
 import { XMLParser } from 'fast-xml-parser';
 import type { Static } from 'typebox';
-import type { Feed as FeedSchema, FeedEntry as FeedEntrySchema } from '../../contract/outside/feedConverter.ts';
+import type { Feed as FeedSchema } from '../../contract/outside/feedConverter.ts';
 
-export type FeedEntry = Static<typeof FeedEntrySchema>;
 export type Feed = Static<typeof FeedSchema>;
 
 export class NotAFeedError extends Error {
@@ -16,7 +15,7 @@ export class NotAFeedError extends Error {
 
 /** Longest snippet, in characters, before it is cut at a word. */
 export const snippetLength = 120;
-export const maxEntries = 100;
+const maxEntries = 100;
 
 const parser = new XMLParser({
   ignoreAttributes: false,
@@ -90,7 +89,9 @@ function atomFeed(feed: Node, feedUrl: string): Feed {
         publishedDate: text(entry.published ?? entry.updated),
         contentSnippet: snippet(text(entry.summary) || content),
         content,
-        categories: list(entry.category).map((c) => text((c as Node)?.['@_term'] ?? c)).filter(Boolean),
+        categories: list(entry.category)
+          .map((c) => text((c as Node)?.['@_term'] ?? c))
+          .filter(Boolean),
       };
     }),
   };
@@ -108,8 +109,11 @@ function authorName(authors: unknown): string {
 }
 
 /** The start of an entry's text without markup, cut at a word. */
-export function snippet(html: string): string {
-  const plain = html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+function snippet(html: string): string {
+  const plain = html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (plain.length <= snippetLength) return plain;
   const cut = plain.slice(0, snippetLength);
   const space = cut.lastIndexOf(' ');

@@ -3,6 +3,7 @@ import { NotAFeedError, parseFeed } from './parseFeed.ts';
 
 export type ParseOutcome = { ok: true; json: string } | { ok: false; notAFeed: boolean; message: string };
 
+/** Run by the parse worker (server/feed/parseWorker.mjs), which knip cannot follow. @public */
 export function convert(bytes: Uint8Array, feedUrl: string): ParseOutcome {
   try {
     const xml = new TextDecoder('utf-8').decode(bytes);

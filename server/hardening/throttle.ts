@@ -65,7 +65,10 @@ export async function clearHits(db: Db, rule: ThrottleRule, value: string): Prom
 
 /** Drops the counters whose window ended more than `olderThanMs` ago. */
 export async function pruneCounters(db: Db, olderThanMs: number, now = Date.now()): Promise<void> {
-  await db.deleteFrom('throttle_counters').where('window_start', '<', new Date(now - olderThanMs).toISOString()).execute();
+  await db
+    .deleteFrom('throttle_counters')
+    .where('window_start', '<', new Date(now - olderThanMs).toISOString())
+    .execute();
 }
 
 /** Human words for a wait: "3 minutes", "1 minute", "40 seconds". */

@@ -23,7 +23,7 @@ export const DEVICE_ID_HEADER = 'x-device-id';
 /** How long a taken id is kept: longer than a device keeps a write waiting. */
 export const WRITE_IDS_KEPT_MS = 3 * 24 * 3_600_000;
 /** The window of the bound on new write ids per attendee and per client address. */
-export const WRITE_ID_WINDOW_MS = 3_600_000;
+const WRITE_ID_WINDOW_MS = 3_600_000;
 /** How long a repeat waits for the first request with its id to finish (PostgreSQL; SQLite does one at a time). */
 const REPEAT_WAIT_MS = 10_000;
 /** Answers larger than this are not kept (no write answers that much): a repeat gets the status alone. */
@@ -192,35 +192,34 @@ async function takeClaim(db: Db, claim: Claim, bounds: Bounds): Promise<boolean>
 }
 
 // The hot queries of a write with an id, of fixed shapes: built and compiled once.
-const insertClaim = compiledOnce(
-  (db: Db, scope: string, writeId: string, request: string, now: string, attendee: string, attendeeBound: number, client: string, clientBound: number, since: string) =>
-    db
-      .insertInto('write_ids')
-      .columns(['scope', 'write_id', 'request', 'state', 'claimed_at'])
-      .expression(
-        db
-          .selectNoFrom((eb) => [eb.val(scope).as('scope'), eb.val(writeId).as('write_id'), eb.val(request).as('request'), eb.val('pending').as('state'), eb.val(now).as('claimed_at')])
-          // (SQLite reads an upsert's SELECT only with a WHERE clause)
-          .where((eb) =>
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('throttle_counters')
-                  .select('hits')
-                  .where('window_start', '>', since)
-                  .where((c) =>
-                    c.or([
-                      c.and([c('scope', '=', ATTENDEE_COUNTER), c('subject', '=', attendee), c('hits', '>=', attendeeBound)]),
-                      c.and([c('scope', '=', CLIENT_COUNTER), c('subject', '=', client), c('hits', '>=', clientBound)]),
-                    ]),
-                  ),
-              ),
+const insertClaim = compiledOnce((db: Db, scope: string, writeId: string, request: string, now: string, attendee: string, attendeeBound: number, client: string, clientBound: number, since: string) =>
+  db
+    .insertInto('write_ids')
+    .columns(['scope', 'write_id', 'request', 'state', 'claimed_at'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [eb.val(scope).as('scope'), eb.val(writeId).as('write_id'), eb.val(request).as('request'), eb.val('pending').as('state'), eb.val(now).as('claimed_at')])
+        // (SQLite reads an upsert's SELECT only with a WHERE clause)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('throttle_counters')
+                .select('hits')
+                .where('window_start', '>', since)
+                .where((c) =>
+                  c.or([
+                    c.and([c('scope', '=', ATTENDEE_COUNTER), c('subject', '=', attendee), c('hits', '>=', attendeeBound)]),
+                    c.and([c('scope', '=', CLIENT_COUNTER), c('subject', '=', client), c('hits', '>=', clientBound)]),
+                  ]),
+                ),
             ),
           ),
-      )
-      // a claim left pending by an earlier version of the service (never done) is taken over
-      .onConflict((oc) => oc.columns(['scope', 'write_id']).doUpdateSet({ request, claimed_at: now }).where('write_ids.state', '=', 'pending'))
-      .returning('write_id'),
+        ),
+    )
+    // a claim left pending by an earlier version of the service (never done) is taken over
+    .onConflict((oc) => oc.columns(['scope', 'write_id']).doUpdateSet({ request, claimed_at: now }).where('write_ids.state', '=', 'pending'))
+    .returning('write_id'),
 );
 
 const keepAnswer = compiledOnce((db: Db, status: number, type: string | null, answer: string | null, scope: string, writeId: string) =>
@@ -248,12 +247,7 @@ async function boundReached(db: Db, claim: Claim, bounds: Bounds, now = Date.now
   const rows = await db
     .selectFrom('throttle_counters')
     .select(['scope', 'hits', 'window_start'])
-    .where((c) =>
-      c.or([
-        c.and([c('scope', '=', ATTENDEE_COUNTER), c('subject', '=', claim.counters.attendee)]),
-        c.and([c('scope', '=', CLIENT_COUNTER), c('subject', '=', claim.counters.client)]),
-      ]),
-    )
+    .where((c) => c.or([c.and([c('scope', '=', ATTENDEE_COUNTER), c('subject', '=', claim.counters.attendee)]), c.and([c('scope', '=', CLIENT_COUNTER), c('subject', '=', claim.counters.client)])]))
     .execute();
   const ends = rows
     .filter((r) => Number(r.hits) >= (r.scope === ATTENDEE_COUNTER ? bounds.attendee : bounds.client) && Date.parse(r.window_start) > now - WRITE_ID_WINDOW_MS)
@@ -303,5 +297,8 @@ function replay(reply: FastifyReply, kept: KeptAnswer): FastifyReply {
 
 /** Drops the ids older than they are kept. */
 export async function pruneWriteIds(db: Db, now = Date.now()): Promise<void> {
-  await db.deleteFrom('write_ids').where('claimed_at', '<', new Date(now - WRITE_IDS_KEPT_MS).toISOString()).execute();
+  await db
+    .deleteFrom('write_ids')
+    .where('claimed_at', '<', new Date(now - WRITE_IDS_KEPT_MS).toISOString())
+    .execute();
 }

@@ -42,7 +42,7 @@ export function parseFormBody(text: string): unknown {
 }
 
 /** Reads a plain JSON body; an empty body counts as no body (null). */
-export function parseJsonBody(text: string): unknown {
+function parseJsonBody(text: string): unknown {
   if (text.trim().length === 0) return null;
   return parseJsonText(text);
 }

@@ -5,8 +5,6 @@ import { HttpError } from './errors.ts';
 
 type SchemaErrorDataVar = 'body' | 'headers' | 'params' | 'querystring';
 
-export { BodyRecord, KeptOrText, OptionalText, QueryTexts, RequiredText, RowId } from '../../contract/fields.ts';
-
 const what = (dataVar: SchemaErrorDataVar) => (dataVar === 'querystring' ? 'query parameter' : dataVar === 'body' ? 'field' : dataVar);
 
 function fieldOf(error: FastifySchemaValidationError): string {

@@ -26,7 +26,7 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /** The Content-Security-Policy of the app's page. */
-export function appPolicy(scriptHashes: string[], options: AppPolicyOptions): string {
+function appPolicy(scriptHashes: string[], options: AppPolicyOptions): string {
   const media = ["'self'", 'data:', 'blob:', ...options.mediaSources];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -49,7 +49,7 @@ export function appPolicy(scriptHashes: string[], options: AppPolicyOptions): st
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
-export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /** Keeps the app's policy in step with the index.html on disk (rebuilt while the service runs). */
 export function appPolicySource(indexFile: string, options: AppPolicyOptions): () => string {

@@ -10,7 +10,7 @@ import { loadSecret } from '../settings.ts';
 import { BUCKET, CONTENT_TYPE, checkUpload, type MediaSigning } from './policy.ts';
 import { mediaBucketEndpoints } from '../../contract/outside/mediaBucket.ts';
 
-export const KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+const KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 
 /** The signing values, from the settings (MEDIA_ACCESS_KEY_ID, MEDIA_MAX_BYTES, MEDIA_SIGNING_SECRET). */
 export function mediaSigning(ctx: ResourceContext, env: NodeJS.ProcessEnv = process.env): MediaSigning {
@@ -30,7 +30,7 @@ function refuse(status: number, code: string, message: string): HttpError {
 }
 
 /** What one upload may send: the signed fields (a few hundred bytes each) and one photo. */
-export const UPLOAD_LIMITS = { fields: 16, fieldSize: 8 * 1024, fieldNameSize: 100, files: 1, parts: 17, headerPairs: 8 };
+const UPLOAD_LIMITS = { fields: 16, fieldSize: 8 * 1024, fieldNameSize: 100, files: 1, parts: 17, headerPairs: 8 };
 
 interface Upload {
   fields: Map<string, string>;
@@ -94,9 +94,7 @@ export async function registerMediaBucket(app: FastifyInstance, ctx: ResourceCon
 
   app.get<{ Params: { key: string } }>(`/${BUCKET}/:key`, { schema: routeSchema(mediaBucketEndpoints['GET /media/:key']) }, async (req, reply) => {
     const key = req.params.key;
-    const row = KEY_PATTERN.test(key)
-      ? await ctx.db.selectFrom('media_objects').select(['content_type', 'body']).where('object_key', '=', key).executeTakeFirst()
-      : undefined;
+    const row = KEY_PATTERN.test(key) ? await ctx.db.selectFrom('media_objects').select(['content_type', 'body']).where('object_key', '=', key).executeTakeFirst() : undefined;
     if (!row) throw notFound('no such object');
     return reply
       .header('cache-control', 'public, max-age=86400')
@@ -124,10 +122,6 @@ export async function putObject(ctx: Pick<ResourceContext, 'db'>, key: string, c
 async function replaceOwnedObject(ctx: Pick<ResourceContext, 'db'>, key: string, contentType: string, body: Buffer): Promise<boolean> {
   const owned = await ctx.db.selectFrom('media_owners').select('object_key').where('object_key', '=', key).executeTakeFirst();
   if (!owned) return false;
-  const done = await ctx.db
-    .updateTable('media_objects')
-    .set({ content_type: contentType, body, stored_at: new Date().toISOString() })
-    .where('object_key', '=', key)
-    .executeTakeFirst();
+  const done = await ctx.db.updateTable('media_objects').set({ content_type: contentType, body, stored_at: new Date().toISOString() }).where('object_key', '=', key).executeTakeFirst();
   return Number(done.numUpdatedRows) > 0;
 }

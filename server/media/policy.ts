@@ -4,10 +4,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export const BUCKET = 'media';
-export const ACL = 'public-read';
+const ACL = 'public-read';
 export const CONTENT_TYPE = 'image/jpeg';
 /** How long a signed upload may start after signing. */
-export const POLICY_LIFETIME_MS = 10 * 60 * 1000;
+const POLICY_LIFETIME_MS = 10 * 60 * 1000;
 
 export interface MediaSigning {
   /** The access key id put in the form; not secret. */
@@ -20,7 +20,7 @@ export interface MediaSigning {
 
 type Condition = Record<string, string> | [string, string | number, string | number];
 
-export interface Policy {
+interface Policy {
   expiration: string;
   conditions: Condition[];
 }

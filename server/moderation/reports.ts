@@ -5,7 +5,6 @@ import type { ReportReason, ReportTarget } from '../../contract/app/report.ts';
 import type { UserRow } from '../accounts/users.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 
-
 const EXCERPT_MAX = 500;
 
 interface Target {

@@ -2,7 +2,7 @@
 import type { Db } from '../db/index.ts';
 import { HttpError } from '../http/errors.ts';
 
-export async function isSuspended(db: Db, userId: number): Promise<boolean> {
+async function isSuspended(db: Db, userId: number): Promise<boolean> {
   return (await db.selectFrom('posting_suspensions').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !== undefined;
 }
 

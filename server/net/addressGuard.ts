@@ -110,17 +110,21 @@ function ownAddresses(): Set<string> {
 }
 
 /** A host as a URL names it, for comparing with the allowed hosts: lower case, no brackets, no final dot. */
-const hostKey = (host: string): string => host.replace(/^\[|\]$/g, '').replace(/\.$/, '').toLowerCase();
+const hostKey = (host: string): string =>
+  host
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '')
+    .toLowerCase();
 
 /** Whether `host` (a URL's hostname) is one the policy lets reach private addresses. */
-export function isAllowedHost(host: string, policy: AddressPolicy): boolean {
+function isAllowedHost(host: string, policy: AddressPolicy): boolean {
   if (policy.allowPrivate) return true;
   const key = hostKey(host);
   return (policy.allowedHosts ?? []).some((allowed) => normalHost(allowed) === key);
 }
 
 /** An allowed-host entry as a URL would name it ("[FD00::1]" and "fd00:0::1" are one host). */
-export function normalHost(entry: string): string {
+function normalHost(entry: string): string {
   const trimmed = entry.trim();
   try {
     return hostKey(new URL(`http://${isIP(trimmed) === 6 ? `[${trimmed}]` : trimmed}/`).hostname);

@@ -5,22 +5,51 @@ import { checkAddress, embeddedIpv4, FetchError, guardedAgent, guardedFetch, isP
 
 describe('which addresses count as this host or a private network', () => {
   test.each([
-    ['127.0.0.1', true], ['10.1.2.3', true], ['172.20.0.1', true], ['192.168.1.1', true], ['169.254.169.254', true],
-    ['100.64.0.1', true], ['0.0.0.0', true], ['192.0.2.7', true], ['203.0.113.9', true], ['255.255.255.255', true],
-    ['::', true], ['::1', true], ['fd00::1', true], ['fe80::1%eth0', true], ['fec0::1', true], ['ff02::1', true], ['2001:db8::1', true],
+    ['127.0.0.1', true],
+    ['10.1.2.3', true],
+    ['172.20.0.1', true],
+    ['192.168.1.1', true],
+    ['169.254.169.254', true],
+    ['100.64.0.1', true],
+    ['0.0.0.0', true],
+    ['192.0.2.7', true],
+    ['203.0.113.9', true],
+    ['255.255.255.255', true],
+    ['::', true],
+    ['::1', true],
+    ['fd00::1', true],
+    ['fe80::1%eth0', true],
+    ['fec0::1', true],
+    ['ff02::1', true],
+    ['2001:db8::1', true],
     // IPv4-mapped, IPv4-compatible (::/96), IPv4-translated and NAT64 forms stand for their IPv4 address
-    ['::ffff:127.0.0.1', true], ['::ffff:7f00:1', true], ['::127.0.0.1', true], ['::7f00:1', true], ['::a9fe:a9fe', true],
-    ['::ffff:0:10.0.0.1', true], ['64:ff9b::127.0.0.1', true], ['64:ff9b::a00:1', true], ['0:0:0:0:0:ffff:c0a8:0101', true],
+    ['::ffff:127.0.0.1', true],
+    ['::ffff:7f00:1', true],
+    ['::127.0.0.1', true],
+    ['::7f00:1', true],
+    ['::a9fe:a9fe', true],
+    ['::ffff:0:10.0.0.1', true],
+    ['64:ff9b::127.0.0.1', true],
+    ['64:ff9b::a00:1', true],
+    ['0:0:0:0:0:ffff:c0a8:0101', true],
     // tunnels and the local-use NAT64 prefix carry addresses that cannot be judged from here
-    ['2002:7f00:1::1', true], ['2001:0:4136:e378:8000:63bf:3fff:fdd2', true], ['64:ff9b:1::a00:1', true],
-    ['93.184.215.14', false], ['2606:4700::1111', false], ['::ffff:93.184.215.14', false], ['64:ff9b::5db8:d70e', false],
+    ['2002:7f00:1::1', true],
+    ['2001:0:4136:e378:8000:63bf:3fff:fdd2', true],
+    ['64:ff9b:1::a00:1', true],
+    ['93.184.215.14', false],
+    ['2606:4700::1111', false],
+    ['::ffff:93.184.215.14', false],
+    ['64:ff9b::5db8:d70e', false],
     ['not an address', true],
   ])('%s: %s', (address, expected) => {
     expect(isPrivateAddress(address)).toBe(expected);
   });
 
   test.each([
-    ['::ffff:7f00:1', '127.0.0.1'], ['::ffff:0:a00:1', '10.0.0.1'], ['64:ff9b::8.8.8.8', '8.8.8.8'], ['2606:4700::1111', undefined],
+    ['::ffff:7f00:1', '127.0.0.1'],
+    ['::ffff:0:a00:1', '10.0.0.1'],
+    ['64:ff9b::8.8.8.8', '8.8.8.8'],
+    ['2606:4700::1111', undefined],
   ])('%s carries the IPv4 address %s', (address, inner) => {
     expect(embeddedIpv4(address)).toBe(inner);
   });
@@ -86,7 +115,11 @@ describe('reading an address', () => {
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   const limits = (more: Partial<FetchLimits> = {}): FetchLimits => ({ timeoutMs: 5000, maxBytes: 2000, ...more });
-  const failure = (p: Promise<unknown>) => p.then(() => 'read', (e: FetchError) => `${e.kind}: ${e.message}`);
+  const failure = (p: Promise<unknown>) =>
+    p.then(
+      () => 'read',
+      (e: FetchError) => `${e.kind}: ${e.message}`,
+    );
 
   test('a host on this machine is read only when named, also through its name', async () => {
     expect(await failure(guardedFetch(`http://127.0.0.1:${port}/`, limits()))).toMatch(/^refused-address/);

@@ -51,7 +51,7 @@ export function byteWords(bytes: number): string {
 }
 
 /** The message of a body over the limit: "larger than 20 MB (SCHEDULE_MAX_BYTES)". */
-export function tooLargeWords(maxBytes: number, setting?: string): string {
+function tooLargeWords(maxBytes: number, setting?: string): string {
   return `larger than ${byteWords(maxBytes)}${setting ? ` (${setting})` : ''}`;
 }
 
@@ -119,9 +119,11 @@ function fetchOnce(address: string, limits: FetchLimits, deadline: number, redir
         }
         // a refusal after a redirect names where the redirect led
         fetchOnce(next.href, limits, deadline, redirectsLeft - 1, options).then(resolve, (error: unknown) =>
-          reject(error instanceof FetchError && (error.kind === 'bad-address' || error.kind === 'refused-address') && !error.message.startsWith('redirect')
-            ? new FetchError(error.kind, `redirect to ${shown(next)} refused: ${error.message}`)
-            : error),
+          reject(
+            error instanceof FetchError && (error.kind === 'bad-address' || error.kind === 'refused-address') && !error.message.startsWith('redirect')
+              ? new FetchError(error.kind, `redirect to ${shown(next)} refused: ${error.message}`)
+              : error,
+          ),
         );
         return;
       }

@@ -45,31 +45,34 @@ export function registerOAuthStandIn(app: FastifyInstance, ctx: ResourceContext)
   const { db } = ctx;
   const perClient: ThrottleRule = { scope: 'oauth-windows-client', limit: ctx.settings.oauthWindowsPerClient, windowMs: LIFETIME_MS };
 
-  app.get<{ Params: { provider: string }; Querystring: { d?: string } }>('/demo/oauth/auth/:provider', { schema: routeSchema(oauthBrokerEndpoints['GET /demo/oauth/auth/:provider']) }, async (req, reply) => {
-    const provider = providerOf(req.params.provider);
-    const origin = originOf(req.query.d);
-    await throttle(db, reply, 'sign-in windows', [perClient, req.ip]);
-    const now = new Date();
-    await pruneStandInTokens(db, now.getTime());
-    const token = randomBytes(18).toString('base64url');
-    const secret = provider === 'facebook' ? '' : randomBytes(18).toString('base64url');
-    const id = `demo-${provider}-${randomBytes(4).toString('hex')}`;
-    await db
-      .insertInto('oauth_stand_in_tokens')
-      .values({
-        token_hash: tokenHash(token),
-        provider,
-        account_id: id,
-        expires_at: new Date(now.getTime() + LIFETIME_MS).toISOString(),
-        secret_hash: secret ? tokenHash(secret) : '',
-      })
-      .execute();
-    await keepNewestStandInTokens(db, ctx.settings.oauthCredentialsKept);
-    const data = provider === 'facebook' ? { access_token: token } : { oauth_token: token, oauth_token_secret: secret };
-    const nonce = randomBytes(16).toString('base64');
-    // Every value placed in the page is JSON, with "<" escaped so that nothing can end the script.
-    const js = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
-    const page = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+  app.get<{ Params: { provider: string }; Querystring: { d?: string } }>(
+    '/demo/oauth/auth/:provider',
+    { schema: routeSchema(oauthBrokerEndpoints['GET /demo/oauth/auth/:provider']) },
+    async (req, reply) => {
+      const provider = providerOf(req.params.provider);
+      const origin = originOf(req.query.d);
+      await throttle(db, reply, 'sign-in windows', [perClient, req.ip]);
+      const now = new Date();
+      await pruneStandInTokens(db, now.getTime());
+      const token = randomBytes(18).toString('base64url');
+      const secret = provider === 'facebook' ? '' : randomBytes(18).toString('base64url');
+      const id = `demo-${provider}-${randomBytes(4).toString('hex')}`;
+      await db
+        .insertInto('oauth_stand_in_tokens')
+        .values({
+          token_hash: tokenHash(token),
+          provider,
+          account_id: id,
+          expires_at: new Date(now.getTime() + LIFETIME_MS).toISOString(),
+          secret_hash: secret ? tokenHash(secret) : '',
+        })
+        .execute();
+      await keepNewestStandInTokens(db, ctx.settings.oauthCredentialsKept);
+      const data = provider === 'facebook' ? { access_token: token } : { oauth_token: token, oauth_token_secret: secret };
+      const nonce = randomBytes(16).toString('base64');
+      // Every value placed in the page is JSON, with "<" escaped so that nothing can end the script.
+      const js = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
+      const page = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Sign in with ${label[provider]} (demo)</title>
 <style nonce="${nonce}">body{font:16px system-ui,sans-serif;margin:0;padding:24px;color:#111}h1{font-size:20px}
 button{font:inherit;padding:12px 20px;margin:8px 8px 0 0;border-radius:8px;border:1px solid #444;background:#fff}
@@ -85,13 +88,14 @@ function answer(status) {
 document.getElementById('allow').addEventListener('click', () => answer('success'));
 document.getElementById('cancel').addEventListener('click', () => answer('cancelled'));
 </script></body></html>`;
-    return reply
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'`)
-      .header('x-content-type-options', 'nosniff')
-      .type('text/html; charset=utf-8')
-      .send(page);
-  });
+      return reply
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'`)
+        .header('x-content-type-options', 'nosniff')
+        .type('text/html; charset=utf-8')
+        .send(page);
+    },
+  );
 
   app.get<{ Params: { provider: string } }>('/demo/oauth/auth/:provider/me', { schema: routeSchema(oauthBrokerEndpoints['GET /demo/oauth/auth/:provider/me']) }, async (req, reply) => {
     const provider = providerOf(req.params.provider);

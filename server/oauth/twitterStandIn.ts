@@ -56,9 +56,7 @@ function sendJson(reply: FastifyReply, json: string) {
 export function registerTwitterStandIn(app: FastifyInstance, ctx: ResourceContext): void {
   // Twitter's API takes ordinary URL-encoded forms, unlike the event service's "=" + JSON bodies.
   app.removeContentTypeParser('application/x-www-form-urlencoded');
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))));
 
   const account = async (req: FastifyRequest): Promise<string> => {
     const found = await accountOfTokenPair(ctx, req, 'twitter');
@@ -133,7 +131,11 @@ export function registerTwitterStandIn(app: FastifyInstance, ctx: ResourceContex
         user_image: 'demo-media/avatar/demo-attendee.png',
         created_at: new Date().toISOString(),
       };
-      const done = await ctx.db.insertInto('stand_in_tweets').values(row).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+      const done = await ctx.db
+        .insertInto('stand_in_tweets')
+        .values(row)
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
       if (Number(done.numInsertedOrUpdatedRows ?? 0) > 0) return sendJson(reply, tweetJson(ctx, [row])[0]);
     }
     throw new HttpError(503, 'Over capacity');

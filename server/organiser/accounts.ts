@@ -12,7 +12,7 @@ export const normalEmail = (email: string): string => email.trim().toLowerCase()
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function findOrganiser(db: Db, appId: string, email: string): Promise<OrganiserRow | undefined> {
+function findOrganiser(db: Db, appId: string, email: string): Promise<OrganiserRow | undefined> {
   return db.selectFrom('organisers').selectAll().where('app_id', '=', appId).where('email', '=', normalEmail(email)).executeTakeFirst();
 }
 

@@ -33,8 +33,13 @@ afterAll(async () => {
 });
 
 describe('announcements from the console', () => {
-  test('one sent now is in the app\'s list and reaches the registered phones; the list shows its counts; the audit log names it', async () => {
-    await s.app.inject({ method: 'POST', url: '/api/DevicePushRegister', headers: form, payload: '=' + JSON.stringify({ deviceId: 'phone-a', pushRegToken: 'native-a', appId: DEMO_APP_ID, language: 'tr' }) });
+  test("one sent now is in the app's list and reaches the registered phones; the list shows its counts; the audit log names it", async () => {
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/DevicePushRegister',
+      headers: form,
+      payload: '=' + JSON.stringify({ deviceId: 'phone-a', pushRegToken: 'native-a', appId: DEMO_APP_ID, language: 'tr' }),
+    });
     const editor = await signedInOrganiser(s, 'editor', DEMO_APP_ID, 'editor-sends@example.org');
     const r = await editor.call('POST', 'announcements', { en: 'Doors open at nine', tr: 'Kapılar dokuzda açılıyor' });
     expect(r.statusCode).toBe(200);
@@ -67,7 +72,12 @@ describe('moderation from the console', () => {
   test('a report made in the app is acted on: the post hidden with a reason is gone from the wall, the author suspended, all audited', async () => {
     const { token: anaToken } = await attendeeToken(ana);
     const { token: cemToken } = await attendeeToken(cem);
-    const posted = await s.app.inject({ method: 'POST', url: '/api/AddPost', headers: { 'content-type': 'application/json', 'x-zumo-auth': cemToken }, payload: JSON.stringify({ text: 'Rude words here', appId: DEMO_APP_ID }) });
+    const posted = await s.app.inject({
+      method: 'POST',
+      url: '/api/AddPost',
+      headers: { 'content-type': 'application/json', 'x-zumo-auth': cemToken },
+      payload: JSON.stringify({ text: 'Rude words here', appId: DEMO_APP_ID }),
+    });
     const postId = Number(posted.json()._id);
     await s.app.inject({ method: 'POST', url: '/api/Report', headers: { ...form, 'x-zumo-auth': anaToken }, payload: '=' + JSON.stringify({ kind: 'post', id: postId, reason: 'abuse' }) });
 
@@ -85,13 +95,20 @@ describe('moderation from the console', () => {
     expect([content.total, content.rows[0]]).toEqual([1, expect.objectContaining({ id: postId, hidden: true, hiddenReason: 'insults' })]);
 
     expect((await moderator.call('POST', 'moderation/suspensions', { userId: cemId, reason: 'repeated insults' })).statusCode).toBe(200);
-    const again = await s.app.inject({ method: 'POST', url: '/api/AddPost', headers: { 'content-type': 'application/json', 'x-zumo-auth': cemToken }, payload: JSON.stringify({ text: 'more', appId: DEMO_APP_ID }) });
+    const again = await s.app.inject({
+      method: 'POST',
+      url: '/api/AddPost',
+      headers: { 'content-type': 'application/json', 'x-zumo-auth': cemToken },
+      payload: JSON.stringify({ text: 'more', appId: DEMO_APP_ID }),
+    });
     expect(again.statusCode).toBe(403);
     expect((await moderator.call('GET', 'moderation/suspensions')).json()).toContainEqual(expect.objectContaining({ id: cemId, reason: 'repeated insults', suspendedBy: 'mod-acts@example.org' }));
     expect((await moderator.call('DELETE', `moderation/suspensions/${cemId}`)).statusCode).toBe(200);
 
     const owner = await signedInOrganiser(s, 'owner', DEMO_APP_ID, 'owner-audits@example.org');
-    const log = ((await owner.call('GET', 'audit')).json().entries as { actor: string; action: string; subject: string; detail: unknown }[]).filter((e) => e.actor === 'mod-acts@example.org' && e.action !== 'signin');
+    const log = ((await owner.call('GET', 'audit')).json().entries as { actor: string; action: string; subject: string; detail: unknown }[]).filter(
+      (e) => e.actor === 'mod-acts@example.org' && e.action !== 'signin',
+    );
     expect(log.map((e) => [e.action, e.subject, e.detail])).toEqual([
       ['attendee.unsuspend', String(cemId), {}],
       ['attendee.suspend', String(cemId), { reason: 'repeated insults' }],
@@ -99,7 +116,7 @@ describe('moderation from the console', () => {
     ]);
   });
 
-  test('a session-wall post hidden by a moderator leaves the chair\'s list and the presenter view', async () => {
+  test("a session-wall post hidden by a moderator leaves the chair's list and the presenter view", async () => {
     const question = await addPost(s.db, { appId: DEMO_APP_ID, wall: 'session', contentId: '1', userId: cemId, text: 'An abusive question' });
     const moderator = await signedInOrganiser(s, 'moderator', DEMO_APP_ID, 'mod-chairs@example.org');
     const texts = async (path: string) => ((await moderator.call('GET', path)).json().questions as { text: string }[]).map((q) => q.text);

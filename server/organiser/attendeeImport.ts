@@ -4,11 +4,11 @@
 import { parse } from 'csv-parse/sync';
 import { EMAIL_PATTERN } from './accounts.ts';
 
-export const ATTENDEE_COLUMNS = ['name', 'surname', 'email', 'company', 'position', 'department', 'phone'] as const;
-export type AttendeeColumn = (typeof ATTENDEE_COLUMNS)[number];
-export type AttendeeRow = Record<AttendeeColumn, string>;
+const ATTENDEE_COLUMNS = ['name', 'surname', 'email', 'company', 'position', 'department', 'phone'] as const;
+type AttendeeColumn = (typeof ATTENDEE_COLUMNS)[number];
+type AttendeeRow = Record<AttendeeColumn, string>;
 
-export type RejectReason = 'email-missing' | 'email-invalid' | 'name-missing' | 'too-long' | 'phone-invalid' | 'duplicate-in-file' | 'exists' | 'columns';
+type RejectReason = 'email-missing' | 'email-invalid' | 'name-missing' | 'too-long' | 'phone-invalid' | 'duplicate-in-file' | 'exists' | 'columns';
 
 export interface Rejected {
   /** Line of the file (the header is line 1). */
@@ -55,14 +55,21 @@ export function readAttendeeList(text: string): ReadList {
     const row = Object.fromEntries(ATTENDEE_COLUMNS.map((c) => [c, cell(c)])) as AttendeeRow;
     const email = row.email.toLowerCase();
     const reason: RejectReason | undefined =
-      record.length !== header.length ? 'columns'
-      : !email ? 'email-missing'
-      : !EMAIL_PATTERN.test(email) || email.length > 254 ? 'email-invalid'
-      : !row.name ? 'name-missing'
-      : ATTENDEE_COLUMNS.some((c) => row[c].length > MAX_LENGTH) ? 'too-long'
-      : row.phone && !PHONE.test(row.phone) ? 'phone-invalid'
-      : seen.has(email) ? 'duplicate-in-file'
-      : undefined;
+      record.length !== header.length
+        ? 'columns'
+        : !email
+          ? 'email-missing'
+          : !EMAIL_PATTERN.test(email) || email.length > 254
+            ? 'email-invalid'
+            : !row.name
+              ? 'name-missing'
+              : ATTENDEE_COLUMNS.some((c) => row[c].length > MAX_LENGTH)
+                ? 'too-long'
+                : row.phone && !PHONE.test(row.phone)
+                  ? 'phone-invalid'
+                  : seen.has(email)
+                    ? 'duplicate-in-file'
+                    : undefined;
     if (reason) {
       rejected.push({ line, email: row.email, reason });
       continue;

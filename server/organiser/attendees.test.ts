@@ -38,7 +38,12 @@ async function loopbackMail(): Promise<{ url: string; mails: Mail[] }> {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () => {
-        mails.push({ from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '', to: session.envelope.rcptTo.map((r) => r.address), body: Buffer.concat(chunks).toString('utf8'), user: String(session.user) });
+        mails.push({
+          from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+          to: session.envelope.rcptTo.map((r) => r.address),
+          body: Buffer.concat(chunks).toString('utf8'),
+          user: String(session.user),
+        });
         done();
       });
     },
@@ -191,7 +196,8 @@ describe('attendee accounts', () => {
 });
 
 describe('a long attendee list', () => {
-  const many = (n: number) => ['Name;Surname;E-mail;Company', ...Array.from({ length: n }, (_, i) => `Guest;${String(i).padStart(4, '0')};guest${i}@many.example;${i % 2 ? 'Odd Ltd' : 'Even 100% Co'}`)].join('\n');
+  const many = (n: number) =>
+    ['Name;Surname;E-mail;Company', ...Array.from({ length: n }, (_, i) => `Guest;${String(i).padStart(4, '0')};guest${i}@many.example;${i % 2 ? 'Odd Ltd' : 'Even 100% Co'}`)].join('\n');
 
   test('pages, sorts and searches on the service; the export holds every row the search finds', async () => {
     s = await testServer();
@@ -212,7 +218,10 @@ describe('a long attendee list', () => {
 
     const csv = await owner.call('GET', 'attendees.csv?search=odd&sort=email');
     expect(csv.headers['content-type']).toMatch(/^text\/csv/);
-    const lines = csv.body.replace(/^\uFEFF/, '').trim().split('\r\n');
+    const lines = csv.body
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
     expect([lines[0], lines.length]).toEqual(['name,surname,email,company,position,department,phone,state', 61]);
   });
 

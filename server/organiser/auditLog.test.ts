@@ -40,13 +40,17 @@ test.each([
 
 test('the export holds what the filter finds; a time that is none is a 400', async () => {
   const csv = await owner.call('GET', 'audit.csv?action=poll.add');
-  const lines = csv.body.replace(/^\uFEFF/, '').trim().split('\r\n');
+  const lines = csv.body
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .split('\r\n');
   expect(lines).toEqual(['at,actor,action,subject,detail', '2027-09-15T10:00:00.000Z,b@example.org,poll.add,2,"{""open"":true}"', '2027-09-14T10:00:00.000Z,a@example.org,poll.add,1,{}']);
   expect((await owner.call('GET', 'audit?from=yesterday')).statusCode).toBe(400);
 });
 
 test('every action the service logs reads as words in each console language', () => {
-  const files = (dir: string): string[] => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? files(join(dir, f)) : f.endsWith('.ts') && !f.endsWith('.test.ts') ? [join(dir, f)] : []));
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? files(join(dir, f)) : f.endsWith('.ts') && !f.endsWith('.test.ts') ? [join(dir, f)] : []));
   const root = new URL('..', import.meta.url).pathname;
   const actions = new Set(files(root).flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/action: '([a-zA-Z][\w.-]*)'/g)].map((m) => m[1])));
   const langDir = new URL('../../src/console/lang/', import.meta.url).pathname;

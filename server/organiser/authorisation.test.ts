@@ -32,13 +32,28 @@ beforeAll(async () => {
   clients.otherApp = await signedInOrganiser(s, 'owner', OTHER_APP);
 
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
-  await s.app.inject({ method: 'POST', url: '/api/SessionFeed', headers: form, payload: '=' + JSON.stringify({ contentId: '1', appId: DEMO_APP_ID, feedText: 'Matrix question?', feedPhotoPath: '' }) });
+  await s.app.inject({
+    method: 'POST',
+    url: '/api/SessionFeed',
+    headers: form,
+    payload: '=' + JSON.stringify({ contentId: '1', appId: DEMO_APP_ID, feedText: 'Matrix question?', feedPhotoPath: '' }),
+  });
   ids.post = (await s.db.selectFrom('wall_posts').select('id').where('text', '=', 'Matrix question?').executeTakeFirstOrThrow()).id;
   const user = await s.db.selectFrom('users').select(['user_id', 'email']).where('app_id', '=', DEMO_APP_ID).orderBy('user_id').executeTakeFirstOrThrow();
   ids.attendee = user.user_id;
-  await s.db.insertInto('hotel_check_ins').values({ user_id: user.user_id, app_id: DEMO_APP_ID, tc_kimlik_no: '1', address: 'Matrix street', phone: '1', kimlik_on: '', kimlik_arka: '', received_at: new Date().toISOString() }).execute();
-  await s.db.insertInto('hotel_check_in_photos').values({ object_key: ids.photo, user_id: user.user_id, side: 'front', content_type: 'image/jpeg', body: Buffer.from([0xff, 0xd8, 0xff, 0xd9]), stored_at: new Date().toISOString() }).execute();
-  const target = await s.db.insertInto('organisers').values({ app_id: DEMO_APP_ID, email: `target@${DEMO_APP_ID}.organisers.example`, password_hash: '', role: 'desk', created_at: new Date().toISOString(), disabled_at: null }).returning('organiser_id').executeTakeFirstOrThrow();
+  await s.db
+    .insertInto('hotel_check_ins')
+    .values({ user_id: user.user_id, app_id: DEMO_APP_ID, tc_kimlik_no: '1', address: 'Matrix street', phone: '1', kimlik_on: '', kimlik_arka: '', received_at: new Date().toISOString() })
+    .execute();
+  await s.db
+    .insertInto('hotel_check_in_photos')
+    .values({ object_key: ids.photo, user_id: user.user_id, side: 'front', content_type: 'image/jpeg', body: Buffer.from([0xff, 0xd8, 0xff, 0xd9]), stored_at: new Date().toISOString() })
+    .execute();
+  const target = await s.db
+    .insertInto('organisers')
+    .values({ app_id: DEMO_APP_ID, email: `target@${DEMO_APP_ID}.organisers.example`, password_hash: '', role: 'desk', created_at: new Date().toISOString(), disabled_at: null })
+    .returning('organiser_id')
+    .executeTakeFirstOrThrow();
   ids.organiser = target.organiser_id;
   ids.poll = (await s.db.selectFrom('wall_polls').select('id').where('app_id', '=', DEMO_APP_ID).executeTakeFirstOrThrow()).id;
   const login = await s.app.inject({
@@ -77,10 +92,28 @@ const CASES: Record<string, Case> = {
   'GET /organiser/api/audit.csv': { request: () => ({ path: 'audit.csv' }) },
   'GET /organiser/api/overview': { request: () => ({ path: 'overview' }) },
   'GET /organiser/api/polls': { request: () => ({ path: 'polls' }) },
-  'POST /organiser/api/polls': { request: () => ({ path: 'polls', body: { texts: { en: { question: 'Matrix?', options: [{ value: 'y', name: 'Yes' }, { value: 'n', name: 'No' }] } }, open: false } }) },
+  'POST /organiser/api/polls': {
+    request: () => ({
+      path: 'polls',
+      body: {
+        texts: {
+          en: {
+            question: 'Matrix?',
+            options: [
+              { value: 'y', name: 'Yes' },
+              { value: 'n', name: 'No' },
+            ],
+          },
+        },
+        open: false,
+      },
+    }),
+  },
   'PUT /organiser/api/polls/:id': { request: () => ({ path: `polls/${ids.poll}`, body: { open: true } }), object: true },
   'POST /organiser/api/password-links/look': { request: async () => ({ path: 'password-links/look', body: { token: await createPasswordLink(s.app.eventContext, 'organiser', ids.organiser) } }) },
-  'POST /organiser/api/password-links/use': { request: async () => ({ path: 'password-links/use', body: { token: await createPasswordLink(s.app.eventContext, 'organiser', ids.organiser), password: 'a-long-enough-password' } }) },
+  'POST /organiser/api/password-links/use': {
+    request: async () => ({ path: 'password-links/use', body: { token: await createPasswordLink(s.app.eventContext, 'organiser', ids.organiser), password: 'a-long-enough-password' } }),
+  },
   'GET /organiser/api/questions/talks': { request: () => ({ path: 'questions/talks' }) },
   'GET /organiser/api/questions/:contentId': { request: () => ({ path: 'questions/1' }) },
   'GET /organiser/api/questions/:contentId/presenter': { request: () => ({ path: 'questions/1/presenter' }) },
@@ -107,7 +140,10 @@ const CASES: Record<string, Case> = {
   'POST /organiser/api/content/publish-again': { request: () => ({ path: 'content/publish-again', body: {} }) },
   'GET /organiser/api/announcements': { request: () => ({ path: 'announcements' }) },
   'POST /organiser/api/announcements': { request: () => ({ path: 'announcements', body: { en: 'Matrix announcement', tr: '', sendAt: new Date(Date.now() + 86_400_000).toISOString() } }) },
-  'DELETE /organiser/api/announcements/:id': { request: async () => ({ path: `announcements/${await createAnnouncement(s.db, DEMO_APP_ID, { en: 'x', tr: '' }, new Date(Date.now() + 86_400_000), 'matrix')}` }), object: true },
+  'DELETE /organiser/api/announcements/:id': {
+    request: async () => ({ path: `announcements/${await createAnnouncement(s.db, DEMO_APP_ID, { en: 'x', tr: '' }, new Date(Date.now() + 86_400_000), 'matrix')}` }),
+    object: true,
+  },
   'GET /organiser/api/moderation/reports': { request: () => ({ path: 'moderation/reports' }) },
   'POST /organiser/api/moderation/reports/:id/dismiss': { request: async () => ({ path: `moderation/reports/${await matrixReport()}/dismiss`, body: {} }), object: true },
   'GET /organiser/api/moderation/content': { request: () => ({ path: 'moderation/content' }) },
@@ -120,10 +156,16 @@ const CASES: Record<string, Case> = {
   'GET /organiser/api/content/draft': { request: () => ({ path: 'content/draft' }) },
   'GET /organiser/api/content/draft/:kind': { request: () => ({ path: 'content/draft/session?q=keynote' }) },
   'GET /organiser/api/content/draft/:kind/:key': { request: () => ({ path: 'content/draft/session/3002' }), object: true },
-  'PUT /organiser/api/content/draft/:kind/:key': { request: async () => ({ path: 'content/draft/session/3002', body: { revision: await revisionOf('session', '3002'), values: { code: `m${++counter}` } } }), object: true },
+  'PUT /organiser/api/content/draft/:kind/:key': {
+    request: async () => ({ path: 'content/draft/session/3002', body: { revision: await revisionOf('session', '3002'), values: { code: `m${++counter}` } } }),
+    object: true,
+  },
   'POST /organiser/api/content/draft/:kind': { request: () => ({ path: 'content/draft/speaker', body: { itemId: '102', values: { name: `Matrix ${++counter}` } } }), object: true },
   'DELETE /organiser/api/content/draft/:kind/:key': { request: async () => ({ path: `content/draft/speaker/${await matrixSpeaker()}?revision=1` }), object: true },
-  'POST /organiser/api/content/draft/:kind/:key/restore': { request: async () => ({ path: 'content/draft/session/3002/restore', body: { revision: await revisionOf('session', '3002') } }), object: true },
+  'POST /organiser/api/content/draft/:kind/:key/restore': {
+    request: async () => ({ path: 'content/draft/session/3002/restore', body: { revision: await revisionOf('session', '3002') } }),
+    object: true,
+  },
   'PUT /organiser/api/content/menu-order': { request: async (caller) => ({ path: 'content/menu-order', body: await reversedMenu(caller) }) },
   'POST /organiser/api/content/discard': { request: () => ({ path: 'content/discard', body: {} }) },
   'POST /organiser/api/content/publish': { request: async (caller) => ({ path: 'content/publish', body: { revision: (await ensureDraft(s.db, appOf(caller))).revision } }) },
@@ -172,7 +214,9 @@ async function send(client: ConsoleClient, method: Method, c: Case, caller: Call
 /** A client of its own for a cell whose request signs the caller out. */
 async function callerFor(role: Role | 'otherApp', c: Case): Promise<ConsoleClient> {
   if (!c.freshCaller) return clients[role];
-  return role === 'otherApp' ? signedInOrganiser(s, 'owner', OTHER_APP, `owner${++counter}@other.example`) : signedInOrganiser(s, role, DEMO_APP_ID, `${role}${++counter}@${DEMO_APP_ID}.organisers.example`);
+  return role === 'otherApp'
+    ? signedInOrganiser(s, 'owner', OTHER_APP, `owner${++counter}@other.example`)
+    : signedInOrganiser(s, role, DEMO_APP_ID, `${role}${++counter}@${DEMO_APP_ID}.organisers.example`);
 }
 
 const photoOrPurge = (key: string) => key.includes('/desk/photos/') || key.includes('/desk/purge');

@@ -15,10 +15,7 @@ import { audit } from './audit.ts';
 import { purgeIdentity } from './identityRetention.ts';
 import { ROLES, isRole } from './roles.ts';
 
-const USAGE = [
-  `usage: npm run organiser -- add EMAIL --role ${ROLES.join('|')} [--app APP_ID] [--password-stdin]`,
-  '       npm run organiser -- purge-identity [--app APP_ID]',
-].join('\n');
+const USAGE = [`usage: npm run organiser -- add EMAIL --role ${ROLES.join('|')} [--app APP_ID] [--password-stdin]`, '       npm run organiser -- purge-identity [--app APP_ID]'].join('\n');
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];

@@ -292,7 +292,10 @@ describe('rolling back', () => {
     expect((await owner.call('POST', `content/versions/${before.version}/rollback`, {})).statusCode).toBe(409);
     const r = await owner.call('POST', `content/versions/${before.version}/rollback`, { discardDraft: true });
     expect(r.statusCode).toBe(200);
-    expect(r.json()).toEqual({ version: before.version + 2, changes: [{ kind: 'session', change: 'reinstated', count: 1, titles: [{ en: 'Design systems without the drama', tr: 'Dramasız tasarım sistemleri' }] }] });
+    expect(r.json()).toEqual({
+      version: before.version + 2,
+      changes: [{ kind: 'session', change: 'reinstated', count: 1, titles: [{ en: 'Design systems without the drama', tr: 'Dramasız tasarım sistemleri' }] }],
+    });
     const after = await published();
     expect(after.content).toEqual(before.content);
     expect((await editor.call('GET', 'content')).json().versions[0]).toMatchObject({ source: 'rollback', by: `owner@${DEMO_APP_ID}.organisers.example`, rolledBackTo: before.version });

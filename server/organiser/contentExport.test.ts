@@ -102,7 +102,16 @@ describe('a version written out as a folder', () => {
     const dir = await writeOut(s.db);
     await prepareFolder(dir, options);
     expect(readFileSync(join(dir, logo)).equals(encodePng(3, 2, new Uint8Array(18).fill(90)))).toBe(true);
-    expect(readFileSync(join(dir, 'content', readdirSync(join(dir, 'content')).find((f) => f.includes('sponsors'))!), 'utf8')).toContain(`logo: ./${logo}`);
+    expect(
+      readFileSync(
+        join(
+          dir,
+          'content',
+          readdirSync(join(dir, 'content')).find((f) => f.includes('sponsors'))!,
+        ),
+        'utf8',
+      ),
+    ).toContain(`logo: ./${logo}`);
     expect(await loadedElsewhere(dir)).toEqual(await documents(s.db));
     // an earlier version too, as it was
     const earlier = await writeOut(s.db, 1);

@@ -35,15 +35,9 @@ function eventFolder(dir: string, languages: string[], titled: Record<string, st
       `    name: ${JSON.stringify(Object.fromEntries(languages.map((l) => [l, `Info ${l}`])))}`,
       '    icon: 12',
     ].join('\n'),
-    'content/1-info.yaml': [
-      'items:',
-      '  - id: "3"',
-      '    module: abouts',
-      '    collection:',
-      '      - id: "31"',
-      `        title: ${JSON.stringify(titled)}`,
-      '        icon: appicon appicon-9',
-    ].join('\n'),
+    'content/1-info.yaml': ['items:', '  - id: "3"', '    module: abouts', '    collection:', '      - id: "31"', `        title: ${JSON.stringify(titled)}`, '        icon: appicon appicon-9'].join(
+      '\n',
+    ),
   };
   for (const [path, body] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
@@ -93,7 +87,10 @@ describe('an event in German first and English', () => {
     await expect(draftDocumentText(db, APP, 'tr', 'http://x/')).rejects.toMatchObject({ statusCode: 404 });
     const published = await publishDraft(db, APP, (await ensureDraft(db, APP)).revision, 'editor@x');
     expect(published.changes).toEqual([{ kind: 'info', change: 'changed', count: 1, titles: [{ de: 'Halle 2', en: 'Hall 2' }] }]);
-    const venues = (lang: string) => createContentStore(db).read(APP, lang).then((d) => (d!.application.language.content.item as { collection: { title: string }[] }[])[0].collection.map((r) => r.title));
+    const venues = (lang: string) =>
+      createContentStore(db)
+        .read(APP, lang)
+        .then((d) => (d!.application.language.content.item as { collection: { title: string }[] }[])[0].collection.map((r) => r.title));
     expect([await venues('de'), await venues('en')]).toEqual([['Halle 2'], ['Hall 2']]);
   });
 

@@ -20,6 +20,9 @@ describe('CSV export cells', () => {
   test('quotes, commas and line breaks survive a round trip', () => {
     const rows = [['a "quoted", text', 'two\nlines', '=1+1']];
     const back = parse(toCsv(['x', 'y', 'z'], rows)) as string[][];
-    expect(back).toEqual([['x', 'y', 'z'], ['a "quoted", text', 'two\nlines', "'=1+1"]]);
+    expect(back).toEqual([
+      ['x', 'y', 'z'],
+      ['a "quoted", text', 'two\nlines', "'=1+1"],
+    ]);
   });
 });

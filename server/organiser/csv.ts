@@ -12,7 +12,10 @@ export function neutralised(cell: unknown): string {
 }
 
 export function toCsv(header: string[], rows: unknown[][]): string {
-  return stringify([header, ...rows].map((row) => row.map(neutralised)), { record_delimiter: '\r\n' });
+  return stringify(
+    [header, ...rows].map((row) => row.map(neutralised)),
+    { record_delimiter: '\r\n' },
+  );
 }
 
 /** Answers a CSV file as a download; the byte-order mark makes spreadsheets read it as UTF-8. */

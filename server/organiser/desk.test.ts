@@ -23,10 +23,22 @@ async function checkIn(email: string, daysAgo: number, address = 'Hotel street 1
   const keys = [`${user.user_id}-front.jpg`, `${user.user_id}-back.jpg`];
   await s.db
     .insertInto('hotel_check_ins')
-    .values({ user_id: user.user_id, app_id: DEMO_APP_ID, tc_kimlik_no: '12345678901', address, phone: '0123', kimlik_on: `http://x/media/${keys[0]}`, kimlik_arka: `http://x/media/${keys[1]}`, received_at: at })
+    .values({
+      user_id: user.user_id,
+      app_id: DEMO_APP_ID,
+      tc_kimlik_no: '12345678901',
+      address,
+      phone: '0123',
+      kimlik_on: `http://x/media/${keys[0]}`,
+      kimlik_arka: `http://x/media/${keys[1]}`,
+      received_at: at,
+    })
     .execute();
   for (const [i, key] of keys.entries()) {
-    await s.db.insertInto('hotel_check_in_photos').values({ object_key: key, user_id: user.user_id, side: i ? 'back' : 'front', content_type: 'image/jpeg', body: JPEG, stored_at: at }).execute();
+    await s.db
+      .insertInto('hotel_check_in_photos')
+      .values({ object_key: key, user_id: user.user_id, side: i ? 'back' : 'front', content_type: 'image/jpeg', body: JPEG, stored_at: at })
+      .execute();
   }
   return keys;
 }
@@ -38,7 +50,16 @@ describe('the desk', () => {
     const [front] = await checkIn(ana, 1, '=cmd|" /C calc"!A0');
     const desk = await signedInOrganiser(s, 'desk');
     const list = (await desk.call('GET', 'desk/check-ins')).json();
-    expect(list).toEqual([expect.objectContaining({ email: ana, identityNumber: '12345678901', documentKind: 'national-id', documentCountry: 'TR', phone: '0123', photos: [{ key: front, side: 'front' }, expect.objectContaining({ side: 'back' })] })]);
+    expect(list).toEqual([
+      expect.objectContaining({
+        email: ana,
+        identityNumber: '12345678901',
+        documentKind: 'national-id',
+        documentCountry: 'TR',
+        phone: '0123',
+        photos: [{ key: front, side: 'front' }, expect.objectContaining({ side: 'back' })],
+      }),
+    ]);
     const photo = await desk.call('GET', `desk/photos/${front}`);
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');

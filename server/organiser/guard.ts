@@ -18,8 +18,7 @@ export interface RouteGuard {
 const reads = new Set(['GET', 'HEAD']);
 
 export function guardFor(app: FastifyInstance, ctx: ResourceContext) {
-  const csrf = (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) =>
-    reads.has(req.method) ? done() : app.csrfProtection(req, reply, done);
+  const csrf = (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => (reads.has(req.method) ? done() : app.csrfProtection(req, reply, done));
   return (access: Access): RouteGuard => {
     const allowed = async (req: FastifyRequest): Promise<void> => {
       if (access === 'public') return;

@@ -4,7 +4,7 @@
 // itself (address, phone, time) stays for the hotel's list.
 import type { Db } from '../db/index.ts';
 
-export const RETENTION_SETTING = 'identityRetentionDays';
+const RETENTION_SETTING = 'identityRetentionDays';
 
 export async function retentionDays(db: Db, appId: string): Promise<number | null> {
   const row = await db.selectFrom('organiser_settings').select('value').where('app_id', '=', appId).where('name', '=', RETENTION_SETTING).executeTakeFirst();

@@ -17,8 +17,8 @@ import { guardFor } from './guard.ts';
 import { consoleRoutes } from './routes/index.ts';
 import { csrfBinding, cookieOptions, knownSessions, sessionOf } from './sessions.ts';
 
-export const CONSOLE_API = '/organiser/api';
-export type { ConsoleContext, ConsoleRouteInfo } from './consoleRoutes.ts';
+const CONSOLE_API = '/organiser/api';
+export type { ConsoleRouteInfo } from './consoleRoutes.ts';
 
 const routeLists = new WeakMap<FastifyInstance, ConsoleRouteInfo[]>();
 

@@ -45,14 +45,38 @@ test('a busy console day at log level trace leaves no secret in the log', async 
   expect((await guest.signIn('new@example.org', 'wrong-password-tried')).statusCode).toBe(401);
   expect((await owner.call('PUT', 'desk/retention', { days: 3 }, { csrf: 'forged' })).statusCode).toBe(403);
   const user = await db.selectFrom('users').select('user_id').where('app_id', '=', DEMO_APP_ID).orderBy('user_id').executeTakeFirstOrThrow();
-  await db.insertInto('hotel_check_ins').values({ user_id: user.user_id, app_id: DEMO_APP_ID, tc_kimlik_no: '98765432109', address: 'a', phone: '1', kimlik_on: '', kimlik_arka: '', received_at: new Date().toISOString() }).execute();
-  await db.insertInto('hotel_check_in_photos').values({ object_key: 'log-front.jpg', user_id: user.user_id, side: 'front', content_type: 'image/jpeg', body: Buffer.from('ffd8ffe0534543524554504854', 'hex'), stored_at: new Date().toISOString() }).execute();
+  await db
+    .insertInto('hotel_check_ins')
+    .values({ user_id: user.user_id, app_id: DEMO_APP_ID, tc_kimlik_no: '98765432109', address: 'a', phone: '1', kimlik_on: '', kimlik_arka: '', received_at: new Date().toISOString() })
+    .execute();
+  await db
+    .insertInto('hotel_check_in_photos')
+    .values({
+      object_key: 'log-front.jpg',
+      user_id: user.user_id,
+      side: 'front',
+      content_type: 'image/jpeg',
+      body: Buffer.from('ffd8ffe0534543524554504854', 'hex'),
+      stored_at: new Date().toISOString(),
+    })
+    .execute();
   expect((await owner.call('GET', 'desk/photos/log-front.jpg')).statusCode).toBe(200);
   expect((await owner.call('GET', 'desk/check-ins')).statusCode).toBe(200);
 
   expect(log).toContain('incoming request');
   const everything = log + JSON.stringify(printed);
-  for (const secret of [ORGANISER_PASSWORD, 'the-new-desk-password', 'wrong-password-tried', sessionCookie, owner.csrfToken, token, 'mail-secret-456', '98765432109', '/9j/4FNFQ1JFVFBIVA', 'SECRETPHT']) {
+  for (const secret of [
+    ORGANISER_PASSWORD,
+    'the-new-desk-password',
+    'wrong-password-tried',
+    sessionCookie,
+    owner.csrfToken,
+    token,
+    'mail-secret-456',
+    '98765432109',
+    '/9j/4FNFQ1JFVFBIVA',
+    'SECRETPHT',
+  ]) {
     expect([secret, everything.includes(secret)]).toEqual([secret, false]);
   }
 });

@@ -36,8 +36,8 @@ interface MailTexts {
 
 const TEXTS: Record<string, MailTexts> = {
   en: {
-    organiser: { subject: 'Your organiser account', body: 'You have been invited to the organisers\' console of the event.' },
-    attendee: { subject: 'Your account for the event app', body: 'An account has been made for you in the event\'s app.' },
+    organiser: { subject: 'Your organiser account', body: "You have been invited to the organisers' console of the event." },
+    attendee: { subject: 'Your account for the event app', body: "An account has been made for you in the event's app." },
     hello: (name?: string) => (name ? `Hello ${name},` : 'Hello,'),
     action: 'Open this link to set your password (it works once):',
     expiry: (hours: number) => `The link expires in ${hours} hours.`,
@@ -65,7 +65,7 @@ const TEXTS: Record<string, MailTexts> = {
   },
 };
 
-export function invitationText(ctx: ResourceContext, invitation: Invitation): { subject: string; text: string } {
+function invitationText(ctx: ResourceContext, invitation: Invitation): { subject: string; text: string } {
   const t = TEXTS[invitation.language] ?? TEXTS[invitation.language.split('-')[0]] ?? Object.values(TEXTS)[0];
   const link = passwordLinkUrl(ctx, invitation.token);
   return {

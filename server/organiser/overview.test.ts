@@ -43,15 +43,46 @@ test('the figures match the database, and each block shows only to the roles of 
   expect(figures).toMatchObject({
     attendees: {
       signedInToday: 1,
-      signedInEver: await n(db.selectFrom('sign_ins').select((eb) => eb.fn.count('user_id').distinct().as('n')).where('app_id', '=', DEMO_APP_ID)),
+      signedInEver: await n(
+        db
+          .selectFrom('sign_ins')
+          .select((eb) => eb.fn.count('user_id').distinct().as('n'))
+          .where('app_id', '=', DEMO_APP_ID),
+      ),
     },
     devicesToday: 2,
     wall: {
-      postsToday: await n(db.selectFrom('wall_posts').select((eb) => eb.fn.countAll().as('n')).where('app_id', '=', DEMO_APP_ID).where('created_at', '>=', since)),
+      postsToday: await n(
+        db
+          .selectFrom('wall_posts')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('app_id', '=', DEMO_APP_ID)
+          .where('created_at', '>=', since),
+      ),
     },
-    openReports: await n(db.selectFrom('content_reports').select((eb) => eb.fn.countAll().as('n')).where('app_id', '=', DEMO_APP_ID).where('status', '=', 'open')),
-    surveyAnswers: { total: await n(db.selectFrom('survey_answers').select((eb) => eb.fn.countAll().as('n')).where('app_id', '=', DEMO_APP_ID)) },
-    desk: { checkIns: await n(db.selectFrom('hotel_check_ins').select((eb) => eb.fn.countAll().as('n')).where('app_id', '=', DEMO_APP_ID)) },
+    openReports: await n(
+      db
+        .selectFrom('content_reports')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('app_id', '=', DEMO_APP_ID)
+        .where('status', '=', 'open'),
+    ),
+    surveyAnswers: {
+      total: await n(
+        db
+          .selectFrom('survey_answers')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('app_id', '=', DEMO_APP_ID),
+      ),
+    },
+    desk: {
+      checkIns: await n(
+        db
+          .selectFrom('hotel_check_ins')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('app_id', '=', DEMO_APP_ID),
+      ),
+    },
   });
   expect(figures.wall.postsToday).toBeGreaterThanOrEqual(1);
   // the hours add up to the day's figures

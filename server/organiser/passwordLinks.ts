@@ -30,12 +30,7 @@ export const passwordLinkUrl = (ctx: ResourceContext, token: string): string => 
 
 export async function findPasswordLink(ctx: ResourceContext, token: string) {
   if (!token || token.length > 200) return undefined;
-  return ctx.db
-    .selectFrom('password_links')
-    .selectAll()
-    .where('token_hash', '=', tokenHash(token))
-    .where('expires_at', '>', new Date().toISOString())
-    .executeTakeFirst();
+  return ctx.db.selectFrom('password_links').selectAll().where('token_hash', '=', tokenHash(token)).where('expires_at', '>', new Date().toISOString()).executeTakeFirst();
 }
 
 export async function usePasswordLink(ctx: ResourceContext, token: string): Promise<void> {

@@ -15,22 +15,50 @@ afterAll(async () => {
 });
 
 const texts = {
-  en: { question: 'Lunch?', options: [{ value: 'a', name: 'Soup' }, { value: 'b', name: 'Salad' }] },
-  tr: { question: 'Öğle?', options: [{ value: 'a', name: 'Çorba' }, { value: 'b', name: 'Salata' }] },
+  en: {
+    question: 'Lunch?',
+    options: [
+      { value: 'a', name: 'Soup' },
+      { value: 'b', name: 'Salad' },
+    ],
+  },
+  tr: {
+    question: 'Öğle?',
+    options: [
+      { value: 'a', name: 'Çorba' },
+      { value: 'b', name: 'Salata' },
+    ],
+  },
 };
 const appPoll = async () => (await s.app.inject({ method: 'GET', url: `/api/Poll?appId=${DEMO_APP_ID}&language=tr&deviceId=d1` })).json();
 
-test('a new poll is the app\'s; votes show per option with their share; closed, it leaves the app', async () => {
+test("a new poll is the app's; votes show per option with their share; closed, it leaves the app", async () => {
   const made = (await editor.call('POST', 'polls', { texts })).json();
-  expect(made).toMatchObject({ open: true, votes: 0, results: [{ value: 'a', count: 0, share: 0 }, { value: 'b', count: 0, share: 0 }] });
+  expect(made).toMatchObject({
+    open: true,
+    votes: 0,
+    results: [
+      { value: 'a', count: 0, share: 0 },
+      { value: 'b', count: 0, share: 0 },
+    ],
+  });
   expect(await appPoll()).toMatchObject({ id: made.id, question: 'Öğle?' });
 
   const users = await s.db.selectFrom('users').select('user_id').where('app_id', '=', DEMO_APP_ID).limit(3).execute();
-  await s.db.insertInto('wall_poll_votes').values(users.map((u, i) => ({ poll_id: made.id, user_id: u.user_id, device_id: `dev${i}`, option_value: i === 0 ? 'b' : 'a', voted_at: new Date().toISOString() }))).execute();
+  await s.db
+    .insertInto('wall_poll_votes')
+    .values(users.map((u, i) => ({ poll_id: made.id, user_id: u.user_id, device_id: `dev${i}`, option_value: i === 0 ? 'b' : 'a', voted_at: new Date().toISOString() })))
+    .execute();
   const answer = (await editor.call('GET', 'polls')).json();
   expect(answer.languages).toEqual(['en', 'tr']);
   const listed = (answer.polls as { id: number; votes: number; results: { value: string; count: number; share: number }[] }[]).find((p) => p.id === made.id)!;
-  expect([listed.votes, listed.results.map((r) => [r.value, r.count, Math.round(r.share * 100)])]).toEqual([3, [['a', 2, 67], ['b', 1, 33]]]);
+  expect([listed.votes, listed.results.map((r) => [r.value, r.count, Math.round(r.share * 100)])]).toEqual([
+    3,
+    [
+      ['a', 2, 67],
+      ['b', 1, 33],
+    ],
+  ]);
 
   // with votes, names may change and values may not
   const renamed = structuredClone(texts);
@@ -47,8 +75,31 @@ test('a new poll is the app\'s; votes show per option with their share; closed, 
 
 test.each([
   ['one option only', { en: { question: 'Q', options: [{ value: 'a', name: 'A' }] } }],
-  ['languages offering other values', { en: texts.en, tr: { question: 'S', options: [{ value: 'x', name: 'X' }, { value: 'b', name: 'B' }] } }],
-  ['the same value twice', { en: { question: 'Q', options: [{ value: 'a', name: 'A' }, { value: 'a', name: 'B' }] } }],
+  [
+    'languages offering other values',
+    {
+      en: texts.en,
+      tr: {
+        question: 'S',
+        options: [
+          { value: 'x', name: 'X' },
+          { value: 'b', name: 'B' },
+        ],
+      },
+    },
+  ],
+  [
+    'the same value twice',
+    {
+      en: {
+        question: 'Q',
+        options: [
+          { value: 'a', name: 'A' },
+          { value: 'a', name: 'B' },
+        ],
+      },
+    },
+  ],
   ['no language', {}],
   ['a key that is no language', { __proto__x: texts.en }],
   ['a question of spaces', { en: { ...texts.en, question: '   ' } }],

@@ -1,7 +1,7 @@
 // What a role may do, by the roles table of the contract.
 import { PERMISSIONS, ROLES, type Permission, type Role } from '../../contract/console/roles.ts';
 
-export { PERMISSIONS, ROLES, type Permission, type Role };
+export { ROLES, type Permission, type Role };
 
 export const isRole = (value: unknown): value is Role => typeof value === 'string' && (ROLES as readonly string[]).includes(value);
 

@@ -106,7 +106,10 @@ describe('console sign-in', () => {
 
   test('a session idle longer than the setting has ended', async () => {
     const owner = await signedInOrganiser(s, 'owner');
-    await s.db.updateTable('organiser_sessions').set({ last_seen_at: new Date(Date.now() - 31 * 60_000).toISOString() }).execute();
+    await s.db
+      .updateTable('organiser_sessions')
+      .set({ last_seen_at: new Date(Date.now() - 31 * 60_000).toISOString() })
+      .execute();
     expect((await owner.call('GET', 'organisers')).statusCode).toBe(401);
   });
 

@@ -10,8 +10,8 @@ import { newToken, tokenHash } from '../accounts/secrets.ts';
 import type { ResourceContext } from '../context.ts';
 import type { OrganiserRow } from './accounts.ts';
 
-export const SESSION_COOKIE = 'organiser_session';
-export const COOKIE_PATH = '/organiser/';
+const SESSION_COOKIE = 'organiser_session';
+const COOKIE_PATH = '/organiser/';
 
 export interface OrganiserSession {
   /** The hash of the cookie's value: the session's identity (also binds the CSRF token). */
@@ -23,7 +23,7 @@ export interface OrganiserSession {
 export const csrfBinding = (session: OrganiserSession | undefined): string => (session ? `session:${session.id}` : 'signed-out');
 
 /** Secure cookies wherever the service is reached over TLS (the load balancer terminates it). */
-export const secureCookies = (ctx: ResourceContext): boolean => ctx.settings.publicUrl.startsWith('https:');
+const secureCookies = (ctx: ResourceContext): boolean => ctx.settings.publicUrl.startsWith('https:');
 
 export function cookieOptions(ctx: ResourceContext) {
   return { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict' as const, secure: secureCookies(ctx) };
@@ -100,7 +100,11 @@ async function lookUp(ctx: ResourceContext, req: FastifyRequest): Promise<Organi
   if (known.size >= 10_000) for (const [other, at] of known) if (now - at >= idleMs) known.delete(other);
   known.set(id, now);
   if (now - stored >= step) {
-    await ctx.db.updateTable('organiser_sessions').set({ last_seen_at: new Date(now).toISOString() }).where('session_hash', '=', id).execute();
+    await ctx.db
+      .updateTable('organiser_sessions')
+      .set({ last_seen_at: new Date(now).toISOString() })
+      .where('session_hash', '=', id)
+      .execute();
   }
   const { last_seen_at: _seen, ...organiser } = row;
   const session = { id, organiser };
@@ -113,5 +117,8 @@ export async function pruneSessions(ctx: ResourceContext, now = Date.now()): Pro
   const idleMs = ctx.settings.organiserIdleMinutes * 60_000;
   const idleSince = new Date(now - idleMs - touchStepMs(idleMs)).toISOString();
   const startedSince = new Date(now - ctx.settings.organiserSessionHours * 3_600_000).toISOString();
-  await ctx.db.deleteFrom('organiser_sessions').where((eb) => eb.or([eb('last_seen_at', '<=', idleSince), eb('created_at', '<=', startedSince)])).execute();
+  await ctx.db
+    .deleteFrom('organiser_sessions')
+    .where((eb) => eb.or([eb('last_seen_at', '<=', idleSince), eb('created_at', '<=', startedSince)]))
+    .execute();
 }

@@ -12,17 +12,13 @@ import { addPostEndpoints } from '../../contract/app/addPost.ts';
 import { routeSchema } from '../http/routeSchema.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post(
-    '/AddPost',
-    { preValidation: signedIn(ctx), schema: routeSchema(addPostEndpoints['POST AddPost']) },
-    async (req, reply) => {
-      reply.header('cache-control', 'no-store');
-      const user = await requireUser(ctx, req);
-      const text = req.body.text.trim();
-      if (text === '') throw badRequest('text is required');
-      await requirePostingAllowed(ctx.db, user.user_id);
-      const id = await addPost(ctx.db, { appId: user.app_id, wall: 'feed', userId: user.user_id, text, photoKey: req.body.pictures?.[0]?.fileName });
-      return { _id: String(id) };
-    },
-  );
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/AddPost', { preValidation: signedIn(ctx), schema: routeSchema(addPostEndpoints['POST AddPost']) }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const user = await requireUser(ctx, req);
+    const text = req.body.text.trim();
+    if (text === '') throw badRequest('text is required');
+    await requirePostingAllowed(ctx.db, user.user_id);
+    const id = await addPost(ctx.db, { appId: user.app_id, wall: 'feed', userId: user.user_id, text, photoKey: req.body.pictures?.[0]?.fileName });
+    return { _id: String(id) };
+  });
 }

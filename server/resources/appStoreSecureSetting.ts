@@ -10,16 +10,18 @@ import { routeSchema, sendJsonText } from '../http/routeSchema.ts';
 import { appStoreSecureSettingEndpoints } from '../../contract/app/appStoreSecureSetting.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/AppStoreSecureSetting', { schema: routeSchema(appStoreSecureSettingEndpoints['GET AppStoreSecureSetting']), preValidation: signedIn(ctx) }, async (req, reply) => {
-    reply.header('cache-control', 'no-store');
-    const user = await requireUser(ctx, req);
-    const appId = req.query.appId?.trim();
-    if (!appId) throw badRequest('query parameter appId is required');
-    // A token opens only the content of the app its user belongs to.
-    if (appId !== user.app_id) throw notFound('unknown event app');
-    const language = req.query.languageCode ?? req.query.language;
-    const answer = await ctx.content.answer(appId, language, -1, ctx.publicUrl());
-    if (!answer) throw notFound('unknown event app');
-    return sendJsonText(reply, answer.json);
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/AppStoreSecureSetting', { schema: routeSchema(appStoreSecureSettingEndpoints['GET AppStoreSecureSetting']), preValidation: signedIn(ctx) }, async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const user = await requireUser(ctx, req);
+      const appId = req.query.appId?.trim();
+      if (!appId) throw badRequest('query parameter appId is required');
+      // A token opens only the content of the app its user belongs to.
+      if (appId !== user.app_id) throw notFound('unknown event app');
+      const language = req.query.languageCode ?? req.query.language;
+      const answer = await ctx.content.answer(appId, language, -1, ctx.publicUrl());
+      if (!answer) throw notFound('unknown event app');
+      return sendJsonText(reply, answer.json);
+    });
 }

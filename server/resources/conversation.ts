@@ -141,7 +141,15 @@ async function readPoll(ctx: ResourceContext, req: FastifyRequest, partnerId: nu
   // every row carries the user's columns; the message's are those named m_…
   signInAs(req, Object.fromEntries(Object.entries(rows[0]).filter(([column]) => !column.startsWith('m_'))) as UserRow);
   if (rows[0].m_id === null) return [];
-  return rows.map((r) => ({ id: r.m_id!, send_user_id: r.m_send_user_id!, receive_user_id: r.m_receive_user_id!, text: r.m_text!, photo_url: r.m_photo_url!, is_read: r.m_is_read!, sent_at: r.m_sent_at! }));
+  return rows.map((r) => ({
+    id: r.m_id!,
+    send_user_id: r.m_send_user_id!,
+    receive_user_id: r.m_receive_user_id!,
+    text: r.m_text!,
+    photo_url: r.m_photo_url!,
+    is_read: r.m_is_read!,
+    sent_at: r.m_sent_at!,
+  }));
 }
 
 // A poll leaves out messages a moderator hid, and those of a partner the reader blocked.
@@ -172,10 +180,20 @@ const signedInConversationAbove = compiledOnce((db: Db, hash: string, since: str
         .on('m.pair_high', '=', high)
         .on('m.id', '>', lastId)
         .on('m.hidden_at', 'is', null)
-        .on(({ not, exists, selectFrom }) => not(exists(selectFrom('user_blocks as b').select('b.blocker_id').whereRef('b.blocker_id', '=', 't.user_id').whereRef('b.blocked_id', '=', 'm.send_user_id')))),
+        .on(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('user_blocks as b').select('b.blocker_id').whereRef('b.blocker_id', '=', 't.user_id').whereRef('b.blocked_id', '=', 'm.send_user_id'))),
+        ),
     )
     .selectAll('u')
-    .select(['m.id as m_id', 'm.send_user_id as m_send_user_id', 'm.receive_user_id as m_receive_user_id', 'm.text as m_text', 'm.photo_url as m_photo_url', 'm.is_read as m_is_read', 'm.sent_at as m_sent_at'])
+    .select([
+      'm.id as m_id',
+      'm.send_user_id as m_send_user_id',
+      'm.receive_user_id as m_receive_user_id',
+      'm.text as m_text',
+      'm.photo_url as m_photo_url',
+      'm.is_read as m_is_read',
+      'm.sent_at as m_sent_at',
+    ])
     .where('t.token_hash', '=', hash)
     .where('t.issued_at', '>', since)
     .orderBy('m.id')

@@ -15,20 +15,16 @@ import { routeSchema } from '../http/routeSchema.ts';
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.get(
-    '/Feed',
-    { preValidation: signedInWhenToken(ctx), schema: routeSchema(feedEndpoints['GET Feed']) },
-    async (req, reply) => {
-      reply.header('cache-control', 'no-store');
-      const appId = await appOf(ctx, req.query.appId, req.query.appStoreId);
-      if (req.query.feedId !== undefined) {
-        // The token is optional here; one that is given must be valid.
-        const viewer = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
-        return onePost(ctx, appId, req.query.feedId, viewer?.user_id);
-      }
-      return pageOf(ctx, { appId, wall: 'feed', maxId: req.query.max_id ?? 0 });
-    },
-  );
+  api.get('/Feed', { preValidation: signedInWhenToken(ctx), schema: routeSchema(feedEndpoints['GET Feed']) }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const appId = await appOf(ctx, req.query.appId, req.query.appStoreId);
+    if (req.query.feedId !== undefined) {
+      // The token is optional here; one that is given must be valid.
+      const viewer = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
+      return onePost(ctx, appId, req.query.feedId, viewer?.user_id);
+    }
+    return pageOf(ctx, { appId, wall: 'feed', maxId: req.query.max_id ?? 0 });
+  });
 
   api.delete('/Feed', { preValidation: signedIn(ctx), schema: routeSchema(feedEndpoints['DELETE Feed']) }, async (req) => {
     const user = await requireUser(ctx, req);

@@ -18,22 +18,22 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const perClient: ThrottleRule = { scope: 'name-lookups-client', limit: ctx.settings.nameLookupsPerMinute, windowMs: 60_000 };
   // where the e-mail's "@" is: the two databases name this function differently
   const at = dialectOf(ctx.db) === 'sqlite' ? sql<number>`instr(email, '@')` : sql<number>`strpos(email, '@')`;
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/FindUserByName', { preValidation: signedInWhenToken(ctx), schema: routeSchema(findUserByNameEndpoints['POST FindUserByName']) }, async (req, reply) => {
-    await throttle(ctx.db, reply, 'name lookups', [perClient, req.ip]);
-    const caller = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
-    const appId = caller?.app_id ?? req.body.appId?.trim();
-    if (!appId) return {};
-    const q = req.body.q.trim().toLowerCase();
-    const row = await ctx.db
-      .selectFrom('users')
-      .select('user_id')
-      .where('app_id', '=', appId)
-      .where(
-        sql<boolean>`(lower(name) = ${q} OR lower(replace(name || surname, ' ', '')) = ${q} OR lower(substr(email, 1, ${at} - 1)) = ${q})`,
-      )
-      .orderBy('user_id')
-      .limit(1)
-      .executeTakeFirst();
-    return row ? { userId: String(row.user_id) } : {};
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/FindUserByName', { preValidation: signedInWhenToken(ctx), schema: routeSchema(findUserByNameEndpoints['POST FindUserByName']) }, async (req, reply) => {
+      await throttle(ctx.db, reply, 'name lookups', [perClient, req.ip]);
+      const caller = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
+      const appId = caller?.app_id ?? req.body.appId?.trim();
+      if (!appId) return {};
+      const q = req.body.q.trim().toLowerCase();
+      const row = await ctx.db
+        .selectFrom('users')
+        .select('user_id')
+        .where('app_id', '=', appId)
+        .where(sql<boolean>`(lower(name) = ${q} OR lower(replace(name || surname, ' ', '')) = ${q} OR lower(substr(email, 1, ${at} - 1)) = ${q})`)
+        .orderBy('user_id')
+        .limit(1)
+        .executeTakeFirst();
+      return row ? { userId: String(row.user_id) } : {};
+    });
 }

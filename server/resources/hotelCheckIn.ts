@@ -65,11 +65,7 @@ async function takePhotos(ctx: ResourceContext, user: UserRow, photos: { front: 
         await trx.updateTable('hotel_check_in_photos').set({ side }).where('object_key', '=', key).execute();
       }
     }
-    await trx
-      .deleteFrom('hotel_check_in_photos')
-      .where('user_id', '=', user.user_id)
-      .where('object_key', 'not in', [photos.front, photos.back])
-      .execute();
+    await trx.deleteFrom('hotel_check_in_photos').where('user_id', '=', user.user_id).where('object_key', 'not in', [photos.front, photos.back]).execute();
   });
 }
 
@@ -87,53 +83,44 @@ function documentOf(body: { tcKimlikNo?: string | number; documentKind?: Identit
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post(
-    '/HotelCheckIn',
-    { preValidation: signedIn(ctx), schema: routeSchema(hotelCheckInEndpoints['POST HotelCheckIn']) },
-    async (req, reply) => {
-      reply.header('cache-control', 'no-store');
-      const user = await requireUser(ctx, req);
-      const body = req.body;
-      if (body.appId !== undefined && body.appId !== user.app_id) throw badRequest('appId is not the app of this account');
-      const front = photoKeyOf(body.kimlikOn);
-      const back = photoKeyOf(body.kimlikArka);
-      if (!front) throw badRequest('kimlikOn must be the address of a photo in the media bucket');
-      if (!back) throw badRequest('kimlikArka must be the address of a photo in the media bucket');
-      if (front === back) throw badRequest('kimlikOn and kimlikArka must be two photos');
-      const document = documentOf(body);
-      const phone = typeof body.phone === 'string' && body.phone.startsWith('+') ? internationalPhone(body.phone) : String(body.phone);
-      if (phone === undefined) throw badRequest('field phone is no valid international phone number');
-      await takePhotos(ctx, user, { front, back });
-      const row = {
-        app_id: user.app_id,
-        tc_kimlik_no: document.number,
-        document_kind: document.kind,
-        document_country: document.country,
-        document_number: document.number,
-        address: body.address,
-        phone,
-        kimlik_on: body.kimlikOn,
-        kimlik_arka: body.kimlikArka,
-        received_at: new Date().toISOString(),
-      };
-      await ctx.db
-        .insertInto('hotel_check_ins')
-        .values({ user_id: user.user_id, ...row })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-        .execute();
-      return true;
-    },
-  );
+  api.post('/HotelCheckIn', { preValidation: signedIn(ctx), schema: routeSchema(hotelCheckInEndpoints['POST HotelCheckIn']) }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const user = await requireUser(ctx, req);
+    const body = req.body;
+    if (body.appId !== undefined && body.appId !== user.app_id) throw badRequest('appId is not the app of this account');
+    const front = photoKeyOf(body.kimlikOn);
+    const back = photoKeyOf(body.kimlikArka);
+    if (!front) throw badRequest('kimlikOn must be the address of a photo in the media bucket');
+    if (!back) throw badRequest('kimlikArka must be the address of a photo in the media bucket');
+    if (front === back) throw badRequest('kimlikOn and kimlikArka must be two photos');
+    const document = documentOf(body);
+    const phone = typeof body.phone === 'string' && body.phone.startsWith('+') ? internationalPhone(body.phone) : String(body.phone);
+    if (phone === undefined) throw badRequest('field phone is no valid international phone number');
+    await takePhotos(ctx, user, { front, back });
+    const row = {
+      app_id: user.app_id,
+      tc_kimlik_no: document.number,
+      document_kind: document.kind,
+      document_country: document.country,
+      document_number: document.number,
+      address: body.address,
+      phone,
+      kimlik_on: body.kimlikOn,
+      kimlik_arka: body.kimlikArka,
+      received_at: new Date().toISOString(),
+    };
+    await ctx.db
+      .insertInto('hotel_check_ins')
+      .values({ user_id: user.user_id, ...row })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+      .execute();
+    return true;
+  });
 
   api.get('/HotelCheckInPhoto', { schema: routeSchema(hotelCheckInEndpoints['GET HotelCheckInPhoto']) }, async (req, reply) => {
     if (!isOrganiser(ctx, req.headers.authorization)) throw new HttpError(403, 'organisers only');
     const photo = await ctx.db.selectFrom('hotel_check_in_photos').select(['content_type', 'body']).where('object_key', '=', req.query.key).executeTakeFirst();
     if (!photo) throw notFound('no such photo');
-    return reply
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'")
-      .header('x-content-type-options', 'nosniff')
-      .type(photo.content_type)
-      .send(photo.body);
+    return reply.header('cache-control', 'no-store').header('content-security-policy', "default-src 'none'").header('x-content-type-options', 'nosniff').type(photo.content_type).send(photo.body);
   });
 }

@@ -14,27 +14,19 @@ import { routeSchema } from '../http/routeSchema.ts';
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.get(
-    '/Poll',
-    { schema: routeSchema(pollEndpoints['GET Poll']) },
-    async (req, reply) => {
-      reply.header('cache-control', 'no-store');
-      const appId = await appOf(ctx, req.query.appId, req.query.appStoreId);
-      if (req.query.results === '1') return pollWithResults(ctx.db, appId, req.query.language, req.query.deviceId ?? '');
-      return openPoll(ctx.db, appId, req.query.language, req.query.deviceId ?? '');
-    },
-  );
+  api.get('/Poll', { schema: routeSchema(pollEndpoints['GET Poll']) }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const appId = await appOf(ctx, req.query.appId, req.query.appStoreId);
+    if (req.query.results === '1') return pollWithResults(ctx.db, appId, req.query.language, req.query.deviceId ?? '');
+    return openPoll(ctx.db, appId, req.query.language, req.query.deviceId ?? '');
+  });
 
-  api.post(
-    '/Poll',
-    { preValidation: signedIn(ctx), schema: routeSchema(pollEndpoints['POST Poll']) },
-    async (req) => {
-      const user = await requireUser(ctx, req);
-      const outcome = await vote(ctx.db, { appId: user.app_id, pollId: req.body.id, userId: user.user_id, deviceId: req.body.deviceId, option: req.body.option });
-      if (outcome === 'unknown-poll') throw notFound('no such open poll');
-      if (outcome === 'unknown-option') throw badRequest('option is not one of the poll');
-      if (outcome === 'already-voted') throw new HttpError(409, 'this poll has your vote already');
-      return true;
-    },
-  );
+  api.post('/Poll', { preValidation: signedIn(ctx), schema: routeSchema(pollEndpoints['POST Poll']) }, async (req) => {
+    const user = await requireUser(ctx, req);
+    const outcome = await vote(ctx.db, { appId: user.app_id, pollId: req.body.id, userId: user.user_id, deviceId: req.body.deviceId, option: req.body.option });
+    if (outcome === 'unknown-poll') throw notFound('no such open poll');
+    if (outcome === 'unknown-option') throw badRequest('option is not one of the poll');
+    if (outcome === 'already-voted') throw new HttpError(409, 'this poll has your vote already');
+    return true;
+  });
 }

@@ -10,13 +10,9 @@ import { secureFeedEndpoints } from '../../contract/app/secureFeed.ts';
 import { routeSchema } from '../http/routeSchema.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
-    '/SecureFeed',
-    { preValidation: signedIn(ctx), schema: routeSchema(secureFeedEndpoints['GET SecureFeed']) },
-    async (req, reply) => {
-      reply.header('cache-control', 'no-store');
-      const user = await requireUser(ctx, req);
-      return pageOf(ctx, { appId: user.app_id, wall: 'feed', maxId: req.query.max_id ?? 0, find: req.query.hashtag, viewerId: user.user_id });
-    },
-  );
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/SecureFeed', { preValidation: signedIn(ctx), schema: routeSchema(secureFeedEndpoints['GET SecureFeed']) }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const user = await requireUser(ctx, req);
+    return pageOf(ctx, { appId: user.app_id, wall: 'feed', maxId: req.query.max_id ?? 0, find: req.query.hashtag, viewerId: user.user_id });
+  });
 }

@@ -9,13 +9,11 @@ import { secureSessionFeedEndpoints } from '../../contract/app/secureSessionFeed
 import { routeSchema } from '../http/routeSchema.ts';
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
-    '/SecureSessionFeed',
-    { preValidation: signedIn(ctx), schema: routeSchema(secureSessionFeedEndpoints['GET SecureSessionFeed']) },
-    async (req, reply) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/SecureSessionFeed', { preValidation: signedIn(ctx), schema: routeSchema(secureSessionFeedEndpoints['GET SecureSessionFeed']) }, async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const user = await requireUser(ctx, req);
       return pageOf(ctx, { appId: user.app_id, wall: 'session', contentId: req.query.contentFeedNo, maxId: req.query.max_id ?? 0, viewerId: user.user_id });
-    },
-  );
+    });
 }

@@ -21,21 +21,17 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
   const perClient: ThrottleRule = { scope: 'guest-posts-client', limit: ctx.settings.guestPostsPerClient, windowMs };
   const perSession: ThrottleRule = { scope: 'guest-posts-session', limit: ctx.settings.guestPostsPerSession, windowMs };
 
-  api.post(
-    '/SessionFeed',
-    { preValidation: signedInWhenToken(ctx), schema: routeSchema(sessionFeedEndpoints['POST SessionFeed']) },
-    async (req, reply) => {
-      const user = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
-      const appId = user?.app_id ?? req.body.appId.trim();
-      if (user) await requirePostingAllowed(ctx.db, user.user_id);
-      if (!user) {
-        if (!(await ctx.db.selectFrom('event_apps').select('app_id').where('app_id', '=', appId).executeTakeFirst())) throw badRequest('unknown appId');
-        await throttle(ctx.db, reply, 'questions', [perClient, req.ip], [perSession, `${appId}\n${req.body.contentId}`]);
-      }
-      await addPost(ctx.db, { appId, wall: 'session', contentId: req.body.contentId, userId: user?.user_id ?? null, text: req.body.feedText });
-      return true;
-    },
-  );
+  api.post('/SessionFeed', { preValidation: signedInWhenToken(ctx), schema: routeSchema(sessionFeedEndpoints['POST SessionFeed']) }, async (req, reply) => {
+    const user = req.headers['x-zumo-auth'] ? await requireUser(ctx, req) : undefined;
+    const appId = user?.app_id ?? req.body.appId.trim();
+    if (user) await requirePostingAllowed(ctx.db, user.user_id);
+    if (!user) {
+      if (!(await ctx.db.selectFrom('event_apps').select('app_id').where('app_id', '=', appId).executeTakeFirst())) throw badRequest('unknown appId');
+      await throttle(ctx.db, reply, 'questions', [perClient, req.ip], [perSession, `${appId}\n${req.body.contentId}`]);
+    }
+    await addPost(ctx.db, { appId, wall: 'session', contentId: req.body.contentId, userId: user?.user_id ?? null, text: req.body.feedText });
+    return true;
+  });
 
   api.delete('/SessionFeed', { preValidation: signedIn(ctx), schema: routeSchema(sessionFeedEndpoints['DELETE SessionFeed']) }, async (req) => {
     const user = await requireUser(ctx, req);

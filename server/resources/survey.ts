@@ -27,7 +27,16 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     const find = (language: string) =>
       list === undefined
         ? currentSurvey(ctx.db, appId, language)
-        : firstSurveyOf(ctx.db, appId, language, list.split(',').map((id) => id.trim()).filter(Boolean).slice(0, 50));
+        : firstSurveyOf(
+            ctx.db,
+            appId,
+            language,
+            list
+              .split(',')
+              .map((id) => id.trim())
+              .filter(Boolean)
+              .slice(0, 50),
+          );
     // in the language asked for, else in the event's fallback
     const language = pickLanguage(req.query.language, languages);
     const survey = (await find(language)) ?? (languages[0] && languages[0] !== language ? await find(languages[0]) : null);

@@ -101,12 +101,7 @@ async function attendee(ctx: ResourceContext, me: UserRow, userId: number) {
   const row = await getUser(ctx.db, userId);
   if (!row || row.app_id !== me.app_id) throw notFound('no such attendee');
   const record = await userRecord(ctx.db, row);
-  const follow = await ctx.db
-    .selectFrom('follows')
-    .select('followed_id')
-    .where('follower_id', '=', me.user_id)
-    .where('followed_id', '=', row.user_id)
-    .executeTakeFirst();
+  const follow = await ctx.db.selectFrom('follows').select('followed_id').where('follower_id', '=', me.user_id).where('followed_id', '=', row.user_id).executeTakeFirst();
   const blocked = await hasBlocked(ctx.db, me.user_id, row.user_id);
   return {
     id: row.user_id,

@@ -107,10 +107,7 @@ describe('the exports written for the tests, one of each form', () => {
       ['person-901', 'Nadia Brandt'],
       ['person-902', 'Tom Weller'],
     ]);
-    expect(result.related.filter((r) => r.releatedId === 'person-901').map((r) => r.sourceId)).toEqual([
-      '9d4b7c1e-2f3a-4b5c-8d6e-7f8091a2b301',
-      '9d4b7c1e-2f3a-4b5c-8d6e-7f8091a2b303',
-    ]);
+    expect(result.related.filter((r) => r.releatedId === 'person-901').map((r) => r.sourceId)).toEqual(['9d4b7c1e-2f3a-4b5c-8d6e-7f8091a2b301', '9d4b7c1e-2f3a-4b5c-8d6e-7f8091a2b303']);
   });
 });
 
@@ -150,8 +147,14 @@ describe('edge cases of the programme', () => {
     const [agendaEn] = result.items.en;
     const [agendaTr] = result.items.tr;
     expect(agendaEn.days).toEqual(['20270915', '20270916']);
-    expect(agendaEn.categories).toEqual([{ name: 'Talk', value: 'talk' }, { name: 'Party', value: 'party' }]);
-    expect(agendaEn.tags2).toEqual([{ name: 'Late', value: 'late' }, { name: 'Early', value: 'early' }]);
+    expect(agendaEn.categories).toEqual([
+      { name: 'Talk', value: 'talk' },
+      { name: 'Party', value: 'party' },
+    ]);
+    expect(agendaEn.tags2).toEqual([
+      { name: 'Late', value: 'late' },
+      { name: 'Early', value: 'early' },
+    ]);
     expect(agendaEn.tags).toEqual([{ name: 'Turkish', value: 'lang-tr' }]);
     expect(agendaTr.tags).toEqual([{ name: 'Türkçe', value: 'lang-tr' }]);
     const [evening] = sessions(result);
@@ -173,10 +176,7 @@ describe('edge cases of the programme', () => {
       ['person-7', 'Ayşe Demir'],
       ['person-8', 'Bob Stone'],
     ]);
-    expect(result.related.filter((r) => r.releatedId === 'person-7').map((r) => r.sourceId)).toEqual([
-      '11111111-1111-4111-8111-111111111111',
-      '22222222-2222-4222-8222-222222222222',
-    ]);
+    expect(result.related.filter((r) => r.releatedId === 'person-7').map((r) => r.sourceId)).toEqual(['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222']);
   });
 
   test('ids and reminder ids survive a re-import with one talk moved and one removed', () => {

@@ -3,7 +3,7 @@ import { programmeContent, type ProgrammeContent, type ProgrammeOptions } from '
 import { DEFAULT_MAX_SCHEDULE_BYTES, readSchedule } from './readSchedule.ts';
 
 export { ScheduleError, DEFAULT_MAX_SCHEDULE_BYTES } from './readSchedule.ts';
-export type { ProgrammeContent, ProgrammeOptions } from './programmeContent.ts';
+export type { ProgrammeOptions } from './programmeContent.ts';
 
 export interface ImportedProgramme extends ProgrammeContent {
   title: string;

@@ -44,7 +44,7 @@ test.each([
 test('random addresses from the pieces where the two could part ways agree', () => {
   const pieces = ['a', 'b', 'x', 'Z', '0', '9', '-', '.', '/', ':', '?', '#', '%', "'", '@', '~', '!', '=', '&', '..', '/.', 'xn--', '0x', ':80', ':443', ':65535', ' ', 'é'];
   let seed = 20270610;
-  const next = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
+  const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
   let kept = 0;
   for (let n = 0; n < 20_000; n++) {
     let href = next() < 0.5 ? 'https://' : 'http://';

@@ -29,7 +29,7 @@ export interface ProgrammeContent {
   firstStart: string;
 }
 
-export interface RelatedItem {
+interface RelatedItem {
   id: string;
   sourceId: string;
   releatedId: string;
@@ -39,7 +39,7 @@ export interface RelatedItem {
 const UUID = /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i;
 
 /** A speaker's id: its guid, else "person-" and its code, id or name (person ids are numbers that other records use too). */
-export function speakerIdOf(person: SchedulePerson): string {
+function speakerIdOf(person: SchedulePerson): string {
   return UUID.test(person.key) ? person.key.toLowerCase() : `person-${person.key.replace(/[^A-Za-z0-9._:-]+/g, '-')}`;
 }
 
@@ -54,7 +54,7 @@ function hash31(text: string): number {
 }
 
 /** Reminder ids from the talks' ids; a rare clash moves the later id (in text order) on. */
-export function notificationIds(ids: string[]): Map<string, number> {
+function notificationIds(ids: string[]): Map<string, number> {
   const out = new Map<string, number>();
   // without a clash every id keeps its own hash, in whatever order they are taken
   const hashes = ids.map(hash31);
@@ -73,7 +73,7 @@ export function notificationIds(ids: string[]): Map<string, number> {
 }
 
 /** A value usable in an address: lower-case ASCII words joined by "-", or a short hash for other scripts. */
-export function routeValue(text: string): string {
+function routeValue(text: string): string {
   const ascii = text
     .replace(/ı/g, 'i')
     .replace(/İ/g, 'I')
@@ -100,7 +100,8 @@ function addMinutes(date: string, time: string, minutes: number): string {
  * An address that the address parser keeps exactly as written: a lower-case web address with a path,
  * no escapes, no dot segments, no default port, no number as the last part of its host.
  */
-const CANONICAL = /^(https?):\/\/(?:(?!xn--)[a-z0-9-]+\.)*(?!xn--|0x)[a-z0-9-]*[a-z][a-z0-9-]*(?::([1-9][0-9]{0,4}))?\/[A-Za-z0-9\-._~!$&()*+,;=:@/]*(?:\?[A-Za-z0-9\-._~!$&()*+,;=:@/?]*)?(?:#[A-Za-z0-9\-._~!$&'()*+,;=:@/?#]*)?$/;
+const CANONICAL =
+  /^(https?):\/\/(?:(?!xn--)[a-z0-9-]+\.)*(?!xn--|0x)[a-z0-9-]*[a-z][a-z0-9-]*(?::([1-9][0-9]{0,4}))?\/[A-Za-z0-9\-._~!$&()*+,;=:@/]*(?:\?[A-Za-z0-9\-._~!$&()*+,;=:@/?]*)?(?:#[A-Za-z0-9\-._~!$&'()*+,;=:@/?#]*)?$/;
 const DOT_SEGMENT = /\/\.\.?(?:[/?#]|$)/;
 
 /** Whether `new URL(href).href` is `href` itself (a faster answer for the common case; false: ask the parser). */
@@ -250,10 +251,7 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
         return code;
       }
     };
-    const tags = [
-      ...[...languages].map((code) => ({ name: languageName(code), value: languageTag(code) })),
-      ...keywords.all().map(({ name, value }) => ({ name, value })),
-    ];
+    const tags = [...[...languages].map((code) => ({ name: languageName(code), value: languageTag(code) })), ...keywords.all().map(({ name, value }) => ({ name, value }))];
     items[lang] = [
       {
         id: options.agendaId,

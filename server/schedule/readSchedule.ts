@@ -43,7 +43,7 @@ export interface ScheduleEvent {
   links: ScheduleLink[];
 }
 
-export interface ScheduleDay {
+interface ScheduleDay {
   /** "YYYYMMDD" */
   date: string;
   events: ScheduleEvent[];
@@ -161,10 +161,22 @@ function wallTime(text: string): { date: string; time: string } | null {
   let timeText: string;
   const c = text.charCodeAt(10);
   const plain =
-    text.length === 25 && (c === 0x54 || c === 0x20) && text.charCodeAt(13) === 0x3a && text.charCodeAt(16) === 0x3a && digitsAt(text, 11, 2) >= 0 &&
-    digitsAt(text, 14, 2) >= 0 && digitsAt(text, 17, 2) >= 0 && (text.charCodeAt(19) === 0x2b || text.charCodeAt(19) === 0x2d) && digitsAt(text, 20, 2) >= 0 &&
-    text.charCodeAt(22) === 0x3a && digitsAt(text, 23, 2) >= 0 && digitsAt(text, 0, 4) >= 0 && text.charCodeAt(4) === 0x2d && digitsAt(text, 5, 2) >= 0 &&
-    text.charCodeAt(7) === 0x2d && digitsAt(text, 8, 2) >= 0;
+    text.length === 25 &&
+    (c === 0x54 || c === 0x20) &&
+    text.charCodeAt(13) === 0x3a &&
+    text.charCodeAt(16) === 0x3a &&
+    digitsAt(text, 11, 2) >= 0 &&
+    digitsAt(text, 14, 2) >= 0 &&
+    digitsAt(text, 17, 2) >= 0 &&
+    (text.charCodeAt(19) === 0x2b || text.charCodeAt(19) === 0x2d) &&
+    digitsAt(text, 20, 2) >= 0 &&
+    text.charCodeAt(22) === 0x3a &&
+    digitsAt(text, 23, 2) >= 0 &&
+    digitsAt(text, 0, 4) >= 0 &&
+    text.charCodeAt(4) === 0x2d &&
+    digitsAt(text, 5, 2) >= 0 &&
+    text.charCodeAt(7) === 0x2d &&
+    digitsAt(text, 8, 2) >= 0;
   if (plain) {
     dateText = text.slice(0, 10);
     timeText = text.slice(11, 19);
@@ -239,7 +251,7 @@ function event(raw: RawEvent, day: string, dayNo: number, warnings: string[]): S
   let minutes = durationText ? durationMinutes(durationText) : 0;
   if (minutes === null) throw new ScheduleError(`${label}: duration "${durationText}" is not HH:MM or HH:MM:SS`);
   const endText = asText(raw.end);
-  const end = endText ? wallTime(endText) ?? undefined : undefined;
+  const end = endText ? (wallTime(endText) ?? undefined) : undefined;
   if (endText && !end) warnings.push(`${label}: end "${endText}" is no date and time; the duration is used`);
   if (!durationText && !end) warnings.push(`${label}: no duration; it ends when it starts`);
   if (minutes > 7 * 24 * 60) {
@@ -367,7 +379,9 @@ function fromJson(text: string): ReadResult {
     return { date: day.date, start: day.day_start, events };
   });
   const generator = isRecord(doc.generator) ? doc.generator.name : undefined;
-  const tracks = list<unknown>(conference.tracks).map((t) => (isRecord(t) ? asText(t.name) : asText(t))).filter(Boolean);
+  const tracks = list<unknown>(conference.tracks)
+    .map((t) => (isRecord(t) ? asText(t.name) : asText(t)))
+    .filter(Boolean);
   return finish('json', { ...conference, generator }, asText(schedule.base_url), days, tracks, warnings);
 }
 
@@ -387,8 +401,7 @@ const xmlParser = new XMLParser({
   trimValues: true,
   // entities are refused before parsing; the standard ones (&amp; …) are read
   processEntities: true,
-  isArray: (name, jpath) =>
-    ['day', 'room', 'event', 'person', 'link', 'attachment', 'keyword'].includes(name) || jpath === 'schedule.conference.track',
+  isArray: (name, jpath) => ['day', 'room', 'event', 'person', 'link', 'attachment', 'keyword'].includes(name) || jpath === 'schedule.conference.track',
 });
 
 function fromXml(text: string): ReadResult {
@@ -427,19 +440,18 @@ function fromXml(text: string): ReadResult {
           title: e.title,
           room: asText(e.room) || asText(room['@_name']),
           keywords: isRecord(e.keywords) ? list(e.keywords.keyword) : undefined,
-          persons: isRecord(e.persons)
-            ? list<unknown>(e.persons.person).map((p) => (isRecord(p) ? { guid: p['@_guid'], id: p['@_id'], name: p['#text'] } : { name: p }))
-            : [],
-          links: [
-            ...(isRecord(e.links) ? list(e.links.link) : []),
-            ...(isRecord(e.attachments) ? list(e.attachments.attachment) : []),
-          ].map((l) => (isRecord(l) ? { title: asText(l['#text']), href: asText(l['@_href']) } : { title: '', href: asText(l) })),
+          persons: isRecord(e.persons) ? list<unknown>(e.persons.person).map((p) => (isRecord(p) ? { guid: p['@_guid'], id: p['@_id'], name: p['#text'] } : { name: p })) : [],
+          links: [...(isRecord(e.links) ? list(e.links.link) : []), ...(isRecord(e.attachments) ? list(e.attachments.attachment) : [])].map((l) =>
+            isRecord(l) ? { title: asText(l['#text']), href: asText(l['@_href']) } : { title: '', href: asText(l) },
+          ),
         });
       }
     }
     return { date: day['@_date'], start: day['@_start'], events };
   });
-  const tracks = list<unknown>(conference.track).map((t) => (isRecord(t) ? asText(t['@_name']) : asText(t))).filter(Boolean);
+  const tracks = list<unknown>(conference.track)
+    .map((t) => (isRecord(t) ? asText(t['@_name']) : asText(t)))
+    .filter(Boolean);
   const generator = isRecord(schedule.generator) ? schedule.generator['@_name'] : undefined;
   return finish('xml', { ...conference, generator }, asText(conference.base_url), days, tracks, warnings);
 }

@@ -13,7 +13,7 @@ markdown.validateLink = (url: string) => SAFE_LINK.test(url.trim()) || !/^[a-z][
 const plainMarkdown = new PlainMarkdown(markdown);
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-export const escapeHtml = (text: string): string => text.replace(/[&<>"]/g, (c) => ESCAPES[c]);
+const escapeHtml = (text: string): string => text.replace(/[&<>"]/g, (c) => ESCAPES[c]);
 
 const MARKUP = /<\s*(script|iframe|object|embed|style|img|svg|a|form)\b|\bon[a-z]+\s*=|javascript:/i;
 

@@ -8,9 +8,9 @@ import type { AddressInfo } from 'node:net';
 import type { ApnsKey } from '../announcements/apns.ts';
 import { loopbackCertificate } from './testCertificate.ts';
 
-export type ApnsAnswer = 'sent' | 'unregistered' | 'bad-token' | 'too-many' | 'unavailable';
+type ApnsAnswer = 'sent' | 'unregistered' | 'bad-token' | 'too-many' | 'unavailable';
 
-export interface ApnsPush {
+interface ApnsPush {
   device: string;
   topic: string;
   payload: { aps: { alert: { title: string; body: string }; sound?: string }; announcementId: number; message: string };

@@ -9,9 +9,9 @@ import type { ServiceAccount } from '../announcements/fcm.ts';
 import { loopbackCertificate } from './testCertificate.ts';
 
 /** What the stand-in answers for a device token. */
-export type FcmAnswer = 'sent' | 'unregistered' | 'quota' | 'unavailable' | 'sender-mismatch';
+type FcmAnswer = 'sent' | 'unregistered' | 'quota' | 'unavailable' | 'sender-mismatch';
 
-export interface FcmMessage {
+interface FcmMessage {
   token: string;
   notification: { title: string; body: string };
   data: Record<string, string>;
@@ -77,7 +77,8 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const body = Buffer.concat(chunks).toString('utf8');
-      const answer = (status: number, value: unknown, headers: Record<string, string> = {}) => res.writeHead(status, { 'content-type': 'application/json; charset=UTF-8', ...headers }).end(JSON.stringify(value));
+      const answer = (status: number, value: unknown, headers: Record<string, string> = {}) =>
+        res.writeHead(status, { 'content-type': 'application/json; charset=UTF-8', ...headers }).end(JSON.stringify(value));
       if (req.method === 'POST' && req.url === '/token') {
         const form = new URLSearchParams(body);
         const why = form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' ? 'grant type' : jwtProblem(form.get('assertion') ?? '', publicKey, email, `${origin}/token`);

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { loopbackCertificate } from './testCertificate.ts';
 
-export interface ReceivedPush {
+interface ReceivedPush {
   subscription: string;
   /** The VAPID public key the request was signed with (base64url). */
   signedWith: string;

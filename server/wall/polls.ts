@@ -25,9 +25,7 @@ export async function openPoll(db: Db, appId: string, code: unknown, deviceId: s
     .select(['p.id', 'p.texts'])
     .where('p.app_id', '=', appId)
     .where('p.is_open', '=', 1)
-    .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('wall_poll_votes as v').select('v.poll_id').whereRef('v.poll_id', '=', 'p.id').where('v.device_id', '=', deviceId))),
-    )
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('wall_poll_votes as v').select('v.poll_id').whereRef('v.poll_id', '=', 'p.id').where('v.device_id', '=', deviceId))))
     .orderBy('p.id', 'desc')
     .executeTakeFirst();
   if (!poll) return {};
@@ -73,7 +71,12 @@ export interface PollResult {
 
 /** Votes per option, in the options' order (the first language's list names the values). */
 export async function pollResults(db: Db, pollId: number, texts: PollTexts): Promise<{ votes: number; options: PollResult[] }> {
-  const rows = await db.selectFrom('wall_poll_votes').select(['option_value', (eb) => eb.fn.countAll<number>().as('n')]).where('poll_id', '=', pollId).groupBy('option_value').execute();
+  const rows = await db
+    .selectFrom('wall_poll_votes')
+    .select(['option_value', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('poll_id', '=', pollId)
+    .groupBy('option_value')
+    .execute();
   const counts = new Map(rows.map((r) => [r.option_value, Number(r.n)]));
   const values = [...new Set(Object.values(texts).flatMap((t) => t?.options.map((o) => o.value) ?? []))];
   const votes = values.reduce((sum, v) => sum + (counts.get(v) ?? 0), 0);
@@ -81,7 +84,7 @@ export async function pollResults(db: Db, pollId: number, texts: PollTexts): Pro
 }
 
 /** The option this device (or this attendee) voted for in a poll, if any. */
-export async function voteOf(db: Db, pollId: number, deviceId: string, userId?: number): Promise<string | undefined> {
+async function voteOf(db: Db, pollId: number, deviceId: string, userId?: number): Promise<string | undefined> {
   const row = await db
     .selectFrom('wall_poll_votes')
     .select('option_value')

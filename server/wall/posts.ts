@@ -60,21 +60,7 @@ function postsQuery(db: Db) {
     .selectFrom('wall_posts as p')
     .leftJoin('users as u', 'u.user_id', 'p.user_id')
     .leftJoin('media_objects as m', 'm.object_key', 'p.photo_key')
-    .select([
-      'p.id',
-      'p.user_id',
-      'p.text',
-      'p.photo_key',
-      'p.photo_url',
-      'p.media_type',
-      'p.video_url',
-      'p.created_at',
-      'p.wall',
-      'u.name',
-      'u.surname',
-      'u.photo',
-      'm.object_key as uploaded',
-    ]);
+    .select(['p.id', 'p.user_id', 'p.text', 'p.photo_key', 'p.photo_url', 'p.media_type', 'p.video_url', 'p.created_at', 'p.wall', 'u.name', 'u.surname', 'u.photo', 'm.object_key as uploaded']);
 }
 
 type PostRow = Awaited<ReturnType<ReturnType<typeof postsQuery>['execute']>>[number];
@@ -89,7 +75,10 @@ function visiblePosts(db: Db, viewerId: number | undefined) {
 }
 
 export async function pageOf(ctx: ResourceContext, q: PageQuery): Promise<PostRecord[]> {
-  let query = visiblePosts(ctx.db, q.viewerId).where('p.app_id', '=', q.appId).where('p.wall', '=', q.wall).where('p.content_id', '=', q.contentId ?? '');
+  let query = visiblePosts(ctx.db, q.viewerId)
+    .where('p.app_id', '=', q.appId)
+    .where('p.wall', '=', q.wall)
+    .where('p.content_id', '=', q.contentId ?? '');
   if (q.maxId > 0) query = query.where('p.id', '<', q.maxId);
   const find = q.find?.trim() ?? '';
   if (/^#[A-Za-z0-9_]+$/.test(find)) {
@@ -98,10 +87,7 @@ export async function pageOf(ctx: ResourceContext, q: PageQuery): Promise<PostRe
   } else if (find !== '') {
     const pattern = containsPattern(find);
     query = query.where((eb) =>
-      eb.or([
-        eb(sql`lower(p.text)`, 'like', sql`${pattern} escape '\\'`),
-        eb(sql`lower(coalesce(u.name, '') || ' ' || coalesce(u.surname, ''))`, 'like', sql`${pattern} escape '\\'`),
-      ]),
+      eb.or([eb(sql`lower(p.text)`, 'like', sql`${pattern} escape '\\'`), eb(sql`lower(coalesce(u.name, '') || ' ' || coalesce(u.surname, ''))`, 'like', sql`${pattern} escape '\\'`)]),
     );
   }
   const rows = await query.orderBy('p.id', 'desc').limit(PAGE_SIZE).execute();
@@ -125,16 +111,20 @@ async function records(ctx: ResourceContext, rows: PostRow[], viewerId: number |
     .where('c.post_id', 'in', ids)
     .where('c.hidden_at', 'is', null)
     .$if(viewerId !== undefined, (q) =>
-      q.where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('user_blocks as b').select('b.blocked_id').where('b.blocker_id', '=', viewerId!).whereRef('b.blocked_id', '=', 'c.user_id'))),
-      ),
+      q.where(({ not, exists, selectFrom }) => not(exists(selectFrom('user_blocks as b').select('b.blocked_id').where('b.blocker_id', '=', viewerId!).whereRef('b.blocked_id', '=', 'c.user_id')))),
     );
   const [likeCounts, liked, commentCounts, comments] = await Promise.all([
-    db.selectFrom('wall_likes').select(['post_id', db.fn.countAll<number>().as('n')]).where('post_id', 'in', ids).groupBy('post_id').execute(),
-    viewerId === undefined
-      ? Promise.resolve([] as { post_id: number }[])
-      : db.selectFrom('wall_likes').select('post_id').where('post_id', 'in', ids).where('user_id', '=', viewerId).execute(),
-    visibleComments.select(['c.post_id', db.fn.countAll<number>().as('n')]).groupBy('c.post_id').execute(),
+    db
+      .selectFrom('wall_likes')
+      .select(['post_id', db.fn.countAll<number>().as('n')])
+      .where('post_id', 'in', ids)
+      .groupBy('post_id')
+      .execute(),
+    viewerId === undefined ? Promise.resolve([] as { post_id: number }[]) : db.selectFrom('wall_likes').select('post_id').where('post_id', 'in', ids).where('user_id', '=', viewerId).execute(),
+    visibleComments
+      .select(['c.post_id', db.fn.countAll<number>().as('n')])
+      .groupBy('c.post_id')
+      .execute(),
     visibleComments
       .innerJoin('users as u', 'u.user_id', 'c.user_id')
       .select(['c.id', 'c.post_id', 'c.user_id', 'c.text', 'c.created_at', 'u.name', 'u.surname'])
@@ -216,7 +206,11 @@ export async function addPost(db: Db, p: NewPost): Promise<number> {
       .returning('id')
       .executeTakeFirstOrThrow();
     const tags = hashtagsOf(p.text);
-    if (tags.length > 0) await trx.insertInto('wall_post_tags').values(tags.map((tag) => ({ post_id: row.id, tag }))).execute();
+    if (tags.length > 0)
+      await trx
+        .insertInto('wall_post_tags')
+        .values(tags.map((tag) => ({ post_id: row.id, tag })))
+        .execute();
     return row.id;
   });
 }

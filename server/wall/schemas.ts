@@ -3,8 +3,6 @@ import type { ResourceContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { getStoreEntry } from '../storeEntries.ts';
 
-export { AppId, ContentId, Cursor, PostId } from '../../contract/fields.ts';
-
 /** The app of a request: its appId, or else the one of its store entry. */
 export async function appOf(ctx: ResourceContext, appId: string | undefined, appStoreId: string | undefined): Promise<string> {
   const id = appId?.trim() || (appStoreId ? (await getStoreEntry(ctx.db, appStoreId.trim()))?.appId : undefined);

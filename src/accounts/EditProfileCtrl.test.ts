@@ -6,8 +6,15 @@ import type { HttpOutcome } from '../service/http';
 import { EditProfileCtrl, type UserRecord } from './EditProfileCtrl';
 
 const record: UserRecord = {
-  userId: '31', name: 'Ana', surname: 'Berg', email: 'ana@summit.example', phone: '+49 30 1234', company: 'Nordlicht', position: 'CTO',
-  department: 'R&D', photo: 'https://app.test/media/old.jpg',
+  userId: '31',
+  name: 'Ana',
+  surname: 'Berg',
+  email: 'ana@summit.example',
+  phone: '+49 30 1234',
+  company: 'Nordlicht',
+  position: 'CTO',
+  department: 'R&D',
+  photo: 'https://app.test/media/old.jpg',
   userSocialMedia: [
     { socialMediaProvider: 'Linkedin', socialMediaLink: 'https://www.linkedin.com/in/ana' },
     { socialMediaProvider: 'Twitter', socialMediaLink: 'https://twitter.com/ana' },
@@ -150,14 +157,16 @@ describe('photo', () => {
     app.http.on('AmazonSign', signing);
     app.actionSheetAnswers.push(answerGiven);
     await ctrl.changePhoto();
-    expect(app.actionSheetsShown).toEqual([{
-      choices: [
-        { text: 'Take a Photo', value: 'camera' },
-        { text: 'Choose from Library', value: 'library' },
-        { text: 'Delete', value: 'delete', destructive: true },
-      ],
-      cancel: 'Cancel',
-    }]);
+    expect(app.actionSheetsShown).toEqual([
+      {
+        choices: [
+          { text: 'Take a Photo', value: 'camera' },
+          { text: 'Choose from Library', value: 'library' },
+          { text: 'Delete', value: 'delete', destructive: true },
+        ],
+        cancel: 'Cancel',
+      },
+    ]);
     expect(app.platform.camera.requests.map((r) => r.source)).toEqual(captured);
     expect(ctrl.state.photo.startsWith(photo)).toBe(true);
     expect(app.overlay.visible).toBe(false);
@@ -173,8 +182,16 @@ describe('photo', () => {
 describe('social accounts', () => {
   test.each([
     ['Facebook', { access_token: 'fb-at' }, { socialMediaLink: 'https://fb.test/ana', socialMediaProvider: 'Facebook', socialMediaToken: 'fb-at', socialMediaSecret: '', socialMediaData: 'fb-1' }],
-    ['Twitter', { oauth_token: 'tw-t', oauth_token_secret: 'tw-s' }, { socialMediaLink: 'https://fb.test/ana', socialMediaProvider: 'Twitter', socialMediaToken: 'tw-t', socialMediaSecret: 'tw-s', socialMediaData: 'fb-1' }],
-    ['Linkedin', { oauth_token: 'li-t', oauth_token_secret: 'li-s' }, { socialMediaLink: 'https://fb.test/ana', socialMediaProvider: 'Linkedin', socialMediaToken: 'li-t', socialMediaSecret: 'li-s', socialMediaData: '' }],
+    [
+      'Twitter',
+      { oauth_token: 'tw-t', oauth_token_secret: 'tw-s' },
+      { socialMediaLink: 'https://fb.test/ana', socialMediaProvider: 'Twitter', socialMediaToken: 'tw-t', socialMediaSecret: 'tw-s', socialMediaData: 'fb-1' },
+    ],
+    [
+      'Linkedin',
+      { oauth_token: 'li-t', oauth_token_secret: 'li-s' },
+      { socialMediaLink: 'https://fb.test/ana', socialMediaProvider: 'Linkedin', socialMediaToken: 'li-t', socialMediaSecret: 'li-s', socialMediaData: '' },
+    ],
   ] as const)('linking %s sends the link body', async (provider, credentials, body) => {
     const { app, ctrl } = await opened({ ...record, userSocialMedia: [] });
     const broker = provider.toLowerCase() as 'facebook' | 'twitter' | 'linkedin';
@@ -302,7 +319,7 @@ describe('signing out', () => {
     expect(app.nav.visits).toEqual([expect.objectContaining({ name: 'app.signin' })]);
   });
 
-  test('a refusal of an earlier session\'s token leaves the session signed in since', async () => {
+  test("a refusal of an earlier session's token leaves the session signed in since", async () => {
     const app = await signedIn();
     let release!: (o: HttpOutcome) => void;
     app.http.on('Conversation', () => new Promise<HttpOutcome>((r) => (release = r)));

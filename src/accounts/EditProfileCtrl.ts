@@ -18,10 +18,10 @@ const brokerName: Record<SocialProvider, OAuthProvider> = { Facebook: 'facebook'
 export type UserRecord = Static<typeof OwnRecord>;
 
 /** Where a sign-out waits in the outbox. */
-export const signOutPlace = 'signout';
+const signOutPlace = 'signout';
 
 /** The app's own picture shown until the record is loaded. */
-export const defaultPhoto = 'img/avatar.png';
+const defaultPhoto = 'img/avatar.png';
 
 const text = (v: string | null | undefined) => (typeof v === 'string' ? v : '');
 

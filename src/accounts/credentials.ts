@@ -5,8 +5,6 @@ import type { AppServices } from '../app/services';
 import type { Result } from '../service/result';
 import { maxPasswordLength } from './passwordRule';
 
-export { maxPasswordLength };
-
 // The address rule of the toolkit's e-mail fields: local part, "@", dot-separated host labels.
 const emailPattern =
   /^(?=.{1,254}$)(?=.{1,64}@)[-!#$%&'*+/0-9=?A-Z^_`a-z{|}~]+(\.[-!#$%&'*+/0-9=?A-Z^_`a-z{|}~]+)*@[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
@@ -51,19 +49,23 @@ export class CredentialsForm {
   async customLogin(type: 1 | 3): Promise<Result<LoginAnswer>> {
     const { app, state } = this;
     const device = await app.platform.device.info();
-    return app.api.post('CustomLogin', {
-      appStoreId: app.settings.build.app_store_id,
-      appId: app.context.appId,
-      email: state.email,
-      password: state.password,
-      pushToken: '',
-      language: app.context.language,
-      deviceId: device.uuid,
-      deviceModel: device.model,
-      devicePlatform: device.platform,
-      devicePlatformVersion: device.version,
-      type,
-    }, { refusalIsAnswer: true });
+    return app.api.post(
+      'CustomLogin',
+      {
+        appStoreId: app.settings.build.app_store_id,
+        appId: app.context.appId,
+        email: state.email,
+        password: state.password,
+        pushToken: '',
+        language: app.context.language,
+        deviceId: device.uuid,
+        deviceModel: device.model,
+        devicePlatform: device.platform,
+        devicePlatformVersion: device.version,
+        type,
+      },
+      { refusalIsAnswer: true },
+    );
   }
 }
 

@@ -56,7 +56,17 @@ describe('sign-in', () => {
     await ctrl.login();
     const [request] = app.http.to('CustomLogin');
     expect(Object.keys(request.json as object)).toEqual([
-      'appStoreId', 'appId', 'email', 'password', 'pushToken', 'language', 'deviceId', 'deviceModel', 'devicePlatform', 'devicePlatformVersion', 'type',
+      'appStoreId',
+      'appId',
+      'email',
+      'password',
+      'pushToken',
+      'language',
+      'deviceId',
+      'deviceModel',
+      'devicePlatform',
+      'devicePlatformVersion',
+      'type',
     ]);
     expect(request.json).toMatchObject({ appId: '4821', email: 'ana@summit.example', password: 'secret-pass', pushToken: '', language: 'en', deviceId: 'device-uuid-1', type: 3 });
     expect(request.json).not.toHaveProperty('phone');
@@ -118,8 +128,21 @@ describe('sign-in', () => {
 
 // as a service of before sends it, without the event's languages
 const secureDoc = {
-  name: 'Members Summit', template: 'blue', startDate: '2027-05-12', icon: '', splashScreen: '',
-  application: { version: 9, language: { content: { menu: [{ href: '#/app/page', internal: true, item_id: '1', name: 'Members', icon: 'appicon appicon-1', requiredAuth: false, visible: true, item_type_id: '9' }], item: [], releatedItem: [] } } },
+  name: 'Members Summit',
+  template: 'blue',
+  startDate: '2027-05-12',
+  icon: '',
+  splashScreen: '',
+  application: {
+    version: 9,
+    language: {
+      content: {
+        menu: [{ href: '#/app/page', internal: true, item_id: '1', name: 'Members', icon: 'appicon appicon-1', requiredAuth: false, visible: true, item_type_id: '9' }],
+        item: [],
+        releatedItem: [],
+      },
+    },
+  },
 };
 
 describe('secure content sign-in', () => {

@@ -133,9 +133,7 @@ export class MyScheduleCtrl {
   private changeLines(): ChangeLine[] {
     const { texts } = this.app;
     const text = (p: SessionPlace) =>
-      [p.start.length >= 8 ? scheduleDate(p.start.slice(0, 8), texts, 'short') : '', p.start.length > 8 ? myFormatDateTime(p.start, p.end, texts.lang) : '', p.location]
-        .filter(Boolean)
-        .join(' · ');
+      [p.start.length >= 8 ? scheduleDate(p.start.slice(0, 8), texts, 'short') : '', p.start.length > 8 ? myFormatDateTime(p.start, p.end, texts.lang) : '', p.location].filter(Boolean).join(' · ');
     // Titles as the current document has them (the language may have changed since).
     return readChanges(this.app.local, this.appId).changes.map((change) => ({
       change: { ...change, title: String(findSession(this.app.context, change.item_id, change.id)?.title ?? change.title) },

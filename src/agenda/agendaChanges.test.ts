@@ -82,9 +82,7 @@ describe('reminders and changes after a refresh', () => {
 
     const ctrl = new MyScheduleCtrl(app, { feedNo: '1', pageName: 'My agenda' });
     ctrl.open();
-    expect(ctrl.state.changes.map((l) => [l.change.title, l.before, l.after])).toEqual([
-      ['Opening', 'Wed , Sep 15 · 09:30-10:15 · Hall A', 'Thu , Sep 16 · 10:00-10:45 · Hall A'],
-    ]);
+    expect(ctrl.state.changes.map((l) => [l.change.title, l.before, l.after])).toEqual([['Opening', 'Wed , Sep 15 · 09:30-10:15 · Hall A', 'Thu , Sep 16 · 10:00-10:45 · Hall A']]);
     // looked at: no count, the list stays until dismissed
     expect(unseenChanges(app.local, '4821')).toBe(0);
     ctrl.dismissChanges();

@@ -113,13 +113,13 @@ export function readableStart(start: unknown): start is string {
   return at.getFullYear() === Number(start.slice(0, 4)) && at.getMonth() + 1 === Number(start.slice(4, 6)) && at.getDate() === Number(start.slice(6, 8));
 }
 
-export function placeOf(session: SessionRecord): SessionPlace {
+function placeOf(session: SessionRecord): SessionPlace {
   return { start: String(session.start ?? ''), end: String(session.end ?? ''), location: String(session.location ?? '') };
 }
 
 const samePlace = (a: SessionPlace, b: SessionPlace) => a.start === b.start && a.end === b.end && a.location === b.location;
 
-export function knownOf(session: SessionRecord, itemId: string): KnownSession {
+function knownOf(session: SessionRecord, itemId: string): KnownSession {
   return { id: String(session.id), item_id: itemId, title: String(session.title ?? ''), ...placeOf(session) };
 }
 

@@ -76,7 +76,10 @@ describe('title search', () => {
     ctrl.state.text = 'AI';
     expect(ctrl.state.groups).toEqual([]);
     ctrl.search();
-    expect(ctrl.state.groups.map((g) => [g.day, g.events.map((e) => e.id)])).toEqual([['20160510', ['1', '4']], ['20160512', ['5']]]);
+    expect(ctrl.state.groups.map((g) => [g.day, g.events.map((e) => e.id)])).toEqual([
+      ['20160510', ['1', '4']],
+      ['20160512', ['5']],
+    ]);
   });
 
   test.each([

@@ -22,10 +22,7 @@ function nextDay([y, m, d]: DateArray): DateArray {
 /** The description's text without markup; the document is parsed inert, nothing in it runs. */
 export function plainText(html: string): string {
   const marked = html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/(p|div|li|h[1-6])>/gi, '$&\n');
-  const text =
-    typeof DOMParser === 'function'
-      ? (new DOMParser().parseFromString(marked, 'text/html').body.textContent ?? '')
-      : marked.replace(/<[^>]*>/g, '');
+  const text = typeof DOMParser === 'function' ? (new DOMParser().parseFromString(marked, 'text/html').body.textContent ?? '') : marked.replace(/<[^>]*>/g, '');
   return text
     .split('\n')
     .map((line) => line.replace(/[ \t\u00a0]+/g, ' ').trim())
@@ -45,7 +42,7 @@ const localStamp = (utcMs: number) => new Date(utcMs).toISOString().replace(/[-:
  * The zone as a VTIMEZONE component: its offset at the start of `fromYear` and each change of
  * it until the end of `toYear`; an observance whose offset is above the lowest is summer time.
  */
-export function vtimezone(zone: string, fromYear: number, toYear: number): string[] {
+function vtimezone(zone: string, fromYear: number, toYear: number): string[] {
   const start = new Date(Date.UTC(fromYear, 0, 1));
   const changes = offsetChanges(zone, start, new Date(Date.UTC(toYear + 1, 0, 1)));
   let offset = offsetMinutes(zone, start);
@@ -106,5 +103,11 @@ export function agendaCalendar(starred: StarredSession[], calendarName: string, 
   const { error, value } = createEvents(events, { productId: 'event-app/agenda', calName: calendarName || 'Agenda' });
   if (error || value === null) throw error ?? new Error('The calendar file could not be made.');
   const timed = events.filter((e) => (e.start as DateArray).length > 3);
-  return zone && timed.length ? withZone(value, zone, timed.map((e) => (e.start as DateArray)[0])) : value;
+  return zone && timed.length
+    ? withZone(
+        value,
+        zone,
+        timed.map((e) => (e.start as DateArray)[0]),
+      )
+    : value;
 }

@@ -19,9 +19,17 @@ describe('clashes of starred sessions', () => {
     ['one inside the other', [starred('1', '20270915T0900', '20270915T1200'), starred('2', '20270915T1000', '20270915T1030')], ['1:2', '2:1']],
     ['back to back is no clash', [starred('1', '20270915T0930', '20270915T1000'), starred('2', '20270915T1000', '20270915T1100')], []],
     ['same hours on other days', [starred('1', '20270915T0930', '20270915T1030'), starred('2', '20270916T0930', '20270916T1030')], []],
-    ['a date without time, or an end before the start, never clashes', [starred('1', '20270915', '20270915'), starred('2', '20270915T1000', '20270915T0900'), starred('3', '20270915T0800', '20270915T1800')], []],
+    [
+      'a date without time, or an end before the start, never clashes',
+      [starred('1', '20270915', '20270915'), starred('2', '20270915T1000', '20270915T0900'), starred('3', '20270915T0800', '20270915T1800')],
+      [],
+    ],
     ['the same session starred twice is not its own clash', [starred('1', '20270915T0930', '20270915T1030'), starred('1', '20270915T0930', '20270915T1030')], []],
-    ['three at once name each other', [starred('1', '20270915T0900', '20270915T1000'), starred('2', '20270915T0930', '20270915T1030'), starred('3', '20270915T0945', '20270915T0950')], ['1:2,3', '2:1,3', '3:1,2']],
+    [
+      'three at once name each other',
+      [starred('1', '20270915T0900', '20270915T1000'), starred('2', '20270915T0930', '20270915T1030'), starred('3', '20270915T0945', '20270915T0950')],
+      ['1:2,3', '2:1,3', '3:1,2'],
+    ],
   ])('%s', (_, list, expected) => expect(pairs(list)).toEqual(expected));
 });
 
@@ -35,18 +43,16 @@ describe('clash marks on the screens', () => {
     const services = createTestServices({ content, local: {} });
     services.context.appId = '4821';
     services.context.appStartDate = '2016-05-10';
-    for (const id of ['1', '6', '4']) scheduleList(services, day.events.find((e) => e.id === id) ?? { id, start: '20160510T1400', end: '20160510T1500', title: 'Late AI talk', notificationId: 4 }, '10');
+    for (const id of ['1', '6', '4'])
+      scheduleList(services, day.events.find((e) => e.id === id) ?? { id, start: '20160510T1400', end: '20160510T1500', title: 'Late AI talk', notificationId: 4 }, '10');
     return services;
   }
 
-  test('the personal agenda marks the day\'s clashes, naming the other session; a tap opens it', () => {
+  test("the personal agenda marks the day's clashes, naming the other session; a tap opens it", () => {
     const services = app();
     const ctrl = new MyScheduleCtrl(services, { feedNo: '1', pageName: 'Mine' });
     ctrl.open();
-    expect(ctrl.dayClashes.map((g) => `${g.title} / ${g.others.map((o) => o.title).join(', ')}`)).toEqual([
-      'Designing with AI / Lunch talk',
-      'Lunch talk / Designing with AI',
-    ]);
+    expect(ctrl.dayClashes.map((g) => `${g.title} / ${g.others.map((o) => o.title).join(', ')}`)).toEqual(['Designing with AI / Lunch talk', 'Lunch talk / Designing with AI']);
     ctrl.openClash(ctrl.dayClashes[0].others[0]);
     expect(services.nav.visits.at(-1)).toMatchObject({ name: 'app.myscheduledetail', params: { feedNo: '10', eventId: '6' } });
     ctrl.selectTab(1);

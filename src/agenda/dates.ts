@@ -15,12 +15,12 @@ export function myFormatDate(day: string): string {
 }
 
 /** A whole number as the language writes its digits, at least `digits` of them. */
-export function numberIn(lang: Lang, n: number, digits = 1): string {
+function numberIn(lang: Lang, n: number, digits = 1): string {
   return new Intl.NumberFormat(lang, { useGrouping: false, minimumIntegerDigits: digits }).format(n);
 }
 
 /** A clock time HH:MM (24 hours) as the language writes it. */
-export function clockIn(lang: Lang, hour: number, minute: number): string {
+function clockIn(lang: Lang, hour: number, minute: number): string {
   return new Intl.DateTimeFormat(lang, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' }).format(Date.UTC(2000, 0, 1, hour, minute));
 }
 
@@ -59,7 +59,7 @@ export function sessionTimes(start: unknown, end: unknown, zone: string | undefi
 export type DayLabelForm = 'long' | 'short';
 
 /** Weekday number (0 = Sunday) of the calendar date yyyymmdd, whatever the device's time zone. */
-export function weekdayOf(day: string): number {
+function weekdayOf(day: string): number {
   return new Date(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8)))).getUTCDay();
 }
 

@@ -14,7 +14,18 @@ const detailed: ContentItem = {
     {
       day: '20160510',
       events: [
-        { id: '50', title: 'Full', start: '20160510T0930', end: '20160510T1015', location: '', notificationId: 50, surveys: [{ value: '811' }], files: [{ name: 'Slides', href: 'https://files.example/slides.pdf' }], askQuestionEnable: true, description: '<p>About</p>' },
+        {
+          id: '50',
+          title: 'Full',
+          start: '20160510T0930',
+          end: '20160510T1015',
+          location: '',
+          notificationId: 50,
+          surveys: [{ value: '811' }],
+          files: [{ name: 'Slides', href: 'https://files.example/slides.pdf' }],
+          askQuestionEnable: true,
+          description: '<p>About</p>',
+        },
         { id: '51', title: 'Bare', start: '20160510', end: '20160510', notificationId: 51, surveys: [], files: [], askQuestionEnable: false },
         { id: '52', title: 'Survey only', start: '20160510T1100', end: '20160510T1200', notificationId: 52, surveys: [{ value: '811' }] },
       ],
@@ -108,13 +119,22 @@ describe('personal agenda', () => {
     detail.star();
     app.local.setJson('myschedule', [
       ...app.local.getJson<object[]>('myschedule')!,
-      { appCode: '4821', mylist: [{ type_id: 2, item_id: '10', id: 'gone', notificationId: 1 }, { type_id: 2, item_id: '10', id: '4', notificationId: 4 }] },
+      {
+        appCode: '4821',
+        mylist: [
+          { type_id: 2, item_id: '10', id: 'gone', notificationId: 1 },
+          { type_id: 2, item_id: '10', id: '4', notificationId: 4 },
+        ],
+      },
     ]);
     const ctrl = new MyScheduleCtrl(app, { feedNo: '0', pageName: 'My agenda' });
     ctrl.open();
     expect(ctrl.state.tabs.map((t) => t.label)).toEqual(['Tue , May 10', 'Wed , May 11', 'Thu , May 12']);
     expect(ctrl.state.current).toEqual(new Date(2016, 4, 11, 8, 0));
-    expect(ctrl.state.entries.map((e) => [e.feedNo, e.id, e.startTime.getHours()])).toEqual([['11', '90', 10], ['10', '4', 14]]);
+    expect(ctrl.state.entries.map((e) => [e.feedNo, e.id, e.startTime.getHours()])).toEqual([
+      ['11', '90', 10],
+      ['10', '4', 14],
+    ]);
     ctrl.selectTab(2);
     expect(ctrl.state.current).toEqual(new Date(2016, 4, 12, 0, 0));
     ctrl.openEntry(ctrl.state.entries[0]!);

@@ -15,9 +15,33 @@ describe('loadevent', () => {
     ['a day without sessions: its header, no rows, "No record"', { day: '20160511' }, [['20160511', []]], true],
     ['a day without day record: no groups, "No record"', { day: '20991231' }, [], true],
     ['day wins over a topic', { day: '20160512', tag: 'design' }, [['20160512', ['5']]], false],
-    ['a format groups adjacent records of one day together', { category: 'talk' }, [['20160510', ['1', '4']], ['20160512', ['5']]], false],
-    ['a topic skips sessions without a topic list', { tag: 'ai' }, [['20160510', ['1', '4']], ['20160512', ['5']]], false],
-    ['a track', { tag2: 'main' }, [['20160510', ['1']], ['20160512', ['5']]], false],
+    [
+      'a format groups adjacent records of one day together',
+      { category: 'talk' },
+      [
+        ['20160510', ['1', '4']],
+        ['20160512', ['5']],
+      ],
+      false,
+    ],
+    [
+      'a topic skips sessions without a topic list',
+      { tag: 'ai' },
+      [
+        ['20160510', ['1', '4']],
+        ['20160512', ['5']],
+      ],
+      false,
+    ],
+    [
+      'a track',
+      { tag2: 'main' },
+      [
+        ['20160510', ['1']],
+        ['20160512', ['5']],
+      ],
+      false,
+    ],
     ['a topic nobody has: empty, no text', { tag: 'nothing' }, [], false],
     ['empty parameters count as "0"', { day: '', category: 'panel' }, [['20160510', ['2']]], false],
   ])('%s', (_, criteria, groups, noRecord) => {
@@ -54,9 +78,30 @@ describe('allDays and searchTitles', () => {
   });
 
   test.each([
-    ['matches the title, ignoring case', 'AI', [['20160510', ['1', '4']], ['20160512', ['5']]]],
-    ['small letters find the same', 'ai', [['20160510', ['1', '4']], ['20160512', ['5']]]],
-    ['an empty text lists every session with a topic list', '', [['20160510', ['1', '2', '4']], ['20160512', ['5']]]],
+    [
+      'matches the title, ignoring case',
+      'AI',
+      [
+        ['20160510', ['1', '4']],
+        ['20160512', ['5']],
+      ],
+    ],
+    [
+      'small letters find the same',
+      'ai',
+      [
+        ['20160510', ['1', '4']],
+        ['20160512', ['5']],
+      ],
+    ],
+    [
+      'an empty text lists every session with a topic list',
+      '',
+      [
+        ['20160510', ['1', '2', '4']],
+        ['20160512', ['5']],
+      ],
+    ],
     ['location is not searched', 'hall', []],
     ['a session without topic list is never found', 'expo', []],
   ])('search %s', (_, text, groups) => {

@@ -74,7 +74,7 @@ function loweredTitle(session: SessionRecord): string {
  * Qualifying sessions in document order; a group opens whenever a session's day record
  * has another day than the open group, so adjacent records of one day share a group.
  */
-export function groupByDay(content: ContentState, item: ContentItem | undefined, qualifies: (s: SessionRecord) => boolean): DayGroup[] {
+function groupByDay(content: ContentState, item: ContentItem | undefined, qualifies: (s: SessionRecord) => boolean): DayGroup[] {
   const groups: DayGroup[] = [];
   let open: DayGroup | undefined;
   for (const record of dayRecords(item)) {

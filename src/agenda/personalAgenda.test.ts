@@ -31,7 +31,7 @@ describe('star toggle', () => {
     expect(JSON.parse(app.localData.get('myschedule')!)).toEqual([{ appCode: '4821', mylist: [] }]);
   });
 
-  test('another app\'s record is left untouched; the current app gets its own record', async () => {
+  test("another app's record is left untouched; the current app gets its own record", async () => {
     const other = [{ appCode: '77', mylist: [{ type_id: 2, item_id: '1', id: '7', notificationId: 7, extra: 'kept' }] }];
     const app = services(JSON.stringify(other));
     expect(showIcon(app, '7')).toBe(false);
@@ -43,7 +43,13 @@ describe('star toggle', () => {
   test('removes every entry of the session from every record of the app, and appends to the first record', () => {
     const stored = [
       { appCode: '4821', mylist: [{ type_id: 2, item_id: '10', id: '7', notificationId: 7 }] },
-      { appCode: 4821, mylist: [{ type_id: 2, item_id: '11', id: 7, notificationId: 7 }, { type_id: 2, item_id: '10', id: '8', notificationId: 8 }] },
+      {
+        appCode: 4821,
+        mylist: [
+          { type_id: 2, item_id: '11', id: 7, notificationId: 7 },
+          { type_id: 2, item_id: '10', id: '8', notificationId: 8 },
+        ],
+      },
     ];
     const app = services(JSON.stringify(stored));
     scheduleList(app, session('7'), '10');

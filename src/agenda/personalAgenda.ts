@@ -5,10 +5,10 @@ import { forgetStarred, rememberStarred } from './agendaChanges';
 import { instantOf, wallTimeOf } from '../lang/zonedTime';
 import type { PersonalAgendaApp, PersonalAgendaEntry, SessionRecord } from './types';
 
-export const personalAgendaKey = 'myschedule';
+const personalAgendaKey = 'myschedule';
 
 /** Minutes between a reminder and the start of its session. */
-export const reminderLeadMinutes = 15;
+const reminderLeadMinutes = 15;
 
 type Stored = { ok: true; apps: PersonalAgendaApp[] } | { ok: false; replaced?: string };
 
@@ -25,8 +25,7 @@ function wellFormed(value: unknown, appId: string): value is PersonalAgendaApp[]
       (app) =>
         isRecord(app) &&
         (typeof app.appCode === 'string' || typeof app.appCode === 'number') &&
-        (String(app.appCode) !== appId ||
-          (Array.isArray(app.mylist) && app.mylist.every((e) => isRecord(e) && (typeof e.id === 'string' || typeof e.id === 'number')))),
+        (String(app.appCode) !== appId || (Array.isArray(app.mylist) && app.mylist.every((e) => isRecord(e) && (typeof e.id === 'string' || typeof e.id === 'number')))),
     )
   );
 }
@@ -76,7 +75,7 @@ export function showIcon(app: AppServices, sessionId: string): boolean {
  * without one) shows the session's start; no check that it lies ahead. A start that is no date
  * gives an invalid date.
  */
-export function reminderTime(session: SessionRecord, zone?: string): Date {
+function reminderTime(session: SessionRecord, zone?: string): Date {
   const start = wallTimeOf(session.start);
   return start ? new Date(instantOf(start, zone).getTime() - reminderLeadMinutes * 60_000) : new Date(Number.NaN);
 }

@@ -9,7 +9,15 @@ import { SessionStatusCtrl } from './SessionStatusCtrl';
 type Responder = (r: RecordedRequest) => HttpOutcome;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const post = (id: number, over: Record<string, unknown> = {}) => ({
-  id, sendUserId: 8, sendUserNameSurname: 'Can', sendUserAvatar: 'https://media.test/can.jpg', feedDateTime: '20270510093000', feedText: `Post ${id}`, likeCount: 0, currentUserLiked: false, ...over,
+  id,
+  sendUserId: 8,
+  sendUserNameSurname: 'Can',
+  sendUserAvatar: 'https://media.test/can.jpg',
+  feedDateTime: '20270510093000',
+  feedText: `Post ${id}`,
+  likeCount: 0,
+  currentUserLiked: false,
+  ...over,
 });
 const posts = (n: number, from = 500) => Array.from({ length: n }, (_, i) => post(from - i));
 
@@ -45,7 +53,7 @@ describe('session wall', () => {
     expect(app.overlay.visible).toBe(false);
   });
 
-  test('another\'s post is reported as a session-wall post', async () => {
+  test("another's post is reported as a session-wall post", async () => {
     const app = services();
     app.script.SecureSessionFeed = () => answer([post(9)]);
     app.http.on('Report', answer(true));

@@ -15,8 +15,14 @@ export const agenda: ContentItem = {
   id: '10',
   type_id: '2',
   days: ['20160510', '20160511', '20160512'],
-  categories: [{ name: 'Talk', value: 'talk' }, { name: 'Panel', value: 'panel' }],
-  tags: [{ name: 'AI', value: 'ai' }, { name: 'Design', value: 'design' }],
+  categories: [
+    { name: 'Talk', value: 'talk' },
+    { name: 'Panel', value: 'panel' },
+  ],
+  tags: [
+    { name: 'AI', value: 'ai' },
+    { name: 'Design', value: 'design' },
+  ],
   tags2: [{ name: 'Main', value: 'main' }],
   collection: [
     {

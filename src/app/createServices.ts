@@ -63,8 +63,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
       parts.presentPrompt,
       parts.presentConfirm,
       parts.presentActionSheet,
-      parts.presentPictures ??
-        ((spec) => presentPictureViewer(dialogs, spec, { viewer: texts.t('PictureViewerLabel'), close: texts.t('CloseDialog'), picture: texts.t('PhotoOf') })),
+      parts.presentPictures ?? ((spec) => presentPictureViewer(dialogs, spec, { viewer: texts.t('PictureViewerLabel'), close: texts.t('CloseDialog'), picture: texts.t('PhotoOf') })),
       dialogs.track,
     ),
     dialogs,

@@ -1,7 +1,7 @@
 import defaults from '../../config/app.settings.json';
 
 /** The build settings record, fixed per build. */
-export interface BuildSettings {
+interface BuildSettings {
   service_url: string;
   app_store_id: string;
   pushAppId: string;
@@ -10,7 +10,7 @@ export interface BuildSettings {
 }
 
 /** Deployment settings beside the build record. Addresses may be relative to the page. */
-export interface DeploymentSettings {
+interface DeploymentSettings {
   supportEmail: string;
   mediaBucketUrl: string;
   postShareLinkPrefix: string;

@@ -56,7 +56,7 @@ export class FakeNav implements Nav {
 }
 
 /** A dialog opened through the presenter; `close` closes it as its own controls do. */
-export interface ShownDialog {
+interface ShownDialog {
   component: DialogComponent;
   props: Record<string, unknown>;
   options: DialogOptions;
@@ -96,9 +96,7 @@ export interface TestContent {
 }
 
 /** The app's services made of fakes: recorded requests, memory stores, recorded alerts and navigation. */
-export function createTestServices(
-  options: { content?: TestContent; local?: Record<string, string>; credentials?: Record<string, string>; readLater?: readonly string[] } = {},
-): TestServices {
+export function createTestServices(options: { content?: TestContent; local?: Record<string, string>; credentials?: Record<string, string>; readLater?: readonly string[] } = {}): TestServices {
   const localPersistence = memoryPersistence(options.local);
   // keys kept for later are read as a device store reads them: when asked, a moment later
   const localLoaded = new Map<string, string | LaterText>(localPersistence.data);
@@ -166,5 +164,22 @@ export function createTestServices(
     services.context.relatedItems = c.related ?? [];
     services.context.appname = c.appname ?? 'Test Event';
   }
-  return { ...services, platform, nav, http, alertsShown, promptsShown, promptAnswers, confirmsShown, confirmAnswers, actionSheetsShown, actionSheetAnswers, picturesShown, dialogsShown, localData: localPersistence.data, credentialData: credentialPersistence.data, localReads };
+  return {
+    ...services,
+    platform,
+    nav,
+    http,
+    alertsShown,
+    promptsShown,
+    promptAnswers,
+    confirmsShown,
+    confirmAnswers,
+    actionSheetsShown,
+    actionSheetAnswers,
+    picturesShown,
+    dialogsShown,
+    localData: localPersistence.data,
+    credentialData: credentialPersistence.data,
+    localReads,
+  };
 }

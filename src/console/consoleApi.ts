@@ -6,20 +6,23 @@ import type { AnswerOf, BodyOf, ParamsOf, QueryOf } from '../../contract/endpoin
 import { fetchTransport, type HttpTransport } from '../service/http';
 import type { Result } from '../service/result';
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A failure with the service's own sentence, when it sent one, and its whole answer (a refused save says what changed). */
 export type ApiResult<T> = Result<T> | { ok: false; status: number; reason: 'status'; message: string; body?: unknown };
 
 /** What a call of an endpoint sends: its path's parameters, its query and its body, as the contract types them. */
-export type CallInput<E> = (E extends { params: unknown } ? { params: ParamsOf<E> } : { params?: undefined }) & {
+type CallInput<E> = (E extends { params: unknown } ? { params: ParamsOf<E> } : { params?: undefined }) & {
   query?: Partial<Record<keyof QueryOf<E>, string | number | boolean | null | undefined>>;
   body?: BodyOf<E>;
 };
 
 export interface ConsoleApi {
   /** An endpoint of the contract ("METHOD path", parameters as :name): its input and answer typed by it. */
-  call<K extends keyof ConsoleEndpoints>(endpoint: K, ...input: ConsoleEndpoints[K] extends { params: unknown } ? [CallInput<ConsoleEndpoints[K]>] : [CallInput<ConsoleEndpoints[K]>?]): Promise<ApiResult<AnswerOf<ConsoleEndpoints[K]>>>;
+  call<K extends keyof ConsoleEndpoints>(
+    endpoint: K,
+    ...input: ConsoleEndpoints[K] extends { params: unknown } ? [CallInput<ConsoleEndpoints[K]>] : [CallInput<ConsoleEndpoints[K]>?]
+  ): Promise<ApiResult<AnswerOf<ConsoleEndpoints[K]>>>;
   /** Not yet in the contract. */
   request<T>(method: Method, path: string, body?: unknown): Promise<ApiResult<T>>;
   /** Not yet in the contract. */

@@ -7,10 +7,7 @@ import { pages } from './pages';
 export function createConsoleRouter(session: ConsoleSession): Router {
   const router = createRouter({
     history: createWebHashHistory(),
-    routes: [
-      ...pages.map((p) => ({ path: p.path, name: p.name, component: p.component, meta: { page: p } })),
-      { path: '/:rest(.*)*', redirect: '/' },
-    ],
+    routes: [...pages.map((p) => ({ path: p.path, name: p.name, component: p.component, meta: { page: p } })), { path: '/:rest(.*)*', redirect: '/' }],
   });
   router.beforeEach((to) => {
     const page = pages.find((p) => p.name === to.name);

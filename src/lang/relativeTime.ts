@@ -70,16 +70,26 @@ function platformPhrase(seconds: number, lang: Lang): string {
   const hours = minutes / 60;
   const days = hours / 24;
   const [n, unit]: [number, Intl.RelativeTimeFormatUnit] =
-    seconds < 45 ? [seconds, 'second']
-    : seconds < 90 ? [1, 'minute']
-    : minutes < 45 ? [minutes, 'minute']
-    : minutes < 90 ? [1, 'hour']
-    : hours < 22 ? [hours, 'hour']
-    : hours < 36 ? [1, 'day']
-    : days < 26 ? [days, 'day']
-    : days < 46 ? [1, 'month']
-    : days < 320 ? [days / 30.4, 'month']
-    : days < 548 ? [1, 'year']
-    : [days / 365.25, 'year'];
+    seconds < 45
+      ? [seconds, 'second']
+      : seconds < 90
+        ? [1, 'minute']
+        : minutes < 45
+          ? [minutes, 'minute']
+          : minutes < 90
+            ? [1, 'hour']
+            : hours < 22
+              ? [hours, 'hour']
+              : hours < 36
+                ? [1, 'day']
+                : days < 26
+                  ? [days, 'day']
+                  : days < 46
+                    ? [1, 'month']
+                    : days < 320
+                      ? [days / 30.4, 'month']
+                      : days < 548
+                        ? [1, 'year']
+                        : [days / 365.25, 'year'];
   return new Intl.RelativeTimeFormat(lang, { numeric: 'always' }).format(-Math.round(n), unit);
 }

@@ -122,8 +122,7 @@ export function chooseLanguage(tags: readonly (string | null | undefined)[] | st
   const norm = (tag: string) => tag.trim().replace(/_/g, '-').toLowerCase();
   for (const tag of wanted.map(norm)) {
     const primary = tag.split('-')[0];
-    const found =
-      offered.find((l) => norm(l) === tag) ?? offered.find((l) => norm(l) === primary) ?? offered.find((l) => norm(l).split('-')[0] === primary);
+    const found = offered.find((l) => norm(l) === tag) ?? offered.find((l) => norm(l) === primary) ?? offered.find((l) => norm(l).split('-')[0] === primary);
     if (found) return found;
   }
   return offered[0] ?? FIRST_LANGUAGE;

@@ -33,11 +33,6 @@ export function wallClock(instant: Date, zone?: string): WallTime {
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
 }
 
-/** The phone's own zone, as the platform names it. */
-export function phoneZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
-
 /** Whether the phone's clock shows other times than the venue's around `instant`. */
 export function clocksDiffer(zone: string | undefined, instant: Date): boolean {
   if (!zone || Number.isNaN(instant.getTime())) return false;

@@ -12,9 +12,8 @@ import { usePolling, type Polling } from '../ui/usePolling';
 export const pollPeriodMs = 3000;
 export const messageMaxLength = 400;
 /** The hold-to-copy texts are the same in every language. */
-export const copyChoice = 'Kopyala';
+const copyChoice = 'Kopyala';
 export const copiedNotice = 'Mesaj kopyalandı.';
-
 
 /** The local-store key of a conversation's unsent text. */
 export function unsentKey(partnerId: string): string {

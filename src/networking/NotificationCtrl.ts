@@ -6,7 +6,6 @@ import { isSignedIn } from '../service/session';
 import type { NotificationRecord } from './records';
 import type { Phase } from '../ui/phase';
 
-
 /**
  * A service time as a moment: a number is milliseconds since 1970 (seconds when small),
  * a text is read as ISO-8601, in UTC when it names no zone.

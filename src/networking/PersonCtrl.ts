@@ -79,9 +79,7 @@ export class PersonCtrl {
     const id = Number(this.params.userId);
     // Signed out, the app's public profile: the service leaves out contact data and relations.
     const query = this.signedIn ? { userId: id } : { userId: id, appId: this.app.context.appId };
-    const answer = await this.app.overlay.during(async () =>
-      Number.isInteger(id) && id > 0 ? this.app.api.get('User', query, { auth: this.signedIn }) : ({ ok: false, reason: 'status' } as const),
-    );
+    const answer = await this.app.overlay.during(async () => (Number.isInteger(id) && id > 0 ? this.app.api.get('User', query, { auth: this.signedIn }) : ({ ok: false, reason: 'status' } as const)));
     const person = answer.ok ? profileOf(answer.value) : undefined;
     if (!person) {
       await this.app.alerts.error();

@@ -1,7 +1,7 @@
 import { ChatCtrl } from './ChatCtrl';
 
 /** The account the support chat talks to when the settings name none. */
-export const defaultSupportAccountId = '13487';
+const defaultSupportAccountId = '13487';
 
 /** The conversation screen with the event's support account as its fixed partner. */
 export class SupportCtrl extends ChatCtrl {

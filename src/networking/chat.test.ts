@@ -8,7 +8,11 @@ import { SupportCtrl } from './SupportCtrl';
 
 const msg = (id: number, sendUserId: number | string = 7, conversationText = `m${id}`) => ({ id, sendUserId, conversationText });
 const ids = (ctrl: ChatCtrl) => ctrl.state.messages.map((m) => m.id);
-const polls = (app: TestServices) => app.http.to('Conversation').filter((r) => r.method === 'GET').map((r) => Number(r.query.lastId));
+const polls = (app: TestServices) =>
+  app.http
+    .to('Conversation')
+    .filter((r) => r.method === 'GET')
+    .map((r) => Number(r.query.lastId));
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const tick = () => vi.advanceTimersByTimeAsync(pollPeriodMs);
 
@@ -87,7 +91,10 @@ describe('conversation screen', () => {
 
   test('a failed first load shows no "No Message" and later asks for the whole conversation, never from a guessed cursor', async () => {
     const app = signedIn();
-    app.http.on('Conversation', refused()).on('Conversation', answer([msg(4), msg(5)])).on('Conversation', answer([]));
+    app.http
+      .on('Conversation', refused())
+      .on('Conversation', answer([msg(4), msg(5)]))
+      .on('Conversation', answer([]));
     const ctrl = new ChatCtrl(app, { userId: '7' });
     await ctrl.open();
     expect(ctrl.state.phase).toBe('failed');
@@ -132,8 +139,16 @@ describe('conversation screen', () => {
   });
 
   test.each<[string, HttpOutcome, AlertSpec]>([
-    ['refused with an error record: why', answer({ error: 'no messages pass between you and this attendee' }), { title: 'Not sent', message: 'Not sent: no messages pass between you and this attendee.', button: 'Ok' }],
-    ['refused online for a reason of the service’s own: that reason', answer({ error: 'the message is longer than 400 characters' }), { title: 'Not sent', message: 'Not sent: the service did not accept it (“the message is longer than 400 characters”). Copy or edit the text and send it again.', button: 'Ok' }],
+    [
+      'refused with an error record: why',
+      answer({ error: 'no messages pass between you and this attendee' }),
+      { title: 'Not sent', message: 'Not sent: no messages pass between you and this attendee.', button: 'Ok' },
+    ],
+    [
+      'refused online for a reason of the service’s own: that reason',
+      answer({ error: 'the message is longer than 400 characters' }),
+      { title: 'Not sent', message: 'Not sent: the service did not accept it (“the message is longer than 400 characters”). Copy or edit the text and send it again.', button: 'Ok' },
+    ],
     ['answered with no message id: the alert', answer('not an id'), { message: 'An error occurred sending your message. Please try again.', button: 'Ok' }],
   ])('sending %s, the typed text stays', async (_, outcome, alert) => {
     const app = signedIn();
@@ -170,8 +185,16 @@ describe('conversation screen', () => {
     expect(app.outbox.at(ctrl.waitingPlace).map((r) => r.text)).toEqual(['first', 'second']);
     app.outbox.sendNow();
     await app.outbox.settled();
-    expect(app.http.to('Conversation').filter((r) => r.method === 'POST').map((r) => (r.json as { message: string }).message)).toEqual(['first', 'first', 'first', 'second']);
-    expect(ctrl.state.messages.map((m) => [m.id, m.conversationText])).toEqual([[41, 'first'], [42, 'second']]);
+    expect(
+      app.http
+        .to('Conversation')
+        .filter((r) => r.method === 'POST')
+        .map((r) => (r.json as { message: string }).message),
+    ).toEqual(['first', 'first', 'first', 'second']);
+    expect(ctrl.state.messages.map((m) => [m.id, m.conversationText])).toEqual([
+      [41, 'first'],
+      [42, 'second'],
+    ]);
     expect(app.outbox.at(ctrl.waitingPlace)).toEqual([]);
     ctrl.leave();
   });
@@ -220,7 +243,10 @@ describe('conversation screen', () => {
     await ctrl.open();
     app.actionSheetAnswers.push('copy');
     await ctrl.hold(ctrl.state.messages[0]);
-    expect(app.actionSheetsShown[0].choices).toEqual([{ text: 'Kopyala', value: 'copy' }, { text: 'Report', value: 'report' }]);
+    expect(app.actionSheetsShown[0].choices).toEqual([
+      { text: 'Kopyala', value: 'copy' },
+      { text: 'Report', value: 'report' },
+    ]);
     expect(app.platform.clipboard.copied).toEqual(['copy <b>me</b>']);
     expect(app.platform.toast.shown).toEqual([copiedNotice]);
     await ctrl.hold(ctrl.state.messages[0]);
@@ -228,7 +254,7 @@ describe('conversation screen', () => {
     ctrl.leave();
   });
 
-  test('a partner\'s message can be reported from the same sheet; one\'s own and the support desk\'s cannot', async () => {
+  test("a partner's message can be reported from the same sheet; one's own and the support desk's cannot", async () => {
     const app = signedIn();
     app.http.on('Conversation', answer([msg(1, 7, 'rude'), msg(2, 3, 'mine')])).on('Report', answer(true));
     const ctrl = new ChatCtrl(app, { userId: '7' });
@@ -274,7 +300,7 @@ describe('conversation screen', () => {
 
 describe('who the conversation is with', () => {
   test.each<[string, HttpOutcome, string]>([
-    ['the partner\'s full name', answer({ id: 7, name: 'Cem', surname: 'Yildiz' }), 'Cem Yildiz'],
+    ["the partner's full name", answer({ id: 7, name: 'Cem', surname: 'Yildiz' }), 'Cem Yildiz'],
     ['a general title when the profile cannot be had', refused(404), 'Conversation'],
   ])('the title is %s', async (_, profile, title) => {
     const app = signedIn();

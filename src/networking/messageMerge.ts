@@ -19,7 +19,7 @@ function validId(m: unknown): m is MessageRecord {
 }
 
 /** Adds the messages not shown yet, keeping id order; the messages shown keep their place. */
-export function mergeMessages(shown: readonly MessageRecord[], incoming: readonly unknown[]): MessageRecord[] {
+function mergeMessages(shown: readonly MessageRecord[], incoming: readonly unknown[]): MessageRecord[] {
   const ids = new Set(shown.map((m) => m.id));
   const added: MessageRecord[] = [];
   for (const m of incoming) {

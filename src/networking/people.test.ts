@@ -18,7 +18,14 @@ function services(signedIn = true) {
 
 // other services send more fields than these, and the search reads every one
 const attendee = (userId: number, name: string, surname: string, extra: Record<string, unknown> = {}): AttendeeRecord => ({
-  userId, name, surname, position: 'Engineer', company: 'Orbit', department: '', photo: '', ...extra,
+  userId,
+  name,
+  surname,
+  position: 'Engineer',
+  company: 'Orbit',
+  department: '',
+  photo: '',
+  ...extra,
 });
 const directory = [
   attendee(1, 'Ana', 'Berg', { company: 'Nordlicht Systems', position: 'Head of Product' }),
@@ -27,8 +34,19 @@ const directory = [
 ];
 
 const person = (extra: Partial<PersonRecord> = {}): PersonRecord => ({
-  id: 9, name: 'Cem', surname: 'Yildiz', position: 'Engineer', company: 'Boğaz Yazılım', department: 'R&D', email: 'cem@summit.example',
-  phone: '+90 212 555 0101', photo: 'https://media.test/cem.png', isFollowing: false, isBlocked: false, userSocialMedia: [], ...extra,
+  id: 9,
+  name: 'Cem',
+  surname: 'Yildiz',
+  position: 'Engineer',
+  company: 'Boğaz Yazılım',
+  department: 'R&D',
+  email: 'cem@summit.example',
+  phone: '+90 212 555 0101',
+  photo: 'https://media.test/cem.png',
+  isFollowing: false,
+  isBlocked: false,
+  userSocialMedia: [],
+  ...extra,
 });
 
 describe('attendee directory', () => {
@@ -82,7 +100,11 @@ describe('attendee directory', () => {
 
   test('a failed load offers Try Again and keeps the list; an empty refresh keeps it too; a search stays applied', async () => {
     const app = services();
-    app.http.on('User', answer(directory)).on('User', unreachable()).on('User', answer([])).on('User', answer([directory[1]]));
+    app.http
+      .on('User', answer(directory))
+      .on('User', unreachable())
+      .on('User', answer([]))
+      .on('User', answer([directory[1]]));
     const ctrl = new PeopleCtrl(app, {});
     await ctrl.open();
     ctrl.setText('a');
@@ -109,7 +131,10 @@ describe('attendee profile', () => {
     expect(ctrl.state.person?.isFollowing).toBe(true);
     await ctrl.follow();
     expect(ctrl.state.person?.isFollowing).toBe(false);
-    expect(app.http.to('Follow').map((r) => r.json)).toEqual([{ appUserId: '9', appId: 'app-1' }, { appUserId: '9', appId: 'app-1' }]);
+    expect(app.http.to('Follow').map((r) => r.json)).toEqual([
+      { appUserId: '9', appId: 'app-1' },
+      { appUserId: '9', appId: 'app-1' },
+    ]);
     expect(app.overlay.visible).toBe(false);
   });
 
@@ -167,7 +192,10 @@ describe('attendee profile', () => {
     await ctrl.toggleBlock();
     expect(app.confirmsShown.map((c) => c.title)).toEqual(['Block this attendee?', 'Block this attendee?']);
     await ctrl.toggleBlock();
-    expect(app.http.to('Block').map((r) => [r.method, r.json])).toEqual([['POST', { appUserId: '9' }], ['DELETE', { appUserId: '9' }]]);
+    expect(app.http.to('Block').map((r) => [r.method, r.json])).toEqual([
+      ['POST', { appUserId: '9' }],
+      ['DELETE', { appUserId: '9' }],
+    ]);
     expect(app.platform.toast.shown).toEqual(['Blocked', 'Unblocked']);
     app.confirmAnswers.push(true);
     await ctrl.toggleBlock();
@@ -184,7 +212,7 @@ describe('attendee profile', () => {
     expect([ctrl.state.person?.isBlocked, app.alertsShown.map((a) => a.title)]).toEqual([false, ['No connection']]);
   });
 
-  test('report sends the profile\'s id with the chosen reason', async () => {
+  test("report sends the profile's id with the chosen reason", async () => {
     const app = services();
     app.http.on('User', answer(person({ isBlocked: true }))).on('Report', answer(true));
     const ctrl = new PersonCtrl(app, { userId: '9' });
@@ -219,7 +247,7 @@ describe('attendee profile', () => {
     expect(ctrl.own).toBe(true);
   });
 
-  test('add to contacts saves the contact of the Part\'s fields and says so; a refusal shows nothing', async () => {
+  test("add to contacts saves the contact of the Part's fields and says so; a refusal shows nothing", async () => {
     const app = services();
     app.http.on('User', answer(person()));
     const ctrl = new PersonCtrl(app, { userId: '9' });
@@ -227,8 +255,13 @@ describe('attendee profile', () => {
     await ctrl.addToContacts();
     expect(app.platform.contacts.saved).toEqual([
       {
-        displayName: 'Cem Yildiz', givenName: 'Cem', familyName: 'Yildiz', phone: '+90 212 555 0101', email: 'cem@summit.example',
-        organization: { name: 'Boğaz Yazılım', department: '', title: 'Engineer' }, photoUrl: 'https://media.test/cem.png',
+        displayName: 'Cem Yildiz',
+        givenName: 'Cem',
+        familyName: 'Yildiz',
+        phone: '+90 212 555 0101',
+        email: 'cem@summit.example',
+        organization: { name: 'Boğaz Yazılım', department: '', title: 'Engineer' },
+        photoUrl: 'https://media.test/cem.png',
       },
     ]);
     expect(app.alertsShown).toEqual([{ title: 'Success', message: "Saved to your phone's contacts list.", button: 'Ok' }]);
@@ -239,7 +272,12 @@ describe('attendee profile', () => {
 
   test('social tiles: the three providers have pictures, any other an empty tile that still opens its link in the in-app browser', async () => {
     expect(['Facebook', 'Twitter', 'Linkedin', 'Mastodon', 'constructor', undefined].map(socialImage)).toEqual([
-      'img/facebook_on.png', 'img/twitter_on.png', 'img/linkedin_on.png', undefined, undefined, undefined,
+      'img/facebook_on.png',
+      'img/twitter_on.png',
+      'img/linkedin_on.png',
+      undefined,
+      undefined,
+      undefined,
     ]);
     const app = services();
     app.http.on('User', answer(person({ userSocialMedia: [{ socialMediaProvider: 'Mastodon', socialMediaLink: 'https://m.example/@cem' }] })));
@@ -259,7 +297,13 @@ describe('attendee profile', () => {
     const card = VCard.parse(text)[0];
     const value = (key: string) => (card.get(key) as { valueOf(): string }).valueOf();
     expect([value('fn'), value('n'), value('tel'), value('email'), value('org'), value('title'), value('photo')]).toEqual([
-      'Cem Yildiz; Jr', 'Yildiz\\; Jr;Cem;;;', '+90 212 555 0101', 'cem@summit.example', 'A\\, B & C;', 'Engineer', 'https://media.test/cem.png',
+      'Cem Yildiz; Jr',
+      'Yildiz\\; Jr;Cem;;;',
+      '+90 212 555 0101',
+      'cem@summit.example',
+      'A\\, B & C;',
+      'Engineer',
+      'https://media.test/cem.png',
     ]);
   });
 });
@@ -312,7 +356,14 @@ describe('conversations list', () => {
 
   test('the home entry counts the conversations with unread messages, asked when content is applied while signed in', async () => {
     const app = services();
-    app.http.on('Conversation', answer([{ receiveUserId: 9, unReadMessage: 2 }, { receiveUserId: 12, unReadMessage: 1 }, { receiveUserId: 13, unReadMessage: 0 }]));
+    app.http.on(
+      'Conversation',
+      answer([
+        { receiveUserId: 9, unReadMessage: 2 },
+        { receiveUserId: 12, unReadMessage: 1 },
+        { receiveUserId: 13, unReadMessage: 0 },
+      ]),
+    );
     const stop = followUnreadConversations(app);
     const entry = { href: '#/app/messages', internal: true } as Parameters<typeof menuBadge>[1];
     app.signals.emit('content-applied');

@@ -37,8 +37,11 @@ function escapeValue(part: string): string {
 }
 
 /** A file name of the person's name, with nothing a file system would refuse. */
-export function vCardFileName(contact: PhoneContact): string {
-  const name = contact.displayName.replace(/[^\p{L}\p{N} ._-]+/gu, '').trim().slice(0, 80);
+function vCardFileName(contact: PhoneContact): string {
+  const name = contact.displayName
+    .replace(/[^\p{L}\p{N} ._-]+/gu, '')
+    .trim()
+    .slice(0, 80);
   return `${name || 'contact'}.vcf`;
 }
 

@@ -34,9 +34,7 @@ export function createNotifications(): NotificationsPort {
     },
     onFiredOrTapped(handler) {
       void LocalNotifications.addListener('localNotificationReceived', (n) => handler(n.id)).catch(() => undefined);
-      void LocalNotifications.addListener('localNotificationActionPerformed', (a) => handler(a.notification.id)).catch(
-        () => undefined,
-      );
+      void LocalNotifications.addListener('localNotificationActionPerformed', (a) => handler(a.notification.id)).catch(() => undefined);
     },
   };
 }

@@ -9,8 +9,7 @@ function openedBroker() {
   const open = vi.spyOn(window, 'open').mockReturnValue(win);
   const broker = createWindowBroker();
   broker.initialize('app-key', brokerUrl);
-  const post = (data: unknown, origin = 'https://broker.test', source: unknown = win) =>
-    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
+  const post = (data: unknown, origin = 'https://broker.test', source: unknown = win) => window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
   // The window opens after the next frame.
   const opened = () => vi.waitFor(() => expect(open).toHaveBeenCalledOnce());
   return { broker, open, opened, post, win };

@@ -15,7 +15,7 @@ export interface PagerLabels {
 }
 
 /** An open pager: `closed` settles when it has gone, by its own controls or by `close`. */
-export interface OpenPager {
+interface OpenPager {
   closed: Promise<void>;
   close(): void;
 }

@@ -23,7 +23,7 @@ export interface PushPort {
 }
 
 /** The message an opened push carries: the service puts it in the push's data (FCM) or beside `aps` (APNs). */
-export function openedMessage(data: unknown, body: unknown): string {
+function openedMessage(data: unknown, body: unknown): string {
   const message = (data as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : typeof body === 'string' ? body : '';
 }
@@ -96,7 +96,7 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
  * tells an open window when one is tapped. Without a worker, a push manager or the user's
  * permission there is no push id.
  */
-export function createWebPush(): PushPort {
+function createWebPush(): PushPort {
   let options: PushOptions | undefined;
   return {
     platform: 'web',

@@ -7,7 +7,7 @@ export interface ToastPort {
 }
 
 /** How long a notice stays, as the phones' own short toasts do. */
-export const noticeMs = 2000;
+const noticeMs = 2000;
 
 export function createToast(): ToastPort {
   // The plugin's web build draws through an element this app does not ship: in a browser the

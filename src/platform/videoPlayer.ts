@@ -2,7 +2,7 @@
 export type PlayOutcome = 'closed' | 'failed';
 
 /** The player's own accessible names, in the app's language. */
-export interface PlayerLabels {
+interface PlayerLabels {
   player: string;
   close: string;
 }
@@ -76,8 +76,17 @@ export function createVideoPlayer(): VideoPlayerPort {
         close.textContent = '×';
         close.setAttribute('aria-label', labels.close);
         Object.assign(close.style, {
-          position: 'absolute', top: 'calc(8px + env(safe-area-inset-top))', right: '8px', width: '44px', height: '44px',
-          fontSize: '32px', lineHeight: '40px', color: '#fff', background: 'rgba(0,0,0,.5)', border: '0', borderRadius: '22px',
+          position: 'absolute',
+          top: 'calc(8px + env(safe-area-inset-top))',
+          right: '8px',
+          width: '44px',
+          height: '44px',
+          fontSize: '32px',
+          lineHeight: '40px',
+          color: '#fff',
+          background: 'rgba(0,0,0,.5)',
+          border: '0',
+          borderRadius: '22px',
         });
         frame.append(video, close);
         document.body.append(frame);

@@ -135,7 +135,7 @@ export const ionicAlertPresenter: AlertPresenter = async (spec, track) => {
   await presented(alert, track);
 };
 
-export const ionicPromptPresenter: PromptPresenter = async (spec, track) => {
+const ionicPromptPresenter: PromptPresenter = async (spec, track) => {
   const { alertController } = await import('@ionic/vue');
   const alert = await alertController.create({
     header: spec.title,
@@ -151,7 +151,7 @@ export const ionicPromptPresenter: PromptPresenter = async (spec, track) => {
   return role === 'confirm' && data?.values?.text ? data.values.text : undefined;
 };
 
-export const ionicConfirmPresenter: ConfirmPresenter = async (spec, track) => {
+const ionicConfirmPresenter: ConfirmPresenter = async (spec, track) => {
   const { alertController } = await import('@ionic/vue');
   const alert = await alertController.create({
     // The title is bold in the toolkit's alert; the glyph is a text character so it needs no markup.
@@ -167,14 +167,11 @@ export const ionicConfirmPresenter: ConfirmPresenter = async (spec, track) => {
   return role === 'confirm';
 };
 
-export const ionicActionSheetPresenter: ActionSheetPresenter = async (spec, track) => {
+const ionicActionSheetPresenter: ActionSheetPresenter = async (spec, track) => {
   const { actionSheetController } = await import('@ionic/vue');
   const sheet = await actionSheetController.create({
     header: spec.title,
-    buttons: [
-      ...spec.choices.map((c) => ({ text: c.text, data: c.value, role: c.destructive ? 'destructive' : undefined })),
-      { text: spec.cancel, role: 'cancel' },
-    ],
+    buttons: [...spec.choices.map((c) => ({ text: c.text, data: c.value, role: c.destructive ? 'destructive' : undefined })), { text: spec.cancel, role: 'cancel' }],
   });
   const timer = spec.closeAfterMs === undefined ? undefined : setTimeout(() => void sheet.dismiss(undefined, 'timeout'), spec.closeAfterMs);
   const { data, role } = await presented<string>(sheet, track);

@@ -90,11 +90,11 @@ describe('results instead of exceptions', () => {
 
 describe('a refused session token', () => {
   test.each<[string, HttpOutcome, Partial<RequestOptions>, string[]]>([
-    ['a 401 to a request with the session\'s token: told, with that token', refused(401), { auth: true }, ['tok']],
+    ["a 401 to a request with the session's token: told, with that token", refused(401), { auth: true }, ['tok']],
     ['another refusal', refused(403), { auth: true }, []],
     ['a 401 to a request that sent no token', refused(401), {}, []],
-    ['a 401 to a newly issued token, not the session\'s', refused(401), { auth: true, token: 'new' }, []],
-    ['a 401 that is the resource\'s own answer (a wrong password)', refused(401), { auth: true, refusalIsAnswer: true }, []],
+    ["a 401 to a newly issued token, not the session's", refused(401), { auth: true, token: 'new' }, []],
+    ["a 401 that is the resource's own answer (a wrong password)", refused(401), { auth: true, refusalIsAnswer: true }, []],
     ['a 401 of another service', refused(401), { auth: true, baseUrl: 'https://feeds.test/' }, []],
   ])('%s', async (_, outcome, options, expected) => {
     const { http, api, told } = setup('tok');

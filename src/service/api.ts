@@ -9,7 +9,7 @@ type Posts = ByMethod<AppEndpoints, 'POST'>;
 type Puts = ByMethod<AppEndpoints, 'PUT'>;
 type Deletes = ByMethod<AppEndpoints, 'DELETE'>;
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 
 export interface RequestOptions {
   method: HttpRequest['method'];
@@ -50,7 +50,7 @@ export interface Api {
   del<R extends keyof Deletes>(resource: R, body?: BodyOf<Deletes[R]>, options?: CallOptions): Promise<Result<AnswerOf<Deletes[R]>>>;
 }
 
-export const defaultTimeoutMs = 15000;
+const defaultTimeoutMs = 15000;
 const largeAnswerChars = 1 << 20;
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
 
@@ -65,7 +65,7 @@ export interface ApiDeps {
   tokenRefused?: (token: string) => void;
 }
 
-export function buildQuery(query: Record<string, QueryValue> = {}): string {
+function buildQuery(query: Record<string, QueryValue> = {}): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(query)) {
     if (value !== undefined && value !== null) params.append(name, String(value));

@@ -45,16 +45,20 @@ describe('the dialog presenter', () => {
   test('a dialog whose guard says no stays; a pop-up the guard opened is what the next back closes', async () => {
     const { dialogs, drawn } = presenter();
     let answer: (keep: boolean) => void = () => undefined;
-    const guarded = dialogs.open({}, {}, {
-      beforeBack: () =>
-        new Promise<boolean>((resolve) => {
-          const off = dialogs.track(() => resolve(false));
-          answer = (leave) => {
-            off();
-            resolve(leave);
-          };
-        }),
-    });
+    const guarded = dialogs.open(
+      {},
+      {},
+      {
+        beforeBack: () =>
+          new Promise<boolean>((resolve) => {
+            const off = dialogs.track(() => resolve(false));
+            answer = (leave) => {
+              off();
+              resolve(leave);
+            };
+          }),
+      },
+    );
     await settled();
     const firstBack = dialogs.back();
     await settled();

@@ -27,12 +27,7 @@ export type OpenDialog<R> = Promise<R | undefined> & {
 };
 
 /** What draws a dialog: it shows the component with its props and calls `closed` whenever it goes away. */
-export type DialogMount = (spec: {
-  component: DialogComponent;
-  props: Record<string, unknown>;
-  options: DialogOptions;
-  closed: () => void;
-}) => Promise<{ dismiss(): Promise<unknown> | void }>;
+export type DialogMount = (spec: { component: DialogComponent; props: Record<string, unknown>; options: DialogOptions; closed: () => void }) => Promise<{ dismiss(): Promise<unknown> | void }>;
 
 interface Entry {
   /** Closes it as the back key does. */

@@ -7,10 +7,7 @@ export interface HttpRequest {
   timeoutMs: number | null;
 }
 
-export type HttpOutcome =
-  | { kind: 'answer'; status: number; text: string }
-  | { kind: 'timeout' }
-  | { kind: 'network'; message: string };
+export type HttpOutcome = { kind: 'answer'; status: number; text: string } | { kind: 'timeout' } | { kind: 'network'; message: string };
 
 /** Moves one request over the wire; never throws. */
 export type HttpTransport = (request: HttpRequest) => Promise<HttpOutcome>;

@@ -41,12 +41,10 @@ interface PartsRecord {
   parts: number;
 }
 
-const isParts = (v: unknown): v is PartsRecord =>
-  typeof v === 'object' && v !== null && typeof (v as PartsRecord).generation === 'string' && typeof (v as PartsRecord).parts === 'number';
+const isParts = (v: unknown): v is PartsRecord => typeof v === 'object' && v !== null && typeof (v as PartsRecord).generation === 'string' && typeof (v as PartsRecord).parts === 'number';
 
 /** A parts record can only name parts that exist as keys of their own beside it. */
-const partsAreSound = (record: PartsRecord, keyCount: number) =>
-  Number.isSafeInteger(record.parts) && record.parts >= 1 && record.parts < keyCount && !record.generation.includes(partSeparator);
+const partsAreSound = (record: PartsRecord, keyCount: number) => Number.isSafeInteger(record.parts) && record.parts >= 1 && record.parts < keyCount && !record.generation.includes(partSeparator);
 
 const partKey = (key: string, generation: string, index: number) => [key, generation, index].join(partSeparator);
 

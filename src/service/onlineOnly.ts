@@ -19,7 +19,10 @@ export const onlineOnlyWrites: readonly OnlineOnlyWrite[] = [
   { request: 'PUT User', why: 'a profile save replaces the whole profile, so one that waited could overwrite changes made meanwhile on another device, and its photo belongs to that one save' },
   { request: 'POST UserSocialMedia', why: 'linking a social account hands over the token of a sign-in window, to be used at once' },
   { request: 'DELETE UserSocialMedia', why: 'unlinking one: the switch shows the answer' },
-  { request: 'POST HotelCheckIn', why: 'a check-in hands over identity-card photos and a national id number, which should not lie on the device waiting for an unknown time, and the attendee needs to know at the desk whether it went through' },
+  {
+    request: 'POST HotelCheckIn',
+    why: 'a check-in hands over identity-card photos and a national id number, which should not lie on the device waiting for an unknown time, and the attendee needs to know at the desk whether it went through',
+  },
   { request: 'POST Transfer', why: 'airport transfer times: the attendee waits for the answer' },
   { request: 'POST CustomLogin', why: 'signing in: the attendee waits for the answer, and a failure keeps its own words ("Login Failed")' },
   { request: 'POST AmazonSign', why: 'a permit for one photo upload, used at once (a wall post’s photo waits with its post in the outbox)' },

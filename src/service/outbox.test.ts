@@ -39,7 +39,8 @@ async function online(app: TestServices): Promise<void> {
   await app.outbox.settled();
 }
 
-const sentTexts = (app: TestServices, resource = 'Comment') => app.http.to(resource).map((r) => (r.json as { commentText?: string; feedText?: string }).commentText ?? (r.json as { feedText?: string }).feedText);
+const sentTexts = (app: TestServices, resource = 'Comment') =>
+  app.http.to(resource).map((r) => (r.json as { commentText?: string; feedText?: string }).commentText ?? (r.json as { feedText?: string }).feedText);
 const keyOf = (r: { headers: Record<string, string> }) => r.headers['idempotency-key'];
 
 afterEach(() => {
@@ -251,7 +252,13 @@ describe('a post with a photo', () => {
     text: 'from the hall',
     account: true,
     photo: { uri, fileName: '0a0b0c0d-0e0f-4a1b-8c2d-3e4f5a6b7c8d.jpg' },
-    request: { method: 'POST', resource: 'AddPost', bodyForm: 'json', timeout: null, body: { text: 'from the hall', pictures: [{ fileName: '0a0b0c0d-0e0f-4a1b-8c2d-3e4f5a6b7c8d.jpg' }], video: {}, shareLoc: false, appId: 'app-1' } },
+    request: {
+      method: 'POST',
+      resource: 'AddPost',
+      bodyForm: 'json',
+      timeout: null,
+      body: { text: 'from the hall', pictures: [{ fileName: '0a0b0c0d-0e0f-4a1b-8c2d-3e4f5a6b7c8d.jpg' }], video: {}, shareLoc: false, appId: 'app-1' },
+    },
   });
 
   test('keeps the photo in the store; after a failed upload only the upload goes again, with the post it made', async () => {
@@ -294,7 +301,11 @@ describe('what the attendee is told', () => {
     ['blocked by the post’s author', answer({ error: 'the author does not take comments from you' }, 403), 'Not sent: the author of this post does not take comments from you.'],
     ['a message between two who blocked', answer({ error: 'no messages pass between you and this attendee' }), 'Not sent: no messages pass between you and this attendee.'],
     ['what it answers is gone', answer({ error: 'no such post' }, 404), 'Not sent: what it was written to is no longer there.'],
-    ['a reason of the service’s own', answer({ error: 'commentText is required' }, 400), 'Not sent: the service did not accept it (“commentText is required”). Copy or edit the text and send it again.'],
+    [
+      'a reason of the service’s own',
+      answer({ error: 'commentText is required' }, 400),
+      'Not sent: the service did not accept it (“commentText is required”). Copy or edit the text and send it again.',
+    ],
   ])('a refusal for good names the service’s reason: %s', async (_, refusal, reason) => {
     const app = signedIn();
     app.http.on('Comment', refusal);

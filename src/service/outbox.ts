@@ -4,24 +4,14 @@ import type { CameraPort, DevicePort, LifecyclePort, NetworkPort, Platform } fro
 import { newId } from '../platform/ids';
 import type { AppSettings } from '../app/settings';
 import type { Api } from './api';
-import {
-  initialOutboxState,
-  outboxStep,
-  type Answer,
-  type OutboxEffect,
-  type OutboxEvent,
-  type OutboxRecord,
-  type SendOutcome,
-  type WaitCause,
-  type WriteSpec,
-} from './outboxMachine';
+import { initialOutboxState, outboxStep, type Answer, type OutboxEffect, type OutboxEvent, type OutboxRecord, type SendOutcome, type WaitCause, type WriteSpec } from './outboxMachine';
 import type { Result } from './result';
 import type { UserSession } from './session';
 import type { KeyValueStore } from './store';
 import { upload } from './upload';
 import { droppedNotice, refusalReason } from './writeWords';
 
-export type { OutboxRecord, SendOutcome, WaitCause, WriteRequest, WriteSpec, WriteState } from './outboxMachine';
+export type { OutboxRecord, SendOutcome, WaitCause, WriteSpec } from './outboxMachine';
 
 const recordPrefix = 'outbox:';
 const photoPrefix = 'outbox-photo:';
@@ -316,8 +306,15 @@ function parseRecord(text: string | undefined): OutboxRecord | undefined {
   try {
     const r = JSON.parse(text) as OutboxRecord;
     const sound =
-      typeof r === 'object' && r !== null && typeof r.id === 'string' && typeof r.seq === 'number' && typeof r.place === 'string' &&
-      typeof r.request === 'object' && r.request !== null && typeof r.request.resource === 'string' && typeof r.request.method === 'string' &&
+      typeof r === 'object' &&
+      r !== null &&
+      typeof r.id === 'string' &&
+      typeof r.seq === 'number' &&
+      typeof r.place === 'string' &&
+      typeof r.request === 'object' &&
+      r.request !== null &&
+      typeof r.request.resource === 'string' &&
+      typeof r.request.method === 'string' &&
       ['waiting', 'sending', 'refused'].includes(r.state);
     return sound ? r : undefined;
   } catch {

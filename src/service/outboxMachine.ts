@@ -5,7 +5,7 @@
 import type { RequestOptions } from './api';
 
 /** The request a write makes; sent as it stands, with the write's id. */
-export type WriteRequest = Pick<RequestOptions, 'method' | 'resource' | 'body' | 'bodyForm' | 'timeout' | 'auth'>;
+type WriteRequest = Pick<RequestOptions, 'method' | 'resource' | 'body' | 'bodyForm' | 'timeout' | 'auth'>;
 
 export interface WriteSpec {
   /** Where it was made, so that screen can show it: e.g. "chat:12", "comment:40", "ask". */
@@ -27,7 +27,7 @@ export interface WriteSpec {
 }
 
 /** A write waits its turn, is being sent, or was refused for good (and is shown with why). */
-export type WriteState = 'waiting' | 'sending' | 'refused';
+type WriteState = 'waiting' | 'sending' | 'refused';
 
 export interface OutboxRecord extends Omit<WriteSpec, 'token'> {
   id: string;
@@ -122,8 +122,8 @@ export type OutboxEffect =
   /** One notice of the writes gone with the account. */
   | { do: 'notify'; count: number; why: AccountGone };
 
-export const firstDelayMs = 2000;
-export const longestDelayMs = 60_000;
+const firstDelayMs = 2000;
+const longestDelayMs = 60_000;
 
 export const initialOutboxState = (): OutboxState => ({
   network: 'online',

@@ -24,8 +24,18 @@ describe('overlay during work', () => {
   });
 
   test.each([
-    ['throws at once', () => { throw new Error('boom'); }],
-    ['rejects', async () => { throw new Error('boom'); }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    [
+      'rejects',
+      async () => {
+        throw new Error('boom');
+      },
+    ],
   ])('work that %s leaves no overlay up and passes the error on', async (_, work) => {
     const o = overlay();
     await expect(async () => o.during(work)).rejects.toThrow('boom');

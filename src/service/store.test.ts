@@ -59,7 +59,15 @@ describe('key-value store', () => {
 });
 
 describe('a key kept for later', () => {
-  const storeWith = (read: LaterText) => new KeyValueStore('local', new Map<string, string | LaterText>([['appdata', read], ['appmenu', '[]']]), memoryPersistence());
+  const storeWith = (read: LaterText) =>
+    new KeyValueStore(
+      'local',
+      new Map<string, string | LaterText>([
+        ['appdata', read],
+        ['appmenu', '[]'],
+      ]),
+      memoryPersistence(),
+    );
 
   test('is there, but its text comes only once read; reading it twice reads it once', async () => {
     let reads = 0;

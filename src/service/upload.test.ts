@@ -49,7 +49,12 @@ describe('upload', () => {
     const [form] = app.platform.formUpload.posted;
     expect(form.url).toBe('https://app.test/media');
     expect(form.fields).toEqual([
-      ['key', 'n.jpg'], ['AWSAccessKeyId', 'AKDEMO'], ['acl', 'public-read'], ['policy', 'cG9saWN5'], ['signature', 'c2ln'], ['Content-Type', 'image/jpeg'],
+      ['key', 'n.jpg'],
+      ['AWSAccessKeyId', 'AKDEMO'],
+      ['acl', 'public-read'],
+      ['policy', 'cG9saWN5'],
+      ['signature', 'c2ln'],
+      ['Content-Type', 'image/jpeg'],
     ]);
     expect(form.file).toMatchObject({ field: 'file', name: 'n.jpg', type: 'image/jpeg' });
     expect(form.chunked).toBe(false);

@@ -43,7 +43,7 @@ export function mediaFileName(random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8
 }
 
 /** The media bucket's address, without a trailing slash. */
-export function bucketUrl(settings: AppSettings): string {
+function bucketUrl(settings: AppSettings): string {
   return settings.deployment.mediaBucketUrl.replace(/\/+$/, '');
 }
 

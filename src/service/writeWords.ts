@@ -21,7 +21,7 @@ export function refusalReason(texts: T, serviceReason: string | undefined, hasTe
 }
 
 /** Why writes wait, and that they go by themselves. */
-export function waitingMessage(texts: T, cause: WaitCause): string {
+function waitingMessage(texts: T, cause: WaitCause): string {
   return texts.t(cause === 'service' ? 'OutboxWaitsForService' : 'OutboxQueued');
 }
 

@@ -14,7 +14,7 @@ export const postTextLimit = 300;
 /** Local-store key of the text being written, kept until it is published. */
 export const postTextKey = 'postText';
 /** Replaces a post share link in a post's text. */
-export const shareReference = 'quorlo/p/';
+const shareReference = 'quorlo/p/';
 
 export interface AttachedPhoto {
   fileName: string;

@@ -25,8 +25,7 @@ export class CommentCtrl {
       },
       removed: () => app.nav.home(),
       // The confirmation is worded in Turkish in every language, and no overlay shows.
-      confirmRemove: () =>
-        app.alerts.confirm({ title: 'İçerik Silme', message: 'Bu içerik silinecektir. Onaylıyor musunuz?', yes: app.texts.t('Ok'), no: app.texts.t('Cancel') }),
+      confirmRemove: () => app.alerts.confirm({ title: 'İçerik Silme', message: 'Bu içerik silinecektir. Onaylıyor musunuz?', yes: app.texts.t('Ok'), no: app.texts.t('Cancel') }),
       removeUnderOverlay: false,
       // the route's id, as the screen was opened
       removeId: () => this.feedId,

@@ -15,9 +15,7 @@ export class FeedLikeCtrl {
   /** A failed list stays empty, without an alert; the token goes along when signed in. */
   async open(): Promise<void> {
     this.state.likers = [];
-    const answer = await this.app.overlay.during(() =>
-      this.app.api.get('Like', { feedId: this.params.feedId ?? '', appId: this.app.context.appId }, { auth: this.app.session.login === 'true' }),
-    );
+    const answer = await this.app.overlay.during(() => this.app.api.get('Like', { feedId: this.params.feedId ?? '', appId: this.app.context.appId }, { auth: this.app.session.login === 'true' }));
     if (answer.ok && Array.isArray(answer.value)) this.state.likers = answer.value.filter((l) => !!l && typeof l === 'object');
   }
 

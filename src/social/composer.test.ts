@@ -229,7 +229,12 @@ describe('comment screen', () => {
     app.confirmAnswers.push(true);
     await ctrl.posts.remove(ctrl.state.post!);
     expect(app.confirmsShown[0]).toMatchObject({ title: 'İçerik Silme', message: 'Bu içerik silinecektir. Onaylıyor musunuz?' });
-    expect(app.http.to('Feed').filter((r) => r.method === 'DELETE').map((r) => r.json)).toEqual([{ id: '55' }]);
+    expect(
+      app.http
+        .to('Feed')
+        .filter((r) => r.method === 'DELETE')
+        .map((r) => r.json),
+    ).toEqual([{ id: '55' }]);
     expect(app.nav.visits.at(-1)?.name).toBe('app.home');
   });
 
@@ -246,20 +251,26 @@ describe('comment screen', () => {
 describe('a suspended attendee', () => {
   const suspended = () => answer({ error: 'posting is suspended for this account' }, 403);
   const writes: [string, (app: ReturnType<typeof services>) => Promise<{ text: string }>][] = [
-    ['a post', async (app) => {
-      const ctrl = new AddPostCtrl(app, {});
-      ctrl.open();
-      ctrl.setText('Mine');
-      await ctrl.publish();
-      return ctrl.state;
-    }],
-    ['a comment', async (app) => {
-      const ctrl = new CommentCtrl(app, { feedId: '55' });
-      await ctrl.open();
-      ctrl.setText('Mine');
-      await ctrl.send();
-      return { text: ctrl.state.text ?? '' };
-    }],
+    [
+      'a post',
+      async (app) => {
+        const ctrl = new AddPostCtrl(app, {});
+        ctrl.open();
+        ctrl.setText('Mine');
+        await ctrl.publish();
+        return ctrl.state;
+      },
+    ],
+    [
+      'a comment',
+      async (app) => {
+        const ctrl = new CommentCtrl(app, { feedId: '55' });
+        await ctrl.open();
+        ctrl.setText('Mine');
+        await ctrl.send();
+        return { text: ctrl.state.text ?? '' };
+      },
+    ],
   ];
   const languages: [string, 'en' | 'tr', string][] = [
     ['in English', 'en', 'Posting is suspended for this account.'],
@@ -286,7 +297,11 @@ describe('likers screen', () => {
   ])('%s', async (_, signed, token) => {
     const app = services({ signedIn: signed });
     if (!signed) app.session.authenticationToken = 'stale';
-    app.script.Like = () => answer([{ sendUserId: 3, sendUserNameSurname: 'Ece', company: 'Zeytin' }, { sendUserId: 4, position: 'CTO', company: 'Kestrel' }]);
+    app.script.Like = () =>
+      answer([
+        { sendUserId: 3, sendUserNameSurname: 'Ece', company: 'Zeytin' },
+        { sendUserId: 4, position: 'CTO', company: 'Kestrel' },
+      ]);
     const ctrl = new FeedLikeCtrl(app, { feedId: '55' });
     await ctrl.open();
     expect('x-zumo-auth' in app.http.to('Like')[0].headers).toBe(token);

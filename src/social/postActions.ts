@@ -46,7 +46,7 @@ export function signedIn(app: Pick<AppServices, 'session'>): boolean {
 }
 
 /** A like count answered by the service, as a number, or undefined when the answer is none. */
-export function likeCountOf(value: unknown): number | undefined {
+function likeCountOf(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : undefined;
 }
@@ -62,15 +62,9 @@ export function likePlace(post: Pick<PostRecord, 'id'>, resource: 'Like' | 'Sess
  * shows it at once (a second tap takes it back, and nothing is sent); on a refusal why it was
  * not sent, and undefined.
  */
-export async function toggleLike(
-  app: AppServices,
-  post: PostRecord,
-  resource: 'Like' | 'SessionLike' = 'Like',
-): Promise<Pick<PostRecord, 'likeCount' | 'currentUserLiked'> | undefined> {
+export async function toggleLike(app: AppServices, post: PostRecord, resource: 'Like' | 'SessionLike' = 'Like'): Promise<Pick<PostRecord, 'likeCount' | 'currentUserLiked'> | undefined> {
   const place = likePlace(post, resource);
-  const outcome = await app.overlay.during(() =>
-    app.outbox.send({ place, toggle: place, account: true, request: { method: 'POST', resource, body: { feedId: post.id, appId: app.context.appId } } }),
-  );
+  const outcome = await app.overlay.during(() => app.outbox.send({ place, toggle: place, account: true, request: { method: 'POST', resource, body: { feedId: post.id, appId: app.context.appId } } }));
   const liked = post.currentUserLiked !== true;
   if (outcome.state === 'waiting' || outcome.state === 'cancelled') {
     const count = Math.max(0, (likeCountOf(post.likeCount) ?? 0) + (liked ? 1 : -1));
@@ -94,7 +88,7 @@ export async function toggleLike(
 }
 
 /** The share sheet with the post's text and, when it has one, its photo's address. */
-export async function sharePost(app: AppServices, post: PostRecord): Promise<void> {
+async function sharePost(app: AppServices, post: PostRecord): Promise<void> {
   const photo = post.feedPhotoPath ? post.feedPhotoPath : undefined;
   const outcome = await app.platform.share.share({ text: post.feedText ?? '', ...(photo ? { url: photo } : {}) });
   // A browser without a share sheet copies instead: say so, or the tap seems to do nothing.
@@ -102,7 +96,7 @@ export async function sharePost(app: AppServices, post: PostRecord): Promise<voi
 }
 
 /** The Delete Feed question; true on confirm. */
-export function confirmDelete(app: AppServices): Promise<boolean> {
+function confirmDelete(app: AppServices): Promise<boolean> {
   return app.alerts.confirm({
     title: app.texts.t('DeleteFeed'),
     message: app.texts.t('DeleteFeedInfo'),
@@ -120,19 +114,19 @@ export function openAuthor(app: AppServices, userId: PostRecord['sendUserId']): 
   else if (userId !== undefined && userId !== null) app.nav.go('app.person', { userId: String(userId) });
 }
 
-export function openComments(app: AppServices, post: PostRecord): void {
+function openComments(app: AppServices, post: PostRecord): void {
   app.nav.go('app.comment', { feedId: String(post.id) });
 }
 
-export function openLikers(app: AppServices, post: PostRecord): void {
+function openLikers(app: AppServices, post: PostRecord): void {
   app.nav.go('app.feedlike', { feedId: String(post.id) });
 }
 
-export function showPhoto(app: AppServices, post: PostRecord): void {
+function showPhoto(app: AppServices, post: PostRecord): void {
   void showPostPictureModal(app, post, 0);
 }
 
-export function playPostVideo(app: AppServices, post: PostRecord): void {
+function playPostVideo(app: AppServices, post: PostRecord): void {
   playVideo(app, post);
 }
 

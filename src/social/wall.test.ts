@@ -133,7 +133,15 @@ describe('feed', () => {
   function opened(signed = true, posts: PostRecord[] = [postRecord(), postRecord({ id: 99, sendUserId: 8 })]) {
     const app = services(signed);
     app.script.SecureFeed = app.script.Feed = () => answer(posts);
-    app.script.Poll = () => answer({ id: 5, question: 'Best talk?', options: [{ value: 'a', name: 'A' }, { value: 'b', name: 'B' }] });
+    app.script.Poll = () =>
+      answer({
+        id: 5,
+        question: 'Best talk?',
+        options: [
+          { value: 'a', name: 'A' },
+          { value: 'b', name: 'B' },
+        ],
+      });
     const ctrl = new FeedCtrl(app, { feedNo: '120', pageName: 'Wall' });
     return { app, ctrl };
   }
@@ -197,7 +205,12 @@ describe('feed', () => {
     ctrl.select('b');
     await Promise.all([ctrl.vote(), ctrl.vote()]);
     expect(app.http.to('Like')).toHaveLength(1);
-    expect(app.http.to('Poll').filter((r) => r.method === 'POST').map((r) => r.json)).toEqual([{ id: 5, deviceId: expect.any(String), appId: '42', option: 'b' }]);
+    expect(
+      app.http
+        .to('Poll')
+        .filter((r) => r.method === 'POST')
+        .map((r) => r.json),
+    ).toEqual([{ id: 5, deviceId: expect.any(String), appId: '42', option: 'b' }]);
     expect(ctrl.state.selected).toBe('');
   });
 
@@ -333,7 +346,10 @@ describe('hashtag screen', () => {
     await ctrl.open();
     expect(ctrl.wall.hasMore).toBe(true);
     await ctrl.loadMore();
-    expect(app.http.to('SecureFeed').map((r) => [r.query.hashtag, r.query.max_id])).toEqual([['#ai', '0'], ['#ai', '70']]);
+    expect(app.http.to('SecureFeed').map((r) => [r.query.hashtag, r.query.max_id])).toEqual([
+      ['#ai', '0'],
+      ['#ai', '70'],
+    ]);
     expect(app.http.to('Poll')).toHaveLength(0);
     app.confirmAnswers.push(true);
     await ctrl.posts.remove(ctrl.wall.posts[0]);

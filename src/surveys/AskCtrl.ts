@@ -3,7 +3,7 @@ import type { AppServices } from '../app/services';
 import type { RouteParams } from '../app/useCtrl';
 
 /** The wall every question goes to, whatever the entry or the session. */
-export const questionWallId = '1';
+const questionWallId = '1';
 export const questionLimit = 300;
 /** Where questions that wait to be sent are shown. */
 export const questionPlace = 'ask';

@@ -46,6 +46,8 @@ describe('question screen', () => {
     app.outbox.sendNow();
     await app.outbox.settled();
     expect(app.outbox.at(questionPlace)).toHaveLength(state === 'waiting' ? 0 : 1);
-    expect(app.http.to('SessionFeed').map((r) => r.headers['idempotency-key'])).toEqual(state === 'waiting' ? [expect.any(String), app.http.to('SessionFeed')[0].headers['idempotency-key']] : [expect.any(String)]);
+    expect(app.http.to('SessionFeed').map((r) => r.headers['idempotency-key'])).toEqual(
+      state === 'waiting' ? [expect.any(String), app.http.to('SessionFeed')[0].headers['idempotency-key']] : [expect.any(String)],
+    );
   });
 });

@@ -11,7 +11,16 @@ const survey = {
   description: '<p>Tell us</p>',
   questions: [
     { questionId: 1, question: 'Anything else?', questionType: '1' },
-    { questionId: 2, question: 'Which days?', questionType: 2, options: [{ name: 'A', id: 'a' }, { name: 'B', id: 'b' }, { name: 'C', id: 'c' }] },
+    {
+      questionId: 2,
+      question: 'Which days?',
+      questionType: 2,
+      options: [
+        { name: 'A', id: 'a' },
+        { name: 'B', id: 'b' },
+        { name: 'C', id: 'c' },
+      ],
+    },
     { questionId: 3, question: 'Overall?', questionType: '3', options: [{ name: 'Good' }, { name: 'Bad' }] },
   ],
 };
@@ -24,7 +33,11 @@ function services(get: HttpOutcome, posts: HttpOutcome[] = [answer(true)]) {
   return app;
 }
 
-const posted = (app: TestServices) => app.http.to('Survey').filter((r) => r.method === 'POST').map((r) => r.json);
+const posted = (app: TestServices) =>
+  app.http
+    .to('Survey')
+    .filter((r) => r.method === 'POST')
+    .map((r) => r.json);
 
 async function runThrough(flow: QuestionFlow) {
   await flow.next(); // introduction → question 1
@@ -89,7 +102,14 @@ describe('event survey', () => {
         deviceId: 'device-uuid-1',
         answer: [
           { question: 1, questionType: '1', answer: [{ value: 'More coffee', name: 'More coffee' }] },
-          { question: 2, questionType: 2, answer: [{ name: 'B', id: 'b' }, { name: 'C', id: 'c' }] },
+          {
+            question: 2,
+            questionType: 2,
+            answer: [
+              { name: 'B', id: 'b' },
+              { name: 'C', id: 'c' },
+            ],
+          },
           { question: 3, questionType: '3', answer: [{ name: 'Bad' }] },
         ],
       },
@@ -261,7 +281,15 @@ describe('session survey window', () => {
   });
 
   test('the back key over a half-answered survey asks first: "Stay" keeps the window and the answers, "Leave" closes it', async () => {
-    const app = services(answer({ id: 12, questions: [{ questionId: 9, question: 'Q', questionType: '3', options: [{ name: 'Yes' }] }, { questionId: 10, question: 'R', questionType: '1' }] }));
+    const app = services(
+      answer({
+        id: 12,
+        questions: [
+          { questionId: 9, question: 'Q', questionType: '3', options: [{ name: 'Yes' }] },
+          { questionId: 10, question: 'R', questionType: '1' },
+        ],
+      }),
+    );
     const win = new SessionSurveyWindow(app, 'SurveyStart');
     await win.open(session);
     await win.flow.next();

@@ -15,8 +15,7 @@ export interface FlowOptions {
   onPosted: () => void;
 }
 
-const hasId = (survey: SurveyRecord | null): survey is SurveyRecord =>
-  survey !== null && typeof survey === 'object' && survey.id !== undefined && survey.id !== null;
+const hasId = (survey: SurveyRecord | null): survey is SurveyRecord => survey !== null && typeof survey === 'object' && survey.id !== undefined && survey.id !== null;
 
 /**
  * The question flow of the event survey and of a session's survey window: an introduction,

@@ -16,7 +16,7 @@ export type CardSide = 'front' | 'back';
 export const ADDRESS_MAX_LENGTH = 300;
 
 /** How long the photo source sheet waits for a choice before it closes itself. */
-export const PHOTO_SHEET_MS = 5000;
+const PHOTO_SHEET_MS = 5000;
 
 /**
  * The number a number field holds, or undefined when it holds none. Like a phone's number
@@ -60,7 +60,17 @@ export class HotelCheckInCtrl {
   ) {}
 
   open(): void {
-    Object.assign(this.state, { title: this.params.pageName ?? '', step: 1, front: undefined, back: undefined, documentKind: 'national-id', documentCountry: '', identityNumber: '', address: '', phone: '' });
+    Object.assign(this.state, {
+      title: this.params.pageName ?? '',
+      step: 1,
+      front: undefined,
+      back: undefined,
+      documentKind: 'national-id',
+      documentCountry: '',
+      identityNumber: '',
+      address: '',
+      phone: '',
+    });
     void this.app.platform.device
       .languageTags()
       .then((tags) => {

@@ -11,7 +11,7 @@ type TransferAnswer = AnswerOf<AppEndpoints['GET Transfer']>;
 export type TransferOption = Extract<TransferAnswer, readonly unknown[]>[number];
 
 /** What a time reads until a stored or a new choice replaces it. */
-export const NO_TIME = '---';
+const NO_TIME = '---';
 
 // the list of a type; records without a name (older services) are left out
 const optionsOf = (value: TransferAnswer): TransferOption[] => (Array.isArray(value) ? value.filter((o) => !!o && typeof o.name === 'string') : []);
@@ -61,13 +61,19 @@ export class TransferCtrl {
     const answer = await this.options();
     if (!answer.ok) return;
     this.state.departureOptions = optionsOf(answer.value);
-    const option = await this.timeDialog(() => this.state.departureOptions, () => this.state.departureTime);
+    const option = await this.timeDialog(
+      () => this.state.departureOptions,
+      () => this.state.departureTime,
+    );
     if (option) this.state.departureTime = option.name;
   }
 
   /** Opens at once with the list loaded last; fills when the new list arrives. Ends when it closes. */
   async openReturn(): Promise<void> {
-    const dialog = this.timeDialog(() => this.state.returnOptions, () => this.state.returnTime);
+    const dialog = this.timeDialog(
+      () => this.state.returnOptions,
+      () => this.state.returnTime,
+    );
     const answer = await this.options();
     if (answer.ok) this.state.returnOptions = optionsOf(answer.value);
     const option = await dialog;
@@ -76,9 +82,7 @@ export class TransferCtrl {
 
   async send(): Promise<void> {
     const { app, state } = this;
-    const answer = await app.overlay.during(() =>
-      app.api.post('Transfer', { appId: app.context.appId, departureTime: state.departureTime, returnTime: state.returnTime }),
-    );
+    const answer = await app.overlay.during(() => app.api.post('Transfer', { appId: app.context.appId, departureTime: state.departureTime, returnTime: state.returnTime }));
     if (!answer.ok) {
       await app.alerts.error(answer);
       return;

@@ -40,7 +40,14 @@ describe('hotel check-in', () => {
     ctrl.next(); // no front photo yet
     expect(ctrl.state.step).toBe(2);
     await ctrl.choosePhoto('front'); // the sheet times out: no answer
-    expect(app.actionSheetsShown[0]).toMatchObject({ choices: [{ text: 'Take a Photo', value: 'camera' }, { text: 'Choose from Library', value: 'library' }], cancel: 'Cancel', closeAfterMs: 5000 });
+    expect(app.actionSheetsShown[0]).toMatchObject({
+      choices: [
+        { text: 'Take a Photo', value: 'camera' },
+        { text: 'Choose from Library', value: 'library' },
+      ],
+      cancel: 'Cancel',
+      closeAfterMs: 5000,
+    });
     expect(ctrl.state.front).toBeUndefined();
     app.actionSheetAnswers.push('camera'); // the camera is cancelled
     await ctrl.choosePhoto('front');
@@ -73,7 +80,12 @@ describe('hotel check-in', () => {
   test('Send waits for every field and both photos', async () => {
     const { ctrl } = await filled();
     expect(ctrl.canSend).toBe(true);
-    for (const [field, value] of [['identityNumber', 'x1'], ['address', ''], ['phone', ''], ['documentCountry', '']] as const) {
+    for (const [field, value] of [
+      ['identityNumber', 'x1'],
+      ['address', ''],
+      ['phone', ''],
+      ['documentCountry', ''],
+    ] as const) {
       const before = ctrl.state[field];
       ctrl.state[field] = value;
       expect(ctrl.canSend, field).toBe(false);
@@ -95,7 +107,7 @@ describe('hotel check-in', () => {
     expect([ctrl.numberInvalid, ctrl.canSend]).toEqual([numberInvalid, canSend]);
   });
 
-  test('the issuing country begins as the phone\'s region', async () => {
+  test("the issuing country begins as the phone's region", async () => {
     const app = signedIn();
     app.platform.device.tags = ['de-DE', 'en-US'];
     const ctrl = new HotelCheckInCtrl(app, {});
@@ -226,7 +238,12 @@ describe('airport transfer', () => {
     openDialogs(app)[0].close(listed(app)[0]);
     await returning;
     expect([ctrl.state.departureTime, ctrl.state.returnTime, openDialogs(app)]).toEqual(['10:00', '08:00', []]);
-    expect(app.http.to('Transfer').slice(1).map((r) => r.query)).toEqual([{ type: '1' }, { type: '1' }]);
+    expect(
+      app.http
+        .to('Transfer')
+        .slice(1)
+        .map((r) => r.query),
+    ).toEqual([{ type: '1' }, { type: '1' }]);
   });
 
   test('a dialog closed by the back key chooses nothing', async () => {

@@ -12,7 +12,11 @@ test('an icon is drawn inline, hidden from screen readers, in the view box it wa
 });
 
 test('an outline icon keeps the class that leaves its strokes unfilled (else every star reads as filled)', () => {
-  expect(mount(Glyph, { props: { icon: starOutline } }).find('path').classes()).toContain('ionicon-fill-none');
+  expect(
+    mount(Glyph, { props: { icon: starOutline } })
+      .find('path')
+      .classes(),
+  ).toContain('ionicon-fill-none');
 });
 
 test.each([

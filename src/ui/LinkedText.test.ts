@@ -35,7 +35,7 @@ describe('guarded links', () => {
     expect(app.nav.visits).toEqual([]);
   });
 
-  test('an ordinary link of the user\'s own message opens without asking', async () => {
+  test("an ordinary link of the user's own message opens without asking", async () => {
     const { app, wrapper } = show('see https://x.org/a', { mode: 'links' });
     await wrapper.find('a').trigger('click');
     expect(app.confirmsShown).toEqual([]);

@@ -9,9 +9,7 @@ describe('sanitised rich text', () => {
   });
 
   testWithVectors('no XSS vector keeps an active construct', (vectors) => {
-    const survivors = vectors
-      .map((v) => ({ v, found: activeConstructs(sanitizeRichText(v), (a) => isAllowedAddress(a)) }))
-      .filter((r) => r.found.length > 0);
+    const survivors = vectors.map((v) => ({ v, found: activeConstructs(sanitizeRichText(v), (a) => isAllowedAddress(a)) })).filter((r) => r.found.length > 0);
     expect(survivors).toEqual([]);
   });
 

@@ -18,10 +18,7 @@ import { escapeHtml } from './plainLinks';
 const linkAttributes = ['href', 'xlink:href', 'action', 'formaction'];
 
 /** DOMPurify's own address pattern, with the schemes links may use in this app. */
-const allowedUriPattern = new RegExp(
-  `^(?:(?:${[...allowedSchemes].map((s) => s.slice(0, -1).replace(/[-.]/g, '\\$&')).join('|')}):|[^a-z]|[a-z+.\\-]+(?:[^a-z+.\\-:]|$))`,
-  'i',
-);
+const allowedUriPattern = new RegExp(`^(?:(?:${[...allowedSchemes].map((s) => s.slice(0, -1).replace(/[-.]/g, '\\$&')).join('|')}):|[^a-z]|[a-z+.\\-]+(?:[^a-z+.\\-:]|$))`, 'i');
 
 /** Old engines ran code from these style properties; none is needed for a description. */
 const unsafeStyle = /javascript:|expression\s*\(|behavior\s*:|-moz-binding|-o-link/i;

@@ -19,9 +19,7 @@ export function openShare(app: Pick<AppServices, 'nav'>, postId: string): void {
  * user's profile.
  */
 export async function openMention(app: Deps, word: string): Promise<void> {
-  const found = await app.overlay.during(() =>
-    app.api.post('FindUserByName', { q: word.toLowerCase(), appId: app.context.appId }, { bodyForm: 'json', timeout: null }),
-  );
+  const found = await app.overlay.during(() => app.api.post('FindUserByName', { q: word.toLowerCase(), appId: app.context.appId }, { bodyForm: 'json', timeout: null }));
   if (!found.ok) {
     await app.alerts.error(found);
     return;

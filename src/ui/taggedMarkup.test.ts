@@ -33,9 +33,7 @@ describe('user texts with markup: sanitised, then tags and guarded links', () =>
   });
 
   testWithVectors('no XSS vector keeps an active construct after tagging', (vectors) => {
-    const survivors = vectors
-      .map((v) => ({ v, found: activeConstructs(taggedRichText(v), (a) => a === '#' || isAllowedAddress(a)) }))
-      .filter((r) => r.found.length > 0);
+    const survivors = vectors.map((v) => ({ v, found: activeConstructs(taggedRichText(v), (a) => a === '#' || isAllowedAddress(a)) })).filter((r) => r.found.length > 0);
     expect(survivors).toEqual([]);
   });
 });

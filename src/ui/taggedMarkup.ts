@@ -11,11 +11,7 @@ import { isAllowedAddress, sanitizeRichText } from './sanitize';
 import { piecesOf, type Piece } from './textPieces';
 
 /** What a tapped element of tagged markup stands for. */
-export type TaggedTap =
-  | { kind: 'hashtag'; text: string }
-  | { kind: 'mention'; word: string }
-  | { kind: 'share'; id: string }
-  | { kind: 'link'; href: string };
+export type TaggedTap = { kind: 'hashtag'; text: string } | { kind: 'mention'; word: string } | { kind: 'share'; id: string } | { kind: 'link'; href: string };
 
 export function taggedRichText(html: string | null | undefined): string {
   const safe = sanitizeRichText(html);

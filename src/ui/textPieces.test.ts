@@ -35,7 +35,12 @@ describe('links', () => {
   ] as const)('mode %s makes links guarded: %s', (mode, guarded) => {
     const links = piecesOf('see www.x.org and a@b.org', mode).filter((p) => p.kind === 'link');
     expect(links.map((l) => (l.kind === 'link' ? [l.href, l.guarded] : []))).toEqual(
-      mode === 'tags' ? [['http://www.x.org', true]] : [['http://www.x.org', guarded], ['mailto:a@b.org', guarded]],
+      mode === 'tags'
+        ? [['http://www.x.org', true]]
+        : [
+            ['http://www.x.org', guarded],
+            ['mailto:a@b.org', guarded],
+          ],
     );
   });
 

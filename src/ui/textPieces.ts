@@ -31,10 +31,8 @@ export function tagPieces(text: string): Piece[] {
 }
 
 /** Web and e-mail addresses in the text pieces become links; tags and existing links are left alone. */
-export function withLinks(pieces: Piece[], guarded: boolean): Piece[] {
-  return pieces.flatMap((p): Piece[] =>
-    p.kind !== 'text' ? [p] : findPlainLinks(p.text).map((q) => (q.kind === 'link' ? { ...q, guarded } : q)),
-  );
+function withLinks(pieces: Piece[], guarded: boolean): Piece[] {
+  return pieces.flatMap((p): Piece[] => (p.kind !== 'text' ? [p] : findPlainLinks(p.text).map((q) => (q.kind === 'link' ? { ...q, guarded } : q))));
 }
 
 /**

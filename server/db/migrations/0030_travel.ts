@@ -47,7 +47,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('chosen_at', 'text', (c) => c.notNull())
     .execute();
   // The Twitter stand-in checks the token secret as well as the token.
-  await db.schema.alterTable('oauth_stand_in_tokens').addColumn('secret_hash', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('oauth_stand_in_tokens')
+    .addColumn('secret_hash', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema
     .createTable('stand_in_tweets')
     .addColumn('id_str', 'text', (c) => c.primaryKey())

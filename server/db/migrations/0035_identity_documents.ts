@@ -4,10 +4,22 @@
 import { sql, type Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('hotel_check_ins').addColumn('document_kind', 'text', (c) => c.notNull().defaultTo('national-id')).execute();
-  await db.schema.alterTable('hotel_check_ins').addColumn('document_country', 'text', (c) => c.notNull().defaultTo('TR')).execute();
-  await db.schema.alterTable('hotel_check_ins').addColumn('document_number', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.updateTable('hotel_check_ins').set({ document_number: sql.ref('tc_kimlik_no') }).execute();
+  await db.schema
+    .alterTable('hotel_check_ins')
+    .addColumn('document_kind', 'text', (c) => c.notNull().defaultTo('national-id'))
+    .execute();
+  await db.schema
+    .alterTable('hotel_check_ins')
+    .addColumn('document_country', 'text', (c) => c.notNull().defaultTo('TR'))
+    .execute();
+  await db.schema
+    .alterTable('hotel_check_ins')
+    .addColumn('document_number', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db
+    .updateTable('hotel_check_ins')
+    .set({ document_number: sql.ref('tc_kimlik_no') })
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -43,7 +43,10 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   for (const table of ['wall_posts', 'wall_comments', 'messages']) {
     await db.schema.alterTable(table).addColumn('hidden_at', 'text').execute();
-    await db.schema.alterTable(table).addColumn('hidden_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable(table)
+      .addColumn('hidden_reason', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
   }
 }
 

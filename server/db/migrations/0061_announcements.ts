@@ -21,7 +21,10 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema.alterTable('push_registrations').addColumn('app_id', 'text').execute();
   await db.schema.alterTable('push_registrations').addColumn('user_id', 'integer').execute();
-  await db.schema.alterTable('push_registrations').addColumn('language', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('push_registrations')
+    .addColumn('language', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.createIndex('push_registrations_by_app').on('push_registrations').columns(['app_id']).execute();
 }
 

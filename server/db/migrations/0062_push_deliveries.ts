@@ -18,8 +18,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   // the scheduler's look for pushes to try again
   await db.schema.createIndex('push_deliveries_waiting').on('push_deliveries').columns(['outcome', 'next_attempt_at']).execute();
-  await db.schema.alterTable('announcements').addColumn('listed_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('push_registrations').addColumn('platform', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('announcements')
+    .addColumn('listed_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('push_registrations')
+    .addColumn('platform', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('push_registrations').addColumn('device_secret_hash', 'text').execute();
 }
 

@@ -25,9 +25,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     SELECT c.app_id, a.version, c.language, c.name, c.template, c.start_date, c.icon, c.splash_screen, c.menu, c.item, c.releated_item
     FROM event_app_contents c JOIN event_apps a ON a.app_id = c.app_id`.execute(db);
 
-  await db.schema.alterTable('content_versions').addColumn('changes', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('content_versions').addColumn('console_edits', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('event_folders').addColumn('programme_items', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('content_versions')
+    .addColumn('changes', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('content_versions')
+    .addColumn('console_edits', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('event_folders')
+    .addColumn('programme_items', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   await db.schema
     .createTable('content_drafts')

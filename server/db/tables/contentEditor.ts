@@ -2,7 +2,7 @@
 import type { Generated } from 'kysely';
 
 /** The documents of one content version in one language, as published (JSON texts as in event_app_contents). */
-export interface ContentVersionDocumentsTable {
+interface ContentVersionDocumentsTable {
   app_id: string;
   version: number;
   language: string;
@@ -17,7 +17,7 @@ export interface ContentVersionDocumentsTable {
 }
 
 /** One draft per app: the content version its records were read from, and a counter of its changes. */
-export interface ContentDraftsTable {
+interface ContentDraftsTable {
   app_id: string;
   base_version: number;
   /** Goes up with every change of the draft, so that a publish knows the list it was shown. */
@@ -62,7 +62,7 @@ export interface ContentDraftRecordsTable {
 }
 
 /** Every saved revision of a draft record, so that a refused save can say what changed meanwhile. */
-export interface ContentDraftHistoryTable {
+interface ContentDraftHistoryTable {
   app_id: string;
   kind: string;
   record_key: string;
@@ -73,7 +73,7 @@ export interface ContentDraftHistoryTable {
 }
 
 /** Pictures uploaded in the console, one per content hash: served among the event's own files. */
-export interface ContentPicturesTable {
+interface ContentPicturesTable {
   app_id: string;
   /** "media/uploads/<sha256>.<ext>", the file's place among the event's files. */
   file: string;

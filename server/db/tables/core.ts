@@ -1,7 +1,7 @@
 // Tables of the service's core: store entries, content, surveys, accounts, push registrations, media.
 import type { Generated } from 'kysely';
 
-export interface StoreEntriesTable {
+interface StoreEntriesTable {
   app_store_id: string;
   app_store_type: number;
   app_id: string;
@@ -12,7 +12,7 @@ export interface StoreEntriesTable {
  * is the comma list of the languages it offers, its fallback first; `time_zone` the venue's IANA
  * zone ("" when it names none).
  */
-export interface EventAppsTable {
+interface EventAppsTable {
   app_id: string;
   version: number;
   updated_at: string;
@@ -22,7 +22,7 @@ export interface EventAppsTable {
 
 /** The content document of one app in one language; menu, item and releated_item are JSON texts. */
 /** One row per published content version: when, from which source (e.g. "demo"), by whom, which languages changed. */
-export interface ContentVersionsTable {
+interface ContentVersionsTable {
   app_id: string;
   version: number;
   published_at: string;
@@ -54,7 +54,7 @@ export interface EventAppContentsTable {
  * a native push service's device id; `app_id`, `user_id` and `language` say whose announcements
  * reach it, in which language (null / empty while the device has not said).
  */
-export interface PushRegistrationsTable {
+interface PushRegistrationsTable {
   device_id: string;
   push_reg_token: string;
   registered_at: string;
@@ -68,7 +68,7 @@ export interface PushRegistrationsTable {
 }
 
 /** Surveys of an app, one row per language; `record` is the survey record as answered (JSON text). */
-export interface SurveysTable {
+interface SurveysTable {
   app_id: string;
   survey_id: string;
   language: string;
@@ -77,7 +77,7 @@ export interface SurveysTable {
 }
 
 /** Every posted answer document, kept per device; `answers` is its answer list (JSON text). */
-export interface SurveyAnswersTable {
+interface SurveyAnswersTable {
   id: Generated<number>;
   app_id: string;
   survey_id: string;
@@ -108,14 +108,14 @@ export interface UsersTable {
 }
 
 /** Session tokens, kept as SHA-256 hashes only. */
-export interface UserTokensTable {
+interface UserTokensTable {
   token_hash: string;
   user_id: number;
   issued_at: string;
 }
 
 /** Linked social accounts; provider token and secret sealed with the service's secret. */
-export interface UserSocialMediaTable {
+interface UserSocialMediaTable {
   user_id: number;
   provider: string;
   link: string;
@@ -126,7 +126,7 @@ export interface UserSocialMediaTable {
 }
 
 /** The media bucket's objects (uploaded photos and the shared default avatar). */
-export interface MediaObjectsTable {
+interface MediaObjectsTable {
   object_key: string;
   content_type: string;
   body: Buffer;
@@ -134,14 +134,14 @@ export interface MediaObjectsTable {
 }
 
 /** A device that fetched the app's content, and when it did so last. */
-export interface DevicesSeenTable {
+interface DevicesSeenTable {
   app_id: string;
   device_id: string;
   seen_at: string;
 }
 
 /** One row per attendee sign-in. */
-export interface SignInsTable {
+interface SignInsTable {
   app_id: string;
   user_id: number;
   signed_in_at: string;

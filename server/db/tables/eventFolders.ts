@@ -10,7 +10,7 @@ type Text = ColumnType<string, string | undefined, string>;
  * the problem of the last read ("" when it was fine), and the process that holds the reading
  * (`reader`) until `reader_until`, so that several processes do not read and publish it alike.
  */
-export interface EventFoldersTable {
+interface EventFoldersTable {
   app_id: string;
   dir: string;
   schedule_source: Text;

@@ -5,7 +5,7 @@
  * One counter per scope and subject in a fixed time window: `hits` since `window_start`.
  * The subject is a hash of what is counted (an account, a client address), never the value itself.
  */
-export interface ThrottleCountersTable {
+interface ThrottleCountersTable {
   scope: string;
   subject: string;
   window_start: string;
@@ -16,7 +16,7 @@ export interface ThrottleCountersTable {
  * A write id taken from a device (header Idempotency-Key), per signed-in user or for guests:
  * `pending` while its first request runs, then `done` with the answer that request got.
  */
-export interface WriteIdsTable {
+interface WriteIdsTable {
   scope: string;
   write_id: string;
   /** Method and route of the first request, so an id reused for another write is refused. */

@@ -6,7 +6,7 @@ import type { ReportTarget } from '../../../contract/app/report.ts';
 export type { ReportTarget };
 
 /** One attendee's report of one thing; `excerpt` keeps what it said, should it be deleted. */
-export interface ContentReportsTable {
+interface ContentReportsTable {
   id: Generated<number>;
   app_id: string;
   reporter_id: number;
@@ -27,14 +27,14 @@ export interface ContentReportsTable {
 }
 
 /** The blocker no longer sees the blocked attendee's posts, comments and messages; neither writes to the other. */
-export interface UserBlocksTable {
+interface UserBlocksTable {
   blocker_id: number;
   blocked_id: number;
   blocked_at: string;
 }
 
 /** Attendees who may no longer post, comment or write on a session wall. */
-export interface PostingSuspensionsTable {
+interface PostingSuspensionsTable {
   user_id: number;
   reason: string;
   suspended_by: string;
@@ -42,7 +42,7 @@ export interface PostingSuspensionsTable {
 }
 
 /** An announcement; `texts` is the JSON text { en, tr } (one may be empty: the other stands in). */
-export interface AnnouncementsTable {
+interface AnnouncementsTable {
   id: Generated<number>;
   app_id: string;
   texts: string;
@@ -62,7 +62,7 @@ export interface AnnouncementsTable {
 }
 
 /** One device's push of one announcement: "sent", "failed" (with its reason), "expired" (removed) or "waiting" to be tried again. */
-export interface PushDeliveriesTable {
+interface PushDeliveriesTable {
   announcement_id: number;
   device_id: string;
   platform: string;

@@ -2,7 +2,7 @@
 import type { Generated } from 'kysely';
 
 /** Who follows whom; one row per pair, removed again on unfollow. */
-export interface FollowsTable {
+interface FollowsTable {
   follower_id: number;
   followed_id: number;
   followed_at: string;
@@ -12,7 +12,7 @@ export interface FollowsTable {
  * Private messages. `pair_low` and `pair_high` are the two user ids in order, so one index
  * serves both directions of a conversation; `is_read` is set when the receiver loads it.
  */
-export interface MessagesTable {
+interface MessagesTable {
   id: Generated<number>;
   app_id: string;
   pair_low: number;
@@ -30,7 +30,7 @@ export interface MessagesTable {
 }
 
 /** Accounts that answer every message at once with a text of their own (the demo's support desk). */
-export interface AutoRepliesTable {
+interface AutoRepliesTable {
   user_id: number;
   /** The answer, in every language the desk speaks. */
   reply: string;
@@ -39,7 +39,7 @@ export interface AutoRepliesTable {
 }
 
 /** The organisers' announcements of an app, per language. */
-export interface NotificationsTable {
+interface NotificationsTable {
   id: Generated<number>;
   app_id: string;
   language: string;

@@ -17,7 +17,7 @@ export interface OrganisersTable {
 }
 
 /** Console sessions: the cookie's value only as a SHA-256 hash. */
-export interface OrganiserSessionsTable {
+interface OrganiserSessionsTable {
   session_hash: string;
   organiser_id: number;
   created_at: string;
@@ -25,7 +25,7 @@ export interface OrganiserSessionsTable {
 }
 
 /** Who changed what, when; `detail` is a JSON text without secrets. */
-export interface OrganiserAuditTable {
+interface OrganiserAuditTable {
   id: Generated<number>;
   app_id: string;
   organiser_id: number | null;
@@ -38,7 +38,7 @@ export interface OrganiserAuditTable {
 }
 
 /** Console settings of an app, one row per name; values as text. */
-export interface OrganiserSettingsTable {
+interface OrganiserSettingsTable {
   app_id: string;
   name: string;
   value: string;
@@ -46,7 +46,7 @@ export interface OrganiserSettingsTable {
 }
 
 /** One-time links to set a password: `kind` "organiser" or "attendee"; the token only as a hash. */
-export interface PasswordLinksTable {
+interface PasswordLinksTable {
   token_hash: string;
   kind: string;
   /** organiser_id or user_id, by `kind`. */
@@ -56,7 +56,7 @@ export interface PasswordLinksTable {
 }
 
 /** The chair's marks on a question (a session-wall post); a mark is set while its time is. */
-export interface QuestionMarksTable {
+interface QuestionMarksTable {
   post_id: number;
   answered_at: string | null;
   hidden_at: string | null;

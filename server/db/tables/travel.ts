@@ -6,7 +6,7 @@ import type { Generated } from 'kysely';
  * `document_kind` ("national-id", "passport"), `document_country` (ISO code) and `document_number`
  * name the identity document; `tc_kimlik_no` holds its number too, for readers of the old column.
  */
-export interface HotelCheckInsTable {
+interface HotelCheckInsTable {
   user_id: number;
   app_id: string;
   tc_kimlik_no: string;
@@ -24,7 +24,7 @@ export interface HotelCheckInsTable {
  * Identity-card photos, taken out of the public media bucket when the check-in naming them
  * arrives; read only through the organisers' side.
  */
-export interface HotelCheckInPhotosTable {
+interface HotelCheckInPhotosTable {
   object_key: string;
   user_id: number;
   side: string;
@@ -37,14 +37,14 @@ export interface HotelCheckInPhotosTable {
  * Who asked for the signature of each media file name. Only the same attendee may have it signed
  * again (replacing the object, as a repeated check-in does) or name it in a check-in.
  */
-export interface MediaOwnersTable {
+interface MediaOwnersTable {
   object_key: string;
   user_id: number;
   signed_at: string;
 }
 
 /** The shuttle times an app offers, per option list `type`, in `position` order. */
-export interface TransferOptionsTable {
+interface TransferOptionsTable {
   id: Generated<number>;
   app_id: string;
   type: number;
@@ -53,7 +53,7 @@ export interface TransferOptionsTable {
 }
 
 /** Each attendee's stored transfer choice. */
-export interface TransferChoicesTable {
+interface TransferChoicesTable {
   user_id: number;
   app_id: string;
   departure_time: string;

@@ -7,7 +7,7 @@ import type { Generated } from 'kysely';
  * session id). `user_id` is null for a question sent without an account. `photo_key` is the media
  * file name the post was made with: its photo shows once that object is in the media bucket.
  */
-export interface WallPostsTable {
+interface WallPostsTable {
   id: Generated<number>;
   app_id: string;
   wall: string;
@@ -27,12 +27,12 @@ export interface WallPostsTable {
 }
 
 /** The hashtags of a post, lower case with their "#". */
-export interface WallPostTagsTable {
+interface WallPostTagsTable {
   post_id: number;
   tag: string;
 }
 
-export interface WallCommentsTable {
+interface WallCommentsTable {
   id: Generated<number>;
   post_id: number;
   user_id: number;
@@ -43,14 +43,14 @@ export interface WallCommentsTable {
 }
 
 /** One like per post and user. */
-export interface WallLikesTable {
+interface WallLikesTable {
   post_id: number;
   user_id: number;
   created_at: string;
 }
 
 /** A poll; `texts` is the JSON text { en: { question, options }, tr: { … } }. */
-export interface WallPollsTable {
+interface WallPollsTable {
   id: Generated<number>;
   app_id: string;
   is_open: number;
@@ -59,7 +59,7 @@ export interface WallPollsTable {
 }
 
 /** One vote per user and per device in a poll. */
-export interface WallPollVotesTable {
+interface WallPollVotesTable {
   poll_id: number;
   user_id: number;
   device_id: string;

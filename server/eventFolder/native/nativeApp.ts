@@ -6,7 +6,7 @@ import { join, resolve, sep } from 'node:path';
 import { LineCounter, parseDocument, type Document } from 'yaml';
 import type { Problem } from '../readFolder.ts';
 
-export const NATIVE_FILE = 'native.yaml';
+const NATIVE_FILE = 'native.yaml';
 
 export interface NativeApp {
   /** Android's application id and iOS's bundle id (reverse domain: com.example.summit). */
@@ -44,7 +44,7 @@ const KNOWN = new Set(['appId', 'name', 'version', 'build', 'icon', 'splash', 't
 type Json = Record<string, unknown>;
 
 /** Version 1.2.3 counts as build 10203 unless `build` says otherwise. */
-export const buildOf = (version: string): number => {
+const buildOf = (version: string): number => {
   const [, a, b, c] = VERSION.exec(version)!.map(Number);
   return a * 10_000 + b * 100 + c;
 };
@@ -53,7 +53,8 @@ export const buildOf = (version: string): number => {
 export function readNativeApp(dirGiven: string): NativeApp {
   const dir = resolve(dirGiven);
   const file = join(dir, NATIVE_FILE);
-  if (!existsSync(file)) throw new NativeFolderError([{ file: NATIVE_FILE, message: `no ${NATIVE_FILE} in ${dirGiven}: it names the store apps' id, version, pictures and links (see docs/phones.md)` }]);
+  if (!existsSync(file))
+    throw new NativeFolderError([{ file: NATIVE_FILE, message: `no ${NATIVE_FILE} in ${dirGiven}: it names the store apps' id, version, pictures and links (see docs/phones.md)` }]);
   const lines = new LineCounter();
   const doc = parseDocument(readFileSync(file, 'utf8'), { lineCounter: lines, uniqueKeys: true });
   const problems: Problem[] = doc.errors.map((e) => ({ file: NATIVE_FILE, line: e.linePos?.[0].line, message: e.message.split('\n')[0] }));
@@ -83,7 +84,8 @@ export function readNativeApp(dirGiven: string): NativeApp {
   }
   if (!names.en) problem('name', 'is missing (here or in event.yaml)');
   for (const lang of ['en', 'tr'] as const) {
-    if (names[lang].length > NAME_MAX) problem(data.name === undefined ? 'name' : `name.${lang}`, `"${names[lang]}" is longer than ${NAME_MAX} characters, and the phone would cut it: give a short name here`);
+    if (names[lang].length > NAME_MAX)
+      problem(data.name === undefined ? 'name' : `name.${lang}`, `"${names[lang]}" is longer than ${NAME_MAX} characters, and the phone would cut it: give a short name here`);
   }
 
   const version = text('version', data.version === undefined ? undefined : String(data.version));

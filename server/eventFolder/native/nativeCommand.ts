@@ -20,7 +20,9 @@ export async function runNativeCommand(dir: string, io: Output, root = REPOSITOR
     if (changed.length === 0) io.out(`${dir}: the native projects are already those of ${app.appId} ${app.version} (${app.build}); nothing changed`);
     else {
       for (const file of changed) io.err(`… ${file}`);
-      io.out(`${dir}: wrote ${app.appId} ${app.version} (${app.build}) into android/ and ios/: ${changed.length} file${changed.length === 1 ? '' : 's'} changed; run npm run cap -- sync after the next build`);
+      io.out(
+        `${dir}: wrote ${app.appId} ${app.version} (${app.build}) into android/ and ios/: ${changed.length} file${changed.length === 1 ? '' : 's'} changed; run npm run cap -- sync after the next build`,
+      );
     }
     return 0;
   } catch (error) {

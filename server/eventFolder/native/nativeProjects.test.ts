@@ -45,15 +45,23 @@ async function nativeFolder(yaml = NATIVE_YAML): Promise<string> {
   mkdirSync(join(dir, 'pictures'));
   writeFileSync(join(dir, 'event.yaml'), 'name: { en: The International Fair of the Year 2028, tr: Yılın Fuarı 2028 }\nicon: https://fair.example/logo.png\n');
   writeFileSync(join(dir, 'native.yaml'), yaml);
-  await sharp({ create: { width: 256, height: 256, channels: 3, background: ICON_COLOUR } }).png().toFile(join(dir, 'pictures', 'icon.png'));
-  await sharp({ create: { width: 64, height: 64, channels: 3, background: '#ff0000' } }).png().toFile(join(dir, 'pictures', 'splash.png'));
+  await sharp({ create: { width: 256, height: 256, channels: 3, background: ICON_COLOUR } })
+    .png()
+    .toFile(join(dir, 'pictures', 'icon.png'));
+  await sharp({ create: { width: 64, height: 64, channels: 3, background: '#ff0000' } })
+    .png()
+    .toFile(join(dir, 'pictures', 'splash.png'));
   return dir;
 }
 
 describe('native.yaml', () => {
   test.each<[string, (t: string) => string, string]>([
     ['an app id that is no reverse domain', (t) => t.replace('org.example.fair_2028', 'fair-2028'), 'native.yaml:1: appId: must be a reverse domain name'],
-    ['a name a launcher would cut', (t) => t.replace('Fuar 2028', 'Yılın En Büyük Fuarı ve Konferansı 2028'), 'native.yaml:2: name.tr: "Yılın En Büyük Fuarı ve Konferansı 2028" is longer than 30 characters'],
+    [
+      'a name a launcher would cut',
+      (t) => t.replace('Fuar 2028', 'Yılın En Büyük Fuarı ve Konferansı 2028'),
+      'native.yaml:2: name.tr: "Yılın En Büyük Fuarı ve Konferansı 2028" is longer than 30 characters',
+    ],
     ['a version of two numbers', (t) => t.replace('2.3.4', '2.3'), 'native.yaml:3: version: must be three numbers'],
     ['a picture outside the folder', (t) => t.replace('./pictures/icon.png', './../icon.png'), 'native.yaml:4: icon: must stay inside the folder'],
     ['a picture the folder lacks', (t) => t.replace('./pictures/splash.png', './pictures/launch.png'), 'native.yaml:5: splash: ./pictures/launch.png is not in the folder'],
@@ -86,7 +94,7 @@ describe('native.yaml', () => {
 
 // each run draws some forty pictures, the largest 2732 pixels square
 describe('writing the store apps', { timeout: 60_000 }, () => {
-  test('the committed projects are the demo\'s: writing the demo into a copy changes nothing', async () => {
+  test("the committed projects are the demo's: writing the demo into a copy changes nothing", async () => {
     const root = projectsCopy();
     const demo = readNativeApp(join(REPOSITORY_ROOT, 'events', 'demo'));
     expect(await writeNativeProjects(root, demo)).toEqual([]);
@@ -118,7 +126,13 @@ describe('writing the store apps', { timeout: 60_000 }, () => {
     expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="colorPrimary">#1280c0</color>');
 
     const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
-    for (const setting of ['PRODUCT_BUNDLE_IDENTIFIER = org.example.fair_2028;', 'MARKETING_VERSION = 2.3.4;', 'CURRENT_PROJECT_VERSION = 20304;', 'APP_URL_SCHEME = "fair2028";', 'APP_LINK_HOST = go.fair.example;']) {
+    for (const setting of [
+      'PRODUCT_BUNDLE_IDENTIFIER = org.example.fair_2028;',
+      'MARKETING_VERSION = 2.3.4;',
+      'CURRENT_PROJECT_VERSION = 20304;',
+      'APP_URL_SCHEME = "fair2028";',
+      'APP_LINK_HOST = go.fair.example;',
+    ]) {
       expect(pbx.split(setting).length - 1).toBe(2); // Debug and Release
     }
     expect(read('ios/App/App/Info.plist')).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>Tom's Fair &amp; Expo<\/string>/);
@@ -159,7 +173,7 @@ describe('writing the store apps', { timeout: 60_000 }, () => {
   });
 });
 
-describe('the committed projects\' release settings', () => {
+describe("the committed projects' release settings", () => {
   const read = (path: string) => readFileSync(join(REPOSITORY_ROOT, path), 'utf8');
 
   test('Android declares only the permissions the plugins use, refuses clear text and backups; its debug build allows only this machine', () => {
@@ -177,7 +191,9 @@ describe('the committed projects\' release settings', () => {
     const plist = read('ios/App/App/Info.plist');
     expect(plist).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
     expect(plist).not.toContain('NSAllowsLocalNetworking');
-    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/if \[ \\"\$\{CONFIGURATION\}\\" = \\"Debug\\" \]; then\\n {2}\/usr\/libexec\/PlistBuddy -c \\"Add :NSAppTransportSecurity:NSAllowsLocalNetworking/);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(
+      /if \[ \\"\$\{CONFIGURATION\}\\" = \\"Debug\\" \]; then\\n {2}\/usr\/libexec\/PlistBuddy -c \\"Add :NSAppTransportSecurity:NSAllowsLocalNetworking/,
+    );
     for (const lang of ['en', 'tr']) {
       const strings = read(`ios/App/App/${lang}.lproj/InfoPlist.strings`);
       for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSContactsUsageDescription']) {

@@ -15,7 +15,13 @@ export interface PictureFile {
 }
 
 const ANDROID_RES = 'android/app/src/main/res';
-const DENSITIES: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+const DENSITIES: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
 /** Android's launch pictures per density, portrait (landscape is the same turned). */
 const SPLASH_PORTRAIT: Record<string, [number, number]> = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
 
@@ -42,7 +48,7 @@ export function pictureFiles(): PictureFile[] {
 /** The picture at `size` (its longer side), drawn sharp from a vector file at any size. */
 async function scaled(file: string, width: number, height: number): Promise<Buffer> {
   const meta = await sharp(file).metadata();
-  const density = meta.format === 'svg' && meta.width && meta.height ? Math.min(2400, Math.ceil((72 * Math.max(width / meta.width, height / meta.height)) * 1.01)) : undefined;
+  const density = meta.format === 'svg' && meta.width && meta.height ? Math.min(2400, Math.ceil(72 * Math.max(width / meta.width, height / meta.height) * 1.01)) : undefined;
   return sharp(file, density ? { density } : {})
     .resize(width, height, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
     .png()
@@ -65,7 +71,13 @@ export async function drawPicture(file: PictureFile, app: NativeApp): Promise<Bu
     return png(canvas('#00000000').composite([{ input: await scaled(app.icon, inner, inner), gravity: 'centre' }]));
   }
   const icon = await scaled(app.icon, width, height);
-  if (shape === 'opaque') return png(canvas(app.iconBackground).composite([{ input: icon }]).flatten({ background: app.iconBackground }).removeAlpha());
+  if (shape === 'opaque')
+    return png(
+      canvas(app.iconBackground)
+        .composite([{ input: icon }])
+        .flatten({ background: app.iconBackground })
+        .removeAlpha(),
+    );
   const layers: OverlayOptions[] = [{ input: icon }];
   if (shape === 'round') {
     const r = width / 2;

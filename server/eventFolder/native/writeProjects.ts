@@ -46,7 +46,12 @@ class Writer {
 
 const xml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 /** Android string resources also treat quotes, @ and ? at the start specially. */
-const androidString = (text: string) => xml(text).replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/"/g, '\\"').replace(/^([@?])/, '\\$1');
+const androidString = (text: string) =>
+  xml(text)
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(/"/g, '\\"')
+    .replace(/^([@?])/, '\\$1');
 const stringsFile = (text: string) => text.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n');
 
 function resources(entries: [string, string, string][]): string {
@@ -62,7 +67,10 @@ function loadTexts(root: string): Record<Language, Record<string, string>> {
 /** Darker by a quarter: the status bar's colour beside the theme colour. */
 function darker(colour: string): string {
   const n = Number.parseInt(colour.slice(1), 16);
-  const part = (shift: number) => Math.round(((n >> shift) & 0xff) * 0.75).toString(16).padStart(2, '0');
+  const part = (shift: number) =>
+    Math.round(((n >> shift) & 0xff) * 0.75)
+      .toString(16)
+      .padStart(2, '0');
   return `#${part(16)}${part(8)}${part(0)}`;
 }
 
@@ -82,22 +90,31 @@ export async function writeNativeProjects(root: string, app: NativeApp): Promise
   ]);
   writeMainActivity(w, app.appId);
   const res = 'android/app/src/main/res';
-  w.write(`${res}/values/strings.xml`, resources([
-    ['string', 'app_name', androidString(app.names.en)],
-    ['string', 'title_activity_main', androidString(app.names.en)],
-    ['string', 'package_name', app.appId],
-    ['string', 'custom_url_scheme', app.links.scheme],
-    ['string', 'app_link_host', app.links.host],
-  ]));
-  w.write(`${res}/values-tr/strings.xml`, resources([
-    ['string', 'app_name', androidString(app.names.tr)],
-    ['string', 'title_activity_main', androidString(app.names.tr)],
-  ]));
-  w.write(`${res}/values/colors.xml`, resources([
-    ['color', 'colorPrimary', app.themeColour],
-    ['color', 'colorPrimaryDark', darker(app.themeColour)],
-    ['color', 'colorAccent', app.themeColour],
-  ]));
+  w.write(
+    `${res}/values/strings.xml`,
+    resources([
+      ['string', 'app_name', androidString(app.names.en)],
+      ['string', 'title_activity_main', androidString(app.names.en)],
+      ['string', 'package_name', app.appId],
+      ['string', 'custom_url_scheme', app.links.scheme],
+      ['string', 'app_link_host', app.links.host],
+    ]),
+  );
+  w.write(
+    `${res}/values-tr/strings.xml`,
+    resources([
+      ['string', 'app_name', androidString(app.names.tr)],
+      ['string', 'title_activity_main', androidString(app.names.tr)],
+    ]),
+  );
+  w.write(
+    `${res}/values/colors.xml`,
+    resources([
+      ['color', 'colorPrimary', app.themeColour],
+      ['color', 'colorPrimaryDark', darker(app.themeColour)],
+      ['color', 'colorAccent', app.themeColour],
+    ]),
+  );
   w.write(`${res}/values/ic_launcher_background.xml`, resources([['color', 'ic_launcher_background', app.iconBackground]]));
 
   // iOS
@@ -112,7 +129,10 @@ export async function writeNativeProjects(root: string, app: NativeApp): Promise
   for (const [key, textKey] of Object.entries(USAGE_TEXTS)) plistEdits.push([new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*`), xml(texts.en[textKey])]);
   w.edit('ios/App/App/Info.plist', plistEdits);
   for (const lang of LANGUAGES) {
-    const entries: [string, string][] = [['CFBundleDisplayName', app.names[lang]], ['CFBundleName', app.names[lang]]];
+    const entries: [string, string][] = [
+      ['CFBundleDisplayName', app.names[lang]],
+      ['CFBundleName', app.names[lang]],
+    ];
     for (const [key, textKey] of Object.entries(USAGE_TEXTS)) entries.push([key, texts[lang][textKey] ?? texts.en[textKey]]);
     w.write(`ios/App/App/${lang}.lproj/InfoPlist.strings`, `/* Written by npm run event -- native FOLDER. */\n${entries.map(([k, v]) => `"${k}" = "${stringsFile(v)}";`).join('\n')}\n`);
   }

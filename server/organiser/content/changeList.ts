@@ -5,7 +5,7 @@ import { titleOf } from './fields.ts';
 import { isCancelled, KINDS, KIND_PLACES, valueIn, type EditorRecord, type Json, type KindName, type PerLanguage } from './records.ts';
 
 export const CHANGES = ['added', 'removed', 'changed', 'moved', 'cancelled', 'reinstated', 'reordered'] as const;
-export type ChangeName = (typeof CHANGES)[number];
+type ChangeName = (typeof CHANGES)[number];
 
 export interface ChangeLine {
   kind: KindName;
@@ -33,7 +33,7 @@ const placeChanged = (a: PerLanguage<Json>, b: PerLanguage<Json>) =>
   });
 
 /** What happened to one record; null when nothing did. */
-export function classify(pair: RecordPair): ChangeName | null {
+function classify(pair: RecordPair): ChangeName | null {
   const { kind, before, after } = pair;
   if (!before && !after) return null;
   if (!after) return 'removed';

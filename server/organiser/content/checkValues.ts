@@ -51,7 +51,7 @@ function validatorOf(kind: KindName, languages: readonly Language[]): ValidateFu
 
 const WALL_TIME = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})$/;
 /** A programme time yyyymmddTHHMMSS that names a real day and time. */
-export function isWallTime(value: string): boolean {
+function isWallTime(value: string): boolean {
   const m = WALL_TIME.exec(value);
   if (!m) return false;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
@@ -60,7 +60,7 @@ export function isWallTime(value: string): boolean {
 }
 
 /** Addresses a record may link to: the web, mail, telephone, a screen of the app, or a file of this service. */
-export function isAllowedLink(value: string): boolean {
+function isAllowedLink(value: string): boolean {
   if (value === '' || value.startsWith('{{PUBLIC_URL}}/') || value.startsWith('#/app/')) return true;
   try {
     return ['http:', 'https:', 'mailto:', 'tel:'].includes(new URL(value).protocol);

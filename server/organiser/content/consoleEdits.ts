@@ -52,7 +52,15 @@ function overSource(edit: RecordChange, source: EditorRecord | undefined): Recor
 function saysItself(edit: RecordChange, source: { records: EditorRecord[]; items: ReturnType<typeof extractRecords>['items'] }, languages: readonly Language[]): boolean {
   if (edit.key === WHOLE_LIST) {
     const records = source.records.filter((r) => r.kind === edit.kind && (edit.kind === 'menu' || r.itemId === edit.itemId)).sort((a, b) => a.position - b.position);
-    return sameData(wholeList(edit.kind, records, source.items.find((i) => i.itemId === edit.itemId), languages), edit.data);
+    return sameData(
+      wholeList(
+        edit.kind,
+        records,
+        source.items.find((i) => i.itemId === edit.itemId),
+        languages,
+      ),
+      edit.data,
+    );
   }
   const record = source.records.find((r) => r.kind === edit.kind && r.key === edit.key && (!KIND_PLACES[edit.kind].byId || r.itemId === edit.itemId));
   if (!record) return edit.data === null || isCancelled(edit.data);
@@ -66,15 +74,24 @@ export function layEdits(source: Bodies, edits: RecordChange[], languages: reado
   const byKey = new Map(read.records.map((r) => [`${r.kind}\u0001${r.key}`, r]));
   const sourceOf = (e: RecordChange) => byKey.get(`${e.kind}\u0001${e.key}`);
   const kept = edits.filter((e) => !saysItself(overSource(e, sourceOf(e)), read, languages));
-  return { bodies: applyChanges(source, kept.map((e) => overSource(e, sourceOf(e))), languages), kept };
+  return {
+    bodies: applyChanges(
+      source,
+      kept.map((e) => overSource(e, sourceOf(e))),
+      languages,
+    ),
+    kept,
+  };
 }
 
 /** Sessions cancelled by an edit are in no document, but the draft shows them (to bring them back). */
 export function cancelledSessions(edits: RecordChange[]): EditorRecord[] {
-  return edits
-    .filter((e) => e.kind === 'session' && e.key !== WHOLE_LIST && isCancelled(e.data))
-    // after the documents' own records (positions are stored as 32-bit integers)
-    .map((e, n) => ({ kind: 'session', key: e.key, itemId: e.itemId, group: 0, position: 1_000_000 + n, data: e.data as EditorRecord['data'] }));
+  return (
+    edits
+      .filter((e) => e.kind === 'session' && e.key !== WHOLE_LIST && isCancelled(e.data))
+      // after the documents' own records (positions are stored as 32-bit integers)
+      .map((e, n) => ({ kind: 'session', key: e.key, itemId: e.itemId, group: 0, position: 1_000_000 + n, data: e.data as EditorRecord['data'] }))
+  );
 }
 
 /** Each edit in a line an organiser reads: "session 3002 "Opening keynote": cancelled". */

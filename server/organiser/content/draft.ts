@@ -98,7 +98,11 @@ function rowOf(appId: string, r: Omit<EditorRecord, 'kind'> & { kind: KindName }
 }
 
 async function insertRows(db: Db, rows: NewRow[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += 400) await db.insertInto('content_draft_records').values(rows.slice(i, i + 400)).execute();
+  for (let i = 0; i < rows.length; i += 400)
+    await db
+      .insertInto('content_draft_records')
+      .values(rows.slice(i, i + 400))
+      .execute();
 }
 
 const parse = <T>(text: string): T => JSON.parse(text) as T;
@@ -114,7 +118,11 @@ export async function ensureDraft(db: Db, appId: string): Promise<DraftState> {
 }
 
 async function rebuild(db: Db, appId: string): Promise<DraftState> {
-  await db.insertInto('content_drafts').values({ app_id: appId, base_version: -1, revision: 0, built_at: now() }).onConflict((oc) => oc.column('app_id').doNothing()).execute();
+  await db
+    .insertInto('content_drafts')
+    .values({ app_id: appId, base_version: -1, revision: 0, built_at: now() })
+    .onConflict((oc) => oc.column('app_id').doNothing())
+    .execute();
   // another request making the same draft waits here, then finds it made
   if (dialectOf(db) === 'postgres') await db.selectFrom('content_drafts').select('app_id').where('app_id', '=', appId).forUpdate().execute();
   const draft = (await db.selectFrom('content_drafts').selectAll().where('app_id', '=', appId).executeTakeFirstOrThrow())!;
@@ -156,17 +164,22 @@ async function rebuild(db: Db, appId: string): Promise<DraftState> {
       // an unpublished change made before the event's languages changed: in the languages now offered
       const r = { kind, key: p.record_key, itemId: p.item_id, group: p.grp, position: p.position, data: inLanguages(parse<PerLanguage<Json>>(p.data), languages, base?.data) };
       rows.push(
-        rowOf(appId, r, {
-          base: base ? base.data : null,
-          basePosition: base ? base.position : -1,
-          baseGroup: base ? base.group : 0,
-          revision: p.revision,
-          removed: p.removed === 1,
-          edited: isEdited(r),
-          item: itemOf.get(p.item_id),
-          by: p.updated_by,
-          at: p.updated_at,
-        }, languages),
+        rowOf(
+          appId,
+          r,
+          {
+            base: base ? base.data : null,
+            basePosition: base ? base.position : -1,
+            baseGroup: base ? base.group : 0,
+            revision: p.revision,
+            removed: p.removed === 1,
+            edited: isEdited(r),
+            item: itemOf.get(p.item_id),
+            by: p.updated_by,
+            at: p.updated_at,
+          },
+          languages,
+        ),
       );
     }
   }
@@ -220,7 +233,11 @@ export async function discardDraft(db: Db, appId: string): Promise<void> {
 }
 
 const bumpDraft = (db: Db, appId: string) =>
-  db.updateTable('content_drafts').set((eb) => ({ revision: eb('revision', '+', 1) })).where('app_id', '=', appId).execute();
+  db
+    .updateTable('content_drafts')
+    .set((eb) => ({ revision: eb('revision', '+', 1) }))
+    .where('app_id', '=', appId)
+    .execute();
 
 // ---- lists
 
@@ -262,7 +279,10 @@ export async function listRecords(db: Db, appId: string, kind: KindName, query: 
   const offset = query.offset ?? 0;
   const limit = query.limit ?? 50;
   let base = db.selectFrom('content_draft_records').where('app_id', '=', appId).where('kind', '=', kind);
-  for (const term of fold(query.q ?? '').split(/\s+/).filter(Boolean).slice(0, 8)) {
+  for (const term of fold(query.q ?? '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 8)) {
     base = base.where(sql<boolean>`search LIKE ${`%${escapeLike(term)}%`} ESCAPE '\\'`);
   }
   if (query.changed) base = base.where('changed', '=', 1);
@@ -457,26 +477,46 @@ async function checkContext(db: Db, appId: string, kind: KindName, item: ItemRec
   if (kind === 'session') choices.surveys = new Set((await surveyChoices(db, appId, languages)).map((c) => c.value));
   const speakerKeys = async (keys: string[]) => {
     if (!keys.length) return new Set<string>();
-    const rows = await db.selectFrom('content_draft_records').select('record_key').where('app_id', '=', appId).where('kind', '=', 'speaker').where('record_key', 'in', keys).where('removed', '=', 0).execute();
+    const rows = await db
+      .selectFrom('content_draft_records')
+      .select('record_key')
+      .where('app_id', '=', appId)
+      .where('kind', '=', 'speaker')
+      .where('record_key', 'in', keys)
+      .where('removed', '=', 0)
+      .execute();
     return new Set(rows.map((r) => r.record_key));
   };
   return { languages, choices, speakerKeys, merged };
 }
 
-async function writeRow(db: Db, appId: string, row: Row, next: { data: PerLanguage<Json>; group: number; position?: number; removed?: boolean }, item: ItemRecord | undefined, by: string, languages: readonly Language[]): Promise<Row | null> {
+async function writeRow(
+  db: Db,
+  appId: string,
+  row: Row,
+  next: { data: PerLanguage<Json>; group: number; position?: number; removed?: boolean },
+  item: ItemRecord | undefined,
+  by: string,
+  languages: readonly Language[],
+): Promise<Row | null> {
   const kind = row.kind as KindName;
   const position = next.position ?? row.position;
-  const built = rowOf(appId, { kind, key: row.record_key, itemId: row.item_id, group: next.group, position, data: next.data }, {
-    base: row.base === null ? null : parse(row.base),
-    basePosition: row.base_position,
-    baseGroup: row.base_grp,
-    revision: row.revision + 1,
-    removed: next.removed ?? row.removed === 1,
-    edited: row.edited === 1,
-    item,
-    by,
-    at: now(),
-  }, languages);
+  const built = rowOf(
+    appId,
+    { kind, key: row.record_key, itemId: row.item_id, group: next.group, position, data: next.data },
+    {
+      base: row.base === null ? null : parse(row.base),
+      basePosition: row.base_position,
+      baseGroup: row.base_grp,
+      revision: row.revision + 1,
+      removed: next.removed ?? row.removed === 1,
+      edited: row.edited === 1,
+      item,
+      by,
+      at: now(),
+    },
+    languages,
+  );
   const { app_id: _a, kind: _k, record_key: _r, item_id: _i, ...changes } = built;
   const result = await db
     .updateTable('content_draft_records')
@@ -544,10 +584,21 @@ export async function addRecord(db: Db, appId: string, kind: KindName, values: J
     const group = typeof values.group === 'number' ? values.group : 0;
     await checkValues(kind, values, await checkContext(trx, appId, kind, item, { ...valuesOf(kind, blank, group, item, languages), ...values }, languages), true);
     const next = withValues(kind, blank, group, values, item, languages);
-    const last = await trx.selectFrom('content_draft_records').select((eb) => eb.fn.max('position').as('p')).where('app_id', '=', appId).where('kind', '=', kind).where('item_id', '=', target).executeTakeFirst();
+    const last = await trx
+      .selectFrom('content_draft_records')
+      .select((eb) => eb.fn.max('position').as('p'))
+      .where('app_id', '=', appId)
+      .where('kind', '=', kind)
+      .where('item_id', '=', target)
+      .executeTakeFirst();
     const position = Number(last?.p ?? -1) + 1;
     const at = now();
-    const row = rowOf(appId, { kind, key, itemId: target, group: next.group, position, data: next.data }, { base: null, basePosition: -1, baseGroup: 0, revision: 1, removed: false, edited: false, item, by, at }, languages);
+    const row = rowOf(
+      appId,
+      { kind, key, itemId: target, group: next.group, position, data: next.data },
+      { base: null, basePosition: -1, baseGroup: 0, revision: 1, removed: false, edited: false, item, by, at },
+      languages,
+    );
     await trx.insertInto('content_draft_records').values(row).execute();
     await trx.insertInto('content_draft_history').values({ app_id: appId, kind, record_key: key, revision: 1, data: row.data, saved_by: by, saved_at: at }).execute();
     await bumpDraft(trx, appId);
@@ -605,7 +656,12 @@ export async function reorderMenu(db: Db, appId: string, keys: string[], menuRev
       const position = keys.indexOf(row.record_key);
       if (position === row.position) continue;
       const data = parse<PerLanguage<Json>>(row.data);
-      const changed = isChanged('menu', data, position, row.grp, { base: row.base === null ? null : parse(row.base), basePosition: row.base_position, baseGroup: row.base_grp, removed: row.removed === 1 });
+      const changed = isChanged('menu', data, position, row.grp, {
+        base: row.base === null ? null : parse(row.base),
+        basePosition: row.base_position,
+        baseGroup: row.base_grp,
+        removed: row.removed === 1,
+      });
       await trx
         .updateTable('content_draft_records')
         .set({ position, sort_key: sortKeyOf('menu', valueIn(data, languages[0]), position), changed: changed ? 1 : 0, updated_by: by, updated_at: at })
@@ -615,15 +671,18 @@ export async function reorderMenu(db: Db, appId: string, keys: string[], menuRev
         .execute();
     }
     const next = menuRevision + 1;
-    await trx.updateTable('content_drafts').set((eb) => ({ menu_revision: next, revision: eb('revision', '+', 1) })).where('app_id', '=', appId).execute();
+    await trx
+      .updateTable('content_drafts')
+      .set((eb) => ({ menu_revision: next, revision: eb('revision', '+', 1) }))
+      .where('app_id', '=', appId)
+      .execute();
     return next;
   });
 }
 
 // ---- what the draft changes
 
-const changedRows = (db: Db, appId: string) =>
-  db.selectFrom('content_draft_records').selectAll().where('app_id', '=', appId).where('changed', '=', 1).where('kind', '!=', ITEM).execute();
+const changedRows = (db: Db, appId: string) => db.selectFrom('content_draft_records').selectAll().where('app_id', '=', appId).where('changed', '=', 1).where('kind', '!=', ITEM).execute();
 
 /** The pending changes as the change list an organiser reads. */
 export async function pendingChanges(db: Db, appId: string, languages: readonly Language[]): Promise<ChangeLine[]> {
@@ -659,7 +718,18 @@ export async function draftChanges(db: Db, appId: string, languages: readonly La
       .orderBy('position')
       .execute();
     const item = kind === 'menu' ? undefined : await itemRecord(db, appId, itemId);
-    changes.push({ kind, key: WHOLE_LIST, itemId, group: 0, data: wholeList(kind, rows.map((r) => ({ group: r.grp, data: parse(r.data) })), item, languages) });
+    changes.push({
+      kind,
+      key: WHOLE_LIST,
+      itemId,
+      group: 0,
+      data: wholeList(
+        kind,
+        rows.map((r) => ({ group: r.grp, data: parse(r.data) })),
+        item,
+        languages,
+      ),
+    });
   }
   return changes;
 }
@@ -678,7 +748,9 @@ export async function settleDraft(db: Db, appId: string, version: number): Promi
   for (const l of lists.filter((l) => !KIND_PLACES[l.kind as KindName]?.byId)) {
     await db.updateTable('content_draft_records').set({ edited: 1 }).where('app_id', '=', appId).where('kind', '=', l.kind).where('item_id', '=', l.item_id).execute();
   }
-  await db.updateTable('content_drafts').set((eb) => ({ base_version: version, revision: eb('revision', '+', 1) })).where('app_id', '=', appId).execute();
+  await db
+    .updateTable('content_drafts')
+    .set((eb) => ({ base_version: version, revision: eb('revision', '+', 1) }))
+    .where('app_id', '=', appId)
+    .execute();
 }
-
-export { ITEM as ITEM_KIND };

@@ -35,7 +35,9 @@ function merged(values: PerLanguage<unknown>, where: string, warnings: string[],
     return (first as unknown[]).map((_, n) => merged(Object.fromEntries(languages.map((l) => [l, (values[l] as unknown[])[n]])) as PerLanguage<unknown>, `${where}[${n}]`, warnings, languages));
   }
   if (list.every(isRecord) && list.every((v) => same(Object.keys(v as Json), Object.keys(first as Json)))) {
-    return Object.fromEntries(Object.keys(first as Json).map((k) => [k, merged(Object.fromEntries(languages.map((l) => [l, (values[l] as Json)[k]])) as PerLanguage<unknown>, `${where}.${k}`, warnings, languages)]));
+    return Object.fromEntries(
+      Object.keys(first as Json).map((k) => [k, merged(Object.fromEntries(languages.map((l) => [l, (values[l] as Json)[k]])) as PerLanguage<unknown>, `${where}.${k}`, warnings, languages)]),
+    );
   }
   warnings.push(`${where}: differs in its form between the languages; the ${languages[0]} one is written`);
   return first;
@@ -117,7 +119,8 @@ export async function exportVersion(db: Db, appId: string, version?: number): Pr
   const related = merged(Object.fromEntries(languages.map((l) => [l, docs.bodies[l].releatedItem])) as PerLanguage<unknown>, 'related', warnings, languages) as unknown[];
   if (related.length) files.set('related.yaml', header('../event-folder.schema.json#/$defs/relatedFile') + yaml({ related: asFolderFiles(related, appId, named) }));
 
-  const head = (field: 'name' | 'template' | 'startDate' | 'icon' | 'splashScreen') => merged(Object.fromEntries(languages.map((l) => [l, docs.heads[l][field] ?? ''])) as PerLanguage<unknown>, field, warnings, languages);
+  const head = (field: 'name' | 'template' | 'startDate' | 'icon' | 'splashScreen') =>
+    merged(Object.fromEntries(languages.map((l) => [l, docs.heads[l][field] ?? ''])) as PerLanguage<unknown>, field, warnings, languages);
   // a kept version does not record the zone: the app's own is written
   const timeZone = (await createContentStore(db).settings(appId))?.timeZone ?? '';
   const event: Json = {
@@ -131,7 +134,7 @@ export async function exportVersion(db: Db, appId: string, version?: number): Pr
   for (const picture of ['icon', 'splashScreen'] as const) {
     const value = head(picture);
     if (typeof value !== 'string') warnings.push(`${picture}: differs between the languages; the ${languages[0]} one is written`);
-    const one = typeof value === 'string' ? value : docs.heads[languages[0]][picture] ?? '';
+    const one = typeof value === 'string' ? value : (docs.heads[languages[0]][picture] ?? '');
     if (one) event[picture] = one;
   }
   event.menu = menuOf(docs, (id) => types.get(id), warnings);
@@ -147,9 +150,7 @@ export async function exportVersion(db: Db, appId: string, version?: number): Pr
   for (const file of [...named].sort()) {
     const path = file.split('/').map(decodeURIComponent).join('/');
     if (path.split('/').some((p) => p === '..' || p.startsWith('.'))) continue;
-    const uploaded = path.startsWith('media/uploads/')
-      ? await db.selectFrom('content_pictures').select('body').where('app_id', '=', appId).where('file', '=', path).executeTakeFirst()
-      : undefined;
+    const uploaded = path.startsWith('media/uploads/') ? await db.selectFrom('content_pictures').select('body').where('app_id', '=', appId).where('file', '=', path).executeTakeFirst() : undefined;
     if (uploaded) {
       files.set(path, Buffer.from(uploaded.body));
       continue;

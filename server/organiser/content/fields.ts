@@ -4,24 +4,10 @@
 import type { Language } from '../../content.ts';
 import { GROUPS, SPEAKERS, valueIn, type ItemRecord, type Json, type KindName, type PerLanguage } from './records.ts';
 
-export type FieldType =
-  | 'text'
-  | 'richtext'
-  | 'time'
-  | 'boolean'
-  | 'picture'
-  | 'link'
-  | 'choice'
-  | 'choices'
-  | 'speakers'
-  | 'surveys'
-  | 'files'
-  | 'glyph'
-  | 'coordinate'
-  | 'group';
+type FieldType = 'text' | 'richtext' | 'time' | 'boolean' | 'picture' | 'link' | 'choice' | 'choices' | 'speakers' | 'surveys' | 'files' | 'glyph' | 'coordinate' | 'group';
 
 /** The lists of an item that a choice field picks from. */
-export type ListName = 'categories' | 'tags' | 'tags2' | 'filters' | 'groups';
+type ListName = 'categories' | 'tags' | 'tags2' | 'filters' | 'groups';
 
 export interface FieldInfo {
   name: string;
@@ -134,7 +120,20 @@ const FIELDS: Record<KindName, Field[]> = {
     richText('description'),
     { name: 'speakers', type: 'speakers', localised: false, max: 100, at: SPEAKERS, read: (r) => texts(r[SPEAKERS]), write: (r, v) => (r[SPEAKERS] = v) },
     files('documents', 'files'),
-    { name: 'surveys', type: 'surveys', localised: false, max: 20, at: 'surveys', read: (r) => texts(r.surveys), write: (r, v) => setField(r, 'surveys', (v as string[]).map((value) => ({ value }))) },
+    {
+      name: 'surveys',
+      type: 'surveys',
+      localised: false,
+      max: 20,
+      at: 'surveys',
+      read: (r) => texts(r.surveys),
+      write: (r, v) =>
+        setField(
+          r,
+          'surveys',
+          (v as string[]).map((value) => ({ value })),
+        ),
+    },
     plain('code', 'text', 50, { at: 'verificationcode', write: (r, v) => setField(r, 'verificationcode', v === '' ? null : v) }),
     plain('questions', 'boolean', 1, { at: 'askQuestionEnable' }),
     plain('cancelled', 'boolean', 1),
@@ -174,12 +173,7 @@ const FIELDS: Record<KindName, Field[]> = {
   page: [richText('description')],
   news: [localisedText('title', 300, { required: true }), plain('address', 'link', 2000, { at: 'web', required: true })],
   document: [localisedText('name', 300, { required: true }), plain('address', 'link', 2000, { at: 'href', required: true })],
-  place: [
-    localisedText('title', 300, { required: true }),
-    richText('address'),
-    plain('lat', 'coordinate', 50),
-    plain('longitude', 'coordinate', 50),
-  ],
+  place: [localisedText('title', 300, { required: true }), richText('address'), plain('lat', 'coordinate', 50), plain('longitude', 'coordinate', 50)],
   floorplan: [localisedText('title', 300, { required: true }), plain('picture', 'picture', 2000, { at: 'photo', required: true })],
   photo: [plain('picture', 'picture', 2000, { at: 'src', required: true }), plain('thumbnail', 'picture', 2000, { at: 'thumb' }), localisedText('caption', 500, { at: 'sub' })],
   video: [localisedText('title', 300, { required: true }), plain('video', 'text', 100, { at: 'tag', required: true })],
@@ -193,8 +187,7 @@ const FIELDS: Record<KindName, Field[]> = {
 };
 
 /** The fields of a kind's form, as the console is told them. */
-export const fieldsOf = (kind: KindName): FieldInfo[] =>
-  FIELDS[kind].map(({ at: _at, read: _r, write: _w, ...info }) => info);
+export const fieldsOf = (kind: KindName): FieldInfo[] => FIELDS[kind].map(({ at: _at, read: _r, write: _w, ...info }) => info);
 
 const readField = (f: Field, record: Json, lang: Language, item: ItemRecord | undefined): unknown => {
   if (f.read) return f.read(record, lang, item);
@@ -220,7 +213,14 @@ export function valuesOf(kind: KindName, data: PerLanguage<Json>, group: number,
 }
 
 /** The record's data with the form's values written in; the group it belongs in. Values are checked already. */
-export function withValues(kind: KindName, data: PerLanguage<Json>, group: number, values: Json, item: ItemRecord | undefined, languages: readonly Language[]): { data: PerLanguage<Json>; group: number } {
+export function withValues(
+  kind: KindName,
+  data: PerLanguage<Json>,
+  group: number,
+  values: Json,
+  item: ItemRecord | undefined,
+  languages: readonly Language[],
+): { data: PerLanguage<Json>; group: number } {
   // in the event's languages: a language it offers since the record was made starts from the fallback's
   const next = JSON.parse(JSON.stringify(Object.fromEntries(languages.map((l) => [l, valueIn(data, l)])))) as PerLanguage<Json>;
   let nextGroup = group;
@@ -242,7 +242,13 @@ export function withValues(kind: KindName, data: PerLanguage<Json>, group: numbe
   return { data: next, group: nextGroup };
 }
 
-const stripTags = (html: string): string => html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;|&#160;/g, ' ').replace(/&amp;/g, '&').replace(/\s+/g, ' ').trim();
+const stripTags = (html: string): string =>
+  html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;|&#160;/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 /** Languages in which a text of the record is empty while another language has it. */
 export function missingLanguages(kind: KindName, data: PerLanguage<Json>, languages: readonly Language[]): Language[] {
@@ -270,7 +276,7 @@ export function titleOf(kind: KindName, record: Json = {}): string {
     case 'page':
       return stripTags(text(record.description)).slice(0, 80);
     case 'photo':
-      return text(record.sub) ? stripTags(text(record.sub)) : text(record.src).split('/').pop() ?? '';
+      return text(record.sub) ? stripTags(text(record.sub)) : (text(record.src).split('/').pop() ?? '');
     default:
       return text(record.title);
   }
@@ -303,11 +309,7 @@ export function detailOf(kind: KindName, record: Json, group: number, item: Item
 
 /** Folded for search: lower case, no accents, Turkish dotted and dotless i alike. */
 export function fold(value: string): string {
-  return value
-    .replace(/[İIı]/g, 'i')
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase();
+  return value.replace(/[İIı]/g, 'i').normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 /** The text a search of a kind's list matches: every text field in every language, and the key. */
@@ -339,4 +341,4 @@ export function sortKeyOf(kind: KindName, record: Json, position: number): strin
   }
 }
 
-export { FIELDS as FIELD_TABLE, stripTags };
+export { FIELDS as FIELD_TABLE };

@@ -7,10 +7,10 @@ import type { Db } from '../../db/index.ts';
 import { folderMediaPath } from '../../eventFolder/buildDrafts.ts';
 import { badRequest } from '../../http/errors.ts';
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_SIDE = 12_000;
 
-export interface PictureKind {
+interface PictureKind {
   type: string;
   ext: string;
   width: number;
@@ -38,7 +38,7 @@ function jpegSize(b: Buffer): { width: number; height: number } | null {
 }
 
 /** What the bytes are, from the bytes themselves; null for anything but a readable picture. */
-export function pictureKind(b: Buffer): PictureKind | null {
+function pictureKind(b: Buffer): PictureKind | null {
   if (b.length >= 24 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) && b.toString('latin1', 12, 16) === 'IHDR') {
     return { type: 'image/png', ext: 'png', width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
   }

@@ -27,7 +27,9 @@ export async function draftDocumentText(db: Db, appId: string, lang: Language, p
     icon: head.icon ?? '',
     splashScreen: head.splashScreen ?? '',
     application: { version: docs.version + 1, language: { content: bodies[lang] } },
-  }).split(PUBLIC_URL_MARK).join(JSON.stringify(publicUrl).slice(1, -1));
+  })
+    .split(PUBLIC_URL_MARK)
+    .join(JSON.stringify(publicUrl).slice(1, -1));
   if (made.size >= KEPT) made.delete(made.keys().next().value!);
   made.set(key, text);
   return text;

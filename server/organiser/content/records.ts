@@ -12,7 +12,6 @@ export type PerLanguage<T> = Record<Language, T>;
 
 export const KINDS = ['session', 'speaker', 'exhibitor', 'sponsor', 'info', 'page', 'news', 'document', 'place', 'floorplan', 'photo', 'video', 'menu'] as const;
 export type KindName = (typeof KINDS)[number];
-export const isKind = (v: unknown): v is KindName => typeof v === 'string' && (KINDS as readonly string[]).includes(v);
 
 /** How a kind's records sit in its item: `collection[i]`, `collection[d].events[i]`, `collection[g].items[i]`, `collection[g].files[i]`. */
 type Place = 'flat' | 'days' | 'groups' | 'files' | 'menu';
@@ -88,7 +87,7 @@ export const perLanguage = <T>(languages: readonly Language[], make: (lang: Lang
 export const valueIn = <T>(data: PerLanguage<T>, lang: Language): T => (lang in data ? data[lang] : Object.values(data)[0]);
 const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 
-export const kindOfType = (typeId: string): KindName | undefined => (KINDS as readonly KindName[]).find((k) => KIND_PLACES[k].typeId === typeId && k !== 'menu');
+const kindOfType = (typeId: string): KindName | undefined => (KINDS as readonly KindName[]).find((k) => KIND_PLACES[k].typeId === typeId && k !== 'menu');
 
 /** Whether a session's data says it is cancelled (it is then left out of the documents). */
 export const isCancelled = (data: PerLanguage<Json> | PerLanguage<unknown> | null | undefined): boolean => {
@@ -182,7 +181,7 @@ export function extractRecords(bodies: Bodies, languages: readonly Language[]): 
 }
 
 /** A record as the documents hold it: without the editor's own fields. */
-export function documentRecord(data: Json): Json {
+function documentRecord(data: Json): Json {
   const out: Json = {};
   for (const [k, v] of Object.entries(data)) if (!k.startsWith('@') && k !== 'cancelled') out[k] = v;
   return out;

@@ -18,7 +18,16 @@ const count = (row: { n: number | string | bigint } | undefined) => Number(row?.
 
 /** The venue's wall-clock time of an instant in the programme's form (20270915T083000). */
 function programmeTime(at: Date, zone: string | undefined): string {
-  const p = new Intl.DateTimeFormat('en-GB', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).formatToParts(at);
+  const p = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(at);
   const v = (t: string) => p.find((x) => x.type === t)?.value ?? '00';
   return `${v('year')}${v('month')}${v('day')}T${v('hour')}${v('minute')}${v('second')}`;
 }
@@ -30,10 +39,29 @@ export async function overviewFigures(ctx: ConsoleContext, o: FigureOptions) {
   const may = (p: Permission) => can(o.role, p);
 
   const [signedInToday, signedInEver, devicesToday, postsToday, commentsToday, signIns, posts, comments] = await Promise.all([
-    db.selectFrom('sign_ins').select((eb) => eb.fn.count<number>('user_id').distinct().as('n')).where('app_id', '=', o.appId).where('signed_in_at', '>=', since).executeTakeFirst(),
-    db.selectFrom('sign_ins').select((eb) => eb.fn.count<number>('user_id').distinct().as('n')).where('app_id', '=', o.appId).executeTakeFirst(),
-    db.selectFrom('devices_seen').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', o.appId).where('seen_at', '>=', since).executeTakeFirst(),
-    db.selectFrom('wall_posts').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', o.appId).where('created_at', '>=', since).executeTakeFirst(),
+    db
+      .selectFrom('sign_ins')
+      .select((eb) => eb.fn.count<number>('user_id').distinct().as('n'))
+      .where('app_id', '=', o.appId)
+      .where('signed_in_at', '>=', since)
+      .executeTakeFirst(),
+    db
+      .selectFrom('sign_ins')
+      .select((eb) => eb.fn.count<number>('user_id').distinct().as('n'))
+      .where('app_id', '=', o.appId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('devices_seen')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('app_id', '=', o.appId)
+      .where('seen_at', '>=', since)
+      .executeTakeFirst(),
+    db
+      .selectFrom('wall_posts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('app_id', '=', o.appId)
+      .where('created_at', '>=', since)
+      .executeTakeFirst(),
     db
       .selectFrom('wall_comments as c')
       .innerJoin('wall_posts as p', 'p.id', 'c.post_id')
@@ -47,7 +75,12 @@ export async function overviewFigures(ctx: ConsoleContext, o: FigureOptions) {
   ]);
 
   const hours = Array.from({ length: 24 }, (_, hour) => ({ hour, signIns: 0, posts: 0, comments: 0 }));
-  for (const [rows, key] of [[signIns, 'signIns'], [posts, 'posts'], [comments, 'comments']] as const) for (const r of rows) hours[hourIn(r.at, o.zone)][key] += 1;
+  for (const [rows, key] of [
+    [signIns, 'signIns'],
+    [posts, 'posts'],
+    [comments, 'comments'],
+  ] as const)
+    for (const r of rows) hours[hourIn(r.at, o.zone)][key] += 1;
 
   return {
     at: now.toISOString(),
@@ -56,21 +89,69 @@ export async function overviewFigures(ctx: ConsoleContext, o: FigureOptions) {
     devicesToday: count(devicesToday),
     wall: { postsToday: count(postsToday), commentsToday: count(commentsToday) },
     activity: hours,
-    openReports: may('moderation.act') ? count(await db.selectFrom('content_reports').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', o.appId).where('status', '=', 'open').executeTakeFirst()) : null,
+    openReports: may('moderation.act')
+      ? count(
+          await db
+            .selectFrom('content_reports')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('app_id', '=', o.appId)
+            .where('status', '=', 'open')
+            .executeTakeFirst(),
+        )
+      : null,
     questions: may('questions.chair') ? await waitingQuestions(ctx, o, programmeTime(now, o.zone)) : null,
     surveyAnswers: may('surveys.read')
       ? {
-          today: count(await db.selectFrom('survey_answers').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', o.appId).where('received_at', '>=', since).executeTakeFirst()),
-          total: count(await db.selectFrom('survey_answers').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', o.appId).executeTakeFirst()),
+          today: count(
+            await db
+              .selectFrom('survey_answers')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('app_id', '=', o.appId)
+              .where('received_at', '>=', since)
+              .executeTakeFirst(),
+          ),
+          total: count(
+            await db
+              .selectFrom('survey_answers')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('app_id', '=', o.appId)
+              .executeTakeFirst(),
+          ),
         }
       : null,
     announcements: may('announcements.send') ? await latestAnnouncements(ctx, o.appId) : null,
     desk: may('desk.read')
       ? {
-          checkInsToday: count(await db.selectFrom('hotel_check_ins').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', o.appId).where('received_at', '>=', since).executeTakeFirst()),
-          checkIns: count(await db.selectFrom('hotel_check_ins').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', o.appId).executeTakeFirst()),
-          transfersToday: count(await db.selectFrom('transfer_choices').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', o.appId).where('chosen_at', '>=', since).executeTakeFirst()),
-          transfers: count(await db.selectFrom('transfer_choices').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', o.appId).executeTakeFirst()),
+          checkInsToday: count(
+            await db
+              .selectFrom('hotel_check_ins')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('app_id', '=', o.appId)
+              .where('received_at', '>=', since)
+              .executeTakeFirst(),
+          ),
+          checkIns: count(
+            await db
+              .selectFrom('hotel_check_ins')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('app_id', '=', o.appId)
+              .executeTakeFirst(),
+          ),
+          transfersToday: count(
+            await db
+              .selectFrom('transfer_choices')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('app_id', '=', o.appId)
+              .where('chosen_at', '>=', since)
+              .executeTakeFirst(),
+          ),
+          transfers: count(
+            await db
+              .selectFrom('transfer_choices')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('app_id', '=', o.appId)
+              .executeTakeFirst(),
+          ),
         }
       : null,
   };
@@ -118,7 +199,14 @@ async function latestAnnouncements(ctx: ConsoleContext, appId: string) {
       pushFailed: r.failed_count,
       // the list is read from the service: a device that opened the app since it went out has it there
       devicesSince: r.sent_at
-        ? count(await ctx.db.selectFrom('devices_seen').select((eb) => eb.fn.countAll<number>().as('n')).where('app_id', '=', appId).where('seen_at', '>=', r.sent_at).executeTakeFirst())
+        ? count(
+            await ctx.db
+              .selectFrom('devices_seen')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('app_id', '=', appId)
+              .where('seen_at', '>=', r.sent_at)
+              .executeTakeFirst(),
+          )
         : 0,
     })),
   );

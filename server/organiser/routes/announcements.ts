@@ -68,6 +68,9 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
 }
 
 async function withDelivery(db: Db, list: Announcement[]) {
-  const delivery = await deliveryCounts(db, list.map((a) => a.id));
+  const delivery = await deliveryCounts(
+    db,
+    list.map((a) => a.id),
+  );
   return list.map((a) => ({ ...a, delivery: delivery.get(a.id)! }));
 }

@@ -52,7 +52,23 @@ function ordered<O>(query: SelectQueryBuilder<Database, 'users', O>, q: Static<t
 }
 
 const columns = ['user_id', 'name', 'surname', 'email', 'company', 'position', 'department', 'phone', 'password_hash', 'disabled_at'] as const;
-const shown = ({ user_id, password_hash, disabled_at, ...r }: { user_id: number; password_hash: string; disabled_at: string | null; name: string; surname: string; email: string; company: string; position: string; department: string; phone: string }) => ({
+const shown = ({
+  user_id,
+  password_hash,
+  disabled_at,
+  ...r
+}: {
+  user_id: number;
+  password_hash: string;
+  disabled_at: string | null;
+  name: string;
+  surname: string;
+  email: string;
+  company: string;
+  position: string;
+  department: string;
+  phone: string;
+}) => ({
   id: user_id,
   ...r,
   passwordSet: password_hash !== '',
@@ -75,7 +91,16 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       if (delivery.mailed) mailed += 1;
       else links.push({ email: user.email, link: delivery.link });
     }
-    return { mailed, links, csv: links.length ? `\uFEFF${toCsv(['email', 'link'], links.map((l) => [l.email, l.link]))}` : '' };
+    return {
+      mailed,
+      links,
+      csv: links.length
+        ? `\uFEFF${toCsv(
+            ['email', 'link'],
+            links.map((l) => [l.email, l.link]),
+          )}`
+        : '',
+    };
   };
 
   api.get('/attendees', { ...ctx.guard('attendees.read'), schema: routeSchema(e['GET attendees']) }, async (req) => {
@@ -123,7 +148,13 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
           continue;
         }
         const { line: _line, ...fields } = row;
-        made.push(await trx.insertInto('users').values({ app_id: organiser.app_id, password_hash: '', ...fields }).returning(['user_id', 'email', 'name']).executeTakeFirstOrThrow());
+        made.push(
+          await trx
+            .insertInto('users')
+            .values({ app_id: organiser.app_id, password_hash: '', ...fields })
+            .returning(['user_id', 'email', 'name'])
+            .executeTakeFirstOrThrow(),
+        );
       }
       await audit({ db: trx }, organiser, { action: 'attendees.import', detail: { created: made.length, rejected: rejected.length, invited: req.body.invite ? made.length : 0 } });
       return made;
@@ -151,7 +182,14 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   api.post('/attendees/password-links', { ...ctx.guard('attendees.read'), schema: routeSchema(e['POST attendees/password-links']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     const ids = [...new Set(req.body.ids)];
-    const users = await ctx.db.selectFrom('users').select(['user_id', 'email', 'name']).where('app_id', '=', organiser.app_id).where('user_id', 'in', ids).where('disabled_at', 'is', null).orderBy('user_id').execute();
+    const users = await ctx.db
+      .selectFrom('users')
+      .select(['user_id', 'email', 'name'])
+      .where('app_id', '=', organiser.app_id)
+      .where('user_id', 'in', ids)
+      .where('disabled_at', 'is', null)
+      .orderBy('user_id')
+      .execute();
     const sent = await inviteAll(users, req.body.language ?? '');
     await audit(ctx, organiser, { action: 'attendees.password-links', detail: { asked: ids.length, mailed: sent.mailed, handedOut: sent.links.length } });
     return { ...sent, skipped: ids.length - users.length };
@@ -187,7 +225,14 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   api.put('/attendees', { ...ctx.guard('attendees.manage'), schema: routeSchema(e['PUT attendees']) }, async (req) => {
     const { organiser } = await organiserOf(ctx, req);
     // the tokens of only this app's attendees end: ids of another app change nothing
-    const own = (await ctx.db.selectFrom('users').select('user_id').where('app_id', '=', organiser.app_id).where('user_id', 'in', [...new Set(req.body.ids)]).execute()).map((r) => r.user_id);
+    const own = (
+      await ctx.db
+        .selectFrom('users')
+        .select('user_id')
+        .where('app_id', '=', organiser.app_id)
+        .where('user_id', 'in', [...new Set(req.body.ids)])
+        .execute()
+    ).map((r) => r.user_id);
     return { changed: own.length ? await change(organiser, own, req.body.disabled) : 0 };
   });
 }

@@ -49,7 +49,12 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     const found = filtered(ctx.db, organiser.app_id, req.query);
     const all = ctx.db.selectFrom('organiser_audit').where('app_id', '=', organiser.app_id);
     const [rows, total, actors, actions] = await Promise.all([
-      found.selectAll().orderBy('id', 'desc').offset(req.query.offset ?? 0).limit(req.query.limit ?? PAGE).execute(),
+      found
+        .selectAll()
+        .orderBy('id', 'desc')
+        .offset(req.query.offset ?? 0)
+        .limit(req.query.limit ?? PAGE)
+        .execute(),
       found.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
       all.select('actor').distinct().orderBy('actor').execute(),
       all.select('action').distinct().orderBy('action').execute(),

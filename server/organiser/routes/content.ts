@@ -46,7 +46,12 @@ function missingTextsOf(json: string | undefined): MissingTextRow[] {
   if (!Array.isArray(list)) return [];
   return list.flatMap((m: { file?: unknown; line?: unknown; field?: unknown; languages?: unknown }) =>
     typeof m?.file === 'string' && Array.isArray(m.languages)
-      ? [{ place: `${m.file}${typeof m.line === 'number' ? `:${m.line}` : ''}${typeof m.field === 'string' && m.field ? `: ${m.field}` : ''}`, languages: m.languages.filter((l): l is string => typeof l === 'string') }]
+      ? [
+          {
+            place: `${m.file}${typeof m.line === 'number' ? `:${m.line}` : ''}${typeof m.field === 'string' && m.field ? `: ${m.field}` : ''}`,
+            languages: m.languages.filter((l): l is string => typeof l === 'string'),
+          },
+        ]
       : [],
   );
 }
@@ -65,12 +70,19 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       .orderBy('version', 'desc')
       .limit(200)
       .execute();
-    const kept = new Set(
-      (await ctx.db.selectFrom('content_version_documents').select('version').distinct().where('app_id', '=', appId).execute()).map((r) => r.version),
-    );
+    const kept = new Set((await ctx.db.selectFrom('content_version_documents').select('version').distinct().where('app_id', '=', appId).execute()).map((r) => r.version));
     const listed = versions.map((v) => {
       const { lines, rolledBackTo } = changesOf(v.changes);
-      return { version: v.version, publishedAt: v.published_at, source: v.source, by: v.published_by, languages: v.languages ? v.languages.split(',') : [], changes: lines, kept: kept.has(v.version), rolledBackTo };
+      return {
+        version: v.version,
+        publishedAt: v.published_at,
+        source: v.source,
+        by: v.published_by,
+        languages: v.languages ? v.languages.split(',') : [],
+        changes: lines,
+        kept: kept.has(v.version),
+        rolledBackTo,
+      };
     });
     // a version published before this list was kept
     if (current && !listed.some((v) => v.version === current.version)) {

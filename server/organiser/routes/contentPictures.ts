@@ -13,14 +13,12 @@ import { organiserOf } from '../guard.ts';
 const BODY_LIMIT = 8 * 1024 * 1024 + 64 * 1024;
 
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post(
-    '/content/pictures',
-    { ...ctx.guard('content.edit'), bodyLimit: BODY_LIMIT, schema: routeSchema(contentEndpoints['POST content/pictures']) },
-    async (req) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/content/pictures', { ...ctx.guard('content.edit'), bodyLimit: BODY_LIMIT, schema: routeSchema(contentEndpoints['POST content/pictures']) }, async (req) => {
       const { organiser } = await organiserOf(ctx, req);
       const stored = await storePicture(ctx.db, organiser.app_id, decodePicture(req.body.data), organiser.email);
       await audit(ctx, organiser, { action: 'content.picture', subject: stored.file, detail: { type: stored.type, bytes: stored.bytes, name: req.body.name ?? '' } });
       return { url: stored.url, file: stored.file, type: stored.type, bytes: stored.bytes, width: stored.width, height: stored.height };
-    },
-  );
+    });
 }

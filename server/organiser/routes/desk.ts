@@ -14,7 +14,6 @@ import { organiserOf } from '../guard.ts';
 import { purgeIdentity, retentionDays, setRetentionDays } from '../identityRetention.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 
-
 const name = (r: { name: string | null; surname: string | null }) => [r.name, r.surname].filter(Boolean).join(' ');
 
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
@@ -31,7 +30,16 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       .orderBy('c.user_id')
       .execute();
     const photos = rows.length
-      ? await ctx.db.selectFrom('hotel_check_in_photos').select(['object_key', 'user_id', 'side']).where('user_id', 'in', rows.map((r) => r.user_id)).orderBy('side', 'desc').execute()
+      ? await ctx.db
+          .selectFrom('hotel_check_in_photos')
+          .select(['object_key', 'user_id', 'side'])
+          .where(
+            'user_id',
+            'in',
+            rows.map((r) => r.user_id),
+          )
+          .orderBy('side', 'desc')
+          .execute()
       : [];
     return rows.map((r) => ({
       userId: r.user_id,

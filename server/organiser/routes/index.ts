@@ -19,4 +19,22 @@ import * as event from './event.ts';
 import * as overview from './overview.ts';
 import * as polls from './polls.ts';
 
-export const consoleRoutes: ConsoleRoutes[] = [session, organisers, audit, passwordLinks, questions, surveys, desk, attendees, content, contentDraft, contentPictures, contentPreview, announcements, moderation, overview, polls, event];
+export const consoleRoutes: ConsoleRoutes[] = [
+  session,
+  organisers,
+  audit,
+  passwordLinks,
+  questions,
+  surveys,
+  desk,
+  attendees,
+  content,
+  contentDraft,
+  contentPictures,
+  contentPreview,
+  announcements,
+  moderation,
+  overview,
+  polls,
+  event,
+];

@@ -15,7 +15,6 @@ import { createPasswordLink } from '../passwordLinks.ts';
 import { isRole, type Role } from '../roles.ts';
 import { endSessionsOf } from '../sessions.ts';
 
-
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 

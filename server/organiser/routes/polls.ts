@@ -12,7 +12,13 @@ import type { ConsoleContext } from '../consoleRoutes.ts';
 import { organiserOf } from '../guard.ts';
 import { eventLanguages } from '../../content.ts';
 
-const valuesOf = (texts: PollTexts) => Object.values(texts).map((t) => (t?.options ?? []).map((o) => o.value).sort().join('\n'));
+const valuesOf = (texts: PollTexts) =>
+  Object.values(texts).map((t) =>
+    (t?.options ?? [])
+      .map((o) => o.value)
+      .sort()
+      .join('\n'),
+  );
 
 /** The languages' option lists must offer the same values, each once. */
 function checked(texts: PollTexts): PollTexts {

@@ -14,7 +14,6 @@ import { organiserOf } from '../guard.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 import { talksOf } from '../talks.ts';
 
-
 /** The question screen's wall, whatever the programme holds. */
 export const QUESTION_SCREEN_WALL = '1';
 
@@ -26,7 +25,13 @@ async function questionsOf(ctx: ConsoleContext, appId: string, contentId: string
     .leftJoin('users as u', 'u.user_id', 'p.user_id')
     .leftJoin('question_marks as m', 'm.post_id', 'p.id')
     .select(['p.id', 'p.text', 'p.created_at', 'u.name', 'u.surname', 'm.answered_at', 'm.hidden_at', 'm.pinned_at'])
-    .select((eb) => eb.selectFrom('wall_likes as l').whereRef('l.post_id', '=', 'p.id').select((l) => l.fn.countAll<number>().as('n')).as('likes'))
+    .select((eb) =>
+      eb
+        .selectFrom('wall_likes as l')
+        .whereRef('l.post_id', '=', 'p.id')
+        .select((l) => l.fn.countAll<number>().as('n'))
+        .as('likes'),
+    )
     .where('p.app_id', '=', appId)
     .where('p.wall', '=', 'session')
     .where('p.content_id', '=', contentId)

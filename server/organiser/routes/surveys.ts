@@ -12,7 +12,6 @@ import { sendCsv } from '../csv.ts';
 import { organiserOf } from '../guard.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 
-
 interface AnswerRecord {
   question?: unknown;
   questionType?: unknown;
@@ -82,7 +81,14 @@ function results(survey: SurveyRecord, sheets: Sheet[]) {
         counts.set(p, (counts.get(p) ?? 0) + 1);
       }
     }
-    return { questionId: q.questionId, question: q.question, questionType: q.questionType, devices, choices: options.map((o) => ({ id: o.id, name: o.name, count: counts.get(o.id) ?? 0 })), texts: [] };
+    return {
+      questionId: q.questionId,
+      question: q.question,
+      questionType: q.questionType,
+      devices,
+      choices: options.map((o) => ({ id: o.id, name: o.name, count: counts.get(o.id) ?? 0 })),
+      texts: [],
+    };
   });
 }
 
@@ -104,7 +110,12 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
     const out = [];
     for (const { survey_id } of ids) {
       const record = await surveyRecord(ctx, organiser.app_id, survey_id, language);
-      out.push({ id: survey_id, firstQuestion: record?.questions[0]?.question ?? '', questions: record?.questions.length ?? 0, devices: Number(devices.find((d) => d.survey_id === survey_id)?.devices ?? 0) });
+      out.push({
+        id: survey_id,
+        firstQuestion: record?.questions[0]?.question ?? '',
+        questions: record?.questions.length ?? 0,
+        devices: Number(devices.find((d) => d.survey_id === survey_id)?.devices ?? 0),
+      });
     }
     return out;
   });
@@ -130,7 +141,11 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       ...survey.questions.map((q) => {
         const a = s.answers.find((x) => text(x.question) === q.questionId);
         if (!a) return '';
-        return q.questionType === '1' ? freeText(a) : chosen(a).map((o) => (q.options ?? []).find((opt) => (o.id && opt.id === o.id) || opt.name === o.name)?.name ?? o.name).join('; ');
+        return q.questionType === '1'
+          ? freeText(a)
+          : chosen(a)
+              .map((o) => (q.options ?? []).find((opt) => (o.id && opt.id === o.id) || opt.name === o.name)?.name ?? o.name)
+              .join('; ');
       }),
     ]);
     return sendCsv(reply, `survey-${survey.id}.csv`, ['device', 'received_at', 'language', ...survey.questions.map((q) => q.question)], rows);

@@ -8,7 +8,7 @@ import { isSignedIn } from '../../service/session';
 let sizesOfRun: GridSizes | undefined;
 
 /** Sizes are computed once per run, not again when the device turns. */
-export function runGridSizes(): GridSizes {
+function runGridSizes(): GridSizes {
   sizesOfRun ??= gridSizes(window.innerWidth, window.innerHeight);
   return sizesOfRun;
 }

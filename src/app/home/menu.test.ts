@@ -5,8 +5,14 @@ import { generateurl, gridSizes, makemenu, pagesOf } from './menu';
 import { FakeBrowser } from '../../platform/fakes';
 
 const entry = (extra: Partial<MenuEntry> = {}): MenuEntry => ({
-  href: '#/app/speakers', internal: true, item_id: '12', name: 'Speakers', icon: 'appicon appicon-3',
-  requiredAuth: false, visible: true, ...extra,
+  href: '#/app/speakers',
+  internal: true,
+  item_id: '12',
+  name: 'Speakers',
+  icon: 'appicon appicon-3',
+  requiredAuth: false,
+  visible: true,
+  ...extra,
 });
 
 describe('makemenu', () => {

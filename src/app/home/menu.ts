@@ -1,7 +1,7 @@
 import type { MenuEntry } from '../content';
 
-export const rowLength = 3;
-export const pageLength = 12;
+const rowLength = 3;
+const pageLength = 12;
 
 /** Entries the grid can show; anything else is skipped rather than breaking the grid. */
 function usable(entry: unknown): entry is MenuEntry {

@@ -1,16 +1,9 @@
 import type { BrowserPort } from '../../platform';
 
 /** Schemes with which a link may be followed at all; any other makes it inert. */
-export const allowedSchemes = new Set([
-  'http:', 'https:', 'mailto:', 'tel:', 'geo:', 'file:', 'blob:', 'local:', 'chrome-extension:',
-  'ghttp:', 'ghttps:', 'ms-appx:', 'x-wmapp0:',
-]);
+export const allowedSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'geo:', 'file:', 'blob:', 'local:', 'chrome-extension:', 'ghttp:', 'ghttps:', 'ms-appx:', 'x-wmapp0:']);
 
-export type LinkDecision =
-  | { kind: 'route'; path: string }
-  | { kind: 'system'; url: string }
-  | { kind: 'device'; url: string }
-  | { kind: 'inert' };
+export type LinkDecision = { kind: 'route'; path: string } | { kind: 'system'; url: string } | { kind: 'device'; url: string } | { kind: 'inert' };
 
 /**
  * Where a tapped address goes. The page's own document (a fragment such as

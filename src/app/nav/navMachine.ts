@@ -3,10 +3,10 @@
 // `RouterNav` feeds it the router's, the browser's and the toolkit's events and carries out
 // the effects.
 
-export type Step = 'push' | 'replace' | 'root' | 'back';
+type Step = 'push' | 'replace' | 'root' | 'back';
 
 /** Work held until the router has put back the address it refused and the stack is done. */
-export type Held = { work: 'back' } | { work: 'arrive'; path: string; home: boolean };
+type Held = { work: 'back' } | { work: 'arrive'; path: string; home: boolean };
 
 export interface NavState {
   /** Before start-up opens home nothing is shown; then steady, or bringing in the screen of step `step`. */

@@ -4,7 +4,7 @@ import { useServices } from '../services';
 const namedColours = new Set(['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'light', 'medium', 'dark', 'orange']);
 
 /** The toolkit colour of a colour scheme name; a name the app does not define keeps the default look. */
-export function schemeColour(template: string | undefined): string | undefined {
+function schemeColour(template: string | undefined): string | undefined {
   return template && namedColours.has(template) ? template : undefined;
 }
 

@@ -7,26 +7,46 @@ import type { LaterRead } from './contentSync';
 import { createTestServices, type TestServices } from '../testServices';
 
 const entry = (n: number, extra: Partial<MenuEntry> = {}): MenuEntry => ({
-  href: '#/app/page', internal: true, item_id: String(n), name: `Entry ${n}`, icon: `appicon appicon-${n}`,
-  requiredAuth: false, visible: true, item_type_id: '9', ...extra,
+  href: '#/app/page',
+  internal: true,
+  item_id: String(n),
+  name: `Entry ${n}`,
+  icon: `appicon appicon-${n}`,
+  requiredAuth: false,
+  visible: true,
+  item_type_id: '9',
+  ...extra,
 });
 
 // as a service of before sends it, without the event's languages
 const doc = (version: number, names = ['A', 'B']) => ({
-  name: 'Demo Summit', template: 'orange', startDate: '2027-05-12', icon: 'i.png', splashScreen: 's.png',
+  name: 'Demo Summit',
+  template: 'orange',
+  startDate: '2027-05-12',
+  icon: 'i.png',
+  splashScreen: 's.png',
   application: {
     version,
-    language: { content: {
-      menu: names.map((n, i) => entry(i + 1, { name: n })),
-      item: [{ id: '1', type_id: '9', collection: [{ extra: 'kept' }] }],
-      releatedItem: [{ sourceId: 's1', releatedId: 'p1', unread: true }],
-    } },
+    language: {
+      content: {
+        menu: names.map((n, i) => entry(i + 1, { name: n })),
+        item: [{ id: '1', type_id: '9', collection: [{ extra: 'kept' }] }],
+        releatedItem: [{ sourceId: 's1', releatedId: 'p1', unread: true }],
+      },
+    },
   },
 });
 
 const cached = (version = 3) => ({
-  appstoretype: '1', appId: '4821', appversion: String(version), appname: 'Cached Summit', template: 'orange',
-  appStartDate: '2027-05-12', appmenu: JSON.stringify([entry(1, { name: 'Cached' })]), appdata: '[]', appreleateddata: '[]',
+  appstoretype: '1',
+  appId: '4821',
+  appversion: String(version),
+  appname: 'Cached Summit',
+  template: 'orange',
+  appStartDate: '2027-05-12',
+  appmenu: JSON.stringify([entry(1, { name: 'Cached' })]),
+  appdata: '[]',
+  appreleateddata: '[]',
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
@@ -49,9 +69,18 @@ describe('first start', () => {
     expect(second.query).toEqual({ deviceId: 'device-uuid-1', languageCode: 'tr', currentAppVersion: '0', appStoreId: app.settings.build.app_store_id, appId: '4821' });
     expect(second.timeoutMs).toBeNull();
     await app.local.flush();
-    expect(Object.keys(Object.fromEntries(app.localData)).sort()).toEqual(
-      ['appId', 'appStartDate', 'appdata', 'appmenu', 'appname', 'appreleateddata', 'appstoretype', 'appversion', 'contentLanguage', 'template'],
-    );
+    expect(Object.keys(Object.fromEntries(app.localData)).sort()).toEqual([
+      'appId',
+      'appStartDate',
+      'appdata',
+      'appmenu',
+      'appname',
+      'appreleateddata',
+      'appstoretype',
+      'appversion',
+      'contentLanguage',
+      'template',
+    ]);
     expect(app.localData.get('appversion')).toBe('7');
     expect(JSON.parse(app.localData.get('appdata')!)).toEqual([{ id: '1', type_id: '9', collection: [{ extra: 'kept' }] }]);
     expect(app.context.homemenu.map((r) => r.map((e) => e.name))).toEqual([['A', 'B']]);
@@ -74,7 +103,10 @@ describe('first start', () => {
 
   test('phase 1 failure: overlay gone, nothing shown, nothing stored; the next return to the foreground tries again', async () => {
     const app = createTestServices();
-    app.http.on('AppStoreSetting', refused(500)).on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(1)));
+    app.http
+      .on('AppStoreSetting', refused(500))
+      .on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' }))
+      .on('AppStoreSetting', answer(doc(1)));
     await start(app);
     expect(app.overlay.visible).toBe(false);
     expect(app.alertsShown).toEqual([]);
@@ -200,7 +232,7 @@ describe('a cached content key that cannot be read or has the wrong shape', () =
   });
 });
 
-describe('the event\'s languages and zone', () => {
+describe("the event's languages and zone", () => {
   const eventDoc = (version: number, language: string, languages: string[], timeZone?: string): ContentDocument => ({
     ...doc(version, [`Menu in ${language}`]),
     language,
@@ -208,7 +240,7 @@ describe('the event\'s languages and zone', () => {
     ...(timeZone ? { timeZone } : {}),
   });
 
-  test('a document in the fallback where the device reads another of the event\'s languages is asked for again in that one', async () => {
+  test("a document in the fallback where the device reads another of the event's languages is asked for again in that one", async () => {
     const app = createTestServices();
     app.platform.device.tags = ['tr-TR', 'en-US'];
     app.http
@@ -216,8 +248,14 @@ describe('the event\'s languages and zone', () => {
       .on('AppStoreSetting', answer(eventDoc(4, 'de', ['de', 'en'], 'Europe/Berlin')))
       .on('AppStoreSetting', answer(eventDoc(4, 'en', ['de', 'en'], 'Europe/Berlin')));
     await start(app);
-    const asked = app.http.to('AppStoreSetting').slice(1).map((r) => [r.query.languageCode, r.query.currentAppVersion]);
-    expect(asked).toEqual([['tr', '0'], ['en', '0']]);
+    const asked = app.http
+      .to('AppStoreSetting')
+      .slice(1)
+      .map((r) => [r.query.languageCode, r.query.currentAppVersion]);
+    expect(asked).toEqual([
+      ['tr', '0'],
+      ['en', '0'],
+    ]);
     expect([app.texts.lang, app.context.language, app.context.languages, app.context.timeZone]).toEqual(['en', 'en', ['de', 'en'], 'Europe/Berlin']);
     expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Menu in en']);
     await app.local.flush();
@@ -296,7 +334,14 @@ describe('device services', () => {
     app.platform.push.giveId('push-42');
     await settle();
     const [first] = app.http.to('DevicePushRegister');
-    expect(first.json).toEqual({ deviceId: 'device-uuid-1', pushRegToken: 'push-42', appId: app.context.appId, language: 'en', platform: 'android', deviceSecret: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    expect(first.json).toEqual({
+      deviceId: 'device-uuid-1',
+      pushRegToken: 'push-42',
+      appId: app.context.appId,
+      language: 'en',
+      platform: 'android',
+      deviceSecret: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
     expect(app.platform.push.options?.channel).toEqual({ id: 'announcements', name: 'Announcements' });
     app.platform.push.open('Keynote moved to Hall B');
     expect(app.platform.toast.shown).toEqual(['Keynote moved to Hall B']);
@@ -312,12 +357,12 @@ describe('device services', () => {
   });
 
   test.each([
-    ['its scheme with the screen\'s fragment', 'goldenhorn2027://open/#/app/speakers/102/Speakers', '/app/speakers/102/Speakers'],
+    ["its scheme with the screen's fragment", 'goldenhorn2027://open/#/app/speakers/102/Speakers', '/app/speakers/102/Speakers'],
     ['its scheme with the screen as path', 'goldenhorn2027://app/speakers/102/Speakers', '/app/speakers/102/Speakers'],
     ['its web host', 'https://app.summit.example/app/notification/124/Notifications/', '/app/notification/124/Notifications'],
-    ['its web host\'s front page', 'https://app.summit.example/', undefined],
+    ["its web host's front page", 'https://app.summit.example/', undefined],
     ['a fragment that is no screen of the app', 'goldenhorn2027://open/#/elsewhere', undefined],
-  ])('a link of the app\'s own by %s opens its screen', async (_, url, path) => {
+  ])("a link of the app's own by %s opens its screen", async (_, url, path) => {
     const app = createTestServices({ local: cached() });
     app.http.on('AppStoreSetting', answer(null));
     await start(app);
@@ -326,9 +371,12 @@ describe('device services', () => {
     expect(app.nav.visits.slice(before)).toEqual(path ? [{ path, options: {} }] : []);
   });
 
-  test('a web push subscription is made with the service\'s public key; without one there is none', async () => {
+  test("a web push subscription is made with the service's public key; without one there is none", async () => {
     const app = createTestServices({ local: cached() });
-    app.http.on('AppStoreSetting', answer(null)).on('WebPushKey', answer({ publicKey: 'BKey' })).on('WebPushKey', refused(404));
+    app.http
+      .on('AppStoreSetting', answer(null))
+      .on('WebPushKey', answer({ publicKey: 'BKey' }))
+      .on('WebPushKey', refused(404));
     await start(app);
     await settle();
     const options = app.platform.push.options!;
@@ -338,7 +386,10 @@ describe('device services', () => {
 
   test('the first start sends its content requests before the push registration, and hands its content step over', async () => {
     const app = createTestServices();
-    app.http.on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' })).on('AppStoreSetting', answer(doc(7))).on('DevicePushRegister', answer(null));
+    app.http
+      .on('AppStoreSetting', answer({ appStoreType: 1, appId: '4821' }))
+      .on('AppStoreSetting', answer(doc(7)))
+      .on('DevicePushRegister', answer(null));
     const steps: Promise<void>[] = [];
     await startApp(app, { closeTopModal: async () => false }, { contentStep: (done) => steps.push(done) });
     app.platform.push.giveId('push-42');

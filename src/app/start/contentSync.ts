@@ -316,8 +316,7 @@ function isTimeZone(zone: string): boolean {
   }
 }
 
-const isRecordList = (value: unknown) =>
-  Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+const isRecordList = (value: unknown) => Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
 
 /**
  * Whether the cached content keys all read as lists of records; anything else counts as no content.

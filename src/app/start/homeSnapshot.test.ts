@@ -9,9 +9,7 @@ describe('the snapshot of the home grid', () => {
     const host = document.createElement('div');
     host.innerHTML = '<nav class="page" data-v-1a2b style="color:red"><a class="cell" href="#/app/x" onclick="go()" data-v-1a2b><span class="label"></span></a></nav>';
     host.querySelector('.label')!.textContent = '<img src=x onerror=alert(1)> & "Talks"';
-    expect(snapshotMarkup([host.firstElementChild!])).toBe(
-      '<nav class="page"><a class="cell" href="#/app/x"><span class="label">&lt;img src=x onerror=alert(1)&gt; &amp; "Talks"</span></a></nav>',
-    );
+    expect(snapshotMarkup([host.firstElementChild!])).toBe('<nav class="page"><a class="cell" href="#/app/x"><span class="label">&lt;img src=x onerror=alert(1)&gt; &amp; "Talks"</span></a></nav>');
   });
 
   test('leaves out the parts asked for: the later pages of the grid', () => {
@@ -47,11 +45,15 @@ describe('the painted snapshot gives way to the app', () => {
     const taken: (string | undefined)[] = [];
     const gone = new Promise<void>((resolve) => {
       // no layout here: the app's cell never counts as shown, so the limit releases it
-      releaseSnapshotWhenShown(() => undefined, () => {
-        taken.push(document.getElementById(SNAPSHOT_ID) ? 'still painted' : takeEarlyTap());
-        taken.push(takeEarlyTap());
-        resolve();
-      }, 0);
+      releaseSnapshotWhenShown(
+        () => undefined,
+        () => {
+          taken.push(document.getElementById(SNAPSHOT_ID) ? 'still painted' : takeEarlyTap());
+          taken.push(takeEarlyTap());
+          resolve();
+        },
+        0,
+      );
     });
     await gone;
     expect(taken).toEqual(['#/app/x', undefined]);

@@ -3,7 +3,7 @@
 import { previewLanguage } from './preview';
 
 export const SNAPSHOT_KEY = 'home-snapshot';
-export const SNAPSHOT_FORMAT = 1;
+const SNAPSHOT_FORMAT = 1;
 /** The element the start-up script paints the snapshot into. */
 export const SNAPSHOT_ID = 'home-snapshot';
 

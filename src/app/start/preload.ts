@@ -9,7 +9,9 @@ import { routeEntry, type RouteName } from '../nav/routes';
 export function preloadScreens(...names: RouteName[]): void {
   void afterPaint().then(() => {
     for (const name of names) {
-      void routeEntry(name)?.screen?.().catch(() => undefined);
+      void routeEntry(name)
+        ?.screen?.()
+        .catch(() => undefined);
     }
   });
 }
@@ -27,7 +29,12 @@ export function preloadWhenIdle(names: readonly string[]): void {
     if (name === undefined) return;
     const load = routeEntry(name)?.screen;
     if (!load) return next();
-    whenIdle(() => void load().catch(() => undefined).finally(next));
+    whenIdle(
+      () =>
+        void load()
+          .catch(() => undefined)
+          .finally(next),
+    );
   };
   next();
 }

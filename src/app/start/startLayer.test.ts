@@ -7,8 +7,14 @@ import { atHomeAddress, mountStartLayer, toolkitMode } from './startLayer';
 import { createTestServices, FakeNav } from '../testServices';
 
 const entry = (n: number): MenuEntry => ({
-  href: '#/app/page', internal: true, item_id: String(n), name: `Entry ${n}`, icon: `appicon appicon-${n}`,
-  requiredAuth: false, visible: true, item_type_id: '9',
+  href: '#/app/page',
+  internal: true,
+  item_id: String(n),
+  name: `Entry ${n}`,
+  icon: `appicon appicon-${n}`,
+  requiredAuth: false,
+  visible: true,
+  item_type_id: '9',
 });
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 

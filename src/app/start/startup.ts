@@ -66,7 +66,10 @@ function deviceSecret(app: AppServices): string {
   const kept = app.credentials.getJson<unknown>(DEVICE_SECRET_KEY);
   if (typeof kept === 'string' && /^[A-Za-z0-9_-]{16,200}$/.test(kept)) return kept;
   const bytes = crypto.getRandomValues(new Uint8Array(32));
-  const secret = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const secret = btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
   app.credentials.setJson(DEVICE_SECRET_KEY, secret);
   return secret;
 }

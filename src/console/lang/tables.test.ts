@@ -6,7 +6,7 @@ import { consoleTables } from './index';
 const tables = Object.entries(consoleTables) as [string, Record<string, string>][];
 const en = consoleTables.en as Record<string, string>;
 
-describe('the console\'s text tables', () => {
+describe("the console's text tables", () => {
   test('one for each language of the app, with English among them', () => {
     expect(tables.map(([lang]) => lang).sort()).toEqual(expect.arrayContaining(['ar', 'de', 'en', 'tr']));
   });

@@ -11,14 +11,18 @@ export interface ListQuery<S extends string> {
   limit: number;
 }
 
-export interface ServerList<Row, S extends string> {
+interface ServerList<Row, S extends string> {
   rows: Row[];
   total: number;
   loading: boolean;
   query: ListQuery<S>;
 }
 
-export function useServerList<Row, S extends string>(fetchPage: (q: ListQuery<S>) => Promise<ApiResult<{ rows: Row[]; total: number }>>, initial: { sort: S; limit?: number }, failed: (r: Exclude<ApiResult<unknown>, { ok: true }>) => void) {
+export function useServerList<Row, S extends string>(
+  fetchPage: (q: ListQuery<S>) => Promise<ApiResult<{ rows: Row[]; total: number }>>,
+  initial: { sort: S; limit?: number },
+  failed: (r: Exclude<ApiResult<unknown>, { ok: true }>) => void,
+) {
   const list: ServerList<Row, S> = shallowReactive({ rows: [], total: 0, loading: false, query: { search: '', sort: initial.sort, dir: 'asc', offset: 0, limit: initial.limit ?? 50 } });
   const set = (change: Partial<ListQuery<S>>) => (list.query = { ...list.query, ...change });
   let latest = 0;

@@ -19,7 +19,13 @@ describe('galleries and live stream', () => {
     app.platform.photoGallery.closeAll();
     await shown;
     expect(app.platform.photoGallery.opened).toEqual([
-      { slides: [{ src: 'a.svg', captionHtml: 'At <b>8</b>' }, { src: 'b.svg', captionHtml: '' }], index: 1 },
+      {
+        slides: [
+          { src: 'a.svg', captionHtml: 'At <b>8</b>' },
+          { src: 'b.svg', captionHtml: '' },
+        ],
+        index: 1,
+      },
     ]);
   });
 
@@ -43,20 +49,35 @@ describe('galleries and live stream', () => {
     app.settings.deployment.videoWatchUrl = 'https://www.video.test/';
     const ctrl = new VideoGalleryCtrl(app, { feedNo: '112', pageName: 'Videos' });
     ctrl.open();
-    expect(ctrl.state.videos).toEqual([
-      { title: 'Trailer?v=evil', still: 'https://img.video.test/vi/gHs27Trl0a1/hqdefault.jpg', watch: 'https://www.video.test/watch?v=gHs27Trl0a1' },
-    ]);
+    expect(ctrl.state.videos).toEqual([{ title: 'Trailer?v=evil', still: 'https://img.video.test/vi/gHs27Trl0a1/hqdefault.jpg', watch: 'https://www.video.test/watch?v=gHs27Trl0a1' }]);
     ctrl.watch(ctrl.state.videos[0]);
     expect(app.platform.browser.opened).toEqual([{ how: 'inApp', url: 'https://www.video.test/watch?v=gHs27Trl0a1' }]);
   });
 
   test.each([
-    ['ios', [{ url: 'one.m3u8', flag: 'YES' }, { url: 'two.m3u8', flag: 'YES' }]],
+    [
+      'ios',
+      [
+        { url: 'one.m3u8', flag: 'YES' },
+        { url: 'two.m3u8', flag: 'YES' },
+      ],
+    ],
     ['android', [{ url: 'one.m3u8' }, { url: 'two.m3u8' }]],
     ['web', [{ url: 'one.m3u8' }, { url: 'two.m3u8' }]],
   ])('on %s each poster plays its own stream', async (platform, expected) => {
     const app = createTestServices({
-      content: { items: [{ id: '113', type_id: '14', collection: [{ photo: '1.svg', web: 'one.m3u8' }, { photo: '2.svg', web: 'two.m3u8' }] }] },
+      content: {
+        items: [
+          {
+            id: '113',
+            type_id: '14',
+            collection: [
+              { photo: '1.svg', web: 'one.m3u8' },
+              { photo: '2.svg', web: 'two.m3u8' },
+            ],
+          },
+        ],
+      },
     });
     app.platform.device.infoValue = { ...app.platform.device.infoValue, platform };
     const ctrl = new LiveStreamCtrl(app, { feedNo: '113', pageName: 'Live' });

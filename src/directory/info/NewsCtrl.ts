@@ -41,11 +41,10 @@ export class NewsCtrl {
     const visit = ++this.visit;
     Object.assign(this.state, { title: this.params.pageName ?? '', entries: [], phase: 'loading' });
     const web = textOf(firstRecord<{ web?: unknown }>(findItem(this.app.context, this.params.feedNo)?.collection)?.web);
-    const result = web === ''
-      ? undefined
-      : await this.app.overlay.during(() =>
-          this.app.api.request({ method: 'GET', resource: feedPath, query: { v: '1.0', q: web }, baseUrl: this.app.settings.deployment.feedServiceUrl }),
-        );
+    const result =
+      web === ''
+        ? undefined
+        : await this.app.overlay.during(() => this.app.api.request({ method: 'GET', resource: feedPath, query: { v: '1.0', q: web }, baseUrl: this.app.settings.deployment.feedServiceUrl }));
     // An answer for an earlier visit is dropped; this visit has asked again.
     if (visit !== this.visit) return;
     const feed = result?.ok ? feedOf(result.value) : undefined;

@@ -22,7 +22,18 @@ const items: ContentItem[] = [
   },
   { id: '106', type_id: '6', collection: [{ description: '<p>First</p>' }, { description: '<p>Second</p>' }] },
   { id: '107', type_id: '7', collection: [{ web: 'https://summit.example/news.xml' }] },
-  { id: '108', type_id: '9', collection: [{ files: [{ name: 'Programme', href: 'https://summit.example/p.pdf' }, { name: 'In app', href: '#/app/page/106/Welcome' }] }] },
+  {
+    id: '108',
+    type_id: '9',
+    collection: [
+      {
+        files: [
+          { name: 'Programme', href: 'https://summit.example/p.pdf' },
+          { name: 'In app', href: '#/app/page/106/Welcome' },
+        ],
+      },
+    ],
+  },
   { id: '109', type_id: '9', collection: [{ files: [] }] },
 ];
 
@@ -31,12 +42,7 @@ describe('about list and page', () => {
     const app = createTestServices({ content: { items } });
     const ctrl = new AboutsCtrl(app, { feedNo: '105', pageName: 'About' });
     ctrl.open();
-    expect(ctrl.state.rows.map((r) => r.href)).toEqual([
-      'https://summit.example/tickets',
-      '#/app/about/105/2',
-      '#/app/exhibitmap/110/Floor plans',
-      '#/app/about/105/4',
-    ]);
+    expect(ctrl.state.rows.map((r) => r.href)).toEqual(['https://summit.example/tickets', '#/app/about/105/2', '#/app/exhibitmap/110/Floor plans', '#/app/about/105/4']);
     for (const row of ctrl.state.rows) ctrl.tap(row, pageUrl);
     expect(app.platform.browser.opened).toEqual([{ how: 'system', url: 'https://summit.example/tickets' }]);
     expect(app.nav.visits.map((v) => v.path)).toEqual(['/app/about/105/2', '/app/exhibitmap/110/Floor%20plans', '/app/about/105/4']);
@@ -89,7 +95,17 @@ describe('news list', () => {
     app.session.authenticationToken = 'secret-token';
     app.http.on(
       `${converter}ajax/services/feed/load`,
-      answer({ responseData: { feed: { title: 'Summit news', entries: [{ title: 'Doors', contentSnippet: '<b>8:30</b>', link: 'https://s.example/1' }, { title: 'Bad', link: 'javascript:alert(1)' }] } } }),
+      answer({
+        responseData: {
+          feed: {
+            title: 'Summit news',
+            entries: [
+              { title: 'Doors', contentSnippet: '<b>8:30</b>', link: 'https://s.example/1' },
+              { title: 'Bad', link: 'javascript:alert(1)' },
+            ],
+          },
+        },
+      }),
     );
     await ctrl.open();
     const request = app.http.requests.at(-1)!;

@@ -19,9 +19,7 @@ export class SpeakersCategoryCtrl {
 
   open(): void {
     this.app.overlay.during(() => {
-      const categories = listOf<SpeakerCategory>(findItem(this.app.context, this.params.feedNo)?.categories).filter(
-        (c) => c !== null && typeof c === 'object',
-      );
+      const categories = listOf<SpeakerCategory>(findItem(this.app.context, this.params.feedNo)?.categories).filter((c) => c !== null && typeof c === 'object');
       Object.assign(this.state, { title: this.params.pageName ?? '', categories });
     });
   }

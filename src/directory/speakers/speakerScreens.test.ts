@@ -9,7 +9,10 @@ import { SpeakersCtrl } from './SpeakersCtrl';
 const speakers: ContentItem = {
   id: '20',
   type_id: '3',
-  categories: [{ name: 'Keynote speakers', value: 'keynote' }, { name: 'Workshop hosts', value: 'workshop' }],
+  categories: [
+    { name: 'Keynote speakers', value: 'keynote' },
+    { name: 'Workshop hosts', value: 'workshop' },
+  ],
   collection: [
     {
       id: 'a',

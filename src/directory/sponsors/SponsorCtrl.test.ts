@@ -8,7 +8,13 @@ const sponsors: ContentItem = {
   id: '104',
   type_id: '8',
   collection: [
-    { name: 'Gold', items: [{ id: '1', company: 'Early', logo: 'a.svg', fax: '111' }, { id: '2', company: 'Logo only', logo: 'b.svg' }] },
+    {
+      name: 'Gold',
+      items: [
+        { id: '1', company: 'Early', logo: 'a.svg', fax: '111' },
+        { id: '2', company: 'Logo only', logo: 'b.svg' },
+      ],
+    },
     { name: 'Empty', items: [] },
     { name: 'Silver', items: [{ id: '1', company: 'Later', logo: 'c.svg', contact: 'Ayşe', website: 'https://later.example', phone: '222', fax: '333', email: 'a@later.example' }] },
   ],

@@ -43,15 +43,20 @@ describe('tweet views', () => {
     expect(wrapper.emitted('retweet')).toEqual([[true], [false]]);
   });
 
-  for (const view of ['card', 'row'] as const) testWithVectors(`no XSS vector keeps an active construct in a tweet ${view}, in the text or the author fields`, (vectors) => {
-    const survivors: { v: string; found: string[] }[] = [];
-    for (const v of vectors) {
-      const { wrapper } = card(v, { name: v, screen_name: v }, view);
-      const found = activeConstructs(wrapper.html(), (a) => isAllowedAddress(a));
-      if (found.length) survivors.push({ v, found });
-      unmount?.();
-      unmount = undefined;
-    }
-    expect(survivors).toEqual([]);
-  }, 120_000);
+  for (const view of ['card', 'row'] as const)
+    testWithVectors(
+      `no XSS vector keeps an active construct in a tweet ${view}, in the text or the author fields`,
+      (vectors) => {
+        const survivors: { v: string; found: string[] }[] = [];
+        for (const v of vectors) {
+          const { wrapper } = card(v, { name: v, screen_name: v }, view);
+          const found = activeConstructs(wrapper.html(), (a) => isAllowedAddress(a));
+          if (found.length) survivors.push({ v, found });
+          unmount?.();
+          unmount = undefined;
+        }
+        expect(survivors).toEqual([]);
+      },
+      120_000,
+    );
 });

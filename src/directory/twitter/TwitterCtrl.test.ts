@@ -8,7 +8,10 @@ import type { Tweet } from './twitterAccess';
 
 const tokens = { oauth_token: 'tw-t', oauth_token_secret: 'tw-s' };
 const tweet = (id_str: string, text = `tweet ${id_str}`): Tweet => ({
-  id_str, text, retweet_count: 2, user: { name: 'Ana Berg', screen_name: 'ana', profile_image_url: 'https://img.test/a.png' },
+  id_str,
+  text,
+  retweet_count: 2,
+  user: { name: 'Ana Berg', screen_name: 'ana', profile_image_url: 'https://img.test/a.png' },
 });
 const page = (...ids: string[]): ProviderAnswer => ({ ok: true, value: { statuses: ids.map((id) => tweet(id)) } });
 
@@ -25,7 +28,7 @@ function wall(options: { tags?: string[]; authorised?: boolean; answer?: (r: Fak
 }
 
 describe('the first page of a term', () => {
-  test('searches the first term with the stored pair; the marker is the last tweet\'s id, exactly', async () => {
+  test("searches the first term with the stored pair; the marker is the last tweet's id, exactly", async () => {
     const { app, ctrl, paths } = wall();
     await ctrl.open();
     expect(paths()).toEqual(['/1.1/search/tweets.json?q=%23GHS27&count=20']);

@@ -9,8 +9,7 @@ import { idText, olderThan, parseTweetId } from './tweetId';
 /** Longest text of a new tweet. */
 export const TWEET_MAX_LENGTH = 300;
 
-const searchPath = (tag: string, older?: bigint) =>
-  `/1.1/search/tweets.json?q=${encodeURIComponent(tag)}${older === undefined ? '' : `&max_id=${idText(older)}`}&count=20`;
+const searchPath = (tag: string, older?: bigint) => `/1.1/search/tweets.json?q=${encodeURIComponent(tag)}${older === undefined ? '' : `&max_id=${idText(older)}`}&count=20`;
 
 /** The Twitter wall: the tweets of the item's search terms, one term at a time. */
 export class TwitterCtrl {

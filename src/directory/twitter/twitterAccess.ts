@@ -10,7 +10,7 @@ export interface Tweet {
 }
 
 /** The stored token pair (`twitterAuth`), written by the profile's Twitter linking or by the wall. */
-export function storedTokens(app: Pick<AppServices, 'credentials'>): TwitterTokens | undefined {
+function storedTokens(app: Pick<AppServices, 'credentials'>): TwitterTokens | undefined {
   const stored = app.credentials.getJson<Partial<TwitterTokens> | null>('twitterAuth');
   if (!stored || typeof stored !== 'object') return undefined;
   return { oauth_token: String(stored.oauth_token ?? ''), oauth_token_secret: String(stored.oauth_token_secret ?? '') };

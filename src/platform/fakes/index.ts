@@ -4,18 +4,14 @@ import { FakeDevice } from './device';
 import { FakeLifecycle } from './lifecycle';
 import { FakeNetwork } from './network';
 import { FakeCamera, FakeFormUpload, FakeMail, FakeOAuth } from './capture';
-import { FakeMaps, FakeMapView } from './mapView';
+import { FakeMaps } from './mapView';
 import { FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas } from './media';
 import { FakeClipboard, FakeShare, FakeStatusBar, FakeToast } from './misc';
 import { FakeNotifications } from './notifications';
 import { FakeContacts, FakeKeyboard } from './networking';
 import { FakePush } from './push';
 
-export { FakeMaps, FakeMapView, FakePhotoGallery, FakeVideoPlayer, FakeZoomAreas };
-export { FakeCamera, FakeFormUpload, FakeMail, FakeOAuth };
-export { FakeClipboard, FakeShare };
-export { FakeContacts, FakeKeyboard };
-export { FakeBrowser, FakeDevice, FakeLifecycle, FakeNotifications, FakePush, FakeStatusBar, FakeToast };
+export { FakeBrowser };
 
 export interface FakePlatform extends Platform {
   device: FakeDevice;

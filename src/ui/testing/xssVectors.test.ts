@@ -46,7 +46,28 @@ describe("the project's own vectors", () => {
 
   test('placed raw, they hold every kind of construct the check looks for', () => {
     const kinds = new Set(OWN_VECTORS.flatMap((v) => activeConstructs(v, onlyWeb).map(kindOf)));
-    for (const kind of ['<script>', '<iframe>', '<frameset>', '<object>', '<embed>', '<base>', '<meta>', '<link>', '<style>', '<form>', '<portal>', 'event attribute', 'href', 'xlink:href', 'src', 'action', 'formaction', 'data', 'srcdoc', 'style']) {
+    for (const kind of [
+      '<script>',
+      '<iframe>',
+      '<frameset>',
+      '<object>',
+      '<embed>',
+      '<base>',
+      '<meta>',
+      '<link>',
+      '<style>',
+      '<form>',
+      '<portal>',
+      'event attribute',
+      'href',
+      'xlink:href',
+      'src',
+      'action',
+      'formaction',
+      'data',
+      'srcdoc',
+      'style',
+    ]) {
       expect(kinds, kind).toContain(kind);
     }
   });

@@ -22,7 +22,9 @@ export function sharedVectorFolder(env: Record<string, string | undefined> = pro
 export function loadVectorLists(folder: string): string[] {
   if (!existsSync(folder)) throw new Error(`no XSS vector lists: ${folder} does not exist`);
   const vectors: string[] = [];
-  for (const file of readdirSync(folder).filter((f) => f.endsWith('.json')).sort()) {
+  for (const file of readdirSync(folder)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
     const entries = JSON.parse(readFileSync(join(folder, file), 'utf8')) as { vector: string }[];
     for (const e of entries) vectors.push(e.vector);
   }

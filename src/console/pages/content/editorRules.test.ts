@@ -10,10 +10,12 @@ import { keyTarget, moved } from './menuOrder';
 import { fromField, toField } from './wallTime';
 
 const tables: Record<string, Record<string, string>> = { en, tr };
-const textsIn = (lang: string) => (key: string, ...values: (string | number)[]) => {
-  let i = 0;
-  return (tables[lang][key] ?? key).replace(/%s/g, () => String(values[i++] ?? ''));
-};
+const textsIn =
+  (lang: string) =>
+  (key: string, ...values: (string | number)[]) => {
+    let i = 0;
+    return (tables[lang][key] ?? key).replace(/%s/g, () => String(values[i++] ?? ''));
+  };
 type Line = Parameters<typeof changeSentence>[1][number];
 const line = (kind: string, change: Line['change'], count: number): Line => ({ kind, change, count, titles: [] });
 
@@ -65,7 +67,12 @@ describe('programme times in a date-and-time field', () => {
 
 test('every text the content pages ask for is in both tables', () => {
   const dir = import.meta.dirname;
-  const files = [...readdirSync(dir).filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts')).map((f) => join(dir, f)), join(dir, '..', 'ContentPage.vue')];
+  const files = [
+    ...readdirSync(dir)
+      .filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts'))
+      .map((f) => join(dir, f)),
+    join(dir, '..', 'ContentPage.vue'),
+  ];
   const keys = new Set<string>();
   for (const file of files) for (const [, key] of readFileSync(file, 'utf8').matchAll(/\bt\('([a-zA-Z0-9_.]+)'/g)) keys.add(key);
   expect(keys.size).toBeGreaterThan(50);

@@ -1,6 +1,6 @@
 // Content names the service's own files by "{{PUBLIC_URL}}/…" so that one document serves any
 // address; the console, served by that same service, shows them from its own origin.
-export const PUBLIC_URL_MARK = '{{PUBLIC_URL}}/';
+const PUBLIC_URL_MARK = '{{PUBLIC_URL}}/';
 
 /** An address of the content as this page can load it. */
 export const shownAddress = (value: string): string => (value.startsWith(PUBLIC_URL_MARK) ? `/${value.slice(PUBLIC_URL_MARK.length)}` : value);
