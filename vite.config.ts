@@ -24,7 +24,10 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo-media': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },
   build: {
     target: 'es2022',
-    modulePreload: false,
+    // A screen's files are asked for at once when it opens; the shell's are not: the start runs
+    // beside them, and appending a preload link for each of its files held the main thread longer
+    // than finding them one after another in the cache.
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (/(^|\/)shell-[\w-]+\.js$/.test(file) ? [] : deps) },
     outDir: 'dist',
     // Menu glyphs stay separate files, so a page loads only the glyphs it shows.
     assetsInlineLimit: (file: string) => (/[\\/]icons[\\/]glyphs[\\/]/.test(file) ? false : undefined),
