@@ -182,7 +182,8 @@ export class ContentSync {
     context.appname = local.get('appname');
     context.template = local.get('template');
     context.appStartDate = local.get('appStartDate');
-    this.useEventSettings(local.getJson<unknown>(LANGUAGES_KEY), local.get(TIME_ZONE_KEY));
+    // (the venue's zone is looked up with the rest: the first look at a zone is slow, and home needs none)
+    this.useEventSettings(local.getJson<unknown>(LANGUAGES_KEY), context.timeZone);
     context.homemenu = makemenu(context.appmenu);
     let settle!: () => void;
     const done = new Promise<void>((resolve) => (settle = resolve));
@@ -222,6 +223,7 @@ export class ContentSync {
     }
     context.appdata = cachedList(local, 'appdata');
     context.relatedItems = cachedList(local, 'appreleateddata');
+    this.useEventSettings(local.getJson<unknown>(LANGUAGES_KEY), local.get(TIME_ZONE_KEY));
     this.app.signals.emit('content-applied');
   }
 
