@@ -169,8 +169,9 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
   const events = schedule.days.flatMap((d) => d.events);
   const reminderIds = notificationIds(events.map((e) => e.key));
 
-  const html = (text: string, where: () => string): string => {
-    if (holdsHtml(text)) warnings.push(`${where()}: markup in the text is shown as text, not run`);
+  // (the place is named from its parts only for a warning: this runs for every text of the programme)
+  const html = (text: string, ev: ScheduleEvent, person?: SchedulePerson): string => {
+    if (holdsHtml(text)) warnings.push(`${person ? `${ev.label}, ${person.name}` : ev.label}: markup in the text is shown as text, not run`);
     return toHtml(text, markup);
   };
 
@@ -187,7 +188,7 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
         photo: photo ?? '',
         company: '',
         position: '',
-        profile: person.biography ? html(person.biography, () => `${ev.label}, ${person.name}`) : null,
+        profile: person.biography ? html(person.biography, ev, person) : null,
         categories: [],
       });
     }
@@ -226,9 +227,8 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
       record.notificationId = reminderIds.get(ev.key);
       const parts: string[] = [];
       if (ev.subtitle) parts.push(`<p><em>${toInlineHtml(ev.subtitle)}</em></p>`);
-      const where = () => ev.label;
-      if (ev.abstract) parts.push(html(ev.abstract, where));
-      if (ev.description && ev.description !== ev.abstract) parts.push(html(ev.description, where));
+      if (ev.abstract) parts.push(html(ev.abstract, ev));
+      if (ev.description && ev.description !== ev.abstract) parts.push(html(ev.description, ev));
       record.description = parts.join('');
       record.surveys = options.sessionSurvey ? [{ value: options.sessionSurvey }] : [];
       record.files = files(ev.links, ev);
