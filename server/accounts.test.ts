@@ -99,6 +99,21 @@ describe('CustomLogin throttle', () => {
     expect((await login(ana.email, ana.password)).json()).toHaveProperty('authenticationToken');
   });
 
+  test('wrong passwords lock the account only for the clients that gave them: its attendee still signs in on their own phone', async () => {
+    await restartWith({ SIGNIN_ACCOUNT_ATTEMPTS: '3' });
+    const attempt = async (from: string, password: string) => {
+      const r = await login(ana.email, password, 3, from);
+      return r.statusCode === 429 ? '429' : r.json() ? 'in' : 'refused';
+    };
+    const flood = await Promise.all(Array.from({ length: 6 }, () => attempt('203.0.113.9', 'guess')));
+    expect([...flood].sort()).toEqual(['429', '429', '429', 'refused', 'refused', 'refused']);
+    expect(await attempt('203.0.113.9', ana.password)).toBe('429');
+    // a client that had not failed is heard, once: guessing wrong holds it back too
+    expect(await attempt('192.0.2.5', 'guess')).toBe('refused');
+    expect(await attempt('192.0.2.5', ana.password)).toBe('429');
+    expect(await attempt('198.51.100.7', ana.password)).toBe('in');
+  });
+
   test("a correct sign-in clears its account's count, so an honest user who mistyped is not locked out", async () => {
     await restartWith({ SIGNIN_ACCOUNT_ATTEMPTS: '3' });
     for (let round = 0; round < 3; round++) {

@@ -72,7 +72,7 @@ export async function pruneCounters(db: Db, olderThanMs: number, now = Date.now(
 }
 
 /** Human words for a wait: "3 minutes", "1 minute", "40 seconds". */
-export function waitWords(seconds: number): string {
+function waitWords(seconds: number): string {
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;

@@ -2,8 +2,9 @@
 // - type 3 (app sign-in): accepted → { authenticationToken, user: { userId } }; any refusal → null.
 // - type 1 (secure content sign-in): unknown e-mail → null; known e-mail with a wrong password → 401.
 // Every sign-in issues a new token; only its hash is stored. The password is never logged or kept.
-// Attempts are throttled per account and per client address (429 with Retry-After): a correct
-// sign-in clears its account's count and does not count for its address.
+// Attempts are throttled per client address and per account (429 with Retry-After), as
+// `signInThrottle` says: a correct sign-in clears its account's count and does not count for its
+// address; a locked account still hears a client that has not failed for it.
 // DELETE CustomLogin (token): signs out, revoking the token sent; answers true, also for a token
 // that is no longer valid, so that a device can always finish signing out.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -12,7 +13,7 @@ import type { ResourceContext } from '../context.ts';
 import { findUserByEmail, issueToken, revokeToken, tokenOf } from '../accounts/users.ts';
 import { noteSignIn } from '../activity.ts';
 import { verifyPassword } from '../accounts/secrets.ts';
-import { clearHits, countHit, takeBack, tooMany, type ThrottleRule } from '../hardening/throttle.ts';
+import { signInThrottle } from '../hardening/signInThrottle.ts';
 import { unauthorized } from '../http/errors.ts';
 import { routeSchema } from '../http/routeSchema.ts';
 import { customLoginEndpoints } from '../../contract/app/customLogin.ts';
@@ -21,9 +22,7 @@ import { LANGUAGE_CODE } from '../content.ts';
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : typeof v === 'number' ? String(v) : '');
 
 export function register(app: FastifyInstance, ctx: ResourceContext): void {
-  const windowMs = ctx.settings.signInWindowMinutes * 60_000;
-  const perAccount: ThrottleRule = { scope: 'signin-account', limit: ctx.settings.signInAccountAttempts, windowMs };
-  const perClient: ThrottleRule = { scope: 'signin-client', limit: ctx.settings.signInClientAttempts, windowMs };
+  const throttle = signInThrottle(ctx.db, 'signin', ctx.settings);
 
   app.withTypeProvider<TypeBoxTypeProvider>().post('/CustomLogin', { schema: routeSchema(customLoginEndpoints['POST CustomLogin']) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
@@ -33,10 +32,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
     const password = text(req.body.password, 200);
     // Counted before the password is checked, so that parallel attempts cannot slip past the count.
     const account = `${appId}\n${email.toLowerCase()}`;
-    const client = await countHit(ctx.db, perClient, req.ip);
-    const byAccount = email ? await countHit(ctx.db, perAccount, account) : undefined;
-    if (!client.allowed) throw tooMany(reply, client, 'sign-in attempts');
-    if (byAccount && !byAccount.allowed) throw tooMany(reply, byAccount, 'sign-in attempts');
+    await throttle.attempt(reply, email ? account : undefined, req.ip);
     const user = appId && email ? await findUserByEmail(ctx.db, appId, email) : undefined;
     const accepted = await verifyPassword(password, user?.password_hash);
     // a disabled account answers as a wrong password does
@@ -44,8 +40,7 @@ export function register(app: FastifyInstance, ctx: ResourceContext): void {
       if (type === 1 && user) throw unauthorized('wrong password');
       return null;
     }
-    await clearHits(ctx.db, perAccount, account);
-    await takeBack(ctx.db, perClient, req.ip);
+    await throttle.succeeded(account, req.ip);
     // the language the desk and the service answer this attendee in
     const language = text(req.body.language, 20);
     if (LANGUAGE_CODE.test(language) && language !== user.language) await ctx.db.updateTable('users').set({ language }).where('user_id', '=', user.user_id).execute();

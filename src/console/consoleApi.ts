@@ -23,10 +23,6 @@ export interface ConsoleApi {
     endpoint: K,
     ...input: ConsoleEndpoints[K] extends { params: unknown } ? [CallInput<ConsoleEndpoints[K]>] : [CallInput<ConsoleEndpoints[K]>?]
   ): Promise<ApiResult<AnswerOf<ConsoleEndpoints[K]>>>;
-  /** Not yet in the contract. */
-  request<T>(method: Method, path: string, body?: unknown): Promise<ApiResult<T>>;
-  /** Not yet in the contract. */
-  get<T>(path: string): Promise<ApiResult<T>>;
   /** The address of a resource, for links and pictures (downloads, photos). */
   url(path: string): string;
 }
@@ -75,5 +71,5 @@ export function createConsoleApi(deps: ConsoleApiDeps): ConsoleApi {
     const search = query.toString();
     return request(method, search ? `${path}?${search}` : path, input.body);
   }
-  return { call: call as ConsoleApi['call'], request, get: (path) => request('GET', path), url: (path) => deps.base + path };
+  return { call: call as ConsoleApi['call'], url: (path) => deps.base + path };
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { hourIn, startOfDayIn } from './dayInZone.ts';
+import { hourIn, programmeTime, startOfDayIn } from './dayInZone.ts';
 
 test.each(
   [
@@ -14,4 +14,8 @@ test.each(
 
 test('hours on the zone’s clock', () => {
   expect([hourIn('2027-03-10T22:30:00Z', 'Europe/Istanbul'), hourIn('2027-03-10T22:30:00Z', 'UTC')]).toEqual([1, 22]);
+});
+
+test('the programme’s time of an instant on the venue’s clock, one digit padded', () => {
+  expect([programmeTime(new Date('2027-03-10T22:05:09Z'), 'Europe/Istanbul'), programmeTime(new Date('2027-03-10T08:05:09Z'), 'UTC')]).toEqual(['20270311T010509', '20270310T080509']);
 });

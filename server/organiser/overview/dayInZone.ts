@@ -31,6 +31,14 @@ export function startOfDayIn(at: Date, zone: string | undefined): Date {
   return new Date(start);
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The venue's wall-clock time of an instant in the programme's form (20270915T083000). */
+export function programmeTime(at: Date, zone: string | undefined): string {
+  const p = partsIn(at, zone);
+  return `${p.year}${two(p.month)}${two(p.day)}T${two(p.hour)}${two(p.minute)}${two(p.second)}`;
+}
+
 /** The hour (0–23) of an instant on the zone's clock. */
 export function hourIn(iso: string, zone: string | undefined): number {
   return partsIn(new Date(iso), zone).hour;

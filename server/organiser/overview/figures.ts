@@ -4,7 +4,7 @@ import type { Language } from '../../content.ts';
 import type { ConsoleContext } from '../consoleRoutes.ts';
 import { can, type Permission } from '../roles.ts';
 import { talksOf } from '../talks.ts';
-import { hourIn, startOfDayIn } from './dayInZone.ts';
+import { hourIn, programmeTime, startOfDayIn } from './dayInZone.ts';
 
 export interface FigureOptions {
   appId: string;
@@ -15,22 +15,6 @@ export interface FigureOptions {
 }
 
 const count = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0);
-
-/** The venue's wall-clock time of an instant in the programme's form (20270915T083000). */
-function programmeTime(at: Date, zone: string | undefined): string {
-  const p = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(at);
-  const v = (t: string) => p.find((x) => x.type === t)?.value ?? '00';
-  return `${v('year')}${v('month')}${v('day')}T${v('hour')}${v('minute')}${v('second')}`;
-}
 
 export async function overviewFigures(ctx: ConsoleContext, o: FigureOptions) {
   const { db } = ctx;

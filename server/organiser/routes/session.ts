@@ -1,13 +1,12 @@
 // The console's sign-in: GET /session (who is signed in, and a CSRF token for the next change),
 // POST /session { email, password }, DELETE /session (sign-out).
-// Sign-in attempts are throttled per client address first. Wrong passwords lock an account for
-// the clients that gave them: while it is locked, a client that has not failed for it is still
-// heard, so a flood of wrong passwords from elsewhere does not lock its organiser out.
+// Sign-in attempts are throttled as `signInThrottle` says: per client address first, and a locked
+// account still hears a client that has not failed for it.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../../accounts/secrets.ts';
-import { clearHits, countHit, takeBack, waitWords, type ThrottleRule } from '../../hardening/throttle.ts';
-import { HttpError, unauthorized } from '../../http/errors.ts';
+import { signInThrottle } from '../../hardening/signInThrottle.ts';
+import { unauthorized } from '../../http/errors.ts';
 import { routeSchema } from '../../http/routeSchema.ts';
 import { sessionEndpoints } from '../../../contract/console/session.ts';
 import { normalEmail, type OrganiserRow } from '../accounts.ts';
@@ -22,20 +21,9 @@ export function describe(ctx: ConsoleContext, session: OrganiserSession | undefi
   return { id: o.organiser_id, email: o.email, role: o.role, appId: o.app_id, permissions: permissionsOf(o.role), idleMinutes: ctx.settings.organiserIdleMinutes };
 }
 
-function tooMany(reply: FastifyReply, hit: { retryAfterSeconds: number }): HttpError {
-  reply.header('retry-after', String(hit.retryAfterSeconds));
-  return new HttpError(429, `too many sign-in attempts; try again in ${waitWords(hit.retryAfterSeconds)}`);
-}
-
 export function register(app: FastifyInstance, ctx: ConsoleContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const windowMs = ctx.settings.signInWindowMinutes * 60_000;
-  // sign-ins of an account (a success clears them); past the limit it is locked for the clients that failed for it
-  const perAccount: ThrottleRule = { scope: 'organiser-signin-account', limit: ctx.settings.signInAccountAttempts, windowMs };
-  // sign-ins of an account from one client address (a success clears them)
-  const perAccountClient: ThrottleRule = { scope: 'organiser-signin-account-client', limit: ctx.settings.signInAccountAttempts, windowMs };
-  // sign-ins of a client address, whatever the account (a success is taken back)
-  const perClient: ThrottleRule = { scope: 'organiser-signin-client', limit: ctx.settings.signInClientAttempts, windowMs };
+  const throttle = signInThrottle(ctx.db, 'organiser-signin', ctx.settings);
 
   api.get('/session', { ...ctx.guard('public'), schema: routeSchema(sessionEndpoints['GET session']) }, async (req, reply) => {
     const session = await sessionOf(ctx, req);
@@ -44,15 +32,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
 
   api.post('/session', { ...ctx.guard('public'), schema: routeSchema(sessionEndpoints['POST session']) }, async (req, reply) => {
     const email = normalEmail(req.body.email);
-    const client = await countHit(ctx.db, perClient, req.ip);
-    if (!client.allowed) throw tooMany(reply, client);
-    // counted before the password is checked, so that attempts sent at once are held like attempts in a row
-    const pair = `${email}\n${req.ip}`;
-    if (email) {
-      const byAccount = await countHit(ctx.db, perAccount, email);
-      const byPair = await countHit(ctx.db, perAccountClient, pair);
-      if (!byAccount.allowed && byPair.hits > 1) throw tooMany(reply, byAccount);
-    }
+    await throttle.attempt(reply, email || undefined, req.ip);
     // one e-mail may organise several event apps: the password says which account it is
     const accounts = email ? await ctx.db.selectFrom('organisers').selectAll().where('email', '=', email).where('disabled_at', 'is', null).orderBy('organiser_id').execute() : [];
     let account: OrganiserRow | undefined;
@@ -63,9 +43,7 @@ export function register(app: FastifyInstance, ctx: ConsoleContext): void {
       }
     }
     if (!account) throw unauthorized('wrong e-mail or password');
-    await clearHits(ctx.db, perAccount, email);
-    await clearHits(ctx.db, perAccountClient, pair);
-    await takeBack(ctx.db, perClient, req.ip);
+    await throttle.succeeded(email, req.ip);
     const session = await startSession(ctx, reply, account);
     await audit(ctx, account, { action: 'signin' });
     return { organiser: describe(ctx, session), csrfToken: reply.generateCsrf({ userInfo: csrfBinding(session) }) };

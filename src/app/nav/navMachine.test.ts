@@ -6,7 +6,7 @@ const speakers = '/app/speakers/3/Speakers';
 const other = '/app/speakers/4/Others';
 
 const steady = (over: Partial<NavState> = {}): NavState => ({ ...initialNavState(), stack: { at: 'steady' }, steps: 2, trail: [home, speakers], ...over });
-const bringingIn = (over: Partial<NavState> = {}): NavState => steady({ stack: { at: 'bringing-in', step: 2 }, ...over });
+const bringingIn = (over: Partial<NavState> = {}): NavState => steady({ stack: { at: 'bringing-in', step: 2, entering: 1 }, ...over });
 const guard = (path: string, over: Partial<Extract<NavEvent, { type: 'guard' }>> = {}): NavEvent => ({
   type: 'guard',
   to: { path, matched: true },
@@ -86,39 +86,61 @@ describe('navigation steps: (state, event) → (state, effects)', () => {
       'a pushed screen joins the trail and is brought in',
       steady({ taking: 'push' }),
       { type: 'taken', path: other, home: false, failed: false },
-      { taking: undefined, steps: 3, stack: { at: 'bringing-in', step: 3 }, trail: [home, speakers, other] },
+      { taking: undefined, steps: 3, stack: { at: 'bringing-in', step: 3, entering: 1 }, trail: [home, speakers, other] },
       [{ do: 'limit-settle', step: 3 }],
     ],
     [
       'a replaced screen takes the place of the last',
       steady({ taking: 'replace' }),
       { type: 'taken', path: other, home: false, failed: false },
-      { taking: undefined, steps: 3, stack: { at: 'bringing-in', step: 3 }, trail: [home, other] },
+      { taking: undefined, steps: 3, stack: { at: 'bringing-in', step: 3, entering: 1 }, trail: [home, other] },
       [{ do: 'limit-settle', step: 3 }],
     ],
     [
       'a back drops the last screen',
       steady({ taking: 'back' }),
       { type: 'taken', path: home, home: true, failed: false },
-      { taking: undefined, steps: 3, stack: { at: 'bringing-in', step: 3 }, trail: [home] },
+      { taking: undefined, steps: 3, stack: { at: 'bringing-in', step: 3, entering: 1 }, trail: [home] },
       [{ do: 'limit-settle', step: 3 }],
     ],
     [
       'a back onto a screen the trail does not hold starts it anew',
       steady({ taking: 'back' }),
       { type: 'taken', path: other, home: false, failed: false },
-      { taking: undefined, steps: 3, stack: { at: 'bringing-in', step: 3 }, trail: [other] },
+      { taking: undefined, steps: 3, stack: { at: 'bringing-in', step: 3, entering: 1 }, trail: [other] },
       [{ do: 'limit-settle', step: 3 }],
     ],
     [
       'home in front: the address held for after it opens',
       steady({ taking: 'root', next: other }),
       { type: 'taken', path: home, home: true, failed: false },
-      { taking: undefined, next: undefined, steps: 3, stack: { at: 'bringing-in', step: 3 }, trail: [home] },
+      { taking: undefined, next: undefined, steps: 3, stack: { at: 'bringing-in', step: 3, entering: 1 }, trail: [home] },
       [
         { do: 'limit-settle', step: 3 },
         { do: 'open', path: other, root: false },
       ],
+    ],
+    [
+      // home opened under an address from outside, the address pushed at once over it
+      'a screen pushed while the last still comes in: both are to come in',
+      bringingIn({ taking: 'push' }),
+      { type: 'taken', path: other, home: false, failed: false },
+      { taking: undefined, steps: 3, stack: { at: 'bringing-in', step: 3, entering: 2 }, trail: [home, speakers, other] },
+      [{ do: 'limit-settle', step: 3 }],
+    ],
+    [
+      'the earlier screen in, the later still coming: a held back waits on',
+      bringingIn({ stack: { at: 'bringing-in', step: 3, entering: 2 }, held: { what: { work: 'back' }, restored: true } }),
+      { type: 'settled' },
+      { stack: { at: 'bringing-in', step: 3, entering: 1 } },
+      [],
+    ],
+    [
+      'the limit of the last step ends it, whoever came in',
+      bringingIn({ stack: { at: 'bringing-in', step: 3, entering: 2 }, held: { what: { work: 'back' }, restored: true } }),
+      { type: 'settle-limit', step: 3 },
+      { stack: { at: 'steady' }, held: undefined },
+      [{ do: 'router-back' }],
     ],
     ['a failed step changes nothing', steady({ taking: 'push' }), { type: 'taken', path: other, home: false, failed: true }, { taking: undefined }, []],
     ['the toolkit says the screen is in', bringingIn(), { type: 'settled' }, { stack: { at: 'steady' } }, []],

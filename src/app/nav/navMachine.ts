@@ -9,8 +9,12 @@ type Step = 'push' | 'replace' | 'root' | 'back';
 type Held = { work: 'back' } | { work: 'arrive'; path: string; home: boolean };
 
 export interface NavState {
-  /** Before start-up opens home nothing is shown; then steady, or bringing in the screen of step `step`. */
-  stack: { at: 'before-start' } | { at: 'steady' } | { at: 'bringing-in'; step: number };
+  /**
+   * Before start-up opens home nothing is shown; then steady, or bringing in the screen of step
+   * `step` with `entering` screens still to come in (a screen pushed while the one before it is
+   * still coming in: the earlier one's arrival does not mean the stack is done).
+   */
+  stack: { at: 'before-start' } | { at: 'steady' } | { at: 'bringing-in'; step: number; entering: number };
   /** Steps taken so far: the number of the last one. */
   steps: number;
   /** The step of a navigation asked for through the service, until the router takes it. */
@@ -142,7 +146,8 @@ export function navStep(state: NavState, event: NavEvent): Stepped {
       const now = { ...state, taking: undefined };
       if (event.failed || !step) return { state: now, effects: [] };
       const steps = state.steps + 1;
-      const moved: NavState = { ...now, steps, stack: { at: 'bringing-in', step: steps }, trail: trailAfter(state.trail, step, event.path) };
+      const entering = state.stack.at === 'bringing-in' ? state.stack.entering + 1 : 1;
+      const moved: NavState = { ...now, steps, stack: { at: 'bringing-in', step: steps, entering }, trail: trailAfter(state.trail, step, event.path) };
       const effects: NavEffect[] = [{ do: 'limit-settle', step: steps }];
       if (state.next !== undefined && event.home) {
         effects.push({ do: 'open', path: state.next, root: false });
@@ -154,6 +159,7 @@ export function navStep(state: NavState, event: NavEvent): Stepped {
     case 'settle-limit': {
       if (state.stack.at !== 'bringing-in') return { state, effects: [] };
       if (event.type === 'settle-limit' && event.step !== state.stack.step) return { state, effects: [] };
+      if (event.type === 'settled' && state.stack.entering > 1) return { state: { ...state, stack: { ...state.stack, entering: state.stack.entering - 1 } }, effects: [] };
       return release({ ...state, stack: { at: 'steady' } });
     }
     case 'restored':
