@@ -320,7 +320,8 @@ describe('start-up with changing service', () => {
       expect(asked).toHaveLength(1);
       expect(await homeLabels(phone.page)).toEqual(labelsOf('en'));
       expect(await localStore(phone.page)).toEqual(before);
-      phone.expectQuietConsole([/net::ERR_CONNECTION_REFUSED/]);
+      // (the first start may still be fetching screens' code while idle: the stopping service answers 503)
+      phone.expectQuietConsole([/net::ERR_CONNECTION_REFUSED/, /status of 503 \(Service Unavailable\)/]);
     }));
 
   test('return to the foreground refreshes the content and keeps the current address', () =>

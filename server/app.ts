@@ -57,6 +57,14 @@ export function buildServer({ settings, db, pushSenders, logStream }: BuildOptio
     routes.push(route);
   });
   app.decorate('registeredRoutes', routes);
+  // A keep-alive connection whose request was still being answered when the close began would hold
+  // the close for the whole keep-alive timeout: such connections are closed as soon as they fall idle.
+  app.addHook('preClose', (done) => {
+    if (!app.server.listening) return done();
+    const reap = setInterval(() => app.server.closeIdleConnections(), 50).unref();
+    app.server.once('close', () => clearInterval(reap));
+    done();
+  });
   const content = createContentStore(db);
   // one line when a push service refuses the keys, never the keys themselves
   const senders: PushSenders = { ...configuredPushSenders(settings, { warn: (line) => app.log.warn(line) }), ...pushSenders };

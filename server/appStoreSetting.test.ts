@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { ContentDocument } from './content.ts';
 import { DEMO_APP_ID, DEMO_STORE_ID } from './demo/common.ts';
@@ -161,5 +162,23 @@ describe('startServer', () => {
     } finally {
       await running.close();
     }
+  });
+
+  test('a close begun while a kept-alive connection has its request under way ends once that request is answered', async () => {
+    const running = await startServer({ port: 0, seed: 'none', env: { LOG_LEVEL: 'silent' } });
+    const socket = connect(Number(new URL(running.url).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // the request's head is read before the close, its body only after it
+    socket.write('POST /api/none HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\nContent-Type: text/plain\r\nContent-Length: 4\r\n\r\nab');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    const closed = running.close();
+    socket.write('cd');
+    await closed;
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(answer).toMatch(/^HTTP\/1\.1 404/);
+    socket.destroy();
   });
 });

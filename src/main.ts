@@ -6,7 +6,7 @@ import '@ionic/vue/css/padding.css';
 import './app/theme.css';
 import { followAgendaChanges } from './agenda/followAgenda';
 import { followUnreadConversations } from './networking/unreadConversations';
-import { cachedContentReadable } from './app/start/contentSync';
+import { cachedContentReadable, contentReadLater } from './app/start/contentSync';
 import { createAppServices } from './app/createServices';
 import { DeferredNav } from './app/start/deferredNav';
 import { SNAPSHOT_ID } from './app/start/homeSnapshot';
@@ -31,18 +31,20 @@ if (preview) platform.device.languageTags = async () => [preview];
 void platform.device.info().catch(() => undefined);
 // A later start shows its last home picture already, and a start at another address needs the
 // screens: their code loads while the stores open.
-const shellCode = document.getElementById(SNAPSHOT_ID) || !atHomeAddress(location.hash) ? import('./app/start/shell') : undefined;
+let shellCode = document.getElementById(SNAPSHOT_ID) || !atHomeAddress(location.hash) ? import('./app/start/shell') : undefined;
+const fetchShellCode = () => (shellCode ??= import('./app/start/shell'));
 // English until a language is chosen: its table comes in while the stores open.
 const texts = createTexts(deploymentTexts, loadedTables);
 void texts.ready();
-const { local, credentials } = preview ? await memoryStores() : await openDeviceStores();
+// The event's content (megabytes for a large event) is read after the home screen is shown.
+const { local, credentials } = preview ? await memoryStores() : await openDeviceStores('event-app', contentReadLater);
 const nav = new DeferredNav();
 
 // The toolkit, the router and the screens load as one step: at once, except on a first start at
 // the home address, whose home grid is painted first.
 let shell: Promise<void> | undefined;
 const loadShell = (): Promise<void> => {
-  shell ??= (shellCode ?? import('./app/start/shell')).then(({ mountShell }) => {
+  shell ??= fetchShellCode().then(({ mountShell }) => {
     mountShell(services, nav);
     if (!preview) void import('./platform/offlineCache').then(({ registerOfflineCache }) => registerOfflineCache());
   });
@@ -63,9 +65,14 @@ const services: AppServices = createAppServices({
   texts,
 });
 
-const homeFirst = !cachedContentReadable(local) && atHomeAddress(location.hash);
-const layer = homeFirst ? mountStartLayer(services, nav) : undefined;
-if (!layer) void loadShell();
+const laterStart = cachedContentReadable(local);
+const layer = !laterStart && atHomeAddress(location.hash) ? mountStartLayer(services, nav) : undefined;
+// A later start mounts the toolkit (one long task) once its request for the content is out, so the
+// answer is on its way meanwhile; a first start's early grid waits for the content, and the
+// toolkit's code comes in meanwhile (it is mounted once that grid is painted).
+let asked: () => void = () => void (layer && fetchShellCode());
+if (laterStart) void Promise.race([new Promise<void>((resolve) => (asked = resolve)), new Promise((resolve) => setTimeout(resolve, 500))]).then(loadShell);
+else if (!layer) void loadShell();
 
 followAgendaChanges(services);
 followUnreadConversations(services);
@@ -75,6 +82,17 @@ void startApp(
   services,
   { closeTopModal: () => services.dialogs.back() },
   {
+    atHome: () => atHomeAddress(location.hash),
+    contentAsked: () => asked(),
+    contentRest(rest) {
+      // a move to another screen waits for the rest of the event, and reads it at once; else it is
+      // read as soon as the home grid is painted, in short tasks (the reading itself is the store's)
+      nav.holdUntil(rest);
+      const off = services.signals.on('home-shown', () => {
+        off();
+        void rest.want();
+      });
+    },
     contentStep(done) {
       if (!layer) return;
       // once home is painted, or the step ended without it (an alert or nothing to show)

@@ -24,8 +24,9 @@ export const target =
   'the app’s own grid within 3 × the static floor page at a later start and 6 × at a first start; tap → first rows within 1.3 × a tap that opens a blank screen; no main-thread task over 100 ms in a later start or a list tap, their median under 50 ms; a narrowing key within 1.3 × a key that changes nothing; the programme import within 3 × JSON.parse of its file';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-/** BENCH_PARTS (import, starts, lists, keys; comma-separated) runs only those parts. */
+/** BENCH_PARTS (import, starts, lists, keys; comma-separated) runs only those parts; BENCH_TRACES=0 leaves out the traces of misses. */
 const parts = new Set((process.env.BENCH_PARTS ?? 'import,starts,lists,keys').split(',').map((p) => p.trim()));
+const withTraces = process.env.BENCH_TRACES !== '0';
 const LATER_RATIO = 3;
 const FIRST_RATIO = 6;
 const TAP_RATIO = 1.3;
@@ -39,8 +40,9 @@ const AFTER_GRID_MS = 1000;
 /**
  * Installed before any page script: the frame in which a tile is first visible (any grid, the
  * floor page's too) and the one in which the app's own grid is, read in that frame's animation
- * callback; and every main-thread task over 50 ms. Kept as text: the runner's compiler adds name
- * wrappers to functions that the page lacks.
+ * callback; and every main-thread task over 50 ms. Each frame it looks for is told to the
+ * benchmark through a binding, so that no script of the browser driver's runs in the page while
+ * it starts. Kept as text: the runner's compiler adds name wrappers to functions that the page lacks.
  */
 const startWatch = `(() => {
   const rec = window.floorWatch = { firstTileAt: undefined, appGridAt: undefined, tasks: [] };
@@ -48,9 +50,14 @@ const startWatch = `(() => {
   const shown = (el) => !!el && el.getBoundingClientRect().width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const look = () => {
     const t = performance.now();
-    if (rec.firstTileAt === undefined && shown(document.querySelector('a.cell'))) rec.firstTileAt = t;
-    if (shown(document.querySelector('ion-router-outlet a.cell'))) rec.appGridAt = t;
-    else requestAnimationFrame(look);
+    if (rec.firstTileAt === undefined && shown(document.querySelector('a.cell'))) {
+      rec.firstTileAt = t;
+      window.floorSeen('firstTileAt', t);
+    }
+    if (shown(document.querySelector('ion-router-outlet a.cell'))) {
+      rec.appGridAt = t;
+      window.floorSeen('appGridAt', t);
+    } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
@@ -63,13 +70,22 @@ interface StartWatch {
 
 const watchOf = (tab: Page): Promise<StartWatch> => tab.evaluate(() => (window as unknown as { floorWatch: StartWatch }).floorWatch);
 
-async function until(tab: Page, key: 'firstTileAt' | 'appGridAt'): Promise<number> {
-  const handle = await tab.waitForFunction((k) => (window as unknown as { floorWatch: Record<string, number | undefined> }).floorWatch[k], key, { timeout: 60_000 });
-  return (await handle.jsonValue()) as number;
+type Seen = Record<'firstTileAt' | 'appGridAt', Promise<number>>;
+const seenOf = new WeakMap<Page, Seen>();
+
+function until(tab: Page, key: keyof Seen): Promise<number> {
+  return Promise.race([seenOf.get(tab)![key], new Promise<number>((_, reject) => setTimeout(() => reject(new Error(`${key} never came at ${tab.url()}`)), 60_000))]);
 }
 
 async function slowTab(context: BrowserContext): Promise<Page> {
   const tab = await context.newPage();
+  const resolvers: Partial<Record<keyof Seen, (t: number) => void>> = {};
+  const seen: Seen = {
+    firstTileAt: new Promise((resolve) => (resolvers.firstTileAt = resolve)),
+    appGridAt: new Promise((resolve) => (resolvers.appGridAt = resolve)),
+  };
+  seenOf.set(tab, seen);
+  await tab.exposeFunction('floorSeen', (key: keyof Seen, t: number) => resolvers[key]?.(t));
   await tab.addInitScript({ content: startWatch });
   await slowCpu(tab, 4);
   return tab;
@@ -172,6 +188,7 @@ async function starts(system: System, warm: BrowserContext): Promise<{ figures: 
         await tab.close();
       }
     };
+    if (!withTraces) return { figures, tasks: laterTasks };
     if (!laterRatio.meetsTarget || Math.max(...laterTasks) > TASK_MS) figures.push(...traceFigures('later start', await tracedStart(warm)));
     if (!firstRatio.meetsTarget) figures.push(...traceFigures('first start', await fresh(system, tracedStart)));
     return { figures, tasks: laterTasks };
@@ -204,7 +221,7 @@ async function listTaps(system: System, page: Page): Promise<{ figures: Figure[]
     });
     if (!ratio.meetsTarget || Math.max(...tasks.get(opening.label)!) > TASK_MS) missed.push(opening);
   }
-  for (const opening of missed) {
+  for (const opening of withTraces ? missed : []) {
     const control = await opening.before(page);
     await control.waitFor();
     const costs = await traced(
@@ -238,7 +255,7 @@ async function keys(system: System, page: Page): Promise<Figure[]> {
     const { narrowing, idle } = await narrowingKeys(page, field, search.text, Math.max(2, Math.round(RUNS / 3)));
     const ratio = ratioFigure(`${search.label}: narrowing key / key that changes nothing`, narrowing, idle, KEY_RATIO);
     figures.push(msFigure(`${search.label}: narrowing key to painted list`, narrowing, 1), msFigure(`${search.label}: key that changes nothing`, idle, 1), ratio);
-    if (ratio.meetsTarget) continue;
+    if (ratio.meetsTarget || !withTraces) continue;
     await field.fill('');
     await page.waitForTimeout(300);
     const costs = await traced(
@@ -263,7 +280,7 @@ function programmeImport(): Figure[] {
   const imported = measureImport('import', 'json');
   const ratio = ratioFigure('programme import of 5,000 talks / JSON.parse of schedule.json', imported.ms, parse.ms, IMPORT_RATIO);
   const figures: Figure[] = [msFigure('schedule.json: JSON.parse', parse.ms), msFigure('schedule.json: import', imported.ms), ratio];
-  if (ratio.meetsTarget) return figures;
+  if (ratio.meetsTarget || !withTraces) return figures;
   const dir = mkdtempSync(join(tmpdir(), 'import-profile-'));
   try {
     measureImport('import', 'json', ['--cpu-prof', `--cpu-prof-dir=${dir}`]);

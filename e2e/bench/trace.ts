@@ -102,15 +102,19 @@ function workOf(events: TraceEvent[]): Map<string, number> {
   return own;
 }
 
-/** Own time of each script function in the trace's CPU samples of one thread. */
-function functionsOf(events: TraceEvent[], thread: { pid: number; tid: number }): Map<string, number> {
-  const profiles = new Set(events.filter((e) => e.name === 'Profile' && e.pid === thread.pid && e.tid === thread.tid).map((e) => e.id));
+/** Own time of each script function in the trace's CPU samples of one thread (`all` names the thread's profiles). */
+function functionsOf(all: TraceEvent[], events: TraceEvent[], thread: { pid: number; tid: number }): Map<string, number> {
+  const profiles = new Set(all.filter((e) => e.name === 'Profile' && e.pid === thread.pid && e.tid === thread.tid).map((e) => e.id));
+  // the nodes of a profile come with the chunk that first samples them, which may precede the window
   const nodes = new Map<string, ProfileNode>();
+  for (const e of all) {
+    if (e.name !== 'ProfileChunk' || e.pid !== thread.pid || !profiles.has(e.id)) continue;
+    for (const node of e.args?.data?.cpuProfile?.nodes ?? []) nodes.set(`${e.id}:${node.id}`, node);
+  }
   const own = new Map<string, number>();
   for (const e of events) {
     if (e.name !== 'ProfileChunk' || e.pid !== thread.pid || !profiles.has(e.id)) continue;
     const data = e.args?.data;
-    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(`${e.id}:${node.id}`, node);
     const deltas = data?.timeDeltas ?? [];
     (data?.cpuProfile?.samples ?? []).forEach((id, i) => {
       const node = nodes.get(`${e.id}:${id}`);
@@ -147,7 +151,7 @@ function costsOfTrace(trace: Buffer | string, top = 8): TraceCosts {
   const to = all.find((e) => e.name === TO)?.ts ?? Infinity;
   const events = all.filter((e) => e.ph === 'M' || (e.ts >= from && e.ts <= to));
   const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid);
-  return { work: topOf(workOf(own), top).map((c) => ({ ...c, name: short(c.name) })), functions: topOf(functionsOf(events, thread), top).map((c) => ({ ...c, name: short(c.name) })) };
+  return { work: topOf(workOf(own), top).map((c) => ({ ...c, name: short(c.name) })), functions: topOf(functionsOf(all, events, thread), top).map((c) => ({ ...c, name: short(c.name) })) };
 }
 
 // The driver's default set, with the script engine's compiling and its garbage collection.

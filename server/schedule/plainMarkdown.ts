@@ -32,6 +32,13 @@ interface Delim {
   html?: string;
 }
 
+/** The blocks of a text as they are read: the HTML so far, and the paragraph or list still open. */
+interface Blocks {
+  out: string;
+  paragraph: string[];
+  list: { marker: string; items: string[] } | undefined;
+}
+
 type Piece = string | Delim | { kind: 'html'; html: string };
 
 const ASCII_PUNCT = new Uint8Array(128);
@@ -50,38 +57,17 @@ export class PlainMarkdown {
   render(source: string): string | undefined {
     if (ELSEWHERE.test(source)) return undefined;
     const lines = source.split('\n');
-    let out = '';
-    let paragraph: string[] = [];
-    let list: { marker: string; items: string[] } | undefined;
+    // (no closures here: the service's loader wraps each one made in a name, once per text)
+    const blocks: Blocks = { out: '', paragraph: [], list: undefined };
     /** A list closed by a blank line: one more item of it would make the list loose. */
     let listBefore = false;
-    const endParagraph = (): boolean => {
-      if (paragraph.length === 0) return true;
-      const html = this.inline(paragraph.join('\n'));
-      paragraph = [];
-      if (html === undefined) return false;
-      out += `<p>${html}</p>\n`;
-      return true;
-    };
-    const endList = (): boolean => {
-      if (!list) return true;
-      let html = '<ul>\n';
-      for (const item of list.items) {
-        const inner = this.inline(item);
-        if (inner === undefined) return false;
-        html += `<li>${inner}</li>\n`;
-      }
-      out += `${html}</ul>\n`;
-      list = undefined;
-      return true;
-    };
     for (const raw of lines) {
       // trailing spaces never reach the HTML: markdown-it drops them before a break and at the end
       const line = raw.charCodeAt(raw.length - 1) === SPACE ? raw.replace(/ +$/, '') : raw;
       if (line === '') {
-        if (!endParagraph()) return undefined;
-        if (list) {
-          if (!endList()) return undefined;
+        if (!this.endParagraph(blocks)) return undefined;
+        if (blocks.list) {
+          if (!this.endList(blocks)) return undefined;
           listBefore = true;
         }
         continue;
@@ -89,26 +75,48 @@ export class PlainMarkdown {
       if (OTHER_BLOCK.test(line)) return undefined;
       const bullet = BULLET.exec(line);
       if (bullet) {
-        if (listBefore && paragraph.length === 0 && !list) return undefined;
-        if (!endParagraph()) return undefined;
-        if (list && list.marker !== bullet[1]) return undefined;
+        if (listBefore && blocks.paragraph.length === 0 && !blocks.list) return undefined;
+        if (!this.endParagraph(blocks)) return undefined;
+        if (blocks.list && blocks.list.marker !== bullet[1]) return undefined;
         const content = line.slice(2);
         if (ITEM_BLOCK.test(content) || OTHER_BLOCK.test(content)) return undefined;
-        list ??= { marker: bullet[1], items: [] };
-        list.items.push(content);
+        blocks.list ??= { marker: bullet[1], items: [] };
+        blocks.list.items.push(content);
         continue;
       }
       // a line that continues a list item, or starts some other block
-      if (list) return undefined;
+      if (blocks.list) return undefined;
       const c = line.charCodeAt(0);
       // "-x" could underline a heading; a marker alone is an empty item
       if ((c === 0x2d || c === 0x2b) && line.charCodeAt(1) !== SPACE) return undefined;
       if (c === STAR && line.length === 1) return undefined;
-      paragraph.push(line);
+      blocks.paragraph.push(line);
       listBefore = false;
     }
-    if (!endParagraph() || !endList()) return undefined;
-    return out.trim();
+    if (!this.endParagraph(blocks) || !this.endList(blocks)) return undefined;
+    return blocks.out.trim();
+  }
+
+  private endParagraph(blocks: Blocks): boolean {
+    if (blocks.paragraph.length === 0) return true;
+    const html = this.inline(blocks.paragraph.join('\n'));
+    blocks.paragraph = [];
+    if (html === undefined) return false;
+    blocks.out += `<p>${html}</p>\n`;
+    return true;
+  }
+
+  private endList(blocks: Blocks): boolean {
+    if (!blocks.list) return true;
+    let html = '<ul>\n';
+    for (const item of blocks.list.items) {
+      const inner = this.inline(item);
+      if (inner === undefined) return false;
+      html += `<li>${inner}</li>\n`;
+    }
+    blocks.out += `${html}</ul>\n`;
+    blocks.list = undefined;
+    return true;
   }
 
   /** Inline content of one block, or undefined when some construct in it is not of the subset. */
@@ -118,10 +126,6 @@ export class PlainMarkdown {
     let text = '';
     let i = 0;
     const n = src.length;
-    const flush = () => {
-      if (text) pieces.push(text);
-      text = '';
-    };
     while (i < n) {
       const c = src.charCodeAt(i);
       if (c === STAR || c === UNDERSCORE) {
@@ -130,7 +134,8 @@ export class PlainMarkdown {
         const length = end - i;
         const { open, close } = this.flanking(src, i, end, c === STAR);
         if (length > 2 || (open && close)) return undefined;
-        flush();
+        if (text) pieces.push(text);
+        text = '';
         const delim: Delim = { kind: 'delim', marker: c, length, open, close };
         pieces.push(delim);
         if (close) {
@@ -155,11 +160,13 @@ export class PlainMarkdown {
         if (!label || /[[\]*_!\n]/.test(label) || !PLAIN_DESTINATION.test(destination)) return undefined;
         // (such a destination is one markdown-it's link normalising leaves as it is)
         if (!this.md.validateLink(destination)) return undefined;
-        flush();
+        if (text) pieces.push(text);
+        text = '';
         pieces.push({ kind: 'html', html: `<a href="${escapeText(destination)}">${escapeText(label)}</a>` });
         i = end + 1;
       } else if (c === NEWLINE) {
-        flush();
+        if (text) pieces.push(text);
+        text = '';
         pieces.push({ kind: 'html', html: '<br>\n' });
         i++;
       } else if (c === 0x5d) {
@@ -175,7 +182,7 @@ export class PlainMarkdown {
         i = end;
       }
     }
-    flush();
+    if (text) pieces.push(text);
     // runs of text between tags, as markdown-it joins them: none may hold a link it would find
     let html = '';
     let run = '';

@@ -56,6 +56,12 @@ function hash31(text: string): number {
 /** Reminder ids from the talks' ids; a rare clash moves the later id (in text order) on. */
 function notificationIds(ids: string[]): Map<string, number> {
   const out = new Map<string, number>();
+  // without a clash every id keeps its own hash, in whatever order they are taken
+  const hashes = ids.map(hash31);
+  if (new Set(hashes).size === ids.length) {
+    ids.forEach((id, i) => out.set(id, hashes[i]));
+    return out;
+  }
   const used = new Set<number>();
   for (const id of [...ids].sort()) {
     let n = hash31(id);
@@ -81,13 +87,35 @@ function routeValue(text: string): string {
 
 /** Wall-time arithmetic on "YYYYMMDD" + "HHMM", no zone involved. */
 function addMinutes(date: string, time: string, minutes: number): string {
+  const at = +time.slice(0, 2) * 60 + +time.slice(2, 4) + minutes;
+  // (the same day: no calendar involved)
+  if (at < 24 * 60) return `${date}T${String(Math.floor(at / 60)).padStart(2, '0')}${String(at % 60).padStart(2, '0')}00`;
   const t = Date.UTC(+date.slice(0, 4), +date.slice(4, 6) - 1, +date.slice(6, 8), +time.slice(0, 2), +time.slice(2, 4)) + minutes * 60000;
   const d = new Date(t);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}T${p(d.getUTCHours())}${p(d.getUTCMinutes())}00`;
 }
 
-function absolute(href: string, base: string): string | null {
+/**
+ * An address that the address parser keeps exactly as written: a lower-case web address with a path,
+ * no escapes, no dot segments, no default port, no number as the last part of its host.
+ */
+const CANONICAL =
+  /^(https?):\/\/(?:(?!xn--)[a-z0-9-]+\.)*(?!xn--|0x)[a-z0-9-]*[a-z][a-z0-9-]*(?::([1-9][0-9]{0,4}))?\/[A-Za-z0-9\-._~!$&()*+,;=:@/]*(?:\?[A-Za-z0-9\-._~!$&()*+,;=:@/?]*)?(?:#[A-Za-z0-9\-._~!$&'()*+,;=:@/?#]*)?$/;
+const DOT_SEGMENT = /\/\.\.?(?:[/?#]|$)/;
+
+/** Whether `new URL(href).href` is `href` itself (a faster answer for the common case; false: ask the parser). */
+export function keptAsWritten(href: string): boolean {
+  const m = CANONICAL.exec(href);
+  if (!m) return false;
+  const port = m[2] === undefined ? 0 : Number(m[2]);
+  if (port > 65535 || (m[1] === 'http' && port === 80) || (m[1] === 'https' && port === 443)) return false;
+  const path = href.slice(0, href.search(/[?#]|$/));
+  return !DOT_SEGMENT.test(path);
+}
+
+function absolute(href: string, base: string, baseOk: boolean): string | null {
+  if (baseOk && keptAsWritten(href)) return href;
   try {
     const url = base ? new URL(href, base) : new URL(href);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
@@ -123,6 +151,14 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
   const warnings: string[] = [];
   const markup: Markup = options.markup ?? (schedule.markdownLikely ? 'markdown' : 'text');
   const base = schedule.baseUrl;
+  // an absolute address resolves against an unusable base as no address at all
+  const baseOk = base === '' || URL.canParse(base);
+  const routeValues = new Map<string, string>();
+  const languageTag = (code: string) => {
+    let tag = routeValues.get(code);
+    if (tag === undefined) routeValues.set(code, (tag = `lang-${routeValue(code)}`));
+    return tag;
+  };
   const formats = new Listings();
   const tracks = new Listings();
   for (const t of schedule.tracks) tracks.add(t);
@@ -133,8 +169,9 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
   const events = schedule.days.flatMap((d) => d.events);
   const reminderIds = notificationIds(events.map((e) => e.key));
 
-  const html = (text: string, where: string): string => {
-    if (holdsHtml(text)) warnings.push(`${where}: markup in the text is shown as text, not run`);
+  // (the place is named from its parts only for a warning: this runs for every text of the programme)
+  const html = (text: string, ev: ScheduleEvent, person?: SchedulePerson): string => {
+    if (holdsHtml(text)) warnings.push(`${person ? `${ev.label}, ${person.name}` : ev.label}: markup in the text is shown as text, not run`);
     return toHtml(text, markup);
   };
 
@@ -142,7 +179,7 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
     const id = speakerIdOf(person);
     const known = speakers.get(id);
     if (!known) {
-      const photo = person.avatar ? absolute(person.avatar, base) : null;
+      const photo = person.avatar ? absolute(person.avatar, base, baseOk) : null;
       if (person.avatar && !photo) warnings.push(`${ev.label}: picture "${person.avatar}" of ${person.name} is no web address; left out`);
       speakers.set(id, {
         id,
@@ -151,7 +188,7 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
         photo: photo ?? '',
         company: '',
         position: '',
-        profile: person.biography ? html(person.biography, `${ev.label}, ${person.name}`) : null,
+        profile: person.biography ? html(person.biography, ev, person) : null,
         categories: [],
       });
     }
@@ -161,7 +198,7 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
   function files(links: ScheduleLink[], ev: ScheduleEvent): { name: string; href: string }[] {
     const out: { name: string; href: string }[] = [];
     for (const link of links) {
-      const href = absolute(link.href, base);
+      const href = absolute(link.href, base, baseOk);
       if (!href) warnings.push(`${ev.label}: link "${link.href}" is no web address; left out`);
       else out.push({ name: link.title || href, href });
     }
@@ -176,13 +213,13 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
       const end = ev.end ? `${ev.end.date}T${ev.end.time}00` : addMinutes(ev.date, ev.time, ev.durationMinutes);
       const record: Record<string, unknown> = { id: ev.key, title: ev.title, start, end, location: ev.room };
       if (ev.type) record.category = [{ value: formats.add(ev.type), name: ev.type }];
-      const logo = ev.logo ? absolute(ev.logo, base) : null;
+      const logo = ev.logo ? absolute(ev.logo, base, baseOk) : null;
       if (logo) record.icon = logo;
       const topics: string[] = [];
       if (ev.language) {
         const code = ev.language.toLowerCase();
         languages.add(code);
-        topics.push(`lang-${routeValue(code)}`);
+        topics.push(languageTag(code));
       }
       for (const k of ev.keywords) topics.push(keywords.add(k));
       if (topics.length) record.contentTag = topics;
@@ -190,8 +227,8 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
       record.notificationId = reminderIds.get(ev.key);
       const parts: string[] = [];
       if (ev.subtitle) parts.push(`<p><em>${toInlineHtml(ev.subtitle)}</em></p>`);
-      if (ev.abstract) parts.push(html(ev.abstract, ev.label));
-      if (ev.description && ev.description !== ev.abstract) parts.push(html(ev.description, ev.label));
+      if (ev.abstract) parts.push(html(ev.abstract, ev));
+      if (ev.description && ev.description !== ev.abstract) parts.push(html(ev.description, ev));
       record.description = parts.join('');
       record.surveys = options.sessionSurvey ? [{ value: options.sessionSurvey }] : [];
       record.files = files(ev.links, ev);
@@ -214,7 +251,7 @@ export function programmeContent(schedule: Schedule, options: ProgrammeOptions):
         return code;
       }
     };
-    const tags = [...[...languages].map((code) => ({ name: languageName(code), value: `lang-${routeValue(code)}` })), ...keywords.all().map(({ name, value }) => ({ name, value }))];
+    const tags = [...[...languages].map((code) => ({ name: languageName(code), value: languageTag(code) })), ...keywords.all().map(({ name, value }) => ({ name, value }))];
     items[lang] = [
       {
         id: options.agendaId,

@@ -90,7 +90,13 @@ export function readSchedule(source: string | Buffer, maxBytes = DEFAULT_MAX_SCH
 
 // ---- shared pieces
 
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? textOf(v) : String(v)).trim();
+/** A value as trimmed text ('' for none); most are strings with nothing to trim, given back as they are. */
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v.length === 0 || (edgeIsText(v.charCodeAt(0)) && edgeIsText(v.charCodeAt(v.length - 1))) ? v : v.trim();
+  return (v === null || v === undefined ? '' : typeof v === 'object' ? textOf(v) : String(v)).trim();
+}
+/** A character that trimming surely keeps (every white space is at most U+0020 or at least U+00A0). */
+const edgeIsText = (c: number) => c > 0x20 && c < 0xa0;
 function textOf(v: object): string {
   const t = (v as Record<string, unknown>)['#text'];
   return t === undefined || t === null ? '' : String(t);
@@ -98,35 +104,89 @@ function textOf(v: object): string {
 const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : v === undefined || v === null || v === '' ? [] : [v as T]);
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** "2020-12-14" → "20201214"; null when it is no calendar date. */
+const isDigit = (text: string, at: number) => {
+  const c = text.charCodeAt(at);
+  return c >= 0x30 && c <= 0x39;
+};
+const digitsAt = (text: string, at: number, count: number) => {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    if (!isDigit(text, i)) return -1;
+    n = n * 10 + text.charCodeAt(i) - 0x30;
+  }
+  return n;
+};
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** "2020-12-14" → "20201214"; null when it is no calendar date (years before 100 included, as the date functions read them). */
 function dayText(date: string): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const check = new Date(Date.UTC(y, mo - 1, d));
-  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return null;
-  return `${m[1]}${m[2]}${m[3]}`;
+  const y = digitsAt(date, 0, 4);
+  const mo = digitsAt(date, 5, 2);
+  const d = digitsAt(date, 8, 2);
+  if (y < 0 || mo < 0 || d < 0 || date.charCodeAt(4) !== 0x2d || date.charCodeAt(7) !== 0x2d) return null;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  if (y < 100 || mo < 1 || mo > 12 || d < 1 || d > DAYS_IN_MONTH[mo - 1] + (mo === 2 && leap ? 1 : 0)) return null;
+  return date.slice(0, 4) + date.slice(5, 7) + date.slice(8, 10);
 }
 
 /** "09:00" or "09:00:00" → "0900"; null for any other form. */
 function clockText(time: string): string | null {
-  const m = /^([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d)?$/.exec(time);
-  return m ? `${m[1]}${m[2]}` : null;
+  if (time.length !== 5 && time.length !== 8) return null;
+  const h = digitsAt(time, 0, 2);
+  const m = digitsAt(time, 3, 2);
+  if (h < 0 || h > 23 || m < 0 || m > 59 || time.charCodeAt(2) !== 0x3a) return null;
+  if (time.length === 8 && (time.charCodeAt(5) !== 0x3a || digitsAt(time, 6, 2) < 0 || digitsAt(time, 6, 2) > 59)) return null;
+  return time.slice(0, 2) + time.slice(3, 5);
 }
 
 /** "00:30", "1:30", "01:30:00" → minutes; null for any other form. */
 function durationMinutes(text: string): number | null {
-  const m = /^(\d{1,3}):([0-5]\d)(?::([0-5]\d))?$/.exec(text);
-  if (!m) return null;
-  return Number(m[1]) * 60 + Number(m[2]) + (m[3] && Number(m[3]) >= 30 ? 1 : 0);
+  const colon = text.indexOf(':');
+  if (colon < 1 || colon > 3 || (text.length !== colon + 3 && text.length !== colon + 6)) return null;
+  const h = digitsAt(text, 0, colon);
+  const m = digitsAt(text, colon + 1, 2);
+  if (h < 0 || m < 0 || m > 59) return null;
+  if (text.length === colon + 3) return h * 60 + m;
+  const sec = digitsAt(text, colon + 4, 2);
+  if (text.charCodeAt(colon + 3) !== 0x3a || sec < 0 || sec > 59) return null;
+  return h * 60 + m + (sec >= 30 ? 1 : 0);
 }
+
+const WALL_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2})?)(?:\.\d+)?(?:Z|[+-]\d{1,2}:?\d{2})?$/;
 
 /** The wall time written in a date-time text, offset ignored: "2020-12-14T09:00:00+01:00" → 20201214, 0900. */
 function wallTime(text: string): { date: string; time: string } | null {
-  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2})?)(?:\.\d+)?(?:Z|[+-]\d{1,2}:?\d{2})?$/.exec(text);
-  if (!m) return null;
-  const date = dayText(m[1]);
-  const time = clockText(m[2]);
+  // the exports' own form ("2020-12-14T09:00:00+01:00") read at once, any other through the pattern
+  let dateText: string;
+  let timeText: string;
+  const c = text.charCodeAt(10);
+  const plain =
+    text.length === 25 &&
+    (c === 0x54 || c === 0x20) &&
+    text.charCodeAt(13) === 0x3a &&
+    text.charCodeAt(16) === 0x3a &&
+    digitsAt(text, 11, 2) >= 0 &&
+    digitsAt(text, 14, 2) >= 0 &&
+    digitsAt(text, 17, 2) >= 0 &&
+    (text.charCodeAt(19) === 0x2b || text.charCodeAt(19) === 0x2d) &&
+    digitsAt(text, 20, 2) >= 0 &&
+    text.charCodeAt(22) === 0x3a &&
+    digitsAt(text, 23, 2) >= 0 &&
+    digitsAt(text, 0, 4) >= 0 &&
+    text.charCodeAt(4) === 0x2d &&
+    digitsAt(text, 5, 2) >= 0 &&
+    text.charCodeAt(7) === 0x2d &&
+    digitsAt(text, 8, 2) >= 0;
+  if (plain) {
+    dateText = text.slice(0, 10);
+    timeText = text.slice(11, 19);
+  } else {
+    const m = WALL_TIME.exec(text);
+    if (!m) return null;
+    [, dateText, timeText] = m;
+  }
+  const date = dayText(dateText);
+  const time = clockText(timeText);
   return date && time ? { date, time } : null;
 }
 

@@ -24,8 +24,9 @@ export function holdsHtml(text: string): boolean {
   return MARKUP.test(text);
 }
 
-// Rendering Markdown is most of an import's time; a programme read again on a period holds mostly
-// the texts it held before, so their HTML is kept (the most recent texts, up to a bound).
+// A programme read again on a period holds mostly the texts it held before, and a programme often
+// holds the same text in several places: the HTML of each text is kept (the most recent texts, up to
+// a bound) and used again.
 const rendered = new Map<string, string>();
 const RENDERED_KEPT = 30_000;
 
@@ -46,7 +47,7 @@ export const markdownItHtml = (source: string): string => markdown.render(source
 export const plainMarkdownHtml = (source: string): string | undefined => plainMarkdown.render(source);
 
 export function toHtml(text: string, markup: Markup): string {
-  const source = text.replace(/\r\n?/g, '\n').trim();
+  const source = (text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text).trim();
   if (!source) return '';
   if (markup === 'markdown') {
     let html = rendered.get(source);

@@ -7,6 +7,8 @@ export interface SignalData {
   'agenda-changed': undefined;
   /** A user session began on this device. */
   'signed-in': undefined;
+  /** The home screen's own grid has been painted. */
+  'home-shown': undefined;
   /** The app came back to the foreground. */
   foreground: undefined;
   /** A post changed on its own screen (a like, a comment): open walls show its new state. */

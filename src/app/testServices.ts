@@ -2,7 +2,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { ActionSheetSpec, AlertSpec, ConfirmSpec, PicturesSpec, PromptSpec } from '../service/alerts';
 import type { DialogComponent, DialogOptions } from '../service/dialogs';
 import { FakeTransport } from '../service/fakeTransport';
-import { KeyValueStore, memoryPersistence } from '../service/store';
+import { KeyValueStore, memoryPersistence, type LaterText } from '../service/store';
 import type { ContentItem, MenuEntry, RelatedItem } from './content';
 import { createAppServices } from './createServices';
 import { createTexts, deploymentTexts } from '../lang';
@@ -84,6 +84,8 @@ export interface TestServices extends AppServices {
   dialogsShown: ShownDialog[];
   localData: Map<string, string>;
   credentialData: Map<string, string>;
+  /** The local keys kept for later (`readLater`) whose texts have been read, in order. */
+  localReads: string[];
 }
 
 export interface TestContent {
@@ -94,8 +96,19 @@ export interface TestContent {
 }
 
 /** The app's services made of fakes: recorded requests, memory stores, recorded alerts and navigation. */
-export function createTestServices(options: { content?: TestContent; local?: Record<string, string>; credentials?: Record<string, string> } = {}): TestServices {
+export function createTestServices(options: { content?: TestContent; local?: Record<string, string>; credentials?: Record<string, string>; readLater?: readonly string[] } = {}): TestServices {
   const localPersistence = memoryPersistence(options.local);
+  // keys kept for later are read as a device store reads them: when asked, a moment later
+  const localLoaded = new Map<string, string | LaterText>(localPersistence.data);
+  const localReads: string[] = [];
+  for (const key of options.readLater ?? []) {
+    if (!localPersistence.data.has(key)) continue;
+    localLoaded.set(key, async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      localReads.push(key);
+      return localPersistence.data.get(key);
+    });
+  }
   const credentialPersistence = memoryPersistence(options.credentials);
   const http = new FakeTransport(testBaseUrl);
   const alertsShown: AlertSpec[] = [];
@@ -113,7 +126,7 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
   const services = createAppServices({
     settings,
     platform,
-    local: new KeyValueStore('local', new Map(localPersistence.data), localPersistence),
+    local: new KeyValueStore('local', localLoaded, localPersistence),
     credentials: new KeyValueStore('credential', new Map(credentialPersistence.data), credentialPersistence),
     transport: http.transport,
     presentAlert: async (spec) => {
@@ -167,5 +180,6 @@ export function createTestServices(options: { content?: TestContent; local?: Rec
     dialogsShown,
     localData: localPersistence.data,
     credentialData: credentialPersistence.data,
+    localReads,
   };
 }

@@ -84,3 +84,66 @@ test('a long text is written where crypto.randomUUID is missing (pages served ov
     vi.unstubAllGlobals();
   }
 });
+
+describe('keys read later', () => {
+  const long = 'x'.repeat(1_100_000) + 'ünïcode';
+  type Loaded = Map<string, string | (() => Promise<string | undefined>)>;
+  const read = async (loaded: Loaded, key: string) => {
+    const text = loaded.get(key);
+    return typeof text === 'function' ? text() : text;
+  };
+
+  test.each([
+    ['a long text in parts', long],
+    ['a short text', '[{"id":"1"}]'],
+  ])('%s is not read at load, then reads back exactly; other keys are read at once', async (_, text) => {
+    const db = await freshDb();
+    const persistence = indexedDbPersistence(db, 'local');
+    await persistence.save('appdata', text);
+    await persistence.save('appmenu', '[]');
+    await persistence.save('appversion', '3');
+    const loaded: Loaded = await indexedDbPersistence(db, 'local', ['appdata', 'appreleateddata']).load();
+    expect(typeof loaded.get('appdata')).toBe('function');
+    expect([...loaded.keys()].sort()).toEqual(['appdata', 'appmenu', 'appversion']);
+    expect(loaded.get('appmenu')).toBe('[]');
+    expect(loaded.get('appversion')).toBe('3');
+    expect(await read(loaded, 'appdata')).toBe(text);
+  });
+
+  test('a long text that misses a part is dropped at load, as any key is', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await freshDb();
+    await indexedDbPersistence(db, 'local').save('appdata', long);
+    const [part] = [...(await readAll(db, 'local')).keys()].filter((k) => k.includes('\u0000'));
+    const tx = db.transaction('local', 'readwrite');
+    tx.objectStore('local').delete(part);
+    await new Promise((r) => (tx.oncomplete = r));
+    const loaded = await indexedDbPersistence(db, 'local', ['appdata']).load();
+    expect(loaded.has('appdata')).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect([...(await readAll(db, 'local')).keys()]).toEqual([]);
+    warn.mockRestore();
+  });
+
+  test('a text gone between the load and its reading reads as absent', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await freshDb();
+    await indexedDbPersistence(db, 'local').save('appdata', long);
+    const loaded = await indexedDbPersistence(db, 'local', ['appdata']).load();
+    const tx = db.transaction('local', 'readwrite');
+    tx.objectStore('local').clear();
+    await new Promise((r) => (tx.oncomplete = r));
+    expect(await read(loaded, 'appdata')).toBeUndefined();
+    warn.mockRestore();
+  });
+
+  test('replacing a text read later removes the parts it had', async () => {
+    const db = await freshDb();
+    await indexedDbPersistence(db, 'local').save('appdata', long);
+    const persistence = indexedDbPersistence(db, 'local', ['appdata']);
+    await persistence.load();
+    await persistence.save('appdata', 'short');
+    expect([...(await readAll(db, 'local')).keys()]).toEqual(['appdata']);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { memoryPersistence, openStore, stringifyInSlices } from './store';
+import { KeyValueStore, memoryPersistence, openStore, stringifyInSlices, type LaterText } from './store';
 
 describe('key-value store', () => {
   test('answers synchronously and writes through to persistence', async () => {
@@ -55,5 +55,50 @@ describe('key-value store', () => {
     ['a date', { at: new Date(0) }],
   ])('sliced serialisation of %s gives the same text as JSON.stringify', async (_, value) => {
     expect(await stringifyInSlices(value)).toBe(JSON.stringify(value));
+  });
+});
+
+describe('a key kept for later', () => {
+  const storeWith = (read: LaterText) =>
+    new KeyValueStore(
+      'local',
+      new Map<string, string | LaterText>([
+        ['appdata', read],
+        ['appmenu', '[]'],
+      ]),
+      memoryPersistence(),
+    );
+
+  test('is there, but its text comes only once read; reading it twice reads it once', async () => {
+    let reads = 0;
+    const store = storeWith(async () => (reads++, '[{"id":"1"}]'));
+    expect(store.has('appdata')).toBe(true);
+    expect(store.unread('appdata')).toBe(true);
+    expect(() => store.getJson('appdata')).toThrow(/not read yet/);
+    await Promise.all([store.read('appdata'), store.read('appdata')]);
+    expect(reads).toBe(1);
+    expect(store.unread('appdata')).toBe(false);
+    expect(store.getJson('appdata')).toEqual([{ id: '1' }]);
+    expect(store.keys().sort()).toEqual(['appdata', 'appmenu']);
+  });
+
+  test.each([
+    ['found unreadable', async () => undefined],
+    ['failing to read', async () => Promise.reject(new Error('gone'))],
+  ])('is gone when %s', async (_, read) => {
+    const store = storeWith(read);
+    await store.read('appdata');
+    expect(store.has('appdata')).toBe(false);
+    expect(store.get('appdata')).toBeUndefined();
+  });
+
+  test('set while it is being read keeps the new value, not the text read', async () => {
+    let finish!: (text: string) => void;
+    const store = storeWith(() => new Promise((resolve) => (finish = resolve)));
+    const reading = store.read('appdata');
+    store.setJson('appdata', [{ id: 'new' }]);
+    finish('[{"id":"old"}]');
+    await reading;
+    expect(store.getJson('appdata')).toEqual([{ id: 'new' }]);
   });
 });

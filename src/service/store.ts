@@ -1,6 +1,10 @@
+/** The text of a key that is read when it is first needed rather than at load (undefined: unreadable, gone). */
+export type LaterText = () => Promise<string | undefined>;
+
 /** Where a store keeps its keys between runs. */
 export interface Persistence {
-  load(): Promise<Map<string, string>>;
+  /** Every key's text, or for a key kept for later (a large content key) the way to read it. */
+  load(): Promise<Map<string, string | LaterText>>;
   save(key: string, value: string | undefined): Promise<void>;
 }
 
@@ -8,6 +12,9 @@ interface Entry {
   text?: string;
   value?: unknown;
   parsed: boolean;
+  /** Set while the text is still to be read (see `read`). */
+  later?: LaterText;
+  reading?: Promise<void>;
 }
 
 /**
@@ -23,14 +30,47 @@ export class KeyValueStore {
 
   constructor(
     readonly name: string,
-    loaded: Map<string, string>,
+    loaded: Map<string, string | LaterText>,
     private readonly persistence: Persistence,
   ) {
-    for (const [key, text] of loaded) this.entries.set(key, { text, parsed: false });
+    for (const [key, text] of loaded) this.entries.set(key, typeof text === 'string' ? { text, parsed: false } : { parsed: false, later: text });
   }
 
   has(key: string): boolean {
     return this.entries.has(key);
+  }
+
+  /** Whether the key's text is kept for later and not read yet: `read` it before `get`. */
+  unread(key: string): boolean {
+    return this.entries.get(key)?.later !== undefined;
+  }
+
+  /**
+   * Reads a key kept for later (at once for any other); resolves once its text is in memory, or
+   * once it is found unreadable and gone. A value set meanwhile wins over the text read.
+   */
+  read(key: string): Promise<void> {
+    const entry = this.entries.get(key);
+    if (!entry?.later) return Promise.resolve();
+    const later = entry.later;
+    entry.reading ??= later().then(
+      (text) => {
+        if (this.entries.get(key) !== entry) return;
+        if (text === undefined) this.entries.delete(key);
+        else {
+          entry.text = text;
+          entry.later = undefined;
+        }
+      },
+      () => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      },
+    );
+    return entry.reading;
+  }
+
+  private readable(key: string, entry: Entry): void {
+    if (entry.later) throw new Error(`"${key}" of the ${this.name} store is not read yet`);
   }
 
   /** Every key held, in no set order. */
@@ -41,6 +81,7 @@ export class KeyValueStore {
   get(key: string): string | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
+    this.readable(key, entry);
     entry.text ??= JSON.stringify(entry.value);
     return entry.text;
   }
@@ -59,6 +100,7 @@ export class KeyValueStore {
   getJson<T>(key: string): T | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
+    this.readable(key, entry);
     if (!entry.parsed) {
       entry.parsed = true;
       try {

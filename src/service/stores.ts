@@ -17,23 +17,24 @@ export async function memoryStores(): Promise<Stores> {
 /**
  * Both device stores, loaded before start-up so that every read is synchronous. Each
  * store opens on its own: a store that cannot be kept falls back to memory without
- * taking the other one with it.
+ * taking the other one with it. The local store's `readLater` keys are read when first
+ * needed (`KeyValueStore.read`), not with the rest.
  */
-export async function openDeviceStores(databaseName = 'event-app'): Promise<Stores> {
+export async function openDeviceStores(databaseName = 'event-app', readLater: readonly string[] = []): Promise<Stores> {
   let db: IDBDatabase | undefined;
   try {
     db = await openDatabase(databaseName, ['local', 'credentials', 'keys']);
   } catch (error) {
     console.warn('Device storage is unavailable; nothing will be kept after this run.', (error as Error).name);
   }
-  const [local, credentials] = await Promise.all([openLocal(db), openCredentials(db)]);
+  const [local, credentials] = await Promise.all([openLocal(db, readLater), openCredentials(db)]);
   return { local, credentials };
 }
 
-async function openLocal(db: IDBDatabase | undefined): Promise<KeyValueStore> {
+async function openLocal(db: IDBDatabase | undefined, readLater: readonly string[]): Promise<KeyValueStore> {
   if (!db) return inMemory('local');
   try {
-    return await openStore('local', indexedDbPersistence(db, 'local'));
+    return await openStore('local', indexedDbPersistence(db, 'local', readLater));
   } catch (error) {
     console.warn('The local store could not be read; its keys will not be kept after this run.', (error as Error).name);
     return inMemory('local');

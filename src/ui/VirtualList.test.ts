@@ -6,7 +6,7 @@ import VirtualList from './VirtualList.vue';
 afterEach(() => vi.restoreAllMocks());
 
 /** A list of `count` speaker buttons, mounted in a phone-sized window of 600 px with rows of 60 px. */
-async function speakerList(count: number) {
+async function speakerList(count: number, itemKey = (item: unknown) => (item as { id: string }).id) {
   // happy-dom lays nothing out: give every element a phone's list height.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -14,7 +14,7 @@ async function speakerList(count: number) {
   const items = Array.from({ length: count }, (_, i) => ({ id: `s${i}`, name: `Speaker ${i}` }));
   const wrapper = mount(VirtualList, {
     attachTo: document.body,
-    props: { items, estimateSize: 60, overscan: 2, itemKey: (item: unknown) => (item as { id: string }).id },
+    props: { items, estimateSize: 60, overscan: 2, itemKey },
     slots: { default: ({ item }: { item: unknown }) => h('button', { type: 'button' }, (item as { name: string }).name) },
   });
   await nextTick();
@@ -43,5 +43,15 @@ test('a narrowed list keeps the elements of rows still on screen and draws the n
   const reused = new Set(before.values());
   expect(after.every((b) => reused.has(b.element))).toBe(true);
   expect(after.length).toBeGreaterThan(before.size / 2 + 1);
+  wrapper.unmount();
+});
+
+test('the rows beyond the edges come after the first paint without every item being laid out again', async () => {
+  const itemKey = vi.fn((item: unknown) => (item as { id: string }).id);
+  const { wrapper } = await speakerList(2000, itemKey);
+  const drawn = wrapper.findAll('button').length;
+  const keyed = itemKey.mock.calls.length;
+  await vi.waitFor(() => expect(wrapper.findAll('button').length).toBeGreaterThan(drawn));
+  expect(itemKey.mock.calls.length - keyed).toBeLessThan(100);
   wrapper.unmount();
 });

@@ -3,6 +3,7 @@ import { SNAPSHOT_KEY } from './homeSnapshot';
 import { answer, refused, unreachable } from '../../service/fakeTransport';
 import type { ContentDocument, MenuEntry } from '../content';
 import { startApp } from './startup';
+import type { LaterRead } from './contentSync';
 import { createTestServices, type TestServices } from '../testServices';
 
 const entry = (n: number, extra: Partial<MenuEntry> = {}): MenuEntry => ({
@@ -405,5 +406,70 @@ describe('device services', () => {
     await start(app);
     app.platform.notifications.fire(1234);
     expect(app.platform.notifications.cancelled).toEqual([1234]);
+  });
+});
+
+describe('a later start reads the cached event behind the home screen', () => {
+  const items = [{ id: '1', type_id: '9', collection: [{ title: 'Keynote' }] }];
+  const laterApp = (local: Record<string, string> = {}) => {
+    const app = createTestServices({ local: { ...cached(3), appdata: JSON.stringify(items), ...local }, readLater: ['appdata', 'appreleateddata'] });
+    const events: string[] = [];
+    app.signals.on('content-applied', () => events.push('content applied'));
+    const start = app.nav.start.bind(app.nav);
+    app.nav.start = () => {
+      events.push(`home opened with ${app.context.appdata.length} items`);
+      start();
+    };
+    return { app, events };
+  };
+  const startLater = async (app: TestServices, atHome = true) => {
+    let rest: LaterRead | undefined;
+    await startApp(app, { closeTopModal: async () => false }, { atHome: () => atHome, contentRest: (r) => (rest = r) });
+    await settle();
+    return rest;
+  };
+
+  test('home opens from the cached menu; the items are read only once something wants them', async () => {
+    const { app, events } = laterApp();
+    app.http.on('AppStoreSetting', answer(null));
+    const rest = await startLater(app);
+    expect(events).toEqual(['home opened with 0 items']);
+    expect(app.context.homemenu.flat().map((e) => e.name)).toEqual(['Cached']);
+    expect(app.localReads).toEqual([]);
+    await rest!.want();
+    expect(app.localReads.sort()).toEqual(['appdata', 'appreleateddata']);
+    expect(app.context.appdata).toEqual(items);
+    expect(events).toEqual(['home opened with 0 items', 'content applied']);
+    expect(app.http.to('AppStoreSetting')).toHaveLength(1);
+  });
+
+  test('opened at another screen, that screen comes once the items are in', async () => {
+    const { app, events } = laterApp();
+    app.http.on('AppStoreSetting', answer(null));
+    expect(await startLater(app, false)).toBeUndefined();
+    expect(events).toEqual(['content applied', 'home opened with 1 items']);
+  });
+
+  test('items that turn out unreadable are asked for whole, as a first start asks', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app } = laterApp({ appdata: '[{oops' });
+    app.http.on('AppStoreSetting', answer(null)).on('AppStoreSetting', answer(doc(9)));
+    const rest = await startLater(app);
+    await rest!.want();
+    expect(app.http.to('AppStoreSetting').map((r) => r.query.currentAppVersion)).toEqual(['3', '0']);
+    expect(app.context.appversion).toBe(9);
+    expect(app.context.appdata).toEqual(doc(9).application!.language!.content!.item);
+    warn.mockRestore();
+  });
+
+  test('a newer document applied before the cached items are read is not overwritten by them', async () => {
+    const { app } = laterApp();
+    app.http.on('AppStoreSetting', answer(null)).on('AppStoreSetting', answer(doc(5, ['Newer'])));
+    const rest = await startLater(app);
+    app.platform.lifecycle.resume();
+    await settle();
+    await rest!.want();
+    expect(app.context.appversion).toBe(5);
+    expect(app.context.appdata).toEqual(doc(5).application!.language!.content!.item);
   });
 });

@@ -11,9 +11,41 @@ import type { Result } from '../../service/result';
 
 type Deps = Pick<AppServices, 'api' | 'context' | 'local' | 'credentials' | 'session' | 'overlay' | 'alerts' | 'nav' | 'texts' | 'settings' | 'platform' | 'signals'>;
 
+/**
+ * The cached content's large keys: a later start reads them from the device store after the home
+ * screen, which needs only the menu, is shown (`openDeviceStores(…, contentReadLater)`).
+ */
+export const contentReadLater = ['appdata', 'appreleateddata'] as const;
+
+/** The rest of the cached content, read once something wants it: a screen other than home, or an idle moment. */
+export interface LaterRead {
+  /** Starts the reading (once); resolves when the content is in place. */
+  want(): Promise<void>;
+  /** Resolves when the content is in place, without starting the reading. */
+  readonly done: Promise<void>;
+}
+
+export interface ContentSyncOptions {
+  /**
+   * Given the rest of the cached content when a home screen is shown from the cached menu: moves
+   * to other screens wait for it, and want it. Without this option the rest is read at once.
+   */
+  restLater?(rest: LaterRead): void;
+  /** Whether the app was opened at the home address (default yes): any other first screen waits for the whole content. */
+  atHome?(): boolean;
+  /** Told when the start's first request for the content has gone out: heavy work can follow without holding it up. */
+  asked?(): void;
+}
+
 /** Fetching, applying and caching the content document. */
 export class ContentSync {
-  constructor(private readonly app: Deps) {}
+  /** Counts the contents put in place: a cached rest read after a newer document came in is not used. */
+  private generation = 0;
+
+  constructor(
+    private readonly app: Deps,
+    private readonly options: ContentSyncOptions = {},
+  ) {}
 
   /** First run: store entry, then the whole document. */
   async firstSetting(): Promise<void> {
@@ -29,12 +61,14 @@ export class ContentSync {
     const doc = await app.overlay.during(async () => {
       switched = this.useLanguage(this.choose(await tags));
       deviceId = (await device).uuid;
-      const first = await app.api.get('AppStoreSetting', {
+      const asking = app.api.get('AppStoreSetting', {
         deviceId,
         languageCode: app.context.language,
         currentAppStoreVersion: 0,
         appStoreId: app.settings.build.app_store_id,
       });
+      this.options.asked?.();
+      const first = await asking;
       // with appStoreId alone the answer is the store entry
       if (!first.ok || !first.value || !('appId' in first.value) || typeof first.value.appId !== 'string') return undefined;
       app.context.appStoreType = String(first.value.appStoreType);
@@ -73,13 +107,28 @@ export class ContentSync {
     // whole document, as on a first start.
     const cachedLanguage = app.local.get(CONTENT_LANGUAGE_KEY);
     const usable = cachedContentReadable(app.local) && (cachedLanguage === undefined || cachedLanguage === app.context.language);
-    const doc = await this.fetchDocument(deviceId, usable ? app.context.appversion : 0);
+    const asking = this.fetchDocument(deviceId, usable ? app.context.appversion : 0);
+    this.options.asked?.();
+    const doc = await asking;
     const settled = doc.ok && doc.value?.application ? await this.inEventLanguage(doc.value, tags, deviceId) : undefined;
     await switched;
-    if (settled) this.apply(settled);
-    else this.useCachedCopy();
+    if (settled) {
+      this.apply(settled);
+      await app.texts.setLanguage(app.context.language);
+      if (from !== 2) app.nav.start();
+      return;
+    }
+    // The home screen needs the menu alone; the rest of the event is read once wanted.
+    const rest = this.useCachedCopy();
     await app.texts.setLanguage(app.context.language);
-    if (from !== 2) app.nav.start();
+    const homeFirst = from !== 2 && (this.options.atHome?.() ?? true) && this.options.restLater !== undefined;
+    if (!homeFirst) {
+      await rest.want();
+      if (from !== 2) app.nav.start();
+      return;
+    }
+    this.options.restLater!(rest);
+    app.nav.start();
   }
 
   /**
@@ -98,6 +147,7 @@ export class ContentSync {
   apply(doc: ContentDocument): void {
     const { context, local } = this.app;
     const application = doc.application!;
+    this.generation++;
     // the stored picture of the home shows the old content; the home writes a new one when shown
     dropHomeSnapshot();
     const content = application.language?.content ?? {};
@@ -124,16 +174,56 @@ export class ContentSync {
     this.app.signals.emit('content-applied');
   }
 
-  private useCachedCopy(): void {
+  /** Puts the cached menu in place at once; the rest of the cached content when wanted (see `readRest`). */
+  private useCachedCopy(): LaterRead {
     const { context, local } = this.app;
+    const generation = ++this.generation;
     context.appmenu = cachedList(local, 'appmenu');
-    context.appdata = cachedList(local, 'appdata');
-    context.relatedItems = cachedList(local, 'appreleateddata');
     context.appname = local.get('appname');
     context.template = local.get('template');
     context.appStartDate = local.get('appStartDate');
-    this.useEventSettings(local.getJson<unknown>(LANGUAGES_KEY), local.get(TIME_ZONE_KEY));
+    // (the venue's zone is looked up with the rest: the first look at a zone is slow, and home needs none)
+    this.useEventSettings(local.getJson<unknown>(LANGUAGES_KEY), context.timeZone);
     context.homemenu = makemenu(context.appmenu);
+    let settle!: () => void;
+    const done = new Promise<void>((resolve) => (settle = resolve));
+    let reading: Promise<void> | undefined;
+    return {
+      done,
+      want: () => (reading ??= this.readRest(generation).finally(settle)),
+    };
+  }
+
+  /**
+   * The cached items and related items, read from the device store. Found unreadable there, the
+   * whole document is asked for, as a first start asks for it.
+   */
+  private async readRest(generation: number): Promise<void> {
+    const { context, local } = this.app;
+    const waited = contentReadLater.some((key) => local.unread(key));
+    await Promise.all(contentReadLater.map((key) => local.read(key)));
+    if (generation !== this.generation) return;
+    let readable = true;
+    for (const key of contentReadLater) {
+      // each text is parsed in a task of its own, so a tap meanwhile is answered between them
+      if (waited) await nextTask();
+      readable &&= isRecordList(local.getJson(key));
+    }
+    if (generation !== this.generation) return;
+    if (waited && !readable) {
+      const deviceId = (await this.app.platform.device.info()).uuid;
+      const doc = await this.fetchDocument(deviceId, 0);
+      const settled = doc.ok && doc.value?.application ? await this.inEventLanguage(doc.value, await this.deviceTags(), deviceId) : undefined;
+      if (generation !== this.generation) return;
+      if (settled) {
+        this.apply(settled);
+        await this.app.texts.setLanguage(this.app.context.language);
+        return;
+      }
+    }
+    context.appdata = cachedList(local, 'appdata');
+    context.relatedItems = cachedList(local, 'appreleateddata');
+    this.useEventSettings(local.getJson<unknown>(LANGUAGES_KEY), local.get(TIME_ZONE_KEY));
     this.app.signals.emit('content-applied');
   }
 
@@ -211,6 +301,8 @@ function withContent(value: AnswerOf<AppEndpoints['GET AppStoreSetting']>): Cont
 }
 
 const contentKeys = ['appmenu', 'appdata', 'appreleateddata'] as const;
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Stored keys of the event's languages (JSON list), its venue's zone, and the language of the cached content. */
 const LANGUAGES_KEY = 'eventLanguages';
 const TIME_ZONE_KEY = 'timeZone';
@@ -228,9 +320,13 @@ function isTimeZone(zone: string): boolean {
 
 const isRecordList = (value: unknown) => Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
 
-/** Whether the cached content keys all read as lists of records; anything else counts as no content. */
+/**
+ * Whether the cached content keys all read as lists of records; anything else counts as no content.
+ * A key still to be read counts by its presence: the device store has already checked that all
+ * of its parts are there.
+ */
 export function cachedContentReadable(local: Deps['local']): boolean {
-  return contentKeys.every((key) => isRecordList(local.getJson(key)));
+  return contentKeys.every((key) => (local.unread(key) ? local.has(key) : isRecordList(local.getJson(key))));
 }
 
 function cachedList<T>(local: Deps['local'], key: (typeof contentKeys)[number]): T[] {

@@ -15,3 +15,26 @@ export function preloadScreens(...names: RouteName[]): void {
     }
   });
 }
+
+const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 50));
+
+/**
+ * Loads the code of the screens named, one at a time whenever the main thread is free: what the
+ * home grid offers is ready before it is tapped, and no load holds up the screen meanwhile.
+ */
+export function preloadWhenIdle(names: readonly string[]): void {
+  const queue = [...new Set(names)];
+  const next = () => {
+    const name = queue.shift();
+    if (name === undefined) return;
+    const load = routeEntry(name)?.screen;
+    if (!load) return next();
+    whenIdle(
+      () =>
+        void load()
+          .catch(() => undefined)
+          .finally(next),
+    );
+  };
+  next();
+}

@@ -1,6 +1,6 @@
 import { handleBackKey, type BackKeyDeps } from '../nav/backKey';
 import { routeOfAppLink } from '../nav/links';
-import { cachedContentReadable, ContentSync } from './contentSync';
+import { cachedContentReadable, ContentSync, type LaterRead } from './contentSync';
 import { generateurl } from '../home/menu';
 import type { AppServices } from '../services';
 
@@ -10,12 +10,18 @@ const PUSH_AFTER_CONTENT_MS = 5000;
 export interface StartHooks {
   /** Given the start's content step (first fetch or refresh), which ends when home is opened or given up. */
   contentStep?(done: Promise<void>): void;
+  /** Given the rest of the cached content, to be read behind a home screen shown from the cached menu. */
+  contentRest?(rest: LaterRead): void;
+  /** Whether the app was opened at the home address. */
+  atHome?(): boolean;
+  /** The start's first request for the content has gone out. */
+  contentAsked?(): void;
 }
 
 /** The start-up sequence, run once when the device is ready. */
 export async function startApp(app: AppServices, modals: Pick<BackKeyDeps, 'closeTopModal'>, hooks: StartHooks = {}): Promise<ContentSync> {
   const { platform } = app;
-  const sync = new ContentSync(app);
+  const sync = new ContentSync(app, { restLater: hooks.contentRest, atHome: hooks.atHome, asked: hooks.contentAsked });
   await platform.lifecycle.ready();
   // The content's requests leave first: the home screen waits for them, nothing else does.
   const content = cachedContentReadable(app.local) ? sync.checkSetting(1) : sync.firstSetting();
