@@ -248,6 +248,8 @@ test('signed out in airplane mode: the device signs out at once, and the old tok
   await expect.poll(() => line(page).textContent()).toBe('Offline');
   // The profile asked for again without a network: it says why it cannot show it.
   await go(page, '#/app/home');
+  // home in front first: an address set while the last one is still being opened may name the one shown
+  await screen(page).locator('a.cell').first().waitFor();
   await go(page, '#/app/editprofile');
   const alert = page.locator('ion-alert');
   await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Your profile cannot be loaded without a connection. Try again once you are online.');
