@@ -28,6 +28,9 @@ export const onlineOnlyWrites: readonly OnlineOnlyWrite[] = [
   { request: 'POST AmazonSign', why: 'a permit for one photo upload, used at once (a wall post’s photo waits with its post in the outbox)' },
   { request: 'POST FindUserByName', why: 'a look-up by name, sent as POST; it changes nothing' },
   { request: 'POST DevicePushRegister', why: 'the device’s push registration, sent again at every start' },
-  { request: 'POST MyAgenda', why: 'the starred sessions, told whole after each change; one not taken is told again at the next sign-in, refresh or return to the foreground, so it need not wait' },
+  {
+    request: 'POST MyAgenda',
+    why: 'the starred sessions of an attendee who chose on the profile to share them (off until chosen; taken back, an empty list is told once), told whole after each change; one not taken is told again at the next sign-in, refresh or return to the foreground, so it need not wait',
+  },
   { request: 'POST Twitter', why: 'tweets, retweets and favourites go to Twitter, not to the event service, and show nothing after' },
 ];
