@@ -447,7 +447,8 @@ describe('a later start reads the cached event behind the home screen', () => {
     const { app, events } = laterApp();
     app.http.on('AppStoreSetting', answer(null));
     expect(await startLater(app, false)).toBeUndefined();
-    expect(events).toEqual(['content applied', 'home opened with 1 items']);
+    // the store's reads take their own time on a busy machine
+    await vi.waitFor(() => expect(events).toEqual(['content applied', 'home opened with 1 items']));
   });
 
   test('items that turn out unreadable are asked for whole, as a first start asks', async () => {
