@@ -55,9 +55,10 @@ test('scrolled into the second day, the header on top names that day', async () 
   // 1 header + 20 rows of the first day, then the second day's header and a few of its rows
   scroller.scrollTop = 80 * 25;
   scroller.dispatchEvent(new Event('scroll'));
-  await new Promise((r) => setTimeout(r, 50));
-  await nextTick();
-  expect(wrapper.find('.day-header-pinned').text()).toBe('16.09.2027');
-  expect(wrapper.findAll('h2.day-header').map((h) => h.text())).toContain('16.09.2027');
+  // the rows come in over the next frames, however long a busy machine makes them
+  await vi.waitFor(() => {
+    expect(wrapper.find('.day-header-pinned').text()).toBe('16.09.2027');
+    expect(wrapper.findAll('h2.day-header').map((h) => h.text())).toContain('16.09.2027');
+  });
   wrapper.unmount();
 });

@@ -40,8 +40,8 @@ describe('texts in IndexedDB', () => {
     tx.objectStore('local').put('half of a new value', ['appdata', 'gen-x', 0].join('\u0000'));
     await new Promise((r) => (tx.oncomplete = r));
     expect((await indexedDbPersistence(db, 'local').load()).get('appdata')).toBe('old');
-    await new Promise((r) => setTimeout(r, 10));
-    expect([...(await readAll(db, 'local')).keys()]).toEqual(['appdata']);
+    // the clean-up runs behind the load, in its own time
+    await vi.waitFor(async () => expect([...(await readAll(db, 'local')).keys()]).toEqual(['appdata']));
   });
 });
 
@@ -68,8 +68,8 @@ describe('a damaged parts record', () => {
     expect(Object.fromEntries(loaded)).toEqual({ myschedule: '[{"appCode":"1","mylist":[]}]' });
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toContain('appmenu');
-    await new Promise((r) => setTimeout(r, 10));
-    expect([...(await readAll(db, 'local')).keys()]).toEqual(['myschedule']);
+    // the clean-up runs behind the load, in its own time
+    await vi.waitFor(async () => expect([...(await readAll(db, 'local')).keys()]).toEqual(['myschedule']));
     warn.mockRestore();
   });
 });
@@ -121,8 +121,8 @@ describe('keys read later', () => {
     const loaded = await indexedDbPersistence(db, 'local', ['appdata']).load();
     expect(loaded.has('appdata')).toBe(false);
     expect(warn).toHaveBeenCalledTimes(1);
-    await new Promise((r) => setTimeout(r, 10));
-    expect([...(await readAll(db, 'local')).keys()]).toEqual([]);
+    // the clean-up runs behind the load, in its own time
+    await vi.waitFor(async () => expect([...(await readAll(db, 'local')).keys()]).toEqual([]));
     warn.mockRestore();
   });
 
