@@ -107,14 +107,21 @@ export interface ToolkitPopUp {
   onDidDismiss<D>(): Promise<{ data?: D; role?: string }>;
 }
 
-export async function presented<T>(overlay: ToolkitPopUp, track: BackTracker | undefined): Promise<{ data?: T; role?: string }> {
+/**
+ * Shows a pop-up the toolkit makes and resolves with how it closed. It answers the back key from the
+ * moment it is asked for: a back key before it is made, or while it is still coming in (the toolkit
+ * ignores a dismissal then), waits for it and closes it.
+ */
+export async function presented<T>(make: () => Promise<ToolkitPopUp>, track: BackTracker | undefined): Promise<{ data?: T; role?: string }> {
   let shown: Promise<void> = Promise.resolve();
-  // The toolkit ignores a dismissal while the pop-up is still coming in: a back key then waits for it.
+  const made = make();
   const off = track?.(async () => {
+    const overlay = await made.catch(() => undefined);
     await shown;
-    await overlay.dismiss(undefined, 'cancel');
+    await overlay?.dismiss(undefined, 'cancel');
   });
   try {
+    const overlay = await made;
     shown = overlay.present();
     await shown;
     return await overlay.onDidDismiss<T>();
@@ -125,56 +132,54 @@ export async function presented<T>(overlay: ToolkitPopUp, track: BackTracker | u
 
 /** Alerts drawn by the screen toolkit, loaded with the first alert. */
 export const ionicAlertPresenter: AlertPresenter = async (spec, track) => {
-  const { alertController } = await import('@ionic/vue');
-  const alert = await alertController.create({
-    header: spec.title,
-    message: spec.message,
-    buttons: [spec.button],
-    backdropDismiss: false,
-  });
-  await presented(alert, track);
+  const make = async () => (await import('@ionic/vue')).alertController.create({ header: spec.title, message: spec.message, buttons: [spec.button], backdropDismiss: false });
+  await presented(make, track);
 };
 
 const ionicPromptPresenter: PromptPresenter = async (spec, track) => {
-  const { alertController } = await import('@ionic/vue');
-  const alert = await alertController.create({
-    header: spec.title,
-    inputs: [{ name: 'text', type: 'text', placeholder: spec.placeholder, attributes: { 'aria-label': spec.title } }],
-    buttons: [
-      { text: spec.cancel, role: 'cancel' },
-      // Returning false keeps the pop-up open while the field is empty.
-      { text: spec.ok, role: 'confirm', cssClass: 'alert-button-main', handler: (values: { text?: string }) => Boolean(values?.text) },
-    ],
-    backdropDismiss: false,
-  });
-  const { data, role } = await presented<{ values?: { text?: string } }>(alert, track);
+  const make = async () =>
+    (await import('@ionic/vue')).alertController.create({
+      header: spec.title,
+      inputs: [{ name: 'text', type: 'text', placeholder: spec.placeholder, attributes: { 'aria-label': spec.title } }],
+      buttons: [
+        { text: spec.cancel, role: 'cancel' },
+        // Returning false keeps the pop-up open while the field is empty.
+        { text: spec.ok, role: 'confirm', cssClass: 'alert-button-main', handler: (values: { text?: string }) => Boolean(values?.text) },
+      ],
+      backdropDismiss: false,
+    });
+  const { data, role } = await presented<{ values?: { text?: string } }>(make, track);
   return role === 'confirm' && data?.values?.text ? data.values.text : undefined;
 };
 
 const ionicConfirmPresenter: ConfirmPresenter = async (spec, track) => {
-  const { alertController } = await import('@ionic/vue');
-  const alert = await alertController.create({
-    // The title is bold in the toolkit's alert; the glyph is a text character so it needs no markup.
-    header: spec.glyph === 'warning' ? `${spec.title} \u26A0\uFE0F` : spec.title,
-    message: spec.message,
-    buttons: [
-      { text: spec.yes, role: 'confirm' },
-      { text: spec.no, role: 'cancel' },
-    ],
-    backdropDismiss: false,
-  });
-  const { role } = await presented(alert, track);
+  const make = async () =>
+    (await import('@ionic/vue')).alertController.create({
+      // The title is bold in the toolkit's alert; the glyph is a text character so it needs no markup.
+      header: spec.glyph === 'warning' ? `${spec.title} \u26A0\uFE0F` : spec.title,
+      message: spec.message,
+      buttons: [
+        { text: spec.yes, role: 'confirm' },
+        { text: spec.no, role: 'cancel' },
+      ],
+      backdropDismiss: false,
+    });
+  const { role } = await presented(make, track);
   return role === 'confirm';
 };
 
 const ionicActionSheetPresenter: ActionSheetPresenter = async (spec, track) => {
-  const { actionSheetController } = await import('@ionic/vue');
-  const sheet = await actionSheetController.create({
-    header: spec.title,
-    buttons: [...spec.choices.map((c) => ({ text: c.text, data: c.value, role: c.destructive ? 'destructive' : undefined })), { text: spec.cancel, role: 'cancel' }],
-  });
-  const timer = spec.closeAfterMs === undefined ? undefined : setTimeout(() => void sheet.dismiss(undefined, 'timeout'), spec.closeAfterMs);
-  const { data, role } = await presented<string>(sheet, track);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const make = async () => {
+    const { actionSheetController } = await import('@ionic/vue');
+    const sheet = await actionSheetController.create({
+      header: spec.title,
+      buttons: [...spec.choices.map((c) => ({ text: c.text, data: c.value, role: c.destructive ? 'destructive' : undefined })), { text: spec.cancel, role: 'cancel' }],
+    });
+    if (spec.closeAfterMs !== undefined) timer = setTimeout(() => void sheet.dismiss(undefined, 'timeout'), spec.closeAfterMs);
+    return sheet;
+  };
+  const { data, role } = await presented<string>(make, track);
   if (timer !== undefined) clearTimeout(timer);
   return role === 'cancel' || role === 'timeout' || role === 'backdrop' || typeof data !== 'string' ? undefined : data;
 };
