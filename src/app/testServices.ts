@@ -95,6 +95,19 @@ export interface TestContent {
   appname?: string;
 }
 
+/** A menu entry of an internal page, numbered `n`. */
+export const testMenuEntry = (n: number, extra: Partial<MenuEntry> = {}): MenuEntry => ({
+  href: '#/app/page',
+  internal: true,
+  item_id: String(n),
+  name: `Entry ${n}`,
+  icon: `appicon appicon-${n}`,
+  requiredAuth: false,
+  visible: true,
+  item_type_id: '9',
+  ...extra,
+});
+
 /** The app's services made of fakes: recorded requests, memory stores, recorded alerts and navigation. */
 export function createTestServices(options: { content?: TestContent; local?: Record<string, string>; credentials?: Record<string, string>; readLater?: readonly string[] } = {}): TestServices {
   const localPersistence = memoryPersistence(options.local);

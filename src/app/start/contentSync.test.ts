@@ -1,22 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
 import { SNAPSHOT_KEY } from './homeSnapshot';
 import { answer, refused, unreachable } from '../../service/fakeTransport';
-import type { ContentDocument, MenuEntry } from '../content';
+import type { ContentDocument } from '../content';
 import { startApp } from './startup';
 import type { LaterRead } from './contentSync';
-import { createTestServices, type TestServices } from '../testServices';
+import { createTestServices, testMenuEntry, type TestServices } from '../testServices';
 
-const entry = (n: number, extra: Partial<MenuEntry> = {}): MenuEntry => ({
-  href: '#/app/page',
-  internal: true,
-  item_id: String(n),
-  name: `Entry ${n}`,
-  icon: `appicon appicon-${n}`,
-  requiredAuth: false,
-  visible: true,
-  item_type_id: '9',
-  ...extra,
-});
+const entry = testMenuEntry;
 
 // as a service of before sends it, without the event's languages
 const doc = (version: number, names = ['A', 'B']) => ({

@@ -1,21 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { MenuEntry } from '../content';
 import { DeferredNav } from './deferredNav';
 import { makemenu } from '../home/menu';
 import { removePaintedSnapshot, SNAPSHOT_ID } from './homeSnapshot';
 import { atHomeAddress, mountStartLayer, toolkitMode } from './startLayer';
-import { createTestServices, FakeNav } from '../testServices';
+import { createTestServices, FakeNav, testMenuEntry } from '../testServices';
 
-const entry = (n: number): MenuEntry => ({
-  href: '#/app/page',
-  internal: true,
-  item_id: String(n),
-  name: `Entry ${n}`,
-  icon: `appicon appicon-${n}`,
-  requiredAuth: false,
-  visible: true,
-  item_type_id: '9',
-});
+const entry = (n: number) => testMenuEntry(n);
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 afterEach(() => {
